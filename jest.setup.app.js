@@ -1,0 +1,1 @@
+// Screens are tested with the platform adapters replaced at their boundary.

@@ -1,0 +1,122 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ChangeNotifier } from './ChangeNotifier';
+import { colors, sizes } from './theme';
+
+export type BannerKind = 'success' | 'warning' | 'error' | 'custom';
+
+export interface Banner {
+  id: number;
+  kind: BannerKind;
+  text: string;
+  title?: string;
+  onTap?: () => void;
+}
+
+export const BANNER_MS = 3000;
+
+const BACKGROUND: Record<BannerKind, string> = {
+  success: colors.bannerGreen,
+  warning: colors.bannerOrange,
+  error: colors.bannerRed,
+  custom: colors.white,
+};
+
+class BannerStore extends ChangeNotifier {
+  current: Banner | undefined;
+  private seq = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  show(banner: Omit<Banner, 'id'>): void {
+    if (this.timer) clearTimeout(this.timer);
+    // A new banner replaces the one shown.
+    const shown: Banner = { ...banner, id: ++this.seq };
+    this.current = shown;
+    this.timer = setTimeout(() => this.dismiss(shown.id), BANNER_MS);
+    this.notifyListeners();
+  }
+
+  dismiss(id?: number): void {
+    if (!this.current || (id !== undefined && this.current.id !== id)) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.current = undefined;
+    this.notifyListeners();
+  }
+}
+
+export const bannerStore = new BannerStore();
+
+/** In-app banners, callable from any code, also after the calling screen has closed. */
+export const AppNotification = {
+  showSuccessNotification(text: string): void {
+    bannerStore.show({ kind: 'success', text });
+  },
+  showWarningNotification(text: string): void {
+    bannerStore.show({ kind: 'warning', text });
+  },
+  showErrorNotification(text: string): void {
+    bannerStore.show({ kind: 'error', text });
+  },
+  /** The banner of an arriving push message. */
+  showCustomNotification(message: { title?: string; body?: string }, onTap?: () => void): void {
+    bannerStore.show({ kind: 'custom', title: message.title ?? '', text: message.body ?? '', onTap });
+  },
+};
+
+const subscribe = (listener: () => void) => {
+  bannerStore.addListener(listener);
+  return () => bannerStore.removeListener(listener);
+};
+
+/** The one overlay that draws banners above every screen. */
+export function BannerHost() {
+  const banner = useSyncExternalStore(subscribe, () => bannerStore.current);
+  if (!banner) return null;
+  const custom = banner.kind === 'custom';
+  const textColor = custom ? colors.black : colors.white;
+  return (
+    <View pointerEvents="box-none" style={styles.overlay}>
+      <Pressable
+        accessibilityRole={custom ? 'button' : 'alert'}
+        accessibilityLabel={banner.title ? `${banner.title}: ${banner.text}` : banner.text}
+        disabled={!custom}
+        onPress={() => {
+          bannerStore.dismiss(banner.id);
+          banner.onTap?.();
+        }}
+        style={[styles.box, { backgroundColor: BACKGROUND[banner.kind] }, custom && styles.customBox]}
+      >
+        <View style={styles.texts}>
+          {banner.title ? <Text style={[styles.title, { color: textColor }]}>{banner.title}</Text> : null}
+          <Text style={[styles.text, { color: textColor }]} numberOfLines={3}>
+            {banner.text}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar aviso"
+          hitSlop={12}
+          onPress={() => bannerStore.dismiss(banner.id)}
+        >
+          <MaterialIcons name="close" size={24} color={textColor} />
+        </Pressable>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, elevation: 1000 },
+  box: {
+    height: sizes.bannerHeight,
+    padding: sizes.bannerPadding,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  customBox: { borderRadius: 10, margin: 8, shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 6, elevation: 6 },
+  texts: { flex: 1 },
+  title: { fontWeight: 'bold', fontSize: 16 },
+  text: { fontSize: 15 },
+});

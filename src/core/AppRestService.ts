@@ -1,0 +1,64 @@
+import { AppJson } from './AppJson';
+import { debugLog } from './debugLog';
+import { serviceEndpoint } from './endpoint';
+
+export type ParamMap = Record<string, unknown>;
+
+/** Made-up answer texts for HTTP failures. */
+export function httpFailureMessage(status: number): string {
+  if (status === 404) return 'Ruta no encontrada';
+  if (status === 500) return 'Error de servidor';
+  return 'Error conectando con el servidor';
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/** One request to the service; thrown away after it. Never throws: failures come back as code 500. */
+export class AppRestService {
+  /** A request that never answers must not leave a spinner forever. */
+  static timeoutMs = 60_000;
+
+  constructor(
+    public params: ParamMap,
+    public url: string = serviceEndpoint(),
+  ) {}
+
+  async execute(): Promise<AppJson> {
+    debugLog('request', this.params);
+    return this.postaction();
+  }
+
+  async postaction(): Promise<AppJson> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), AppRestService.timeoutMs);
+    try {
+      const response = await fetch(this.url, {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json;charset=UTF-8' },
+        body: JSON.stringify(this.params),
+        signal: controller.signal,
+      });
+      if (response.status === 200) {
+        // UTF-8 whatever charset the header names.
+        const text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
+        const decoded: unknown = JSON.parse(text);
+        debugLog('answer', decoded);
+        return new AppJson(decoded);
+      }
+      const madeUp = { code: 500, msg: httpFailureMessage(response.status) };
+      debugLog('answer', madeUp);
+      return new AppJson(madeUp);
+    } catch (error) {
+      const text = controller.signal.aborted ? 'Tiempo de espera agotado' : errorText(error);
+      debugLog('error', text);
+      const madeUp = { code: 500, msg: text };
+      debugLog('answer', madeUp);
+      return new AppJson(madeUp);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,74 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useMemo, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { BannerHost } from './AppNotification';
+import { DialogHost, dialogStore } from './DialogHost';
+import { EstadoGlobal } from './EstadoGlobal';
+import { MyApp } from './MyApp';
+import { flushPendingReset, navigationRef } from './navigation';
+import { NAMED_ROUTES, type RootStackParamList, type RouteName } from './routes';
+import { AppStates, AppStatesProvider } from './StateContext';
+
+export interface ScreenEntry {
+  name: RouteName;
+  component: ComponentType<never>;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const namedRoutes = new Set<string>(NAMED_ROUTES);
+
+function screenOptions(name: RouteName): NativeStackNavigationOptions {
+  // Named routes use the platform's own transition; pushed screens slide in from the right.
+  return { headerShown: false, animation: namedRoutes.has(name) ? 'default' : 'slide_from_right' };
+}
+
+export interface MainAppProps {
+  screens: ScreenEntry[];
+  /** Wraps every screen (the push-message listener). */
+  screenWrapper?: ComponentType<{ children: ReactNode }>;
+  estado?: EstadoGlobal;
+}
+
+/** Root: the two state holders, the stack with the splash first, and the banner and dialog hosts. */
+export function MainApp({ screens, screenWrapper: Wrapper, estado }: MainAppProps) {
+  const states = useMemo(() => new AppStates(estado ?? new EstadoGlobal()), [estado]);
+  return (
+    <SafeAreaProvider>
+      <AppStatesProvider states={states}>
+        <View style={styles.fill}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={DefaultTheme}
+            documentTitle={{ formatter: () => 'Rutalia' }}
+            onReady={flushPendingReset}
+            onStateChange={() => {
+              // A reset to the sign-in screen leaves no dialog of the old session open.
+              const state = navigationRef.getRootState();
+              if (state?.routes.length === 1 && state.routes[0].name === 'login_activity') dialogStore.closeAll();
+            }}
+          >
+            <Stack.Navigator initialRouteName="MyApp" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="MyApp" component={MyApp} />
+              {screens.map(({ name, component }) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  options={screenOptions(name)}
+                  component={component as ComponentType<object>}
+                  layout={Wrapper ? ({ children }) => <Wrapper>{children}</Wrapper> : undefined}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          <BannerHost />
+        </View>
+      </AppStatesProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,37 @@
+import { LinearGradient } from 'expo-linear-gradient';
+
+import { Image, StyleSheet } from 'react-native';
+import { resetTo } from './navigation';
+import { usePostBuild } from './PostBuildMixin';
+import { restoreSession } from './session';
+import { useEstadoGlobal } from './StateContext';
+import { colors } from './theme';
+
+export const SPLASH_MS = 1000;
+
+const logo = require('../../assets/images/icon_horizontal_light.png');
+
+/** Splash: waits a second, restores the stored session and opens its start screen. */
+export function MyApp() {
+  const estado = useEstadoGlobal();
+  usePostBuild(async () => {
+    await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
+    resetTo(await restoreSession(estado));
+  });
+  return (
+    <LinearGradient
+      colors={[colors.primaryBlue, colors.darkBlue]}
+      locations={[0.5, 1]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.fill}
+    >
+      <Image source={logo} accessibilityLabel="Rutalia" style={styles.logo} resizeMode="contain" />
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 200, height: 60 },
+});

@@ -1,0 +1,5 @@
+/** The kind of session a shared screen serves. */
+export enum UsuarioTipo {
+  pasajero = 'pasajero',
+  grupo = 'grupo',
+}

@@ -1,0 +1,42 @@
+const SECRET_KEYS = new Set(['token', 'pas_password', 'password', 'new_password', 'firebase_token']);
+export const MASK = '*****';
+
+/** A copy of `value` with every secret value replaced by the mask, at any depth. */
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets);
+  if (typeof value === 'object' && value !== null) {
+    const out: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(value)) {
+      out[key] = SECRET_KEYS.has(key) ? MASK : maskSecrets(inner);
+    }
+    return out;
+  }
+  return value;
+}
+
+type Sink = (line: string) => void;
+let sink: Sink | undefined;
+
+/** Tests capture the log here; `undefined` restores the default. */
+export function setDebugSink(next: Sink | undefined): void {
+  sink = next;
+}
+
+function describe(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(maskSecrets(value));
+  } catch {
+    return String(value);
+  }
+}
+
+/** One masked line; written only in development builds. */
+export function debugLog(label: string, value?: unknown): void {
+  const line = value === undefined ? label : `${label} ${describe(value)}`;
+  if (sink) {
+    sink(line);
+    return;
+  }
+  if (typeof __DEV__ !== 'undefined' && __DEV__) console.log(line);
+}

@@ -1,0 +1,75 @@
+import { createNavigationContainerRef, useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import type { RootStackParamList, RouteName } from './routes';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export type AppNavigation = NavigationProp<RootStackParamList>;
+
+type ParamsOf<N extends RouteName> = RootStackParamList[N];
+
+/** Replaces the whole stack with one screen. Works from any code, also after the caller closed. */
+export function resetTo<N extends RouteName>(name: N, params?: ParamsOf<N>): void {
+  const route = { name, params: params ?? undefined } as { name: RouteName; params?: object };
+  if (navigationRef.isReady()) {
+    navigationRef.reset({ index: 0, routes: [route] } as never);
+  } else {
+    pendingReset = route;
+  }
+}
+
+let pendingReset: { name: RouteName; params?: object } | undefined;
+
+/** Called by the navigation container once ready, for a reset asked for before it was. */
+export function flushPendingReset(): void {
+  if (pendingReset && navigationRef.isReady()) {
+    const route = pendingReset;
+    pendingReset = undefined;
+    navigationRef.reset({ index: 0, routes: [route] } as never);
+  }
+}
+
+const waiting = new Map<string, (value: unknown) => void>();
+let resultSeq = 0;
+
+type ResultParams = { resultKey?: string };
+
+/** Pushes a screen and resolves with the value it closes with, or undefined on back. */
+export function pushForResult<T, N extends RouteName = RouteName>(
+  navigation: { navigate: (...args: never[]) => void } | AppNavigation,
+  name: N,
+  params: Omit<NonNullable<ParamsOf<N>>, 'resultKey'>,
+): Promise<T | undefined> {
+  const resultKey = `result-${++resultSeq}`;
+  return new Promise<T | undefined>((resolve) => {
+    waiting.set(resultKey, resolve as (value: unknown) => void);
+    (navigation as AppNavigation).dispatch({ type: 'PUSH', payload: { name, params: { ...params, resultKey } } });
+  });
+}
+
+function settle(resultKey: string | undefined, value: unknown): void {
+  if (!resultKey) return;
+  const resolve = waiting.get(resultKey);
+  if (resolve) {
+    waiting.delete(resultKey);
+    resolve(value);
+  }
+}
+
+/**
+ * For a screen opened with `pushForResult`: returns `close(value)`, which hands the value to the
+ * opener and goes back. Leaving the screen any other way resolves the opener with undefined.
+ */
+export function useCloseWithResult<T>(): (value?: T) => void {
+  const route = useRoute();
+  const navigation = useNavigation();
+  const resultKey = (route.params as ResultParams | undefined)?.resultKey;
+  useEffect(() => () => settle(resultKey, undefined), [resultKey]);
+  return useCallback(
+    (value?: T) => {
+      settle(resultKey, value);
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    [navigation, resultKey],
+  );
+}

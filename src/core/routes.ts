@@ -1,0 +1,30 @@
+import type { JsonObject } from './AppJson';
+
+/**
+ * Every screen of the stack with its parameters. The first seven are the named start routes;
+ * the rest are pushed with arguments. Records passed here are shared by reference.
+ */
+export type RootStackParamList = {
+  MyApp: undefined;
+  login_activity: { clearSession?: boolean } | undefined;
+  login_password_activity: undefined;
+  principalActivity: undefined;
+  principalGrupoActivity: undefined;
+  principalUserActivity: undefined;
+  loginCoordinadorActivity: undefined;
+  suscripcionActivity: undefined;
+  PasajeroDataActivity: { data: JsonObject; resultKey?: string };
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** The named start routes, in the order the shell declares them. */
+export const NAMED_ROUTES = [
+  'login_activity',
+  'login_password_activity',
+  'principalActivity',
+  'principalGrupoActivity',
+  'principalUserActivity',
+  'loginCoordinadorActivity',
+  'suscripcionActivity',
+] as const satisfies readonly RouteName[];

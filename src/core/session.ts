@@ -1,0 +1,34 @@
+import type { EstadoGlobal } from './EstadoGlobal';
+import type { RouteName } from './routes';
+
+/**
+ * Restores stored records by precedence — passenger, then group (with its user), then a lone
+ * user — and names the start screen. Anything unusable counts as no record.
+ */
+export async function restoreSession(estado: EstadoGlobal): Promise<RouteName> {
+  const pasajero = await estado.readStored('pasajero');
+  if (pasajero) {
+    void estado.setPasajero(pasajero);
+    return 'principalActivity';
+  }
+  const grupo = await estado.readStored('grupo');
+  if (grupo) {
+    void estado.setGrupo(grupo);
+    const usuario = await estado.readStored('usuario');
+    if (usuario) void estado.setUsuario(usuario);
+    return 'principalGrupoActivity';
+  }
+  const usuario = await estado.readStored('usuario');
+  if (usuario) {
+    void estado.setUsuario(usuario);
+    return 'principalUserActivity';
+  }
+  return 'login_activity';
+}
+
+/** Sign-out and session expiry: the three clears run interleaved, none awaited. */
+export function clearSession(estado: EstadoGlobal): Promise<void> {
+  return Promise.all([estado.setPasajero(undefined), estado.setGrupo(undefined), estado.setUsuario(undefined)]).then(
+    () => undefined,
+  );
+}

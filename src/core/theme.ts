@@ -1,0 +1,24 @@
+/** Brand colours and recurring sizes, named once. */
+export const colors = {
+  primaryBlue: '#2F99CC',
+  darkBlue: '#1779B0',
+  greyText: '#5D6468',
+  signOutRed: '#B13255',
+  white: '#FFFFFF',
+  black: '#000000',
+  black12: 'rgba(0,0,0,0.12)',
+  bannerGreen: '#4CAF50',
+  bannerOrange: '#FF9800',
+  bannerRed: '#F44336',
+  grey300: '#E0E0E0',
+  grey500: '#9E9E9E',
+  blue500: '#2196F3',
+  redAccent: '#FF5252',
+  greenAccent: '#69F0AE',
+  green: '#4CAF50',
+} as const;
+
+export const sizes = {
+  bannerHeight: 100,
+  bannerPadding: 20,
+} as const;
