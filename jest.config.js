@@ -1,3 +1,9 @@
+// Device facilities are replaced at the adapter boundary by the fakes in src/platform/fakes.
+const FAKED = ['sessionStore', 'push', 'device', 'cameraPermission', 'notifications'];
+const fakes = {
+  [`^(?:\\.{1,2}/)+(?:.*/)?platform/(${FAKED.join('|')})$`]: '<rootDir>/src/platform/fakes/$1.ts',
+};
+
 // Two projects: plain logic and the local back office run in Node; screens and
 // elements run under jest-expo with the React Native renderer.
 module.exports = {
@@ -7,13 +13,16 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/backoffice/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(expo-modules-core|expo-constants)/)'],
+      // babel-preset-expo reads EXPO_PUBLIC_ settings through this ESM module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      moduleNameMapper: fakes,
       setupFiles: ['<rootDir>/jest.setup.node.js'],
     },
     {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      moduleNameMapper: fakes,
       setupFiles: ['<rootDir>/jest.setup.app.js'],
     },
   ],

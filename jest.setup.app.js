@@ -1,1 +1,5 @@
-// Screens are tested with the platform adapters replaced at their boundary.
+// The safe-area provider waits for native insets that tests never get.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Keep test output readable: development builds log every request.
+require('./src/core/debugLog').setDebugSink(() => undefined);

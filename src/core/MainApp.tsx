@@ -7,8 +7,9 @@ import { BannerHost } from './AppNotification';
 import { DialogHost, dialogStore } from './DialogHost';
 import { EstadoGlobal } from './EstadoGlobal';
 import { MyApp } from './MyApp';
-import { flushPendingReset, navigationRef } from './navigation';
+import { flushPendingReset, navigationRef, resetTo } from './navigation';
 import { NAMED_ROUTES, type RootStackParamList, type RouteName } from './routes';
+import { setSessionExpiredHandler } from './sessionExpiry';
 import { AppStates, AppStatesProvider } from './StateContext';
 
 export interface ScreenEntry {
@@ -17,6 +18,8 @@ export interface ScreenEntry {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+setSessionExpiredHandler(() => resetTo('login_activity', { clearSession: true }));
 
 const namedRoutes = new Set<string>(NAMED_ROUTES);
 

@@ -2,7 +2,7 @@ import { AppJson, type JsonObject } from './AppJson';
 import { AppRestService, type ParamMap } from './AppRestService';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { EstadoGlobal } from './EstadoGlobal';
-import { resetTo } from './navigation';
+import { checkSession } from './sessionExpiry';
 import { getPushToken } from '../platform/push';
 
 /** Answer of an operation that could not be sent because its session record is missing. */
@@ -10,13 +10,6 @@ export function notSentAnswer(): AppJson {
   return new AppJson({ code: 500, msg: 'No hay una sesión activa' });
 }
 
-/** Code 111: the session expired; back to sign-in with the session cleared. */
-export function checkSession(answer: AppJson): AppJson {
-  if (answer.getInt('code', 500) === 111) {
-    resetTo('login_activity', { clearSession: true });
-  }
-  return answer;
-}
 
 function tokenOf(record: AppJson | undefined): string {
   return record?.getString('token', '') ?? '';
@@ -110,4 +103,5 @@ export class ServiceState extends ChangeNotifier {
   }
 }
 
+export { checkSession };
 export type { JsonObject };

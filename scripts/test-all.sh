@@ -1,0 +1,15 @@
+#!/usr/bin/env bash
+# Everything a change must pass: types, lint, unit and screen tests, both bundles, the journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+node -e 'const [a,b]=process.versions.node.split(".").map(Number); if (a<22||(a===22&&b<13)) { console.error("Node >= 22.13 is needed, found "+process.version); process.exit(1) }'
+
+step() { printf '\n== %s\n' "$*"; }
+
+step "type check";      npx tsc --noEmit
+step "lint";            npx eslint . --max-warnings 0
+step "unit and screen tests"; npx jest --ci
+step "browser build";   EXPO_OFFLINE=1 npx expo export -p web --output-dir dist/web >/dev/null
+step "android bundle";  EXPO_OFFLINE=1 npx expo export -p android --output-dir dist/android >/dev/null
+step "journeys";        node e2e/run.mjs

@@ -1,0 +1,114 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { AppRestService } from './AppRestService';
+
+interface Seen {
+  method?: string;
+  url?: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+type Reply = { status: number; body: Buffer | string; headers?: Record<string, string> };
+
+let server: Server;
+let base: string;
+let reply: Reply;
+let seen: Seen[];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+      res.writeHead(reply.status, reply.headers ?? { 'Content-Type': 'application/json' });
+      res.end(reply.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/gestion/ws/index.php`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  seen = [];
+});
+
+async function send(r: Reply) {
+  reply = r;
+  return (await new AppRestService({ service: 'getBotones', token: 't' }, base).execute()).value;
+}
+
+describe('AppRestService', () => {
+  test.each([
+    [404, 'Ruta no encontrada'],
+    [500, 'Error de servidor'],
+    [403, 'Error conectando con el servidor'],
+    [502, 'Error conectando con el servidor'],
+    [301, 'Error conectando con el servidor'],
+  ])('HTTP %i becomes a made-up 500 answer "%s" without data', async (status, msg) => {
+    expect(await send({ status, body: '{"code":200,"data":{"x":1}}' })).toEqual({ code: 500, msg });
+  });
+
+  test('posts the JSON body with exactly the two headers', async () => {
+    await send({ status: 200, body: '{"code":200}' });
+    expect(seen).toHaveLength(1);
+    const [request] = seen;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/gestion/ws/index.php');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers['content-type']).toBe('application/json;charset=UTF-8');
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.headers.cookie).toBeUndefined();
+    expect(request.body).toBe('{"service":"getBotones","token":"t"}');
+  });
+
+  test('a 200 body is decoded as UTF-8 whatever charset the header names', async () => {
+    const body = Buffer.from('{"code":200,"msg":"Contraseña enviada ✓"}', 'utf8');
+    const answer = await send({ status: 200, body, headers: { 'Content-Type': 'application/json; charset=ISO-8859-1' } });
+    expect(answer).toEqual({ code: 200, msg: 'Contraseña enviada ✓' });
+  });
+
+  test('a 200 body that is an empty list is returned as it is', async () => {
+    expect(await send({ status: 200, body: '[]' })).toEqual([]);
+  });
+
+  test('a 200 body that is not JSON becomes code 500 with the decode error as msg', async () => {
+    const answer = (await send({ status: 200, body: '<html>oops</html>' })) as { code: number; msg: string };
+    expect(answer.code).toBe(500);
+    expect(answer.msg).toMatch(/JSON|Unexpected token/);
+  });
+
+  test('a refused connection becomes code 500 with the error text, never a throw', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const answer = (await new AppRestService({ service: 'x' }, `http://127.0.0.1:${port}/`).execute()).value as {
+      code: number;
+      msg: string;
+    };
+    expect(answer.code).toBe(500);
+    expect(answer.msg.length).toBeGreaterThan(0);
+  });
+
+  test('a request that never answers ends in a made-up 500 after the time-out', async () => {
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/`;
+    const saved = AppRestService.timeoutMs;
+    AppRestService.timeoutMs = 100;
+    try {
+      expect((await new AppRestService({ service: 'x' }, url).execute()).value).toEqual({
+        code: 500,
+        msg: 'Tiempo de espera agotado',
+      });
+    } finally {
+      AppRestService.timeoutMs = saved;
+      silent.closeAllConnections();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  });
+});

@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { RoutePlaceholder } from '../app/RoutePlaceholder';
+import { memoryItems } from '../platform/fakes/sessionStore';
+import { AppJson } from './AppJson';
+import { AppNotification, BannerHost, BANNER_MS } from './AppNotification';
+import { EstadoGlobal } from './EstadoGlobal';
+import { MainApp } from './MainApp';
+import { NAMED_ROUTES } from './routes';
+import { usePostBuild } from './PostBuildMixin';
+import { checkSession } from './sessionExpiry';
+import { SPLASH_MS } from './MyApp';
+
+const screens = NAMED_ROUTES.map((name) => ({ name, component: RoutePlaceholder }));
+
+beforeEach(() => {
+  memoryItems.clear();
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('first-build hook', () => {
+  test('runs firstBuildFinished once across many redraws', () => {
+    const first = jest.fn();
+    function Screen({ n }: { n: number }) {
+      usePostBuild(first);
+      return <Text>{n}</Text>;
+    }
+    const view = render(<Screen n={0} />);
+    for (let n = 1; n < 6; n++) view.rerender(<Screen n={n} />);
+    expect(screen.getByText('5')).toBeTruthy();
+    expect(first).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('banners', () => {
+  test('a banner shows, is replaced by the next, and closes by itself or by its icon', () => {
+    render(<BannerHost />);
+    act(() => AppNotification.showErrorNotification('Uno'));
+    expect(screen.getByText('Uno')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(BANNER_MS - 500));
+    act(() => AppNotification.showSuccessNotification('Dos'));
+    expect(screen.queryByText('Uno')).toBeNull();
+    // The replaced banner's timer must not close the new one early.
+    act(() => jest.advanceTimersByTime(600));
+    expect(screen.getByText('Dos')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(BANNER_MS));
+    expect(screen.queryByText('Dos')).toBeNull();
+    act(() => AppNotification.showWarningNotification('Tres'));
+    fireEvent.press(screen.getByLabelText('Cerrar aviso'));
+    expect(screen.queryByText('Tres')).toBeNull();
+  });
+});
+
+describe('shell', () => {
+  async function startApp(stored: Record<string, object>) {
+    for (const [key, value] of Object.entries(stored)) memoryItems.set(key, JSON.stringify(value));
+    const estado = new EstadoGlobal();
+    render(<MainApp screens={screens} estado={estado} />);
+    await act(async () => {
+      jest.advanceTimersByTime(SPLASH_MS);
+    });
+    return estado;
+  }
+
+  test('an empty store opens the sign-in route after the splash', async () => {
+    await startApp({});
+    expect(await screen.findByText('login_activity')).toBeTruthy();
+  });
+
+  test('a stored passenger opens the passenger route, ahead of a stored group', async () => {
+    await startApp({ pasajero_data: { token: 'a' }, grupo_data: { token: 'g' } });
+    expect(await screen.findByText('principalActivity')).toBeTruthy();
+  });
+
+  test('code 111 ends on the sign-in screen with the three store keys gone', async () => {
+    const estado = await startApp({ grupo_data: { token: 'g' }, usuario_data: { token: 'u' } });
+    expect(await screen.findByText('principalGrupoActivity')).toBeTruthy();
+    await act(async () => {
+      checkSession(new AppJson({ code: 111, msg: 'Sesión expirada' }));
+    });
+    expect(await screen.findByText('login_activity')).toBeTruthy();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(memoryItems.size).toBe(0);
+    expect(estado.grupo).toBeUndefined();
+    expect(estado.usuario).toBeUndefined();
+  });
+});
