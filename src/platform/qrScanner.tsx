@@ -1,0 +1,60 @@
+import { CameraView } from 'expo-camera';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { dialogStore } from '../core/DialogHost';
+import { prepareQrDecoder } from './zxingSetup';
+
+function ScannerScreen({ onDone }: { onDone: (text?: string) => void }) {
+  const done = useRef(false);
+  const finish = (text?: string) => {
+    if (done.current) return;
+    done.current = true;
+    onDone(text);
+  };
+  return (
+    <View style={styles.screen} accessibilityLabel="Escáner QR">
+      <CameraView
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+        onBarcodeScanned={(result) => {
+          if (result.data) finish(result.data);
+        }}
+        onMountError={() => finish(undefined)}
+      />
+      <View pointerEvents="none" style={styles.frameArea}>
+        <View style={styles.frame} />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cancelar"
+        style={styles.cancel}
+        onPress={() => finish(undefined)}
+      >
+        <Text style={styles.cancelText}>Cancelar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Opens the full-screen camera scanner; resolves with the QR text, or undefined on cancel or error. */
+export function scanQr(): Promise<string | undefined> {
+  prepareQrDecoder();
+  return dialogStore.present<string>((close) => <ScannerScreen onDone={close} />);
+}
+
+const styles = StyleSheet.create({
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#000' },
+  frameArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  frame: { width: 250, height: 250, borderWidth: 3, borderColor: '#fff', borderRadius: 16 },
+  cancel: {
+    position: 'absolute',
+    bottom: 48,
+    alignSelf: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 14,
+    borderRadius: 50,
+    backgroundColor: 'rgba(255,255,255,0.9)',
+  },
+  cancelText: { fontSize: 18, fontWeight: 'bold', color: '#1779B0' },
+});
