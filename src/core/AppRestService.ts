@@ -1,4 +1,5 @@
 import { AppJson } from './AppJson';
+import { chunkUpload, type ChunkUploadOptions, type UploadFields, type UploadProgress } from './chunkUpload';
 import { debugLog } from './debugLog';
 import { serviceEndpoint } from './endpoint';
 
@@ -25,6 +26,16 @@ export class AppRestService {
     public params: ParamMap,
     public url: string = serviceEndpoint(),
   ) {}
+
+  /** Chunked multipart upload of one file to the endpoint followed by "/"; see chunkUpload. */
+  static chunkUpload(
+    filePath: string,
+    fields: UploadFields,
+    onProgress?: UploadProgress,
+    options?: ChunkUploadOptions,
+  ): Promise<AppJson> {
+    return chunkUpload(filePath, fields, onProgress, options);
+  }
 
   async execute(): Promise<AppJson> {
     debugLog('request', this.params);
