@@ -1,8 +1,8 @@
+import { existsSync } from 'node:fs';
 import type { ExpoConfig } from 'expo/config';
 
 // Deployment settings: the service host and the Firebase project file.
 // An empty service URL in the browser build means "the page's own origin".
-const serviceUrl = process.env.EXPO_PUBLIC_SERVICE_URL ?? '';
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
 
 const config: ExpoConfig = {
@@ -14,7 +14,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: {
     package: 'com.rutalia.app',
-    googleServicesFile,
+    // Push messages need the Firebase project file; without it the app builds and runs without them.
+    ...(existsSync(googleServicesFile) ? { googleServicesFile } : {}),
     permissions: ['CAMERA'],
   },
   web: {
@@ -31,9 +32,6 @@ const config: ExpoConfig = {
     'expo-web-browser',
     '@react-native-community/datetimepicker',
   ],
-  extra: {
-    serviceUrl,
-  },
 };
 
 export default config;
