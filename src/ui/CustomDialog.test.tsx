@@ -1,0 +1,58 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Pressable, Text } from 'react-native';
+import { DialogHost, dialogStore } from '../core/DialogHost';
+import { CustomDialog, DIALOG_TRANSITION_MS } from './CustomDialog';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => dialogStore.closeAll());
+  jest.useRealTimers();
+});
+
+function Choice({ close }: { close: (value?: string) => void }) {
+  return (
+    <>
+      <Text>¿Seguro?</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Aceptar" onPress={() => close('si')} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Cancelar" onPress={() => close()} />
+    </>
+  );
+}
+
+const presenters = [
+  ['customDialogFade', CustomDialog.customDialogFade],
+  ['customDialogFromBottomToRight', CustomDialog.customDialogFromBottomToRight],
+] as const;
+
+describe.each(presenters)('%s', (_name, present) => {
+  function open() {
+    render(<DialogHost />);
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = present<string>((close) => <Choice close={close} />);
+    });
+    return result;
+  }
+
+  test('resolves with the value the dialog closes with, then leaves', async () => {
+    const result = open();
+    expect(screen.getByText('¿Seguro?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    await expect(result).resolves.toBe('si');
+    act(() => jest.advanceTimersByTime(DIALOG_TRANSITION_MS + 50));
+    expect(screen.queryByText('¿Seguro?')).toBeNull();
+  });
+
+  test('resolves with nothing when closed without a value, and a second close changes nothing', async () => {
+    const result = open();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  test('the hardware back button dismisses it with nothing', async () => {
+    const result = open();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await expect(result).resolves.toBeUndefined();
+  });
+});

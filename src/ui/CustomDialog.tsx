@@ -1,0 +1,133 @@
+import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import { Animated, BackHandler, Easing, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { dialogStore, type CloseDialog } from '../core/DialogHost';
+import { colors } from '../core/theme';
+
+/** The default transition time of a dialog. */
+export const DIALOG_TRANSITION_MS = 200;
+
+export type DialogTransition = 'fade' | 'fromBottomToRight';
+
+export type DialogContent<T> = (close: CloseDialog<T>) => ReactNode;
+
+interface DialogFrameProps<T> {
+  transition: DialogTransition;
+  content: DialogContent<T>;
+  /** Hands the value to the opener at once. */
+  settle: (value?: T) => void;
+  /** Takes the layer away once the closing transition has run. */
+  remove: () => void;
+}
+
+function DialogFrame<T>({ transition, content, settle, remove }: DialogFrameProps<T>) {
+  const { width, height } = useWindowDimensions();
+  const [opening] = useState(() => new Animated.Value(0));
+  const [closing] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(opening, {
+      toValue: 1,
+      duration: DIALOG_TRANSITION_MS,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: true,
+    }).start();
+  }, [opening]);
+
+  // `settle` and `remove` each act once, so a second close changes nothing.
+  const close: CloseDialog<T> = (value) => {
+    settle(value);
+    Animated.timing(closing, {
+      toValue: 1,
+      duration: DIALOG_TRANSITION_MS,
+      easing: Easing.in(Easing.ease),
+      useNativeDriver: true,
+    }).start(() => remove());
+  };
+  const dismiss = useEffectEvent(() => close(undefined));
+  useEffect(() => {
+    // Back closes the dialog without a value, as a dismissal.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const opacity = Animated.multiply(opening, Animated.subtract(1, closing));
+  const box = <View style={styles.box}>{content(close)}</View>;
+
+  if (transition === 'fade') {
+    return (
+      <View style={styles.layer}>
+        <Animated.View style={[styles.barrier, { opacity }]} onStartShouldSetResponder={() => true} />
+        <Animated.View pointerEvents="box-none" style={[styles.centre, { opacity }]}>
+          {box}
+        </Animated.View>
+      </View>
+    );
+  }
+
+  const translateY = opening.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+  const translateX = closing.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
+  return (
+    <View style={styles.layer}>
+      <Animated.View style={[styles.barrier, { opacity }]} onStartShouldSetResponder={() => true} />
+      <Animated.View pointerEvents="box-none" style={[styles.fill, { opacity, transform: [{ translateY }, { translateX }] }]}>
+        <ScrollView
+          bounces
+          overScrollMode="always"
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.page, { minHeight: height }]}
+        >
+          {box}
+        </ScrollView>
+      </Animated.View>
+    </View>
+  );
+}
+
+function present<T>(transition: DialogTransition, content: DialogContent<T>): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    let settled = false;
+    const settle = (value?: T) => {
+      if (settled) return;
+      settled = true;
+      resolve(value);
+    };
+    // The store resolves too when every dialog is closed under a reset of the stack.
+    void dialogStore
+      .present<T>((remove) => (
+        <DialogFrame transition={transition} content={content} settle={settle} remove={() => remove()} />
+      ))
+      .then(settle);
+  });
+}
+
+/**
+ * The two presenters every dialog uses. Each resolves with the value the content closes with,
+ * or undefined when it closes without one; tapping the dark barrier does not close it.
+ */
+export const CustomDialog = {
+  /** Fades the white box in, centred on the screen. */
+  customDialogFade<T>(content: DialogContent<T>): Promise<T | undefined> {
+    return present('fade', content);
+  },
+  /** Slides the box up from below while fading in; closing slides it out to the right. */
+  customDialogFromBottomToRight<T>(content: DialogContent<T>): Promise<T | undefined> {
+    return present('fromBottomToRight', content);
+  },
+};
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, zIndex: 900, elevation: 900 },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  fill: { flex: 1 },
+  centre: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  page: { justifyContent: 'center', paddingVertical: 24 },
+  box: {
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    marginHorizontal: 20,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { InputLongPerfilItem } from './InputLongPerfilItem';
+import { InputShortPerfilItem } from './InputShortPerfilItem';
+import { InputShortPerfilItemCtrl } from './InputShortPerfilItemCtrl';
+import { InputType } from './InputType';
+
+describe('InputShortPerfilItem kinds', () => {
+  // Each kind starts from "12"; `typed` is one more key, `pasted` replaces the whole text.
+  test.each([
+    { kind: InputType.nuemeric, keyboard: 'number-pad', masked: false, typed: '12a', afterTyped: '12', pasted: 'DNI 30.123-456', afterPasted: '30123456' },
+    { kind: InputType.pass, keyboard: 'default', masked: true, typed: '12$', afterTyped: '12$', pasted: 'clave\nsecreta', afterPasted: 'clavesecreta' },
+    { kind: InputType.mail, keyboard: 'email-address', masked: false, typed: '12@', afterTyped: '12@', pasted: 'Ana Pérez <a@b.c>', afterPasted: 'Ana Pérez <a@b.c>' },
+    { kind: InputType.string, keyboard: 'default', masked: false, typed: '12!', afterTyped: '12!', pasted: 'una\r\nlínea', afterPasted: 'unalínea' },
+    { kind: new InputType('otro'), keyboard: 'default', masked: false, typed: '12-', afterTyped: '12-', pasted: 'a\nb', afterPasted: 'ab' },
+  ])('"$kind.text": keyboard $keyboard, masked $masked', ({ kind, keyboard, masked, typed, afterTyped, pasted, afterPasted }) => {
+    const onChange = jest.fn();
+    render(<InputShortPerfilItem initialText="12" label="Dato" type={kind} onChange={onChange} />);
+    const input = screen.getByLabelText('Dato');
+    expect(input.props.keyboardType).toBe(keyboard);
+    expect(Boolean(input.props.secureTextEntry)).toBe(masked);
+
+    fireEvent.changeText(input, typed);
+    expect(screen.getByLabelText('Dato').props.value).toBe(afterTyped);
+    fireEvent.changeText(input, pasted);
+    expect(screen.getByLabelText('Dato').props.value).toBe(afterPasted);
+    // The owner always gets the clear text, also for a masked input.
+    expect(onChange).toHaveBeenLastCalledWith(afterPasted);
+  });
+
+  test('a refused key does not reach the owner', () => {
+    const onChange = jest.fn();
+    render(<InputShortPerfilItem initialText="12" label="DNI" type={InputType.nuemeric} onChange={onChange} />);
+    fireEvent.changeText(screen.getByLabelText('DNI'), '12x');
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  test('kinds are equal by their text', () => {
+    expect(new InputType('pass').equals(InputType.pass)).toBe(true);
+    expect(InputType.mail.equals(InputType.string)).toBe(false);
+  });
+});
+
+describe('InputShortPerfilItemCtrl.setError', () => {
+  test('shows the error line at once and removes it again', () => {
+    const ctrl = new InputShortPerfilItemCtrl();
+    render(<InputShortPerfilItem label="DNI" type={InputType.nuemeric} controller={ctrl} initialText="301" />);
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => ctrl.setError('Dni no encontrado'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Dni no encontrado');
+    act(() => ctrl.setError(undefined));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('a given controller takes the initial text, and later text comes through it', () => {
+    const ctrl = new InputShortPerfilItemCtrl('viejo');
+    render(<InputShortPerfilItem label="Nombre" type={InputType.string} controller={ctrl} initialText="Ana" />);
+    expect(ctrl.text).toBe('Ana');
+    act(() => ctrl.setText('Eva'));
+    expect(screen.getByLabelText('Nombre').props.value).toBe('Eva');
+  });
+});
+
+describe('InputLongPerfilItem', () => {
+  test('typed and pasted line breaks are dropped; Enter alone changes nothing', () => {
+    const onChange = jest.fn();
+    render(<InputLongPerfilItem onChange={onChange} />);
+    const body = screen.getByLabelText('Cuerpo');
+    expect(body.props.multiline).toBe(true);
+    fireEvent.changeText(body, 'Hola');
+    fireEvent.changeText(body, 'Hola\n');
+    fireEvent.changeText(body, 'Hola\na todos\r\nmañana');
+    expect(screen.getByLabelText('Cuerpo').props.value).toBe('Holaa todosmañana');
+    expect(onChange.mock.calls).toEqual([['Hola'], ['Holaa todosmañana']]);
+  });
+});

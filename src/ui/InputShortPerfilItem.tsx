@@ -1,0 +1,100 @@
+import { useCallback, useEffect, useEffectEvent, useReducer, useState, useSyncExternalStore, type Ref } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
+import { colors } from '../core/theme';
+import { InputShortPerfilItemCtrl } from './InputShortPerfilItemCtrl';
+import { inputKindConfig, type InputType } from './InputType';
+
+export interface InputShortPerfilItemProps {
+  initialText?: string;
+  label: string;
+  /** Given the whole current text on every change of the controller. */
+  onChange?: (text: string) => void;
+  type: InputType;
+  readOnly?: boolean;
+  /** The focus handle: owners focus the input through it. */
+  focusRef?: Ref<TextInputInstance>;
+  /** The input makes its own when none is given. */
+  controller?: InputShortPerfilItemCtrl;
+}
+
+/** Redraws the caller on every notification of the controller. */
+export function useController(controller: InputShortPerfilItemCtrl): void {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      controller.addListener(listener);
+      return () => controller.removeListener(listener);
+    },
+    [controller],
+  );
+  useSyncExternalStore(subscribe, () => controller.getVersion());
+}
+
+/** A labelled one-line input whose kind decides keyboard, filter and masking. */
+export function InputShortPerfilItem({
+  initialText = '',
+  label,
+  onChange,
+  type,
+  readOnly = false,
+  focusRef,
+  controller,
+}: InputShortPerfilItemProps) {
+  // The initial text is taken once, when the input is created.
+  const [ctrl] = useState(() => (controller ?? new InputShortPerfilItemCtrl()).initialise(initialText));
+  useController(ctrl);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const changed = useEffectEvent(() => onChange?.(ctrl.text));
+  useEffect(() => {
+    const listener = () => changed();
+    ctrl.addListener(listener);
+    return () => ctrl.removeListener(listener);
+  }, [ctrl]);
+
+  const { keyboardType, masked, filter } = inputKindConfig(type);
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        ref={focusRef}
+        accessibilityLabel={label}
+        value={ctrl.text}
+        onChangeText={(text) => {
+          const filtered = filter(text);
+          // A refused character changes nothing but still redraws, so the field drops it.
+          if (filtered === ctrl.text) redraw();
+          else ctrl.setText(filtered);
+        }}
+        onSelectionChange={(event) => ctrl.setSelection(event.nativeEvent.selection)}
+        keyboardType={keyboardType}
+        secureTextEntry={masked}
+        readOnly={readOnly}
+        contextMenuHidden={readOnly && masked}
+        multiline={false}
+        autoCapitalize={keyboardType === 'default' && !masked ? 'sentences' : 'none'}
+        style={[styles.input, ctrl.error !== undefined && styles.inputError]}
+      />
+      {ctrl.error !== undefined ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {ctrl.error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export const inputStyles = StyleSheet.create({
+  row: { alignSelf: 'stretch', paddingVertical: 6 },
+  label: { color: colors.greyText, fontSize: 13, marginBottom: 2 },
+  input: {
+    fontSize: 16,
+    color: colors.black,
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.grey500,
+  },
+  inputError: { borderBottomColor: colors.bannerRed },
+  error: { color: colors.bannerRed, fontSize: 12, marginTop: 4 },
+});
+
+const styles = inputStyles;
