@@ -1,40 +1,308 @@
-import { createServer, type Server } from 'node:http';
+import { promises as fs } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
-import { serveWebApp } from './static';
+import { ApiError, CODE, isRecord, type Ctx, type Paths } from './api';
+import { Sessions } from './auth';
+import { Db, SCHEMA, SCHEMA_VERSION } from './db';
+import { OPERATIONS } from './ops';
+import { servePaymentPage } from './pages';
+import { seed } from './seed';
+import { sendFile, serveWebApp } from './static';
+import { UploadReceiver, type UploadResult } from './upload';
+
+export const API_PATH = '/gestion/ws/index.php';
+export const UPLOAD_PATH = `${API_PATH}/`;
 
 export interface BackofficeOptions {
   host?: string;
   port?: number;
   /** Folder of the browser build served at "/". */
   webDir?: string;
+  /** Folder of the database, media and receipts; created when missing. */
+  dataDir?: string;
+  /** Throw the data away and seed again. */
+  reset?: boolean;
+  /** Lifetime of a session token. */
+  sessionTtlMs?: number;
+  /** Clock of sessions, payments and tracking times; tests pass a fixed one. */
+  now?: () => number;
+  /** Media records per page of an album. */
+  pageSize?: number;
+  /** Largest JSON request body. */
+  maxJsonBytes?: number;
+  /** Largest range of a chunked upload, and largest whole file. */
+  maxChunkBytes?: number;
+  maxFileBytes?: number;
+  /** Origin put into the addresses the answers carry; by default the one the client used. */
+  publicUrl?: string;
+  /** One line per request; silent when absent. */
+  log?: (line: string) => void;
 }
 
 export interface RunningBackoffice {
   url: string;
   server: Server;
+  db: Db;
+  dataDir: string;
   close(): Promise<void>;
 }
 
+export const DEFAULTS = {
+  host: '127.0.0.1',
+  port: 8080,
+  dataDir: path.resolve(__dirname, 'data'),
+  sessionTtlMs: 12 * 60 * 60 * 1000,
+  pageSize: 12,
+  maxJsonBytes: 10 * 1024 * 1024,
+  maxChunkBytes: 1024 * 1024 * 1024,
+  maxFileBytes: 8 * 1024 * 1024 * 1024,
+} as const;
+
+const DB_FILE = 'backoffice.sqlite';
+
+interface Envelope {
+  code: number;
+  msg: string;
+  data?: unknown;
+}
+
+/** Opens the database, creating and seeding it on first start (or on reset). */
+async function openData(dataDir: string, paths: Paths, reset: boolean): Promise<Db> {
+  await fs.mkdir(dataDir, { recursive: true });
+  const file = path.join(dataDir, DB_FILE);
+  if (reset) await wipe(dataDir, paths);
+  let db = new Db(file);
+  const version = db.raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get()
+    ? db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'schema_version'")?.value
+    : undefined;
+  if (version === String(SCHEMA_VERSION)) return db;
+  if (version !== undefined || db.get("SELECT 1 FROM sqlite_master WHERE type = 'table'")) {
+    // Another schema (or a half-made one): start over rather than guess.
+    db.close();
+    await wipe(dataDir, paths);
+    db = new Db(file);
+  }
+  db.raw.exec(SCHEMA);
+  await seed(db, paths.mediaDir);
+  db.run("INSERT INTO meta (key, value) VALUES ('schema_version', ?)", String(SCHEMA_VERSION));
+  return db;
+}
+
+async function wipe(dataDir: string, paths: Paths): Promise<void> {
+  for (const suffix of ['', '-wal', '-shm']) await fs.rm(path.join(dataDir, DB_FILE + suffix), { force: true });
+  for (const dir of [paths.mediaDir, paths.uploadsDir, paths.receiptsDir]) await fs.rm(dir, { recursive: true, force: true });
+}
+
+function sendJson(res: ServerResponse, status: number, body: Envelope, extra: Record<string, string> = {}): void {
+  if (res.headersSent) return;
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    ...CORS,
+    ...extra,
+  });
+  res.end(text);
+}
+
+// Tokens travel in the body, never in cookies, so any origin may call (the Expo dev server does).
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Accept, Content-Range',
+};
+
+class TooLarge extends Error {}
+
+async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length'] ?? NaN);
+  if (Number.isFinite(declared) && declared > limit) throw new TooLarge();
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) throw new TooLarge();
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+/**
+ * Lets the client finish sending after an early answer, so it can read it;
+ * a client that keeps going far past the limit is cut off.
+ */
+function discardRest(req: IncomingMessage, cap = 64 * 1024 * 1024): void {
+  if (req.complete) return;
+  let seen = 0;
+  req.on('data', (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen > cap) req.socket.destroy();
+  });
+  req.resume();
+}
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.round(bytes / (1024 * 1024))} MB` : `${Math.round(bytes / 1024)} KB`;
+}
+
 export async function startBackoffice(options: BackofficeOptions = {}): Promise<RunningBackoffice> {
-  const host = options.host ?? '127.0.0.1';
-  const port = options.port ?? 8080;
+  const host = options.host ?? DEFAULTS.host;
+  const port = options.port ?? DEFAULTS.port;
   const webDir = options.webDir ?? path.resolve(__dirname, '..', 'dist', 'web');
+  const dataDir = path.resolve(options.dataDir ?? DEFAULTS.dataDir);
+  const now = options.now ?? Date.now;
+  const maxJsonBytes = options.maxJsonBytes ?? DEFAULTS.maxJsonBytes;
+  const pageSize = options.pageSize ?? DEFAULTS.pageSize;
+  const log = options.log ?? (() => undefined);
+  const paths: Paths = {
+    dataDir,
+    mediaDir: path.join(dataDir, 'media'),
+    receiptsDir: path.join(dataDir, 'comprobantes'),
+    uploadsDir: path.join(dataDir, 'subidas'),
+  };
+
+  const db = await openData(dataDir, paths, options.reset ?? false);
+  const sessions = new Sessions(db, options.sessionTtlMs ?? DEFAULTS.sessionTtlMs, now);
+  sessions.purgeExpired();
+  const uploads = new UploadReceiver({
+    db,
+    sessions,
+    paths,
+    now,
+    limits: { maxChunkBytes: options.maxChunkBytes ?? DEFAULTS.maxChunkBytes, maxFileBytes: options.maxFileBytes ?? DEFAULTS.maxFileBytes },
+  });
+  let url = `http://${host}:${port}`;
+
+  const baseUrlOf = (req: IncomingMessage): string => {
+    if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
+    const hostHeader = req.headers.host;
+    // Answers carry addresses the client can reach: the host it used (an emulator uses 10.0.2.2).
+    return hostHeader && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(hostHeader) ? `http://${hostHeader}` : url;
+  };
+
+  const dispatch = async (body: unknown, baseUrl: string): Promise<Envelope> => {
+    if (!isRecord(body)) return { code: CODE.badRequest, msg: 'Se esperaba un objeto JSON' };
+    const service = body.service;
+    if (typeof service !== 'string' || service === '') return { code: CODE.badRequest, msg: 'Falta el dato "service"' };
+    if (!Object.hasOwn(OPERATIONS, service))
+      return { code: CODE.notFound, msg: `Servicio desconocido: "${service.slice(0, 80)}"` };
+    const operation = OPERATIONS[service];
+    const token = typeof body.token === 'string' ? body.token : '';
+    const ctx: Ctx = { db, sessions, body, token, session: undefined, baseUrl, now, paths, pageSize };
+    if (operation.token !== 'none') {
+      const session = sessions.find(token);
+      if (!session) return { code: CODE.expired, msg: 'Tu sesión expiró. Ingresa nuevamente.' };
+      if (!operation.token.includes(session.kind))
+        return { code: CODE.forbidden, msg: 'Esta operación no está disponible para este tipo de sesión' };
+      ctx.session = session;
+    }
+    try {
+      const answer = await operation.run(ctx);
+      return { code: CODE.ok, msg: answer.msg ?? 'OK', data: answer.data ?? null };
+    } catch (error) {
+      if (error instanceof ApiError) return { code: error.code, msg: error.message };
+      log(`error in ${service}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      return { code: CODE.internal, msg: 'Error interno del back office' };
+    }
+  };
+
+  const handleApi = async (req: IncomingMessage, res: ServerResponse) => {
+    let raw: Buffer;
+    try {
+      raw = await readBody(req, maxJsonBytes);
+    } catch (error) {
+      if (!(error instanceof TooLarge)) throw error;
+      sendJson(res, 413, { code: CODE.tooLarge, msg: `El cuerpo supera el límite de ${sizeText(maxJsonBytes)}` }, { Connection: 'close' });
+      discardRest(req);
+      return;
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(raw.toString('utf8'));
+    } catch {
+      sendJson(res, 200, { code: CODE.badRequest, msg: 'El cuerpo no es JSON válido' });
+      return;
+    }
+    const started = now();
+    const answer = await dispatch(body, baseUrlOf(req));
+    log(`${isRecord(body) ? String(body.service) : '?'} → ${answer.code} (${Date.now() - started} ms)`);
+    sendJson(res, 200, answer);
+  };
+
+  const handleUpload = async (req: IncomingMessage, res: ServerResponse) => {
+    let result: UploadResult;
+    try {
+      result = await uploads.receive(req);
+    } catch (error) {
+      if (req.destroyed) return; // the client went away mid-range; the receiver cleaned up
+      throw error;
+    }
+    log(`uploadImageItinerario ${req.headers['content-range'] ?? '(sin rango)'} → ${result.body.code}`);
+    sendJson(res, result.status, result.body, req.complete ? {} : { Connection: 'close' });
+    discardRest(req);
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    let urlPath: string;
+    try {
+      urlPath = new URL(req.url ?? '/', 'http://local').pathname;
+    } catch {
+      urlPath = '/';
+    }
+    if (urlPath === API_PATH || urlPath === UPLOAD_PATH) {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, CORS).end();
+        return;
+      }
+      if (req.method !== 'POST') {
+        sendJson(res, 405, { code: 405, msg: 'Usa POST' }, { Allow: 'POST, OPTIONS' });
+        return;
+      }
+      await (urlPath === API_PATH ? handleApi(req, res) : handleUpload(req, res));
+      return;
+    }
+    if (urlPath.startsWith('/media/')) {
+      if (!(await sendFile(req, res, paths.mediaDir, urlPath.slice('/media'.length)))) {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('No encontrado');
+      }
+      return;
+    }
+    if (urlPath.startsWith('/pagos/') && servePaymentPage(req, res, db, urlPath)) return;
+    await serveWebApp(req, res, webDir);
+  };
 
   const server = createServer((req, res) => {
-    serveWebApp(req, res, webDir).catch(() => {
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
+    handle(req, res).catch((error: unknown) => {
+      log(`error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      if (!res.headersSent) sendJson(res, 500, { code: CODE.internal, msg: 'Error interno del back office' });
+      else res.destroy();
     });
   });
+  // Large ranges take long on slow links; the app sets no time-out either.
+  server.requestTimeout = 0;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => resolve());
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
   });
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
+  url = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
   return {
-    url: `http://${host}:${actualPort}`,
+    url,
     server,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    db,
+    dataDir,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
   };
 }

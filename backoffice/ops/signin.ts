@@ -1,0 +1,241 @@
+import { randomInt } from 'node:crypto';
+import { ApiError, CODE, optText, text, U, type Body, type Operations } from '../api';
+import { hashPassword, verifyPassword } from '../auth';
+import {
+  contratoOfPasajero,
+  contratoSummary,
+  createCuotas,
+  findGrupo,
+  grupoRecord,
+  pasajeroRecord,
+  planesOf,
+  planRecord,
+  requireUser,
+  type ContratoRow,
+  type GrupoRow,
+  type PasajeroRow,
+  type PlanRow,
+} from '../records';
+
+const DNI = /^\d{7,9}$/;
+
+function deviceId(body: Body): void {
+  // Sent by every sign-in; only its type is checked.
+  optText(body, 'device_id', 300);
+}
+
+function contratoByNumber(ctx: { db: import('../db').Db }, numero: string): ContratoRow | undefined {
+  return ctx.db.get<ContratoRow>('SELECT * FROM contratos WHERE gru_interno = ? COLLATE NOCASE', numero.trim());
+}
+
+function dniTaken(db: import('../db').Db, dni: string): boolean {
+  return (
+    db.get('SELECT 1 FROM pasajeros WHERE pas_dni = ?', dni) !== undefined ||
+    db.get('SELECT 1 FROM grupos_viaje WHERE login_dni = ?', dni) !== undefined
+  );
+}
+
+/** A password a person can type from a WhatsApp message: no look-alike characters. */
+function newPassword(): string {
+  const alphabet = 'abcdefghjkmnpqrstuvwxyz23456789';
+  let out = '';
+  for (let i = 0; i < 8; i++) out += alphabet[randomInt(alphabet.length)];
+  return out;
+}
+
+export const signinOperations: Operations = {
+  getPaxData: {
+    token: 'none',
+    async run(ctx) {
+      deviceId(ctx.body);
+      if (ctx.body.codigo !== undefined) {
+        // A coordinator opens one of their groups by the group's code.
+        const codigo = text(ctx.body, 'codigo', 200);
+        const userId = ctx.body.usuario_id === undefined ? 0 : Number(text(ctx.body, 'usuario_id', 20));
+        const grupo = ctx.db.get<GrupoRow>(
+          `SELECT g.* FROM grupos_viaje g JOIN coordinador_grupos cg ON cg.ag_id = g.ag_id
+           WHERE g.ag_qr = ? AND cg.user_id = ?`,
+          codigo,
+          Number.isSafeInteger(userId) ? userId : -1,
+        );
+        if (!grupo) throw new ApiError(CODE.notFound, 'No encontramos ese grupo entre los tuyos');
+        const token = ctx.sessions.open('G', grupo.ag_id, userId);
+        return { msg: 'Bienvenido', data: { grupo: grupoRecord(ctx.db, grupo, token) } };
+      }
+      const dni = text(ctx.body, 'pas_dni', 100);
+      const password = text(ctx.body, 'pas_password', 200);
+      const pas = ctx.db.get<PasajeroRow>('SELECT * FROM pasajeros WHERE pas_dni = ?', dni.trim());
+      if (pas && (await verifyPassword(password, pas.password_hash))) {
+        const token = ctx.sessions.open('P', pas.pas_id);
+        return { msg: 'Bienvenido', data: { pasajero: pasajeroRecord(ctx.db, pas, token) } };
+      }
+      const grupo = ctx.db.get<GrupoRow>('SELECT * FROM grupos_viaje WHERE login_dni = ?', dni.trim());
+      if (grupo && (await verifyPassword(password, grupo.password_hash))) {
+        const token = ctx.sessions.open('G', grupo.ag_id);
+        return { msg: 'Bienvenido', data: { grupo: grupoRecord(ctx.db, grupo, token) } };
+      }
+      throw new ApiError(CODE.badCredentials, 'DNI o contraseña incorrectos');
+    },
+  },
+
+  getPaxDataQR: {
+    token: 'none',
+    run(ctx) {
+      const codigo = text(ctx.body, 'codigo', 500);
+      const pas = ctx.db.get<PasajeroRow>('SELECT * FROM pasajeros WHERE pas_qr = ?', codigo);
+      if (!pas) throw new ApiError(CODE.notFound, 'El código QR no corresponde a ningún pasajero');
+      const contrato = contratoOfPasajero(ctx.db, pas);
+      const grupo = findGrupo(ctx.db, contrato.ag_id)!;
+      const empresa = ctx.db.get<{ emp_nombre: string; emp_telefono: string }>(
+        'SELECT emp_nombre, emp_telefono FROM empresas WHERE emp_id = ?',
+        contrato.emp_id,
+      )!;
+      const coordinadores = ctx.db.all<{ nombre: string }>(
+        `SELECT c.nombre FROM coordinador_grupos cg JOIN coordinadores c ON c.user_id = cg.user_id
+         WHERE cg.ag_id = ? ORDER BY c.nombre`,
+        grupo.ag_id,
+      );
+      return {
+        data: {
+          pas_dni: pas.pas_dni,
+          pasajero: {
+            pas_nombre: pas.pas_nombre,
+            pas_mail: pas.pas_mail,
+            pas_tel: pas.pas_tel,
+            contrato_nombre: contrato.gru_nombre,
+            grupo_nombre: grupo.ag_nombre,
+            grupo_codigo: contrato.gru_interno,
+            emp_nombre: empresa.emp_nombre,
+            emp_telefono: empresa.emp_telefono,
+          },
+          coordinadores,
+        },
+      };
+    },
+  },
+
+  sendRecoveryPassword: {
+    token: 'none',
+    run(ctx) {
+      const dni = text(ctx.body, 'pas_dni', 100).trim();
+      const pas = ctx.db.get<PasajeroRow>('SELECT * FROM pasajeros WHERE pas_dni = ?', dni);
+      if (!pas) throw new ApiError(CODE.notFound, 'No encontramos un pasajero con ese DNI');
+      if (!/\d{6,}/.test(pas.pas_tel.replace(/\D/g, '')))
+        throw new ApiError(CODE.conflict, 'No tenemos un teléfono registrado para enviarte la contraseña');
+      // Nothing leaves this machine: the local back office only says it would send it.
+      return { msg: `Te enviaremos tu contraseña por WhatsApp al número terminado en ${pas.pas_tel.slice(-4)}` };
+    },
+  },
+
+  getDataUser: {
+    token: 'none',
+    async run(ctx) {
+      const login = text(ctx.body, 'login', 200).trim();
+      const password = text(ctx.body, 'password', 200);
+      deviceId(ctx.body);
+      const user = ctx.db.get<{ user_id: number; login: string; nombre: string; password_hash: string }>(
+        'SELECT * FROM coordinadores WHERE login = ? COLLATE NOCASE',
+        login,
+      );
+      if (!user || !(await verifyPassword(password, user.password_hash)))
+        throw new ApiError(CODE.badCredentials, 'Usuario o contraseña incorrectos');
+      const token = ctx.sessions.open('U', user.user_id, user.user_id);
+      return { msg: 'Bienvenido', data: { token, user_id: user.user_id, user_login: user.login, user_nombre: user.nombre } };
+    },
+  },
+
+  getGruposCoordinador: {
+    token: U,
+    run(ctx) {
+      const user = requireUser(ctx);
+      const grupos = ctx.db.all<{ ag_id: number; ag_nombre: string; ag_descripcion: string | null; ag_qr: string }>(
+        `SELECT g.ag_id, g.ag_nombre, g.ag_descripcion, g.ag_qr FROM coordinador_grupos cg
+         JOIN grupos_viaje g ON g.ag_id = cg.ag_id WHERE cg.user_id = ? ORDER BY cg.orden`,
+        user,
+      );
+      return { data: grupos.map((g) => ({ ...g, ag_id: String(g.ag_id) })) };
+    },
+  },
+
+  inscripcion: {
+    token: 'none',
+    run(ctx) {
+      const numero = text(ctx.body, 'contrato', 100);
+      const dni = text(ctx.body, 'dni', 100).trim();
+      const contrato = contratoByNumber(ctx, numero);
+      const errorDni = !DNI.test(dni) || dniTaken(ctx.db, dni);
+      return {
+        data: {
+          errorDni,
+          errorContrato: !contrato,
+          cerrado: contrato ? contrato.cerrado === 1 : false,
+          contrato: contrato ? { ...contratoSummary(ctx.db, contrato), gru_monto: contrato.gru_monto } : null,
+        },
+      };
+    },
+  },
+
+  inscripcionStore: {
+    token: 'none',
+    async run(ctx) {
+      const fields = {
+        nombre: text(ctx.body, 'nombre', 100).trim(),
+        apellido: text(ctx.body, 'apellido', 100).trim(),
+        cel: text(ctx.body, 'cel', 40).trim(),
+        mail: text(ctx.body, 'mail', 200).trim(),
+        documento: text(ctx.body, 'documento', 100).trim(),
+      };
+      const gruId = Number(text(ctx.body, 'gru_id', 20));
+      for (const [key, value] of Object.entries(fields))
+        if (value === '') throw new ApiError(CODE.badRequest, `Falta el dato "${key}"`);
+      const contrato = Number.isSafeInteger(gruId)
+        ? ctx.db.get<ContratoRow>('SELECT * FROM contratos WHERE gru_id = ?', gruId)
+        : undefined;
+      if (!contrato) throw new ApiError(CODE.notFound, 'Contrato no encontrado');
+      if (contrato.cerrado === 1) throw new ApiError(CODE.conflict, 'Este contrato se encuentra cerrado');
+      if (!DNI.test(fields.documento) || dniTaken(ctx.db, fields.documento)) return { data: { errorDni: true } };
+      const pass = newPassword();
+      const hash = await hashPassword(pass);
+      // The DNI may have been taken while the hash was computed.
+      if (dniTaken(ctx.db, fields.documento)) return { data: { errorDni: true } };
+      const { lastId } = ctx.db.run(
+        `INSERT INTO pasajeros (gru_id, pas_dni, pas_nombre, pas_apellido, pas_mail, pas_tel, pas_qr, password_hash)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        contrato.gru_id,
+        fields.documento,
+        `${fields.nombre} ${fields.apellido}`,
+        fields.apellido,
+        fields.mail,
+        fields.cel,
+        `PAX-${fields.documento}`,
+        hash,
+      );
+      return {
+        msg: 'Inscripción registrada',
+        data: { errorDni: false, inscripcion: String(lastId), planes: planesOf(ctx.db, contrato.gru_id).map(planRecord), pass },
+      };
+    },
+  },
+
+  inscripcionSelectPlan: {
+    token: 'none',
+    run(ctx) {
+      const pasId = Number(text(ctx.body, 'pasajero_id', 20));
+      const planId = Number(text(ctx.body, 'conttp_id', 20));
+      const pas = Number.isSafeInteger(pasId)
+        ? ctx.db.get<PasajeroRow>('SELECT * FROM pasajeros WHERE pas_id = ?', pasId)
+        : undefined;
+      if (!pas) throw new ApiError(CODE.notFound, 'Inscripción no encontrada');
+      // Without a session, only a fresh registration may still choose its plan.
+      const hasCuotas = ctx.db.get('SELECT 1 FROM cuotas WHERE pas_id = ?', pas.pas_id) !== undefined;
+      if (pas.cnttp_id !== null || hasCuotas) throw new ApiError(CODE.conflict, 'Esta inscripción ya tiene un plan de pago');
+      const plan = ctx.db.get<PlanRow>('SELECT * FROM planes WHERE cnttp_id = ? AND gru_id = ?', planId, pas.gru_id);
+      if (!plan) throw new ApiError(CODE.notFound, 'El plan no pertenece a este contrato');
+      ctx.db.tx(() => {
+        ctx.db.run('UPDATE pasajeros SET cnttp_id = ? WHERE pas_id = ?', plan.cnttp_id, pas.pas_id);
+        createCuotas(ctx.db, pas.pas_id, plan, ctx.now());
+      });
+      return { msg: 'Plan de pago seleccionado' };
+    },
+  },
+};

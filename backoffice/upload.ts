@@ -1,0 +1,306 @@
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
+import path from 'node:path';
+import { ApiError, CODE, type Paths } from './api';
+import type { Sessions } from './auth';
+import type { Db } from './db';
+import { boundaryOf, MultipartError, readMultipart, type FileSink } from './multipart';
+
+export interface UploadLimits {
+  /** Bytes of one range (the app sends up to 1 GiB per request). */
+  maxChunkBytes: number;
+  /** Bytes of a whole file. */
+  maxFileBytes: number;
+}
+
+export interface UploadDeps {
+  db: Db;
+  sessions: Sessions;
+  paths: Paths;
+  now: () => number;
+  limits: UploadLimits;
+}
+
+export interface UploadResult {
+  status: number;
+  body: { code: number; msg: string; data?: unknown };
+}
+
+interface Range {
+  start: number;
+  /** Inclusive; start - 1 for an empty range. */
+  end: number;
+  total: number;
+}
+
+const IMAGE = /\.(jpe?g|png|gif|bmp)$/i;
+
+/** Reduces a client's file name to one harmless name inside its folder. */
+export function safeFileName(raw: string): string {
+  const last = raw.split(/[\\/]/).pop() ?? '';
+  let name = last
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9._-]+/g, '_')
+    .replace(/_+/g, '_')
+    .replace(/^[._-]+/, '');
+  if (name.length > 120) {
+    const ext = path.extname(name).slice(0, 16);
+    name = name.slice(0, 120 - ext.length) + ext;
+  }
+  return name === '' ? 'archivo' : name;
+}
+
+/** "bytes a-b/total"; a file of zero bytes may come as "bytes 0--1/0" or "bytes *\/0". */
+export function parseContentRange(header: string | undefined): Range | null | 'invalid' {
+  if (header === undefined) return null;
+  const value = header.trim();
+  if (/^bytes (0--1|\*)\/0$/.test(value)) return { start: 0, end: -1, total: 0 };
+  const m = /^bytes (\d{1,16})-(\d{1,16})\/(\d{1,16})$/.exec(value);
+  if (!m) return 'invalid';
+  const [start, end, total] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (start > end || end >= total) return 'invalid';
+  return { start, end, total };
+}
+
+function fail(status: number, msg: string): UploadResult {
+  return { status, body: { code: status, msg } };
+}
+
+interface Subida {
+  subida_id: number;
+  user_id: number;
+  agi_id: number;
+  nombre: string;
+  total: number;
+  recibidos: number;
+  temporal: string;
+}
+
+/**
+ * One range of a chunked album upload. Bytes go straight from the socket to a
+ * hidden file at their offset; the album only sees the file once the last
+ * range has arrived. A range that does not fit ends the upload and its bytes.
+ */
+export class UploadReceiver {
+  private readonly busy = new Set<string>();
+
+  constructor(private readonly deps: UploadDeps) {}
+
+  async receive(req: IncomingMessage): Promise<UploadResult> {
+    const { limits } = this.deps;
+    const boundary = boundaryOf(req.headers['content-type']);
+    if (!boundary) return fail(400, 'Se esperaba un formulario multipart/form-data');
+    const range = parseContentRange(req.headers['content-range'] as string | undefined);
+    if (range === 'invalid') return fail(400, 'Content-Range no válido: se espera "bytes inicio-fin/total"');
+    if (range && range.total > limits.maxFileBytes) return fail(413, 'El archivo supera el tamaño permitido');
+    if (range && range.end - range.start + 1 > limits.maxChunkBytes) return fail(413, 'El fragmento supera el tamaño permitido');
+    const declared = Number(req.headers['content-length'] ?? NaN);
+    const expectedLength = range ? range.end - range.start + 1 : null;
+    if (Number.isFinite(declared) && declared > (expectedLength ?? limits.maxChunkBytes) + 1024 * 1024)
+      return fail(413, 'El fragmento supera el tamaño permitido');
+
+    const fields: Record<string, string> = {};
+    // Set from the parser's callbacks, so kept in an object the compiler does not narrow.
+    const got: { refusal?: UploadResult; writer?: ChunkWriter } = {};
+    try {
+      await readMultipart(req, boundary, {
+        field: (name, value) => {
+          fields[name] = value;
+        },
+        file: async (info): Promise<FileSink> => {
+          if (got.refusal || got.writer || info.name !== 'file') {
+            got.refusal ??= fail(400, 'Se espera un único archivo en el campo "file"');
+            return DISCARD;
+          }
+          try {
+            got.writer = await this.begin(fields, info.filename, range);
+            return got.writer;
+          } catch (error) {
+            const refusal = error instanceof ApiError ? fail(error.code, error.message) : fail(500, 'No se pudo guardar el archivo');
+            // An expired session is an ordinary answer, so the app's session check sees it.
+            if (error instanceof ApiError && error.code === CODE.expired) refusal.status = 200;
+            got.refusal = refusal;
+            return DISCARD;
+          }
+        },
+      });
+    } catch (error) {
+      await got.writer?.abort();
+      if (error instanceof MultipartError) return fail(400, error.message);
+      if (error instanceof ApiError) return fail(error.code, error.message);
+      throw error;
+    }
+    if (got.refusal) {
+      await got.writer?.abort();
+      return got.refusal;
+    }
+    if (!got.writer) return fail(400, 'Falta el archivo en el campo "file"');
+    try {
+      return await got.writer.finish();
+    } catch (error) {
+      await got.writer.abort();
+      throw error;
+    }
+  }
+
+  private async begin(fields: Record<string, string>, filename: string | undefined, range: Range | null): Promise<ChunkWriter> {
+    const { db, sessions, paths, now, limits } = this.deps;
+    if (fields.service !== undefined && fields.service !== 'uploadImageItinerario')
+      throw new ApiError(CODE.badRequest, 'Servicio desconocido para una subida');
+    const session = sessions.find(fields.token ?? '');
+    if (!session) throw new ApiError(CODE.expired, 'Tu sesión expiró. Ingresa nuevamente.');
+    if (session.kind !== 'U') throw new ApiError(CODE.forbidden, 'Solo un coordinador puede subir recuerdos');
+    if (!/^\d{1,12}$/.test(fields.itinerario_id ?? ''))
+      throw new ApiError(CODE.badRequest, 'Los campos "itinerario_id", "extension" y "nombre" deben ir antes del archivo');
+    const agiId = Number(fields.itinerario_id);
+    const allowed = db.get(
+      `SELECT 1 FROM itinerario i JOIN coordinador_grupos cg ON cg.ag_id = i.ag_id JOIN grupos_viaje g ON g.ag_id = i.ag_id
+       WHERE i.agi_id = ? AND cg.user_id = ? AND g.recuerdos_add = 1`,
+      agiId,
+      session.subjectId,
+    );
+    if (!allowed) throw new ApiError(CODE.forbidden, 'No puedes agregar recuerdos a este álbum');
+    const nombre = safeFileName(fields.nombre ?? filename ?? '');
+    const key = `${session.subjectId}/${agiId}/${nombre}`;
+    if (this.busy.has(key)) throw new ApiError(CODE.conflict, 'Ya se está recibiendo un fragmento de este archivo');
+
+    let subida = db.get<Subida>('SELECT * FROM subidas WHERE user_id = ? AND agi_id = ? AND nombre = ?', session.subjectId, agiId, nombre);
+    const start = range?.start ?? 0;
+    if (start === 0) {
+      // A first range (re)starts the upload; whatever an earlier attempt left goes.
+      if (subida) await dropSubida(db, subida);
+      const temporal = path.join(paths.uploadsDir, `${randomBytes(12).toString('hex')}.part`);
+      await fs.mkdir(paths.uploadsDir, { recursive: true });
+      const { lastId } = db.run(
+        'INSERT INTO subidas (user_id, agi_id, nombre, total, recibidos, temporal, updated_at) VALUES (?, ?, ?, ?, 0, ?, ?)',
+        session.subjectId,
+        agiId,
+        nombre,
+        range?.total ?? -1,
+        temporal,
+        now(),
+      );
+      subida = db.get<Subida>('SELECT * FROM subidas WHERE subida_id = ?', lastId)!;
+    } else {
+      if (!subida) throw new ApiError(CODE.conflict, `No hay una subida en curso de "${nombre}": empieza por el byte 0`);
+      if (subida.total !== range!.total) {
+        await dropSubida(db, subida);
+        throw new ApiError(CODE.conflict, `El total ${range!.total} no coincide con el de la subida en curso (${subida.total}); se descartó`);
+      }
+      if (subida.recibidos !== start) {
+        await dropSubida(db, subida);
+        throw new ApiError(CODE.conflict, `Se esperaba el byte ${subida.recibidos} y llegó el ${start}; la subida se descartó`);
+      }
+    }
+    const handle = await fs.open(subida.temporal, start === 0 ? 'w' : 'r+');
+    this.busy.add(key);
+    return new ChunkWriter(db, handle, subida, range, limits, paths, now, () => this.busy.delete(key), session.subjectId);
+  }
+}
+
+const DISCARD: FileSink = { write: () => undefined, end: () => undefined };
+
+async function dropSubida(db: Db, subida: Subida): Promise<void> {
+  db.run('DELETE FROM subidas WHERE subida_id = ?', subida.subida_id);
+  await fs.rm(subida.temporal, { force: true });
+}
+
+class ChunkWriter implements FileSink {
+  private written = 0;
+  private closed = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly handle: FileHandle,
+    private readonly subida: Subida,
+    private readonly range: Range | null,
+    private readonly limits: UploadLimits,
+    private readonly paths: Paths,
+    private readonly now: () => number,
+    private readonly release: () => void,
+    private readonly userId: number,
+  ) {}
+
+  private get expected(): number | null {
+    return this.range ? this.range.end - this.range.start + 1 : null;
+  }
+
+  async write(chunk: Buffer): Promise<void> {
+    const limit = this.expected ?? this.limits.maxChunkBytes;
+    if (this.written + chunk.length > limit)
+      throw new ApiError(this.expected === null ? 413 : 400, 'El archivo trae más bytes que los indicados en Content-Range');
+    const position = (this.range?.start ?? 0) + this.written;
+    let offset = 0;
+    while (offset < chunk.length) {
+      const { bytesWritten } = await this.handle.write(chunk, offset, chunk.length - offset, position + offset);
+      offset += bytesWritten;
+    }
+    this.written += chunk.length;
+  }
+
+  end(): void {}
+
+  private async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.release();
+    await this.handle.close();
+  }
+
+  async abort(): Promise<void> {
+    await this.close();
+    await dropSubida(this.db, this.subida);
+  }
+
+  async finish(): Promise<UploadResult> {
+    const db = this.db;
+    if (this.expected !== null && this.written !== this.expected) {
+      await this.abort();
+      return fail(400, `El fragmento trae ${this.written} bytes y Content-Range indica ${this.expected}; la subida se descartó`);
+    }
+    await this.close();
+    const recibidos = (this.range?.start ?? 0) + this.written;
+    const total = this.range?.total ?? recibidos;
+    if (recibidos < total) {
+      db.run('UPDATE subidas SET recibidos = ?, updated_at = ? WHERE subida_id = ?', recibidos, this.now(), this.subida.subida_id);
+      return { status: 200, body: { code: 200, msg: 'Fragmento recibido', data: { completo: false, recibidos, total } } };
+    }
+    const archivo = await this.publish();
+    db.tx(() => {
+      db.run(
+        'INSERT INTO medios (agi_id, archivo, preview, user_id, creado_at) VALUES (?, ?, ?, ?, ?)',
+        this.subida.agi_id,
+        archivo,
+        archivo,
+        this.userId,
+        this.now(),
+      );
+      db.run('DELETE FROM subidas WHERE subida_id = ?', this.subida.subida_id);
+    });
+    return {
+      status: 200,
+      body: { code: 200, msg: 'Archivo subido', data: { completo: true, recibidos, total, archivo, imagen: IMAGE.test(archivo) } },
+    };
+  }
+
+  /** Moves the finished file into its album under a free name; never replaces a file. */
+  private async publish(): Promise<string> {
+    const folder = `albums/${this.subida.agi_id}`;
+    await fs.mkdir(path.join(this.paths.mediaDir, folder), { recursive: true });
+    const ext = path.extname(this.subida.nombre);
+    const base = this.subida.nombre.slice(0, this.subida.nombre.length - ext.length);
+    for (let n = 0; ; n++) {
+      const name = n === 0 ? this.subida.nombre : `${base}-${n}${ext}`;
+      try {
+        await fs.link(this.subida.temporal, path.join(this.paths.mediaDir, folder, name));
+        await fs.rm(this.subida.temporal, { force: true });
+        return `${folder}/${name}`;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || n > 1000) throw error;
+      }
+    }
+  }
+}
