@@ -1,0 +1,187 @@
+import { randomBytes } from 'node:crypto';
+import { readdirSync, realpathSync } from 'node:fs';
+import path from 'node:path';
+import { safeFileName } from './upload';
+import { at, startTestBackoffice, type Envelope, type TestBackoffice } from './testSupport';
+
+const ALBUM = 31;
+let bo: TestBackoffice;
+let userToken: string;
+let passengerToken: string;
+
+beforeAll(async () => {
+  bo = await startTestBackoffice();
+  userToken = at(await bo.call({ service: 'getDataUser', password: 'rutalia', login: 'coordinador', device_id: null }), 'data.token') as string;
+  passengerToken = at(await bo.call({ service: 'getPaxData', pas_password: 'rutalia', pas_dni: '30111222', device_id: null }), 'data.pasajero.token') as string;
+});
+
+afterAll(() => bo.stop());
+
+interface Chunk {
+  bytes: Uint8Array;
+  range?: string;
+  nombre?: string;
+  token?: string;
+  album?: number;
+}
+
+/** One chunk request with the fields in the order the app sends them. */
+async function sendChunk(chunk: Chunk): Promise<{ status: number; body: Envelope }> {
+  const nombre = chunk.nombre ?? 'foto.png';
+  const form = new FormData();
+  form.append('service', 'uploadImageItinerario');
+  form.append('token', chunk.token ?? userToken);
+  form.append('itinerario_id', String(chunk.album ?? ALBUM));
+  form.append('extension', nombre.includes('.') ? nombre.slice(nombre.lastIndexOf('.') + 1) : nombre);
+  form.append('nombre', nombre);
+  form.append('file', new Blob([chunk.bytes], { type: 'application/octet-stream' }), nombre.split('/').pop() || 'blob');
+  const res = await fetch(`${bo.url}/gestion/ws/index.php/`, {
+    method: 'POST',
+    headers: chunk.range === undefined ? {} : { 'Content-Range': chunk.range },
+    body: form,
+  });
+  return { status: res.status, body: (await res.json()) as Envelope };
+}
+
+function mediaRows(): { archivo: string }[] {
+  return bo.running.db.all<{ archivo: string }>('SELECT archivo FROM medios WHERE agi_id = ? ORDER BY media_id', ALBUM);
+}
+
+function albumFiles(): string[] {
+  try {
+    return readdirSync(path.join(bo.running.dataDir, 'media', 'albums', String(ALBUM))).sort();
+  } catch {
+    return [];
+  }
+}
+
+function hiddenParts(): string[] {
+  try {
+    return readdirSync(path.join(bo.running.dataDir, 'subidas'));
+  } catch {
+    return [];
+  }
+}
+
+async function download(archivo: string): Promise<Buffer> {
+  const res = await fetch(`${bo.url}/media/${archivo}`);
+  expect(res.status).toBe(200);
+  return Buffer.from(await res.arrayBuffer());
+}
+
+function ranges(total: number, size: number): [number, number][] {
+  const out: [number, number][] = [];
+  for (let start = 0; start < total; start += size) out.push([start, Math.min(start + size, total)]);
+  return out;
+}
+
+test('three ranges are reassembled byte for byte, and the album shows the file only after the last', async () => {
+  const file = randomBytes(3000);
+  const answers: Envelope[] = [];
+  for (const [start, end] of ranges(file.length, 1024)) {
+    const { status, body } = await sendChunk({ bytes: file.subarray(start, end), range: `bytes ${start}-${end - 1}/${file.length}`, nombre: 'llegada.mp4' });
+    expect(status).toBe(200);
+    answers.push(body);
+    if (end < file.length) expect(mediaRows().map((r) => r.archivo)).not.toContain(`albums/${ALBUM}/llegada.mp4`);
+  }
+  expect(answers.map((a) => [a.code, at(a, 'data.completo'), at(a, 'data.recibidos')])).toEqual([
+    [200, false, 1024],
+    [200, false, 2048],
+    [200, true, 3000],
+  ]);
+  expect(await download(`albums/${ALBUM}/llegada.mp4`)).toEqual(file);
+  const page = await bo.call({ service: 'getFotosRecuerdo', token: passengerToken, itenerario_id: ALBUM, last_id: null });
+  expect((at(page, 'data.fotos') as { url: string }[])[0].url).toBe(`${bo.url}/media/albums/${ALBUM}/llegada.mp4`);
+  expect(hiddenParts()).toEqual([]);
+});
+
+test('a second file of the same name gets a name of its own', async () => {
+  const bytes = randomBytes(10);
+  expect((await sendChunk({ bytes, range: 'bytes 0-9/10', nombre: 'llegada.mp4' })).body.code).toBe(200);
+  expect(albumFiles()).toEqual(expect.arrayContaining(['llegada.mp4', 'llegada-1.mp4']));
+  expect(await download(`albums/${ALBUM}/llegada-1.mp4`)).toEqual(bytes);
+});
+
+describe('a range that does not fit is refused and leaves nothing behind', () => {
+  const file = randomBytes(3000);
+  const part = (start: number, end: number, total = 3000) => ({ bytes: file.subarray(start, end + 1), range: `bytes ${start}-${end}/${total}` });
+  test.each([
+    ['a gap', [part(0, 999), part(2000, 2999)], 409],
+    ['an overlap', [part(0, 999), part(500, 1499)], 409],
+    ['a changed total', [part(0, 999), part(1000, 1999, 4000)], 409],
+    ['a later range with no upload begun', [part(1000, 1999)], 409],
+    ['fewer bytes than the range says', [part(0, 999), { bytes: file.subarray(1000, 1500), range: 'bytes 1000-1999/3000' }], 400],
+    ['more bytes than the range says', [{ bytes: file.subarray(0, 1500), range: 'bytes 0-999/3000' }], 400],
+    ['an end past the total', [{ bytes: file.subarray(0, 10), range: 'bytes 0-3000/3000' }], 400],
+    ['a range written the wrong way', [{ bytes: file.subarray(0, 10), range: 'bytes=0-9/10' }], 400],
+    ['a start after the end', [{ bytes: file.subarray(0, 10), range: 'bytes 9-0/10' }], 400],
+  ] as const)('%s', async (name, chunks, code) => {
+    const nombre = `mal-${name.replace(/\W+/g, '-')}.png`;
+    const before = mediaRows().length;
+    const answers = [];
+    for (const chunk of chunks) answers.push(await sendChunk({ ...chunk, nombre }));
+    const last = answers[answers.length - 1];
+    expect(last.status).toBe(code);
+    expect(last.body).toEqual({ code, msg: expect.any(String) });
+    expect(mediaRows()).toHaveLength(before);
+    expect(albumFiles()).not.toContain(nombre);
+    expect(hiddenParts()).toEqual([]);
+    // The upload is gone: continuing where the first range ended is refused too.
+    if (chunks.length > 1) expect((await sendChunk({ ...part(1000, 1999), nombre })).status).toBe(409);
+  });
+});
+
+describe('files of zero bytes come as one request with an empty part', () => {
+  test.each([['bytes 0--1/0'], ['bytes */0']])('Content-Range %s', async (range) => {
+    const nombre = `vacio-${range.length}.png`;
+    const { body } = await sendChunk({ bytes: new Uint8Array(0), range, nombre });
+    expect([body.code, at(body, 'data.completo')]).toEqual([200, true]);
+    expect((await download(`albums/${ALBUM}/${nombre}`)).length).toBe(0);
+  });
+});
+
+test('a file sent whole, without Content-Range, is taken as it is', async () => {
+  const bytes = randomBytes(5000);
+  const { body } = await sendChunk({ bytes, nombre: 'entero.jpg' });
+  expect(at(body, 'data.completo')).toBe(true);
+  expect(await download(`albums/${ALBUM}/entero.jpg`)).toEqual(bytes);
+});
+
+describe('upload names stay one file inside the album folder', () => {
+  test.each([
+    ['../../x', 'x'],
+    ['a/b', 'b'],
+    ['', 'archivo'],
+    ['..', 'archivo'],
+    ['..\\..\\windows.png', 'windows.png'],
+    ['/etc/passwd', 'passwd'],
+    ['.oculto', 'oculto'],
+    ['Año nuevo en la nieve.JPG', 'Ano_nuevo_en_la_nieve.JPG'],
+  ])('%j is stored as %j', async (nombre, stored) => {
+    expect(safeFileName(nombre)).toBe(stored);
+    const { body } = await sendChunk({ bytes: Buffer.from('x'), range: 'bytes 0-0/1', nombre });
+    expect(at(body, 'data.completo')).toBe(true);
+    const archivo = String(at(body, 'data.archivo'));
+    const albumDir = realpathSync(path.join(bo.running.dataDir, 'media', 'albums', String(ALBUM)));
+    const full = realpathSync(path.join(bo.running.dataDir, 'media', archivo));
+    expect(path.dirname(full)).toBe(albumDir);
+    expect(path.basename(full)).toMatch(new RegExp(`^${stored.replace(/\./g, '\\.').replace(/(\\\.[A-Za-z]+)?$/, '(-\\d+)?$1')}$`));
+  });
+});
+
+describe('who may upload', () => {
+  test.each([
+    ['a passenger token', { token: 'P' }, 403, 403],
+    ['an unknown token', { token: 'nope' }, 200, 111],
+    ['an album of a group without "recuerdos_add"', { album: 51 }, 403, 403],
+    ['an album that does not exist', { album: 9999 }, 403, 403],
+  ] as const)('%s is refused', async (_name, change, status, code) => {
+    const token = 'token' in change ? (change.token === 'P' ? passengerToken : change.token) : undefined;
+    const album = 'album' in change ? change.album : undefined;
+    const before = mediaRows().length;
+    const res = await sendChunk({ bytes: Buffer.from('abc'), range: 'bytes 0-2/3', nombre: 'intruso.png', token, album });
+    expect([res.status, res.body.code]).toEqual([status, code]);
+    expect(mediaRows()).toHaveLength(before);
+    expect(hiddenParts()).toEqual([]);
+  });
+});
