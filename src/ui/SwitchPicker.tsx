@@ -1,0 +1,38 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { colors } from '../core/theme';
+
+export interface SwitchPickerProps {
+  size?: number;
+  value: boolean;
+  /** The track's colour when off (the settings list passes grey shade 300). */
+  offColor: string;
+  /** Given the negated value; the owner redraws the switch with it. */
+  onChange: (value: boolean) => void;
+  accessibilityLabel: string;
+}
+
+/** An on/off switch that never changes its own value. */
+export function SwitchPicker({ size = 20, value, offColor, onChange, accessibilityLabel }: SwitchPickerProps) {
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked: value }}
+      onPress={() => onChange(!value)}
+      hitSlop={10}
+      style={[
+        styles.track,
+        { width: size * 2, height: size, borderRadius: size / 2, backgroundColor: value ? colors.greenAccent : offColor },
+        { justifyContent: value ? 'flex-end' : 'flex-start' },
+      ]}
+    >
+      <View
+        style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: value ? colors.green : colors.grey500 }}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { flexDirection: 'row' },
+});
