@@ -122,9 +122,9 @@ describe('payment addresses that are not ours', () => {
 
 describe('seed media are served back', () => {
   test.each([
-    ['/media/seed/foto-01.png', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
+    ['/media/seed/foto-01.png', 'image/png', [0x89, 0x50, 0x4e, 0x47], 0],
     ['/media/seed/paseo-en-bus.mp4', 'video/mp4', [0x66, 0x74, 0x79, 0x70], 4],
-  ] as const)('%s', async (pathname, type, magic, offset = 0) => {
+  ])('%s', async (pathname, type, magic, offset) => {
     const res = await fetch(`${bo.url}${pathname}`);
     const bytes = new Uint8Array(await res.arrayBuffer());
     expect([res.status, res.headers.get('content-type')]).toEqual([200, type]);

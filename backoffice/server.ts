@@ -185,6 +185,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     if (!isRecord(body)) return { code: CODE.badRequest, msg: 'Se esperaba un objeto JSON' };
     const service = body.service;
     if (typeof service !== 'string' || service === '') return { code: CODE.badRequest, msg: 'Falta el dato "service"' };
+    if (service === 'uploadImageItinerario')
+      return { code: CODE.badRequest, msg: `"uploadImageItinerario" se envía como multipart a ${UPLOAD_PATH}` };
     if (!Object.hasOwn(OPERATIONS, service))
       return { code: CODE.notFound, msg: `Servicio desconocido: "${service.slice(0, 80)}"` };
     const operation = OPERATIONS[service];

@@ -18,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => bo.stop());
 
 interface Chunk {
-  bytes: Uint8Array;
+  bytes: Uint8Array<ArrayBuffer> | Buffer<ArrayBuffer>;
   range?: string;
   nombre?: string;
   token?: string;
