@@ -1,4 +1,4 @@
-import type { JsonObject } from './AppJson';
+import type { JsonObject, JsonValue } from './AppJson';
 
 /**
  * Every screen of the stack with its parameters. The first seven are the named start routes;
@@ -14,6 +14,13 @@ export type RootStackParamList = {
   loginCoordinadorActivity: undefined;
   suscripcionActivity: undefined;
   PasajeroDataActivity: { data: JsonObject; resultKey?: string };
+  CuotasActivity: { cuotas: JsonValue[]; contrato?: JsonObject; resultKey?: string };
+  PagoActivity: { cuota: JsonObject; resultKey?: string };
+  PagoSiroLinkActivity: { link: string; resultKey?: string };
+  CodigoSiroActivity: { codigo: string; resultKey?: string };
+  TrasferenciaActivity: { cuota: JsonObject; resultKey?: string };
+  PlanPagoActivity: { resultKey?: string } | undefined;
+  RefinanciaActivity: { resultKey?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
