@@ -1,0 +1,88 @@
+import {
+  getDownloadsPath,
+  hasStoragePermission,
+  requestStoragePermission,
+  writeToAppFolder,
+  type SavedFile,
+} from '../platform/files';
+import { safeFileName } from './safeFileName';
+
+export type { SavedFile };
+
+/** A picture held in memory; `uri` is a data address any image element can show. */
+export interface MemoryImage {
+  uri: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+/** What a save ended with: the file, or why there is none (for the caller to show). */
+export type SaveResult = { ok: true; file: SavedFile } | { ok: false; error: string };
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Standard alphabet; anything else is an error, as is a length no encoder produces. */
+function decodeBase64(text: string): Uint8Array {
+  const clean = text.replace(/\s+/g, '');
+  if (!BASE64.test(clean) || clean.length % 4 === 1) throw new Error('El texto no es Base64 válido');
+  const binary = atob(clean);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function sniffImageType(bytes: Uint8Array): string {
+  const starts = (...signature: number[]) => signature.every((byte, i) => bytes[i] === byte);
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x47, 0x49, 0x46)) return 'image/gif';
+  if (starts(0x42, 0x4d)) return 'image/bmp';
+  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45) return 'image/webp';
+  return 'image/jpeg';
+}
+
+/** The part of an address after its last "/". */
+function lastSegment(url: string): string {
+  return url.slice(url.lastIndexOf('/') + 1);
+}
+
+export const ImageUtils = {
+  /** Decodes a Base64 picture into memory; nothing is written. Throws on text that does not decode. */
+  base64ToImage(text: string): MemoryImage {
+    const bytes = decodeBase64(text);
+    const mimeType = sniffImageType(bytes);
+    return { uri: `data:${mimeType};base64,${text.replace(/\s+/g, '')}`, mimeType, bytes };
+  },
+
+  /**
+   * Decodes `text` and writes it as downloads/rutalia/`name` (reduced to a safe file name),
+   * replacing a file of that name. Throws when the text does not decode or the write fails.
+   */
+  async base64ToFile(text: string, name: string): Promise<SavedFile> {
+    const bytes = decodeBase64(text);
+    return writeToAppFolder(safeFileName(name), bytes);
+  },
+
+  /** The device's downloads folder. */
+  getDowloadFolderPath(): Promise<string> {
+    return getDownloadsPath();
+  },
+
+  /**
+   * Downloads `url` into downloads/rutalia/ under the last part of the address. Only a 2xx body
+   * is written, and the result comes once it is written; nothing is shown here.
+   */
+  async saveFileInPhone(url: string): Promise<SaveResult> {
+    try {
+      // A refusal does not stop the save: the write reports it.
+      if (!(await hasStoragePermission())) await requestStoragePermission();
+      const name = safeFileName(lastSegment(url));
+      const response = await fetch(url);
+      if (!response.ok) return { ok: false, error: `La descarga falló (HTTP ${response.status})` };
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { ok: true, file: await writeToAppFolder(name, bytes) };
+    } catch (error) {
+      return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+  },
+};
