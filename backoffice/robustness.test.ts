@@ -195,15 +195,16 @@ test('thousands of random and malformed requests leave the server answering and 
 
   const after = await snapshot();
   expect(after).toEqual(before);
-  const parts = (() => {
+  // A cut-off upload is cleaned up when the server notices the closed socket, which may lag the client a little.
+  const leftovers = () => {
+    let parts: string[] = [];
     try {
-      return readdirSync(path.join(bo.running.dataDir, 'subidas'));
-    } catch {
-      return [];
-    }
-  })();
-  expect(parts).toEqual([]);
-  expect(bo.running.db.get('SELECT COUNT(*) AS n FROM subidas')).toEqual({ n: 0 });
+      parts = readdirSync(path.join(bo.running.dataDir, 'subidas'));
+    } catch {}
+    return { parts, rows: bo.running.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM subidas')!.n };
+  };
+  for (let i = 0; i < 100 && (leftovers().parts.length > 0 || leftovers().rows > 0); i++) await new Promise((r) => setTimeout(r, 20));
+  expect(leftovers()).toEqual({ parts: [], rows: 0 });
   const signIn = await bo.call({ service: 'getPaxData', pas_password: 'rutalia', pas_dni: '30111222', device_id: null });
   expect(signIn.code).toBe(200);
 });

@@ -8,7 +8,7 @@ import { OPERATIONS } from './ops';
 import { servePaymentPage } from './pages';
 import { seed } from './seed';
 import { sendFile, serveWebApp } from './static';
-import { UploadReceiver, type UploadResult } from './upload';
+import { sweepUploads, UploadReceiver, type UploadResult } from './upload';
 
 export const API_PATH = '/gestion/ws/index.php';
 export const UPLOAD_PATH = `${API_PATH}/`;
@@ -165,6 +165,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const db = await openData(dataDir, paths, options.reset ?? false);
   const sessions = new Sessions(db, options.sessionTtlMs ?? DEFAULTS.sessionTtlMs, now);
   sessions.purgeExpired();
+  await sweepUploads(db, paths.uploadsDir, now());
   const uploads = new UploadReceiver({
     db,
     sessions,

@@ -304,3 +304,19 @@ class ChunkWriter implements FileSink {
     }
   }
 }
+
+/**
+ * Drops uploads nobody has continued for a day, and hidden files no upload
+ * refers to (left by a crash). Run at start.
+ */
+export async function sweepUploads(db: Db, uploadsDir: string, now: number, maxAgeMs = 24 * 60 * 60 * 1000): Promise<void> {
+  for (const subida of db.all<Subida>('SELECT * FROM subidas WHERE updated_at < ?', now - maxAgeMs)) await dropSubida(db, subida);
+  const kept = new Set(db.all<{ temporal: string }>('SELECT temporal FROM subidas').map((s) => path.basename(s.temporal)));
+  let files: string[] = [];
+  try {
+    files = await fs.readdir(uploadsDir);
+  } catch {
+    return;
+  }
+  for (const file of files) if (!kept.has(file)) await fs.rm(path.join(uploadsDir, file), { force: true });
+}
