@@ -74,7 +74,9 @@ function postChunk(url: string, form: FormData, range: string, chunkBytes: numbe
       xhr.send(form);
     });
   }
-  return fetch(url, { method: 'POST', headers: { Accept: 'application/json', 'Content-Range': range }, body: form }).then(
+  // No redirects: following one makes fetch keep a copy of the body, the whole chunk in memory.
+  const init = { method: 'POST', headers: { Accept: 'application/json', 'Content-Range': range }, body: form, redirect: 'error' as const };
+  return fetch(url, init).then(
     async (response) => ({ status: response.status, body: new TextDecoder('utf-8').decode(await response.arrayBuffer()) }),
   );
 }

@@ -1,0 +1,121 @@
+// chunkUpload (the app's code, through the node:fs file adapter) against `curl -F` of the same
+// file to the same local back office, in one run; then the uploader's peak memory for a small
+// and a large file, each in a child process of its own.
+import { execFile, spawn } from 'node:child_process';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { randomBytes } from 'node:crypto';
+import { startBackoffice } from '../backoffice/server';
+
+const MB = 1024 * 1024;
+const ROOT = resolve(__dirname, '..');
+const ROUNDS = 5;
+
+async function makeFile(path: string, bytes: number): Promise<void> {
+  const out = createWriteStream(path);
+  const piece = randomBytes(4 * MB);
+  for (let written = 0; written < bytes; written += piece.length) {
+    const part = piece.subarray(0, Math.min(piece.length, bytes - written));
+    if (!out.write(part)) await new Promise<void>((done) => out.once('drain', () => done()));
+  }
+  await new Promise<void>((done, fail) => out.end((error?: Error | null) => (error ? fail(error) : done())));
+}
+
+function worker(args: string[]): Promise<Record<string, unknown>> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ['--require', join(ROOT, 'bench', 'platformFakes.cjs'), '--import', 'tsx', join(ROOT, 'bench', 'uploadWorker.ts'), ...args], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (part: Buffer) => (out += part.toString()));
+    child.on('error', fail);
+    child.on('close', (code) => {
+      try {
+        if (code !== 0) throw new Error(`worker ended with ${code}`);
+        done(JSON.parse(out));
+      } catch (error) {
+        fail(error);
+      }
+    });
+  });
+}
+
+function curlUpload(endpoint: string, token: string, itinerarioId: number, file: string, size: number): Promise<number> {
+  const name = file.split('/').pop()!;
+  const args = [
+    '-sS', '-o', '/dev/null', '-w', '%{http_code}',
+    '-H', 'Accept: application/json',
+    '-H', `Content-Range: bytes 0-${size - 1}/${size}`,
+    '-F', 'service=uploadImageItinerario', '-F', `token=${token}`, '-F', `itinerario_id=${itinerarioId}`,
+    '-F', 'extension=bin', '-F', `nombre=${name}`,
+    '-F', `file=@${file};type=application/octet-stream`,
+    `${endpoint}/`,
+  ];
+  const started = performance.now();
+  return new Promise((done, fail) =>
+    execFile('curl', args, (error, stdout) => {
+      if (error) return fail(error);
+      if (stdout.trim() !== '200') return fail(new Error(`curl got HTTP ${stdout}`));
+      done(performance.now() - started);
+    }),
+  );
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'bench-upload-'));
+  const backoffice = await startBackoffice({ host: '127.0.0.1', port: 0, dataDir: join(work, 'data'), webDir: join(work, 'no-web') });
+  try {
+    const endpoint = `${backoffice.url}/gestion/ws/index.php`;
+    const signIn = await worker(['signin', backoffice.url, 'coordinador', 'rutalia']);
+    if (signIn.code !== 200) throw new Error(`sign-in failed: ${JSON.stringify(signIn)}`);
+    const token = String(signIn.token);
+    const album = backoffice.db.get<{ agi_id: number }>(
+      `SELECT i.agi_id FROM itinerario i JOIN coordinador_grupos cg ON cg.ag_id = i.ag_id
+       JOIN grupos_viaje g ON g.ag_id = i.ag_id WHERE cg.user_id = ? AND g.recuerdos_add = 1 ORDER BY i.agi_id LIMIT 1`,
+      Number(signIn.user_id),
+    );
+    if (!album) throw new Error('no album open to uploads for the demo coordinator');
+
+    const sizes = { small: 64 * MB, bench: 256 * MB, large: 512 * MB };
+    const files: Record<keyof typeof sizes, string> = { small: join(work, 'm64.bin'), bench: join(work, 'm256.bin'), large: join(work, 'm512.bin') };
+    for (const key of Object.keys(sizes) as (keyof typeof sizes)[]) await makeFile(files[key], sizes[key]);
+
+    // Throughput: alternate the two clients so neither gets a warmer disk cache or server.
+    const curlMs: number[] = [];
+    const appMs: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      curlMs.push(await curlUpload(endpoint, token, album.agi_id, files.bench, sizes.bench));
+      const run = await worker(['upload', backoffice.url, token, String(album.agi_id), files.bench]);
+      if (run.code !== 200) throw new Error(`chunkUpload failed: ${JSON.stringify(run)}`);
+      appMs.push(Number(run.ms));
+    }
+    const rate = (ms: number) => sizes.bench / MB / (ms / 1000);
+    const curlRate = rate(median(curlMs));
+    const appRate = rate(median(appMs));
+    console.log(`256 MB upload, median of ${ROUNDS}: curl -F ${curlRate.toFixed(0)} MB/s, chunkUpload ${appRate.toFixed(0)} MB/s`);
+    console.log(`throughput ratio chunkUpload / curl: ${(appRate / curlRate).toFixed(2)} (goal >= 0.8)`);
+
+    // Peak memory of the uploading process, one child per size, one request per file.
+    const small = await worker(['upload', backoffice.url, token, String(album.agi_id), files.small]);
+    const large = await worker(['upload', backoffice.url, token, String(album.agi_id), files.large]);
+    // And the large file in 64 MB chunks: eight requests, same bound.
+    const chunked = await worker(['upload', backoffice.url, token, String(album.agi_id), files.large, String(64 * MB)]);
+    for (const run of [small, large, chunked]) if (run.code !== 200) throw new Error(`chunkUpload failed: ${JSON.stringify(run)}`);
+    const rss = (run: Record<string, unknown>) => Number(run.maxRssKb) / 1024;
+    console.log(`peak RSS of the uploader: 64 MB file ${rss(small).toFixed(0)} MB, 512 MB file ${rss(large).toFixed(0)} MB, 512 MB in 64 MB chunks ${rss(chunked).toFixed(0)} MB`);
+    console.log(`memory ratio 512 MB / 64 MB: ${(rss(large) / rss(small)).toFixed(2)} (goal: about 1, no growth with file size)`);
+  } finally {
+    await backoffice.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
