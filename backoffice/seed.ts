@@ -37,7 +37,7 @@ export const DEMO_QR_CODES: readonly { codigo: string; pasajero: string }[] = [
 export function demoSummary(url: string): string {
   const lines = [`Rutalia back office on ${url}`, '', 'Demo sign-ins (password "rutalia" for all):'];
   for (const s of DEMO_SIGN_INS)
-    lines.push(`  ${s.pantalla === 'pasajero' ? 'DNI' : 'Usuario'} ${s.usuario.padEnd(12)} ${s.muestra}`);
+    lines.push(`  ${`${s.pantalla === 'pasajero' ? 'DNI' : 'Usuario'} ${s.usuario}`.padEnd(22)} ${s.muestra}`);
   lines.push('', `Registration contracts: ${DEMO_CONTRACTS.abierto} (open), ${DEMO_CONTRACTS.cerrado} (closed)`);
   lines.push(`Passenger QR codes: ${DEMO_QR_CODES.map((q) => `${q.codigo} (${q.pasajero})`).join(', ')}`);
   return lines.join('\n');
