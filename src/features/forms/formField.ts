@@ -1,0 +1,59 @@
+import { AppJson, type JsonObject, type JsonValue } from '../../core/AppJson';
+
+/**
+ * One field of a form as the service sends it. Only "valor" and "valor_nombre" are ever written;
+ * every other key travels back to the service untouched.
+ */
+export interface FormFieldRecord extends JsonObject {
+  nombre: string;
+}
+
+/** Field type codes of "tipo". */
+export const TIPO = {
+  shortText: 1,
+  longText: 2,
+  number: 3,
+  date: 4,
+  image: 5,
+  file: 6,
+  option: 7,
+} as const;
+
+/** The new "valor" and "valor_nombre" of a field. */
+export type FieldChange = (valor: string, valorNombre: string) => void;
+
+export const REQUIRED_MESSAGE = 'Este campo es requerido';
+
+export function fieldJson(field: JsonObject): AppJson {
+  return new AppJson(field);
+}
+
+/** "tipo" read as an integer, also from integer text; missing means 0. */
+export function fieldTipo(field: JsonObject): number {
+  return fieldJson(field).getInt('tipo', 0);
+}
+
+export function fieldNombre(field: JsonObject): string {
+  return fieldJson(field).getString('nombre', '');
+}
+
+export function fieldValor(field: JsonObject): string {
+  return fieldJson(field).getString('valor', '');
+}
+
+export function fieldValorNombre(field: JsonObject): string {
+  return fieldJson(field).getString('valor_nombre', '');
+}
+
+/** "opciones" as texts; anything that is not a list of texts gives an empty list. */
+export function fieldOpciones(field: JsonObject): string[] {
+  const opciones: JsonValue | undefined = field.opciones;
+  if (!Array.isArray(opciones)) return [];
+  return opciones.filter((option): option is string => typeof option === 'string');
+}
+
+/** Writes an input's change into the record, in place. */
+export function applyChange(field: JsonObject, valor: string, valorNombre: string): void {
+  field.valor = valor;
+  field.valor_nombre = valorNombre;
+}

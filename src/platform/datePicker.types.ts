@@ -1,0 +1,6 @@
+export interface DatePickerOptions {
+  /** The date the calendar opens on. */
+  value: Date;
+  minimumDate: Date;
+  maximumDate: Date;
+}
