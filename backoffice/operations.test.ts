@@ -304,6 +304,25 @@ describe.each(ROWS.map((row, i) => [`${i + 1}. ${row.service} (${row.who})`, row
   });
 });
 
+describe('registration checks the contract and the DNI', () => {
+  test.each([
+    ['an open contract and a new DNI', 'RUT-5A-2025', '35999888', { errorDni: false, errorContrato: false, cerrado: false }],
+    ['the number in other letter case', 'rut-5a-2025', '35999888', { errorDni: false, errorContrato: false, cerrado: false }],
+    ['a closed contract', 'RUT-5B-2025', '35999888', { errorDni: false, errorContrato: false, cerrado: true }],
+    ['an unknown contract', 'NO-EXISTE', '35999888', { errorDni: false, errorContrato: true, cerrado: false }],
+    ['a DNI already registered', 'RUT-5A-2025', '30111222', { errorDni: true, errorContrato: false, cerrado: false }],
+    ['a DNI that is no number', 'RUT-5A-2025', 'abc', { errorDni: true, errorContrato: false, cerrado: false }],
+  ])('%s', async (_name, contrato, dni, flags) => {
+    const answer = await bo.call({ service: 'inscripcion', contrato, dni });
+    expect(answer.data).toMatchObject(flags);
+  });
+
+  test('a closed contract takes no registration', async () => {
+    const answer = await bo.call({ service: 'inscripcionStore', nombre: 'A', apellido: 'B', cel: '1', mail: 'a@b.c', documento: '35999888', gru_id: '12' });
+    expect(answer.code).toBe(409);
+  });
+});
+
 describe('effects that later requests see', () => {
   test('a registration signs in with the issued password and has the chosen plan’s instalments', async () => {
     const signIn = await bo.call({ service: 'getPaxData', pas_password: memo.pass, pas_dni: '35123456', device_id: null });

@@ -157,9 +157,11 @@ describe('seed media are served back', () => {
   test('every album page points at files that exist', async () => {
     const albums = (await bo.call({ service: 'getRecuerdos', token, grupo_id: 11 })).data as { itinerario_id: string }[];
     const urls: string[] = [];
+    const pages: Record<string, number> = {};
     for (const album of albums) {
       let last: unknown = null;
       do {
+        pages[album.itinerario_id] = (pages[album.itinerario_id] ?? 0) + 1;
         const page = await bo.call({ service: 'getFotosRecuerdo', token, itenerario_id: Number(album.itinerario_id), last_id: last });
         for (const f of at(page, 'data.fotos') as { url: string; preview: string }[]) urls.push(f.url, f.preview);
         last = at(page, 'data.last_id') ?? null;
@@ -167,6 +169,8 @@ describe('seed media are served back', () => {
     }
     const statuses = await Promise.all(urls.map(async (u) => (await fetch(u, { method: 'HEAD' })).status));
     expect(urls.length).toBeGreaterThan(60);
+    // 28 photos and clips in the arrival album: pages of 12, 12 and 4.
+    expect(pages['31']).toBe(3);
     expect(statuses.filter((s) => s !== 200)).toEqual([]);
   });
 });

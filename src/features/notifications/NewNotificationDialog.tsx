@@ -1,0 +1,283 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppJson, type JsonValue } from '../../core/AppJson';
+import { AppNotification } from '../../core/AppNotification';
+import type { CloseDialog } from '../../core/DialogHost';
+import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
+import { colors } from '../../core/theme';
+import { CustomDialog } from '../../ui/CustomDialog';
+import { InputLongPerfilItem } from '../../ui/InputLongPerfilItem';
+import { InputShortPerfilItem } from '../../ui/InputShortPerfilItem';
+import { InputType } from '../../ui/InputType';
+import { filterGrupos, sendCheck, validateGrupos, type NotificationMode } from './notificationRules';
+
+/** A group the coordinator may address. */
+export interface GrupoDestino {
+  ag_id: string;
+  ag_nombre: string;
+}
+
+function toGrupos(list: readonly JsonValue[]): GrupoDestino[] {
+  return list.map((value) => {
+    const json = new AppJson(value);
+    return { ag_id: json.getString('ag_id', ''), ag_nombre: json.getString('ag_nombre', '') };
+  });
+}
+
+/** The searchable multi-select list; resolves with the checked groups in the order they were checked. */
+function GroupPicker({
+  grupos,
+  initial,
+  close,
+}: {
+  grupos: readonly GrupoDestino[];
+  initial: readonly GrupoDestino[];
+  close: CloseDialog<GrupoDestino[]>;
+}) {
+  const [checked, setChecked] = useState<GrupoDestino[]>([...initial]);
+  const [searching, setSearching] = useState(false);
+  const [search, setSearch] = useState('');
+  const toggle = (grupo: GrupoDestino) =>
+    setChecked((list) => (list.includes(grupo) ? list.filter((g) => g !== grupo) : [...list, grupo]));
+  return (
+    <View style={styles.picker}>
+      <View style={styles.pickerTitleRow}>
+        {searching ? (
+          <TextInput
+            accessibilityLabel="Buscar grupo"
+            placeholder="Buscar grupo"
+            value={search}
+            onChangeText={setSearch}
+            autoFocus
+            style={styles.searchInput}
+          />
+        ) : (
+          <Text style={styles.pickerTitle}>Selecciona grupos</Text>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={searching ? 'Cerrar búsqueda' : 'Buscar'}
+          hitSlop={10}
+          onPress={() => {
+            setSearching((on) => !on);
+            setSearch('');
+          }}
+        >
+          <MaterialIcons name={searching ? 'close' : 'search'} size={26} color={colors.greyText} />
+        </Pressable>
+      </View>
+      <ScrollView style={styles.pickerList}>
+        {filterGrupos(grupos, search).map((grupo, index) => {
+          const on = checked.includes(grupo);
+          return (
+            <Pressable
+              key={`${grupo.ag_id}-${index}`}
+              accessibilityRole="checkbox"
+              accessibilityLabel={grupo.ag_nombre}
+              aria-checked={on}
+              onPress={() => toggle(grupo)}
+              style={styles.pickerRow}
+            >
+              <MaterialIcons
+                name={on ? 'check-box' : 'check-box-outline-blank'}
+                size={24}
+                color={on ? colors.primaryBlue : colors.greyText}
+              />
+              <Text style={styles.pickerRowText}>{grupo.ag_nombre}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.pickerActions}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={() => close(undefined)} style={styles.action}>
+          <Text style={styles.actionText}>Cerrar</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={() => close(checked)} style={styles.action}>
+          <Text style={styles.actionText}>OK</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export interface NewNotificationDialogProps {
+  /** The group record's "grupos". */
+  grupos: readonly JsonValue[];
+  mode: NotificationMode;
+  close: CloseDialog<boolean>;
+}
+
+/** Writes a notification and sends it to the chosen groups with "addNotification". */
+export function NewNotificationDialog({ grupos: list, mode, close }: NewNotificationDialogProps) {
+  const estado = useEstadoGlobal();
+  const service = useServiceState();
+  const [grupos] = useState(() => toGrupos(list));
+  const [selected, setSelected] = useState<GrupoDestino[]>(() => grupos.slice(0, 1));
+  const [titulo, setTitulo] = useState('');
+  const [cuerpo, setCuerpo] = useState('');
+  const [sending, setSending] = useState(false);
+  const open = useRef(true);
+  // A second tap while the first send runs would send the notification twice.
+  const busy = useRef(false);
+
+  const soloMiGrupo = mode === 'soloMiGrupo';
+  const check = soloMiGrupo ? { valid: true } : validateGrupos(mode, selected.length);
+
+  const chooseGroups = async () => {
+    const chosen = await CustomDialog.customDialogFade<GrupoDestino[]>((closePicker) => (
+      <GroupPicker grupos={grupos} initial={selected} close={closePicker} />
+    ));
+    if (chosen && open.current) setSelected(chosen);
+  };
+
+  const sendNotification = async () => {
+    if (busy.current) return;
+    const warning = sendCheck({ grupoValido: check.valid, titulo, cuerpo });
+    if (warning) return AppNotification.showWarningNotification(warning);
+    busy.current = true;
+    setSending(true);
+    // "Only my group" goes to the stored group, the one whose name the dialog shows.
+    const destinos = soloMiGrupo ? [String(estado.grupo?.getInt('ag_id', 0) ?? 0)] : selected.map((g) => g.ag_id);
+    const answer = await service.addNotification(titulo, cuerpo, destinos);
+    if (answer.getInt('code', 500) === 200) {
+      AppNotification.showSuccessNotification('Notificación enviada');
+      open.current = false;
+      close(true);
+    } else {
+      AppNotification.showErrorNotification(answer.getString('msg', 'Error'));
+    }
+    busy.current = false;
+    if (open.current) setSending(false);
+  };
+
+  return (
+    <View>
+      <View style={styles.header}>
+        <Text style={styles.headerTitle}>Nueva notificación</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar diálogo"
+          onPress={() => {
+            open.current = false;
+            close(undefined);
+          }}
+          style={styles.closeButton}
+        >
+          <MaterialIcons name="close" size={18} color={colors.greyText} />
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        {soloMiGrupo ? (
+          <InputShortPerfilItem
+            initialText={estado.grupo?.getString('ag_nombre', '') ?? ''}
+            label="Grupo"
+            type={InputType.string}
+            readOnly
+          />
+        ) : (
+          <View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Selecciona grupos"
+              onPress={() => void chooseGroups()}
+              style={styles.chooser}
+            >
+              <Text style={styles.chooserText}>Selecciona grupos</Text>
+              <MaterialIcons name="arrow-drop-down" size={26} color={colors.greyText} />
+            </Pressable>
+            <View style={styles.chips}>
+              {selected.map((grupo, index) => (
+                <View key={`${grupo.ag_id}-${index}`} style={styles.chip}>
+                  <Text style={styles.chipText}>{grupo.ag_nombre}</Text>
+                </View>
+              ))}
+            </View>
+            {check.message ? (
+              <Text accessibilityRole="alert" style={styles.groupError}>
+                {check.message}
+              </Text>
+            ) : null}
+          </View>
+        )}
+        <InputShortPerfilItem label="Titulo" type={InputType.string} onChange={setTitulo} />
+        <InputLongPerfilItem onChange={setCuerpo} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Enviar"
+          aria-busy={sending}
+          onPress={() => void sendNotification()}
+          style={styles.send}
+        >
+          {sending ? (
+            <ActivityIndicator accessibilityLabel="Enviando" color={colors.white} style={styles.spinner} />
+          ) : (
+            <Text style={styles.sendText}>Enviar</Text>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Opens the dialog sliding up from the bottom; resolves with true after a successful send. */
+export function showNewNotificationDialog(grupos: readonly JsonValue[], mode: NotificationMode): Promise<boolean | undefined> {
+  return CustomDialog.customDialogFromBottomToRight<boolean>((close) => (
+    <NewNotificationDialog grupos={grupos} mode={mode} close={close} />
+  ));
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.grey500,
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  headerTitle: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '600' },
+  closeButton: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { padding: 16, gap: 8 },
+  chooser: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.grey500,
+    paddingVertical: 10,
+  },
+  chooserText: { fontSize: 16, color: colors.greyText },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+  chip: { backgroundColor: colors.primaryBlue, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  chipText: { color: colors.white, fontSize: 13 },
+  groupError: { color: colors.bannerRed, fontSize: 12, marginTop: 6 },
+  send: {
+    marginTop: 12,
+    backgroundColor: colors.primaryBlue,
+    borderRadius: 10,
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendText: { color: colors.white, fontSize: 22, fontWeight: '600' },
+  spinner: { width: 22, height: 22 },
+  picker: { padding: 16 },
+  pickerTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  pickerTitle: { flex: 1, fontSize: 18, fontWeight: '600', color: colors.greyText },
+  searchInput: { flex: 1, fontSize: 16, borderBottomWidth: 1, borderBottomColor: colors.primaryBlue, paddingVertical: 4 },
+  pickerList: { maxHeight: 360 },
+  pickerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  pickerRowText: { flex: 1, fontSize: 16, color: colors.black },
+  pickerActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
+  action: { paddingHorizontal: 14, paddingVertical: 10 },
+  actionText: { color: colors.primaryBlue, fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,91 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppJson, type JsonValue } from '../../core/AppJson';
+import { AppNotification } from '../../core/AppNotification';
+import { usePostBuild } from '../../core/PostBuildMixin';
+import { useServiceState } from '../../core/StateContext';
+import { colors } from '../../core/theme';
+import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
+import { pageBackground } from '../../ui/CustomSliverDelegate';
+import { FocusedMenuHolder } from '../../ui/FocusedMenu';
+import { pageHeaderDelegate } from './PageHeader';
+
+const bell = (color: string, size: number) => <MaterialIcons name="notifications" size={size} color={color} />;
+const headers = [{ delegate: pageHeaderDelegate('Notificaciones', bell), pinned: true, floating: true }];
+
+/** One notification: the title in a row; a tap shows the full text in a focused menu. */
+export function NotificationItem({ record }: { record: JsonValue }) {
+  const json = new AppJson(record);
+  const titulo = json.getString('not_titulo', '');
+  const texto = json.getString('not_notificacion', '');
+  return (
+    <FocusedMenuHolder
+      accessibilityLabel={titulo}
+      menuContent={() => (
+        <ScrollView style={styles.card} contentContainerStyle={styles.cardContent}>
+          <Text style={styles.cardText}>{texto}</Text>
+        </ScrollView>
+      )}
+    >
+      <View style={styles.row}>
+        {/* Grey as black at 54 %. */}
+        <View style={styles.greyIcon}>
+          <MaterialIcons name="notifications" size={24} color={colors.black} />
+        </View>
+        <Text style={styles.title}>{titulo}</Text>
+      </View>
+    </FocusedMenuHolder>
+  );
+}
+
+/** The notifications the service holds for the signed-in passenger or group. */
+export function NotificationFragment() {
+  const service = useServiceState();
+  const [loading, setLoading] = useState(false);
+  const [list, setList] = useState<JsonValue[]>([]);
+
+  const mounted = usePostBuild(async () => {
+    setLoading(true);
+    const answer = await service.getNotifications();
+    if (answer.getInt('code', 500) === 200) {
+      if (mounted.current) setList(answer.getArrayDynamic('data'));
+    } else {
+      AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+    }
+    if (mounted.current) setLoading(false);
+  });
+
+  return (
+    <CollapsingHeaderScrollView headers={headers} bounces alwaysBounceVertical overScrollMode="always" style={styles.page}>
+      {list.map((record, index) => (
+        <NotificationItem key={index} record={record} />
+      ))}
+      {loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator accessibilityLabel="Cargando" color={colors.primaryBlue} />
+        </View>
+      ) : null}
+    </CollapsingHeaderScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: pageBackground },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: pageBackground,
+    paddingHorizontal: 20,
+    paddingVertical: 18,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.black12,
+    gap: 16,
+  },
+  greyIcon: { opacity: 0.54 },
+  title: { flex: 1, fontSize: 16, color: colors.black },
+  card: { flex: 1, backgroundColor: colors.white },
+  cardContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  cardText: { fontSize: 20, textAlign: 'center', color: colors.black },
+  loading: { height: 100, alignItems: 'center', justifyContent: 'center' },
+});

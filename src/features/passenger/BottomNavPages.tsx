@@ -1,0 +1,143 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Animated, BackHandler, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { colors } from '../../core/theme';
+
+export interface NavPage {
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  render: () => ReactNode;
+}
+
+export const PAGE_MS = 300;
+export const SELECTION_MS = 500;
+const pageCurve = Easing.bezier(0.25, 0.1, 0.25, 1);
+const easeOutQuint = Easing.bezier(0.23, 1, 0.32, 1);
+
+/** How strongly the selected item's pill is tinted with the primary blue. */
+const TINT_OPACITY = 0.15;
+
+/** Pages a position of the page view shows: the one it is on, and the next while it moves. */
+export function pagesInView(position: number, count: number): number[] {
+  const first = Math.max(0, Math.floor(position));
+  const last = Math.min(count - 1, Math.ceil(position));
+  const shown: number[] = [];
+  for (let i = first; i <= last; i++) shown.push(i);
+  return shown;
+}
+
+function BarItem({ page, selected, onPress }: { page: NavPage; selected: boolean; onPress: () => void }) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: SELECTION_MS,
+      easing: easeOutQuint,
+      useNativeDriver: false,
+    }).start();
+  }, [progress, selected]);
+  const labelWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 130] });
+  const labelGap = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 8] });
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={page.label}
+      aria-selected={selected}
+      onPress={onPress}
+    >
+      <View style={styles.item}>
+        <Animated.View
+          style={[styles.pill, { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, TINT_OPACITY] }) }]}
+        />
+        <MaterialIcons name={page.icon} size={24} color={selected ? colors.primaryBlue : colors.greyText} />
+        <Animated.View style={[styles.labelBox, { maxWidth: labelWidth, marginLeft: labelGap, opacity: progress }]}>
+          <Animated.Text numberOfLines={1} style={styles.label}>
+            {page.label}
+          </Animated.Text>
+        </Animated.View>
+      </View>
+    </Pressable>
+  );
+}
+
+/**
+ * A page view under an animated bottom bar. Swiping is off; a bar tap animates to its page. Pages
+ * are not kept alive: a page is built when it comes into view, also when the view passes over it.
+ * Back on any page but the first returns to the first; on the first it leaves the screen.
+ */
+export function BottomNavPages({ pages }: { pages: readonly NavPage[] }) {
+  const [width, setWidth] = useState(0);
+  const [position] = useState(() => new Animated.Value(0));
+  const current = useRef(0);
+  const [selected, setSelected] = useState(0);
+  const [shown, setShown] = useState<number[]>([0]);
+
+  useEffect(() => {
+    const id = position.addListener(({ value }) => {
+      current.current = value;
+      setSelected(Math.trunc(value));
+      const next = pagesInView(value, pages.length);
+      setShown((previous) => (previous.join() === next.join() ? previous : next));
+    });
+    return () => position.removeListener(id);
+  }, [position, pages.length]);
+
+  const animateTo = useCallback(
+    (page: number) => {
+      Animated.timing(position, { toValue: page, duration: PAGE_MS, easing: pageCurve, useNativeDriver: false }).start();
+    },
+    [position],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (current.current === 0) return false;
+        animateTo(0);
+        return true;
+      });
+      return () => subscription.remove();
+    }, [animateTo]),
+  );
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.body} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+        {width > 0
+          ? shown.map((index) => (
+              <Animated.View
+                key={index}
+                style={[
+                  styles.page,
+                  { width, transform: [{ translateX: Animated.multiply(Animated.subtract(index, position), width) }] },
+                ]}
+              >
+                {pages[index].render()}
+              </Animated.View>
+            ))
+          : null}
+      </View>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.barArea}>
+        <View style={styles.bar} accessibilityRole="tablist">
+          {pages.map((page, index) => (
+            <BarItem key={page.label} page={page} selected={selected === index} onPress={() => animateTo(index)} />
+          ))}
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1, overflow: 'hidden' },
+  page: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  barArea: { backgroundColor: colors.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.black12 },
+  bar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', margin: 8 },
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, borderRadius: 100 },
+  pill: { ...StyleSheet.absoluteFill, borderRadius: 100, backgroundColor: colors.primaryBlue },
+  labelBox: { overflow: 'hidden' },
+  label: { color: colors.primaryBlue, fontWeight: '600', fontSize: 14 },
+});

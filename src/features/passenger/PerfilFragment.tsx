@@ -1,0 +1,204 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useReducer, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { AppJson } from '../../core/AppJson';
+import { AppNotification } from '../../core/AppNotification';
+import { debugLog } from '../../core/debugLog';
+import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
+import { colors } from '../../core/theme';
+import { BotonPrincipal } from '../../ui/BotonPrincipal';
+import { HeaderCurvedContainer } from '../../ui/HeaderCurvedContainer';
+import { InputShortPerfilItem } from '../../ui/InputShortPerfilItem';
+import { InputShortPerfilItemCtrl } from '../../ui/InputShortPerfilItemCtrl';
+import { InputType } from '../../ui/InputType';
+import { logoutDialog } from './logoutDialog';
+import { base64Photo, userProfileImage } from './photo';
+
+/** The keys a save stores from the answer, in this order. */
+const SAVED_KEYS = ['pas_tel', 'pas_nombre', 'pas_mail', 'pas_imagen'] as const;
+
+/** The real password is never loaded: a fixed placeholder stands for it. */
+const PASSWORD_PLACEHOLDER = '****';
+
+/** The passenger's profile: edits the held passenger record in memory and saves it with "setRutalia". */
+export function PerfilFragment() {
+  const estado = useEstadoGlobal();
+  const service = useServiceState();
+  const { width } = useWindowDimensions();
+  // Taken before the first drawing, so the inputs start with the record's texts.
+  const [record, setRecord] = useState(() => estado.pasajero ?? new AppJson({}));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [changingPassword, setChangingPassword] = useState(false);
+  const [newPassword] = useState(() => new InputShortPerfilItemCtrl());
+  const [repeatedPassword] = useState(() => new InputShortPerfilItemCtrl());
+
+  const edit = (key: 'pas_nombre' | 'pas_mail' | 'pas_tel') => (text: string) => {
+    const map = record.map;
+    if (map) map[key] = text;
+  };
+
+  const selectImage = () => {
+    // The image dialog comes with the form inputs; until then the photo stays as it is.
+    debugLog('perfil: image dialog not available yet');
+  };
+
+  const saveData = async () => {
+    if (changingPassword) {
+      if (newPassword.text === '') return AppNotification.showErrorNotification('Ingresa la nueva contraseña');
+      if (repeatedPassword.text !== newPassword.text)
+        return AppNotification.showErrorNotification('Las contraseñas no coinciden');
+    }
+    const answer = await service.setRutalia(record, changingPassword ? newPassword.text : undefined);
+    if (answer.getInt('code', 500) === 200) {
+      AppNotification.showSuccessNotification(answer.getString('msg', 'Guardado correctamente'));
+      for (const key of SAVED_KEYS) await estado.updatePasajeroProp(key, answer.getDynamic(`data.${key}`));
+      setRecord(estado.pasajero ?? new AppJson({}));
+      redraw();
+    } else {
+      AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+    }
+    newPassword.setText('');
+    repeatedPassword.setText('');
+    setChangingPassword(false);
+  };
+
+  const nombre = record.getString('pas_nombre', '');
+  const photo = base64Photo(record.getString('pas_imagen', ''));
+  const photoSide = width / 2;
+  return (
+    <ScrollView style={styles.page} bounces alwaysBounceVertical overScrollMode="always" keyboardShouldPersistTaps="handled">
+      <View style={{ width, height: 0.8 * width }}>
+        <HeaderCurvedContainer shape="fixed" />
+        <View style={styles.headerContent}>
+          <Text style={styles.name} numberOfLines={2}>
+            {nombre}
+          </Text>
+          <View style={styles.photoRow}>
+            <View style={styles.side} />
+            <View style={{ width: photoSide, height: photoSide }}>
+              <Pressable
+                accessibilityRole="imagebutton"
+                accessibilityLabel="Foto de perfil"
+                onPress={selectImage}
+                style={[styles.photoCircle, { borderRadius: photoSide / 2 }]}
+              >
+                <Image
+                  source={photo ?? userProfileImage}
+                  resizeMode={photo ? 'cover' : 'contain'}
+                  style={styles.photo}
+                />
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Cambiar foto"
+                onPress={selectImage}
+                style={styles.editButton}
+              >
+                <MaterialIcons name="edit" size={20} color={colors.white} />
+              </Pressable>
+            </View>
+            <View style={styles.side}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Cerrar sesión"
+                onPress={() => void logoutDialog()}
+                style={styles.logout}
+              >
+                <MaterialIcons name="logout" size={26} color={colors.white} />
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </View>
+      <View style={styles.form}>
+        <InputShortPerfilItem
+          initialText={record.getString('pas_nombre', '')}
+          label="Nombre"
+          onChange={edit('pas_nombre')}
+          type={InputType.string}
+        />
+        <InputShortPerfilItem initialText={record.getString('pas_dni', '')} label="Dni" type={InputType.string} readOnly />
+        <InputShortPerfilItem
+          initialText={record.getString('pas_mail', '')}
+          label="E-mail"
+          onChange={edit('pas_mail')}
+          type={InputType.mail}
+        />
+        <InputShortPerfilItem
+          initialText={record.getString('pas_tel', '')}
+          label="Teléfono"
+          onChange={edit('pas_tel')}
+          type={InputType.nuemeric}
+        />
+        <View style={styles.passwordRow}>
+          <View style={styles.fill}>
+            <InputShortPerfilItem initialText={PASSWORD_PLACEHOLDER} label="Contraseña" type={InputType.pass} readOnly />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={changingPassword ? 'Cancelar' : 'Cambiar'}
+            onPress={() => setChangingPassword((on) => !on)}
+            style={styles.passwordButton}
+          >
+            <Text style={styles.passwordButtonText}>{changingPassword ? 'Cancelar' : 'Cambiar'}</Text>
+          </Pressable>
+        </View>
+        {changingPassword ? (
+          <>
+            <InputShortPerfilItem label="Nueva cotraseña" type={InputType.pass} controller={newPassword} />
+            <InputShortPerfilItem label="Repite la contraseña" type={InputType.pass} controller={repeatedPassword} />
+          </>
+        ) : null}
+        <BotonPrincipal showLoading text="Guardar" onTap={saveData} fontSize={18} style={styles.save} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  headerContent: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  name: { color: colors.white, fontSize: 25, fontWeight: '600', letterSpacing: 1.5, textAlign: 'center', marginBottom: 12, paddingHorizontal: 20 },
+  photoRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center' },
+  side: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
+  photoCircle: {
+    flex: 1,
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+    borderWidth: 5,
+    borderColor: colors.white,
+  },
+  photo: { width: '100%', height: '100%' },
+  editButton: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logout: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.signOutRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  form: { paddingHorizontal: 20, paddingBottom: 30, gap: 4 },
+  passwordRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  passwordButton: {
+    height: 60,
+    paddingHorizontal: 18,
+    borderRadius: 10,
+    backgroundColor: colors.primaryBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  passwordButtonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  save: { marginTop: 20 },
+});
