@@ -71,9 +71,8 @@ export function HomeFragment() {
   const getDataBotones = async () => {
     setState(homeLoading);
     const answer = await service.getBotones();
-    if (!mounted.current) return;
     if (answer.getInt('code', 500) !== 200) AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
-    setState((loadingState) => homeAnswered(loadingState, answer));
+    if (mounted.current) setState((loadingState) => homeAnswered(loadingState, answer));
   };
 
   const mounted = usePostBuild(getDataBotones);
