@@ -227,9 +227,9 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       sendJson(res, 200, { code: CODE.badRequest, msg: 'El cuerpo no es JSON válido' });
       return;
     }
-    const started = now();
+    const started = performance.now();
     const answer = await dispatch(body, baseUrlOf(req));
-    log(`${isRecord(body) ? String(body.service) : '?'} → ${answer.code} (${Date.now() - started} ms)`);
+    log(`${isRecord(body) ? String(body.service) : '?'} → ${answer.code} (${Math.round(performance.now() - started)} ms)`);
     sendJson(res, 200, answer);
   };
 
