@@ -7,6 +7,7 @@ import {
   registerBackgroundMessageHandler,
 } from '../platform/notifications';
 import { presentForegroundNotifications } from '../platform/push';
+import { ScreenBlurTarget } from '../ui/blurTarget';
 import { screens } from './screens';
 
 /** Push client, background handler, local notifications (not awaited), foreground presentation. */
@@ -29,7 +30,7 @@ export function main(): void {
     useEffect(() => {
       void started.then(() => setReady(true));
     }, []);
-    return ready ? <MainApp screens={screens} /> : null;
+    return ready ? <MainApp screens={screens} stackContainer={ScreenBlurTarget} /> : null;
   }
   registerRootComponent(Root);
 }

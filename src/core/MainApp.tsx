@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType, type ReactNode } from 'react';
+import { Fragment, useMemo, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BannerHost } from './AppNotification';
@@ -33,39 +33,43 @@ export interface MainAppProps {
   /** Wraps every screen (the push-message listener). */
   screenWrapper?: ComponentType<{ children: ReactNode }>;
   estado?: EstadoGlobal;
+  /** Wraps the whole stack (the view Android blurs under a focused menu). */
+  stackContainer?: ComponentType<{ children: ReactNode }>;
 }
 
 /** Root: the two state holders, the stack with the splash first, and the banner and dialog hosts. */
-export function MainApp({ screens, screenWrapper: Wrapper, estado }: MainAppProps) {
+export function MainApp({ screens, screenWrapper: Wrapper, estado, stackContainer: StackContainer = Fragment }: MainAppProps) {
   const states = useMemo(() => new AppStates(estado ?? new EstadoGlobal()), [estado]);
   return (
     <SafeAreaProvider>
       <AppStatesProvider states={states}>
         <View style={styles.fill}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={DefaultTheme}
-            documentTitle={{ formatter: () => 'Rutalia' }}
-            onReady={flushPendingReset}
-            onStateChange={() => {
-              // A reset to the sign-in screen leaves no dialog of the old session open.
-              const state = navigationRef.getRootState();
-              if (state?.routes.length === 1 && state.routes[0].name === 'login_activity') dialogStore.closeAll();
-            }}
-          >
-            <Stack.Navigator initialRouteName="MyApp" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="MyApp" component={MyApp} />
-              {screens.map(({ name, component }) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  options={screenOptions(name)}
-                  component={component as ComponentType<object>}
-                  layout={Wrapper ? ({ children }) => <Wrapper>{children}</Wrapper> : undefined}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <StackContainer>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={DefaultTheme}
+              documentTitle={{ formatter: () => 'Rutalia' }}
+              onReady={flushPendingReset}
+              onStateChange={() => {
+                // A reset to the sign-in screen leaves no dialog of the old session open.
+                const state = navigationRef.getRootState();
+                if (state?.routes.length === 1 && state.routes[0].name === 'login_activity') dialogStore.closeAll();
+              }}
+            >
+              <Stack.Navigator initialRouteName="MyApp" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="MyApp" component={MyApp} />
+                {screens.map(({ name, component }) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    options={screenOptions(name)}
+                    component={component as ComponentType<object>}
+                    layout={Wrapper ? ({ children }) => <Wrapper>{children}</Wrapper> : undefined}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </StackContainer>
           <DialogHost />
           <BannerHost />
         </View>
