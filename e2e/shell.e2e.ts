@@ -12,13 +12,13 @@ after(async () => {
   await stack?.close();
 });
 
-test('an empty store shows the splash for about a second, then the sign-in route', async () => {
+test('an empty store shows the splash for about a second, then the sign-in screen', async () => {
   const { page, context } = await stack.newPhone();
   const started = Date.now();
   await page.goto(stack.url);
   await page.getByLabel('Rutalia').first().waitFor();
   await screenshot(page, 'splash');
-  await page.getByText('login_activity').waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Escanear' }).waitFor({ timeout: 10_000 });
   const elapsed = Date.now() - started;
   assert.ok(elapsed >= 900, `the splash stayed ${elapsed} ms`);
   await screenshot(page, 'after-splash');

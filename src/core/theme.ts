@@ -16,6 +16,10 @@ export const colors = {
   redAccent: '#FF5252',
   greenAccent: '#69F0AE',
   green: '#4CAF50',
+  red500: '#F44336',
+  orange500: '#FF9800',
+  lightBlue500: '#03A9F4',
+  pink500: '#E91E63',
 } as const;
 
 export const sizes = {

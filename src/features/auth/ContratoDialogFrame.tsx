@@ -1,0 +1,33 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../core/theme';
+
+/** The contract dialogs' card: a grey strip with the title and a round close button, then the body. */
+export function ContratoDialogFrame({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.strip}>
+        <Text style={styles.title}>{title}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={8} onPress={onClose} style={styles.close}>
+          <FontAwesome6 name="xmark" solid size={14} color={colors.grey500} />
+        </Pressable>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white, borderRadius: 15, overflow: 'hidden' },
+  strip: { backgroundColor: colors.grey500, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  close: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

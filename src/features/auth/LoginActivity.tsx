@@ -1,0 +1,81 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppNotification } from '../../core/AppNotification';
+import { guardedScan } from '../../core/AppPermissions';
+import { usePostBuild } from '../../core/PostBuildMixin';
+import type { RootStackParamList } from '../../core/routes';
+import { clearSession } from '../../core/session';
+import { getPaxDataQR } from '../../core/SignInRequests';
+import { useEstadoGlobal } from '../../core/StateContext';
+import { colors } from '../../core/theme';
+import { scanQr } from '../../platform/qrScanner';
+import { BotonPrincipal } from '../../ui/BotonPrincipal';
+import { AuthBackground } from './AuthBackground';
+import { DarkLogo, HorizontalLightLogo } from './logos';
+import { asObject } from './signIn';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** Where a signed-out user lands; opened with `clearSession` set it also ends the session. */
+export function LoginActivity() {
+  const navigation = useNavigation<Navigation>();
+  const route = useRoute<RouteProp<RootStackParamList, 'login_activity'>>();
+  const estado = useEstadoGlobal();
+  const clear = route.params?.clearSession === true;
+
+  const mounted = usePostBuild(() => {
+    if (clear) void clearSession(estado);
+  });
+
+  const escanear = async () => {
+    const codigo = await guardedScan(scanQr);
+    if (codigo === undefined || !mounted.current) return;
+    const answer = await getPaxDataQR(codigo);
+    if (!mounted.current) return;
+    if (answer.getInt('code', 500) === 200) {
+      navigation.push('PasajeroDataActivity', { data: asObject(answer.getDynamic('data')) ?? {} });
+    } else {
+      AppNotification.showErrorNotification(answer.getString('msg', ''));
+    }
+  };
+
+  return (
+    <AuthBackground>
+      <SafeAreaView style={styles.column}>
+        <HorizontalLightLogo width={200} />
+        <DarkLogo width={200} />
+        <View style={styles.actions}>
+          <BotonPrincipal showLoading={false} text="Escanear" fontSize={20} onTap={escanear} style={styles.button} />
+          <BotonPrincipal
+            showLoading={false}
+            text="Ingresar"
+            fontSize={20}
+            onTap={() => navigation.push('login_password_activity')}
+            style={styles.button}
+          />
+          <LinkText text="Ingresar como coordinador" onPress={() => navigation.push('loginCoordinadorActivity')} />
+          <LinkText text="Suscribirme" onPress={() => navigation.push('suscripcionActivity')} />
+        </View>
+      </SafeAreaView>
+    </AuthBackground>
+  );
+}
+
+/** A white text that acts as a button. */
+export function LinkText({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onPress} hitSlop={8} style={styles.link}>
+      <Text style={styles.linkText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  actions: { alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 40 },
+  button: { alignSelf: 'stretch', marginBottom: 16 },
+  link: { paddingVertical: 8 },
+  linkText: { color: colors.white, fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppEnviroment } from '../../core/AppEnviroment';
+import { AppNotification } from '../../core/AppNotification';
+import { usePostBuild } from '../../core/PostBuildMixin';
+import { getPaxDataLogin, sendRecoveryPassword } from '../../core/SignInRequests';
+import { useEstadoGlobal } from '../../core/StateContext';
+import { BotonPrincipal } from '../../ui/BotonPrincipal';
+import { InputShortPerfilItem } from '../../ui/InputShortPerfilItem';
+import { InputType } from '../../ui/InputType';
+import { AuthBackground } from './AuthBackground';
+import { CredentialsBox } from './CredentialsBox';
+import { LinkText } from './LoginActivity';
+import { HorizontalLightLogo } from './logos';
+import { confirmarRecuperacion } from './RecuperarContraseniaDialog';
+import { openSignedInSession } from './signIn';
+
+/** Passenger sign-in with DNI and password, and the password recovery by WhatsApp. */
+export function LoginPasswordActivity() {
+  const estado = useEstadoGlobal();
+  const [dni, setDni] = useState('');
+  const [password, setPassword] = useState('');
+  const mounted = usePostBuild(() => undefined);
+
+  const login = async () => {
+    if (dni === '') return AppNotification.showErrorNotification('Ingresa tu DNI');
+    if (password === '') return AppNotification.showErrorNotification('Ingresa tu contraseña');
+    const deviceId = await AppEnviroment.getDeviceId();
+    // Sent exactly as typed: the service decides what a DNI with spaces means.
+    const answer = await getPaxDataLogin(dni, password, deviceId);
+    if (!mounted.current) return;
+    if (answer.getInt('code', 500) === 200) await openSignedInSession(estado, answer);
+    else AppNotification.showErrorNotification(answer.getString('msg', ''));
+  };
+
+  const recuperarContrasenia = async () => {
+    if (dni === '') return AppNotification.showErrorNotification('Ingresa tu DNI');
+    if (!(await confirmarRecuperacion())) return;
+    const answer = await sendRecoveryPassword(dni);
+    // Here an answer without a code counts as sent.
+    if (answer.getInt('code', 200) === 200) AppNotification.showSuccessNotification(answer.getString('msg', ''));
+    else AppNotification.showErrorNotification(answer.getString('msg', ''));
+  };
+
+  return (
+    <AuthBackground>
+      <SafeAreaView style={styles.fill}>
+        <KeyboardAvoidingView style={styles.fill} behavior="height">
+          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            <HorizontalLightLogo width={200} />
+            <View style={styles.form}>
+              <CredentialsBox>
+                <InputShortPerfilItem label="DNI" type={InputType.string} onChange={setDni} />
+                <InputShortPerfilItem label="Contraseña" type={InputType.pass} onChange={setPassword} />
+              </CredentialsBox>
+              <View style={styles.recovery}>
+                <LinkText text="No Recuerdo o aún no tengo mi contraseña" onPress={() => void recuperarContrasenia()} />
+              </View>
+              <BotonPrincipal showLoading text="Ingresar" fontSize={20} onTap={login} style={styles.button} />
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </AuthBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingHorizontal: 40, paddingVertical: 20 },
+  form: { alignSelf: 'stretch', alignItems: 'center' },
+  recovery: { marginTop: 20 },
+  button: { marginTop: 30, alignSelf: 'center', maxWidth: 300, width: '100%' },
+});

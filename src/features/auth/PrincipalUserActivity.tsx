@@ -1,0 +1,87 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { AppEnviroment } from '../../core/AppEnviroment';
+import { AppJson, type JsonValue } from '../../core/AppJson';
+import { AppNotification } from '../../core/AppNotification';
+import { usePostBuild } from '../../core/PostBuildMixin';
+import { getPaxDataCodigo } from '../../core/SignInRequests';
+import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
+import { colors } from '../../core/theme';
+import { AppBottomSheet } from '../../ui/AppBottomSheet';
+import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
+import { CustomSliverDelegate } from '../../ui/CustomSliverDelegate';
+import { GrupoItem } from './GrupoItem';
+import { openSignedInSession } from './signIn';
+
+/** The coordinator picks one of their groups; that opens a group session. */
+export function PrincipalUserActivity() {
+  const estado = useEstadoGlobal(true);
+  const service = useServiceState();
+  const [loading, setLoading] = useState(false);
+  const [grupos, setGrupos] = useState<JsonValue[]>([]);
+  // A second card tapped while one group opens would start a second session.
+  const opening = useRef(false);
+
+  const mounted = usePostBuild(async () => {
+    setLoading(true);
+    const answer = await service.getGruposCoordinador();
+    if (!mounted.current) return;
+    if (answer.getInt('code', 500) === 200) setGrupos(answer.getArrayDynamic('data'));
+    else AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+    setLoading(false);
+  });
+
+  const elegir = async (grupo: AppJson) => {
+    if (opening.current) return;
+    opening.current = true;
+    setLoading(true);
+    try {
+      const deviceId = await AppEnviroment.getDeviceId();
+      const usuarioId = estado.usuario?.getInt('user_id', 0) ?? 0;
+      const answer = await getPaxDataCodigo(grupo.getDynamic('ag_qr') ?? null, deviceId, usuarioId);
+      if (!mounted.current) return;
+      if (answer.getInt('code', 500) === 200) await openSignedInSession(estado, answer);
+      else AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+    } finally {
+      opening.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const header = new CustomSliverDelegate(150, 85, () => [
+    loading ? (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Cargando" color={colors.primaryBlue} size="large" />
+      </View>
+    ) : (
+      <View style={styles.titleArea}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Selecciona grupo
+        </Text>
+      </View>
+    ),
+  ]);
+
+  return (
+    <View style={styles.screen}>
+      <CollapsingHeaderScrollView headers={[{ delegate: header, pinned: true, floating: true }]} bounces style={styles.list}>
+        {grupos.map((value, index) => {
+          const grupo = new AppJson(value);
+          return <GrupoItem key={index} grupo={grupo} onPress={() => void elegir(grupo)} />;
+        })}
+      </CollapsingHeaderScrollView>
+      <View style={styles.sheet}>
+        <AppBottomSheet />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  list: { marginBottom: 60 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  titleArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 10 },
+  title: { color: colors.greyText, fontSize: 30, textAlign: 'center' },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,29 @@
+import { StyleSheet, View } from 'react-native';
+import { BotonPrincipal } from '../../ui/BotonPrincipal';
+import { showContratoNumeroDialog } from './ContratoNumeroDialog';
+import { RegistroPage, registroStyles } from './RegistroPage';
+
+/** Page 0: welcome; on to the contract check, or how to get a contract number. */
+export function RegistroInicioFragment({ onTengoContrato }: { onTengoContrato: () => void }) {
+  return (
+    <RegistroPage
+      scroll={false}
+      logoWidth={150}
+      title="Bienvenido a nuestro sistema de incripción"
+      text="Desde aquí podrás registrarte en una empresa solo con tus datos básicos y el número de contrato brindado por tu empresa."
+    >
+      <View style={styles.buttons}>
+        <BotonPrincipal showLoading={false} text="Tengo mi número de contrato" fontSize={18} onTap={onTengoContrato} style={registroStyles.button} />
+        <BotonPrincipal
+          showLoading={false}
+          text="No tengo mi número de contrato"
+          fontSize={18}
+          onTap={showContratoNumeroDialog}
+          style={registroStyles.button}
+        />
+      </View>
+    </RegistroPage>
+  );
+}
+
+const styles = StyleSheet.create({ buttons: { alignSelf: 'stretch', alignItems: 'center', gap: 16 } });

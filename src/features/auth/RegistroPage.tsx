@@ -1,0 +1,57 @@
+import type { ReactNode, Ref } from 'react';
+import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from '../../core/theme';
+import { DarkLogo, HorizontalLightLogo } from './logos';
+
+export interface RegistroPageProps {
+  title: string;
+  text: string;
+  logoWidth: number;
+  children: ReactNode;
+  /** Pages 1 to 3 scroll; the welcome page does not. */
+  scroll?: boolean;
+  scrollRef?: Ref<ScrollViewInstance>;
+  scrollProps?: Omit<ScrollViewProps, 'contentContainerStyle' | 'children'>;
+  contentStyle?: StyleProp<ViewStyle>;
+}
+
+/** One page of the registration wizard: the two logos, a title, an explanation and the page's own part. */
+export function RegistroPage({ title, text, logoWidth, children, scroll = true, scrollRef, scrollProps, contentStyle }: RegistroPageProps) {
+  const content = (
+    <>
+      <HorizontalLightLogo width={logoWidth} />
+      <DarkLogo width={logoWidth} />
+      <View style={styles.texts}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+        <Text style={styles.text}>{text}</Text>
+      </View>
+      {children}
+    </>
+  );
+  if (!scroll) return <View style={[styles.content, styles.fill, contentStyle]}>{content}</View>;
+  return (
+    <ScrollView
+      ref={scrollRef}
+      keyboardShouldPersistTaps="handled"
+      {...scrollProps}
+      contentContainerStyle={[styles.content, styles.grow, contentStyle]}
+    >
+      {content}
+    </ScrollView>
+  );
+}
+
+export const registroStyles = StyleSheet.create({
+  button: { alignSelf: 'center', maxWidth: 300, width: '100%' },
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  content: { alignItems: 'center', justifyContent: 'space-evenly', paddingHorizontal: 40, paddingVertical: 24, gap: 12 },
+  texts: { alignItems: 'center', gap: 8 },
+  title: { color: colors.white, fontSize: 20, textAlign: 'center', fontWeight: 'bold' },
+  text: { color: colors.white, fontSize: 14, textAlign: 'center' },
+});

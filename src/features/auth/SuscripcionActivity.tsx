@@ -1,0 +1,117 @@
+import { useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppEnviroment } from '../../core/AppEnviroment';
+import { AppJson, type JsonValue } from '../../core/AppJson';
+import { AppNotification } from '../../core/AppNotification';
+import { usePostBuild } from '../../core/PostBuildMixin';
+import { getPaxDataRegistro } from '../../core/SignInRequests';
+import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
+import { AuthBackground } from './AuthBackground';
+import { RegistroDatosFragment } from './RegistroDatosFragment';
+import { RegistroDocumentoFragment } from './RegistroDocumentoFragment';
+import { RegistroInicioFragment } from './RegistroInicioFragment';
+import { RegistroPlanFragment } from './RegistroPlanFragment';
+import { openSignedInSession } from './signIn';
+
+export const PAGE_MS = 200;
+// The standard easing of a page move.
+const PAGE_EASING = Easing.bezier(0.4, 0, 0.2, 1);
+
+interface Registro {
+  gruId: string;
+  dni: string;
+  inscripcion: string;
+  pass: string;
+  mail: string;
+  planes: JsonValue[];
+}
+
+const EMPTY: Registro = { gruId: '', dni: '', inscripcion: '', pass: '', mail: '', planes: [] };
+
+/** Self-registration: welcome, contract and DNI, personal data, payment plan; then the new passenger signs in. */
+export function SuscripcionActivity() {
+  const estado = useEstadoGlobal();
+  const service = useServiceState();
+  const { width } = useWindowDimensions();
+  const [registro, setRegistro] = useState<Registro>(EMPTY);
+  const [chosen, setChosen] = useState<JsonValue | undefined>(undefined);
+  const [page, setPage] = useState(0);
+  const [position] = useState(() => new Animated.Value(0));
+  const mounted = usePostBuild(() => undefined);
+
+  // Only the pages' buttons move the pager; each move resolves when the page has arrived.
+  const moveTo = (index: number) =>
+    new Promise<void>((arrived) => {
+      setPage(index);
+      Animated.timing(position, { toValue: index, duration: PAGE_MS, easing: PAGE_EASING, useNativeDriver: true }).start(() =>
+        arrived(),
+      );
+    });
+
+  const onContratoConfirmado = async (gruId: string, dni: string) => {
+    await moveTo(2);
+    if (mounted.current) setRegistro((previous) => ({ ...previous, gruId, dni }));
+  };
+
+  const onInscripto = async (answer: AppJson, mail: string) => {
+    await moveTo(3);
+    if (!mounted.current) return;
+    setRegistro((previous) => ({
+      ...previous,
+      inscripcion: answer.getString('data.inscripcion', ''),
+      planes: answer.getArrayDynamic('data.planes'),
+      pass: answer.getString('data.pass', ''),
+      mail,
+    }));
+  };
+
+  const finalizar = async () => {
+    if (chosen === undefined) return AppNotification.showErrorNotification('Selecciona un plan');
+    const plan = new AppJson(chosen);
+    const selected = await service.inscripcionSelectPlan(registro.inscripcion, plan.getDynamic('cnttp_id') ?? null);
+    if (!mounted.current) return;
+    if (selected.getInt('code', 500) !== 200) return AppNotification.showErrorNotification(selected.getString('msg', 'ERROR'));
+    const deviceId = await AppEnviroment.getDeviceId();
+    const answer = await getPaxDataRegistro(registro.pass, registro.dni, deviceId);
+    if (!mounted.current) return;
+    if (answer.getInt('code', 500) === 200) await openSignedInSession(estado, answer);
+    else AppNotification.showErrorNotification(answer.getString('msg', ''));
+  };
+
+  const pages: ReactNode[] = [
+    <RegistroInicioFragment key="inicio" onTengoContrato={() => moveTo(1)} />,
+    <RegistroDocumentoFragment key="documento" onContratoConfirmado={(gruId, dni) => void onContratoConfirmado(gruId, dni)} />,
+    <RegistroDatosFragment
+      key="datos"
+      dni={registro.dni}
+      gruId={registro.gruId}
+      onInscripto={(answer, mail) => void onInscripto(answer, mail)}
+    />,
+    <RegistroPlanFragment key="plan" planes={registro.planes} chosen={chosen} onChoose={setChosen} onFinalizar={finalizar} />,
+  ];
+
+  const translateX = Animated.multiply(position, -width);
+  return (
+    <AuthBackground>
+      <SafeAreaView style={styles.fill}>
+        <View style={styles.viewport}>
+          <Animated.View style={[styles.row, { width: width * pages.length, transform: [{ translateX }] }]}>
+            {pages.map((content, index) => (
+              // Pages off screen are hidden from assistive technology.
+              <View key={index} aria-hidden={index !== page} style={{ width }}>
+                {content}
+              </View>
+            ))}
+          </Animated.View>
+        </View>
+      </SafeAreaView>
+    </AuthBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  viewport: { flex: 1, overflow: 'hidden' },
+  row: { flex: 1, flexDirection: 'row' },
+});

@@ -1,0 +1,25 @@
+import type { AppJson, JsonObject, JsonValue } from '../../core/AppJson';
+import type { EstadoGlobal } from '../../core/EstadoGlobal';
+import { resetTo } from '../../core/navigation';
+
+export function asObject(value: JsonValue | undefined): JsonObject | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
+}
+
+/**
+ * A successful "getPaxData" answer opens the session it carries: the passenger main screen,
+ * then the group main screen when the answer also holds a group. Each record is stored before
+ * its screen opens, so the first request of that screen already carries the new token.
+ */
+export async function openSignedInSession(estado: EstadoGlobal, answer: AppJson): Promise<void> {
+  const pasajero = asObject(answer.getDynamic('data.pasajero'));
+  if (pasajero) {
+    await estado.setPasajero(pasajero);
+    resetTo('principalActivity');
+  }
+  const grupo = asObject(answer.getDynamic('data.grupo'));
+  if (grupo) {
+    await estado.setGrupo(grupo);
+    resetTo('principalGrupoActivity');
+  }
+}
