@@ -7,6 +7,13 @@ import { PasajeroDataActivity } from '../features/auth/PasajeroDataActivity';
 import { PrincipalUserActivity } from '../features/auth/PrincipalUserActivity';
 import { SuscripcionActivity } from '../features/auth/SuscripcionActivity';
 import { PrincipalActivity } from '../features/passenger/PrincipalActivity';
+import { CodigoSiroActivity } from '../features/payments/CodigoSiroActivity';
+import { CuotasActivity } from '../features/payments/CuotasActivity';
+import { PagoActivity } from '../features/payments/PagoActivity';
+import { PagoSiroLinkActivity } from '../features/payments/PagoSiroLinkActivity';
+import { PlanPagoActivity } from '../features/payments/PlanPagoActivity';
+import { RefinanciaActivity } from '../features/payments/RefinanciaActivity';
+import { TrasferenciaActivity } from '../features/payments/TrasferenciaActivity';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 const built: Partial<Record<ScreenEntry['name'], ScreenEntry['component']>> = {
@@ -22,4 +29,11 @@ const built: Partial<Record<ScreenEntry['name'], ScreenEntry['component']>> = {
 export const screens: ScreenEntry[] = [
   ...NAMED_ROUTES.map((name) => ({ name, component: built[name] ?? RoutePlaceholder })),
   { name: 'PasajeroDataActivity', component: PasajeroDataActivity },
+  { name: 'CuotasActivity', component: CuotasActivity },
+  { name: 'PagoActivity', component: PagoActivity },
+  { name: 'PagoSiroLinkActivity', component: PagoSiroLinkActivity },
+  { name: 'CodigoSiroActivity', component: CodigoSiroActivity },
+  { name: 'TrasferenciaActivity', component: TrasferenciaActivity },
+  { name: 'PlanPagoActivity', component: PlanPagoActivity },
+  { name: 'RefinanciaActivity', component: RefinanciaActivity },
 ];

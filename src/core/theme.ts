@@ -20,6 +20,7 @@ export const colors = {
   orange500: '#FF9800',
   lightBlue500: '#03A9F4',
   pink500: '#E91E63',
+  red300: '#E57373',
 } as const;
 
 export const sizes = {

@@ -79,7 +79,7 @@ export function HomeFragment() {
 
   const tap = async (boton: HomeButton) => {
     // The home reloads after every visit to a button's screen.
-    if (await openBoton(navigation, boton)) {
+    if (await openBoton(navigation, boton, state)) {
       if (mounted.current) await getDataBotones();
     }
   };

@@ -1,7 +1,18 @@
+import type { JsonObject, JsonValue } from '../../core/AppJson';
 import { debugLog } from '../../core/debugLog';
-import type { AppNavigation } from '../../core/navigation';
+import { pushForResult, type AppNavigation } from '../../core/navigation';
 import { parseIntValue } from '../../core/ServiceState';
 import { BOTON, type HomeButton } from './homeButtons';
+
+/** What the home's last answer carried for "Mi contrato". */
+export interface HomeContrato {
+  cuotas: JsonValue[];
+  contrato?: JsonValue;
+}
+
+function asObject(value: JsonValue | undefined): JsonObject | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
+}
 
 /** The form a server button opens: its id as a whole number (0 when it is none) and its title. */
 export function formTarget(boton: HomeButton): { conpId: number; title: string } {
@@ -12,15 +23,21 @@ export function formTarget(boton: HomeButton): { conpId: number; title: string }
  * Opens a home button's screen on top of the home and resolves once that screen has closed,
  * with true; false when the button has no screen to open yet.
  */
-export async function openBoton(navigation: AppNavigation, boton: HomeButton): Promise<boolean> {
+export async function openBoton(navigation: AppNavigation, boton: HomeButton, home?: HomeContrato): Promise<boolean> {
   debugLog('openBoton', { id: boton.id, title: boton.title });
   switch (parseIntValue(boton.id)) {
     case BOTON.recuerdos: // RecuerdosActicity, user kind pasajero, no itinerary id
     case BOTON.itinerario: // ItinerarioActivity, user kind pasajero
-    case BOTON.opcionesContratacion: // PlanPagoActivity
-    case BOTON.miContrato: // CuotasActivity with the instalments and the contract
-    case BOTON.refinanciaciones: // RefinanciaActivity
       return notBuiltYet(boton);
+    case BOTON.opcionesContratacion:
+      await pushForResult(navigation, 'PlanPagoActivity', {});
+      return true;
+    case BOTON.miContrato:
+      await pushForResult(navigation, 'CuotasActivity', { cuotas: home?.cuotas ?? [], contrato: asObject(home?.contrato) });
+      return true;
+    case BOTON.refinanciaciones:
+      await pushForResult(navigation, 'RefinanciaActivity', {});
+      return true;
     default: {
       // GenericFormActivity with formTarget(boton)
       return notBuiltYet(boton);

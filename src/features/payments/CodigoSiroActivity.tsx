@@ -1,0 +1,68 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { RootStackParamList } from '../../core/routes';
+import { colors } from '../../core/theme';
+import { preferLandscape, preferPortrait } from '../../platform/screenOrientation';
+import { Code39Barcode } from './Code39Barcode';
+
+const siroLogo = require('../../../assets/images/siro.png');
+
+export const TEXTO_BOCAS_DE_PAGO =
+  'Puede usar este cupon para pagar en Rapi Pago, Pago Facil, Provincia Pagos, Entre Ríos Servicios, Santa Fe servicios, San Juan Servicios, Santa Cruz servicios, Munipagos,Bancor Córdoba y Mercado pago.';
+
+/** The SIRO payment code as a barcode for the outlets; landscape while it is open. */
+export function CodigoSiroActivity() {
+  const route = useRoute<RouteProp<RootStackParamList, 'CodigoSiroActivity'>>();
+  const navigation = useNavigation();
+  const { height } = useWindowDimensions();
+
+  useEffect(() => {
+    void preferLandscape();
+    return () => {
+      void preferPortrait();
+    };
+  }, []);
+
+  return (
+    <View style={styles.outside}>
+      <SafeAreaView style={styles.inside}>
+        <ScrollView bounces contentContainerStyle={[styles.content, { minHeight: height - 35 }]}>
+          <View style={styles.row}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Volver"
+              onPress={() => navigation.goBack()}
+              style={styles.back}
+            >
+              <FontAwesome6 name="arrow-left" solid size={20} color={colors.white} />
+            </Pressable>
+            <Image source={siroLogo} accessibilityLabel="SIRO" resizeMode="contain" style={styles.logo} />
+          </View>
+          <Text style={styles.outlets}>{TEXTO_BOCAS_DE_PAGO}</Text>
+          <Code39Barcode code={route.params.codigo} height={height / 3} />
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outside: { flex: 1, backgroundColor: colors.primaryBlue },
+  inside: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 30, justifyContent: 'space-evenly' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.primaryBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 40,
+  },
+  logo: { width: 90, height: 60 },
+  outlets: { textAlign: 'center', color: colors.greyText, fontSize: 16 },
+});

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../core/theme';
+
+export interface CuentaDataItemProps {
+  icon: ReactNode;
+  label: string;
+  value: string;
+  onTap: () => void;
+}
+
+/** One bordered row of bank-account data: the icon, then the label over the value. */
+export function CuentaDataItem({ icon, label, value, onTap }: CuentaDataItemProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={`${label}: ${value}`} onPress={onTap} style={styles.row}>
+      <View style={styles.icon}>{icon}</View>
+      <View style={styles.texts}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.value}>{value}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.grey300,
+    borderRadius: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    marginVertical: 6,
+    backgroundColor: colors.white,
+  },
+  icon: { width: 36, alignItems: 'center' },
+  texts: { flex: 1, marginLeft: 10 },
+  label: { fontSize: 14, color: colors.greyText },
+  value: { fontSize: 16, color: colors.black, marginTop: 2 },
+});

@@ -1,0 +1,176 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useReducer, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { pushForResult, type AppNavigation } from '../../core/navigation';
+import type { RootStackParamList } from '../../core/routes';
+import { colors } from '../../core/theme';
+import { AppBottomSheet } from '../../ui/AppBottomSheet';
+import { BotonPrincipal } from '../../ui/BotonPrincipal';
+import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
+import { asRecords, cuotaEstado, texto, type Contrato, type Cuota, type CuotaEstado } from './cuotas';
+import { LinkSiroDialog } from './LinkSiroDialog';
+import { MetodoPagoDialog } from './MetodoPagoDialog';
+import { ServiciosGrupoDialog } from './ServiciosGrupoDialog';
+import { tituloHeader } from './TituloHeader';
+
+const ESTADO_TEXTO: Record<CuotaEstado, string> = {
+  pagada: 'pagada',
+  enRevision: 'comprobante en revisión',
+  pendiente: 'pendiente',
+};
+
+function EstadoIcon({ estado }: { estado: CuotaEstado }) {
+  if (estado === 'pagada') return <FontAwesome6 name="check" solid size={35} color={colors.green} accessibilityLabel="Pagada" />;
+  if (estado === 'enRevision') {
+    return <FontAwesome6 name="clock" solid size={35} color={colors.orange500} accessibilityLabel="En revisión" />;
+  }
+  return null;
+}
+
+function CuotaCard({ cuota, onPress }: { cuota: Cuota; onPress: () => void }) {
+  const estado = cuotaEstado(cuota);
+  const vencimiento = texto(cuota, 'gpc_vencimiento');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Cuota con vencimiento ${vencimiento}, ${ESTADO_TEXTO[estado]}`}
+      accessibilityState={{ disabled: estado === 'pagada' }}
+      onPress={onPress}
+      style={styles.card}
+    >
+      <FontAwesome6 name="money-bill-1" size={28} color={colors.primaryBlue} />
+      <View style={styles.cardTexts}>
+        <Text style={styles.cardText}>{`Vencimiento: ${vencimiento}`}</Text>
+        <Text style={styles.cardText}>{`Monto: $${texto(cuota, 'gpc_monto')}`}</Text>
+      </View>
+      <EstadoIcon estado={estado} />
+    </Pressable>
+  );
+}
+
+export interface PaymentFlows {
+  openMercadoPago(cuota: Cuota): Promise<boolean | undefined>;
+  openTransfer(cuota: Cuota): Promise<boolean | undefined>;
+  openSiroLink(cuota: Cuota): Promise<boolean | undefined>;
+  openSiroCode(cuota: Cuota): Promise<void>;
+}
+
+/** The four flow starters, each given the tapped instalment. */
+export function paymentFlows(navigation: AppNavigation): PaymentFlows {
+  return {
+    openMercadoPago: (cuota) => pushForResult<boolean, 'PagoActivity'>(navigation, 'PagoActivity', { cuota }),
+    openTransfer: (cuota) => pushForResult<boolean, 'TrasferenciaActivity'>(navigation, 'TrasferenciaActivity', { cuota }),
+    async openSiroLink(cuota) {
+      const link = await LinkSiroDialog.show(cuota, 'link');
+      if (link === undefined) return undefined;
+      return pushForResult<boolean, 'PagoSiroLinkActivity'>(navigation, 'PagoSiroLinkActivity', { link });
+    },
+    async openSiroCode(cuota) {
+      const codigo = await LinkSiroDialog.show(cuota, 'codigo');
+      if (codigo === undefined) return;
+      void pushForResult(navigation, 'CodigoSiroActivity', { codigo });
+    },
+  };
+}
+
+/**
+ * What a tap on an instalment does: nothing for a paid one; otherwise the method dialog, the
+ * chosen flow, and on a true result the in-place mark. Returns true when the record changed.
+ */
+export async function pagarCuota(cuota: Cuota, flows: PaymentFlows): Promise<boolean> {
+  if (cuotaEstado(cuota) === 'pagada') return false;
+  const metodo = await MetodoPagoDialog.show(cuota);
+  switch (metodo) {
+    case 'mercadopago':
+      return marcar(cuota, 'gpc_pagado', await flows.openMercadoPago(cuota));
+    case 'siro_link':
+      return marcar(cuota, 'gpc_pagado', await flows.openSiroLink(cuota));
+    case 'transferencia':
+      return marcar(cuota, 'gpc_comprobante', await flows.openTransfer(cuota));
+    case 'siro_codigo':
+      await flows.openSiroCode(cuota);
+      return false;
+    default:
+      return false;
+  }
+}
+
+function marcar(cuota: Cuota, key: 'gpc_pagado' | 'gpc_comprobante', result: boolean | undefined): boolean {
+  if (result !== true) return false;
+  cuota[key] = true;
+  return true;
+}
+
+/** The contract summary and the instalments the home handed over. */
+export function CuotasActivity() {
+  const route = useRoute<RouteProp<RootStackParamList, 'CuotasActivity'>>();
+  const navigation = useNavigation<AppNavigation>();
+  const [cuotas] = useState(() => asRecords(route.params.cuotas));
+  const contrato: Contrato | undefined = route.params.contrato;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [flows] = useState(() => paymentFlows(navigation));
+
+  const tap = async (cuota: Cuota) => {
+    if (await pagarCuota(cuota, flows)) redraw();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <CollapsingHeaderScrollView
+        headers={[tituloHeader({ title: 'Mi contrato', maxExtent: 150, minExtent: 85 })]}
+        bounces
+        contentContainerStyle={styles.content}
+      >
+        {contrato && (
+          <View style={styles.contrato}>
+            <Text style={[styles.contratoText, styles.empresa]}>{texto(contrato, 'emp_nombre')}</Text>
+            <Text style={styles.contratoText}>{texto(contrato, 'gru_nombre')}</Text>
+            <Text style={styles.contratoText}>{texto(contrato, 'gru_descripcion')}</Text>
+            <Text style={styles.contratoText}>{texto(contrato, 'ag_nombre')}</Text>
+            <BotonPrincipal
+              showLoading={false}
+              text="SERVICIOS"
+              fontSize={18}
+              onTap={() => ServiciosGrupoDialog.show()}
+              style={styles.servicios}
+            />
+          </View>
+        )}
+        {cuotas.map((cuota, index) => (
+          <CuotaCard key={index} cuota={cuota} onPress={() => void tap(cuota)} />
+        ))}
+      </CollapsingHeaderScrollView>
+      <View style={styles.sheet}>
+        <AppBottomSheet />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 60 },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  contrato: { paddingHorizontal: 24, paddingBottom: 10, alignItems: 'center' },
+  contratoText: { color: colors.greyText, fontSize: 15, textAlign: 'center' },
+  empresa: { fontSize: 18, fontWeight: 'bold' },
+  servicios: { marginTop: 14, alignSelf: 'stretch' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    marginHorizontal: 20,
+    marginVertical: 6,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  cardTexts: { flex: 1, marginLeft: 16 },
+  cardText: { fontSize: 16, color: colors.greyText },
+});

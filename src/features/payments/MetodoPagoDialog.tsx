@@ -1,0 +1,97 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { CloseDialog } from '../../core/DialogHost';
+import { colors } from '../../core/theme';
+import { CustomDialog } from '../../ui/CustomDialog';
+import { metodoPagoEntries, type Cuota, type MetodoPago, type MetodoPagoEntry } from './cuotas';
+
+const mercadopagoLogo = require('../../../assets/images/mercadopago.png');
+const siroLogo = require('../../../assets/images/siro.png');
+
+function EntryIcon({ metodo }: { metodo: MetodoPago }) {
+  if (metodo === 'transferencia') return <FontAwesome6 name="building-columns" solid size={30} color={colors.blue500} />;
+  return (
+    <Image
+      source={metodo === 'mercadopago' ? mercadopagoLogo : siroLogo}
+      resizeMode="contain"
+      style={styles.image}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+function Entry({ entry, close }: { entry: MetodoPagoEntry; close: CloseDialog<MetodoPago> }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={entry.label}
+      accessibilityState={{ disabled: !entry.selectable }}
+      onPress={() => {
+        if (entry.selectable) close(entry.metodo);
+      }}
+      style={styles.entry}
+    >
+      <View style={styles.icon}>
+        <EntryIcon metodo={entry.metodo} />
+      </View>
+      <View style={styles.entryTexts}>
+        <Text style={styles.label}>{entry.label}</Text>
+        {entry.note !== undefined && <Text style={styles.note}>{entry.note}</Text>}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The payment methods open for one instalment; closes with the chosen method's code, or nothing. */
+export function MetodoPagoDialog({ cuota, close }: { cuota: Cuota; close: CloseDialog<MetodoPago> }) {
+  return (
+    <View>
+      <View style={styles.header}>
+        <Text style={styles.title}>Selecciona un método de pago</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={8} onPress={() => close(undefined)} style={styles.close}>
+          <FontAwesome6 name="xmark" solid size={14} color={colors.white} />
+        </Pressable>
+      </View>
+      {metodoPagoEntries(cuota).map((entry) => (
+        <Entry key={entry.metodo} entry={entry} close={close} />
+      ))}
+    </View>
+  );
+}
+
+MetodoPagoDialog.show = (cuota: Cuota): Promise<MetodoPago | undefined> =>
+  CustomDialog.customDialogFromBottomToRight<MetodoPago>((close) => <MetodoPagoDialog cuota={cuota} close={close} />);
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.grey300,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
+  title: { flex: 1, fontSize: 17, fontWeight: 'bold', color: colors.greyText },
+  close: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: colors.grey500,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.black12,
+  },
+  icon: { width: 40, alignItems: 'center' },
+  image: { width: 30, height: 20 },
+  entryTexts: { flex: 1, marginLeft: 10 },
+  label: { fontSize: 16, color: colors.black },
+  note: { fontSize: 13, color: colors.greyText, marginTop: 4 },
+});

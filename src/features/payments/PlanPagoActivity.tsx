@@ -1,0 +1,107 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { AppNotification } from '../../core/AppNotification';
+import { useCloseWithResult } from '../../core/navigation';
+import { usePostBuild } from '../../core/PostBuildMixin';
+import { useServiceState } from '../../core/StateContext';
+import { colors } from '../../core/theme';
+import { AppBottomSheet } from '../../ui/AppBottomSheet';
+import { BotonPrincipal } from '../../ui/BotonPrincipal';
+import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
+import { asRecord, asRecords, texto, type Contrato } from './cuotas';
+import { planCnttpId, type Plan } from './planes';
+import { PlanItem, PlanItemSelected } from './PlanItem';
+import { tituloHeader } from './TituloHeader';
+
+const GAP = 10;
+const SIDE = 20;
+
+/** The payment plans of the contract; the chosen one is sent with "Seleccionar plan". */
+export function PlanPagoActivity() {
+  const service = useServiceState();
+  const close = useCloseWithResult<boolean>();
+  const { width } = useWindowDimensions();
+  const [loading, setLoading] = useState(true);
+  const [planes, setPlanes] = useState<Plan[]>([]);
+  const [contrato, setContrato] = useState<Contrato | undefined>(undefined);
+  const [selected, setSelected] = useState<number | undefined>(undefined);
+
+  const mounted = usePostBuild(async () => {
+    const answer = await service.getPlanesDePago();
+    if (!mounted.current) return;
+    if (answer.getInt('code', 500) === 200) {
+      setPlanes(asRecords(answer.getArrayDynamic('data.planes')));
+      setContrato(asRecord(answer.getDynamic('data.contrato')));
+    }
+    setLoading(false);
+  });
+
+  const seleccionar = async () => {
+    const plan = selected === undefined ? undefined : planes[selected];
+    if (!plan) return;
+    const id = planCnttpId(plan);
+    // An id that is no whole number is refused by ServiceState with its own message, unsent.
+    const answer = await service.seleccionarPlanDePago(id ?? texto(plan, 'cnttp_id'));
+    if (!mounted.current) return;
+    if (answer.getInt('code', 500) === 200) {
+      close(true);
+      AppNotification.showSuccessNotification('Plan de pago selecionado');
+    } else {
+      AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+    }
+  };
+
+  // Two columns on a phone: a tile is at most half the screen wide.
+  const columns = Math.max(2, Math.ceil((width - 2 * SIDE) / (width / 2)));
+  const tile = (width - 2 * SIDE - GAP * (columns - 1)) / columns;
+
+  return (
+    <View style={styles.screen}>
+      <CollapsingHeaderScrollView
+        headers={[tituloHeader({ title: 'Selecciona tu plan', maxExtent: 120, minExtent: 80, loading })]}
+        bounces
+        contentContainerStyle={styles.content}
+      >
+        {contrato && (
+          <View style={styles.contrato}>
+            <Text style={[styles.contratoText, styles.empresa]}>{texto(contrato, 'emp_nombre')}</Text>
+            <Text style={styles.contratoText}>{texto(contrato, 'gru_nombre')}</Text>
+            <Text style={styles.contratoText}>{texto(contrato, 'gru_descripcion')}</Text>
+            <Text style={styles.contratoText}>{texto(contrato, 'ag_nombre')}</Text>
+          </View>
+        )}
+        <View style={styles.grid}>
+          {planes.map((plan, position) => (
+            <View key={position} style={{ width: tile, height: tile }}>
+              {position === selected ? (
+                <PlanItemSelected plan={plan} onPress={() => setSelected(position)} />
+              ) : (
+                <PlanItem position={position} plan={plan} onPress={() => setSelected(position)} />
+              )}
+            </View>
+          ))}
+        </View>
+      </CollapsingHeaderScrollView>
+      <View style={styles.sheet}>
+        {selected === undefined ? (
+          <AppBottomSheet />
+        ) : (
+          <View style={styles.bar}>
+            <BotonPrincipal showLoading text="Seleccionar plan" fontSize={18} onTap={seleccionar} />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 60 },
+  contrato: { paddingHorizontal: 24, paddingBottom: 12, alignItems: 'center' },
+  contratoText: { color: colors.greyText, fontSize: 20, textAlign: 'center' },
+  empresa: { fontWeight: 'bold' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: SIDE, gap: GAP },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: { height: 60, backgroundColor: colors.white, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 16 },
+});

@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppNotification } from '../../core/AppNotification';
+import { useCloseWithResult } from '../../core/navigation';
+import { usePostBuild } from '../../core/PostBuildMixin';
+import { useServiceState } from '../../core/StateContext';
+import { colors } from '../../core/theme';
+import { AppBottomSheet } from '../../ui/AppBottomSheet';
+import { BotonPrincipal } from '../../ui/BotonPrincipal';
+import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
+import { asRecord, texto, type Contrato } from './cuotas';
+import { tituloHeader } from './TituloHeader';
+
+/** The label of the request button: a recorded earlier request asks to send it again. */
+export function refinanciacionLabel(fechaSolicitud: string): string {
+  return fechaSolicitud === '' ? 'Solicitar Refinanciación' : 'Solicitar N  uevamente';
+}
+
+/** A lapsed plan: the passenger asks the agency to refinance it. */
+export function RefinanciaActivity() {
+  const service = useServiceState();
+  const close = useCloseWithResult<boolean>();
+  const [loading, setLoading] = useState(true);
+  const [contrato, setContrato] = useState<Contrato | undefined>(undefined);
+
+  const mounted = usePostBuild(async () => {
+    const answer = await service.getRefinanciacion();
+    if (!mounted.current) return;
+    if (answer.getInt('code', 500) === 200) setContrato(asRecord(answer.getDynamic('data.contrato')));
+    setLoading(false);
+  });
+
+  const solicitar = async () => {
+    const answer = await service.solicitarRefinanciacion();
+    if (!mounted.current) return;
+    if (answer.getInt('code', 500) === 200) {
+      close(true);
+      AppNotification.showSuccessNotification('Hemos enviado to solicitud, te avisaremos cuando haya sido realizada.');
+    } else {
+      AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+    }
+  };
+
+  const fecha = contrato ? texto(contrato, 'pas_fechaSolicitud') : '';
+
+  return (
+    <View style={styles.screen}>
+      <CollapsingHeaderScrollView
+        headers={[tituloHeader({ title: 'Solicitar Refinanciación', maxExtent: 120, minExtent: 80, loading })]}
+        bounces
+        contentContainerStyle={styles.content}
+      >
+        {contrato && (
+          <View style={styles.body}>
+            <Text style={[styles.contratoText, styles.empresa]}>{texto(contrato, 'emp_nombre')}</Text>
+            <Text style={styles.contratoText}>{texto(contrato, 'gru_nombre')}</Text>
+            <Text style={styles.contratoText}>{texto(contrato, 'gru_descripcion')}</Text>
+            <Text style={styles.caducado}>
+              {`El plan de pago de tu contrato "${texto(contrato, 'gru_nombre')}" ha caducado.`}
+            </Text>
+            <Text style={styles.paragraph}>
+              Si lo deseas puedes solicitar una refinanciación del mismo, esta opción informará a la empresa que deseas
+              realizar esta operación y la empresa realizará los ajustes correspondientes a tu plan de pago.
+            </Text>
+            <Text style={styles.paragraph}>
+              Si realizaste algún pago, no te preocupes, estos serán considerados en la refinanciación.
+            </Text>
+            <Text style={styles.paragraph}>
+              NOTA: La selección del nuevo plan de pago, monto de las cuotas y términos de financiación, serán
+              exclusivamente otorgados por la empresa, sin posibilidad de elección.
+            </Text>
+            {fecha !== '' && (
+              <Text style={[styles.paragraph, styles.solicitud]}>
+                {`Ya has enviado una solicitud de refinanciación el día ${fecha} , debes en cuenta que la administración de la empresa puede demorar unos dias en procesar tu solicitud.`}
+              </Text>
+            )}
+            <View style={styles.band}>
+              <BotonPrincipal showLoading text={refinanciacionLabel(fecha)} fontSize={18} onTap={solicitar} />
+            </View>
+          </View>
+        )}
+      </CollapsingHeaderScrollView>
+      <View style={styles.sheet}>
+        <AppBottomSheet />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 60 },
+  body: { paddingHorizontal: 24, alignItems: 'stretch' },
+  contratoText: { color: colors.greyText, fontSize: 20, textAlign: 'center' },
+  empresa: { fontWeight: 'bold' },
+  caducado: { color: colors.red300, fontSize: 18, textAlign: 'center', marginTop: 16 },
+  paragraph: { color: colors.greyText, fontSize: 16, textAlign: 'center', marginTop: 12 },
+  solicitud: { fontWeight: 'bold' },
+  band: { height: 60, justifyContent: 'center', marginTop: 16 },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

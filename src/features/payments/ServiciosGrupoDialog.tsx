@@ -1,0 +1,77 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { CloseDialog } from '../../core/DialogHost';
+import { usePostBuild } from '../../core/PostBuildMixin';
+import { useServiceState } from '../../core/StateContext';
+import { colors } from '../../core/theme';
+import { BotonPrincipal } from '../../ui/BotonPrincipal';
+import { CustomDialog } from '../../ui/CustomDialog';
+import { asRecords, texto } from './cuotas';
+import type { JsonObject } from '../../core/AppJson';
+
+/** The services included in the group's trip; an answer other than 200 leaves the list empty. */
+export function ServiciosGrupoDialog({ close }: { close: CloseDialog<void> }) {
+  const service = useServiceState();
+  const [servicios, setServicios] = useState<JsonObject[]>([]);
+  const mounted = usePostBuild(async () => {
+    const answer = await service.getServiciosGrupo();
+    if (!mounted.current || answer.getInt('code', 500) !== 200) return;
+    setServicios(asRecords(answer.getArrayDynamic('data.servicios')));
+  });
+
+  return (
+    <View>
+      <View style={styles.header}>
+        <Text style={styles.title}>Servicios incluidos</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={8} onPress={() => close()} style={styles.close}>
+          <FontAwesome6 name="xmark" solid size={14} color={colors.white} />
+        </Pressable>
+      </View>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {servicios.map((servicio, index) => (
+          <View key={index} style={styles.row}>
+            <FontAwesome6 name="check" solid size={25} color={colors.green} />
+            <Text style={styles.name}>{texto(servicio, 'servp_nombre')}</Text>
+          </View>
+        ))}
+      </ScrollView>
+      <BotonPrincipal showLoading={false} text="ACEPTAR" fontSize={18} onTap={() => close()} style={styles.accept} />
+    </View>
+  );
+}
+
+ServiciosGrupoDialog.show = (): Promise<void> =>
+  CustomDialog.customDialogFromBottomToRight<void>((close) => <ServiciosGrupoDialog close={close} />).then(() => undefined);
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.grey300,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
+  title: { flex: 1, fontSize: 17, fontWeight: 'bold', color: colors.greyText },
+  close: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: colors.grey500,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  list: { height: 200 },
+  listContent: { padding: 12, gap: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderColor: colors.grey300,
+    borderRadius: 8,
+    padding: 10,
+  },
+  name: { flex: 1, fontSize: 15, color: colors.greyText },
+  accept: { margin: 16 },
+});

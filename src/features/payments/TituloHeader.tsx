@@ -1,0 +1,41 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../core/theme';
+import type { SliverHeaderSpec } from '../../ui/CollapsingHeaderScrollView';
+import { CustomSliverDelegate } from '../../ui/CustomSliverDelegate';
+import { CustomTopBar } from '../../ui/CustomTopBar';
+
+export interface TituloHeaderOptions {
+  title: string;
+  maxExtent: number;
+  minExtent: number;
+  /** While true the header holds only a spinner. */
+  loading?: boolean;
+  onBack?: () => void;
+}
+
+/** The payment screens' pinned, floating header: the back-arrow bar over a centred title. */
+export function tituloHeader({ title, maxExtent, minExtent, loading = false, onBack }: TituloHeaderOptions): SliverHeaderSpec {
+  const delegate = new CustomSliverDelegate(maxExtent, minExtent, () =>
+    loading
+      ? [
+          <View key="loading" style={styles.centre}>
+            <ActivityIndicator accessibilityLabel="Cargando" color={colors.primaryBlue} size="large" />
+          </View>,
+        ]
+      : [
+          <View key="title" pointerEvents="none" style={styles.titleArea}>
+            <Text accessibilityRole="header" style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
+              {title}
+            </Text>
+          </View>,
+          <CustomTopBar key="bar" onBack={onBack} />,
+        ],
+  );
+  return { delegate, pinned: true, floating: true };
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  titleArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 10, paddingHorizontal: 50 },
+  title: { color: colors.greyText, fontSize: 30, textAlign: 'center' },
+});

@@ -1,0 +1,46 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../core/theme';
+import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
+import { CuentaDataItem } from './CuentaDataItem';
+import { texto, type Cuenta } from './cuotas';
+import { tituloHeader } from './TituloHeader';
+
+export interface TransferenciaCuentasFragmentProps {
+  cuentas: Cuenta[];
+  onSelect: (cuenta: Cuenta) => void;
+  /** The header's back arrow: leaves the transfer screen. */
+  onClose: () => void;
+}
+
+/** The accounts an instalment may be paid into. */
+export function TransferenciaCuentasFragment({ cuentas, onSelect, onClose }: TransferenciaCuentasFragmentProps) {
+  return (
+    <CollapsingHeaderScrollView
+      headers={[tituloHeader({ title: 'Transferencia', maxExtent: 150, minExtent: 85, onBack: onClose })]}
+      bounces
+      contentContainerStyle={styles.content}
+    >
+      <Text style={styles.title}>Selecciona una cuenta</Text>
+      <Text style={styles.subtitle}>Selecciona una de estas cuentas para realizar la transferencia:</Text>
+      <View style={styles.list}>
+        {cuentas.map((cuenta, index) => (
+          <CuentaDataItem
+            key={index}
+            icon={<FontAwesome6 name="building-columns" solid size={24} color={colors.blue500} />}
+            label={texto(cuenta, 'cuenta_propietario')}
+            value={texto(cuenta, 'cuenta_propietario')}
+            onTap={() => onSelect(cuenta)}
+          />
+        ))}
+      </View>
+    </CollapsingHeaderScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 60, paddingHorizontal: 24 },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.greyText },
+  subtitle: { fontSize: 16, color: colors.greyText, textAlign: 'center', marginVertical: 12 },
+  list: { marginTop: 4 },
+});

@@ -1,0 +1,110 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { useReducer, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { JsonObject } from '../../core/AppJson';
+import { AppNotification } from '../../core/AppNotification';
+import { useServiceState } from '../../core/StateContext';
+import { colors } from '../../core/theme';
+import { copyText } from '../../platform/clipboard';
+import { BotonPrincipal } from '../../ui/BotonPrincipal';
+import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
+import { FormErrorContext, FormErrorState } from '../forms/FormErrorState';
+import { InputFileItem } from '../forms/InputFileItem';
+import { CuentaDataItem } from './CuentaDataItem';
+import { gpcId, texto, type Cuenta, type Cuota } from './cuotas';
+import { tituloHeader } from './TituloHeader';
+
+const FILAS: { label: string; key: string; icon: string }[] = [
+  { label: 'Propietario de la cuenta', key: 'cuenta_propietario', icon: 'user' },
+  { label: 'CUIT/CUIL', key: 'cuenta_cuit', icon: 'credit-card' },
+  { label: 'CBU', key: 'cuenta_cbu', icon: 'building-columns' },
+  { label: 'Alias', key: 'cuenta_alias', icon: 'building-columns' },
+];
+
+export async function copyToClipBoard(text: string): Promise<void> {
+  await copyText(text);
+  AppNotification.showSuccessNotification('Copiado al portapapeles');
+}
+
+/** The file input's two values go into the receipt field record, in place. */
+function storeFile(field: JsonObject, valor: string, valorNombre: string): void {
+  field.valor = valor;
+  field.valor_nombre = valorNombre;
+}
+
+export interface TransferenciaDatosFragmentProps {
+  cuota: Cuota;
+  cuenta: Cuenta;
+  /** The header's back arrow: to the account list. */
+  onBack: () => void;
+  /** The receipt was accepted. */
+  onSent: () => void;
+}
+
+/** One account's data to copy, the receipt input and "Enviar Comprobante". */
+export function TransferenciaDatosFragment({ cuota, cuenta, onBack, onSent }: TransferenciaDatosFragmentProps) {
+  const service = useServiceState();
+  // Each visit starts with an empty receipt: the page is mounted afresh for every visit.
+  const [comprobante] = useState<JsonObject>(() => ({ valor: '', valor_nombre: '' }));
+  const [errores] = useState(() => new FormErrorState());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const changeFile = (valor: string, valorNombre: string) => {
+    storeFile(comprobante, valor, valorNombre);
+    redraw();
+  };
+
+  const saveComprobante = async () => {
+    const valor = texto(comprobante, 'valor');
+    if (valor === '') {
+      AppNotification.showErrorNotification('Debes subir un comprobante');
+      return;
+    }
+    const answer = await service.guardarComprobantePagoTransferencia(
+      gpcId(cuota),
+      texto(cuenta, 'type'),
+      texto(cuenta, 'id'),
+      valor,
+    );
+    if (answer.getInt('code', 500) === 200) onSent();
+    else AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+  };
+
+  return (
+    <CollapsingHeaderScrollView
+      headers={[tituloHeader({ title: 'Transferencia', maxExtent: 150, minExtent: 85, onBack })]}
+      bounces
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+    >
+      <Text style={styles.title}>Datos de cuenta</Text>
+      <Text style={styles.subtitle}>Debes realizar una transferencia al la siguiente cuenta:</Text>
+      {FILAS.map(({ label, key, icon }) => {
+        const value = texto(cuenta, key);
+        return (
+          <CuentaDataItem
+            key={key}
+            icon={<FontAwesome6 name={icon} solid size={24} color={colors.blue500} />}
+            label={label}
+            value={value}
+            onTap={() => void copyToClipBoard(value)}
+          />
+        );
+      })}
+      <View style={styles.receipt}>
+        <FormErrorContext.Provider value={errores}>
+          <InputFileItem field={comprobante} onChange={changeFile} />
+        </FormErrorContext.Provider>
+      </View>
+      <BotonPrincipal showLoading text="Enviar Comprobante" fontSize={18} onTap={saveComprobante} style={styles.send} />
+    </CollapsingHeaderScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 60, paddingHorizontal: 24 },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.greyText },
+  subtitle: { fontSize: 16, color: colors.greyText, marginVertical: 12 },
+  receipt: { marginTop: 16 },
+  send: { marginTop: 20, marginBottom: 20 },
+});

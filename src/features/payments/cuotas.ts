@@ -1,0 +1,77 @@
+import { AppJson, type JsonObject, type JsonValue } from '../../core/AppJson';
+
+/**
+ * An instalment as the service sends it: "gpc_id", "gpc_vencimiento", "gpc_monto", "gpc_pagado",
+ * "gpc_comprobante", "roela_enabled" and "cuentas". Screens keep the object they were given and
+ * set "gpc_pagado" or "gpc_comprobante" on it in place.
+ */
+export type Cuota = JsonObject;
+
+/** A bank account of an instalment's "cuentas": "cuenta_propietario", "cuenta_cuit", "cuenta_cbu", "cuenta_alias", "type", "id". */
+export type Cuenta = JsonObject;
+
+/** The contract summary: "emp_nombre", "gru_nombre", "gru_descripcion", "ag_nombre". */
+export type Contrato = JsonObject;
+
+export type CuotaEstado = 'pagada' | 'enRevision' | 'pendiente';
+
+export function cuotaEstado(cuota: Cuota): CuotaEstado {
+  const json = new AppJson(cuota);
+  if (json.getBool('gpc_pagado')) return 'pagada';
+  if (json.getBool('gpc_comprobante')) return 'enRevision';
+  return 'pendiente';
+}
+
+export type MetodoPago = 'mercadopago' | 'transferencia' | 'siro_link' | 'siro_codigo';
+
+export interface MetodoPagoEntry {
+  metodo: MetodoPago;
+  label: string;
+  /** False for the transfer entry while a receipt is under review: it is shown but inert. */
+  selectable: boolean;
+  note?: string;
+}
+
+export const NOTA_COMPROBANTE_EN_REVISION = 'Ya subiste un comprobante. Estamos revisando los datos para aprobar el pago';
+
+/** The payment methods the dialog offers for an instalment, in order. */
+export function metodoPagoEntries(cuota: Cuota): MetodoPagoEntry[] {
+  const json = new AppJson(cuota);
+  const enRevision = json.getBool('gpc_comprobante');
+  const conCuentas = json.getArrayDynamic('cuentas').length > 0;
+  const siro = !enRevision && json.getBool('roela_enabled');
+  const entries: MetodoPagoEntry[] = [];
+  if (!enRevision) entries.push({ metodo: 'mercadopago', label: 'Mercadopago', selectable: true });
+  if (conCuentas) {
+    entries.push({
+      metodo: 'transferencia',
+      label: 'Comprobante de transferencia',
+      selectable: !enRevision,
+      ...(enRevision ? { note: NOTA_COMPROBANTE_EN_REVISION } : {}),
+    });
+  }
+  if (siro) {
+    entries.push({ metodo: 'siro_link', label: 'Link SIRO', selectable: true });
+    entries.push({ metodo: 'siro_codigo', label: 'Código SIRO', selectable: true });
+  }
+  return entries;
+}
+
+/** The instalment's "gpc_id" as the service operations take it. */
+export function gpcId(cuota: Cuota): string {
+  return new AppJson(cuota).getString('gpc_id', '');
+}
+
+/** A display text of a record; missing keys show as empty text. */
+export function texto(record: JsonObject | undefined, key: string): string {
+  return new AppJson(record ?? {}).getString(key, '');
+}
+
+/** An object among the values of an answer, or undefined. */
+export function asRecord(value: JsonValue | undefined): JsonObject | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
+}
+
+export function asRecords(values: JsonValue[]): JsonObject[] {
+  return values.map(asRecord).filter((value): value is JsonObject => value !== undefined);
+}

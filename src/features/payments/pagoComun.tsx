@@ -1,0 +1,88 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../core/theme';
+import { CustomDialog } from '../../ui/CustomDialog';
+
+/** Asks "Cancelar pago"; true only when the passenger confirms with "Cancelar". */
+export async function confirmarCancelarPago(): Promise<boolean> {
+  const answer = await CustomDialog.customDialogFade<boolean>((close) => (
+    <View style={styles.dialog} accessibilityRole="alert">
+      <Text style={styles.dialogTitle}>Cancelar pago</Text>
+      <Text style={styles.dialogText}>¿Seguro deseás cancelar el pago?</Text>
+      <Text style={styles.dialogText}>Puedes pagar luego</Text>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Atras" onPress={() => close(false)} style={styles.action}>
+          <Text style={styles.actionText}>Atras</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Cancelar" onPress={() => close(true)} style={styles.action}>
+          <Text style={styles.actionText}>Cancelar</Text>
+        </Pressable>
+      </View>
+    </View>
+  ));
+  return answer === true;
+}
+
+/**
+ * Holds the system Back action of a payment screen: `onBack` decides, and a true answer lets the
+ * screen go. Returns `leave`, to call before the screen closes itself. A stack reset (session
+ * expiry) is never held.
+ */
+export function useBackGuard(onBack: () => Promise<boolean>, enabled = true): () => void {
+  const navigation = useNavigation();
+  const leaving = useRef(false);
+  const decide = useRef(onBack);
+  const active = useRef(enabled);
+  useEffect(() => {
+    decide.current = onBack;
+    active.current = enabled;
+  });
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const type = event.data.action.type;
+        if (leaving.current || !active.current || (type !== 'GO_BACK' && type !== 'POP')) return;
+        event.preventDefault();
+        void decide.current().then((go) => {
+          if (!go || leaving.current) return;
+          leaving.current = true;
+          navigation.dispatch(event.data.action);
+        });
+      }),
+    [navigation],
+  );
+  return useCallback(() => {
+    leaving.current = true;
+  }, []);
+}
+
+/** The blue band over the payment pages, with the round red cancel button. */
+export function PagoTopBand({ onCancel }: { onCancel: () => void }) {
+  return (
+    <View style={styles.band}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Cancelar pago" onPress={onCancel} style={styles.cancel}>
+        <FontAwesome6 name="xmark" solid size={20} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { height: 60, backgroundColor: colors.primaryBlue, justifyContent: 'center', paddingLeft: 10 },
+  cancel: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.bannerRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: { padding: 24 },
+  dialogTitle: { fontSize: 20, fontWeight: 'bold', color: colors.black, marginBottom: 16 },
+  dialogText: { fontSize: 16, color: colors.greyText, marginBottom: 4 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
+  action: { paddingVertical: 8, paddingHorizontal: 12 },
+  actionText: { fontSize: 16, fontWeight: 'bold', color: colors.blue500 },
+});
