@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../../core/theme';
 
@@ -68,7 +68,10 @@ function BarItem({ page, selected, onPress }: { page: NavPage; selected: boolean
  * Back on any page but the first returns to the first; on the first it leaves the screen.
  */
 export function BottomNavPages({ pages }: { pages: readonly NavPage[] }) {
-  const [width, setWidth] = useState(0);
+  // The window's width until the body has been measured.
+  const window = useWindowDimensions();
+  const [measured, setWidth] = useState<number>();
+  const width = measured ?? window.width;
   const [position] = useState(() => new Animated.Value(0));
   const current = useRef(0);
   const [selected, setSelected] = useState(0);
