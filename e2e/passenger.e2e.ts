@@ -112,6 +112,7 @@ describe('passenger main screen', () => {
 
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await page.getByText('¿Seguro deseas cerrar sesión?').waitFor(WAIT);
+    await transitionsEnd(page);
     await screenshot(page, 'passenger-logout-dialog');
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await page.getByText('¿Seguro deseas cerrar sesión?').waitFor({ state: 'detached', ...WAIT });
