@@ -5,10 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import * as QRCode from 'qrcode';
 import { DEMO_CONTRACTS, DEMO_PASSWORD, DEMO_QR_CODES } from '../backoffice/seed';
-import { screenshot, startStack, type Stack } from './harness';
-
-const QRCode = require('qrcode') as { toFile(file: string, text: string, options?: object): Promise<void> };
+import { screenshot as saveScreenshot, startStack, type Stack } from './harness';
 
 const PASAJERO_DNI = '30111222';
 const WAIT = { timeout: 15_000 };
@@ -27,6 +26,12 @@ async function waitForMainScreen(page: Page, route: string, storeKey: string) {
   await field(page, 'Contraseña').waitFor({ state: 'detached', ...WAIT });
   const placeholder = await page.getByText(route, { exact: true }).count();
   return placeholder > 0;
+}
+
+/** A screenshot once the icon fonts a screen uses have loaded. */
+async function screenshot(page: Page, name: string) {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return saveScreenshot(page, name);
 }
 
 /** The input labelled `label` on the part of the screen that is shown (the wizard keeps its other pages hidden). */

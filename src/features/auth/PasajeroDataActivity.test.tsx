@@ -1,0 +1,52 @@
+import { screen } from '@testing-library/react-native';
+import { cleanUpAfterEach, renderAt } from './__testing__/authTestApp';
+
+cleanUpAfterEach();
+
+/** The value shown after a label: each line's value carries "label value" as its name. */
+const value = (label: string, nth = 0) => screen.getAllByLabelText(new RegExp(`^${label.replace(/[.]/g, '\\.')}( |$)`))[nth];
+
+describe('passenger card', () => {
+  test('shows every key of the data, the coordinators one per line, values selectable', async () => {
+    await renderAt('PasajeroDataActivity', {
+      data: {
+        pas_dni: '30111222',
+        pasajero: {
+          pas_nombre: 'Lucía',
+          pas_mail: 'l@x.com',
+          pas_tel: '111',
+          contrato_nombre: 'Egresados 5A',
+          grupo_nombre: '5° A',
+          grupo_codigo: 'RUT-5A',
+          emp_nombre: 'Rutalia Turismo',
+          emp_telefono: '222',
+        },
+        coordinadores: [{ nombre: 'Carla' }, {}, { nombre: 'Martín' }],
+      },
+    });
+    const lines = [
+      ['Nombre:', 'Lucía'],
+      ['D.N.I:', '30111222'],
+      ['E-mail:', 'l@x.com'],
+      ['Teléfono:', '111'],
+      ['Contrato:', 'Egresados 5A'],
+      ['Código:', 'RUT-5A'],
+    ];
+    for (const [label, text] of lines) expect(value(label).props.children).toBe(text);
+    expect(value('Nombre:', 1).props.children).toBe('5° A');
+    expect(value('Nombre:', 2).props.children).toBe('Rutalia Turismo');
+    expect(value('Teléfono:', 1).props.children).toBe('222');
+    expect(value('D.N.I:').props.selectable).toBe(true);
+    expect(screen.getByText('Carla')).toBeTruthy();
+    expect(screen.getByText('Martín')).toBeTruthy();
+  });
+
+  test('missing keys: "-" for the group code, empty DNI when it sits only inside "pasajero", no coordinator lines', async () => {
+    await renderAt('PasajeroDataActivity', { data: { pasajero: { pas_nombre: 'Ana', pas_dni: '30444555' } } });
+    expect(value('Código:').props.children).toBe('-');
+    expect(value('D.N.I:').props.children).toBe('');
+    expect(value('E-mail:').props.children).toBe('');
+    expect(screen.getByText('Coodinadores del grupo')).toBeTruthy();
+    expect(screen.queryByText('30444555')).toBeNull();
+  });
+});

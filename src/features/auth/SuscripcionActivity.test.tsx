@@ -1,0 +1,154 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DIALOG_TRANSITION_MS } from '../../ui/CustomDialog';
+import { PAGE_MS } from './SuscripcionActivity';
+import { cleanUpAfterEach, renderAt, scriptService, settle, shownBanner } from './__testing__/authTestApp';
+
+cleanUpAfterEach();
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const press = async (name: string) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+};
+/** Lets a page move or a dialog's closing run to its end. */
+const afterTransition = () =>
+  act(async () => {
+    await new Promise((done) => setTimeout(done, Math.max(PAGE_MS, DIALOG_TRANSITION_MS) + 100));
+  });
+
+/** The error line under the input labelled `label`, or null. */
+function errorUnder(label: string): string | null {
+  // The input's row is the nearest host view above the text field.
+  let row = screen.getByLabelText(label).parent;
+  while (row && typeof row.type !== 'string') row = row.parent;
+  return within(row!).queryByRole('alert')?.props.children ?? null;
+}
+
+const CONTRATO = { gru_id: '11', gru_interno: 'RUT-5A-2025', gru_nombre: 'Egresados 5° A', gru_monto: '1250000' };
+const PLANES = [
+  { cnttp_id: '21', conttp_id: 21, monto: 1250000, conttp_cuotas: '1' },
+  { cnttp_id: 22, conttp_id: 22, monto: '208333.5', conttp_cuotas: '6' },
+];
+
+async function openContractPage() {
+  await renderAt('suscripcionActivity');
+  await press('Tengo mi número de contrato');
+  await screen.findByLabelText('Nro de contrato');
+}
+
+async function checkContract(contrato: string, dni: string) {
+  type('Nro de contrato', contrato);
+  type('Nro de documento', dni);
+  await press('Continuar');
+}
+
+describe('registration, contract page', () => {
+  test.each([
+    { contrato: '', dni: '39888777', errors: ['Ingresa tu dni', null] },
+    { contrato: 'RUT-5A-2025', dni: '', errors: [null, 'Ingresa tu dni'] },
+    { contrato: '', dni: '', errors: ['Ingresa tu dni', 'Ingresa tu dni'] },
+  ])('contract "$contrato", DNI "$dni": errors $errors and nothing sent', async ({ contrato, dni, errors }) => {
+    const service = scriptService({});
+    await openContractPage();
+    await checkContract(contrato, dni);
+    expect([errorUnder('Nro de contrato'), errorUnder('Nro de documento')]).toEqual(errors);
+    expect(service.bodies).toEqual([]);
+  });
+
+  test.each([
+    { answer: { code: 200, data: { errorDni: true, errorContrato: true } }, banner: 'Dni no encontrado' },
+    { answer: { code: 200, data: { errorDni: false, errorContrato: true } }, banner: 'Contrato no encontrado' },
+    { answer: { code: 500 }, banner: 'Error' },
+  ])('answer $answer: "$banner", no dialog, page kept', async ({ answer, banner }) => {
+    const service = scriptService({ inscripcion: answer });
+    await openContractPage();
+    await checkContract('RUT-X', '39888777');
+    expect(service.bodies).toEqual([{ service: 'inscripcion', contrato: 'RUT-X', dni: '39888777' }]);
+    expect(shownBanner()).toEqual({ kind: 'error', text: banner });
+    expect(screen.queryByText('Encontramos el contrato')).toBeNull();
+    expect(screen.getByLabelText('Nro de contrato').props.value).toBe('RUT-X');
+  });
+
+  test('a closed contract offers only the red button; closing it keeps the contract page', async () => {
+    const service = scriptService({ inscripcion: { code: 200, data: { errorDni: false, errorContrato: false, cerrado: true, contrato: CONTRATO } } });
+    await openContractPage();
+    await checkContract('RUT-5B-2025', '39888777');
+    expect(screen.getByText('Encontramos el contrato')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'SI, continuemos' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'NO, este no es' })).toBeNull();
+    await press('Este contrato se encuentra cerrado 😔');
+    await afterTransition();
+    expect(screen.queryByText('Encontramos el contrato')).toBeNull();
+    expect(screen.getByLabelText('Nro de contrato')).toBeTruthy();
+    expect(screen.queryByLabelText('Aquí, todos tus nombres')).toBeNull();
+    expect(service.bodies).toHaveLength(1);
+  });
+});
+
+describe('registration, data and plan pages', () => {
+  const DATOS = [
+    ['Aquí, todos tus nombres', 'Paula'],
+    ['Aquí, tus apellidos', 'Quiroga'],
+    ['Nro de teléfono', '2944'],
+    ['Correo electrónico', 'paula@example.com'],
+    ['Repite tu correo electrónico', 'otra@example.com'],
+  ];
+
+  test('from a confirmed contract to the signed-in passenger', async () => {
+    const service = scriptService({
+      inscripcion: { code: 200, data: { errorDni: false, errorContrato: false, cerrado: false, contrato: CONTRATO } },
+      inscripcionStore: { code: 200, data: { errorDni: false, inscripcion: '205', planes: PLANES, pass: 'k7m2p9qa' } },
+      inscripcionSelectPlan: { code: 200, msg: 'Plan de pago seleccionado' },
+      getPaxData: { code: 200, data: { pasajero: { token: 'tp-new', pas_dni: '39888777' } } },
+    });
+    await openContractPage();
+    await checkContract('RUT-5A-2025', '39888777');
+    await press('SI, continuemos');
+
+    // The data page shows, read-only, the DNI typed on the contract page.
+    await screen.findByLabelText('Aquí, todos tus nombres');
+    await afterTransition();
+    expect(screen.getByLabelText('Nro de documento').props.value).toBe('39888777');
+    expect(screen.getByLabelText('Nro de documento').props.readOnly).toBe(true);
+
+    await press('Continuar');
+    expect(DATOS.map(([label]) => errorUnder(label))).toEqual(DATOS.map(() => 'IngresaDNI'));
+    expect(errorUnder('Nro de documento')).toBeNull();
+    expect(service.sent('inscripcionStore')).toEqual([]);
+
+    // The two e-mails differ: only filling the second one is required.
+    for (const [label, text] of DATOS) type(label, text);
+    await press('Continuar');
+    const [store] = service.sent('inscripcionStore');
+    expect(Object.entries(store)).toEqual([
+      ['nombre', 'Paula'],
+      ['apellido', 'Quiroga'],
+      ['cel', '2944'],
+      ['mail', 'paula@example.com'],
+      ['documento', '39888777'],
+      ['gru_id', '11'],
+      ['service', 'inscripcionStore'],
+    ]);
+
+    const finalizar = await screen.findByRole('button', { name: 'Finalizar' });
+    fireEvent.press(finalizar);
+    await settle();
+    expect(shownBanner()).toEqual({ kind: 'error', text: 'Selecciona un plan' });
+    expect(service.sent('inscripcionSelectPlan')).toEqual([]);
+
+    const tile = (name: string) => screen.getByRole('button', { name });
+    const selected = () => screen.getAllByRole('button', { selected: true }).map((button) => button.props.accessibilityLabel);
+    await press('$1250000 X Mes, 1 Cuotas');
+    expect(selected()).toEqual(['$1250000 X Mes, 1 Cuotas']);
+    fireEvent.press(tile('$208334 X Mes, 6 Cuotas'));
+    await settle();
+    expect(selected()).toEqual(['$208334 X Mes, 6 Cuotas']);
+
+    await press('Finalizar');
+    await screen.findByText('principalActivity');
+    expect(service.sent('inscripcionSelectPlan')).toEqual([{ pasajero_id: '205', conttp_id: 22, service: 'inscripcionSelectPlan' }]);
+    expect(service.sent('getPaxData')).toEqual([
+      { service: 'getPaxData', pas_password: 'k7m2p9qa', pas_dni: '39888777', device_id: 'TEST.DEVICE.1' },
+    ]);
+  });
+});
