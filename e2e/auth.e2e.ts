@@ -118,6 +118,9 @@ describe('sign-in journeys', () => {
     await page.getByRole('button', { name: 'Instituto Belgrano — Mendoza' }).getByText('-', { exact: true }).waitFor(WAIT);
     await screenshot(page, 'auth-grupos');
 
+    // Restarting before a group is chosen opens the group choice again, with its list.
+    await page.reload();
+    await grupo.waitFor(WAIT);
     await grupo.click();
     await waitForMainScreen(page, 'principalGrupoActivity', 'grupo_data');
     await screenshot(page, 'auth-grupo-opened');
