@@ -1,11 +1,11 @@
 import { useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
+import { debugLog } from '../core/debugLog';
+import { SIRO_CHANNEL, type SiroWebViewProps } from './SiroWebView.types';
 
 // The published class types its props as `WebViewProps & P`, which is never with the default P.
 type PlainWebView = WebView<object>;
-import { debugLog } from '../core/debugLog';
-import { SIRO_CHANNEL, type SiroWebViewProps } from './SiroWebView.types';
 
 export type { SiroWebViewHandle, SiroWebViewProps } from './SiroWebView.types';
 

@@ -1,4 +1,4 @@
-import { createElement, useImperativeHandle } from 'react';
+import { createElement, useEffect, useImperativeHandle } from 'react';
 import { Text, View } from 'react-native';
 import type { SiroWebViewProps } from '../SiroWebView.types';
 
@@ -24,14 +24,16 @@ export const fakeSiroPage = {
   },
 };
 
-export function SiroWebView(props: SiroWebViewProps) {
-  fakeSiroPage.props = props;
-  if (fakeSiroPage.history.length === 0) fakeSiroPage.history.push(props.uri);
-  useImperativeHandle(props.ref, () => ({
+export function SiroWebView({ ref, ...props }: SiroWebViewProps) {
+  useEffect(() => {
+    fakeSiroPage.props = props;
+    if (fakeSiroPage.history.length === 0) fakeSiroPage.history.push(props.uri);
+  });
+  useImperativeHandle(ref, () => ({
     canGoBack: () => fakeSiroPage.history.length > 1,
     goBack: () => {
       fakeSiroPage.history.pop();
     },
   }));
-  return createElement(View, { accessibilityLabel: 'Página de pago SIRO' }, createElement(Text, null, fakeSiroPage.history.at(-1)));
+  return createElement(View, { accessibilityLabel: 'Página de pago SIRO' }, createElement(Text, null, props.uri));
 }
