@@ -6,6 +6,8 @@ import { LoginPasswordActivity } from '../features/auth/LoginPasswordActivity';
 import { PasajeroDataActivity } from '../features/auth/PasajeroDataActivity';
 import { PrincipalUserActivity } from '../features/auth/PrincipalUserActivity';
 import { SuscripcionActivity } from '../features/auth/SuscripcionActivity';
+import { GenericFormActivity } from '../features/forms/GenericFormActivity';
+import { ImagenVisor } from '../features/forms/ImagenVisor';
 import { PrincipalActivity } from '../features/passenger/PrincipalActivity';
 import { CodigoSiroActivity } from '../features/payments/CodigoSiroActivity';
 import { CuotasActivity } from '../features/payments/CuotasActivity';
@@ -36,4 +38,6 @@ export const screens: ScreenEntry[] = [
   { name: 'TrasferenciaActivity', component: TrasferenciaActivity },
   { name: 'PlanPagoActivity', component: PlanPagoActivity },
   { name: 'RefinanciaActivity', component: RefinanciaActivity },
+  { name: 'GenericFormActivity', component: GenericFormActivity },
+  { name: 'ImagenVisor', component: ImagenVisor },
 ];

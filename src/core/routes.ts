@@ -21,6 +21,8 @@ export type RootStackParamList = {
   TrasferenciaActivity: { cuota: JsonObject; resultKey?: string };
   PlanPagoActivity: { resultKey?: string } | undefined;
   RefinanciaActivity: { resultKey?: string } | undefined;
+  GenericFormActivity: { conpId: number; title: string; resultKey?: string };
+  ImagenVisor: { pasajero?: JsonObject; field: JsonObject; resultKey?: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,5 +1,5 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 import type { JsonObject } from '../../core/AppJson';
 import { AppNotification } from '../../core/AppNotification';
@@ -14,7 +14,7 @@ import { safeFileName } from '../../utils/safeFileName';
 import { decodeBase64 } from './base64';
 import { fieldJson, fieldNombre, fieldValor, fieldValorNombre, type FieldChange } from './formField';
 import { useFieldError } from './FormErrorState';
-import { ErrorLine, FieldLabel, fieldStyles } from './inputParts';
+import { ErrorLine, FieldLabel, fieldStyles, useMounted } from './inputParts';
 import { showSnackBar } from './snackBar';
 import { needsStoragePermission } from './storageRule';
 
@@ -60,13 +60,7 @@ export function InputFileItem({ field, onChange, readOnly = false }: InputFileIt
   const [focused, setFocused] = useState(false);
   const [saving, setSaving] = useState(false);
   const inputRef = useRef<TextInputInstance>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const hasTemplate = fieldJson(field).getString('file64', '') !== '';
   const valor = fieldValor(field);

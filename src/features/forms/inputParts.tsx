@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from '../../core/theme';
 
@@ -48,3 +48,15 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, marginBottom: 2 },
   error: { color: colors.bannerRed, fontSize: 12, marginTop: 4 },
 });
+
+/** Tells late answers whether the input is still on screen. */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}

@@ -1,0 +1,188 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { createRef, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type HostInstance,
+  type NativeSyntheticEvent,
+  type ScrollViewInstance,
+} from 'react-native';
+import type { JsonObject } from '../../core/AppJson';
+import { AppNotification } from '../../core/AppNotification';
+import { usePostBuild } from '../../core/PostBuildMixin';
+import type { RootStackParamList } from '../../core/routes';
+import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
+import { colors } from '../../core/theme';
+import { AppBottomSheet } from '../../ui/AppBottomSheet';
+import { BotonPrincipal } from '../../ui/BotonPrincipal';
+import { useSliverHeaders } from '../../ui/CollapsingHeaderScrollView';
+import { CustomSliverDelegate } from '../../ui/CustomSliverDelegate';
+import { CustomTopBar } from '../../ui/CustomTopBar';
+import { applyChange, fieldNombre } from './formField';
+import { FormErrorContext, FormErrorState } from './FormErrorState';
+import { checkForm } from './formRules';
+import { InputItem } from './InputItem';
+import { useMounted } from './inputParts';
+
+export const SAVED_MESSAGE = 'Datos guardados correctamente';
+const SCROLL_MS = 500;
+
+function isRecord(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export interface GenericFormViewProps {
+  conpId: number;
+  title: string;
+}
+
+/** A form whose fields the service defines: one input per field, the required check, and the save. */
+export function GenericFormView({ conpId, title }: GenericFormViewProps) {
+  const service = useServiceState();
+  const estado = useEstadoGlobal();
+  const [errorState] = useState(() => new FormErrorState());
+  const [loading, setLoading] = useState(false);
+  // The fields with one scroll key per field name.
+  const [form, setForm] = useState<{ fields: JsonObject[]; scrollKeys: Map<string, RefObject<HostInstance | null>> }>(() => ({
+    fields: [],
+    scrollKeys: new Map(),
+  }));
+  const { fields, scrollKeys } = form;
+  const _scrollController = useRef<ScrollViewInstance | null>(null);
+  const scrollOffset = useRef(0);
+  const saving = useRef(false);
+
+  const mounted = useMounted();
+  usePostBuild(async () => {
+    setLoading(true);
+    const answer = await service.getDataForm(conpId);
+    if (!mounted.current) return;
+    if (answer.getInt('code') === 200) {
+      const data = answer.getArrayDynamic('data').filter(isRecord);
+      const keys = new Map<string, RefObject<HostInstance | null>>();
+      for (const field of data) keys.set(fieldNombre(field), createRef<HostInstance>());
+      setForm({ fields: data, scrollKeys: keys });
+    }
+    setLoading(false);
+  });
+
+  const animateScrollTo = (target: number) => {
+    const offset = new Animated.Value(scrollOffset.current);
+    offset.addListener(({ value }) => _scrollController.current?.scrollTo({ y: value, animated: false }));
+    Animated.timing(offset, { toValue: target, duration: SCROLL_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start(
+      () => offset.removeAllListeners(),
+    );
+  };
+
+  /** Scrolls the list so that its offset becomes the input's top edge on screen. */
+  const _goToInput = (name: string) => {
+    const input = scrollKeys.get(name)?.current;
+    // Only inputs that are built can be measured.
+    if (!input) return;
+    input.measureInWindow((_x, y) => {
+      if (mounted.current) animateScrollTo(Math.max(0, y));
+    });
+  };
+
+  const guardar = async () => {
+    const check = checkForm(fields);
+    errorState.clearErrors();
+    for (const [name, message] of Object.entries(check.errors)) errorState.setError(name, message);
+    if (check.firstRequired !== undefined) _goToInput(check.firstRequired);
+    if (!check.valid || saving.current) return;
+    saving.current = true;
+    try {
+      const answer = await service.setDataForm(fields, conpId);
+      if (answer.getInt('code') === 200) AppNotification.showSuccessNotification(SAVED_MESSAGE);
+      else AppNotification.showErrorNotification(answer.getString('msg', ''));
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const headers = useMemo(
+    () => [
+      {
+        pinned: true,
+        floating: true,
+        delegate: new CustomSliverDelegate(150, 85, (visibility) =>
+          loading
+            ? [
+                <View key="loading" style={styles.headerLoading}>
+                  <ActivityIndicator accessibilityLabel="Cargando" color={colors.primaryBlue} />
+                </View>,
+              ]
+            : [
+                <View key="bar" pointerEvents="box-none">
+                  <CustomTopBar />
+                  <Text accessibilityRole="header" numberOfLines={2} style={[styles.title, { opacity: visibility }]}>
+                    {title}
+                  </Text>
+                </View>,
+              ],
+        ),
+      },
+    ],
+    [loading, title],
+  );
+  const trackOffset = useMemo(
+    () => (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrollOffset.current = event.nativeEvent.contentOffset.y;
+    },
+    [],
+  );
+  const sliver = useSliverHeaders(headers, trackOffset);
+
+  return (
+    <FormErrorContext.Provider value={errorState}>
+      <View style={styles.screen}>
+        <View style={styles.fill}>
+          <Animated.ScrollView
+            ref={_scrollController}
+            onScroll={sliver.onScroll}
+            scrollEventThrottle={sliver.scrollEventThrottle}
+            bounces
+            overScrollMode="always"
+            keyboardShouldPersistTaps="handled"
+          >
+            <View style={{ height: sliver.spacerHeight }} />
+            {fields.map((field, index) => (
+              <InputItem
+                key={index}
+                field={field}
+                onChange={(valor, valorNombre) => applyChange(field, valor, valorNombre)}
+                readOnly={false}
+                pasajero={estado.pasajero}
+                scrollKey={scrollKeys.get(fieldNombre(field))}
+              />
+            ))}
+            {!loading ? (
+              <BotonPrincipal showLoading text="Guardar" onTap={guardar} fontSize={18} style={styles.save} />
+            ) : null}
+          </Animated.ScrollView>
+          {sliver.overlay}
+        </View>
+        <AppBottomSheet />
+      </View>
+    </FormErrorContext.Provider>
+  );
+}
+
+/** The form screen of the stack, opened with the form's id and title. */
+export function GenericFormActivity() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'GenericFormActivity'>>();
+  return <GenericFormView conpId={params.conpId} title={params.title} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  headerLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 24, fontWeight: 'bold', color: colors.greyText, paddingHorizontal: 25, marginTop: 4 },
+  save: { marginHorizontal: 30, marginVertical: 40 },
+});

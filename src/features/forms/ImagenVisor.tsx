@@ -1,0 +1,105 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppJson, type JsonObject } from '../../core/AppJson';
+import { AppNotification } from '../../core/AppNotification';
+import type { RootStackParamList } from '../../core/routes';
+import { colors } from '../../core/theme';
+import { openUrl } from '../../platform/fileOpener';
+import { savePictureToGallery } from '../../platform/gallerySaver';
+import { safeFileName } from '../../utils/safeFileName';
+import { fieldNombre, fieldValor } from './formField';
+import { decodePicture, pictureName } from './imageSource';
+import { useMounted } from './inputParts';
+import { ZoomableImage } from './ZoomableImage';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface ImagenVisorProps {
+  pasajero?: JsonObject;
+  field: JsonObject;
+  onClose: () => void;
+}
+
+/** Full-screen, zoomable view of a form picture, with "Descargar" into the gallery. */
+export function ImagenVisorView({ pasajero, field, onClose }: ImagenVisorProps) {
+  const [busy, setBusy] = useState(false);
+  const mounted = useMounted();
+  const picture = decodePicture(fieldValor(field));
+
+  const download = async () => {
+    if (busy || fieldValor(field) === '' || !picture) return;
+    setBusy(true);
+    try {
+      const pasNombre = pasajero ? new AppJson(pasajero).getString('pas_nombre', '') : undefined;
+      const name = safeFileName(pictureName(fieldNombre(field), pasNombre));
+      const { filePath } = await savePictureToGallery(picture.bytes, name);
+      AppNotification.showSuccessNotification('Archivo guardado');
+      if (filePath) {
+        try {
+          await openUrl(filePath);
+        } catch (error) {
+          // The picture is stored; only showing it failed.
+          AppNotification.showWarningNotification(errorText(error));
+        }
+      }
+    } catch (error) {
+      AppNotification.showErrorNotification(`No se pudo guardar la imagen: ${errorText(error)}`);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      {picture ? (
+        <ZoomableImage uri={picture.uri} accessibilityLabel={`Imagen de ${fieldNombre(field)}`} />
+      ) : (
+        <View style={styles.empty}>
+          <FontAwesome6 name="image" size={64} color={colors.grey500} />
+        </View>
+      )}
+      <View pointerEvents="box-none" style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={onClose} style={styles.close}>
+          <FontAwesome6 name="xmark" solid size={20} color={colors.greyText} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Descargar"
+          accessibilityState={{ busy, disabled: !picture }}
+          onPress={() => void download()}
+          style={styles.download}
+        >
+          {busy ? <ActivityIndicator size="small" color={colors.white} /> : <Text style={styles.downloadText}>Descargar</Text>}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The viewer as a screen of the stack; the records come by reference. */
+export function ImagenVisor() {
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'ImagenVisor'>>();
+  return <ImagenVisorView pasajero={params.pasajero} field={params.field} onClose={() => navigation.goBack()} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bar: { position: 'absolute', top: 35, left: 10, right: 10, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  close: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  download: {
+    minWidth: 110,
+    height: 40,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    backgroundColor: colors.primaryBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  downloadText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+});
