@@ -3,11 +3,11 @@ import { useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AppJson } from '../../core/AppJson';
 import { AppNotification } from '../../core/AppNotification';
-import { debugLog } from '../../core/debugLog';
 import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
 import { colors } from '../../core/theme';
 import { BotonPrincipal } from '../../ui/BotonPrincipal';
 import { HeaderCurvedContainer } from '../../ui/HeaderCurvedContainer';
+import { SelectImageDialog } from '../forms/SelectImageDialog';
 import { InputShortPerfilItem } from '../../ui/InputShortPerfilItem';
 import { InputShortPerfilItemCtrl } from '../../ui/InputShortPerfilItemCtrl';
 import { InputType } from '../../ui/InputType';
@@ -19,6 +19,12 @@ const SAVED_KEYS = ['pas_tel', 'pas_nombre', 'pas_mail', 'pas_imagen'] as const;
 
 /** The real password is never loaded: a fixed placeholder stands for it. */
 const PASSWORD_PLACEHOLDER = '****';
+
+/** The held record is edited in place; the store gets it only after a save. */
+function putPhoto(record: AppJson, base64: string): void {
+  const map = record.map;
+  if (map) map.pas_imagen = base64;
+}
 
 /** The passenger's profile: edits the held passenger record in memory and saves it with "setRutalia". */
 export function PerfilFragment() {
@@ -37,9 +43,12 @@ export function PerfilFragment() {
     if (map) map[key] = text;
   };
 
-  const selectImage = () => {
-    // The image dialog comes with the form inputs; until then the photo stays as it is.
-    debugLog('perfil: image dialog not available yet');
+  const selectImage = async () => {
+    const result = await SelectImageDialog.show(record.getString('pas_imagen', '') !== '');
+    const file = result && !result.isDelete ? result.files?.[0] : undefined;
+    if (!file) return;
+    putPhoto(record, file.base64);
+    redraw();
   };
 
   const saveData = async () => {
@@ -79,7 +88,7 @@ export function PerfilFragment() {
               <Pressable
                 accessibilityRole="imagebutton"
                 accessibilityLabel="Foto de perfil"
-                onPress={selectImage}
+                onPress={() => void selectImage()}
                 style={[styles.photoCircle, { borderRadius: photoSide / 2 }]}
               >
                 <Image
@@ -91,7 +100,7 @@ export function PerfilFragment() {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Cambiar foto"
-                onPress={selectImage}
+                onPress={() => void selectImage()}
                 style={styles.editButton}
               >
                 <MaterialIcons name="edit" size={20} color={colors.white} />

@@ -38,10 +38,9 @@ export async function openBoton(navigation: AppNavigation, boton: HomeButton, ho
     case BOTON.refinanciaciones:
       await pushForResult(navigation, 'RefinanciaActivity', {});
       return true;
-    default: {
-      // GenericFormActivity with formTarget(boton)
-      return notBuiltYet(boton);
-    }
+    default:
+      await pushForResult(navigation, 'GenericFormActivity', formTarget(boton));
+      return true;
   }
 }
 
