@@ -1,21 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { RoutePlaceholder } from '../app/RoutePlaceholder';
+import { screens } from '../app/screens';
 import { memoryItems } from '../platform/fakes/sessionStore';
 import { AppJson } from './AppJson';
 import { AppNotification, BannerHost, BANNER_MS } from './AppNotification';
 import { EstadoGlobal } from './EstadoGlobal';
 import { MainApp } from './MainApp';
-import { NAMED_ROUTES } from './routes';
 import { usePostBuild } from './PostBuildMixin';
 import { checkSession } from './sessionExpiry';
 import { SPLASH_MS } from './MyApp';
 
-const screens = NAMED_ROUTES.map((name) => ({ name, component: RoutePlaceholder }));
-
 beforeEach(() => {
   memoryItems.clear();
   jest.useFakeTimers();
+  // Start screens load their data; a failing service keeps them empty and quiet.
+  globalThis.fetch = jest.fn(async () => ({ status: 503 })) as unknown as typeof fetch;
 });
 
 afterEach(() => {
@@ -66,14 +65,16 @@ describe('shell', () => {
     return estado;
   }
 
-  test('an empty store opens the sign-in route after the splash', async () => {
+  const signIn = () => screen.findByRole('button', { name: 'Escanear' });
+
+  test('an empty store opens the sign-in screen after the splash', async () => {
     await startApp({});
-    expect(await screen.findByText('login_activity')).toBeTruthy();
+    expect(await signIn()).toBeTruthy();
   });
 
-  test('a stored passenger opens the passenger route, ahead of a stored group', async () => {
+  test('a stored passenger opens the passenger main screen, ahead of a stored group', async () => {
     await startApp({ pasajero_data: { token: 'a' }, grupo_data: { token: 'g' } });
-    expect(await screen.findByText('principalActivity')).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: 'Inicio' })).toBeTruthy();
   });
 
   test('code 111 ends on the sign-in screen with the three store keys gone', async () => {
@@ -82,7 +83,7 @@ describe('shell', () => {
     await act(async () => {
       checkSession(new AppJson({ code: 111, msg: 'Sesión expirada' }));
     });
-    expect(await screen.findByText('login_activity')).toBeTruthy();
+    expect(await signIn()).toBeTruthy();
     await act(async () => {
       await Promise.resolve();
     });
