@@ -16,6 +16,7 @@ import { PagoSiroLinkActivity } from '../features/payments/PagoSiroLinkActivity'
 import { PlanPagoActivity } from '../features/payments/PlanPagoActivity';
 import { RefinanciaActivity } from '../features/payments/RefinanciaActivity';
 import { TrasferenciaActivity } from '../features/payments/TrasferenciaActivity';
+import { KitGallery } from '../ui/KitGallery';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 const built: Partial<Record<ScreenEntry['name'], ScreenEntry['component']>> = {
@@ -40,4 +41,6 @@ export const screens: ScreenEntry[] = [
   { name: 'RefinanciaActivity', component: RefinanciaActivity },
   { name: 'GenericFormActivity', component: GenericFormActivity },
   { name: 'ImagenVisor', component: ImagenVisor },
+  // Shared elements on one page, in development builds only (open with ?screen=KitGallery).
+  ...(__DEV__ ? [{ name: 'KitGallery' as const, component: KitGallery }] : []),
 ];

@@ -1,7 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { Image, StyleSheet } from 'react-native';
-import { resetTo } from './navigation';
+import { requestedScreen } from '../platform/pageOrigin';
+import { navigationRef, resetTo } from './navigation';
+import type { RouteName } from './routes';
 import { usePostBuild } from './PostBuildMixin';
 import { restoreSession } from './session';
 import { useEstadoGlobal } from './StateContext';
@@ -17,6 +19,11 @@ export function MyApp() {
   usePostBuild(async () => {
     await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
     resetTo(await restoreSession(estado));
+    // Development only: `?screen=KitGallery` opens a registered screen on top of the start screen.
+    const requested = __DEV__ ? requestedScreen() : undefined;
+    if (requested && navigationRef.getRootState()?.routeNames.includes(requested)) {
+      navigationRef.navigate(requested as RouteName as never);
+    }
   });
   return (
     <LinearGradient

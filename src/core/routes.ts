@@ -6,6 +6,7 @@ import type { JsonObject, JsonValue } from './AppJson';
  */
 export type RootStackParamList = {
   MyApp: undefined;
+  KitGallery: undefined;
   login_activity: { clearSession?: boolean } | undefined;
   login_password_activity: undefined;
   principalActivity: undefined;

@@ -2,3 +2,9 @@
 export function pageOrigin(): string | undefined {
   return typeof window !== 'undefined' ? window.location.origin : undefined;
 }
+
+/** A screen named in the page address (`?screen=Name`); development builds open it first. */
+export function requestedScreen(): string | undefined {
+  if (typeof window === 'undefined') return undefined;
+  return new URLSearchParams(window.location.search).get('screen') ?? undefined;
+}
