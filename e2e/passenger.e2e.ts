@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../backoffice/seed';
-import { screenshot, startStack, type Stack } from './harness';
+import { WAIT, screenshot, startStack, type Stack } from './harness';
 
-const WAIT = { timeout: 15_000 };
 /** Lucía: instalments, forms and memories in the seed. */
 const LUCIA_DNI = '30111222';
 
@@ -18,33 +16,6 @@ after(async () => {
   await stack?.close();
 });
 
-/** What "getPaxData" answers for a seeded passenger: the record the sign-in screen stores. */
-async function signInRecord(dni: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${stack.url.replace(/\/+$/, '')}/gestion/ws/index.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ service: 'getPaxData', pas_password: DEMO_PASSWORD, pas_dni: dni, device_id: null }),
-  });
-  const answer = (await response.json()) as { code: number; data: { pasajero: Record<string, unknown> } };
-  assert.equal(answer.code, 200);
-  return answer.data.pasajero;
-}
-
-/** A phone whose store holds the passenger's session, as after a sign-in. */
-async function signedInPhone(dni: string) {
-  const record = JSON.stringify(await signInRecord(dni));
-  const phone = await stack.newPhone();
-  // Only the first load starts signed in: a reload must find what the app itself stored.
-  await phone.context.addInitScript((text: string) => {
-    if (!window.sessionStorage.getItem('seeded')) {
-      window.sessionStorage.setItem('seeded', '1');
-      window.localStorage.setItem('pasajero_data', text);
-    }
-  }, record);
-  await phone.page.goto(stack.url);
-  await phone.page.getByRole('tab', { name: 'Inicio' }).waitFor(WAIT);
-  return phone;
-}
 
 /** Lets the page and menu transitions end before a screenshot. */
 const transitionsEnd = (page: Page) => page.waitForTimeout(700);
@@ -53,7 +24,7 @@ const tile = (page: Page, name: string) => page.getByRole('button', { name, exac
 
 describe('passenger main screen', () => {
   test('the home shows the buttons the seed switches on, then the contract forms', async () => {
-    const { page, context } = await signedInPhone(LUCIA_DNI);
+    const { page, context } = await stack.signedInPassenger(LUCIA_DNI);
     await page.getByText('Lucía Fernández').first().waitFor(WAIT);
     for (const name of ['Recuerdos', 'Itinerario', 'Mi contrato', 'Ficha médica', 'Autorización de viaje', 'Talle de remera'])
       await tile(page, name).waitFor(WAIT);
@@ -88,7 +59,7 @@ describe('passenger main screen', () => {
   });
 
   test('profile edits survive a save and a reload; signing out removes the stored session', async () => {
-    const { page, context } = await signedInPhone('30222333');
+    const { page, context } = await stack.signedInPassenger('30222333');
     await page.getByRole('tab', { name: 'Perfil' }).click();
     const nombre = page.getByLabel('Nombre', { exact: true });
     const telefono = page.getByLabel('Teléfono', { exact: true });
@@ -128,7 +99,7 @@ describe('passenger main screen', () => {
   });
 
   test('the notification page lists the seeded notifications and a tap shows the full text', async () => {
-    const { page, context } = await signedInPhone(LUCIA_DNI);
+    const { page, context } = await stack.signedInPassenger(LUCIA_DNI);
     await page.getByRole('tab', { name: 'Notificaciones' }).click();
     const titles = ['Recordatorio: ficha médica', 'Horario de salida', 'Bienvenidos al viaje'];
     for (const title of titles) await page.getByRole('button', { name: title }).waitFor(WAIT);

@@ -7,15 +7,13 @@ import type { Page } from 'playwright-core';
 import { simplePdf } from '../backoffice/drawings';
 import { siroCode } from '../backoffice/ops/payments';
 import type { CuotaRow } from '../backoffice/records';
-import { DEMO_PASSWORD } from '../backoffice/seed';
-import { PHONE, screenshot, startStack, type Stack } from './harness';
+import { PHONE, WAIT, screenshot, startStack, type Stack } from './harness';
 
 // pngjs ships no types; this is the one call used.
 const { PNG } = createRequire(__filename)('pngjs') as {
   PNG: { sync: { read(buffer: Buffer): { width: number; height: number; data: Buffer } } };
 };
 
-const WAIT = { timeout: 15_000 };
 /** Lucía's instalments in the seed: 1004 pending with two accounts and SIRO; 1005 one account, no SIRO; 1006 SIRO, no accounts. */
 const LUCIA = { dni: '30111222', pasId: 101 };
 const TOMAS_DNI = '30222333';
@@ -31,31 +29,6 @@ after(async () => {
   await stack?.close();
 });
 
-async function signInRecord(dni: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${stack.url.replace(/\/+$/, '')}/gestion/ws/index.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ service: 'getPaxData', pas_password: DEMO_PASSWORD, pas_dni: dni, device_id: null }),
-  });
-  const answer = (await response.json()) as { code: number; data: { pasajero: Record<string, unknown> } };
-  assert.equal(answer.code, 200);
-  return answer.data.pasajero;
-}
-
-/** A phone signed in as the passenger, on the home page. */
-async function signedInPhone(dni: string) {
-  const record = JSON.stringify(await signInRecord(dni));
-  const phone = await stack.newPhone();
-  await phone.context.addInitScript((text: string) => {
-    if (!window.sessionStorage.getItem('signed-in')) {
-      window.sessionStorage.setItem('signed-in', '1');
-      window.localStorage.setItem('pasajero_data', text);
-    }
-  }, record);
-  await phone.page.goto(stack.url);
-  await phone.page.getByRole('tab', { name: 'Inicio' }).waitFor(WAIT);
-  return phone;
-}
 
 const settle = (page: Page) => page.waitForTimeout(700);
 
@@ -91,7 +64,7 @@ function decodeCode39Png(file: string): string {
 
 describe('payments', () => {
   test('checkout: the demo page opens in a tab; paying there closes the wait screen and marks the instalment', async () => {
-    const { page, context } = await signedInPhone(LUCIA.dni);
+    const { page, context } = await stack.signedInPassenger(LUCIA.dni);
     await openMiContrato(page);
     await page.getByText('Vencimiento: 10/06/2025').waitFor(WAIT);
     assert.ok(await card(page, '10/03/2025', 'pagada').isVisible());
@@ -127,7 +100,7 @@ describe('payments', () => {
   });
 
   test('SIRO code: the barcode on screen decodes to the service\'s code', async () => {
-    const { page, context } = await signedInPhone(LUCIA.dni);
+    const { page, context } = await stack.signedInPassenger(LUCIA.dni);
     await openMiContrato(page);
     await chooseMethod(page, '10/08/2025', 'Código SIRO');
     const expected = siroCode({ gpc_id: 1006, pas_id: LUCIA.pasId } as CuotaRow);
@@ -151,7 +124,7 @@ describe('payments', () => {
   });
 
   test('SIRO link: a failed payment changes nothing; a paid one marks the instalment', async () => {
-    const { page, context } = await signedInPhone(LUCIA.dni);
+    const { page, context } = await stack.signedInPassenger(LUCIA.dni);
     await openMiContrato(page);
     await chooseMethod(page, '10/08/2025', 'Link SIRO');
     const siro = page.frameLocator('iframe[title="Página de pago SIRO"]');
@@ -170,7 +143,7 @@ describe('payments', () => {
   });
 
   test('transfer: a PDF receipt is sent; the instalment shows the review timer and only the transfer entry is left', async () => {
-    const { page, context } = await signedInPhone(LUCIA.dni);
+    const { page, context } = await stack.signedInPassenger(LUCIA.dni);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
     await openMiContrato(page);
     await chooseMethod(page, '10/07/2025', 'Comprobante de transferencia');
@@ -209,7 +182,7 @@ describe('payments', () => {
   });
 
   test('plans: a passenger without instalments chooses one and the home then offers "Mi contrato"', async () => {
-    const { page, context } = await signedInPhone(TOMAS_DNI);
+    const { page, context } = await stack.signedInPassenger(TOMAS_DNI);
     await page.getByRole('button', { name: 'Opciones de contratación' }).click();
     await page.getByRole('heading', { name: 'Selecciona tu plan' }).waitFor(WAIT);
     await page.getByRole('button', { name: '$208334 X Mes, 6 Cuotas' }).waitFor(WAIT);
@@ -227,7 +200,7 @@ describe('payments', () => {
   });
 
   test('refinancing: a lapsed passenger asks for it and sees the confirmation', async () => {
-    const { page, context } = await signedInPhone(VALENTINA_DNI);
+    const { page, context } = await stack.signedInPassenger(VALENTINA_DNI);
     await page.getByRole('button', { name: 'Refinanciaciones' }).click();
     await page.getByText('ha caducado.', { exact: false }).waitFor(WAIT);
     await settle(page);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { screenshot, startStack, type Stack } from './harness';
+import { screenshot, startStack, WAIT, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -25,11 +25,8 @@ test('an empty store shows the splash for about a second, then the sign-in scree
   await context.close();
 });
 
-test('a stored passenger record opens the passenger route', async () => {
-  const { page, context } = await stack.newPhone({
-    init: () => window.localStorage.setItem('pasajero_data', JSON.stringify({ token: 'x', pas_nombre: 'Ana' })),
-  });
-  await page.goto(stack.url);
-  await page.getByText('principalActivity').waitFor({ timeout: 10_000 });
+test('a stored passenger record opens the passenger main screen', async () => {
+  const { page, context } = await stack.signedInPassenger('30111222');
+  await page.getByText('Lucía Fernández').first().waitFor(WAIT);
   await context.close();
 });
