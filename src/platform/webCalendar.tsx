@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { dialogStore } from '../core/DialogHost';
 import { colors } from '../core/theme';
 import type { DatePickerOptions } from './datePicker.types';
 
-export type { DatePickerOptions } from './datePicker.types';
+// The browser's date dialog (see datePicker.web.ts); browsers have none with a range of their own.
 
 const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
 const WEEKDAYS = ['L', 'M', 'X', 'J', 'V', 'S', 'D'];
@@ -159,16 +158,16 @@ function CalendarDialog({ options, close }: { options: DatePickerOptions; close:
   );
 }
 
-/** A calendar dialog of our own (browsers have no date dialog with a range); undefined on cancel. */
-export function pickDate(options: DatePickerOptions): Promise<Date | undefined> {
-  return dialogStore.present<Date>((close) => (
+/** The calendar over a dark barrier that taps do not pass. */
+export function CalendarLayer({ options, close }: { options: DatePickerOptions; close: (date?: Date) => void }) {
+  return (
     <View style={styles.layer}>
       <View style={styles.barrier} onStartShouldSetResponder={() => true} />
       <View pointerEvents="box-none" style={styles.centre}>
         <CalendarDialog options={options} close={close} />
       </View>
     </View>
-  ));
+  );
 }
 
 const styles = StyleSheet.create({
