@@ -5,10 +5,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { postcard, simplePdf } from '../backoffice/drawings';
-import { DEMO_PASSWORD } from '../backoffice/seed';
-import { screenshot, startStack, type Stack } from './harness';
+import { PHONE, screenshot, startStack, WAIT, type Stack } from './harness';
 
-const WAIT = { timeout: 15_000 };
 /** Tomás: in the contract with the forms, none of them filled in yet. */
 const TOMAS_DNI = '30222333';
 const FORM = 'Ficha médica';
@@ -38,20 +36,6 @@ async function call(body: Record<string, unknown>): Promise<{ code: number; data
   return (await response.json()) as { code: number; data: unknown };
 }
 
-async function signInRecord(dni: string): Promise<Record<string, unknown>> {
-  const answer = await call({ service: 'getPaxData', pas_password: DEMO_PASSWORD, pas_dni: dni, device_id: null });
-  assert.equal(answer.code, 200);
-  return (answer.data as { pasajero: Record<string, unknown> }).pasajero;
-}
-
-/** A phone whose store holds the passenger's session, as after a sign-in. */
-async function signedInPhone(record: Record<string, unknown>) {
-  const phone = await stack.newPhone();
-  await phone.context.addInitScript((text: string) => window.localStorage.setItem('pasajero_data', text), JSON.stringify(record));
-  await phone.page.goto(stack.url);
-  await phone.page.getByRole('tab', { name: 'Inicio' }).waitFor(WAIT);
-  return phone;
-}
 
 const settle = (page: Page) => page.waitForTimeout(700);
 const field = (page: Page, nombre: string) => page.getByLabel(nombre, { exact: true });
@@ -64,8 +48,7 @@ async function openForm(page: Page) {
 
 describe('a seeded form', () => {
   test('required check, every field type filled, saved, and found again', async () => {
-    const record = await signInRecord(TOMAS_DNI);
-    const { page, context } = await signedInPhone(record);
+    const { page, context, record } = await stack.signedInPassenger(TOMAS_DNI);
     await openForm(page);
     await page.getByRole('heading', { name: FORM }).waitFor(WAIT);
     await screenshot(page, 'form-empty');
@@ -120,6 +103,10 @@ describe('a seeded form', () => {
     await page.getByRole('button', { name: 'Guardar', exact: true }).click();
     await page.getByRole('alert', { name: 'Datos guardados correctamente' }).waitFor(WAIT);
     assert.equal(await page.getByText('Este campo es requerido').count(), 0);
+    await settle(page);
+    // Saving from the bottom of the form brings the first required field back into view.
+    const first = await field(page, 'Nombre completo').boundingBox();
+    assert.ok(first && first.y > 0 && first.y < PHONE.height / 2, `first required field at ${first?.y}`);
     await screenshot(page, 'form-saved');
 
     // What the service now holds: the bytes exactly as picked.
@@ -151,8 +138,7 @@ describe('a seeded form', () => {
   });
 
   test("a field's template downloads with the back office's bytes", async () => {
-    const record = await signInRecord(TOMAS_DNI);
-    const { page, context } = await signedInPhone(record);
+    const { page, context, record } = await stack.signedInPassenger(TOMAS_DNI);
     await openForm(page);
     const form = await call({ service: 'getDataForm', token: record.token, conp_id: 21 });
     const template = (form.data as Record<string, string>[]).find((f) => f.nombre === 'Certificado de aptitud física')!;

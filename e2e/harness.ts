@@ -18,7 +18,7 @@ export interface Stack {
   /** What "getPaxData" answers for a seeded passenger: the record the sign-in screen stores. */
   passengerRecord(dni: string): Promise<Record<string, unknown>>;
   /** A phone whose store starts with the passenger's session, as after a sign-in, on the home page. */
-  signedInPassenger(dni: string): Promise<Phone>;
+  signedInPassenger(dni: string): Promise<Phone & { record: Record<string, unknown> }>;
   close(): Promise<void>;
 }
 
@@ -61,7 +61,7 @@ export async function startStack(options: { launchArgs?: string[] } = {}): Promi
       return answer.data.pasajero;
     },
     async signedInPassenger(dni) {
-      const record = JSON.stringify(await stack.passengerRecord(dni));
+      const record = await stack.passengerRecord(dni);
       const phone = await stack.newPhone();
       // Only the first load starts signed in: a reload must find what the app itself stored.
       await phone.context.addInitScript((text: string) => {
@@ -69,10 +69,10 @@ export async function startStack(options: { launchArgs?: string[] } = {}): Promi
           window.sessionStorage.setItem('signed-in', '1');
           window.localStorage.setItem('pasajero_data', text);
         }
-      }, record);
+      }, JSON.stringify(record));
       await phone.page.goto(backoffice.url);
       await phone.page.getByRole('tab', { name: 'Inicio' }).waitFor(WAIT);
-      return phone;
+      return { ...phone, record };
     },
     async close() {
       await browser.close();

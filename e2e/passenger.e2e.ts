@@ -39,14 +39,11 @@ describe('passenger main screen', () => {
     assert.equal(tops[3].y, tops[2].y);
     await transitionsEnd(page);
     await screenshot(page, 'passenger-home');
-    // Forms open nothing yet: the home stays, and nothing is asked again.
-    let loads = 0;
-    page.on('request', (request) => {
-      if ((request.postData() ?? '').includes('"getBotones"')) loads += 1;
-    });
+    // A form button opens its form.
     await tile(page, 'Ficha médica').click();
+    await page.getByRole('button', { name: 'Guardar', exact: true }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Volver' }).first().click();
     await tile(page, 'Ficha médica').waitFor(WAIT);
-    assert.equal(loads, 0);
     // Coming back from a button's screen reloads the home.
     await tile(page, 'Mi contrato').click();
     const volver = page.getByRole('button', { name: 'Volver' }).first();

@@ -31,6 +31,8 @@ import { useMounted } from './inputParts';
 
 export const SAVED_MESSAGE = 'Datos guardados correctamente';
 const SCROLL_MS = 500;
+const HEADER_MAX = 150;
+const HEADER_MIN = 85;
 
 function isRecord(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -79,13 +81,17 @@ export function GenericFormView({ conpId, title }: GenericFormViewProps) {
     );
   };
 
-  /** Scrolls the list so that its offset becomes the input's top edge on screen. */
+  /**
+   * Scrolls the list so that the input's top edge comes to rest just under the collapsed header.
+   * The on-screen position alone is only right while the list is at its top, so it is added to
+   * the current offset.
+   */
   const _goToInput = (name: string) => {
     const input = scrollKeys.get(name)?.current;
     // Only inputs that are built can be measured.
     if (!input) return;
     input.measureInWindow((_x, y) => {
-      if (mounted.current) animateScrollTo(Math.max(0, y));
+      if (mounted.current) animateScrollTo(Math.max(0, scrollOffset.current + y - HEADER_MIN));
     });
   };
 
@@ -110,7 +116,7 @@ export function GenericFormView({ conpId, title }: GenericFormViewProps) {
       {
         pinned: true,
         floating: true,
-        delegate: new CustomSliverDelegate(150, 85, (visibility) =>
+        delegate: new CustomSliverDelegate(HEADER_MAX, HEADER_MIN, (visibility) =>
           loading
             ? [
                 <View key="loading" style={styles.headerLoading}>
