@@ -8,7 +8,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'backoffice/data/*', 'e2e/artifacts/*'],
   },
   {
-    files: ['jest.setup.*.js', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['jest.setup.*.js', 'jest.after.*.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { ...globals.jest } },
   },
 ]);
