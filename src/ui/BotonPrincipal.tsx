@@ -52,7 +52,7 @@ export function BotonPrincipal({ showLoading, text, onTap, padding, fontSize, st
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ busy: loading }}
+      aria-busy={loading}
       onPress={() => void press()}
       style={[styles.button, styles.defaultPadding, padding, style]}
     >

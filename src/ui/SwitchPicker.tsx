@@ -17,7 +17,7 @@ export function SwitchPicker({ size = 20, value, offColor, onChange, accessibili
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onChange(!value)}
       hitSlop={10}
       style={[
