@@ -35,7 +35,8 @@ export async function startStack(options: { launchArgs?: string[] } = {}): Promi
   const backoffice = await startBackoffice({
     host: '127.0.0.1',
     port: 0,
-    webDir: path.join(ROOT, 'dist', 'web'),
+    // E2E_WEB_DIR lets parallel work test its own build.
+    webDir: process.env.E2E_WEB_DIR ?? path.join(ROOT, 'dist', 'web'),
     ...({ dataDir } as object),
   });
   const browser = await chromium.launch({ executablePath: findChromium(), args: options.launchArgs ?? [] });
