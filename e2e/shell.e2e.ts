@@ -30,3 +30,23 @@ test('a stored passenger record opens the passenger main screen', async () => {
   await page.getByText('Lucía Fernández').first().waitFor(WAIT);
   await context.close();
 });
+
+test('a 500 KB passenger record round-trips through the browser store across reloads', async () => {
+  const record = { ...(await stack.passengerRecord('30111222')), nota: 'x'.repeat(500 * 1024) };
+  const text = JSON.stringify(record);
+  const { page, context } = await stack.newPhone();
+  await context.addInitScript((value: string) => {
+    if (!window.sessionStorage.getItem('seeded')) {
+      window.sessionStorage.setItem('seeded', '1');
+      window.localStorage.setItem('pasajero_data', value);
+    }
+  }, text);
+  await page.goto(stack.url);
+  await page.getByText('Lucía Fernández').first().waitFor(WAIT);
+  // The restore writes the record back; a reload must find it whole.
+  await page.reload();
+  await page.getByText('Lucía Fernández').first().waitFor(WAIT);
+  const stored = await page.evaluate(() => window.localStorage.getItem('pasajero_data'));
+  assert.equal(stored, text);
+  await context.close();
+});
