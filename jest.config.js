@@ -6,10 +6,15 @@ const fakes = {
 
 // Two projects: plain logic and the local back office run in Node; screens and
 // elements run under jest-expo with the React Native renderer.
+// A generous time-out: a clean clone transforms everything cold, and a loaded machine is slow.
+// It guards against hangs; it is not a speed goal.
+const testTimeout = 30_000;
+
 module.exports = {
   projects: [
     {
       displayName: 'node',
+      testTimeout,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/backoffice/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
@@ -20,6 +25,7 @@ module.exports = {
     },
     {
       displayName: 'app',
+      testTimeout,
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: fakes,
