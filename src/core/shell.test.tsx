@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { screens } from '../app/screens';
+import { screens } from '../root/screens';
 import { memoryItems } from '../platform/fakes/sessionStore';
 import { AppJson } from './AppJson';
 import { AppNotification, BannerHost, BANNER_MS } from './AppNotification';

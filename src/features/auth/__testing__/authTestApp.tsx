@@ -9,7 +9,7 @@ import { EstadoGlobal } from '../../../core/EstadoGlobal';
 import { navigationRef } from '../../../core/navigation';
 import type { RootStackParamList, RouteName } from '../../../core/routes';
 import { AppStates, AppStatesProvider } from '../../../core/StateContext';
-import { RoutePlaceholder } from '../../../app/RoutePlaceholder';
+import { RoutePlaceholder } from '../../../root/RoutePlaceholder';
 import { memoryItems } from '../../../platform/fakes/sessionStore';
 import { LoginActivity } from '../LoginActivity';
 import { LoginCoordinadorActivity } from '../LoginCoordinadorActivity';
