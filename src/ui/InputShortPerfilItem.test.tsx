@@ -18,6 +18,8 @@ describe('InputShortPerfilItem kinds', () => {
     const input = screen.getByLabelText('Dato');
     expect(input.props.keyboardType).toBe(keyboard);
     expect(Boolean(input.props.secureTextEntry)).toBe(masked);
+    // No kind capitalises what is typed (a user name must reach the service as typed).
+    expect(input.props.autoCapitalize).toBe('none');
 
     fireEvent.changeText(input, typed);
     expect(screen.getByLabelText('Dato').props.value).toBe(afterTyped);

@@ -71,7 +71,8 @@ export function InputShortPerfilItem({
         readOnly={readOnly}
         contextMenuHidden={readOnly && masked}
         multiline={false}
-        autoCapitalize={keyboardType === 'default' && !masked ? 'sentences' : 'none'}
+        // User names, contract numbers and passwords must arrive as typed.
+        autoCapitalize="none"
         style={[styles.input, ctrl.error !== undefined && styles.inputError]}
       />
       {ctrl.error !== undefined ? (
