@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 import { FocusedMenuDetails, useCloseFocusedMenu } from './FocusedMenu';
 
 // The test renderer's window is 750 × 1334.
@@ -24,7 +24,7 @@ describe('FocusedMenuDetails', () => {
     expect(screen.getByText('Ana Pérez')).toBeTruthy();
   });
 
-  test('tapping the blur or an entry closes the menu', () => {
+  test('tapping the blur or an entry, or the back button, closes the menu', () => {
     const onClose = jest.fn();
     render(
       <FocusedMenuDetails position={{ x: 0, y: 0 }} size={{ width: 100, height: 40 }} menuContent={() => <Entry />} onClose={onClose}>
@@ -33,6 +33,7 @@ describe('FocusedMenuDetails', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar menú' }));
     fireEvent.press(screen.getByRole('button', { name: 'Ver datos del pasajero' }));
-    expect(onClose).toHaveBeenCalledTimes(2);
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(onClose).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,6 +1,6 @@
 import { BlurView } from 'expo-blur';
-import { createContext, useContext, useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { createContext, useContext, useEffect, useEffectEvent, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import { Animated, BackHandler, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { dialogStore } from '../core/DialogHost';
 import { screenBlurTarget } from './blurTarget';
 import { focusedMenuPlacement } from './focusedMenuPlacement';
@@ -35,6 +35,15 @@ export function FocusedMenuDetails({ position, size, menuContent, children, onCl
     Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver: true }).start();
     Animated.timing(scale, { toValue: 1, duration: SCALE_MS, useNativeDriver: true }).start();
   }, [fade, scale]);
+  // Back closes the menu, not the screen under it.
+  const close = useEffectEvent(onClose);
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
 
   const place = focusedMenuPlacement({ screenWidth: W, screenHeight: H, ...position, ...size });
   const blurOnAndroid = screenBlurTarget.current
