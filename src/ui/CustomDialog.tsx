@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, BackHandler, Easing, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { dialogStore, type CloseDialog } from '../core/DialogHost';
 import { colors } from '../core/theme';
 
@@ -17,9 +17,11 @@ interface DialogFrameProps<T> {
   settle: (value?: T) => void;
   /** Takes the layer away once the closing transition has run. */
   remove: () => void;
+  /** A tap on the dark barrier closes the dialog without a value. */
+  barrierDismissible?: boolean;
 }
 
-function DialogFrame<T>({ transition, content, settle, remove }: DialogFrameProps<T>) {
+function DialogFrame<T>({ transition, content, settle, remove, barrierDismissible = false }: DialogFrameProps<T>) {
   const { width, height } = useWindowDimensions();
   const [opening] = useState(() => new Animated.Value(0));
   const [closing] = useState(() => new Animated.Value(0));
@@ -55,11 +57,18 @@ function DialogFrame<T>({ transition, content, settle, remove }: DialogFrameProp
 
   const opacity = Animated.multiply(opening, Animated.subtract(1, closing));
   const box = <View style={styles.box}>{content(close)}</View>;
+  const barrier = barrierDismissible ? (
+    <Animated.View style={[styles.barrier, { opacity }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Cerrar diálogo" onPress={() => close(undefined)} style={styles.fill} />
+    </Animated.View>
+  ) : (
+    <Animated.View style={[styles.barrier, { opacity }]} onStartShouldSetResponder={() => true} />
+  );
 
   if (transition === 'fade') {
     return (
       <View style={styles.layer}>
-        <Animated.View style={[styles.barrier, { opacity }]} onStartShouldSetResponder={() => true} />
+        {barrier}
         <Animated.View pointerEvents="box-none" style={[styles.centre, { opacity }]}>
           {box}
         </Animated.View>
@@ -71,7 +80,7 @@ function DialogFrame<T>({ transition, content, settle, remove }: DialogFrameProp
   const translateX = closing.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
   return (
     <View style={styles.layer}>
-      <Animated.View style={[styles.barrier, { opacity }]} onStartShouldSetResponder={() => true} />
+      {barrier}
       <Animated.View pointerEvents="box-none" style={[styles.fill, { opacity, transform: [{ translateY }, { translateX }] }]}>
         <ScrollView
           bounces
@@ -86,7 +95,12 @@ function DialogFrame<T>({ transition, content, settle, remove }: DialogFrameProp
   );
 }
 
-function present<T>(transition: DialogTransition, content: DialogContent<T>): Promise<T | undefined> {
+export interface DialogOptions {
+  /** A tap outside the box closes the dialog without a value; off unless asked for. */
+  barrierDismissible?: boolean;
+}
+
+function present<T>(transition: DialogTransition, content: DialogContent<T>, options: DialogOptions = {}): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     let settled = false;
     const settle = (value?: T) => {
@@ -97,7 +111,13 @@ function present<T>(transition: DialogTransition, content: DialogContent<T>): Pr
     // The store resolves too when every dialog is closed under a reset of the stack.
     void dialogStore
       .present<T>((remove) => (
-        <DialogFrame transition={transition} content={content} settle={settle} remove={() => remove()} />
+        <DialogFrame
+          transition={transition}
+          content={content}
+          settle={settle}
+          remove={() => remove()}
+          barrierDismissible={options.barrierDismissible}
+        />
       ))
       .then(settle);
   });
@@ -105,12 +125,12 @@ function present<T>(transition: DialogTransition, content: DialogContent<T>): Pr
 
 /**
  * The two presenters every dialog uses. Each resolves with the value the content closes with,
- * or undefined when it closes without one; tapping the dark barrier does not close it.
+ * or undefined when it closes without one; tapping the dark barrier closes it only when asked for.
  */
 export const CustomDialog = {
   /** Fades the white box in, centred on the screen. */
-  customDialogFade<T>(content: DialogContent<T>): Promise<T | undefined> {
-    return present('fade', content);
+  customDialogFade<T>(content: DialogContent<T>, options?: DialogOptions): Promise<T | undefined> {
+    return present('fade', content, options);
   },
   /** Slides the box up from below while fading in; closing slides it out to the right. */
   customDialogFromBottomToRight<T>(content: DialogContent<T>): Promise<T | undefined> {

@@ -4,6 +4,7 @@ import { AppNotification } from '../../core/AppNotification';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { AppStates } from '../../core/StateContext';
 import { navigationRef } from '../../core/navigation';
+import { DIALOG_TRANSITION_MS } from '../../ui/CustomDialog';
 import { openedTabs, resetBrowserTab, setBrowserTabLaunches } from '../../platform/fakes/browserTab';
 import { deferred, renderPushed } from './__testing__/renderPushed';
 import { PagoActivity, POLL_MS } from './PagoActivity';
@@ -94,21 +95,36 @@ describe('checkout poll', () => {
     await act(async () => checks[1].resolve(answer({ code: 200, data: {} })));
     expect(checks).toHaveLength(2);
 
-    fireEvent.press(screen.getByLabelText('Cancelar pago'));
-    expect(screen.getByText('¿Seguro deseás cancelar el pago?')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByLabelText('Atras')));
-    await tick(POLL_MS);
-    expect(checks).toHaveLength(3);
+    // "Atras" and a tap outside the dialog both keep the screen and its polling.
+    for (const keep of ['Atras', 'Cerrar diálogo']) {
+      fireEvent.press(screen.getByLabelText('Cancelar pago'));
+      expect(screen.getByText('¿Seguro deseás cancelar el pago?')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByLabelText(keep)));
+      await tick(POLL_MS);
+    }
+    expect(checks).toHaveLength(4);
     expect(outcome.settled).toBe(false);
 
     fireEvent.press(screen.getByLabelText('Cancelar pago'));
     await act(async () => fireEvent.press(screen.getByLabelText('Cancelar')));
     expect(outcome).toEqual({ settled: true, value: undefined });
     await tick(POLL_MS * 4);
-    expect(checks).toHaveLength(3);
+    expect(checks).toHaveLength(4);
     // A paid answer for a check sent before cancelling changes nothing now.
-    await act(async () => checks[2].resolve(answer({ code: 200, data: { pagado: true } })));
+    await act(async () => checks[3].resolve(answer({ code: 200, data: { pagado: true } })));
     expect(outcome.value).toBeUndefined();
+  });
+
+  test('a paid answer while the cancel question is open closes the screen with true and takes the question away', async () => {
+    const { outcome, checks } = await openCheckout();
+    await tick(POLL_MS);
+    fireEvent.press(screen.getByLabelText('Cancelar pago'));
+    expect(screen.getByText('¿Seguro deseás cancelar el pago?')).toBeTruthy();
+    await act(async () => checks[0].resolve(answer({ code: 200, data: { pagado: true } })));
+    await tick(DIALOG_TRANSITION_MS);
+    expect(outcome).toEqual({ settled: true, value: true });
+    expect(screen.queryByText('¿Seguro deseás cancelar el pago?')).toBeNull();
+    expect(screen.getByText('Pantalla anterior')).toBeTruthy();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,7 +11,7 @@ import { colors } from '../../core/theme';
 import { openBrowserTab } from '../../platform/browserTab';
 import { BotonPrincipal } from '../../ui/BotonPrincipal';
 import { gpcId, type Cuota } from './cuotas';
-import { confirmarCancelarPago, PagoTopBand, useBackGuard } from './pagoComun';
+import { PagoTopBand, useBackGuard, useCancelarPago } from './pagoComun';
 
 const logoLight = require('../../../assets/images/icon_horizontal_light.png');
 
@@ -31,6 +31,7 @@ export interface SocketWidgetListenerProps {
  */
 function SocketWidgetListener({ cuota, url, onPagado }: SocketWidgetListenerProps) {
   const service = useServiceState();
+  const navigation = useNavigation();
   const paid = useRef(onPagado);
   useEffect(() => {
     paid.current = onPagado;
@@ -42,7 +43,8 @@ function SocketWidgetListener({ cuota, url, onPagado }: SocketWidgetListenerProp
     let done = false;
     const timer = setInterval(() => {
       void service.checkPago(id, url).then((answer) => {
-        if (!active || done || !answer.getBool('data.pagado')) return;
+        // A screen that has begun to close (cancelled, or removed under a stack reset) is no longer focused.
+        if (!active || done || !navigation.isFocused() || !answer.getBool('data.pagado')) return;
         done = true;
         AppNotification.showSuccessNotification('Cuota pagada correctamente');
         paid.current();
@@ -52,7 +54,7 @@ function SocketWidgetListener({ cuota, url, onPagado }: SocketWidgetListenerProp
       active = false;
       clearInterval(timer);
     };
-  }, [service, id, url]);
+  }, [service, navigation, id, url]);
 
   return (
     <View style={styles.panel}>
@@ -93,7 +95,8 @@ export function PagoActivity() {
   const [vista, setVista] = useState<Vista>({ kind: 'busy' });
 
   const failed = vista.kind === 'sinLink' || vista.kind === 'noAbierto';
-  const leave = useBackGuard(confirmarCancelarPago, !failed);
+  const preguntar = useCancelarPago();
+  const leave = useBackGuard(preguntar, !failed);
   const cerrar = (value?: boolean) => {
     leave();
     close(value);
@@ -118,7 +121,7 @@ export function PagoActivity() {
   });
 
   const cancelar = async () => {
-    if (await confirmarCancelarPago()) cerrar(undefined);
+    if (await preguntar()) cerrar(undefined);
   };
 
   if (vista.kind === 'busy') {

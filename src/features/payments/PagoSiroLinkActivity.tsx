@@ -6,7 +6,7 @@ import { useCloseWithResult } from '../../core/navigation';
 import type { RootStackParamList } from '../../core/routes';
 import { colors } from '../../core/theme';
 import { SiroWebView, type SiroWebViewHandle } from '../../platform/SiroWebView';
-import { confirmarCancelarPago, PagoTopBand, useBackGuard } from './pagoComun';
+import { PagoTopBand, useBackGuard, useCancelarPago } from './pagoComun';
 
 /** The SIRO payment page; it closes with true or false when the page says so on its channel. */
 export function PagoSiroLinkActivity() {
@@ -14,6 +14,7 @@ export function PagoSiroLinkActivity() {
   const close = useCloseWithResult<boolean>();
   const web = useRef<SiroWebViewHandle>(null);
   const [loading, setLoading] = useState(true);
+  const preguntar = useCancelarPago();
 
   // Back first walks back in the page's own history; only then it asks to cancel.
   const atras = async (): Promise<boolean> => {
@@ -21,7 +22,7 @@ export function PagoSiroLinkActivity() {
       web.current.goBack();
       return false;
     }
-    return confirmarCancelarPago();
+    return preguntar();
   };
   const leave = useBackGuard(atras);
   const cerrar = (value?: boolean) => {

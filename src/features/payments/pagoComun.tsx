@@ -2,27 +2,59 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { CloseDialog } from '../../core/DialogHost';
 import { colors } from '../../core/theme';
 import { CustomDialog } from '../../ui/CustomDialog';
 
-/** Asks "Cancelar pago"; true only when the passenger confirms with "Cancelar". */
-export async function confirmarCancelarPago(): Promise<boolean> {
-  const answer = await CustomDialog.customDialogFade<boolean>((close) => (
-    <View style={styles.dialog} accessibilityRole="alert">
-      <Text style={styles.dialogTitle}>Cancelar pago</Text>
-      <Text style={styles.dialogText}>¿Seguro deseás cancelar el pago?</Text>
-      <Text style={styles.dialogText}>Puedes pagar luego</Text>
-      <View style={styles.actions}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Atras" onPress={() => close(false)} style={styles.action}>
-          <Text style={styles.actionText}>Atras</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cancelar" onPress={() => close(true)} style={styles.action}>
-          <Text style={styles.actionText}>Cancelar</Text>
-        </Pressable>
-      </View>
-    </View>
-  ));
+/**
+ * Asks "Cancelar pago"; true only when the passenger confirms with "Cancelar". "Atras" and a tap
+ * outside the dialog answer false. `onOpen` receives the dialog's close, for a screen that goes away under it.
+ */
+export async function confirmarCancelarPago(onOpen?: (close: CloseDialog<boolean>) => void): Promise<boolean> {
+  const answer = await CustomDialog.customDialogFade<boolean>(
+    (close) => {
+      onOpen?.(close);
+      return (
+        <View style={styles.dialog} accessibilityRole="alert">
+          <Text style={styles.dialogTitle}>Cancelar pago</Text>
+          <Text style={styles.dialogText}>¿Seguro deseás cancelar el pago?</Text>
+          <Text style={styles.dialogText}>Puedes pagar luego</Text>
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Atras" onPress={() => close(false)} style={styles.action}>
+              <Text style={styles.actionText}>Atras</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel="Cancelar" onPress={() => close(true)} style={styles.action}>
+              <Text style={styles.actionText}>Cancelar</Text>
+            </Pressable>
+          </View>
+        </View>
+      );
+    },
+    { barrierDismissible: true },
+  );
   return answer === true;
+}
+
+/**
+ * The cancel question of a payment screen. A question still open when the screen goes (paid,
+ * or the page's own outcome) is closed with false, so it cannot act on the screen below.
+ */
+export function useCancelarPago(): () => Promise<boolean> {
+  const open = useRef<CloseDialog<boolean> | undefined>(undefined);
+  useEffect(
+    () => () => {
+      open.current?.(false);
+      open.current = undefined;
+    },
+    [],
+  );
+  return useCallback(async () => {
+    const answer = await confirmarCancelarPago((close) => {
+      open.current = close;
+    });
+    open.current = undefined;
+    return answer;
+  }, []);
 }
 
 /**
