@@ -1,8 +1,8 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useReducer, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { pushForResult, type AppNavigation } from '../../core/navigation';
+import { pushForResult, useCloseWithResult, type AppNavigation } from '../../core/navigation';
 import type { RootStackParamList } from '../../core/routes';
 import { colors } from '../../core/theme';
 import { AppBottomSheet } from '../../ui/AppBottomSheet';
@@ -69,7 +69,7 @@ export function paymentFlows(navigation: AppNavigation): PaymentFlows {
     async openSiroCode(cuota) {
       const codigo = await LinkSiroDialog.show(cuota, 'codigo');
       if (codigo === undefined) return;
-      void pushForResult(navigation, 'CodigoSiroActivity', { codigo });
+      void pushForResult<void, 'CodigoSiroActivity'>(navigation, 'CodigoSiroActivity', { codigo });
     },
   };
 }
@@ -110,9 +110,19 @@ export function CuotasActivity() {
   const contrato: Contrato | undefined = route.params.contrato;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [flows] = useState(() => paymentFlows(navigation));
+  // Registers this screen's close with the home that awaits it, so the home reloads afterwards.
+  useCloseWithResult<void>();
+  // One payment at a time: a second tap while a dialog or flow is open starts nothing.
+  const paying = useRef(false);
 
   const tap = async (cuota: Cuota) => {
-    if (await pagarCuota(cuota, flows)) redraw();
+    if (paying.current) return;
+    paying.current = true;
+    try {
+      if (await pagarCuota(cuota, flows)) redraw();
+    } finally {
+      paying.current = false;
+    }
   };
 
   return (

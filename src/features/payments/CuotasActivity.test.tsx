@@ -1,0 +1,75 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { deferred, renderPushed } from './__testing__/renderPushed';
+import { CuotasActivity, pagarCuota, type PaymentFlows } from './CuotasActivity';
+import type { Cuota, MetodoPago } from './cuotas';
+import { MetodoPagoDialog } from './MetodoPagoDialog';
+
+const pendiente = (): Cuota => ({ gpc_id: '7', gpc_vencimiento: '10/06/2025', gpc_monto: '1.234,50', gpc_pagado: false, gpc_comprobante: false });
+
+function flows(result: boolean | undefined): PaymentFlows & { called: string[] } {
+  const called: string[] = [];
+  const flow = (name: string) => async () => {
+    called.push(name);
+    return result;
+  };
+  return {
+    called,
+    openMercadoPago: flow('mercadopago'),
+    openTransfer: flow('transferencia'),
+    openSiroLink: flow('siro_link'),
+    openSiroCode: async () => {
+      called.push('siro_codigo');
+    },
+  };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('a tap on an instalment', () => {
+  // method chosen, flow result → flow run, marks on the record
+  test.each([
+    ['mercadopago', true, ['mercadopago'], { gpc_pagado: true, gpc_comprobante: false }],
+    ['mercadopago', undefined, ['mercadopago'], { gpc_pagado: false, gpc_comprobante: false }],
+    ['siro_link', true, ['siro_link'], { gpc_pagado: true, gpc_comprobante: false }],
+    ['siro_link', false, ['siro_link'], { gpc_pagado: false, gpc_comprobante: false }],
+    ['transferencia', true, ['transferencia'], { gpc_pagado: false, gpc_comprobante: true }],
+    ['siro_codigo', true, ['siro_codigo'], { gpc_pagado: false, gpc_comprobante: false }],
+    [undefined, true, [], { gpc_pagado: false, gpc_comprobante: false }],
+  ] as const)('%s, result %s', async (metodo, result, run, marks) => {
+    jest.spyOn(MetodoPagoDialog, 'show').mockResolvedValue(metodo as MetodoPago | undefined);
+    const cuota = pendiente();
+    const started = flows(result);
+    const changed = await pagarCuota(cuota, started);
+    expect(started.called).toEqual(run);
+    expect({ gpc_pagado: cuota.gpc_pagado, gpc_comprobante: cuota.gpc_comprobante }).toEqual(marks);
+    expect(changed).toBe(cuota.gpc_pagado !== false || cuota.gpc_comprobante !== false);
+  });
+
+  test('a paid instalment opens no dialog', async () => {
+    const show = jest.spyOn(MetodoPagoDialog, 'show');
+    expect(await pagarCuota({ ...pendiente(), gpc_pagado: true }, flows(true))).toBe(false);
+    expect(show).not.toHaveBeenCalled();
+  });
+});
+
+describe('instalments screen', () => {
+  test('shows the amount as delivered; a second tap while the dialog is open opens nothing; closing lets the home go on', async () => {
+    const choice = deferred<MetodoPago | undefined>();
+    const show = jest.spyOn(MetodoPagoDialog, 'show').mockReturnValue(choice.promise);
+    const { outcome } = renderPushed<void, 'CuotasActivity'>('CuotasActivity', CuotasActivity, { cuotas: [pendiente()] });
+    await act(async () => {});
+    expect(screen.getByText('Monto: $1.234,50')).toBeTruthy();
+
+    const card = screen.getByLabelText('Cuota con vencimiento 10/06/2025, pendiente');
+    fireEvent.press(card);
+    fireEvent.press(card);
+    expect(show).toHaveBeenCalledTimes(1);
+    await act(async () => choice.resolve(undefined));
+    fireEvent.press(card);
+    expect(show).toHaveBeenCalledTimes(2);
+
+    // The home awaits this screen to reload its data.
+    await act(async () => fireEvent.press(screen.getByLabelText('Volver')));
+    expect(outcome.settled).toBe(true);
+  });
+});
