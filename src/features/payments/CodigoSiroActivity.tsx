@@ -1,8 +1,9 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useCloseWithResult } from '../../core/navigation';
 import type { RootStackParamList } from '../../core/routes';
 import { colors } from '../../core/theme';
 import { preferLandscape, preferPortrait } from '../../platform/screenOrientation';
@@ -16,7 +17,8 @@ export const TEXTO_BOCAS_DE_PAGO =
 /** The SIRO payment code as a barcode for the outlets; landscape while it is open. */
 export function CodigoSiroActivity() {
   const route = useRoute<RouteProp<RootStackParamList, 'CodigoSiroActivity'>>();
-  const navigation = useNavigation();
+  // Nothing is returned, but closing still settles the opener's push.
+  const close = useCloseWithResult<void>();
   const { height } = useWindowDimensions();
 
   useEffect(() => {
@@ -27,14 +29,14 @@ export function CodigoSiroActivity() {
   }, []);
 
   return (
-    <View style={styles.outside}>
-      <SafeAreaView style={styles.inside}>
+    <SafeAreaView style={styles.outside}>
+      <View style={styles.inside}>
         <ScrollView bounces contentContainerStyle={[styles.content, { minHeight: height - 35 }]}>
           <View style={styles.row}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Volver"
-              onPress={() => navigation.goBack()}
+              onPress={() => close()}
               style={styles.back}
             >
               <FontAwesome6 name="arrow-left" solid size={20} color={colors.white} />
@@ -44,8 +46,8 @@ export function CodigoSiroActivity() {
           <Text style={styles.outlets}>{TEXTO_BOCAS_DE_PAGO}</Text>
           <Code39Barcode code={route.params.codigo} height={height / 3} />
         </ScrollView>
-      </SafeAreaView>
-    </View>
+      </View>
+    </SafeAreaView>
   );
 }
 
