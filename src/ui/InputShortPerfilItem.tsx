@@ -15,6 +15,10 @@ export interface InputShortPerfilItemProps {
   focusRef?: Ref<TextInputInstance>;
   /** The input makes its own when none is given. */
   controller?: InputShortPerfilItemCtrl;
+  /** Called when the input gains the focus. */
+  onFocus?: () => void;
+  /** Called when the input loses the focus. */
+  onBlur?: () => void;
 }
 
 /** Redraws the caller on every notification of the controller. */
@@ -38,6 +42,8 @@ export function InputShortPerfilItem({
   readOnly = false,
   focusRef,
   controller,
+  onFocus,
+  onBlur,
 }: InputShortPerfilItemProps) {
   // The initial text is taken once, when the input is created.
   const [ctrl] = useState(() => (controller ?? new InputShortPerfilItemCtrl()).initialise(initialText));
@@ -66,6 +72,8 @@ export function InputShortPerfilItem({
           else ctrl.setText(filtered);
         }}
         onSelectionChange={(event) => ctrl.setSelection(event.nativeEvent.selection)}
+        onFocus={onFocus && (() => onFocus())}
+        onBlur={onBlur && (() => onBlur())}
         keyboardType={keyboardType}
         secureTextEntry={masked}
         readOnly={readOnly}

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { View, type ScrollViewInstance, type TextInputInstance } from 'react-native';
+import { type ScrollViewInstance, type TextInputInstance } from 'react-native';
 import { AppNotification } from '../../core/AppNotification';
 import { useServiceState } from '../../core/StateContext';
 import { BotonPrincipal } from '../../ui/BotonPrincipal';
@@ -22,16 +22,6 @@ export function RegistroDocumentoFragment({ onContratoConfirmado }: { onContrato
   const dniFocus = useRef<TextInputInstance>(null);
   const scrollRef = useRef<ScrollViewInstance>(null);
   const { focusChanged, scrollProps } = useFocusScrollToEnd(scrollRef);
-
-  // A touch on a field is how it gains the focus; the touch itself is left to the field.
-  const watchContrato = () => {
-    focusChanged(contratoFocus);
-    return false;
-  };
-  const watchDni = () => {
-    focusChanged(dniFocus);
-    return false;
-  };
 
   const continuar = async () => {
     const contrato = contratoCtrl.text;
@@ -60,12 +50,22 @@ export function RegistroDocumentoFragment({ onContratoConfirmado }: { onContrato
       scrollProps={scrollProps}
     >
       <CredentialsBox>
-        <View onStartShouldSetResponderCapture={watchContrato}>
-          <InputShortPerfilItem label="Nro de contrato" type={InputType.string} controller={contratoCtrl} focusRef={contratoFocus} />
-        </View>
-        <View onStartShouldSetResponderCapture={watchDni}>
-          <InputShortPerfilItem label="Nro de documento" type={InputType.pass} controller={dniCtrl} focusRef={dniFocus} />
-        </View>
+        <InputShortPerfilItem
+          label="Nro de contrato"
+          type={InputType.string}
+          controller={contratoCtrl}
+          focusRef={contratoFocus}
+          onFocus={() => focusChanged(contratoFocus)}
+          onBlur={() => focusChanged(contratoFocus)}
+        />
+        <InputShortPerfilItem
+          label="Nro de documento"
+          type={InputType.pass}
+          controller={dniCtrl}
+          focusRef={dniFocus}
+          onFocus={() => focusChanged(dniFocus)}
+          onBlur={() => focusChanged(dniFocus)}
+        />
       </CredentialsBox>
       <BotonPrincipal showLoading text="Continuar" fontSize={18} onTap={continuar} style={registroStyles.button} />
     </RegistroPage>

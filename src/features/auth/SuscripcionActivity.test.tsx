@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView, TextInput } from 'react-native';
 import { DIALOG_TRANSITION_MS } from '../../ui/CustomDialog';
 import { PAGE_MS } from './SuscripcionActivity';
+import { FOCUS_SCROLL_DELAY_MS } from './useFocusScrollToEnd';
 import { cleanUpAfterEach, renderAt, scriptService, settle, shownBanner } from './__testing__/authTestApp';
 
 cleanUpAfterEach();
@@ -67,6 +69,40 @@ describe('registration, contract page', () => {
     expect(shownBanner()).toEqual({ kind: 'error', text: banner });
     expect(screen.queryByText('Encontramos el contrato')).toBeNull();
     expect(screen.getByLabelText('Nro de contrato').props.value).toBe('RUT-X');
+  });
+
+  test.each([
+    { case: 'keeps the focus for a second', blur: false, scrolledTo: 700 },
+    { case: 'loses the focus within the second', blur: true, scrolledTo: undefined },
+  ])('a field that $case: page scrolled to $scrolledTo', async ({ blur, scrolledTo }) => {
+    scriptService({});
+    await openContractPage();
+    const input = screen.getByLabelText('Nro de documento');
+    let page = input.parent;
+    while (page && page.type !== 'RCTScrollView') page = page.parent;
+    fireEvent(page!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } } });
+    fireEvent(page!, 'contentSizeChange', 400, 1200);
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    // The test renderer keeps no focus: the field has it from its focus event to its blur event.
+    let focused = false;
+    const isFocused = jest.spyOn(TextInput.prototype, 'isFocused').mockImplementation(() => focused);
+    jest.useFakeTimers();
+    try {
+      focused = true;
+      fireEvent(input, 'focus');
+      if (blur) {
+        focused = false;
+        fireEvent(input, 'blur');
+      }
+      act(() => jest.advanceTimersByTime(FOCUS_SCROLL_DELAY_MS - 10));
+      expect(scrollTo).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(10 + 600));
+      expect(scrollTo.mock.lastCall?.[0]).toEqual(scrolledTo === undefined ? undefined : { y: scrolledTo, animated: false });
+    } finally {
+      jest.useRealTimers();
+      scrollTo.mockRestore();
+      isFocused.mockRestore();
+    }
   });
 
   test('a closed contract offers only the red button; closing it keeps the contract page', async () => {
