@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import type { AppJson } from '../../core/AppJson';
 import { AppNotification } from '../../core/AppNotification';
+import { usePostBuild } from '../../core/PostBuildMixin';
 import { useServiceState } from '../../core/StateContext';
 import { BotonPrincipal } from '../../ui/BotonPrincipal';
 import { InputShortPerfilItem } from '../../ui/InputShortPerfilItem';
@@ -37,6 +38,7 @@ export function RegistroDatosFragment({ dni, gruId, onInscripto }: RegistroDatos
   const [ctrls] = useState(
     () => Object.fromEntries(FIELDS.map(({ key }) => [key, new InputShortPerfilItemCtrl()])) as Record<FieldKey, InputShortPerfilItemCtrl>,
   );
+  const mounted = usePostBuild(() => undefined);
 
   // The read-only field always shows the registration's DNI.
   useEffect(() => {
@@ -61,6 +63,8 @@ export function RegistroDatosFragment({ dni, gruId, onInscripto }: RegistroDatos
       documento: ctrls.documento.text,
       gru_id: gruId,
     });
+    // The wizard may have been left while the data was stored.
+    if (!mounted.current) return;
     if (answer.getInt('code', 500) !== 200) return AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
     if (answer.getBool('data.errorDni')) return AppNotification.showErrorNotification('Dni no encontrado');
     if (answer.getDynamic('data.inscripcion') !== undefined) onInscripto(answer, mail);

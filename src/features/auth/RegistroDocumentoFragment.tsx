@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { type ScrollViewInstance, type TextInputInstance } from 'react-native';
 import { AppNotification } from '../../core/AppNotification';
+import { usePostBuild } from '../../core/PostBuildMixin';
 import { useServiceState } from '../../core/StateContext';
 import { BotonPrincipal } from '../../ui/BotonPrincipal';
 import { InputShortPerfilItem } from '../../ui/InputShortPerfilItem';
@@ -22,6 +23,7 @@ export function RegistroDocumentoFragment({ onContratoConfirmado }: { onContrato
   const dniFocus = useRef<TextInputInstance>(null);
   const scrollRef = useRef<ScrollViewInstance>(null);
   const { focusChanged, scrollProps } = useFocusScrollToEnd(scrollRef);
+  const mounted = usePostBuild(() => undefined);
 
   const continuar = async () => {
     const contrato = contratoCtrl.text;
@@ -31,12 +33,14 @@ export function RegistroDocumentoFragment({ onContratoConfirmado }: { onContrato
     if (contrato === '' || dni === '') return;
 
     const answer = await service.inscripcion(contrato, dni);
+    // The wizard may have been left while the check ran.
+    if (!mounted.current) return;
     if (answer.getInt('code', 500) !== 200) return AppNotification.showErrorNotification(answer.getString('msg', 'Error'));
     if (answer.getBool('data.errorDni')) return AppNotification.showErrorNotification('Dni no encontrado');
     if (answer.getBool('data.errorContrato')) return AppNotification.showErrorNotification('Contrato no encontrado');
 
     const confirmado = await showContratoFindDialog(answer.getDynamic('data.contrato'), answer.getBool('data.cerrado'));
-    if (!confirmado) return;
+    if (!confirmado || !mounted.current) return;
     const gruId = answer.getString('data.contrato.gru_id');
     if (gruId !== undefined) onContratoConfirmado(gruId, dni);
   };

@@ -3,7 +3,8 @@ import { ScrollView, TextInput } from 'react-native';
 import { DIALOG_TRANSITION_MS } from '../../ui/CustomDialog';
 import { PAGE_MS } from './SuscripcionActivity';
 import { FOCUS_SCROLL_DELAY_MS } from './useFocusScrollToEnd';
-import { cleanUpAfterEach, renderAt, scriptService, settle, shownBanner } from './__testing__/authTestApp';
+import { navigationRef } from '../../core/navigation';
+import { cleanUpAfterEach, deferredAnswer, renderAt, scriptService, settle, shownBanner } from './__testing__/authTestApp';
 
 cleanUpAfterEach();
 
@@ -103,6 +104,20 @@ describe('registration, contract page', () => {
       scrollTo.mockRestore();
       isFocused.mockRestore();
     }
+  });
+
+  test('a contract answer that arrives after the wizard was left opens no dialog', async () => {
+    const pending = deferredAnswer({ code: 200, data: { errorDni: false, errorContrato: false, cerrado: false, contrato: CONTRATO } });
+    scriptService({ inscripcion: pending.answer });
+    await renderAt('login_activity');
+    await press('Suscribirme');
+    await press('Tengo mi número de contrato');
+    await checkContract('RUT-5A-2025', '39888777');
+    act(() => navigationRef.goBack());
+    await act(async () => pending.release());
+    await afterTransition();
+    expect(screen.getByRole('button', { name: 'Escanear' })).toBeTruthy();
+    expect(screen.queryByText('Encontramos el contrato')).toBeNull();
   });
 
   test('a closed contract offers only the red button; closing it keeps the contract page', async () => {
