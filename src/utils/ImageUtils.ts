@@ -21,8 +21,8 @@ export type SaveResult = { ok: true; file: SavedFile } | { ok: false; error: str
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-/** Standard alphabet; anything else is an error, as is a length no encoder produces. */
-function decodeBase64(text: string): Uint8Array {
+/** Bytes of standard Base64 text (line breaks ignored); anything else is an error, as is a length no encoder produces. */
+export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   const clean = text.replace(/\s+/g, '');
   if (!BASE64.test(clean) || clean.length % 4 === 1) throw new Error('El texto no es Base64 válido');
   const binary = atob(clean);
