@@ -43,8 +43,41 @@ export function pushForResult<T, N extends RouteName = RouteName>(
   const resultKey = `result-${++resultSeq}`;
   return new Promise<T | undefined>((resolve) => {
     waiting.set(resultKey, resolve as (value: unknown) => void);
+    const seen = watchUntilGone(resultKey);
     (navigation as AppNavigation).dispatch({ type: 'PUSH', payload: { name, params: { ...params, resultKey } } });
+    seen.check();
   });
+}
+
+type StateLike = { routes?: { params?: object; state?: StateLike }[] } | undefined;
+
+function holdsResultKey(state: StateLike, resultKey: string): boolean {
+  return (state?.routes ?? []).some(
+    (route) => (route.params as ResultParams | undefined)?.resultKey === resultKey || holdsResultKey(route.state, resultKey),
+  );
+}
+
+/**
+ * Whatever the pushed screen does, its opener hears back once the route leaves the stack
+ * (back, a stack reset): a screen that never calls `useCloseWithResult` cannot strand it.
+ */
+function watchUntilGone(resultKey: string): { check(): void } {
+  if (!navigationRef.isReady()) return { check: () => undefined };
+  let seen = false;
+  const check = () => {
+    if (!waiting.has(resultKey)) {
+      stop();
+      return;
+    }
+    if (holdsResultKey(navigationRef.getRootState() as StateLike, resultKey)) {
+      seen = true;
+    } else if (seen) {
+      stop();
+      settle(resultKey, undefined);
+    }
+  };
+  const stop = navigationRef.addListener('state', check);
+  return { check };
 }
 
 function settle(resultKey: string | undefined, value: unknown): void {
