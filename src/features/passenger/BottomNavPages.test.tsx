@@ -93,6 +93,16 @@ describe('passenger main screen pages', () => {
     expect(selected('Config.')).toBe(true);
   });
 
+  test('covered by a pushed screen (0 wide in the browser), the pages stay as they are', async () => {
+    await showMain();
+    const layout = (width: number) =>
+      fireEvent(screen.getByText('página Inicio'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } } });
+    layout(0);
+    layout(412);
+    expect(screen.getByText('página Inicio')).toBeTruthy();
+    expect(built).toEqual(['Inicio']);
+  });
+
   test('back on another page returns to the home page; on the home page it leaves the screen', async () => {
     await showMain();
     fireEvent.press(screen.getByRole('tab', { name: 'Perfil' }));

@@ -107,7 +107,14 @@ export function BottomNavPages({ pages }: { pages: readonly NavPage[] }) {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.body} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <View
+        style={styles.body}
+        onLayout={(event) => {
+          // A screen covered by another one measures 0 wide in the browser; its pages must stay.
+          const next = event.nativeEvent.layout.width;
+          if (next > 0) setWidth(next);
+        }}
+      >
         {width > 0
           ? shown.map((index) => (
               <Animated.View
