@@ -22,6 +22,16 @@ const transitionsEnd = (page: Page) => page.waitForTimeout(700);
 
 const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** Leaves the screen on top with its "Volver" button; the home asks "getBotones" again and shows `name`. */
+async function backReloadsHome(page: Page, name: string) {
+  const volver = page.getByRole('button', { name: 'Volver' }).first();
+  await volver.waitFor(WAIT);
+  const reload = page.waitForRequest((request) => (request.postData() ?? '').includes('"getBotones"'), WAIT);
+  await volver.click();
+  await reload;
+  await tile(page, name).waitFor(WAIT);
+}
+
 describe('passenger main screen', () => {
   test('the home shows the buttons the seed switches on, then the contract forms', async () => {
     const { page, context } = await stack.signedInPassenger(LUCIA_DNI);
@@ -42,16 +52,10 @@ describe('passenger main screen', () => {
     // A form button opens its form.
     await tile(page, 'Ficha médica').click();
     await page.getByRole('button', { name: 'Guardar', exact: true }).waitFor(WAIT);
-    await page.getByRole('button', { name: 'Volver' }).first().click();
-    await tile(page, 'Ficha médica').waitFor(WAIT);
-    // Coming back from a button's screen reloads the home.
+    // Coming back from a button's screen reloads the home: from the form, then from the contract.
+    await backReloadsHome(page, 'Ficha médica');
     await tile(page, 'Mi contrato').click();
-    const volver = page.getByRole('button', { name: 'Volver' }).first();
-    await volver.waitFor(WAIT);
-    const reload = page.waitForRequest((request) => (request.postData() ?? '').includes('"getBotones"'), WAIT);
-    await volver.click();
-    await reload;
-    await tile(page, 'Mi contrato').waitFor(WAIT);
+    await backReloadsHome(page, 'Mi contrato');
     await context.close();
   });
 
