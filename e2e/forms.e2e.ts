@@ -104,9 +104,10 @@ describe('a seeded form', () => {
     await page.getByRole('alert', { name: 'Datos guardados correctamente' }).waitFor(WAIT);
     assert.equal(await page.getByText('Este campo es requerido').count(), 0);
     await settle(page);
-    // Saving from the bottom of the form brings the first required field back into view.
+    // Saving from the bottom of the form brings the first required field back into view, below
+    // the header (150 high when open).
     const first = await field(page, 'Nombre completo').boundingBox();
-    assert.ok(first && first.y > 0 && first.y < PHONE.height / 2, `first required field at ${first?.y}`);
+    assert.ok(first && first.y >= 150 && first.y < PHONE.height / 2, `first required field at ${first?.y}`);
     await screenshot(page, 'form-saved');
 
     // What the service now holds: the bytes exactly as picked.

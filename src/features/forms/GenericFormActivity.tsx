@@ -82,16 +82,16 @@ export function GenericFormView({ conpId, title }: GenericFormViewProps) {
   };
 
   /**
-   * Scrolls the list so that the input's top edge comes to rest just under the collapsed header.
-   * The on-screen position alone is only right while the list is at its top, so it is added to
-   * the current offset.
+   * Scrolls the list so that the input's top edge comes to rest under the header. The on-screen
+   * position alone is only right while the list is at its top, so it is added to the current
+   * offset; and the floating header opens again on the way up, so its full height is kept clear.
    */
   const _goToInput = (name: string) => {
     const input = scrollKeys.get(name)?.current;
     // Only inputs that are built can be measured.
     if (!input) return;
     input.measureInWindow((_x, y) => {
-      if (mounted.current) animateScrollTo(Math.max(0, scrollOffset.current + y - HEADER_MIN));
+      if (mounted.current) animateScrollTo(Math.max(0, scrollOffset.current + y - HEADER_MAX));
     });
   };
 
