@@ -4,6 +4,7 @@ import { hashPassword } from './auth';
 import type { Db } from './db';
 import { avatar, postcard, simplePdf } from './drawings';
 import { installSeedMedia, previewName, SEED_VIDEO, seedPhotoName } from './seedMedia';
+import { GROUP_FLAGS } from './records';
 
 export interface DemoSignIn {
   /** Where to sign in: the passenger sign-in takes a DNI, the coordinator one a user name. */
@@ -63,22 +64,8 @@ function b64(data: Buffer): string {
   return data.toString('base64');
 }
 
-const GROUP_COLUMNS = [
-  'recuerdos',
-  'itinerario',
-  'pasajeros',
-  'tracking',
-  'general',
-  'notificaciones',
-  'notificaciones_grupos',
-  'notificaciones_gruposTodos',
-  'pasajeros_show_info',
-  'pasajeros_edit_qr',
-  'pasajeros_edit_hab',
-  'recuerdos_add',
-] as const;
 
-type GroupFlags = Partial<Record<(typeof GROUP_COLUMNS)[number], boolean>>;
+type GroupFlags = Partial<Record<(typeof GROUP_FLAGS)[number], boolean>>;
 
 /** Fills an empty database and its media folder with the demo data. */
 export async function seed(db: Db, mediaDir: string): Promise<void> {
@@ -131,15 +118,15 @@ export async function seed(db: Db, mediaDir: string): Promise<void> {
     ];
     for (const [id, nombre, descripcion, qr, login, flags] of groups) {
       db.run(
-        `INSERT INTO grupos_viaje (ag_id, ag_nombre, ag_descripcion, ag_qr, login_dni, password_hash, ${GROUP_COLUMNS.join(', ')})
-         VALUES (?, ?, ?, ?, ?, ?, ${GROUP_COLUMNS.map(() => '?').join(', ')})`,
+        `INSERT INTO grupos_viaje (ag_id, ag_nombre, ag_descripcion, ag_qr, login_dni, password_hash, ${GROUP_FLAGS.join(', ')})
+         VALUES (?, ?, ?, ?, ?, ?, ${GROUP_FLAGS.map(() => '?').join(', ')})`,
         id,
         nombre,
         descripcion,
         qr,
         login,
         login ? groupHash : null,
-        ...GROUP_COLUMNS.map((c) => (flags[c] ? 1 : 0)),
+        ...GROUP_FLAGS.map((c) => (flags[c] ? 1 : 0)),
       );
     }
     for (const [ag, destinos] of [[1, [2, 3, 4]], [2, [1]], [3, [1, 2]]] as const)
