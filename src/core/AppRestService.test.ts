@@ -43,13 +43,16 @@ async function send(r: Reply) {
 
 describe('AppRestService', () => {
   test.each([
-    [404, 'Ruta no encontrada'],
-    [500, 'Error de servidor'],
-    [403, 'Error conectando con el servidor'],
-    [502, 'Error conectando con el servidor'],
-    [301, 'Error conectando con el servidor'],
-  ])('HTTP %i becomes a made-up 500 answer "%s" without data', async (status, msg) => {
-    expect(await send({ status, body: '{"code":200,"data":{"x":1}}' })).toEqual({ code: 500, msg });
+    [404, 'Ruta no encontrada', {}],
+    [500, 'Error de servidor', {}],
+    [403, 'Error conectando con el servidor', {}],
+    [502, 'Error conectando con el servidor', {}],
+    // A redirect is not followed: it is a failure of this request.
+    [301, 'Error conectando con el servidor', { Location: '/gestion/ws/index.php' }],
+  ])('HTTP %i becomes a made-up 500 answer "%s" without data', async (status, msg, headers) => {
+    const body = '{"code":200,"data":{"x":1}}';
+    expect(await send({ status, body, headers: { 'Content-Type': 'application/json', ...headers } })).toEqual({ code: 500, msg });
+    expect(seen).toHaveLength(1);
   });
 
   test('posts the JSON body with exactly the two headers', async () => {

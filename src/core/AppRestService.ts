@@ -50,6 +50,10 @@ export class AppRestService {
         method: 'POST',
         headers: { Accept: 'application/json', 'Content-Type': 'application/json;charset=UTF-8' },
         body: JSON.stringify(this.params),
+        // The token travels only in the body: no cookies. A redirect is an answer other than 200,
+        // not a second request.
+        credentials: 'omit',
+        redirect: 'manual',
         signal: controller.signal,
       });
       if (response.status === 200) {
