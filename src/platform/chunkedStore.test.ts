@@ -1,4 +1,4 @@
-import { createChunkedStore, type KeyValueBackend } from './chunkedStore';
+import { CHUNK_CHARS, createChunkedStore, type KeyValueBackend } from './chunkedStore';
 
 function memoryBackend(limit: number) {
   const items = new Map<string, string>();
@@ -8,7 +8,8 @@ function memoryBackend(limit: number) {
     },
     async setItem(key, value) {
       if (value.length > limit) throw new Error(`value over ${limit}`);
-      items.set(key, value);
+      // Values cross the native bridge as UTF-8, where a lone surrogate half becomes U+FFFD.
+      items.set(key, Buffer.from(value, 'utf8').toString('utf8'));
     },
     async deleteItem(key) {
       items.delete(key);
@@ -18,10 +19,13 @@ function memoryBackend(limit: number) {
 }
 
 describe('chunked secure store', () => {
-  test('a 500 KB record round-trips through a store that refuses values over 2 KB', async () => {
+  test.each([
+    ['a 500 KB record with a Base64 photo', JSON.stringify({ token: 't', pas_imagen: 'A'.repeat(500 * 1024), pas_nombre: 'Ñandú' })],
+    // The emoji's two UTF-16 halves would fall on both sides of the first cut.
+    ['an emoji on a chunk boundary', `${'a'.repeat(CHUNK_CHARS - 1)}😀 Ana`],
+  ])('%s round-trips through a store that refuses values over 2 KB', async (_name, record) => {
     const { backend } = memoryBackend(2048);
     const store = createChunkedStore(backend);
-    const record = JSON.stringify({ token: 't', pas_imagen: 'A'.repeat(500 * 1024), pas_nombre: 'Ñandú' });
     await store.setItem('pasajero_data', record);
     expect(await store.getItem('pasajero_data')).toBe(record);
   });

@@ -15,6 +15,23 @@ export interface SessionStore {
 export const CHUNK_CHARS = 1800;
 const HEADER = 'chunks:';
 
+/**
+ * Cuts `value` into pieces of at most `size` code units. A cut never falls inside a surrogate
+ * pair: a lone half does not survive the native bridge's UTF-8 and would corrupt the record.
+ */
+function splitChunks(value: string, size: number): string[] {
+  const chunks: string[] = [];
+  let start = 0;
+  do {
+    let end = Math.min(start + size, value.length);
+    const last = value.charCodeAt(end - 1);
+    if (end < value.length && end - start > 1 && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    chunks.push(value.slice(start, end));
+    start = end;
+  } while (start < value.length);
+  return chunks;
+}
+
 /** Splits each value over numbered keys ("key.0", "key.1", …) under a small header kept at "key". */
 export function createChunkedStore(backend: KeyValueBackend, chunkChars = CHUNK_CHARS): SessionStore {
   async function chunkCount(key: string): Promise<number> {
@@ -38,10 +55,9 @@ export function createChunkedStore(backend: KeyValueBackend, chunkChars = CHUNK_
     },
     async setItem(key, value) {
       const previous = await chunkCount(key);
-      const count = Math.max(1, Math.ceil(value.length / chunkChars));
-      for (let i = 0; i < count; i++) {
-        await backend.setItem(`${key}.${i}`, value.slice(i * chunkChars, (i + 1) * chunkChars));
-      }
+      const chunks = splitChunks(value, chunkChars);
+      const count = chunks.length;
+      for (let i = 0; i < count; i++) await backend.setItem(`${key}.${i}`, chunks[i]);
       await backend.setItem(key, HEADER + count);
       for (let i = count; i < previous; i++) await backend.deleteItem(`${key}.${i}`);
     },
