@@ -5,6 +5,7 @@ export const colors = {
   greyText: '#5D6468',
   signOutRed: '#B13255',
   white: '#FFFFFF',
+  white90: 'rgba(255,255,255,0.9)',
   black: '#000000',
   black12: 'rgba(0,0,0,0.12)',
   bannerGreen: '#4CAF50',

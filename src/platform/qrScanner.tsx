@@ -2,6 +2,7 @@ import { CameraView } from 'expo-camera';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dialogStore } from '../core/DialogHost';
+import { colors } from '../core/theme';
 import { prepareQrDecoder } from './zxingSetup';
 
 function ScannerScreen({ onDone }: { onDone: (text?: string) => void }) {
@@ -44,9 +45,9 @@ export function scanQr(): Promise<string | undefined> {
 }
 
 const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#000' },
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: colors.black },
   frameArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  frame: { width: 250, height: 250, borderWidth: 3, borderColor: '#fff', borderRadius: 16 },
+  frame: { width: 250, height: 250, borderWidth: 3, borderColor: colors.white, borderRadius: 16 },
   cancel: {
     position: 'absolute',
     bottom: 48,
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     paddingVertical: 14,
     borderRadius: 50,
-    backgroundColor: 'rgba(255,255,255,0.9)',
+    backgroundColor: colors.white90,
   },
-  cancelText: { fontSize: 18, fontWeight: 'bold', color: '#1779B0' },
+  cancelText: { fontSize: 18, fontWeight: 'bold', color: colors.darkBlue },
 });
