@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  customBox: { borderRadius: 10, margin: 8, shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 6, elevation: 6 },
+  customBox: { borderRadius: 10, margin: 8, shadowColor: colors.black, shadowOpacity: 0.2, shadowRadius: 6, elevation: 6 },
   texts: { flex: 1 },
   title: { fontWeight: 'bold', fontSize: 16 },
   text: { fontSize: 15 },

@@ -1,5 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../core/theme';
 
 /** Stands in for a start screen that is not built yet: shows only the route's name. */
 export function RoutePlaceholder() {
@@ -12,6 +13,6 @@ export function RoutePlaceholder() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  text: { fontSize: 18, color: '#5D6468' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  text: { fontSize: 18, color: colors.greyText },
 });
