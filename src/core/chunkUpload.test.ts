@@ -63,10 +63,13 @@ describe('chunkUpload', () => {
     expect(server.seen.map((r) => r.headers['content-range'])).toEqual(ranges);
   });
 
-  test('by default one request carries up to 1 GiB', async () => {
+  test.each([
+    [CHUNK_LIMIT, [[0, CHUNK_LIMIT]], ['bytes 0-1073741823/1073741824']],
+    [CHUNK_LIMIT + 1, [[0, CHUNK_LIMIT], [CHUNK_LIMIT, CHUNK_LIMIT + 1]], ['bytes 0-1073741823/1073741825', 'bytes 1073741824-1073741824/1073741825']],
+  ])('by default one request carries up to 1 GiB: a file of %i bytes', async (size, ranges, headers) => {
     const appended: [number, number][] = [];
     const huge = async (): Promise<FileChunkSource> => ({
-      size: CHUNK_LIMIT + 1,
+      size,
       async appendRange(form, field, start, end, fileName) {
         appended.push([start, end]);
         form.append(field, new Blob(['x']), fileName);
@@ -74,8 +77,8 @@ describe('chunkUpload', () => {
       async release() {},
     });
     await AppRestService.chunkUpload('/sd/huge.mp4', FIELDS, undefined, { url, openFile: huge });
-    expect(appended).toEqual([[0, CHUNK_LIMIT], [CHUNK_LIMIT, CHUNK_LIMIT + 1]]);
-    expect(server.seen.map((r) => r.headers['content-range'])).toEqual(['bytes 0-1073741823/1073741825', 'bytes 1073741824-1073741824/1073741825']);
+    expect(appended).toEqual(ranges);
+    expect(server.seen.map((r) => r.headers['content-range'])).toEqual(headers);
   });
 
   test('201 on the last chunk: "no se obtuvieron datos del servidor"', async () => {
@@ -152,7 +155,8 @@ describe('chunkUpload', () => {
     } finally {
       delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
     }
-    expect(headers.map((h) => h['Content-Range'])).toEqual(['bytes 0-3/10', 'bytes 4-7/10', 'bytes 8-9/10']);
+    // "Content-Range" is the only header the app adds to a chunk request.
+    expect(headers).toEqual(['bytes 0-3/10', 'bytes 4-7/10', 'bytes 8-9/10'].map((range) => ({ 'Content-Range': range })));
     // Half of each chunk: 2 of 10, 4 + 2 of 10, 8 + 1 of 10.
     expect(progress).toEqual(expect.arrayContaining([0.2, 0.6, 0.9]));
     expect(server.seen).toHaveLength(3);

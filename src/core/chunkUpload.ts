@@ -62,7 +62,7 @@ function postChunk(url: string, form: FormData, range: string, chunkBytes: numbe
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       xhr.open('POST', url);
-      xhr.setRequestHeader('Accept', 'application/json');
+      // The range is the one header of ours; the multipart type and boundary come with the body.
       xhr.setRequestHeader('Content-Range', range);
       xhr.upload.onprogress = (event) => {
         // The event counts the whole multipart body; scale it to the file's bytes.
@@ -75,7 +75,7 @@ function postChunk(url: string, form: FormData, range: string, chunkBytes: numbe
     });
   }
   // No redirects: following one makes fetch keep a copy of the body, the whole chunk in memory.
-  const init = { method: 'POST', headers: { Accept: 'application/json', 'Content-Range': range }, body: form, redirect: 'error' as const };
+  const init = { method: 'POST', headers: { 'Content-Range': range }, body: form, redirect: 'error' as const };
   return fetch(url, init).then(
     async (response) => ({ status: response.status, body: new TextDecoder('utf-8').decode(await response.arrayBuffer()) }),
   );
