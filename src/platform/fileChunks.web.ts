@@ -15,6 +15,8 @@ export async function openFileChunks(path: string): Promise<FileChunkSource> {
   let blob = picked.get(path);
   if (!blob) {
     const response = await fetch(path);
+    // An error page is not the picked file: better no upload than the wrong bytes in the album.
+    if (!response.ok) throw new Error(`No se pudo leer el archivo (${response.status})`);
     blob = await response.blob();
   }
   const file = blob;
