@@ -1,6 +1,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -78,13 +79,21 @@ export async function sendFile(
     }
     res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${stat.size}`, 'Content-Length': end - start + 1 });
     if (req.method === 'HEAD') res.end();
-    else createReadStream(file, { start, end }).pipe(res);
+    else stream(createReadStream(file, { start, end }), res);
     return true;
   }
   res.writeHead(200, { ...headers, 'Content-Length': stat.size });
   if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+  else stream(createReadStream(file), res);
   return true;
+}
+
+/**
+ * Sends a file stream; a read error (the file went away after its stat) or a client that
+ * hangs up ends this one response and closes the file, never the process.
+ */
+function stream(source: ReturnType<typeof createReadStream>, res: ServerResponse): void {
+  pipeline(source, res, () => undefined);
 }
 
 /** Serves the single-page browser build: known files as they are, anything else as index.html. */
