@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { OPERATIONS } from './ops';
 import { at, eachShapeErrors, shapeErrors, startTestBackoffice, type Envelope, type TestBackoffice } from './testSupport';
 
@@ -343,6 +345,25 @@ describe('effects that later requests see', () => {
     const cuota = (at(home, 'data.cuotas.cuotas') as Record<string, unknown>[]).find((c) => c.gpc_id === (memo.cuota as { gpc_id: string }).gpc_id);
     expect(cuota).toMatchObject({ gpc_pagado: false, gpc_comprobante: true });
     expect((await bo.call({ service: 'initPago', token: memo.tokens.lucia, gpc_id: cuota?.gpc_id })).code).toBe(409);
+  });
+
+  test('two receipts for one instalment at the same moment: one is recorded, and its file is kept', async () => {
+    const cuota = memo.cuota as { gpc_id: string; cuentas: { type: string; id: string }[] };
+    bo.running.db.run('UPDATE cuotas SET comprobante = 0, comprobante_archivo = NULL WHERE gpc_id = ?', Number(cuota.gpc_id));
+    const dir = path.join(bo.running.dataDir, 'comprobantes');
+    const earlier = new Set(readdirSync(dir));
+    const send = (text: string) =>
+      bo.call({
+        service: 'guardarComprobantePagoTransferencia', token: memo.tokens.lucia, gpc_id: cuota.gpc_id,
+        cuenta_tipo: cuota.cuentas[0].type, cuenta_id: cuota.cuentas[0].id, comprobante: Buffer.from(text).toString('base64'),
+      });
+    const answers = await Promise.all([send('primero'), send('segundo')]);
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 409]);
+    const row = bo.running.db.get<{ comprobante_archivo: string }>('SELECT comprobante_archivo FROM cuotas WHERE gpc_id = ?', Number(cuota.gpc_id))!;
+    const kept = readFileSync(path.join(dir, row.comprobante_archivo), 'utf8');
+    expect(['primero', 'segundo']).toContain(kept);
+    // The refused receipt leaves no file behind.
+    expect(readdirSync(dir).filter((f) => !earlier.has(f))).toEqual([row.comprobante_archivo]);
   });
 
   test('the refinancing request is dated with the server’s day', async () => {

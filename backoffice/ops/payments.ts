@@ -113,19 +113,25 @@ export const paymentOperations: Operations = {
         : undefined;
       if (!cuenta) throw new ApiError(CODE.notFound, 'La cuenta no corresponde a esta cuota');
       if (comprobante === '' || !BASE64.test(comprobante)) throw new ApiError(CODE.badRequest, 'Debes subir un comprobante');
-      const file = `cuota-${cuota.gpc_id}-${ctx.now()}.bin`;
+      // A random part keeps two receipts of one instalment in the same millisecond apart:
+      // the one that loses the race removes only its own file.
+      const file = `cuota-${cuota.gpc_id}-${ctx.now()}-${randomBytes(6).toString('hex')}.bin`;
+      const full = path.join(ctx.paths.receiptsDir, file);
       await fs.mkdir(ctx.paths.receiptsDir, { recursive: true });
-      await fs.writeFile(path.join(ctx.paths.receiptsDir, file), Buffer.from(comprobante, 'base64'));
-      const { changes } = ctx.db.run(
-        'UPDATE cuotas SET comprobante = 1, comprobante_archivo = ?, cuenta_id = ? WHERE gpc_id = ? AND pagado = 0 AND comprobante = 0',
-        file,
-        cuentaId,
-        cuota.gpc_id,
-      );
-      if (changes === 0) {
-        await fs.rm(path.join(ctx.paths.receiptsDir, file), { force: true });
-        throw new ApiError(CODE.conflict, 'La cuota cambió mientras subías el comprobante');
+      let changes = 0;
+      try {
+        await fs.writeFile(full, Buffer.from(comprobante, 'base64'));
+        changes = ctx.db.run(
+          'UPDATE cuotas SET comprobante = 1, comprobante_archivo = ?, cuenta_id = ? WHERE gpc_id = ? AND pagado = 0 AND comprobante = 0',
+          file,
+          cuentaId,
+          cuota.gpc_id,
+        ).changes;
+      } finally {
+        // No instalment refers to a receipt that was cut short or not recorded.
+        if (changes === 0) await fs.rm(full, { force: true });
       }
+      if (changes === 0) throw new ApiError(CODE.conflict, 'La cuota cambió mientras subías el comprobante');
       return { msg: 'Comprobante recibido. Lo revisaremos a la brevedad.' };
     },
   },
