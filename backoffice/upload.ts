@@ -147,7 +147,7 @@ export class UploadReceiver {
   }
 
   private async begin(fields: Record<string, string>, filename: string | undefined, range: Range | null): Promise<ChunkWriter> {
-    const { db, sessions, paths, now, limits } = this.deps;
+    const { db, sessions } = this.deps;
     if (fields.service !== undefined && fields.service !== 'uploadImageItinerario')
       throw new ApiError(CODE.badRequest, 'Servicio desconocido para una subida');
     const session = sessions.find(fields.token ?? '');
@@ -166,8 +166,25 @@ export class UploadReceiver {
     const nombre = safeFileName(fields.nombre ?? filename ?? '');
     const key = `${session.subjectId}/${agiId}/${nombre}`;
     if (this.busy.has(key)) throw new ApiError(CODE.conflict, 'Ya se está recibiendo un fragmento de este archivo');
+    // Taken before the first wait, so a second range of the same file cannot slip in meanwhile.
+    this.busy.add(key);
+    try {
+      return await this.open(range, session.subjectId, agiId, nombre, () => this.busy.delete(key));
+    } catch (error) {
+      this.busy.delete(key);
+      throw error;
+    }
+  }
 
-    let subida = db.get<Subida>('SELECT * FROM subidas WHERE user_id = ? AND agi_id = ? AND nombre = ?', session.subjectId, agiId, nombre);
+  private async open(
+    range: Range | null,
+    userId: number,
+    agiId: number,
+    nombre: string,
+    release: () => void,
+  ): Promise<ChunkWriter> {
+    const { db, paths, now, limits } = this.deps;
+    let subida = db.get<Subida>('SELECT * FROM subidas WHERE user_id = ? AND agi_id = ? AND nombre = ?', userId, agiId, nombre);
     const start = range?.start ?? 0;
     if (start === 0) {
       // A first range (re)starts the upload; whatever an earlier attempt left goes.
@@ -176,7 +193,7 @@ export class UploadReceiver {
       await fs.mkdir(paths.uploadsDir, { recursive: true });
       const { lastId } = db.run(
         'INSERT INTO subidas (user_id, agi_id, nombre, total, recibidos, temporal, updated_at) VALUES (?, ?, ?, ?, 0, ?, ?)',
-        session.subjectId,
+        userId,
         agiId,
         nombre,
         range?.total ?? -1,
@@ -196,8 +213,7 @@ export class UploadReceiver {
       }
     }
     const handle = await fs.open(subida.temporal, start === 0 ? 'w' : 'r+');
-    this.busy.add(key);
-    return new ChunkWriter(db, handle, subida, range, limits, paths, now, () => this.busy.delete(key), session.subjectId);
+    return new ChunkWriter(db, handle, subida, range, limits, paths, now, release, userId);
   }
 }
 
@@ -269,17 +285,23 @@ class ChunkWriter implements FileSink {
       return { status: 200, body: { code: 200, msg: 'Fragmento recibido', data: { completo: false, recibidos, total } } };
     }
     const archivo = await this.publish();
-    db.tx(() => {
-      db.run(
-        'INSERT INTO medios (agi_id, archivo, preview, user_id, creado_at) VALUES (?, ?, ?, ?, ?)',
-        this.subida.agi_id,
-        archivo,
-        archivo,
-        this.userId,
-        this.now(),
-      );
-      db.run('DELETE FROM subidas WHERE subida_id = ?', this.subida.subida_id);
-    });
+    try {
+      db.tx(() => {
+        db.run(
+          'INSERT INTO medios (agi_id, archivo, preview, user_id, creado_at) VALUES (?, ?, ?, ?, ?)',
+          this.subida.agi_id,
+          archivo,
+          archivo,
+          this.userId,
+          this.now(),
+        );
+        db.run('DELETE FROM subidas WHERE subida_id = ?', this.subida.subida_id);
+      });
+    } catch (error) {
+      // A file the album has no record of would never be listed nor cleaned up.
+      await fs.rm(path.join(this.paths.mediaDir, archivo), { force: true });
+      throw error;
+    }
     return {
       status: 200,
       body: { code: 200, msg: 'Archivo subido', data: { completo: true, recibidos, total, archivo, imagen: IMAGE.test(archivo) } },
