@@ -14,13 +14,15 @@ after(async () => {
 
 test('an empty store shows the splash for about a second, then the sign-in screen', async () => {
   const { page, context } = await stack.newPhone();
-  const started = Date.now();
   await page.goto(stack.url);
   await page.getByLabel('Rutalia').first().waitFor();
+  // Counted from the splash's first showing, not from the page load.
+  const shown = Date.now();
   await screenshot(page, 'splash');
+  assert.equal(await page.getByRole('button', { name: 'Escanear' }).count(), 0);
   await page.getByRole('button', { name: 'Escanear' }).waitFor({ timeout: 10_000 });
-  const elapsed = Date.now() - started;
-  assert.ok(elapsed >= 900, `the splash stayed ${elapsed} ms`);
+  const elapsed = Date.now() - shown;
+  assert.ok(elapsed >= 700, `the splash stayed ${elapsed} ms`);
   await screenshot(page, 'after-splash');
   await context.close();
 });
