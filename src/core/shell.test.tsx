@@ -6,6 +6,7 @@ import { AppJson } from './AppJson';
 import { AppNotification, BannerHost, BANNER_MS } from './AppNotification';
 import { EstadoGlobal } from './EstadoGlobal';
 import { MainApp } from './MainApp';
+import { navigationRef } from './navigation';
 import { usePostBuild } from './PostBuildMixin';
 import { checkSession } from './sessionExpiry';
 import { SPLASH_MS } from './MyApp';
@@ -73,8 +74,9 @@ describe('shell', () => {
   });
 
   test('a stored passenger opens the passenger main screen, ahead of a stored group', async () => {
-    await startApp({ pasajero_data: { token: 'a' }, grupo_data: { token: 'g' } });
+    const estado = await startApp({ pasajero_data: { token: 'a' }, grupo_data: { token: 'g' } });
     expect(await screen.findByRole('tab', { name: 'Inicio' })).toBeTruthy();
+    expect(estado.grupo).toBeUndefined();
   });
 
   test('code 111 ends on the sign-in screen with the three store keys gone', async () => {
@@ -84,6 +86,8 @@ describe('shell', () => {
       checkSession(new AppJson({ code: 111, msg: 'Sesión expirada' }));
     });
     expect(await signIn()).toBeTruthy();
+    // No way back: the sign-in screen is the whole stack.
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['login_activity']);
     await act(async () => {
       await Promise.resolve();
     });
