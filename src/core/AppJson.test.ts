@@ -30,6 +30,7 @@ describe('AppJson paths and conversions', () => {
     ['getArrayDynamic of a list', () => answer.getArrayDynamic('data.cuotas.cuotas'), [{ gpc_id: 1 }]],
     ['getArrayDynamic of a non-list', () => answer.getArrayDynamic('data.contrato'), []],
     ['one-segment path', () => answer.getString('msg', ''), 'ok'],
+    ['inherited names are not members', () => answer.getDynamic('data.constructor'), undefined],
   ])('%s', (_name, read, expected) => {
     expect(read()).toEqual(expected);
   });

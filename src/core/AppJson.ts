@@ -16,7 +16,8 @@ export class AppJson {
     const segments = path.split('.');
     let current: unknown = this.value;
     for (const segment of segments) {
-      if (!isObject(current)) return undefined;
+      // Own keys only: "constructor" or "toString" are not members of a JSON object.
+      if (!isObject(current) || !Object.prototype.hasOwnProperty.call(current, segment)) return undefined;
       current = current[segment];
       if (current === undefined || current === null) return undefined;
     }
