@@ -8,6 +8,7 @@ import { getPaxDataCodigo } from '../../core/SignInRequests';
 import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
 import { colors } from '../../core/theme';
 import { AppBottomSheet } from '../../ui/AppBottomSheet';
+import { BottomDock } from '../../ui/BottomDock';
 import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
 import { CustomSliverDelegate } from '../../ui/CustomSliverDelegate';
 import { GrupoItem } from './GrupoItem';
@@ -70,9 +71,9 @@ export function PrincipalUserActivity() {
           return <GrupoItem key={index} grupo={grupo} onPress={() => void elegir(grupo)} />;
         })}
       </CollapsingHeaderScrollView>
-      <View style={styles.sheet}>
+      <BottomDock>
         <AppBottomSheet />
-      </View>
+      </BottomDock>
     </View>
   );
 }
@@ -83,5 +84,4 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   titleArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 10 },
   title: { color: colors.greyText, fontSize: 30, textAlign: 'center' },
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

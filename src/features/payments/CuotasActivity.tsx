@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../../core/routes';
 import { colors } from '../../core/theme';
 import { AppBottomSheet } from '../../ui/AppBottomSheet';
 import { BotonPrincipal } from '../../ui/BotonPrincipal';
+import { BottomDock } from '../../ui/BottomDock';
 import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
 import { asRecords, cuotaEstado, texto, type Contrato, type Cuota, type CuotaEstado } from './cuotas';
 import { LinkSiroDialog } from './LinkSiroDialog';
@@ -151,9 +152,9 @@ export function CuotasActivity() {
           <CuotaCard key={index} cuota={cuota} onPress={() => void tap(cuota)} />
         ))}
       </CollapsingHeaderScrollView>
-      <View style={styles.sheet}>
+      <BottomDock>
         <AppBottomSheet />
-      </View>
+      </BottomDock>
     </View>
   );
 }
@@ -161,7 +162,6 @@ export function CuotasActivity() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 60 },
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   contrato: { paddingHorizontal: 24, paddingBottom: 10, alignItems: 'center' },
   contratoText: { color: colors.greyText, fontSize: 15, textAlign: 'center' },
   empresa: { fontSize: 18, fontWeight: 'bold' },

@@ -7,6 +7,7 @@ import { useServiceState } from '../../core/StateContext';
 import { colors } from '../../core/theme';
 import { AppBottomSheet } from '../../ui/AppBottomSheet';
 import { BotonPrincipal } from '../../ui/BotonPrincipal';
+import { BottomDock } from '../../ui/BottomDock';
 import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
 import { asRecord, asRecords, texto, type Contrato } from './cuotas';
 import { planCnttpId, type Plan } from './planes';
@@ -82,7 +83,7 @@ export function PlanPagoActivity() {
           ))}
         </View>
       </CollapsingHeaderScrollView>
-      <View style={styles.sheet}>
+      <BottomDock>
         {selected === undefined ? (
           <AppBottomSheet />
         ) : (
@@ -90,7 +91,7 @@ export function PlanPagoActivity() {
             <BotonPrincipal showLoading text="Seleccionar plan" fontSize={18} onTap={seleccionar} />
           </View>
         )}
-      </View>
+      </BottomDock>
     </View>
   );
 }
@@ -102,6 +103,5 @@ const styles = StyleSheet.create({
   contratoText: { color: colors.greyText, fontSize: 20, textAlign: 'center' },
   empresa: { fontWeight: 'bold' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: SIDE, gap: GAP },
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bar: { height: 60, backgroundColor: colors.white, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 16 },
 });

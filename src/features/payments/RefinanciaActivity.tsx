@@ -7,6 +7,7 @@ import { useServiceState } from '../../core/StateContext';
 import { colors } from '../../core/theme';
 import { AppBottomSheet } from '../../ui/AppBottomSheet';
 import { BotonPrincipal } from '../../ui/BotonPrincipal';
+import { BottomDock } from '../../ui/BottomDock';
 import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
 import { asRecord, texto, type Contrato } from './cuotas';
 import { tituloHeader } from './TituloHeader';
@@ -80,9 +81,9 @@ export function RefinanciaActivity() {
           </View>
         )}
       </CollapsingHeaderScrollView>
-      <View style={styles.sheet}>
+      <BottomDock>
         <AppBottomSheet />
-      </View>
+      </BottomDock>
     </View>
   );
 }
@@ -97,5 +98,4 @@ const styles = StyleSheet.create({
   paragraph: { color: colors.greyText, fontSize: 16, textAlign: 'center', marginTop: 12 },
   solicitud: { fontWeight: 'bold' },
   band: { height: 60, justifyContent: 'center', marginTop: 16 },
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

@@ -6,6 +6,7 @@ import { useCloseWithResult } from '../../core/navigation';
 import type { RootStackParamList } from '../../core/routes';
 import { colors } from '../../core/theme';
 import { AppBottomSheet } from '../../ui/AppBottomSheet';
+import { BottomDock } from '../../ui/BottomDock';
 import { asRecords, type Cuenta } from './cuotas';
 import { TransferenciaCuentasFragment } from './TransferenciaCuentasFragment';
 import { TransferenciaDatosFragment } from './TransferenciaDatosFragment';
@@ -68,9 +69,9 @@ export function TrasferenciaActivity() {
           )}
         </View>
       </Animated.View>
-      <View style={styles.sheet}>
+      <BottomDock>
         <AppBottomSheet />
-      </View>
+      </BottomDock>
     </View>
   );
 }
@@ -78,5 +79,4 @@ export function TrasferenciaActivity() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
   pager: { flex: 1, flexDirection: 'row' },
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
