@@ -1,4 +1,5 @@
 import type { JsonObject, JsonValue } from './AppJson';
+import type { UsuarioTipo } from './UsuarioTipo';
 
 /**
  * Every screen of the stack with its parameters. The first seven are the named start routes;
@@ -24,6 +25,12 @@ export type RootStackParamList = {
   RefinanciaActivity: { resultKey?: string } | undefined;
   GenericFormActivity: { conpId: number; title: string; resultKey?: string };
   ImagenVisor: { pasajero?: JsonObject; field: JsonObject; resultKey?: string };
+  // Group side and memories: pushed from the group home, the passenger home and the itinerary.
+  PasajerosActivity: { resultKey?: string } | undefined;
+  ItinerarioActivity: { usuarioTipo: UsuarioTipo; resultKey?: string };
+  TrackItinerarioActivity: { resultKey?: string } | undefined;
+  TrackGeneralActivity: { resultKey?: string } | undefined;
+  RecuerdosActicity: { usuarioTipo: UsuarioTipo; itinerarioId?: number; resultKey?: string };
 };
 
 export type RouteName = keyof RootStackParamList;

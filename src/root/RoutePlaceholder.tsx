@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/theme';
 
-/** Stands in for a start screen that is not built yet: shows only the route's name. */
+/** Stands in for a screen that is not built yet: shows only the route's name. */
 export function RoutePlaceholder() {
   const route = useRoute();
   return (

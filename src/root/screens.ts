@@ -28,7 +28,7 @@ const built: Partial<Record<ScreenEntry['name'], ScreenEntry['component']>> = {
   suscripcionActivity: SuscripcionActivity,
 };
 
-/** Every screen of the stack. Start routes not built yet show their name only. */
+/** Every screen of the stack. Screens not built yet show their route's name only. */
 export const screens: ScreenEntry[] = [
   ...NAMED_ROUTES.map((name) => ({ name, component: built[name] ?? RoutePlaceholder })),
   { name: 'PasajeroDataActivity', component: PasajeroDataActivity },
@@ -41,6 +41,11 @@ export const screens: ScreenEntry[] = [
   { name: 'RefinanciaActivity', component: RefinanciaActivity },
   { name: 'GenericFormActivity', component: GenericFormActivity },
   { name: 'ImagenVisor', component: ImagenVisor },
+  { name: 'PasajerosActivity', component: RoutePlaceholder },
+  { name: 'ItinerarioActivity', component: RoutePlaceholder },
+  { name: 'TrackItinerarioActivity', component: RoutePlaceholder },
+  { name: 'TrackGeneralActivity', component: RoutePlaceholder },
+  { name: 'RecuerdosActicity', component: RoutePlaceholder },
   // Shared elements on one page, in development builds only (open with ?screen=KitGallery).
   ...(__DEV__ ? [{ name: 'KitGallery' as const, component: KitGallery }] : []),
 ];
