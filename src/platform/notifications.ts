@@ -1,52 +1,51 @@
 import * as Notifications from 'expo-notifications';
 import { AndroidImportance } from 'expo-notifications';
-import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
+import type { LocalNotification } from './pushPayload';
 
-export const CHANNEL_ID = 'rutalia';
-const BACKGROUND_TASK = 'rutalia-background-push';
+export type { LocalNotification } from './pushPayload';
 
-export interface PushPayload {
-  id?: string;
-  title?: string;
-  body?: string;
-}
+/** The one channel of every local notification; its name and description are what the phone's settings show. */
+export const CHANNEL = {
+  id: 'channel ID',
+  name: 'Avisos del viaje',
+  description: 'Mensajes de la agencia y de los coordinadores del viaje',
+} as const;
 
-function payloadOf(data: unknown): PushPayload {
-  const record = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
-  // Data messages arrive either flat or under "data" depending on the platform path.
-  const inner = typeof record.data === 'object' && record.data !== null ? (record.data as Record<string, unknown>) : record;
-  const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? undefined : String(value));
-  return { id: text(inner.id), title: text(inner.title), body: text(inner.body) };
-}
-
-export async function showLocalNotification(payload: PushPayload): Promise<void> {
-  await Notifications.scheduleNotificationAsync({
-    content: { title: payload.title ?? '', body: payload.body ?? '', data: { id: payload.id ?? '' } },
-    trigger: Platform.OS === 'android' ? { channelId: CHANNEL_ID } : null,
+/**
+ * Creates the channel when it does not exist (an existing one keeps the person's own settings).
+ * The small icon "ic_notification" is the app's default notification icon, set at build time.
+ */
+export async function initLocalNotifications(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  if (await Notifications.getNotificationChannelAsync(CHANNEL.id)) return;
+  await Notifications.setNotificationChannelAsync(CHANNEL.id, {
+    name: CHANNEL.name,
+    description: CHANNEL.description,
+    importance: AndroidImportance.HIGH,
   });
 }
 
-/** FCM itself starts natively from the Firebase config file; this only makes sure the module is ready. */
-export async function initPushMessaging(): Promise<void> {
-  await Notifications.getPermissionsAsync().catch(() => undefined);
+/** Shows one notification now; a second one with the same id replaces it in the tray. */
+export async function showLocalNotification({ id, title, body }: LocalNotification): Promise<void> {
+  await Notifications.scheduleNotificationAsync({
+    identifier: String(id),
+    content: { title, body, priority: Notifications.AndroidNotificationPriority.HIGH },
+    trigger: Platform.OS === 'android' ? { channelId: CHANNEL.id } : null,
+  });
 }
 
-// Must be defined at module scope so a headless start can find it.
-TaskManager.defineTask<{ data?: unknown }>(BACKGROUND_TASK, async ({ data, error }) => {
-  if (error || !data) return;
-  await showLocalNotification(payloadOf(data.data ?? data));
-});
+export type PermissionOutcome = 'already' | 'granted' | 'denied';
 
-export async function registerBackgroundMessageHandler(): Promise<void> {
-  await Notifications.registerTaskAsync(BACKGROUND_TASK).catch(() => undefined);
-}
-
-export async function initLocalNotifications(): Promise<void> {
-  if (Platform.OS === 'android') {
-    await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
-      name: 'Rutalia',
-      importance: AndroidImportance.HIGH,
-    });
+/** Asks to show notifications unless already allowed; without them Android 13+ gives no push token. */
+export async function requestNotificationPermission(): Promise<PermissionOutcome> {
+  try {
+    const current = await Notifications.getPermissionsAsync();
+    if (current.status === 'granted') return 'already';
+    if (!current.canAskAgain) return 'denied';
+    const answer = await Notifications.requestPermissionsAsync();
+    return answer.status === 'granted' ? 'granted' : 'denied';
+  } catch {
+    return 'denied';
   }
 }

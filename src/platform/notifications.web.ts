@@ -1,13 +1,18 @@
-export const CHANNEL_ID = 'rutalia';
+import type { LocalNotification } from './pushPayload';
 
-export interface PushPayload {
-  id?: string;
-  title?: string;
-  body?: string;
-}
+export type { LocalNotification } from './pushPayload';
 
-// The browser build has no push channel and shows pushes only as in-app banners.
-export async function showLocalNotification(_payload: PushPayload): Promise<void> {}
-export async function initPushMessaging(): Promise<void> {}
-export async function registerBackgroundMessageHandler(): Promise<void> {}
+export const CHANNEL = {
+  id: 'channel ID',
+  name: 'Avisos del viaje',
+  description: 'Mensajes de la agencia y de los coordinadores del viaje',
+} as const;
+
+export type PermissionOutcome = 'already' | 'granted' | 'denied';
+
+// A browser tab shows its messages only as in-app banners: no tray, no channel, nothing to allow.
 export async function initLocalNotifications(): Promise<void> {}
+export async function showLocalNotification(_notification: LocalNotification): Promise<void> {}
+export async function requestNotificationPermission(): Promise<PermissionOutcome> {
+  return 'already';
+}

@@ -1,6 +1,64 @@
 import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
+import { AppState, Platform } from 'react-native';
+import { payloadOf, type PushPayload } from './pushPayload';
 
-/** The device's FCM token, or undefined when push messaging is not available. */
+export type { PushPayload } from './pushPayload';
+
+const BACKGROUND_TASK = 'rutalia-background-push';
+
+type Listener<T> = (value: T) => void;
+
+const foregroundListeners = new Set<Listener<PushPayload>>();
+const tokenListeners = new Set<Listener<string>>();
+let backgroundHandler: ((payload: PushPayload) => Promise<void>) | undefined;
+
+/** The data part of a message, whether it came as a notification or as the task's bundle. */
+function messageData(notification: Notifications.Notification | undefined): unknown {
+  const trigger = notification?.request.trigger as Notifications.PushNotificationTrigger | null | undefined;
+  return trigger?.remoteMessage?.data ?? notification?.request.content.data;
+}
+
+// Defined at module scope so that a start without a screen (a message to a closed app) finds it.
+// FCM runs the task for every data message, also while the app is open: those go to the banners.
+TaskManager.defineTask<{ data?: unknown }>(BACKGROUND_TASK, async ({ data, error }) => {
+  if (error || !data) return;
+  const payload = payloadOf((data as { data?: unknown }).data);
+  if (AppState.currentState === 'active') {
+    foregroundListeners.forEach((listener) => listener(payload));
+    return;
+  }
+  await backgroundHandler?.(payload);
+});
+
+/** FCM starts natively from the Firebase project file; this only makes sure the module answers. */
+export async function initPushMessaging(): Promise<void> {
+  await Notifications.getPermissionsAsync();
+}
+
+/** What a message that arrives while the app is not in the foreground does. Set before anything is awaited. */
+export function setBackgroundMessageHandler(handler: (payload: PushPayload) => Promise<void>): void {
+  backgroundHandler = handler;
+}
+
+export async function registerBackgroundMessageHandler(): Promise<void> {
+  await Notifications.registerTaskAsync(BACKGROUND_TASK);
+}
+
+/** Alert, badge and sound in the foreground, which only iOS honours; Android shows our banner instead. */
+export async function presentForegroundNotifications(): Promise<void> {
+  const ios = Platform.OS === 'ios';
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: ios,
+      shouldShowList: ios,
+      shouldPlaySound: ios,
+      shouldSetBadge: ios,
+    }),
+  });
+}
+
+/** The device's FCM token, or undefined while notifications are not allowed (Android 13+) or FCM is missing. */
 export async function getPushToken(): Promise<string | undefined> {
   try {
     const { status } = await Notifications.getPermissionsAsync();
@@ -12,14 +70,41 @@ export async function getPushToken(): Promise<string | undefined> {
   }
 }
 
-/** Foreground messages are presented with alert, badge and sound. */
-export async function presentForegroundNotifications(): Promise<void> {
-  Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: true,
-    }),
+/** New tokens from FCM, and the first one once notifications have just been allowed. */
+export function onPushToken(listener: Listener<string>): () => void {
+  tokenListeners.add(listener);
+  const subscription = Notifications.addPushTokenListener((token) => {
+    if (typeof token.data === 'string' && token.data) listener(token.data);
   });
+  return () => {
+    tokenListeners.delete(listener);
+    subscription.remove();
+  };
+}
+
+/** Tells the token listeners about the current token; used right after the person allowed notifications. */
+export async function announcePushToken(): Promise<void> {
+  const token = await getPushToken();
+  if (token) tokenListeners.forEach((listener) => listener(token));
+}
+
+/** Messages that arrive while the app is open. */
+export function onForegroundMessage(listener: Listener<PushPayload>): () => void {
+  foregroundListeners.add(listener);
+  // Messages with a notification part reach the app here; data-only ones through the task above.
+  const subscription = Notifications.addNotificationReceivedListener((notification) => listener(payloadOf(messageData(notification))));
+  return () => {
+    foregroundListeners.delete(listener);
+    subscription.remove();
+  };
+}
+
+/** The message whose notification the person tapped to start the app, if any. */
+export async function getInitialMessage(): Promise<PushPayload | undefined> {
+  try {
+    const response = await Notifications.getLastNotificationResponseAsync();
+    return response ? payloadOf(messageData(response.notification)) : undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -1,12 +1,14 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { MainApp } from '../core/MainApp';
+import { FirebaseNotificationWidget } from '../features/notifications/FirebaseNotificationWidget';
+import { backgroundMessageHandler, NotificationService } from '../features/notifications/NotificationService';
 import {
-  initLocalNotifications,
   initPushMessaging,
+  presentForegroundNotifications,
   registerBackgroundMessageHandler,
-} from '../platform/notifications';
-import { presentForegroundNotifications } from '../platform/push';
+  setBackgroundMessageHandler,
+} from '../platform/push';
 import { ScreenBlurTarget } from '../ui/blurTarget';
 import { screens } from './screens';
 
@@ -15,22 +17,33 @@ export async function startServices(): Promise<void> {
   try {
     await initPushMessaging();
     await registerBackgroundMessageHandler();
-    void initLocalNotifications().catch(() => undefined);
+    void NotificationService.instance.init().catch(() => undefined);
     await presentForegroundNotifications();
   } catch {
     // Without push messaging the app still works; it only misses remote notifications.
   }
 }
 
+/** The push listener and its banner sit around all screens, inside the state holders. */
+function Shell({ children }: { children: ReactNode }) {
+  return (
+    <FirebaseNotificationWidget>
+      <ScreenBlurTarget>{children}</ScreenBlurTarget>
+    </FirebaseNotificationWidget>
+  );
+}
+
 /** The root component must be registered at once; it shows MainApp when the services are up. */
 export function main(): void {
+  // Before anything is awaited: a message to a closed app starts this bundle just to run the handler.
+  setBackgroundMessageHandler(backgroundMessageHandler);
   const started = startServices();
   function Root() {
     const [ready, setReady] = useState(false);
     useEffect(() => {
       void started.then(() => setReady(true));
     }, []);
-    return ready ? <MainApp screens={screens} stackContainer={ScreenBlurTarget} /> : null;
+    return ready ? <MainApp screens={screens} stackContainer={Shell} /> : null;
   }
   registerRootComponent(Root);
 }

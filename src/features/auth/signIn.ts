@@ -1,6 +1,7 @@
 import type { AppJson, JsonObject, JsonValue } from '../../core/AppJson';
 import type { EstadoGlobal } from '../../core/EstadoGlobal';
 import { resetTo } from '../../core/navigation';
+import { askNotificationPermissionAfterSignIn } from '../notifications/pushPermission';
 
 export function asObject(value: JsonValue | undefined): JsonObject | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
@@ -10,6 +11,7 @@ export function asObject(value: JsonValue | undefined): JsonObject | undefined {
  * A successful "getPaxData" answer opens the session it carries: the passenger main screen,
  * then the group main screen when the answer also holds a group. Each record is stored before
  * its screen opens, so the first request of that screen already carries the new token.
+ * Then, once per sign-in, the app asks to show notifications.
  */
 export async function openSignedInSession(estado: EstadoGlobal, answer: AppJson): Promise<void> {
   const pasajero = asObject(answer.getDynamic('data.pasajero'));
@@ -22,4 +24,5 @@ export async function openSignedInSession(estado: EstadoGlobal, answer: AppJson)
     await estado.setGrupo(grupo);
     resetTo('principalGrupoActivity');
   }
+  if (pasajero || grupo) void askNotificationPermissionAfterSignIn();
 }

@@ -1,16 +1,36 @@
-export const CHANNEL_ID = 'rutalia';
+import type { LocalNotification } from '../pushPayload';
 
-export interface PushPayload {
-  id?: string;
-  title?: string;
-  body?: string;
+export type { LocalNotification } from '../pushPayload';
+
+export const CHANNEL = { id: 'channel ID', name: 'Avisos del viaje', description: 'Mensajes de la agencia y de los coordinadores del viaje' } as const;
+
+export type PermissionOutcome = 'already' | 'granted' | 'denied';
+
+export const shownLocalNotifications: LocalNotification[] = [];
+export const permissionRequests: PermissionOutcome[] = [];
+let permissionAnswer: PermissionOutcome = 'already';
+export let channelCreations = 0;
+
+export function setFakePermissionAnswer(answer: PermissionOutcome): void {
+  permissionAnswer = answer;
 }
 
-export const shownLocalNotifications: PushPayload[] = [];
-
-export async function showLocalNotification(payload: PushPayload): Promise<void> {
-  shownLocalNotifications.push(payload);
+export function resetFakeNotifications(): void {
+  shownLocalNotifications.length = 0;
+  permissionRequests.length = 0;
+  permissionAnswer = 'already';
+  channelCreations = 0;
 }
-export async function initPushMessaging(): Promise<void> {}
-export async function registerBackgroundMessageHandler(): Promise<void> {}
-export async function initLocalNotifications(): Promise<void> {}
+
+export async function initLocalNotifications(): Promise<void> {
+  channelCreations++;
+}
+
+export async function showLocalNotification(notification: LocalNotification): Promise<void> {
+  shownLocalNotifications.push(notification);
+}
+
+export async function requestNotificationPermission(): Promise<PermissionOutcome> {
+  permissionRequests.push(permissionAnswer);
+  return permissionAnswer;
+}

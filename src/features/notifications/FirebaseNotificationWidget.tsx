@@ -1,0 +1,45 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { debugLog } from '../../core/debugLog';
+import { useNotifier, useServiceState } from '../../core/StateContext';
+import { getInitialMessage, onForegroundMessage, onPushToken } from '../../platform/push';
+import { NotificationQueue } from './NotificationQueue';
+import { NotificationWidget } from './NotificationWidget';
+
+/**
+ * Around all screens: registers refreshed push tokens, and shows messages that arrive while the
+ * app is open as banners, one at a time, the newest replacing the one shown.
+ */
+export function FirebaseNotificationWidget({ children }: { children?: ReactNode }) {
+  const service = useServiceState();
+  const [queue] = useState(() => new NotificationQueue());
+  useNotifier(queue);
+
+  useEffect(() => {
+    let live = true;
+    // The message whose notification started the app: its text shows again as a banner once the app is up,
+    // since the tapped notification has left the tray.
+    void getInitialMessage().then((message) => {
+      if (!live || !message) return;
+      debugLog('opened from a notification', message);
+      queue.add(message);
+    });
+    const stopTokens = onPushToken((token) => void service.updateFirebaseToken(token));
+    const stopMessages = onForegroundMessage((payload) => queue.add(payload));
+    return () => {
+      live = false;
+      stopTokens();
+      stopMessages();
+    };
+  }, [queue, service]);
+
+  const shown = queue.current;
+  return (
+    <View style={styles.fill}>
+      {children ?? <View />}
+      {shown ? <NotificationWidget key={queue.getVersion()} payload={shown} onClose={() => queue.close(shown)} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
