@@ -79,7 +79,9 @@ export class Sessions {
     return { kind: row.kind, subjectId: row.subject_id, userId: row.user_id };
   }
 
+  /** A push token names one device, so it moves to the session that registered it last. */
   setPushToken(token: string, pushToken: string): void {
+    this.db.run('UPDATE sesiones SET firebase_token = NULL WHERE firebase_token = ? AND token_hash <> ?', pushToken, digest(token));
     this.db.run('UPDATE sesiones SET firebase_token = ? WHERE token_hash = ?', pushToken, digest(token));
   }
 

@@ -6,6 +6,7 @@ import { Sessions } from './auth';
 import { Db, SCHEMA, SCHEMA_VERSION } from './db';
 import { OPERATIONS } from './ops';
 import { servePaymentPage } from './pages';
+import { PUSH_PREFIX, PushHub } from './push';
 import { seed } from './seed';
 import { sendFile, serveWebApp } from './static';
 import { sweepUploads, UploadReceiver, type UploadResult } from './upload';
@@ -173,6 +174,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     now,
     limits: { maxChunkBytes: options.maxChunkBytes ?? DEFAULTS.maxChunkBytes, maxFileBytes: options.maxFileBytes ?? DEFAULTS.maxFileBytes },
   });
+  const push = new PushHub(db, now);
   let url = `http://${host}:${port}`;
 
   const baseUrlOf = (req: IncomingMessage): string => {
@@ -229,6 +231,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     }
     const started = performance.now();
     const answer = await dispatch(body, baseUrlOf(req));
+    if (isRecord(body)) push.afterOperation(String(body.service), answer.code);
     log(`${isRecord(body) ? String(body.service) : '?'} → ${answer.code} (${Math.round(performance.now() - started)} ms)`);
     sendJson(res, 200, answer);
   };
@@ -272,6 +275,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       return;
     }
     if (urlPath.startsWith('/pagos/') && servePaymentPage(req, res, db, urlPath)) return;
+    if (urlPath.startsWith(PUSH_PREFIX) && (await push.handle(req, res, urlPath))) return;
     await serveWebApp(req, res, webDir);
   };
 

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo, useRef } from 'react';
+import { useMemo, useState } from 'react';
 import { Animated, I18nManager, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../../core/theme';
@@ -13,7 +13,7 @@ const SWIPE_SPEED = 0.5;
 /** The banner of a push message received while the app is open; it stays until closed or swiped away. */
 export function NotificationWidget({ payload, onClose }: { payload: PushPayload; onClose: () => void }) {
   const insets = useSafeAreaInsets();
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
   // The start edge is the left one, or the right one in a right-to-left layout.
   const toStart = I18nManager.isRTL ? 1 : -1;
 
