@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD } from '../backoffice/seed';
+import { screenshot, startStack, WAIT, type Phone, type Stack } from './harness';
+
+// Push messages in the browser build: the back office hands each tab a device token and streams
+// the notifications it records to the devices registered for the groups they reach.
+
+const LUCIA_DNI = '30111222'; // a passenger of "5° A San Martín — Bariloche"
+const GRUPO = '5° A San Martín — Bariloche';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+interface Registration {
+  kind: string;
+  subject_id: number;
+  firebase_token: string;
+}
+
+function registrations(): Registration[] {
+  return stack.backoffice.db.all<Registration>('SELECT kind, subject_id, firebase_token FROM sesiones WHERE firebase_token IS NOT NULL');
+}
+
+async function until<T>(what: string, probe: () => T | undefined): Promise<T> {
+  const end = Date.now() + WAIT.timeout;
+  for (;;) {
+    const value = probe();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`waited in vain for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function input(page: Page, label: string) {
+  return page.locator(`xpath=//input[@aria-label="${label}" and not(ancestor::*[@aria-hidden="true"])]`);
+}
+
+async function signInPassenger(phone: Phone): Promise<void> {
+  const { page } = phone;
+  await page.goto(stack.url);
+  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  await input(page, 'DNI').fill(LUCIA_DNI);
+  await input(page, 'Contraseña').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  await page.getByRole('tab', { name: 'Inicio' }).waitFor(WAIT);
+}
+
+/** The coordinator's phone up to the group choice. */
+async function signInCoordinator(phone: Phone): Promise<void> {
+  const { page } = phone;
+  await page.goto(stack.url);
+  await page.getByRole('button', { name: 'Ingresar como coordinador' }).click();
+  await input(page, 'Usuario').fill('coordinador');
+  await input(page, 'Contraseña').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  await page.getByRole('button', { name: GRUPO }).waitFor(WAIT);
+}
+
+/** Sends a notification to the group with the group session the coordinator's phone holds. */
+async function sendFromGroup(coordinator: Phone, titulo: string, cuerpo: string): Promise<void> {
+  const grupo = JSON.parse((await coordinator.page.evaluate(() => window.localStorage.getItem('grupo_data'))) ?? '{}') as {
+    token: string;
+    ag_id: number | string;
+  };
+  const response = await fetch(`${stack.url}/gestion/ws/index.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ service: 'addNotification', token: grupo.token, not_titulo: titulo, not_notificacion: cuerpo, grupos: [String(grupo.ag_id)] }),
+  });
+  const answer = (await response.json()) as { code: number };
+  assert.equal(answer.code, 200, JSON.stringify(answer));
+}
+
+const pushBanner = (page: Page, title: string) => page.getByRole('alert').filter({ hasText: title });
+
+describe('push messages in the browser', () => {
+  let passenger: Phone;
+  let coordinator: Phone;
+
+  test('registrations: the passenger after signing in, no coordinator before a group is chosen, the group after', async () => {
+    passenger = await stack.newPhone();
+    coordinator = await stack.newPhone();
+    await signInPassenger(passenger);
+    const lucia = await until('the passenger’s registration', () => registrations().find((r) => r.kind === 'P'));
+    assert.match(lucia.firebase_token, /^web-/);
+
+    await signInCoordinator(coordinator);
+    // The group list has loaded, so the coordinator's session is in use: it registered nothing.
+    await coordinator.page.getByRole('button', { name: 'Instituto Belgrano — Mendoza' }).waitFor(WAIT);
+    assert.deepEqual(registrations().map((r) => r.kind), ['P']);
+
+    await coordinator.page.getByRole('button', { name: GRUPO }).click();
+    const grupo = await until('the group’s registration', () => registrations().find((r) => r.kind === 'G'));
+    assert.equal(grupo.subject_id, 1);
+    assert.match(grupo.firebase_token, /^web-/);
+    assert.notEqual(grupo.firebase_token, lucia.firebase_token, 'each tab is its own device');
+    assert.equal(registrations().filter((r) => r.kind === 'U').length, 0);
+  });
+
+  test('a notification from the group shows as a banner on the passenger’s open app, closes with its icon and is in the list', async () => {
+    const { page } = passenger;
+    await sendFromGroup(coordinator, 'Cambio de horario', 'Salimos a las 7:30 desde la puerta del colegio.');
+    const shown = pushBanner(page, 'Cambio de horario');
+    await shown.waitFor({ timeout: 5000 });
+    await shown.getByText('Salimos a las 7:30 desde la puerta del colegio.').waitFor(WAIT);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await screenshot(page, 'push-banner');
+    // The group's own device got it too.
+    await pushBanner(coordinator.page, 'Cambio de horario').waitFor({ timeout: 5000 });
+
+    await page.getByRole('button', { name: 'Cerrar notificación' }).click();
+    await shown.waitFor({ state: 'detached', ...WAIT });
+
+    await page.getByRole('tab', { name: 'Notificaciones' }).click();
+    await page.getByRole('button', { name: 'Cambio de horario' }).waitFor(WAIT);
+  });
+
+  test('two messages sent quickly: the second banner replaces the first', async () => {
+    const { page } = passenger;
+    await Promise.all([sendFromGroup(coordinator, 'Primer aviso', 'Uno'), sendFromGroup(coordinator, 'Segundo aviso', 'Dos')]);
+    const [first, second] = (
+      stack.backoffice.db.all<{ not_titulo: string }>("SELECT not_titulo FROM notificaciones WHERE not_titulo LIKE '% aviso' ORDER BY not_id")
+    ).map((r) => r.not_titulo);
+    await pushBanner(page, second).waitFor({ timeout: 5000 });
+    assert.equal(await pushBanner(page, first).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Cerrar notificación' }).count(), 1);
+    await screenshot(page, 'push-banner-second');
+    await page.getByRole('button', { name: 'Cerrar notificación' }).click();
+    await pushBanner(page, second).waitFor({ state: 'detached', ...WAIT });
+    await passenger.context.close();
+    await coordinator.context.close();
+  });
+});
