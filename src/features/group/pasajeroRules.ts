@@ -27,19 +27,25 @@ export function rosterHeaderHeights(counters: number): { maxExtent: number; minE
 }
 
 /**
- * The shown passengers for a search text: everyone when it is empty, else those whose name or
- * DNI contains it (case-insensitive), in the order of the full list.
+ * A filter over one full list: name and DNI are lower-cased once, so each search only compares
+ * texts. An empty search gives everyone; otherwise those whose name or DNI contains the text
+ * (case-insensitive), in the order of the full list.
  */
-export function filterItems(all: readonly PasajeroRecord[], search: string): PasajeroRecord[] {
-  if (search === '') return [...all];
-  const needle = search.toLowerCase();
-  return all.filter((pasajero) => {
+export function createRosterFilter(all: readonly PasajeroRecord[]): (search: string) => PasajeroRecord[] {
+  const index = all.map((pasajero) => {
     const json = new AppJson(pasajero);
-    return (
-      json.getString('pas_nombre', '').toLowerCase().includes(needle) ||
-      json.getString('pas_dni', '').toLowerCase().includes(needle)
-    );
+    return { pasajero, nombre: json.getString('pas_nombre', '').toLowerCase(), dni: json.getString('pas_dni', '').toLowerCase() };
   });
+  return (search) => {
+    if (search === '') return [...all];
+    const needle = search.toLowerCase();
+    return index.filter((row) => row.nombre.includes(needle) || row.dni.includes(needle)).map((row) => row.pasajero);
+  };
+}
+
+/** The shown passengers for a search text (see `createRosterFilter`). */
+export function filterItems(all: readonly PasajeroRecord[], search: string): PasajeroRecord[] {
+  return createRosterFilter(all)(search);
 }
 
 export type MenuEntryId = 'datos' | 'qr' | 'hotel';
