@@ -8,6 +8,10 @@ import { PrincipalUserActivity } from '../features/auth/PrincipalUserActivity';
 import { SuscripcionActivity } from '../features/auth/SuscripcionActivity';
 import { GenericFormActivity } from '../features/forms/GenericFormActivity';
 import { ImagenVisor } from '../features/forms/ImagenVisor';
+import { PasajeroData } from '../features/group/PasajeroData';
+import { PasajeroDataDetail } from '../features/group/PasajeroDataDetail';
+import { PasajerosActivity } from '../features/group/PasajerosActivity';
+import { PrincipalGrupoActivity } from '../features/group/PrincipalGrupoActivity';
 import { PrincipalActivity } from '../features/passenger/PrincipalActivity';
 import { CodigoSiroActivity } from '../features/payments/CodigoSiroActivity';
 import { CuotasActivity } from '../features/payments/CuotasActivity';
@@ -23,6 +27,7 @@ const built: Partial<Record<ScreenEntry['name'], ScreenEntry['component']>> = {
   login_activity: LoginActivity,
   login_password_activity: LoginPasswordActivity,
   principalActivity: PrincipalActivity,
+  principalGrupoActivity: PrincipalGrupoActivity,
   principalUserActivity: PrincipalUserActivity,
   loginCoordinadorActivity: LoginCoordinadorActivity,
   suscripcionActivity: SuscripcionActivity,
@@ -41,7 +46,9 @@ export const screens: ScreenEntry[] = [
   { name: 'RefinanciaActivity', component: RefinanciaActivity },
   { name: 'GenericFormActivity', component: GenericFormActivity },
   { name: 'ImagenVisor', component: ImagenVisor },
-  { name: 'PasajerosActivity', component: RoutePlaceholder },
+  { name: 'PasajerosActivity', component: PasajerosActivity },
+  { name: 'PasajeroData', component: PasajeroData },
+  { name: 'PasajeroDataDetail', component: PasajeroDataDetail },
   { name: 'ItinerarioActivity', component: RoutePlaceholder },
   { name: 'TrackItinerarioActivity', component: RoutePlaceholder },
   { name: 'TrackGeneralActivity', component: RoutePlaceholder },
