@@ -65,8 +65,19 @@ async function signInCoordinator(phone: Phone): Promise<void> {
   await page.getByRole('button', { name: GRUPO }).waitFor(WAIT);
 }
 
-/** Sends a notification to the group with the group session the coordinator's phone holds. */
-async function sendFromGroup(coordinator: Phone, titulo: string, cuerpo: string): Promise<void> {
+/** The coordinator writes a notification on the group home; it goes to the group selected at start, their own. */
+async function sendFromGroupHome(coordinator: Phone, titulo: string, cuerpo: string): Promise<void> {
+  const { page } = coordinator;
+  await page.getByRole('button', { name: 'Enviar notificación' }).click();
+  await page.getByText('Nueva notificación').waitFor(WAIT);
+  await input(page, 'Titulo').fill(titulo);
+  await page.locator('xpath=//textarea[@aria-label="Cuerpo"]').fill(cuerpo);
+  await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+  await page.getByText('Nueva notificación').waitFor({ state: 'detached', ...WAIT });
+}
+
+/** The same through the API with the group session the coordinator's phone holds, for messages sent back to back. */
+async function sendWithGroupSession(coordinator: Phone, titulo: string, cuerpo: string): Promise<void> {
   const grupo = JSON.parse((await coordinator.page.evaluate(() => window.localStorage.getItem('grupo_data'))) ?? '{}') as {
     token: string;
     ag_id: number | string;
@@ -108,7 +119,7 @@ describe('push messages in the browser', () => {
 
   test('a notification from the group shows as a banner on the passenger’s open app, closes with its icon and is in the list', async () => {
     const { page } = passenger;
-    await sendFromGroup(coordinator, 'Cambio de horario', 'Salimos a las 7:30 desde la puerta del colegio.');
+    await sendFromGroupHome(coordinator, 'Cambio de horario', 'Salimos a las 7:30 desde la puerta del colegio.');
     const shown = pushBanner(page, 'Cambio de horario');
     await shown.waitFor({ timeout: 5000 });
     await shown.getByText('Salimos a las 7:30 desde la puerta del colegio.').waitFor(WAIT);
@@ -124,17 +135,24 @@ describe('push messages in the browser', () => {
     await page.getByRole('button', { name: 'Cambio de horario' }).waitFor(WAIT);
   });
 
-  test('two messages sent quickly: the second banner replaces the first', async () => {
+  test('two messages sent quickly: the second banner replaces the first; a swipe towards the start edge dismisses it', async () => {
     const { page } = passenger;
-    await Promise.all([sendFromGroup(coordinator, 'Primer aviso', 'Uno'), sendFromGroup(coordinator, 'Segundo aviso', 'Dos')]);
-    const [first, second] = (
-      stack.backoffice.db.all<{ not_titulo: string }>("SELECT not_titulo FROM notificaciones WHERE not_titulo LIKE '% aviso' ORDER BY not_id")
-    ).map((r) => r.not_titulo);
+    const [first, second] = ['Primer aviso', 'Segundo aviso'];
+    await sendFromGroupHome(coordinator, first, 'Uno');
+    await pushBanner(page, first).waitFor({ timeout: 5000 });
+    await sendWithGroupSession(coordinator, second, 'Dos');
     await pushBanner(page, second).waitFor({ timeout: 5000 });
     assert.equal(await pushBanner(page, first).count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Cerrar notificación' }).count(), 1);
     await screenshot(page, 'push-banner-second');
-    await page.getByRole('button', { name: 'Cerrar notificación' }).click();
+
+    const box = (await pushBanner(page, second).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 40, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, y, { steps: 5 });
+    await page.mouse.move(box.x + 10, y, { steps: 5 });
+    await page.mouse.up();
     await pushBanner(page, second).waitFor({ state: 'detached', ...WAIT });
     await passenger.context.close();
     await coordinator.context.close();
