@@ -1,0 +1,87 @@
+// The Android push adapter with only the Expo modules replaced.
+
+const mockTasks = new Map<string, (body: { data?: unknown; error?: unknown }) => Promise<void>>();
+const mockTokenListeners: ((token: { data: unknown }) => void)[] = [];
+const mockReceivedListeners: ((notification: unknown) => void)[] = [];
+const mockAppState = { currentState: 'background' as string };
+let mockPermission = 'granted';
+
+jest.mock('react-native', () => ({ AppState: mockAppState, Platform: { OS: 'android' } }));
+jest.mock('expo-task-manager', () => ({
+  defineTask: (name: string, run: (body: { data?: unknown; error?: unknown }) => Promise<void>) => mockTasks.set(name, run),
+}));
+jest.mock('expo-notifications', () => ({
+  getPermissionsAsync: async () => ({ status: mockPermission }),
+  getDevicePushTokenAsync: async () => ({ type: 'android', data: 'fcm-token-1' }),
+  addPushTokenListener: (listener: (token: { data: unknown }) => void) => {
+    mockTokenListeners.push(listener);
+    return { remove: () => mockTokenListeners.splice(mockTokenListeners.indexOf(listener), 1) };
+  },
+  addNotificationReceivedListener: (listener: (notification: unknown) => void) => {
+    mockReceivedListeners.push(listener);
+    return { remove: () => mockReceivedListeners.splice(mockReceivedListeners.indexOf(listener), 1) };
+  },
+  getLastNotificationResponseAsync: async () => ({
+    notification: { request: { content: { data: {} }, trigger: { type: 'push', remoteMessage: { data: { id: '3', title: 'Abierta', body: 'Desde la bandeja' } } } } },
+  }),
+  registerTaskAsync: async () => null,
+  setNotificationHandler: () => undefined,
+}));
+
+// Loaded after the mocks' state above exists: the module defines its task as it loads.
+const push = jest.requireActual<typeof import('./push')>('./push');
+
+const task = () => [...mockTasks.values()][0];
+// The bundle FCM hands the task: the data keys, plus "dataString" (a copy of "body").
+const bundle = (data: Record<string, string>) => ({ data: { data: { ...data, dataString: data.body } } });
+
+beforeEach(() => {
+  mockPermission = 'granted';
+  mockAppState.currentState = 'background';
+});
+
+test('a data message to a closed or background app goes to the background handler only', async () => {
+  const handled: unknown[] = [];
+  const foreground: unknown[] = [];
+  push.setBackgroundMessageHandler(async (payload) => void handled.push(payload));
+  const stop = push.onForegroundMessage((payload) => foreground.push(payload));
+  await task()(bundle({ id: '9', title: 'Aviso', body: 'Texto' }));
+  expect(handled).toEqual([{ id: '9', title: 'Aviso', body: 'Texto' }]);
+  expect(foreground).toEqual([]);
+
+  // While the app is open the same message is a foreground message, and no notification.
+  mockAppState.currentState = 'active';
+  await task()(bundle({ title: 'Abierta' }));
+  expect(handled).toHaveLength(1);
+  expect(foreground).toEqual([{ id: undefined, title: 'Abierta', body: undefined }]);
+
+  // A message with a notification part reaches the app through the received listener.
+  mockReceivedListeners.forEach((listener) =>
+    listener({ request: { content: { data: {} }, trigger: { type: 'push', remoteMessage: { data: { id: '4', title: 'N', body: 'B' } } } } }),
+  );
+  expect(foreground[1]).toEqual({ id: '4', title: 'N', body: 'B' });
+  stop();
+  expect(mockReceivedListeners).toHaveLength(0);
+});
+
+test('no token while notifications are not allowed; the token once they are, for the listeners too', async () => {
+  mockPermission = 'denied';
+  expect(await push.getPushToken()).toBeUndefined();
+  const reported: string[] = [];
+  const stop = push.onPushToken((token) => reported.push(token));
+  await push.announcePushToken();
+  expect(reported).toEqual([]);
+
+  mockPermission = 'granted';
+  expect(await push.getPushToken()).toBe('fcm-token-1');
+  await push.announcePushToken();
+  mockTokenListeners.forEach((listener) => listener({ data: 'fcm-token-2' }));
+  expect(reported).toEqual(['fcm-token-1', 'fcm-token-2']);
+  stop();
+  await push.announcePushToken();
+  expect(reported).toHaveLength(2);
+});
+
+test('the launching message is read from the notification the person tapped', async () => {
+  expect(await push.getInitialMessage()).toEqual({ id: '3', title: 'Abierta', body: 'Desde la bandeja' });
+});

@@ -1,0 +1,128 @@
+// The browser's push adapter with only the browser's fetch and EventSource replaced.
+
+type PushWeb = typeof import('./push.web');
+
+class FakeEventSource {
+  static CLOSED = 2;
+  static opened: FakeEventSource[] = [];
+  readyState = 1;
+  onmessage: ((event: { data: string }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  closed = false;
+  constructor(readonly url: string) {
+    FakeEventSource.opened.push(this);
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
+const fetchMock = jest.fn();
+
+function answer(status: number, contentType: string, body: string) {
+  return { ok: status >= 200 && status < 300, status, headers: { get: () => contentType }, json: async () => JSON.parse(body) };
+}
+
+/** A fresh copy of the adapter: it keeps its token for the whole run. */
+function load(): PushWeb {
+  let mod: PushWeb | undefined;
+  jest.isolateModules(() => {
+    mod = jest.requireActual<PushWeb>('./push.web');
+  });
+  return mod!;
+}
+
+beforeEach(() => {
+  FakeEventSource.opened = [];
+  fetchMock.mockReset();
+  delete process.env.EXPO_PUBLIC_SERVICE_URL;
+  Object.assign(globalThis, { window: { location: { origin: 'http://app.local' } }, EventSource: FakeEventSource, fetch: fetchMock });
+});
+
+const TOKEN = 'web-abcdefghijklmnopqrstuvwx';
+
+describe('only the local back office gives the browser a push token', () => {
+  test.each([
+    ['the back office', async () => answer(200, 'application/json; charset=utf-8', JSON.stringify({ token: TOKEN })), TOKEN],
+    ['a service without that address', async () => answer(404, 'text/html', '<h1>Not found</h1>'), undefined],
+    ['a service answering its own JSON', async () => answer(200, 'application/json', JSON.stringify({ code: 404, msg: 'no' })), undefined],
+    ['a token that does not look like one', async () => answer(200, 'application/json', JSON.stringify({ token: 'a b<c>' })), undefined],
+    ['a page instead of JSON', async () => answer(200, 'text/html', JSON.stringify({ token: TOKEN })), undefined],
+    ['no service at all', async () => Promise.reject(new TypeError('Failed to fetch')), undefined],
+  ])('%s', async (_name, respond, expected) => {
+    fetchMock.mockImplementation(respond);
+    const push = load();
+    expect(await push.getPushToken()).toBe(expected);
+    // Asked once per run.
+    expect(await push.getPushToken()).toBe(expected);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(fetchMock.mock.calls[0][0]).toBe('http://app.local/push/token');
+  });
+
+  test('the service setting, when given, is where it asks', async () => {
+    process.env.EXPO_PUBLIC_SERVICE_URL = 'http://192.168.0.5:8080/';
+    fetchMock.mockResolvedValue(answer(200, 'application/json', JSON.stringify({ token: TOKEN })));
+    await load().getPushToken();
+    expect(fetchMock.mock.calls[0][0]).toBe('http://192.168.0.5:8080/push/token');
+  });
+});
+
+describe('messages over the event stream', () => {
+  test('a listener opens one stream for the token; its messages arrive as payloads; bad ones are skipped', async () => {
+    fetchMock.mockResolvedValue(answer(200, 'application/json', JSON.stringify({ token: TOKEN })));
+    const push = load();
+    const got: unknown[] = [];
+    const stop = push.onForegroundMessage((payload) => got.push(payload));
+    push.onForegroundMessage(() => undefined);
+    await push.getPushToken();
+    await Promise.resolve();
+    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([`http://app.local/push/events?token=${TOKEN}`]);
+    const [stream] = FakeEventSource.opened;
+    stream.onmessage?.({ data: JSON.stringify({ id: '7', title: 'Salida', body: 'A las 8', extra: 1 }) });
+    stream.onmessage?.({ data: 'not json' });
+    stream.onmessage?.({ data: JSON.stringify({ title: 'Sin id' }) });
+    expect(got).toEqual([
+      { id: '7', title: 'Salida', body: 'A las 8' },
+      { id: undefined, title: 'Sin id', body: undefined },
+    ]);
+    stop();
+    expect(stream.closed).toBe(false);
+  });
+
+  test('without the back office no stream opens', async () => {
+    fetchMock.mockResolvedValue(answer(404, 'text/html', ''));
+    const push = load();
+    push.onForegroundMessage(() => undefined);
+    await push.getPushToken();
+    await Promise.resolve();
+    expect(FakeEventSource.opened).toEqual([]);
+  });
+
+  test('a stream refused for good (the back office forgot the token) gets a new token, which is reported for registration', async () => {
+    jest.useFakeTimers();
+    try {
+      const next = 'web-zyxwvutsrqponmlkjihgfedc';
+      fetchMock
+        .mockResolvedValueOnce(answer(200, 'application/json', JSON.stringify({ token: TOKEN })))
+        .mockResolvedValueOnce(answer(200, 'application/json', JSON.stringify({ token: next })));
+      const push = load();
+      const reported: string[] = [];
+      push.onPushToken((token) => reported.push(token));
+      push.onForegroundMessage(() => undefined);
+      await push.getPushToken();
+      await Promise.resolve();
+      const [first] = FakeEventSource.opened;
+      first.readyState = FakeEventSource.CLOSED;
+      first.onerror?.();
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(reported).toEqual([next]);
+      expect(await push.getPushToken()).toBe(next);
+      expect(FakeEventSource.opened.map((s) => s.url)).toEqual([
+        `http://app.local/push/events?token=${TOKEN}`,
+        `http://app.local/push/events?token=${next}`,
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
