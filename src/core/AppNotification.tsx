@@ -4,14 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ChangeNotifier } from './ChangeNotifier';
 import { colors, sizes } from './theme';
 
-export type BannerKind = 'success' | 'warning' | 'error' | 'custom';
+export type BannerKind = 'success' | 'warning' | 'error';
 
 export interface Banner {
   id: number;
   kind: BannerKind;
   text: string;
-  title?: string;
-  onTap?: () => void;
 }
 
 export const BANNER_MS = 3000;
@@ -20,7 +18,6 @@ const BACKGROUND: Record<BannerKind, string> = {
   success: colors.bannerGreen,
   warning: colors.bannerOrange,
   error: colors.bannerRed,
-  custom: colors.white,
 };
 
 class BannerStore extends ChangeNotifier {
@@ -59,10 +56,6 @@ export const AppNotification = {
   showErrorNotification(text: string): void {
     bannerStore.show({ kind: 'error', text });
   },
-  /** The banner of an arriving push message. */
-  showCustomNotification(message: { title?: string; body?: string }, onTap?: () => void): void {
-    bannerStore.show({ kind: 'custom', title: message.title ?? '', text: message.body ?? '', onTap });
-  },
 };
 
 const subscribe = (listener: () => void) => {
@@ -74,23 +67,16 @@ const subscribe = (listener: () => void) => {
 export function BannerHost() {
   const banner = useSyncExternalStore(subscribe, () => bannerStore.current);
   if (!banner) return null;
-  const custom = banner.kind === 'custom';
-  const textColor = custom ? colors.black : colors.white;
   return (
     <View pointerEvents="box-none" style={styles.overlay}>
       <Pressable
-        accessibilityRole={custom ? 'button' : 'alert'}
-        accessibilityLabel={banner.title ? `${banner.title}: ${banner.text}` : banner.text}
-        disabled={!custom}
-        onPress={() => {
-          bannerStore.dismiss(banner.id);
-          banner.onTap?.();
-        }}
-        style={[styles.box, { backgroundColor: BACKGROUND[banner.kind] }, custom && styles.customBox]}
+        accessibilityRole="alert"
+        accessibilityLabel={banner.text}
+        disabled
+        style={[styles.box, { backgroundColor: BACKGROUND[banner.kind] }]}
       >
         <View style={styles.texts}>
-          {banner.title ? <Text style={[styles.title, { color: textColor }]}>{banner.title}</Text> : null}
-          <Text style={[styles.text, { color: textColor }]} numberOfLines={3}>
+          <Text style={styles.text} numberOfLines={3}>
             {banner.text}
           </Text>
         </View>
@@ -100,7 +86,7 @@ export function BannerHost() {
           hitSlop={12}
           onPress={() => bannerStore.dismiss(banner.id)}
         >
-          <MaterialIcons name="close" size={24} color={textColor} />
+          <MaterialIcons name="close" size={24} color={colors.white} />
         </Pressable>
       </Pressable>
     </View>
@@ -115,8 +101,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  customBox: { borderRadius: 10, margin: 8, shadowColor: colors.black, shadowOpacity: 0.2, shadowRadius: 6, elevation: 6 },
   texts: { flex: 1 },
-  title: { fontWeight: 'bold', fontSize: 16 },
-  text: { fontSize: 15 },
+  text: { fontSize: 15, color: colors.white },
 });
