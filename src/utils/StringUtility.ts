@@ -21,7 +21,8 @@ export const StringUtility = {
    * the media-kind checks stay free of the screen code.
    */
   async savePdf(html: string, ...parts: string[]): Promise<void> {
-    const { savePdfFile } = await import('./pdfFile');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+    const { savePdfFile } = require('./pdfFile') as typeof import('./pdfFile');
     await savePdfFile(html, ...parts);
   },
 };

@@ -71,19 +71,15 @@ function toLugares(list: readonly JsonObject[]): Lugar[] {
 }
 
 function Counters({ lugares }: { lugares: readonly Lugar[] }) {
-  const [width, setWidth] = useState(0);
-  const cell = width / 3;
   return (
-    <View style={styles.counters} onLayout={(event) => setWidth(event.nativeEvent.layout.width - 2 * COUNTERS_PADDING)}>
-      {width > 0
-        ? lugares.map((lugar, index) => (
-            <View key={`${lugar.nombre}-${index}`} style={[styles.counter, { width: cell, minHeight: cell / 4 }]}>
-              <Text numberOfLines={2} style={[styles.counterText, { color: lugar.color }]}>
-                {lugar.nombre}: {lugar.cantidad}
-              </Text>
-            </View>
-          ))
-        : null}
+    <View style={styles.counters}>
+      {lugares.map((lugar, index) => (
+        <View key={`${lugar.nombre}-${index}`} style={styles.counter}>
+          <Text style={[styles.counterText, { color: lugar.color }]}>
+            {lugar.nombre}: {lugar.cantidad}
+          </Text>
+        </View>
+      ))}
     </View>
   );
 }
@@ -264,10 +260,11 @@ const styles = StyleSheet.create({
   headerLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   headerTop: { position: 'absolute', top: 0, left: 0, right: 0 },
-  headerBottom: { position: 'absolute', left: 0, right: 0, top: TOP_PART, bottom: 6, justifyContent: 'center' },
+  headerBottom: { position: 'absolute', left: 0, right: 0, top: TOP_PART, bottom: 6, justifyContent: 'flex-end' },
   title: { fontSize: 25, color: colors.greyText, textAlign: 'center', marginBottom: 4 },
   counters: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: COUNTERS_PADDING },
-  counter: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
+  // Three to a row, each at least four times as wide as high.
+  counter: { width: '33.333%', minHeight: 34, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
   counterText: { fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   searchRow: {
     flexDirection: 'row',
