@@ -1,9 +1,9 @@
 import * as Notifications from 'expo-notifications';
 import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
-import type { LocalNotification } from './pushPayload';
+import type { LocalNotification, PermissionOutcome } from './pushPayload';
 
-export type { LocalNotification } from './pushPayload';
+export type { LocalNotification, PermissionOutcome } from './pushPayload';
 
 /** The one channel of every local notification; its name and description are what the phone's settings show. */
 export const CHANNEL = {
@@ -34,8 +34,6 @@ export async function showLocalNotification({ id, title, body }: LocalNotificati
     trigger: Platform.OS === 'android' ? { channelId: CHANNEL.id } : null,
   });
 }
-
-export type PermissionOutcome = 'already' | 'granted' | 'denied';
 
 /** Asks to show notifications unless already allowed; without them Android 13+ gives no push token. */
 export async function requestNotificationPermission(): Promise<PermissionOutcome> {

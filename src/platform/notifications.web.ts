@@ -1,14 +1,6 @@
-import type { LocalNotification } from './pushPayload';
+import type { LocalNotification, PermissionOutcome } from './pushPayload';
 
-export type { LocalNotification } from './pushPayload';
-
-export const CHANNEL = {
-  id: 'channel ID',
-  name: 'Avisos del viaje',
-  description: 'Mensajes de la agencia y de los coordinadores del viaje',
-} as const;
-
-export type PermissionOutcome = 'already' | 'granted' | 'denied';
+export type { LocalNotification, PermissionOutcome } from './pushPayload';
 
 // A browser tab shows its messages only as in-app banners: no tray, no channel, nothing to allow.
 export async function initLocalNotifications(): Promise<void> {}

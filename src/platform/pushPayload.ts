@@ -12,6 +12,9 @@ export interface LocalNotification {
   body: string;
 }
 
+/** How asking to show notifications ended: allowed before, allowed now, or not allowed. */
+export type PermissionOutcome = 'already' | 'granted' | 'denied';
+
 function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
