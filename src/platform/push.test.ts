@@ -3,6 +3,7 @@
 const mockTasks = new Map<string, (body: { data?: unknown; error?: unknown }) => Promise<void>>();
 const mockTokenListeners: ((token: { data: unknown }) => void)[] = [];
 const mockReceivedListeners: ((notification: unknown) => void)[] = [];
+const mockDismissed: string[] = [];
 const mockAppState = { currentState: 'background' as string };
 let mockPermission = 'granted';
 
@@ -25,6 +26,7 @@ jest.mock('expo-notifications', () => ({
     notification: { request: { content: { data: {} }, trigger: { type: 'push', remoteMessage: { data: { id: '3', title: 'Abierta', body: 'Desde la bandeja' } } } } },
   }),
   registerTaskAsync: async () => null,
+  dismissNotificationAsync: async (id: string) => void mockDismissed.push(id),
   setNotificationHandler: () => undefined,
 }));
 
@@ -33,7 +35,7 @@ const push = jest.requireActual<typeof import('./push')>('./push');
 
 const task = () => [...mockTasks.values()][0];
 // The bundle FCM hands the task: the data keys, plus "dataString" (a copy of "body").
-const bundle = (data: Record<string, string>) => ({ data: { data: { ...data, dataString: data.body } } });
+const bundle = (data: Record<string, string>) => ({ data: { messageId: `m-${data.id}`, data: { ...data, dataString: data.body } } });
 
 beforeEach(() => {
   mockPermission = 'granted';
@@ -48,11 +50,14 @@ test('a data message to a closed or background app goes to the background handle
   await task()(bundle({ id: '9', title: 'Aviso', body: 'Texto' }));
   expect(handled).toEqual([{ id: '9', title: 'Aviso', body: 'Texto' }]);
   expect(foreground).toEqual([]);
+  // The copy the library may have shown by itself is taken back.
+  expect(mockDismissed).toEqual(['m-9']);
 
   // While the app is open the same message is a foreground message, and no notification.
   mockAppState.currentState = 'active';
   await task()(bundle({ title: 'Abierta' }));
   expect(handled).toHaveLength(1);
+  expect(mockDismissed).toHaveLength(1);
   expect(foreground).toEqual([{ id: undefined, title: 'Abierta', body: undefined }]);
 
   // A message with a notification part reaches the app through the received listener.

@@ -23,12 +23,18 @@ function messageData(notification: Notifications.Notification | undefined): unkn
 // FCM runs the task for every data message, also while the app is open: those go to the banners.
 TaskManager.defineTask<{ data?: unknown }>(BACKGROUND_TASK, async ({ data, error }) => {
   if (error || !data) return;
-  const payload = payloadOf((data as { data?: unknown }).data);
+  const message = data as { data?: unknown; messageId?: unknown };
+  const payload = payloadOf(message.data);
   if (AppState.currentState === 'active') {
     foregroundListeners.forEach((listener) => listener(payload));
     return;
   }
   await backgroundHandler?.(payload);
+  // The library itself may already have shown a data message that carries a title, under the
+  // message's id; ours (on our channel, with the body) is the one to keep.
+  if (typeof message.messageId === 'string' && message.messageId) {
+    await Notifications.dismissNotificationAsync(message.messageId).catch(() => undefined);
+  }
 });
 
 /** FCM starts natively from the Firebase project file; this only makes sure the module answers. */
