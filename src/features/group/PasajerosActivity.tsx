@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { AppJson, type JsonObject } from '../../core/AppJson';
 import { AppNotification } from '../../core/AppNotification';
@@ -115,9 +115,10 @@ function RowMenu({
   );
 }
 
-const COUNTERS_PADDING = 10;
 /** Height of the top bar and title above the counters. */
 const TOP_PART = 96;
+
+const INDEX_DELAY_MS = 100;
 
 const keyOf = (pasajero: PasajeroRecord, index: number) => `${String(pasajero.pas_id)}-${index}`;
 
@@ -154,6 +155,11 @@ export function PasajerosActivity() {
   });
 
   const filter = useMemo(() => createRosterFilter(todos), [todos]);
+  // The search index is built once the first rows are on screen, not before.
+  useEffect(() => {
+    const id = setTimeout(() => filter.prepare(), INDEX_DELAY_MS);
+    return () => clearTimeout(id);
+  }, [filter]);
   const shown = useMemo(() => filter(search), [filter, search]);
 
   const updatePass = useCallback((pasajero: PasajeroRecord) => {
@@ -262,7 +268,7 @@ const styles = StyleSheet.create({
   headerTop: { position: 'absolute', top: 0, left: 0, right: 0 },
   headerBottom: { position: 'absolute', left: 0, right: 0, top: TOP_PART, bottom: 6, justifyContent: 'flex-end' },
   title: { fontSize: 25, color: colors.greyText, textAlign: 'center', marginBottom: 4 },
-  counters: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: COUNTERS_PADDING },
+  counters: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
   // Three to a row, each at least four times as wide as high.
   counter: { width: '33.333%', minHeight: 34, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
   counterText: { fontWeight: 'bold', fontSize: 16, textAlign: 'center' },

@@ -31,16 +31,29 @@ export function rosterHeaderHeights(counters: number): { maxExtent: number; minE
  * texts. An empty search gives everyone; otherwise those whose name or DNI contains the text
  * (case-insensitive), in the order of the full list.
  */
-export function createRosterFilter(all: readonly PasajeroRecord[]): (search: string) => PasajeroRecord[] {
-  const index = all.map((pasajero) => {
-    const json = new AppJson(pasajero);
-    return { pasajero, nombre: json.getString('pas_nombre', '').toLowerCase(), dni: json.getString('pas_dni', '').toLowerCase() };
-  });
-  return (search) => {
+export interface RosterFilter {
+  (search: string): PasajeroRecord[];
+  /** Builds the lower-cased index now (the first search does it otherwise). */
+  prepare(): void;
+}
+
+export function createRosterFilter(all: readonly PasajeroRecord[]): RosterFilter {
+  let index: { pasajero: PasajeroRecord; nombre: string; dni: string }[] | undefined;
+  const prepare = () => {
+    index ??= all.map((pasajero) => {
+      const json = new AppJson(pasajero);
+      return { pasajero, nombre: json.getString('pas_nombre', '').toLowerCase(), dni: json.getString('pas_dni', '').toLowerCase() };
+    });
+    return index;
+  };
+  const filter = (search: string) => {
     if (search === '') return [...all];
     const needle = search.toLowerCase();
-    return index.filter((row) => row.nombre.includes(needle) || row.dni.includes(needle)).map((row) => row.pasajero);
+    return prepare()
+      .filter((row) => row.nombre.includes(needle) || row.dni.includes(needle))
+      .map((row) => row.pasajero);
   };
+  return Object.assign(filter, { prepare: () => void prepare() });
 }
 
 /** The shown passengers for a search text (see `createRosterFilter`). */
