@@ -10,7 +10,7 @@ export interface BrakeSettings {
   maxLockMs: number;
   /** Failures are forgotten after this long without a new one. */
   windowMs: number;
-  /** Delay of the answer to the second failure; it doubles with each further one, up to 2 s. */
+  /** Delay of the answer to the second failure of an account; it doubles with each further one, up to 2 s. */
   slowStepMs: number;
 }
 
@@ -123,7 +123,9 @@ export class Brake {
         c.lockedUntil = now + this.lockLength(c);
         c.locks++;
       }
-      if (c.failures >= 2) delayMs = Math.max(delayMs, Math.min(this.settings.slowStepMs * 2 ** Math.min(c.failures - 2, 8), 2000));
+      // The delay grows in five steps over the key's allowance: an address allows more than an account.
+      const step = Math.ceil((c.failures * 5) / this.limitOf(key));
+      if (step >= 2) delayMs = Math.max(delayMs, Math.min(this.settings.slowStepMs * 2 ** Math.min(step - 2, 3), 2000));
     }
     return delayMs;
   }

@@ -18,7 +18,6 @@ function escapeChar(c: string): string {
 
 /** Control characters (C0, DEL, C1, line and paragraph separators) written as escapes. */
 export function escapeControls(text: string): string {
-  // eslint-disable-next-line no-control-regex
   return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, escapeChar);
 }
 

@@ -77,10 +77,12 @@ export const signinOperations: Operations = {
       if (ctx.body.codigo !== undefined) {
         // A coordinator opens one of their groups with the handle the group list gave out.
         const codigo = text(ctx.body, 'codigo', 200);
-        optText(ctx.body, 'usuario_id', 20);
+        const usuarioId = Number(optText(ctx.body, 'usuario_id', 20) ?? 0);
         const found = ctx.sessions.groupOfHandle(codigo);
         const grupo = found && findGrupo(ctx.db, found.agId);
-        if (!found || !grupo) throw new ApiError(CODE.notFound, 'No encontramos ese grupo entre los tuyos');
+        // A user record without an id sends 0; any other id must be the handle's own coordinator.
+        if (!found || !grupo || (usuarioId !== 0 && usuarioId !== found.userId))
+          throw new ApiError(CODE.notFound, 'No encontramos ese grupo entre los tuyos');
         const token = ctx.sessions.open('G', grupo.ag_id, found.userId);
         return { msg: 'Bienvenido', data: { grupo: grupoRecord(ctx.db, grupo, token) } };
       }
