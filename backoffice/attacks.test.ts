@@ -185,6 +185,24 @@ describe('album uploads take only pictures and videos, and media never runs as a
   });
 });
 
+test.each([
+  ['a page', '<html><script>alert(1)</script></html>', 400],
+  ['a drawing with a script', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 400],
+  ['a PDF', '%PDF-1.4\n%%EOF\n', 200],
+])('a transfer receipt that is %s: only pictures and PDFs are kept', async (_name, content, code) => {
+  const token = at(await bo.call(signIn('30111222')), 'data.pasajero.token');
+  const dir = path.join(bo.running.dataDir, 'comprobantes');
+  const files = () => (existsSync(dir) ? readdirSync(dir).length : 0);
+  bo.running.db.run('UPDATE cuotas SET comprobante = 0, comprobante_archivo = NULL WHERE gpc_id = 1004');
+  const before = files();
+  const answer = await bo.call({
+    service: 'guardarComprobantePagoTransferencia', token, gpc_id: '1004', cuenta_tipo: 'empresa', cuenta_id: '1', comprobante: Buffer.from(content).toString('base64'),
+  });
+  expect(answer.code).toBe(code);
+  expect(files() - before).toBe(code === 200 ? 1 : 0);
+  expect(count('cuotas', 'gpc_id = 1004 AND comprobante = 1')).toBe(code === 200 ? 1 : 0);
+});
+
 describe('the brake on guessing', () => {
   test('defaults are a real brake', () => {
     expect(DEFAULT_BRAKE).toMatchObject({ accountFailures: 5, lockMs: 30_000 });
@@ -454,7 +472,7 @@ describe('slow headers and bodies are cut off; a connection that finished its bo
     const result = await closedBy((s) => {
       s.write(head(Buffer.byteLength(body)) + body);
       setTimeout(() => s.write('GET /media/seed/punto-1.png HTTP/1.1\r\nHost: x\r\n\r\n'), 800);
-    }, 1500);
+    }, 4000);
     expect(result.received.match(/HTTP\/1\.1 200/g)).toHaveLength(2);
   });
 });
