@@ -57,6 +57,14 @@ describe('opening a group takes a live handle from the coordinator’s own group
       },
     ],
     [
+      'a handle from a listing five listings old',
+      async () => {
+        const { token, handles } = await userSession();
+        for (let i = 0; i < 5; i++) await bo.call({ service: 'getGruposCoordinador', token });
+        return { codigo: handles.get(1), usuario_id: 1 };
+      },
+    ],
+    [
       'the handle of a group the coordinator no longer runs',
       async () => {
         const { handles } = await userSession('coordinadora');

@@ -113,7 +113,17 @@ export class Sessions {
    */
   groupHandle(userToken: string, agId: number): string {
     const handle = randomBytes(24).toString('base64url');
-    this.db.run('INSERT INTO llaves_grupo (llave_hash, token_hash, ag_id) VALUES (?, ?, ?)', digest(handle), digest(userToken), agId);
+    const session = digest(userToken);
+    this.db.run('INSERT INTO llaves_grupo (llave_hash, token_hash, ag_id) VALUES (?, ?, ?)', digest(handle), session, agId);
+    // Each listing hands out new handles; the last few stay good (another tab may still show an older list).
+    this.db.run(
+      `DELETE FROM llaves_grupo WHERE token_hash = ? AND ag_id = ? AND rowid NOT IN
+         (SELECT rowid FROM llaves_grupo WHERE token_hash = ? AND ag_id = ? ORDER BY rowid DESC LIMIT 5)`,
+      session,
+      agId,
+      session,
+      agId,
+    );
     return handle;
   }
 
