@@ -1,4 +1,5 @@
 import type { Session, Sessions, TokenKind } from './auth';
+import type { Brake } from './brake';
 import type { Db } from './db';
 
 /** A refusal with its answer code; the dispatcher turns it into {"code", "msg"}. */
@@ -20,7 +21,10 @@ export const CODE = {
   notFound: 404,
   conflict: 409,
   tooLarge: 413,
+  unsupportedType: 415,
+  tooManyRequests: 429,
   internal: 500,
+  busy: 503,
 } as const;
 
 export type Body = Record<string, unknown>;
@@ -45,6 +49,9 @@ export interface Ctx {
   now: () => number;
   paths: Paths;
   pageSize: number;
+  /** Address of the client's connection, as the brake on guessing counts it. */
+  client: string;
+  brake: Brake;
 }
 
 export interface Answer {

@@ -59,7 +59,7 @@ export class Db {
   }
 }
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -302,6 +302,20 @@ CREATE TABLE sesiones (
   user_id INTEGER,
   expires_at INTEGER NOT NULL,
   firebase_token TEXT
+);
+
+-- Handles with which a coordinator's session opens one of its groups ("ag_qr" of the group list).
+CREATE TABLE llaves_grupo (
+  llave_hash TEXT PRIMARY KEY,
+  token_hash TEXT NOT NULL,
+  ag_id INTEGER NOT NULL REFERENCES grupos_viaje(ag_id)
+);
+
+-- One-use handles binding the plan choice to the registration just made.
+CREATE TABLE llaves_inscripcion (
+  llave_hash TEXT PRIMARY KEY,
+  pas_id INTEGER NOT NULL REFERENCES pasajeros(pas_id),
+  expires_at INTEGER NOT NULL
 );
 
 -- Chunked uploads in progress; the bytes sit in a hidden file until the last range arrives.

@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { OPERATIONS } from './ops';
-import { at, eachShapeErrors, shapeErrors, startTestBackoffice, type Envelope, type TestBackoffice } from './testSupport';
+import { DEMO_QR_CODES } from './seed';
+import { at, eachShapeErrors, RECEIPT_PDF, shapeErrors, startTestBackoffice, type Envelope, type TestBackoffice } from './testSupport';
 
 // Every operation of the protocol, signed in as the user it serves, answered
 // with the keys the app reads in the JSON types it reads them as.
@@ -61,7 +62,7 @@ const ROWS: Row[] = [
     shape: { 'data.pasajero': 'object', 'data.pasajero.token': 'string', 'data.pasajero.pas_id': 'intText', 'data.pasajero.grupo_id': 'integer', 'data.pasajero.pas_nombre': 'string', 'data.pasajero.pas_dni': 'string', 'data.pasajero.pas_mail': 'string', 'data.pasajero.pas_tel': 'string', 'data.pasajero.pas_imagen': 'string', 'data.grupo': 'absent' },
   },
   {
-    service: 'getPaxData', who: 'none', body: () => ({ codigo: 'GRP-BARI-5A', device_id: 'test-device', usuario_id: 1 }),
+    service: 'getPaxData', who: 'none', body: (memo) => ({ codigo: memo.agQr, device_id: 'test-device', usuario_id: 1 }),
     shape: { 'data.grupo': 'object', 'data.grupo.token': 'string', 'data.grupo.grupo_id': 'integer', 'data.grupo.ag_id': 'integer', 'data.grupo.ag_nombre': 'string', 'data.grupo.grupos': 'array', 'data.grupo.recuerdos': 'boolean', 'data.grupo.itinerario': 'boolean', 'data.grupo.pasajeros': 'boolean', 'data.grupo.tracking': 'boolean', 'data.grupo.general': 'boolean', 'data.grupo.notificaciones': 'boolean', 'data.grupo.notificaciones_grupos': 'boolean', 'data.grupo.notificaciones_gruposTodos': 'boolean', 'data.grupo.pasajeros_show_info': 'boolean', 'data.grupo.pasajeros_edit_qr': 'boolean', 'data.grupo.pasajeros_edit_hab': 'boolean', 'data.grupo.recuerdos_add': 'boolean', 'data.pasajero': 'absent' },
     check: (a) => eachShapeErrors(at(a, 'data.grupo.grupos'), { ag_id: 'intText', ag_nombre: 'string' }),
   },
@@ -70,7 +71,7 @@ const ROWS: Row[] = [
     shape: { 'data.grupo.token': 'string', 'data.grupo.ag_nombre': 'string', 'data.pasajero': 'absent' },
   },
   {
-    service: 'getPaxDataQR', who: 'none', body: () => ({ codigo: 'PAX-30111222' }),
+    service: 'getPaxDataQR', who: 'none', body: () => ({ codigo: DEMO_QR_CODES[0].codigo }),
     shape: { data: 'object', 'data.pas_dni': 'string', 'data.pasajero.pas_nombre': 'string', 'data.pasajero.pas_mail': 'string', 'data.pasajero.pas_tel': 'string', 'data.pasajero.contrato_nombre': 'string', 'data.pasajero.grupo_nombre': 'string', 'data.pasajero.grupo_codigo': 'string', 'data.pasajero.emp_nombre': 'string', 'data.pasajero.emp_telefono': 'string', 'data.coordinadores': 'array' },
     check: (a) => eachShapeErrors(at(a, 'data.coordinadores'), { nombre: 'string' }),
   },
@@ -157,7 +158,7 @@ const ROWS: Row[] = [
     service: 'guardarComprobantePagoTransferencia', who: 'lucia',
     body: (memo) => {
       const cuota = memo.cuota as { gpc_id: string; cuentas: { type: string; id: string }[] };
-      return { gpc_id: cuota.gpc_id, cuenta_tipo: cuota.cuentas[0].type, cuenta_id: cuota.cuentas[0].id, comprobante: Buffer.from('recibo').toString('base64') };
+      return { gpc_id: cuota.gpc_id, cuenta_tipo: cuota.cuentas[0].type, cuenta_id: cuota.cuentas[0].id, comprobante: RECEIPT_PDF.toString('base64') };
     },
   },
   {
@@ -228,7 +229,7 @@ const ROWS: Row[] = [
     shape: { data: 'array' }, check: (a) => eachShapeErrors(a.data, ENTRY),
   },
   {
-    service: 'trackingPasajero', who: 'grupo', body: (memo) => ({ agi_id: (memo.regular as { id: number }).id, agit_id: null, pas_qr: 'PAX-30444555' }),
+    service: 'trackingPasajero', who: 'grupo', body: (memo) => ({ agi_id: (memo.regular as { id: number }).id, agit_id: null, pas_qr: DEMO_QR_CODES[1].codigo }),
     shape: { data: 'object', 'data.pas_nombre': 'string' }, check: (a) => shapeErrors(a.data, ENTRY),
   },
   {
@@ -286,7 +287,9 @@ beforeAll(async () => {
   memo.tokens.valentina = await pax('30333444');
   memo.tokens.grupoCuenta = await token({ service: 'getPaxData', pas_password: 'rutalia', pas_dni: '40111222', device_id: null }, 'data.grupo.token');
   memo.tokens.coordinador = await token({ service: 'getDataUser', password: 'rutalia', login: 'coordinador', device_id: null }, 'data.token');
-  memo.tokens.grupo = await token({ service: 'getPaxData', codigo: 'GRP-BARI-5A', device_id: null, usuario_id: 1 }, 'data.grupo.token');
+  memo.tokens.grupo = await bo.openGroup(1);
+  const grupos = at(await bo.call({ service: 'getGruposCoordinador', token: memo.tokens.coordinador }), 'data') as { ag_id: string; ag_qr: string }[];
+  memo.agQr = grupos.find((g) => g.ag_id === '1')?.ag_qr;
 });
 
 afterAll(() => bo.stop());
@@ -355,13 +358,13 @@ describe('effects that later requests see', () => {
     const send = (text: string) =>
       bo.call({
         service: 'guardarComprobantePagoTransferencia', token: memo.tokens.lucia, gpc_id: cuota.gpc_id,
-        cuenta_tipo: cuota.cuentas[0].type, cuenta_id: cuota.cuentas[0].id, comprobante: Buffer.from(text).toString('base64'),
+        cuenta_tipo: cuota.cuentas[0].type, cuenta_id: cuota.cuentas[0].id, comprobante: Buffer.concat([RECEIPT_PDF, Buffer.from(text)]).toString('base64'),
       });
     const answers = await Promise.all([send('primero'), send('segundo')]);
     expect(answers.map((a) => a.code).sort()).toEqual([200, 409]);
     const row = bo.running.db.get<{ comprobante_archivo: string }>('SELECT comprobante_archivo FROM cuotas WHERE gpc_id = ?', Number(cuota.gpc_id))!;
     const kept = readFileSync(path.join(dir, row.comprobante_archivo), 'utf8');
-    expect(['primero', 'segundo']).toContain(kept);
+    expect(['primero', 'segundo']).toContain(kept.slice(RECEIPT_PDF.length));
     // The refused receipt leaves no file behind.
     expect(readdirSync(dir).filter((f) => !earlier.has(f))).toEqual([row.comprobante_archivo]);
   });
@@ -379,7 +382,7 @@ describe('effects that later requests see', () => {
 
   test('each scan of a passenger at a point flips between exit and entry', async () => {
     const point = { agi_id: (memo.regular as { id: number }).id, agit_id: null };
-    const second = await bo.call({ service: 'trackingPasajero', token: memo.tokens.grupo, ...point, pas_qr: 'PAX-30444555' });
+    const second = await bo.call({ service: 'trackingPasajero', token: memo.tokens.grupo, ...point, pas_qr: DEMO_QR_CODES[1].codigo });
     const list = (await bo.call({ service: 'trackingPasajeroList', token: memo.tokens.grupo, ...point })).data as Record<string, unknown>[];
     // Ana was inside; the table's scan let her out, this one lets her back in.
     expect(at(second, 'data.pt_salida')).toBe(false);

@@ -70,7 +70,7 @@ beforeAll(async () => {
   const pax = (dni: string) => sessionToken({ service: 'getPaxData', pas_password: 'rutalia', pas_dni: dni, device_id: null }, 'data.pasajero.token');
   tokens.lucia = await pax('30111222'); // group 1
   tokens.cuentaCba = await sessionToken({ service: 'getPaxData', pas_password: 'rutalia', pas_dni: '40111222', device_id: null }, 'data.grupo.token'); // group 4
-  tokens.grupo1 = await sessionToken({ service: 'getPaxData', codigo: 'GRP-BARI-5A', device_id: null, usuario_id: 1 }, 'data.grupo.token');
+  tokens.grupo1 = await bo.openGroup(1);
 });
 
 afterAll(() => bo.stop());

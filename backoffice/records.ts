@@ -354,3 +354,11 @@ export function requireUser(ctx: Ctx): number {
     throw new ApiError(CODE.expired, 'Tu sesión expiró. Ingresa nuevamente.');
   return session.subjectId;
 }
+
+/** Flags of a group's home buttons, each opening one tool. */
+export type ToolFlag = 'recuerdos' | 'itinerario' | 'pasajeros' | 'tracking' | 'general' | 'pasajeros_show_info' | 'pasajeros_edit_qr' | 'pasajeros_edit_hab';
+
+/** Refuses a group operation unless one of the tools it belongs to is on. */
+export function requireTool(grupo: GrupoRow, ...anyOf: ToolFlag[]): void {
+  if (!anyOf.some((flag) => grupo[flag] === 1)) throw new ApiError(CODE.forbidden, 'Tu grupo no tiene habilitada esta herramienta');
+}

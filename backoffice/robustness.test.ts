@@ -13,7 +13,7 @@ beforeAll(async () => {
   tokens = {
     P: at(await bo.call({ service: 'getPaxData', pas_password: 'rutalia', pas_dni: '30111222', device_id: null }), 'data.pasajero.token') as string,
     U: at(await bo.call({ service: 'getDataUser', password: 'rutalia', login: 'coordinador', device_id: null }), 'data.token') as string,
-    G: at(await bo.call({ service: 'getPaxData', codigo: 'GRP-BARI-5A', device_id: null, usuario_id: 1 }), 'data.grupo.token') as string,
+    G: await bo.openGroup(1),
   };
 });
 
@@ -145,7 +145,8 @@ async function snapshot() {
   return {
     home: await bo.call({ service: 'getBotones', token: tokens.P }),
     roster: await bo.call({ service: 'getPasajeroByGrupo', token: tokens.G, version: '2' }),
-    groups: await bo.call({ service: 'getGruposCoordinador', token: tokens.U }),
+    // Each listing hands out fresh group handles; the groups themselves must not change.
+    groups: ((await bo.call({ service: 'getGruposCoordinador', token: tokens.U })).data as Record<string, unknown>[]).map(({ ag_qr: _qr, ...g }) => g),
     album: await bo.call({ service: 'getFotosRecuerdo', token: tokens.P, itenerario_id: 31, last_id: null }),
     notifications: await bo.call({ service: 'getNotifications', token: tokens.G }),
     counts: bo.running.db.get(

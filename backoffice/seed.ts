@@ -3,6 +3,7 @@ import path from 'node:path';
 import { hashPassword } from './auth';
 import type { Db } from './db';
 import { avatar, postcard, simplePdf } from './drawings';
+import { SEED_QR_CODES, seedQrCode } from './passengerQr';
 import { seedGroup } from './seedGroup';
 import { installSeedMedia, previewName, SEED_VIDEO, seedPhotoName } from './seedMedia';
 import { GROUP_FLAGS } from './records';
@@ -31,9 +32,9 @@ export const DEMO_CONTRACTS = { abierto: 'RUT-5A-2025', cerrado: 'RUT-5B-2025' }
 
 /** QR codes of seeded passengers, for the sign-in scan and the tracking screens. */
 export const DEMO_QR_CODES: readonly { codigo: string; pasajero: string }[] = [
-  { codigo: 'PAX-30111222', pasajero: 'Lucía Fernández' },
-  { codigo: 'PAX-30444555', pasajero: 'Ana Pérez' },
-  { codigo: 'PAX-30555666', pasajero: 'Bruno Díaz' },
+  { codigo: SEED_QR_CODES['30111222'], pasajero: 'Lucía Fernández' },
+  { codigo: SEED_QR_CODES['30444555'], pasajero: 'Ana Pérez' },
+  { codigo: SEED_QR_CODES['30555666'], pasajero: 'Bruno Díaz' },
 ];
 
 export function demoSummary(url: string): string {
@@ -193,7 +194,7 @@ export async function seed(db: Db, mediaDir: string): Promise<void> {
         p.mail ?? '',
         p.tel ?? '',
         p.imagen ?? '',
-        `PAX-${p.dni}`,
+        seedQrCode(p.dni),
         passengerHashes[i],
         p.plan ?? null,
         p.mostrar === false ? 0 : 1,

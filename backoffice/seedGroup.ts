@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { seedQrCode } from './passengerQr';
 
 /**
  * Roster cases of the group side. Zoe Quiroga (5° A) is still booked in a hotel of another group,
@@ -7,8 +8,8 @@ import type { Db } from './db';
  */
 export function seedGroup(db: Db, passwordHash: string): void {
   db.run(
-    `INSERT INTO pasajeros (pas_id, gru_id, pas_dni, pas_nombre, pas_apellido, password_hash, mostrar_cuotas, prov_id, nro_hab)
-     VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+    `INSERT INTO pasajeros (pas_id, gru_id, pas_dni, pas_nombre, pas_apellido, password_hash, mostrar_cuotas, prov_id, nro_hab, pas_qr)
+     VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
     112,
     11,
     '31000333',
@@ -17,5 +18,6 @@ export function seedGroup(db: Db, passwordHash: string): void {
     passwordHash,
     3,
     '7',
+    seedQrCode('31000333'),
   );
 }

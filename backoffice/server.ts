@@ -3,13 +3,16 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import path from 'node:path';
 import { ApiError, CODE, isRecord, type Ctx, type Paths } from './api';
 import { Sessions } from './auth';
+import { Brake, DEFAULT_BRAKE, type BrakeSettings } from './brake';
 import { Db, SCHEMA, SCHEMA_VERSION } from './db';
+import { hashPool } from './hashPool';
+import { cut, safeLog } from './logLine';
 import { OPERATIONS } from './ops';
 import { servePaymentPage } from './pages';
 import { PUSH_PREFIX, PushHub } from './push';
 import { seed } from './seed';
-import { sendFile, serveWebApp } from './static';
-import { sweepUploads, UploadReceiver, type UploadResult } from './upload';
+import { mediaHeaders, sendFile, serveWebApp } from './static';
+import { sweepAlbumFiles, sweepUploads, UploadReceiver, type UploadResult } from './upload';
 
 export const API_PATH = '/gestion/ws/index.php';
 export const UPLOAD_PATH = `${API_PATH}/`;
@@ -38,6 +41,13 @@ export interface BackofficeOptions {
   publicUrl?: string;
   /** One line per request; silent when absent. */
   log?: (line: string) => void;
+  /** The brake on guessing passwords and QR codes; tests loosen it. */
+  brake?: Partial<BrakeSettings>;
+  /** Time a client has to send a request's headers. */
+  headersTimeoutMs?: number;
+  /** Time a request body may go without a byte, and the most a JSON body may take in all. */
+  bodyIdleMs?: number;
+  jsonBodyMs?: number;
 }
 
 export interface RunningBackoffice {
@@ -57,6 +67,9 @@ export const DEFAULTS = {
   maxJsonBytes: 10 * 1024 * 1024,
   maxChunkBytes: 1024 * 1024 * 1024,
   maxFileBytes: 8 * 1024 * 1024 * 1024,
+  headersTimeoutMs: 20_000,
+  bodyIdleMs: 30_000,
+  jsonBodyMs: 60_000,
 } as const;
 
 const DB_FILE = 'backoffice.sqlite';
@@ -143,6 +156,30 @@ function discardRest(req: IncomingMessage, cap = 64 * 1024 * 1024): void {
   req.resume();
 }
 
+function isJsonBody(req: IncomingMessage): boolean {
+  return (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * Cuts off a client whose request body stalls or, with `totalMs`, takes too long.
+ * Only the body is timed: once it has arrived, the answer (a stream, too) has no limit.
+ */
+function watchBody(req: IncomingMessage, idleMs: number, totalMs = 0): void {
+  const socket = req.socket;
+  if (req.complete || !socket) return;
+  const cutOff = () => socket.destroy();
+  req.setTimeout(idleMs, cutOff);
+  const total = totalMs > 0 ? setTimeout(cutOff, totalMs).unref() : undefined;
+  const stop = () => {
+    clearTimeout(total);
+    req.off('timeout', cutOff);
+    // The connection may carry a long-lived answer next: its idle limit goes.
+    if (!socket.destroyed) socket.setTimeout(0);
+  };
+  req.once('end', stop);
+  req.once('close', stop);
+}
+
 function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.round(bytes / (1024 * 1024))} MB` : `${Math.round(bytes / 1024)} KB`;
 }
@@ -155,7 +192,9 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const now = options.now ?? Date.now;
   const maxJsonBytes = options.maxJsonBytes ?? DEFAULTS.maxJsonBytes;
   const pageSize = options.pageSize ?? DEFAULTS.pageSize;
-  const log = options.log ?? (() => undefined);
+  const log = options.log ? safeLog(options.log) : () => undefined;
+  const bodyIdleMs = options.bodyIdleMs ?? DEFAULTS.bodyIdleMs;
+  const jsonBodyMs = options.jsonBodyMs ?? DEFAULTS.jsonBodyMs;
   const paths: Paths = {
     dataDir,
     mediaDir: path.join(dataDir, 'media'),
@@ -163,10 +202,19 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     uploadsDir: path.join(dataDir, 'subidas'),
   };
 
-  const db = await openData(dataDir, paths, options.reset ?? false);
+  hashPool.retain();
+  let db: Db;
+  try {
+    db = await openData(dataDir, paths, options.reset ?? false);
+  } catch (error) {
+    await hashPool.release();
+    throw error;
+  }
   const sessions = new Sessions(db, options.sessionTtlMs ?? DEFAULTS.sessionTtlMs, now);
+  const brake = new Brake({ ...DEFAULT_BRAKE, ...options.brake }, now);
   sessions.purgeExpired();
   await sweepUploads(db, paths.uploadsDir, now());
+  await sweepAlbumFiles(db, paths.mediaDir);
   const uploads = new UploadReceiver({
     db,
     sessions,
@@ -184,17 +232,17 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     return hostHeader && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(hostHeader) ? `http://${hostHeader}` : url;
   };
 
-  const dispatch = async (body: unknown, baseUrl: string): Promise<Envelope> => {
+  const dispatch = async (body: unknown, baseUrl: string, client: string): Promise<Envelope> => {
     if (!isRecord(body)) return { code: CODE.badRequest, msg: 'Se esperaba un objeto JSON' };
     const service = body.service;
     if (typeof service !== 'string' || service === '') return { code: CODE.badRequest, msg: 'Falta el dato "service"' };
     if (service === 'uploadImageItinerario')
       return { code: CODE.badRequest, msg: `"uploadImageItinerario" se envía como multipart a ${UPLOAD_PATH}` };
     if (!Object.hasOwn(OPERATIONS, service))
-      return { code: CODE.notFound, msg: `Servicio desconocido: "${service.slice(0, 80)}"` };
+      return { code: CODE.notFound, msg: `Servicio desconocido: "${cut(service)}"` };
     const operation = OPERATIONS[service];
     const token = typeof body.token === 'string' ? body.token : '';
-    const ctx: Ctx = { db, sessions, body, token, session: undefined, baseUrl, now, paths, pageSize };
+    const ctx: Ctx = { db, sessions, body, token, session: undefined, baseUrl, now, paths, pageSize, client, brake };
     if (operation.token !== 'none') {
       const session = sessions.find(token);
       if (!session) return { code: CODE.expired, msg: 'Tu sesión expiró. Ingresa nuevamente.' };
@@ -207,12 +255,19 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       return { code: CODE.ok, msg: answer.msg ?? 'OK', data: answer.data ?? null };
     } catch (error) {
       if (error instanceof ApiError) return { code: error.code, msg: error.message };
-      log(`error in ${service}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      log(`error in ${cut(service)}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       return { code: CODE.internal, msg: 'Error interno del back office' };
     }
   };
 
   const handleApi = async (req: IncomingMessage, res: ServerResponse) => {
+    // Only JSON: a web page can send a form or text/plain anywhere without asking first.
+    if (!isJsonBody(req)) {
+      sendJson(res, 415, { code: CODE.unsupportedType, msg: 'El cuerpo debe ser JSON (Content-Type: application/json)' });
+      discardRest(req);
+      return;
+    }
+    watchBody(req, bodyIdleMs, jsonBodyMs);
     let raw: Buffer;
     try {
       raw = await readBody(req, maxJsonBytes);
@@ -230,13 +285,15 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       return;
     }
     const started = performance.now();
-    const answer = await dispatch(body, baseUrlOf(req));
+    const answer = await dispatch(body, baseUrlOf(req), req.socket.remoteAddress ?? '');
     if (isRecord(body)) push.afterOperation(String(body.service), answer.code);
-    log(`${isRecord(body) ? String(body.service) : '?'} → ${answer.code} (${Math.round(performance.now() - started)} ms)`);
+    log(`${isRecord(body) ? cut(String(body.service)) : '?'} → ${answer.code} (${Math.round(performance.now() - started)} ms)`);
     sendJson(res, 200, answer);
   };
 
   const handleUpload = async (req: IncomingMessage, res: ServerResponse) => {
+    // A range of up to 1 GiB may take long on a slow link, but it must keep moving.
+    watchBody(req, bodyIdleMs);
     let result: UploadResult;
     try {
       result = await uploads.receive(req);
@@ -244,12 +301,14 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       if (req.destroyed) return; // the client went away mid-range; the receiver cleaned up
       throw error;
     }
-    log(`uploadImageItinerario ${req.headers['content-range'] ?? '(sin rango)'} → ${result.body.code}`);
+    log(`uploadImageItinerario ${cut(String(req.headers['content-range'] ?? '(sin rango)'))} → ${result.body.code}`);
     sendJson(res, result.status, result.body, req.complete ? {} : { Connection: 'close' });
     discardRest(req);
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    // No answer of ours may be read as another type than the one it says it is.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     let urlPath: string;
     try {
       urlPath = new URL(req.url ?? '/', 'http://local').pathname;
@@ -269,7 +328,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       return;
     }
     if (urlPath.startsWith('/media/')) {
-      if (!(await sendFile(req, res, paths.mediaDir, urlPath.slice('/media'.length)))) {
+      if (!(await sendFile(req, res, paths.mediaDir, urlPath.slice('/media'.length), mediaHeaders))) {
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('No encontrado');
       }
       return;
@@ -279,19 +338,30 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     await serveWebApp(req, res, webDir);
   };
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      log(`error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-      if (!res.headersSent) sendJson(res, 500, { code: CODE.internal, msg: 'Error interno del back office' });
-      else res.destroy();
-    });
-  });
-  // Large ranges take long on slow links; the app sets no time-out either.
-  server.requestTimeout = 0;
+  const server = createServer(
+    {
+      headersTimeout: options.headersTimeoutMs ?? DEFAULTS.headersTimeoutMs,
+      // Bodies are timed by watchBody, since an upload may rightly take long.
+      requestTimeout: 0,
+      connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs ?? DEFAULTS.headersTimeoutMs),
+    },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        log(`error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+        if (!res.headersSent) sendJson(res, 500, { code: CODE.internal, msg: 'Error interno del back office' });
+        else res.destroy();
+      });
+    },
+  );
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    const failed = (error: Error) => {
+      db.close();
+      void hashPool.release();
+      reject(error);
+    };
+    server.once('error', failed);
     server.listen(port, host, () => {
-      server.off('error', reject);
+      server.off('error', failed);
       resolve();
     });
   });
@@ -307,7 +377,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       new Promise<void>((resolve) => {
         server.close(() => {
           db.close();
-          resolve();
+          void hashPool.release().then(resolve);
         });
         server.closeAllConnections();
       }),

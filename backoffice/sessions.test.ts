@@ -8,7 +8,7 @@ beforeAll(async () => {
   bo = await startTestBackoffice({ sessionTtlMs: TTL });
   tokens.P = at(await bo.call({ service: 'getPaxData', pas_password: 'rutalia', pas_dni: '30111222', device_id: null }), 'data.pasajero.token') as string;
   tokens.U = at(await bo.call({ service: 'getDataUser', password: 'rutalia', login: 'coordinador', device_id: null }), 'data.token') as string;
-  tokens.G = at(await bo.call({ service: 'getPaxData', codigo: 'GRP-BARI-5A', device_id: null, usuario_id: 1 }), 'data.grupo.token') as string;
+  tokens.G = await bo.openGroup(1);
 });
 
 afterAll(() => bo.stop());
@@ -85,7 +85,8 @@ describe('credentials', () => {
     expect(new Set(rows.map((r) => r.password_hash)).size).toBe(rows.length);
     const stored = bo.running.db.all<{ token_hash: string }>('SELECT token_hash FROM sesiones').map((r) => r.token_hash);
     expect(stored).not.toContain(tokens.P);
-    expect(stored).toHaveLength(3);
+    // P, U and G, and the coordinator session the group was opened through.
+    expect(stored).toHaveLength(4);
   });
 
   test('a new password from the profile replaces the old one', async () => {

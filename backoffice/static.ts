@@ -24,6 +24,11 @@ const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
   '.webm': 'video/webm',
   '.mov': 'video/quicktime',
+  '.mkv': 'video/x-matroska',
+  '.avi': 'video/x-msvideo',
+  '.mpg': 'video/mpeg',
+  '.mpge': 'video/mpeg',
+  '.flv': 'video/x-flv',
   '.pdf': 'application/pdf',
 };
 
@@ -48,12 +53,15 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   return full === base || full.startsWith(base + path.sep) ? full : undefined;
 }
 
+type ExtraHeaders = (file: string) => Record<string, string>;
+
 /** Sends a file from `root` with HTTP range support (videos seek). Returns false when absent. */
 export async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   root: string,
   urlPath: string,
+  extra: ExtraHeaders = () => ({}),
 ): Promise<boolean> {
   const file = resolveInside(root, urlPath);
   if (!file) return false;
@@ -68,6 +76,7 @@ export async function sendFile(
     'Content-Type': contentType(file),
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-cache',
+    ...extra(file),
   };
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
   if (range && stat.size > 0) {
@@ -96,11 +105,48 @@ function stream(source: ReturnType<typeof createReadStream>, res: ServerResponse
   pipeline(source, res, () => undefined);
 }
 
+// Pictures and videos show inline; anything else in the media folder is only ever a download.
+const INLINE_MEDIA = /^(image\/(png|jpeg|gif|webp)|video\/)/;
+
+/** Uploaded and seeded media: never a page that runs on the app's origin. */
+export function mediaHeaders(file: string): Record<string, string> {
+  const inline = INLINE_MEDIA.test(contentType(file));
+  return {
+    'Content-Security-Policy': "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox",
+    ...(inline ? {} : { 'Content-Type': 'application/octet-stream', 'Content-Disposition': 'attachment' }),
+  };
+}
+
+/**
+ * What the browser build may load: its own scripts (and the QR decoder's WebAssembly),
+ * the inline styles react-native-web writes, pictures and files picked on the device
+ * (data: and blob: addresses), and the API, media and payment pages of this origin.
+ */
+export const APP_PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' data: blob:",
+  "worker-src 'self' blob:",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+function appPageHeaders(file: string): Record<string, string> {
+  return path.extname(file) === '.html' ? { 'Content-Security-Policy': APP_PAGE_POLICY } : {};
+}
+
 /** Serves the single-page browser build: known files as they are, anything else as index.html. */
 export async function serveWebApp(req: IncomingMessage, res: ServerResponse, webDir: string): Promise<void> {
   const urlPath = (req.url ?? '/').split('?')[0];
-  if (urlPath !== '/' && (await sendFile(req, res, webDir, urlPath))) return;
-  if (!(await sendFile(req, res, webDir, '/index.html'))) {
+  if (urlPath !== '/' && (await sendFile(req, res, webDir, urlPath, appPageHeaders))) return;
+  if (!(await sendFile(req, res, webDir, '/index.html', appPageHeaders))) {
     res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('The browser build is missing: run "npm run build:web".');
   }

@@ -18,6 +18,8 @@ export interface TestBackoffice {
   clock: { now: number };
   /** POSTs a JSON body to the API and returns the decoded answer. */
   call(body: unknown): Promise<Envelope>;
+  /** Signs a coordinator in and opens one of their groups, as the group choice does; the group token. */
+  openGroup(agId: number, login?: string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -27,17 +29,28 @@ export async function startTestBackoffice(options: Partial<BackofficeOptions> = 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'rutalia-bo-test-'));
   const clock = { now: START };
   const running = await startBackoffice({ host: '127.0.0.1', port: 0, dataDir, webDir: path.join(dataDir, 'no-web'), now: () => clock.now, ...options });
+  const call = async (body: unknown) => {
+    const res = await fetch(`${running.url}/gestion/ws/index.php`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json;charset=UTF-8' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return (await res.json()) as Envelope;
+  };
   return {
     running,
     url: running.url,
     clock,
-    call: async (body: unknown) => {
-      const res = await fetch(`${running.url}/gestion/ws/index.php`, {
-        method: 'POST',
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json;charset=UTF-8' },
-        body: typeof body === 'string' ? body : JSON.stringify(body),
-      });
-      return (await res.json()) as Envelope;
+    call,
+    openGroup: async (agId, login = 'coordinador') => {
+      const user = await call({ service: 'getDataUser', password: 'rutalia', login, device_id: null });
+      const grupos = at(await call({ service: 'getGruposCoordinador', token: at(user, 'data.token') }), 'data') as { ag_id: string; ag_qr: string }[];
+      const grupo = grupos.find((g) => Number(g.ag_id) === agId);
+      if (!grupo) throw new Error(`${login} does not run group ${agId}`);
+      const opened = await call({ service: 'getPaxData', codigo: grupo.ag_qr, device_id: null, usuario_id: at(user, 'data.user_id') });
+      const token = at(opened, 'data.grupo.token');
+      if (typeof token !== 'string') throw new Error(`group ${agId} did not open: ${JSON.stringify(opened)}`);
+      return token;
     },
     stop: async () => {
       await running.close();
@@ -95,3 +108,6 @@ export function eachShapeErrors(items: unknown, spec: Record<string, string>): s
   if (!Array.isArray(items)) return ['not a list'];
   return items.flatMap((item, i) => shapeErrors(item, spec).map((e) => `[${i}] ${e}`));
 }
+
+/** A small real PDF, as a transfer receipt. */
+export const RECEIPT_PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n', 'latin1');

@@ -149,13 +149,11 @@ test('a file sent whole, without Content-Range, is taken as it is', async () => 
 
 describe('upload names stay one file inside the album folder', () => {
   test.each([
-    ['../../x', 'x'],
-    ['a/b', 'b'],
-    ['', 'archivo'],
-    ['..', 'archivo'],
+    ['../../x.png', 'x.png'],
+    ['a/b.mp4', 'b.mp4'],
     ['..\\..\\windows.png', 'windows.png'],
-    ['/etc/passwd', 'passwd'],
-    ['.oculto', 'oculto'],
+    ['/etc/passwd.gif', 'passwd.gif'],
+    ['.oculto.jpeg', 'oculto.jpeg'],
     ['Año nuevo en la nieve.JPG', 'Ano_nuevo_en_la_nieve.JPG'],
   ])('%j is stored as %j', async (nombre, stored) => {
     expect(safeFileName(nombre)).toBe(stored);
@@ -167,6 +165,14 @@ describe('upload names stay one file inside the album folder', () => {
     expect(path.dirname(full)).toBe(albumDir);
     expect(path.basename(full)).toMatch(new RegExp(`^${stored.replace(/\./g, '\\.').replace(/(\\\.[A-Za-z]+)?$/, '(-\\d+)?$1')}$`));
   });
+});
+
+test.each([
+  ['', 'archivo'],
+  ['..', 'archivo'],
+  ['../../x', 'x'],
+])('a name without an album ending, %j, reduces to %j (and is then refused as no picture or video)', (nombre, stored) => {
+  expect(safeFileName(nombre)).toBe(stored);
 });
 
 describe('who may upload', () => {

@@ -37,6 +37,14 @@ interface Range {
 
 const IMAGE = /\.(jpe?g|png|gif|bmp)$/i;
 
+/** The endings the app's picker offers for an album; anything else could be a page or a script. */
+export const ALBUM_EXTENSIONS = ['png', 'jpg', 'jpeg', 'gif', 'mp4', 'mkv', 'avi', 'mpg', 'mpge', 'swf', 'flv', 'mov'] as const;
+
+function albumExtensionOf(nombre: string): boolean {
+  const ext = path.extname(nombre).slice(1).toLowerCase();
+  return (ALBUM_EXTENSIONS as readonly string[]).includes(ext);
+}
+
 /** Reduces a client's file name to one harmless name inside its folder. */
 export function safeFileName(raw: string): string {
   const last = raw.split(/[\\/]/).pop() ?? '';
@@ -164,6 +172,8 @@ export class UploadReceiver {
     );
     if (!allowed) throw new ApiError(CODE.forbidden, 'No puedes agregar recuerdos a este álbum');
     const nombre = safeFileName(fields.nombre ?? filename ?? '');
+    if (!albumExtensionOf(nombre))
+      throw new ApiError(CODE.unsupportedType, `Solo se pueden subir fotos y videos (${ALBUM_EXTENSIONS.join(', ')})`);
     const key = `${session.subjectId}/${agiId}/${nombre}`;
     if (this.busy.has(key)) throw new ApiError(CODE.conflict, 'Ya se está recibiendo un fragmento de este archivo');
     // Taken before the first wait, so a second range of the same file cannot slip in meanwhile.
@@ -341,4 +351,29 @@ export async function sweepUploads(db: Db, uploadsDir: string, now: number, maxA
     return;
   }
   for (const file of files) if (!kept.has(file)) await fs.rm(path.join(uploadsDir, file), { force: true });
+}
+
+/**
+ * Removes album files no media record names: a stop between a file landing in its
+ * album and its record leaves one behind. Run at start, before any upload.
+ */
+export async function sweepAlbumFiles(db: Db, mediaDir: string): Promise<void> {
+  const listed = new Set(db.all<{ f: string }>('SELECT archivo AS f FROM medios UNION SELECT preview FROM medios').map((r) => r.f));
+  const albumsDir = path.join(mediaDir, 'albums');
+  let albums: string[] = [];
+  try {
+    albums = await fs.readdir(albumsDir);
+  } catch {
+    return;
+  }
+  for (const album of albums) {
+    let entries: import('node:fs').Dirent[] = [];
+    try {
+      entries = await fs.readdir(path.join(albumsDir, album), { withFileTypes: true });
+    } catch {
+      continue;
+    }
+    for (const entry of entries)
+      if (entry.isFile() && !listed.has(`albums/${album}/${entry.name}`)) await fs.rm(path.join(albumsDir, album, entry.name), { force: true });
+  }
 }

@@ -50,7 +50,7 @@ function curlUpload(endpoint: string, token: string, itinerarioId: number, file:
     '-H', 'Accept: application/json',
     '-H', `Content-Range: bytes 0-${size - 1}/${size}`,
     '-F', 'service=uploadImageItinerario', '-F', `token=${token}`, '-F', `itinerario_id=${itinerarioId}`,
-    '-F', 'extension=bin', '-F', `nombre=${name}`,
+    '-F', 'extension=mp4', '-F', `nombre=${name}`,
     '-F', `file=@${file};type=application/octet-stream`,
     `${endpoint}/`,
   ];
@@ -82,7 +82,7 @@ async function main(): Promise<void> {
     if (!album) throw new Error('no album open to uploads for the demo coordinator');
 
     const sizes = { small: 64 * MB, bench: 256 * MB, large: 512 * MB };
-    const files: Record<keyof typeof sizes, string> = { small: join(work, 'm64.bin'), bench: join(work, 'm256.bin'), large: join(work, 'm512.bin') };
+    const files: Record<keyof typeof sizes, string> = { small: join(work, 'm64.mp4'), bench: join(work, 'm256.mp4'), large: join(work, 'm512.mp4') };
     for (const key of Object.keys(sizes) as (keyof typeof sizes)[]) await makeFile(files[key], sizes[key]);
 
     // Throughput: alternate the two clients so neither gets a warmer disk cache or server.

@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   }
   const [token, itinerarioId, file, chunkSize] = args;
   const nombre = file.split('/').pop() ?? file;
-  const fields = { service: 'uploadImageItinerario', token, itinerario_id: itinerarioId, extension: 'bin', nombre };
+  const fields = { service: 'uploadImageItinerario', token, itinerario_id: itinerarioId, extension: 'mp4', nombre };
   let calls = 0;
   const started = performance.now();
   const answer = await chunkUpload(file, fields, () => (calls += 1), chunkSize ? { chunkSize: Number(chunkSize) } : {});

@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import {
   contratoOfGrupo,
   findPasajero,
+  requireTool,
   sessionGrupo,
   sessionPasajero,
   type PasajeroRow,
@@ -128,6 +129,8 @@ ${rows}
 /** A passenger that a group session may look at: one of its own passengers. */
 function groupPasajero(ctx: Ctx, pasId: number): PasajeroRow {
   const grupo = sessionGrupo(ctx);
+  requireTool(grupo, 'pasajeros');
+  requireTool(grupo, 'pasajeros_show_info');
   const contrato = contratoOfGrupo(ctx.db, grupo.ag_id);
   const pas = findPasajero(ctx.db, pasId);
   if (!pas || !contrato || pas.gru_id !== contrato.gru_id) throw new ApiError(CODE.notFound, 'Pasajero no encontrado en este grupo');

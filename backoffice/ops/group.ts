@@ -9,6 +9,7 @@ import {
   pasajeroItem,
   pasajerosOfGrupo,
   placeCounters,
+  requireTool,
   sessionGrupo,
   sessionPasajero,
   type GrupoRow,
@@ -25,10 +26,6 @@ function ownPasajero(ctx: Ctx, grupo: GrupoRow, pasId: number): PasajeroRow {
   return pas;
 }
 
-function needFlag(grupo: GrupoRow, flag: 'pasajeros_edit_qr' | 'pasajeros_edit_hab' | 'general' | 'tracking' | 'pasajeros'): void {
-  if (grupo[flag] !== 1) throw new ApiError(CODE.forbidden, 'Tu grupo no tiene habilitada esta herramienta');
-}
-
 /** The group's contract id, which the itinerary requests carry as "grupo_id". */
 function checkGrupoId(ctx: Ctx, grupo: GrupoRow): void {
   const sent = int(ctx.body, 'grupo_id');
@@ -38,6 +35,7 @@ function checkGrupoId(ctx: Ctx, grupo: GrupoRow): void {
 
 /** A tracking point named by "agi_id"/"agit_id" that this group may track. */
 function trackablePunto(ctx: Ctx, grupo: GrupoRow): Punto {
+  requireTool(grupo, 'tracking', 'general');
   const agiId = optInt(ctx.body, 'agi_id');
   const agitId = optInt(ctx.body, 'agit_id');
   if ((agiId === null) === (agitId === null))
@@ -95,6 +93,7 @@ export const groupOperations: Operations = {
     token: G,
     run(ctx) {
       const grupo = sessionGrupo(ctx);
+      requireTool(grupo, 'pasajeros');
       if (text(ctx.body, 'version', 10) !== '2') throw new ApiError(CODE.badRequest, 'Versión no soportada: actualiza la app');
       const hoteles = ctx.db.all<{ prov_id: number; prov_nombre: string }>(
         'SELECT prov_id, prov_nombre FROM hoteles WHERE ag_id = ? ORDER BY prov_nombre',
@@ -114,7 +113,8 @@ export const groupOperations: Operations = {
     token: G,
     run(ctx) {
       const grupo = sessionGrupo(ctx);
-      needFlag(grupo, 'pasajeros_edit_qr');
+      requireTool(grupo, 'pasajeros');
+      requireTool(grupo, 'pasajeros_edit_qr');
       const pas = ownPasajero(ctx, grupo, int(ctx.body, 'pas_id'));
       const qr = text(ctx.body, 'pas_qr', 500).trim();
       if (qr === '') throw new ApiError(CODE.badRequest, 'El código QR está vacío');
@@ -129,7 +129,8 @@ export const groupOperations: Operations = {
     token: G,
     run(ctx) {
       const grupo = sessionGrupo(ctx);
-      needFlag(grupo, 'pasajeros_edit_hab');
+      requireTool(grupo, 'pasajeros');
+      requireTool(grupo, 'pasajeros_edit_hab');
       const nro = text(ctx.body, 'nro', 20).trim();
       const hotelId = Number(text(ctx.body, 'hotel_id', 20));
       const pas = ownPasajero(ctx, grupo, Number(text(ctx.body, 'pas_id', 20)));
@@ -155,6 +156,7 @@ export const groupOperations: Operations = {
     token: G,
     run(ctx) {
       const grupo = sessionGrupo(ctx);
+      requireTool(grupo, 'itinerario');
       checkGrupoId(ctx, grupo);
       return { data: itinerarioPoints(ctx, grupo.ag_id) };
     },
@@ -164,6 +166,8 @@ export const groupOperations: Operations = {
     token: G,
     run(ctx) {
       const grupo = sessionGrupo(ctx);
+      // New points are added from the tracking screen.
+      requireTool(grupo, 'tracking');
       const nombre = text(ctx.body, 'Nombre', 200).trim();
       const descripcion = ctx.body.Descripcion === undefined ? '' : text(ctx.body, 'Descripcion', 2000);
       const fecha = text(ctx.body, 'Fecha', 20).trim();
@@ -185,6 +189,7 @@ export const groupOperations: Operations = {
     token: G,
     run(ctx) {
       const grupo = sessionGrupo(ctx);
+      requireTool(grupo, 'tracking');
       checkGrupoId(ctx, grupo);
       const regulares = ctx.db
         .all<{ agi_id: number; fecha: string | null; titulo: string; descripcion: string | null }>(
@@ -261,7 +266,7 @@ export const groupOperations: Operations = {
   getItenerarioGeneral: {
     token: G,
     run(ctx) {
-      needFlag(sessionGrupo(ctx), 'general');
+      requireTool(sessionGrupo(ctx), 'general');
       const place = text(ctx.body, 'place', 20).trim();
       const coord = text(ctx.body, 'coord', 20).trim();
       const grupos = ctx.db.all<{ ag_id: number; ag_nombre: string }>(
@@ -294,7 +299,7 @@ export const groupOperations: Operations = {
   getItenerarioGeneralTracking: {
     token: G,
     run(ctx) {
-      needFlag(sessionGrupo(ctx), 'general');
+      requireTool(sessionGrupo(ctx), 'general');
       const agId = Number(text(ctx.body, 'ag_id', 20));
       if (!Number.isSafeInteger(agId) || !findGrupo(ctx.db, agId)) throw new ApiError(CODE.notFound, 'Grupo no encontrado');
       const regulares = ctx.db

@@ -1,5 +1,5 @@
 import { ApiError, CODE, formatDate, G, int, list, mediaUrl, optInt, P, PG, requireSession, text, type Ctx, type Operations } from '../api';
-import { contratoOfPasajero, sessionAgId, sessionGrupo, sessionPasajero } from '../records';
+import { contratoOfPasajero, requireTool, sessionAgId, sessionGrupo, sessionPasajero } from '../records';
 
 const IMAGE = /\.(jpe?g|png|gif|bmp)$/i;
 
@@ -33,6 +33,8 @@ export const memoryOperations: Operations = {
     token: G,
     run(ctx) {
       const grupo = sessionGrupo(ctx);
+      // Albums open from the memories button and from the itinerary's points.
+      requireTool(grupo, 'recuerdos', 'itinerario');
       if (int(ctx.body, 'grupo_id') !== grupo.ag_id) throw new ApiError(CODE.forbidden, 'El grupo no corresponde a la sesión');
       return { data: albums(ctx, grupo.ag_id) };
     },
@@ -41,6 +43,7 @@ export const memoryOperations: Operations = {
   getFotosRecuerdo: {
     token: PG,
     run(ctx) {
+      if (requireSession(ctx).kind === 'G') requireTool(sessionGrupo(ctx), 'recuerdos', 'itinerario');
       const agId = sessionAgId(ctx);
       const agiId = int(ctx.body, 'itenerario_id');
       const lastId = optInt(ctx.body, 'last_id');
@@ -84,6 +87,8 @@ export const notificationOperations: Operations = {
     token: G,
     run(ctx) {
       const grupo = sessionGrupo(ctx);
+      // This flag hides the send button when it is on.
+      if (grupo.notificaciones === 1) throw new ApiError(CODE.forbidden, 'Tu grupo no tiene habilitado el envío de notificaciones');
       const titulo = text(ctx.body, 'not_titulo', 200);
       const cuerpo = text(ctx.body, 'not_notificacion', 4000);
       const destinos = list(ctx.body, 'grupos', 200).map((g) => {

@@ -80,6 +80,8 @@ export const passengerOperations: Operations = {
         hash,
         pas.pas_id,
       );
+      // A new password shuts out whoever may have signed in with the old one.
+      if (nueva !== undefined) ctx.sessions.endOthers('P', pas.pas_id, ctx.token);
       return {
         msg: nueva === undefined ? 'Guardado correctamente' : 'Guardado correctamente. Tu contraseña fue cambiada.',
         data: { pas_tel: tel, pas_nombre: nombre, pas_mail: mail, pas_imagen: imagen },

@@ -7,6 +7,17 @@ import { sessionPasajero, type CuotaRow } from '../records';
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
+/** The kinds a transfer receipt comes in, told by their first bytes (there is no file name). */
+function receiptKind(bytes: Buffer): string | undefined {
+  const starts = (text: string, at = 0) => bytes.subarray(at, at + text.length).equals(Buffer.from(text, 'latin1'));
+  if (starts('%PDF-')) return 'pdf';
+  if (starts('\x89PNG\r\n\x1a\n')) return 'png';
+  if (starts('\xff\xd8\xff')) return 'jpg';
+  if (starts('GIF87a') || starts('GIF89a')) return 'gif';
+  if (starts('RIFF') && starts('WEBP', 8)) return 'webp';
+  return undefined;
+}
+
 /** The passenger's own instalment named by `key`; another passenger's is "not found". */
 function ownCuota(ctx: Ctx, key: string): CuotaRow {
   const pas = sessionPasajero(ctx);
@@ -113,14 +124,17 @@ export const paymentOperations: Operations = {
         : undefined;
       if (!cuenta) throw new ApiError(CODE.notFound, 'La cuenta no corresponde a esta cuota');
       if (comprobante === '' || !BASE64.test(comprobante)) throw new ApiError(CODE.badRequest, 'Debes subir un comprobante');
+      const bytes = Buffer.from(comprobante, 'base64');
+      const kind = receiptKind(bytes);
+      if (!kind) throw new ApiError(CODE.badRequest, 'El comprobante debe ser un PDF o una imagen (png, jpg, gif o webp)');
       // A random part keeps two receipts of one instalment in the same millisecond apart:
       // the one that loses the race removes only its own file.
-      const file = `cuota-${cuota.gpc_id}-${ctx.now()}-${randomBytes(6).toString('hex')}.bin`;
+      const file = `cuota-${cuota.gpc_id}-${ctx.now()}-${randomBytes(6).toString('hex')}.${kind}`;
       const full = path.join(ctx.paths.receiptsDir, file);
       await fs.mkdir(ctx.paths.receiptsDir, { recursive: true });
       let changes = 0;
       try {
-        await fs.writeFile(full, Buffer.from(comprobante, 'base64'));
+        await fs.writeFile(full, bytes);
         changes = ctx.db.run(
           'UPDATE cuotas SET comprobante = 1, comprobante_archivo = ?, cuenta_id = ? WHERE gpc_id = ? AND pagado = 0 AND comprobante = 0',
           file,

@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto';
-import { ApiError, CODE, optText, text, U, type Body, type Operations } from '../api';
+import { ApiError, CODE, optText, text, U, type Answer, type Body, type Ctx, type Operations } from '../api';
 import { hashPassword, verifyPassword } from '../auth';
+import { addressKey } from '../brake';
+import { newQrCode } from '../passengerQr';
 import {
   contratoOfPasajero,
   contratoSummary,
@@ -18,6 +20,30 @@ import {
 } from '../records';
 
 const DNI = /^\d{7,9}$/;
+
+/** How long the plan page may take after the data page. */
+const REGISTRATION_TTL_MS = 30 * 60 * 1000;
+
+/**
+ * A password check under the brake: refused while the account or the address
+ * waits, counted when wrong, and answered with `refusal` then.
+ */
+async function guarded(ctx: Ctx, account: string, check: () => Promise<Answer | undefined>, refusal: string): Promise<Answer> {
+  const attempt = ctx.brake.begin([account, addressKey('login', ctx.client)]);
+  let answer: Answer | undefined;
+  try {
+    answer = await check();
+  } catch (error) {
+    attempt.abandon();
+    throw error;
+  }
+  if (answer) {
+    attempt.succeeded();
+    return answer;
+  }
+  await attempt.failed();
+  throw new ApiError(CODE.badCredentials, refusal);
+}
 
 function deviceId(body: Body): void {
   // Sent by every sign-in; only its type is checked.
@@ -49,41 +75,41 @@ export const signinOperations: Operations = {
     async run(ctx) {
       deviceId(ctx.body);
       if (ctx.body.codigo !== undefined) {
-        // A coordinator opens one of their groups by the group's code.
+        // A coordinator opens one of their groups with the handle the group list gave out.
         const codigo = text(ctx.body, 'codigo', 200);
-        const userId = ctx.body.usuario_id === undefined ? 0 : Number(text(ctx.body, 'usuario_id', 20));
-        const grupo = ctx.db.get<GrupoRow>(
-          `SELECT g.* FROM grupos_viaje g JOIN coordinador_grupos cg ON cg.ag_id = g.ag_id
-           WHERE g.ag_qr = ? AND cg.user_id = ?`,
-          codigo,
-          Number.isSafeInteger(userId) ? userId : -1,
-        );
-        if (!grupo) throw new ApiError(CODE.notFound, 'No encontramos ese grupo entre los tuyos');
-        const token = ctx.sessions.open('G', grupo.ag_id, userId);
+        const usuarioId = Number(optText(ctx.body, 'usuario_id', 20) ?? 0);
+        const found = ctx.sessions.groupOfHandle(codigo);
+        const grupo = found && findGrupo(ctx.db, found.agId);
+        // A user record without an id sends 0; any other id must be the handle's own coordinator.
+        if (!found || !grupo || (usuarioId !== 0 && usuarioId !== found.userId))
+          throw new ApiError(CODE.notFound, 'No encontramos ese grupo entre los tuyos');
+        const token = ctx.sessions.open('G', grupo.ag_id, found.userId);
         return { msg: 'Bienvenido', data: { grupo: grupoRecord(ctx.db, grupo, token) } };
       }
-      const dni = text(ctx.body, 'pas_dni', 100);
+      const dni = text(ctx.body, 'pas_dni', 100).trim();
       const password = text(ctx.body, 'pas_password', 200);
-      const pas = ctx.db.get<PasajeroRow>('SELECT * FROM pasajeros WHERE pas_dni = ?', dni.trim());
-      if (pas && (await verifyPassword(password, pas.password_hash))) {
-        const token = ctx.sessions.open('P', pas.pas_id);
-        return { msg: 'Bienvenido', data: { pasajero: pasajeroRecord(ctx.db, pas, token) } };
-      }
-      const grupo = ctx.db.get<GrupoRow>('SELECT * FROM grupos_viaje WHERE login_dni = ?', dni.trim());
-      if (grupo && (await verifyPassword(password, grupo.password_hash))) {
-        const token = ctx.sessions.open('G', grupo.ag_id);
-        return { msg: 'Bienvenido', data: { grupo: grupoRecord(ctx.db, grupo, token) } };
-      }
-      throw new ApiError(CODE.badCredentials, 'DNI o contraseña incorrectos');
+      return guarded(ctx, `dni:${dni}`, async () => {
+        const pas = ctx.db.get<PasajeroRow>('SELECT * FROM pasajeros WHERE pas_dni = ?', dni);
+        const grupo = pas ? undefined : ctx.db.get<GrupoRow>('SELECT * FROM grupos_viaje WHERE login_dni = ?', dni);
+        // One hash whoever the DNI belongs to, or nobody: the time tells nothing.
+        if (!(await verifyPassword(password, pas?.password_hash ?? grupo?.password_hash))) return undefined;
+        if (pas) return { msg: 'Bienvenido', data: { pasajero: pasajeroRecord(ctx.db, pas, ctx.sessions.open('P', pas.pas_id)) } };
+        return { msg: 'Bienvenido', data: { grupo: grupoRecord(ctx.db, grupo!, ctx.sessions.open('G', grupo!.ag_id)) } };
+      }, 'DNI o contraseña incorrectos');
     },
   },
 
   getPaxDataQR: {
     token: 'none',
-    run(ctx) {
+    async run(ctx) {
       const codigo = text(ctx.body, 'codigo', 500);
+      const attempt = ctx.brake.begin([addressKey('qr', ctx.client)]);
       const pas = ctx.db.get<PasajeroRow>('SELECT * FROM pasajeros WHERE pas_qr = ?', codigo);
-      if (!pas) throw new ApiError(CODE.notFound, 'El código QR no corresponde a ningún pasajero');
+      if (!pas) {
+        await attempt.failed();
+        throw new ApiError(CODE.notFound, 'El código QR no corresponde a ningún pasajero');
+      }
+      attempt.succeeded();
       const contrato = contratoOfPasajero(ctx.db, pas);
       const grupo = findGrupo(ctx.db, contrato.ag_id)!;
       const empresa = ctx.db.get<{ emp_nombre: string; emp_telefono: string }>(
@@ -133,14 +159,15 @@ export const signinOperations: Operations = {
       const login = text(ctx.body, 'login', 200).trim();
       const password = text(ctx.body, 'password', 200);
       deviceId(ctx.body);
-      const user = ctx.db.get<{ user_id: number; login: string; nombre: string; password_hash: string }>(
-        'SELECT * FROM coordinadores WHERE login = ? COLLATE NOCASE',
-        login,
-      );
-      if (!user || !(await verifyPassword(password, user.password_hash)))
-        throw new ApiError(CODE.badCredentials, 'Usuario o contraseña incorrectos');
-      const token = ctx.sessions.open('U', user.user_id, user.user_id);
-      return { msg: 'Bienvenido', data: { token, user_id: user.user_id, user_login: user.login, user_nombre: user.nombre } };
+      return guarded(ctx, `usuario:${login.toLowerCase()}`, async () => {
+        const user = ctx.db.get<{ user_id: number; login: string; nombre: string; password_hash: string }>(
+          'SELECT * FROM coordinadores WHERE login = ? COLLATE NOCASE',
+          login,
+        );
+        if (!(await verifyPassword(password, user?.password_hash)) || !user) return undefined;
+        const token = ctx.sessions.open('U', user.user_id, user.user_id);
+        return { msg: 'Bienvenido', data: { token, user_id: user.user_id, user_login: user.login, user_nombre: user.nombre } };
+      }, 'Usuario o contraseña incorrectos');
     },
   },
 
@@ -153,7 +180,8 @@ export const signinOperations: Operations = {
          JOIN grupos_viaje g ON g.ag_id = cg.ag_id WHERE cg.user_id = ? ORDER BY cg.orden`,
         user,
       );
-      return { data: grupos.map((g) => ({ ...g, ag_id: String(g.ag_id) })) };
+      // "ag_qr" comes back when a group is chosen: a handle of this session, not the group's code.
+      return { data: grupos.map((g) => ({ ...g, ag_id: String(g.ag_id), ag_qr: ctx.sessions.groupHandle(ctx.token, g.ag_id) })) };
     },
   },
 
@@ -207,12 +235,14 @@ export const signinOperations: Operations = {
         fields.apellido,
         fields.mail,
         fields.cel,
-        `PAX-${fields.documento}`,
+        newQrCode(),
         hash,
       );
+      // The plan choice that follows has no session: this handle stands for one.
+      const inscripcion = ctx.sessions.registrationHandle(lastId, REGISTRATION_TTL_MS);
       return {
         msg: 'Inscripción registrada',
-        data: { errorDni: false, inscripcion: String(lastId), planes: planesOf(ctx.db, contrato.gru_id).map(planRecord), pass },
+        data: { errorDni: false, inscripcion, planes: planesOf(ctx.db, contrato.gru_id).map(planRecord), pass },
       };
     },
   },
@@ -220,18 +250,18 @@ export const signinOperations: Operations = {
   inscripcionSelectPlan: {
     token: 'none',
     run(ctx) {
-      const pasId = Number(text(ctx.body, 'pasajero_id', 20));
+      const handle = text(ctx.body, 'pasajero_id', 200);
       const planId = Number(text(ctx.body, 'conttp_id', 20));
-      const pas = Number.isSafeInteger(pasId)
-        ? ctx.db.get<PasajeroRow>('SELECT * FROM pasajeros WHERE pas_id = ?', pasId)
-        : undefined;
-      if (!pas) throw new ApiError(CODE.notFound, 'Inscripción no encontrada');
+      const pasId = ctx.sessions.registrationOf(handle);
+      const pas = pasId === undefined ? undefined : ctx.db.get<PasajeroRow>('SELECT * FROM pasajeros WHERE pas_id = ?', pasId);
+      if (!pas) throw new ApiError(CODE.notFound, 'Inscripción no encontrada o vencida');
       // Without a session, only a fresh registration may still choose its plan.
       const hasCuotas = ctx.db.get('SELECT 1 FROM cuotas WHERE pas_id = ?', pas.pas_id) !== undefined;
       if (pas.cnttp_id !== null || hasCuotas) throw new ApiError(CODE.conflict, 'Esta inscripción ya tiene un plan de pago');
       const plan = ctx.db.get<PlanRow>('SELECT * FROM planes WHERE cnttp_id = ? AND gru_id = ?', planId, pas.gru_id);
       if (!plan) throw new ApiError(CODE.notFound, 'El plan no pertenece a este contrato');
       ctx.db.tx(() => {
+        if (!ctx.sessions.takeRegistration(handle)) throw new ApiError(CODE.notFound, 'Inscripción no encontrada o vencida');
         ctx.db.run('UPDATE pasajeros SET cnttp_id = ? WHERE pas_id = ?', plan.cnttp_id, pas.pas_id);
         createCuotas(ctx.db, pas.pas_id, plan, ctx.now());
       });

@@ -7,7 +7,8 @@ import { AppRestService } from './AppRestService';
 import { ServiceState, trackingPointReference } from './ServiceState';
 import * as SignIn from './SignInRequests';
 import { setSessionExpiredHandler } from './sessionExpiry';
-import { eachShapeErrors, shapeErrors, startTestBackoffice, type TestBackoffice } from '../../backoffice/testSupport';
+import { DEMO_QR_CODES } from '../../backoffice/seed';
+import { eachShapeErrors, RECEIPT_PDF, shapeErrors, startTestBackoffice, type TestBackoffice } from '../../backoffice/testSupport';
 
 // The app's own requests, built from the records the back office hands out at sign-in,
 // against the local back office: every operation answers 200 with the keys the app reads.
@@ -76,7 +77,7 @@ const ROWS: Row[] = [
     then: (a) => void (records.grupo = obj(a.getDynamic('data.grupo'))) },
   { name: 'getPaxData (group account through the passenger sign-in)', who: 'none', call: () => SignIn.getPaxDataLogin('40111222', 'rutalia', null),
     shape: { 'data.grupo': 'object', 'data.grupo.token': 'string' }, then: (a) => void (records.grupoCuenta = obj(a.getDynamic('data.grupo'))) },
-  { name: 'getPaxDataQR', who: 'none', call: () => SignIn.getPaxDataQR('PAX-30111222'), shape: { data: 'object' } },
+  { name: 'getPaxDataQR', who: 'none', call: () => SignIn.getPaxDataQR(DEMO_QR_CODES[0].codigo), shape: { data: 'object' } },
   { name: 'sendRecoveryPassword', who: 'none', call: () => SignIn.sendRecoveryPassword('30111222'), shape: { msg: 'string' } },
   { name: 'inscripcion', who: 'none', call: (s) => s.inscripcion('RUT-5A-2025', FORM_DNI),
     shape: { 'data.errorDni': 'boolean', 'data.errorContrato': 'boolean', 'data.cerrado': 'boolean', 'data.contrato': 'object', 'data.contrato.gru_id': 'intText', 'data.contrato.gru_interno': 'string', 'data.contrato.gru_nombre': 'string' },
@@ -115,7 +116,7 @@ const ROWS: Row[] = [
     call: (s) => {
       const cuota = obj(memo.cuota);
       const cuenta = list(cuota.cuentas)[0];
-      return s.guardarComprobantePagoTransferencia(String(cuota.gpc_id), String(cuenta.type), String(cuenta.id), Buffer.from('recibo').toString('base64'));
+      return s.guardarComprobantePagoTransferencia(String(cuota.gpc_id), String(cuenta.type), String(cuenta.id), RECEIPT_PDF.toString('base64'));
     } },
   { name: 'getPlanesDePago', who: 'tomas', call: (s) => s.getPlanesDePago(), shape: { 'data.planes': 'array', 'data.contrato': 'object' },
     then: (a) => void (memo.tomasPlan = list(a.getDynamic('data.planes'))[0]?.cnttp_id) },
@@ -148,7 +149,7 @@ const ROWS: Row[] = [
     } },
   { name: 'trackingPasajeroList (regular point)', who: 'grupo', call: (s) => s.trackingPasajeroList(trackingPointReference(new AppJson(memo.regular))), shape: { data: 'array' } },
   { name: 'trackingPasajeroList (temporary point)', who: 'grupo', call: (s) => s.trackingPasajeroList(trackingPointReference(new AppJson(memo.temporal))), shape: { data: 'array' } },
-  { name: 'trackingPasajero', who: 'grupo', call: (s) => s.trackingPasajero(trackingPointReference(new AppJson(memo.regular)), 'PAX-30444555'),
+  { name: 'trackingPasajero', who: 'grupo', call: (s) => s.trackingPasajero(trackingPointReference(new AppJson(memo.regular)), DEMO_QR_CODES[1].codigo),
     shape: { data: 'object', 'data.pas_nombre': 'string', 'data.pt_salida': 'boolean' } },
   { name: 'getItenerarioGeneral', who: 'grupo', call: (s) => s.getItenerarioGeneral('', ''), shape: { 'data.grupos': 'array', 'data.coordinadores': 'array', 'data.lugares': 'array' },
     then: (a) => void (memo.general = list(a.getDynamic('data.grupos'))[0]?.id ?? null) },
