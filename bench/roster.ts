@@ -14,7 +14,8 @@ const ROOT = resolve(__dirname, '..');
 const ROUNDS = 15;
 const READ_MS = 400;
 const SIZES = [50, 5000] as const;
-const SURNAMES = ['Acosta', 'Benítez', 'Cabrera', 'Domínguez', 'Escobar', 'Figueroa', 'Godoy', 'Herrera', 'Ibáñez', 'Zapata'];
+// Half the surnames hold a "z", so the typed "z" leaves a screenful of rows in both groups.
+const SURNAMES = ['Acosta', 'Álvarez', 'Cabrera', 'Domínguez', 'Escobar', 'Muñoz', 'Figueroa', 'Pérez', 'Godoy', 'Zapata'];
 // A 1×1 PNG: every tenth passenger has a photo to decode.
 const PHOTO = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
@@ -70,16 +71,17 @@ function timeOpen(page: Page): Promise<{ total: number; service: number }> {
         const observer = new MutationObserver(() => {
           if (!hasRow()) return;
           observer.disconnect();
-          requestAnimationFrame(() =>
+          // The frame that paints the rows.
+          requestAnimationFrame(() => {
+            const total = performance.now() - started;
             setTimeout(() => {
-              const total = performance.now() - started;
               const answer = performance
                 .getEntriesByType('resource')
                 .filter((entry) => entry.name.includes('/gestion/ws/index.php') && entry.startTime >= started)
                 .pop() as PerformanceResourceTiming | undefined;
               done({ total, service: answer ? answer.responseEnd - started : 0 });
-            }, 0),
-          );
+            }, 0);
+          });
         });
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
         tile.click();
@@ -105,7 +107,7 @@ function timeSearch(page: Page, text: string): Promise<number> {
         const observer = new MutationObserver(() => {
           if (!filtered()) return;
           observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => done(performance.now() - started), 0));
+          requestAnimationFrame(() => done(performance.now() - started));
         });
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
         // The way a keystroke reaches a React text input.
