@@ -2,7 +2,7 @@ import { useCallback, useEffect, useEffectEvent, useReducer, useState, useSyncEx
 import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 import { colors } from '../core/theme';
 import { InputShortPerfilItemCtrl } from './InputShortPerfilItemCtrl';
-import { inputKindConfig, type InputType } from './InputType';
+import { filterEdit, inputKindConfig, type InputType } from './InputType';
 
 export interface InputShortPerfilItemProps {
   initialText?: string;
@@ -66,7 +66,7 @@ export function InputShortPerfilItem({
         accessibilityLabel={label}
         value={ctrl.text}
         onChangeText={(text) => {
-          const filtered = filter(text);
+          const filtered = filterEdit(ctrl.text, text, filter);
           // A refused character changes nothing but still redraws, so the field drops it.
           if (filtered === ctrl.text) redraw();
           else ctrl.setText(filtered);

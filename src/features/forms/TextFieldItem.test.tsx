@@ -36,8 +36,15 @@ describe('typed and pasted text', () => {
     expect(onChange.mock.calls).toEqual([...(afterTyped === '12' ? [] : [[afterTyped, '']]), [afterPasted, '']]);
   });
 
-  test('a server "valor" is shown as delivered, also with characters the filter would refuse', () => {
-    expect(show('number', { valor: '58,5 kg' }).input().props.value).toBe('58,5 kg');
+  test('a server "valor" stays as delivered, also with characters the filter would refuse, after a refused key', () => {
+    const { onChange, input } = show('number', { valor: '58,5 kg' });
+    expect(input().props.value).toBe('58,5 kg');
+    fireEvent.changeText(input(), '58,5 kgx');
+    expect(input().props.value).toBe('58,5 kg');
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.changeText(input(), '58,55 kg');
+    expect(input().props.value).toBe('58,55 kg');
+    expect(onChange.mock.calls).toEqual([['58,55 kg', '']]);
   });
 
   test.each(['short', 'long', 'number'])('%s: missing "valor" shows ""; read-only cannot be edited', (kind) => {

@@ -1,6 +1,7 @@
 import { useReducer, useRef, useState } from 'react';
 import { TextInput, View, type KeyboardTypeOptions, type TextInputInstance } from 'react-native';
 import type { JsonObject } from '../../core/AppJson';
+import { filterEdit } from '../../ui/InputType';
 import { fieldNombre, fieldValor, type FieldChange } from './formField';
 import { useFieldError } from './FormErrorState';
 import { ErrorLine, FieldLabel, fieldStyles } from './inputParts';
@@ -38,7 +39,7 @@ export function TextFieldItem({ field, onChange, readOnly = false, kind }: Input
         accessibilityLabel={nombre}
         value={text}
         onChangeText={(typed) => {
-          const filtered = kind.filter(typed);
+          const filtered = filterEdit(text, typed, kind.filter);
           // A refused character changes nothing but still redraws, so the field drops it.
           if (filtered === text) {
             redraw();
