@@ -62,6 +62,27 @@ describe('InputShortPerfilItem kinds', () => {
     expect(filterEdit(previous, next, (text) => text.replace(/[^0-9]/g, ''))).toBe(expected);
   });
 
+  test('read-only: a visible value can be focused and selected but not edited; a masked one is locked', () => {
+    const onChange = jest.fn();
+    render(
+      <>
+        <InputShortPerfilItem initialText="30111222" label="Dni" type={InputType.string} readOnly onChange={onChange} />
+        <InputShortPerfilItem initialText="********" label="Contraseña" type={InputType.pass} readOnly />
+      </>,
+    );
+    const dni = screen.getByLabelText('Dni');
+    expect(dni.props.readOnly).toBeFalsy();
+    expect(dni.props.editable).not.toBe(false);
+    expect(dni.props.showSoftInputOnFocus).toBe(false);
+    expect(dni.props.contextMenuHidden).toBeFalsy();
+    fireEvent.changeText(dni, '30111222 pegado');
+    expect(screen.getByLabelText('Dni').props.value).toBe('30111222');
+    expect(onChange).not.toHaveBeenCalled();
+    const password = screen.getByLabelText('Contraseña');
+    expect(password.props.readOnly).toBe(true);
+    expect(password.props.contextMenuHidden).toBe(true);
+  });
+
   test('kinds are equal by their text', () => {
     expect(new InputType('pass').equals(InputType.pass)).toBe(true);
     expect(InputType.mail.equals(InputType.string)).toBe(false);

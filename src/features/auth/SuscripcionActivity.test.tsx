@@ -160,7 +160,10 @@ describe('registration, data and plan pages', () => {
     await screen.findByLabelText('Aquí, todos tus nombres');
     await afterTransition();
     expect(screen.getByLabelText('Nro de documento').props.value).toBe('39888777');
-    expect(screen.getByLabelText('Nro de documento').props.readOnly).toBe(true);
+    // Read-only: no keyboard, and an edit that reaches it anyway is dropped.
+    expect(screen.getByLabelText('Nro de documento').props.showSoftInputOnFocus).toBe(false);
+    fireEvent.changeText(screen.getByLabelText('Nro de documento'), '1');
+    expect(screen.getByLabelText('Nro de documento').props.value).toBe('39888777');
 
     await press('Continuar');
     expect(DATOS.map(([label]) => errorUnder(label))).toEqual(DATOS.map(() => 'IngresaDNI'));

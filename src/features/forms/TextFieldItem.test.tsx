@@ -47,9 +47,18 @@ describe('typed and pasted text', () => {
     expect(onChange.mock.calls).toEqual([['58,55 kg', '']]);
   });
 
-  test.each(['short', 'long', 'number'])('%s: missing "valor" shows ""; read-only cannot be edited', (kind) => {
-    const { input } = show(kind, {}, true);
-    expect(input().props.value).toBe('');
-    expect(input().props.readOnly).toBe(true);
+  test.each(['short', 'long', 'number'])('%s: missing "valor" shows ""', (kind) => {
+    expect(show(kind, {}).input().props.value).toBe('');
+  });
+
+  test.each(['short', 'long', 'number'])('%s read-only: focusable and selectable, no keyboard, edits dropped', (kind) => {
+    const { onChange, input } = show(kind, { valor: '58' }, true);
+    // Android turns `readOnly` / `editable={false}` into a disabled view that takes no focus.
+    expect(input().props.readOnly).toBeFalsy();
+    expect(input().props.editable).not.toBe(false);
+    expect(input().props.showSoftInputOnFocus).toBe(false);
+    fireEvent.changeText(input(), '5899');
+    expect(input().props.value).toBe('58');
+    expect(onChange).not.toHaveBeenCalled();
   });
 });
