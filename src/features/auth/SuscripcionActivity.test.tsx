@@ -45,6 +45,34 @@ async function checkContract(contrato: string, dni: string) {
   await press('Continuar');
 }
 
+/** Whether the element is drawn: no view above it is `display: 'none'`. */
+function drawn(element: ReturnType<typeof screen.getByLabelText>): boolean {
+  for (let node: typeof element | null = element; node; node = node.parent) {
+    const style = [node.props.style].flat(Infinity).filter(Boolean) as { display?: string }[];
+    if (style.some((part) => part.display === 'none')) return false;
+  }
+  return true;
+}
+
+describe('registration pages off screen', () => {
+  test('are not drawn, so Tab cannot reach their inputs and buttons; only the page buttons move on', async () => {
+    scriptService({});
+    await renderAt('suscripcionActivity');
+    const hidden = { includeHiddenElements: true };
+    const offScreen = () => [
+      drawn(screen.getByLabelText('Nro de contrato', hidden)),
+      drawn(screen.getByLabelText('Aquí, todos tus nombres', hidden)),
+      drawn(screen.getByLabelText('Finalizar', hidden)),
+    ];
+    expect(drawn(screen.getByRole('button', { name: 'Tengo mi número de contrato' }))).toBe(true);
+    expect(offScreen()).toEqual([false, false, false]);
+    await press('Tengo mi número de contrato');
+    await afterTransition();
+    expect(drawn(screen.getByLabelText('Tengo mi número de contrato', hidden))).toBe(false);
+    expect(offScreen()).toEqual([true, false, false]);
+  });
+});
+
 describe('registration, contract page', () => {
   test.each([
     { contrato: '', dni: '39888777', errors: ['Ingresa tu dni', null] },
