@@ -234,3 +234,56 @@ describe('registration, data and plan pages', () => {
     ]);
   });
 });
+
+describe('registration refusals keep the page and what was typed', () => {
+  const CONFIRMED = { code: 200, data: { errorDni: false, errorContrato: false, cerrado: false, contrato: CONTRATO } };
+  const STORED = { code: 200, data: { errorDni: false, inscripcion: '205', planes: PLANES, pass: 'k7m2p9qa' } };
+  const DATOS: [string, string][] = [
+    ['Aquí, todos tus nombres', 'Paula'],
+    ['Aquí, tus apellidos', 'Quiroga'],
+    ['Nro de teléfono', '2944'],
+    ['Correo electrónico', 'paula@example.com'],
+    ['Repite tu correo electrónico', 'paula@example.com'],
+  ];
+
+  async function toDataPage() {
+    await openContractPage();
+    await checkContract('RUT-5A-2025', '39888777');
+    await press('SI, continuemos');
+    await screen.findByLabelText('Aquí, todos tus nombres');
+    await afterTransition();
+    for (const [label, text] of DATOS) type(label, text);
+    await press('Continuar');
+  }
+
+  test.each([
+    ['"data.errorDni"', { code: 200, data: { errorDni: true, inscripcion: '205' } }, 'Dni no encontrado'],
+    ['a refusal with "msg"', { code: 409, msg: 'Ya estás inscripto' }, 'Ya estás inscripto'],
+    ['a refusal without "msg"', { code: 500 }, 'ERROR'],
+  ])('the data page, on %s: the error banner, the typed data kept', async (_name, answer, text) => {
+    const service = scriptService({ inscripcion: CONFIRMED, inscripcionStore: answer });
+    await toDataPage();
+    expect(shownBanner()).toEqual({ kind: 'error', text });
+    expect(service.sent('inscripcionStore')).toHaveLength(1);
+    expect(screen.getByLabelText('Aquí, todos tus nombres').props.value).toBe('Paula');
+    expect(screen.queryByRole('button', { name: 'Finalizar' })).toBeNull();
+  });
+
+  test.each([
+    ['the plan choice is refused without "msg"', { code: 500 }, { code: 200, data: { pasajero: { token: 't' } } }, 'ERROR', 0],
+    ['the plan choice is refused with "msg"', { code: 409, msg: 'Plan no disponible' }, { code: 200 }, 'Plan no disponible', 0],
+    ['the final sign-in is refused', { code: 200 }, { code: 401, msg: 'Clave incorrecta' }, 'Clave incorrecta', 1],
+  ])('the plan page, when %s: the error banner, the choice kept', async (_name, selectPlan, getPaxData, text, signIns) => {
+    const service = scriptService({ inscripcion: CONFIRMED, inscripcionStore: STORED, inscripcionSelectPlan: selectPlan, getPaxData });
+    await toDataPage();
+    await screen.findByRole('button', { name: 'Finalizar' });
+    await afterTransition();
+    await press('$1250000 X Mes, 1 Cuotas');
+    await press('Finalizar');
+    await settle();
+    expect(shownBanner()).toEqual({ kind: 'error', text });
+    expect(service.sent('getPaxData')).toHaveLength(signIns);
+    expect(screen.queryByText('principalActivity')).toBeNull();
+    expect(screen.getByRole('button', { name: '$1250000 X Mes, 1 Cuotas', selected: true })).toBeTruthy();
+  });
+});
