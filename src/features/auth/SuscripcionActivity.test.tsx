@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ScrollView, TextInput } from 'react-native';
-import { DIALOG_TRANSITION_MS } from '../../ui/CustomDialog';
-import { PAGE_MS } from './SuscripcionActivity';
+import { Animated, ScrollView, TextInput } from 'react-native';
 import { FOCUS_SCROLL_DELAY_MS } from './useFocusScrollToEnd';
 import { navigationRef } from '../../core/navigation';
 import { cleanUpAfterEach, deferredAnswer, renderAt, scriptService, settle, shownBanner } from './__testing__/authTestApp';
@@ -13,10 +11,40 @@ const press = async (name: string) => {
   fireEvent.press(screen.getByRole('button', { name }));
   await settle();
 };
-/** Lets a page move or a dialog's closing run to its end. */
+// Every animation started (page moves, dialogs), until it has ended: tests wait for those
+// instead of a fixed time, which a loaded machine can outlast.
+const running = new Set<Promise<void>>();
+beforeEach(() => {
+  const timing = Animated.timing;
+  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+    const animation = timing(value, config);
+    return {
+      ...animation,
+      start: (callback) => {
+        let ended!: () => void;
+        const end = new Promise<void>((resolve) => (ended = resolve));
+        running.add(end);
+        animation.start((result) => {
+          running.delete(end);
+          ended();
+          callback?.(result);
+        });
+      },
+      stop: () => animation.stop(),
+      reset: () => animation.reset(),
+    };
+  });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  running.clear();
+});
+
+/** Lets every page move or dialog transition that has started run to its end. */
 const afterTransition = () =>
   act(async () => {
-    await new Promise((done) => setTimeout(done, Math.max(PAGE_MS, DIALOG_TRANSITION_MS) + 100));
+    while (running.size > 0) await Promise.all([...running]);
+    await settle();
   });
 
 /** The error line under the input labelled `label`, or null. */
