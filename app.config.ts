@@ -5,6 +5,14 @@ import type { ExpoConfig } from 'expo/config';
 // An empty service URL in the browser build means "the page's own origin".
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
 
+// A release phone bundle without the service address would talk to the emulator's address over
+// plain HTTP; development builds keep that default (see src/core/endpoint.ts).
+const platformArg = process.argv.find((arg, i, all) => /^(-p|--platform)$/.test(all[i - 1] ?? '') || arg.startsWith('--platform='));
+const platforms = platformArg?.replace('--platform=', '') ?? (/^export/.test(process.argv[2] ?? '') ? 'all' : 'web');
+if (process.env.NODE_ENV === 'production' && /android|ios|all/.test(platforms) && !process.env.EXPO_PUBLIC_SERVICE_URL?.trim()) {
+  throw new Error('EXPO_PUBLIC_SERVICE_URL is not set: a release phone build needs the service address (e.g. https://your.service.host).');
+}
+
 const config: ExpoConfig = {
   name: 'Rutalia',
   slug: 'rutalia',

@@ -174,3 +174,32 @@ describe('seed media are served back', () => {
     expect(statuses.filter((s) => s !== 200)).toEqual([]);
   });
 });
+
+describe('a payment page checks the instalment again when it settles', () => {
+  test('checkout: a receipt sent while the page was open refuses the payment with a clear page', async () => {
+    bo.running.db.run('UPDATE cuotas SET pagado = 0, comprobante = 0 WHERE gpc_id = 1003');
+    const initPoint = String(at(await bo.call({ service: 'initPago', token, gpc_id: '1003' }), 'data.init_point'));
+    expect(await (await fetch(initPoint)).text()).toContain('>Pagar</button>');
+    bo.running.db.run('UPDATE cuotas SET comprobante = 1 WHERE gpc_id = 1003');
+    const result = await fetch(`${initPoint}/pagar`, { method: 'POST' });
+    expect(result.status).toBe(409);
+    const html = await result.text();
+    expect(html).toContain('Ya subiste un comprobante');
+    expect(html).not.toContain('Pago aprobado');
+    expect(await paid('1003')).toBe(false);
+    // Opened again, the page offers no "Pagar" either.
+    expect(await (await fetch(initPoint)).text()).not.toContain('>Pagar</button>');
+  });
+
+  test('SIRO: a second "Pagar" for an instalment already paid is refused, not "Pago registrado"', async () => {
+    bo.running.db.run('UPDATE cuotas SET pagado = 0, comprobante = 0 WHERE gpc_id = 1006');
+    const link = String(at(await bo.call({ service: 'getlinkPagoSIRO', token, cuota_id: '1006' }), 'data.link'));
+    const html = await (await fetch(link)).text();
+    expect(await runSiroButton(html, 'pagar', true, link)).toEqual([{ to: 'channel', message: 'close_activity_pagado' }]);
+    const again = await fetch(`${link}/pagar`, { method: 'POST' });
+    expect(again.status).toBe(409);
+    expect(await again.json()).toEqual({ code: 409, msg: 'Esta cuota ya está pagada. Puedes volver a la app.' });
+    expect(await runSiroButton(html, 'pagar', true, link)).toEqual([{ to: 'channel', message: 'close_activity_fail' }]);
+    expect(await paid('1006')).toBe(true);
+  });
+});

@@ -12,12 +12,13 @@ interface PagoInfo {
   vencimiento: string;
   numero: number;
   pagado: number;
+  comprobante: number;
   pas_nombre: string;
 }
 
 function pagoInfo(db: Db, ref: string, kind: 'checkout' | 'siro'): PagoInfo | undefined {
   return db.get<PagoInfo>(
-    `SELECT pg.ref, pg.kind, c.gpc_id, c.monto, c.vencimiento, c.numero, c.pagado, p.pas_nombre
+    `SELECT pg.ref, pg.kind, c.gpc_id, c.monto, c.vencimiento, c.numero, c.pagado, c.comprobante, p.pas_nombre
      FROM pagos pg JOIN cuotas c ON c.gpc_id = pg.gpc_id JOIN pasajeros p ON p.pas_id = c.pas_id
      WHERE pg.ref = ? AND pg.kind = ?`,
     ref,
@@ -52,13 +53,22 @@ function details(info: PagoInfo): string {
 <div class="monto">$${escapeHtml(info.monto)}</div>`;
 }
 
+/** Why the instalment cannot be settled now (it may have changed since its page was opened). */
+function refusal(info: PagoInfo): string | undefined {
+  if (info.pagado === 1) return 'Esta cuota ya está pagada. Puedes volver a la app.';
+  if (info.comprobante === 1) return 'Ya subiste un comprobante para esta cuota y lo estamos revisando: no hace falta pagarla.';
+  return undefined;
+}
+
+function refusedPage(info: PagoInfo, why: string): string {
+  return page('Checkout de pago', '#009ee3', `${details(info)}<p class="done">${escapeHtml(why)}</p>`);
+}
+
 function checkoutPage(info: PagoInfo): string {
   const action = `/pagos/checkout/${info.ref}/pagar`;
-  const body =
-    info.pagado === 1
-      ? `${details(info)}<p class="done">Esta cuota ya está pagada. Puedes volver a la app.</p>`
-      : `${details(info)}<form method="post" action="${action}"><button class="ok" type="submit">Pagar</button></form>`;
-  return page('Checkout de pago', '#009ee3', body);
+  const why = refusal(info);
+  if (why) return refusedPage(info, why);
+  return page('Checkout de pago', '#009ee3', `${details(info)}<form method="post" action="${action}"><button class="ok" type="submit">Pagar</button></form>`);
 }
 
 function paidPage(info: PagoInfo): string {
@@ -82,8 +92,9 @@ function siroPage(info: PagoInfo): string {
   document.getElementById('pagar').addEventListener('click', function () {
     estado.textContent = 'Procesando…';
     fetch(${JSON.stringify(`/pagos/siro/${info.ref}/pagar`)}, { method: 'POST' })
-      .then(function (r) { if (!r.ok) throw new Error(String(r.status)); estado.textContent = 'Pago aprobado'; tell('close_activity_pagado'); })
-      .catch(function () { estado.textContent = 'No se pudo registrar el pago'; tell('close_activity_fail'); });
+      .then(function (r) { return r.json().then(function (b) { if (!r.ok) throw new Error(b.msg); }); })
+      .then(function () { estado.textContent = 'Pago aprobado'; tell('close_activity_pagado'); })
+      .catch(function (e) { estado.textContent = 'No se pudo registrar el pago. ' + (e.message || ''); tell('close_activity_fail'); });
   });
   document.getElementById('rechazar').addEventListener('click', function () {
     estado.textContent = 'Pago rechazado';
@@ -120,6 +131,16 @@ export function servePaymentPage(req: IncomingMessage, res: ServerResponse, db: 
   }
   if (req.method !== 'POST') return methodNotAllowed(res);
   req.resume();
+  // Checked again now: a receipt or another payment may have come in since the page was opened.
+  const why = refusal(info);
+  if (why) {
+    if (kind === 'checkout') send(res, 409, refusedPage(info, why));
+    else {
+      res.writeHead(409, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify({ code: 409, msg: why }));
+    }
+    return true;
+  }
   settlePayment(db, info.ref, kind);
   if (kind === 'checkout') send(res, 200, paidPage(info));
   else {

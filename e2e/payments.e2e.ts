@@ -101,7 +101,16 @@ describe('payments', () => {
 
   test('SIRO code: the barcode on screen decodes to the service\'s code', async () => {
     const { page, context } = await stack.signedInPassenger(LUCIA.dni);
+    // Record what the page asks of the screen's orientation (a desktop browser refuses every lock).
+    // A string: the test runner's transform would put helpers into a function passed to the page.
+    await page.evaluate(`(() => {
+      const asked = [];
+      window.orientationAsked = asked;
+      Object.defineProperty(screen.orientation, 'lock', { configurable: true, value: (to) => { asked.push(to); return Promise.resolve(); } });
+    })()`);
+    const orientationAsked = () => page.evaluate('window.orientationAsked') as Promise<string[]>;
     await openMiContrato(page);
+    assert.deepEqual(await orientationAsked(), []);
     await chooseMethod(page, '10/08/2025', 'Código SIRO');
     const expected = siroCode({ gpc_id: 1006, pas_id: LUCIA.pasId } as CuotaRow);
     const barcode = page.getByRole('img', { name: `Código de barras ${expected}` });
@@ -109,7 +118,8 @@ describe('payments', () => {
     await page.getByText('Puede usar este cupon para pagar en Rapi Pago', { exact: false }).waitFor(WAIT);
     await settle(page);
     await screenshot(page, 'payments-codigo-siro-portrait');
-    // The screen asks for landscape; the phone turned is a 915 × 412 viewport.
+    assert.deepEqual(await orientationAsked(), ['landscape']);
+    // The phone turned as asked is a 915 × 412 viewport.
     await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
     await settle(page);
     const shot = await screenshot(page, 'payments-codigo-siro');
@@ -120,6 +130,9 @@ describe('payments', () => {
     await page.setViewportSize(PHONE);
     await page.getByRole('button', { name: 'Volver' }).click();
     await page.getByRole('heading', { name: 'Mi contrato' }).waitFor(WAIT);
+    // Leaving the screen gives the app its portrait back.
+    await page.waitForFunction('window.orientationAsked.length === 2', undefined, WAIT);
+    assert.deepEqual(await orientationAsked(), ['landscape', 'portrait-primary']);
     await context.close();
   });
 

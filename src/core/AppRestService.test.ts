@@ -55,17 +55,48 @@ describe('AppRestService', () => {
     expect(seen).toHaveLength(1);
   });
 
-  test('posts the JSON body with exactly the two headers', async () => {
-    await send({ status: 200, body: '{"code":200}' });
-    expect(seen).toHaveLength(1);
+  test('posts the JSON body with exactly the two headers, no cookies, and asks not to follow redirects', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    try {
+      await send({ status: 200, body: '{"code":200}' });
+      expect(fetchSpy).toHaveBeenCalledTimes(1);
+      const init = fetchSpy.mock.calls[0][1] as RequestInit;
+      expect(init.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json;charset=UTF-8' });
+      expect(init).toMatchObject({ method: 'POST', credentials: 'omit', redirect: 'manual' });
+    } finally {
+      fetchSpy.mockRestore();
+    }
     const [request] = seen;
-    expect(request.method).toBe('POST');
     expect(request.url).toBe('/gestion/ws/index.php');
-    expect(request.headers.accept).toBe('application/json');
-    expect(request.headers['content-type']).toBe('application/json;charset=UTF-8');
     expect(request.headers.authorization).toBeUndefined();
     expect(request.headers.cookie).toBeUndefined();
     expect(request.body).toBe('{"service":"getBotones","token":"t"}');
+  });
+
+  test.each([
+    ['a 200 from the new address', 200, '{"code":200,"data":{"x":1}}'],
+    ['a 404 from the new address', 404, 'nada'],
+  ])('a redirect that the platform follows anyway (%s) still answers "Error conectando con el servidor"', async (_name, status, body) => {
+    // React Native's fetch follows redirects whatever `redirect` says: play that part here.
+    const realFetch = globalThis.fetch;
+    const following = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) => realFetch(input, { ...init, redirect: 'follow' }));
+    const target = createServer((_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(body);
+    });
+    await new Promise<void>((resolve) => target.listen(0, '127.0.0.1', resolve));
+    try {
+      const moved = `http://127.0.0.1:${(target.address() as AddressInfo).port}/gestion/ws/index.php`;
+      expect(await send({ status: 302, body: '', headers: { Location: moved } })).toEqual({
+        code: 500,
+        msg: 'Error conectando con el servidor',
+      });
+    } finally {
+      following.mockRestore();
+      await new Promise<void>((resolve) => target.close(() => resolve()));
+    }
   });
 
   test('a 200 body is decoded as UTF-8 whatever charset the header names', async () => {
@@ -112,6 +143,38 @@ describe('AppRestService', () => {
       AppRestService.timeoutMs = saved;
       silent.closeAllConnections();
       await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  });
+
+  test.each([
+    [0, 60_000],
+    [1024, 60_125],
+    [1024 * 1024, 188_000],
+    [5 * 1024 * 1024, 700_000],
+  ])('a body of %i bytes may take %i ms', (bytes, ms) => {
+    expect(AppRestService.deadlineMs(bytes)).toBe(ms);
+  });
+
+  test('a large body is given time by its size: the answer the service sends late still arrives', async () => {
+    // The service answers after 300 ms; the bare deadline is 100 ms.
+    const late = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => setTimeout(() => res.end('{"code":200}'), 300));
+    });
+    await new Promise<void>((resolve) => late.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(late.address() as AddressInfo).port}/`;
+    const saved = AppRestService.timeoutMs;
+    AppRestService.timeoutMs = 100;
+    try {
+      const small = await new AppRestService({ service: 'x' }, url).execute();
+      expect(small.value).toEqual({ code: 500, msg: 'Tiempo de espera agotado' });
+      // 200 KB of Base64 at the slow-link rate: about 25 s more.
+      const receipt = await new AppRestService({ service: 'x', archivo: 'A'.repeat(200 * 1024) }, url).execute();
+      expect(receipt.value).toEqual({ code: 200 });
+    } finally {
+      AppRestService.timeoutMs = saved;
+      late.closeAllConnections();
+      await new Promise<void>((resolve) => late.close(() => resolve()));
     }
   });
 });

@@ -12,6 +12,25 @@ export function httpFailureMessage(status: number): string {
   return 'Error conectando con el servidor';
 }
 
+/**
+ * Whether an answer came from another address than the one asked. React Native's fetch and
+ * XMLHttpRequest follow redirects whatever `redirect` says (and turn a POST into a GET), so a
+ * final address that differs is how a redirect is caught there.
+ */
+export function answeredElsewhere(finalUrl: string | null | undefined, asked: string): boolean {
+  if (!finalUrl) return false;
+  try {
+    return new URL(finalUrl).href !== new URL(asked).href;
+  } catch {
+    return finalUrl !== asked;
+  }
+}
+
+function utf8Length(text: string): number {
+  // Base64 and most JSON is ASCII: count it without encoding a large body.
+  return /^[\x00-\x7f]*$/.test(text) ? text.length : new TextEncoder().encode(text).length;
+}
+
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
@@ -21,6 +40,16 @@ function errorText(error: unknown): string {
 export class AppRestService {
   /** A request that never answers must not leave a spinner forever. */
   static timeoutMs = 60_000;
+  /**
+   * Large bodies (Base64 receipts, form images, the profile photo) get extra time on top of
+   * `timeoutMs`, as if sent over a poor mobile link of 64 kbit/s: 128 s more per MB.
+   */
+  static slowLinkBytesPerSecond = 8 * 1024;
+
+  /** How long a request whose JSON body is `bodyBytes` long may take before it counts as failed. */
+  static deadlineMs(bodyBytes: number): number {
+    return AppRestService.timeoutMs + Math.ceil((bodyBytes / AppRestService.slowLinkBytesPerSecond) * 1000);
+  }
 
   constructor(
     public params: ParamMap,
@@ -43,27 +72,30 @@ export class AppRestService {
   }
 
   async postaction(): Promise<AppJson> {
+    const body = JSON.stringify(this.params);
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), AppRestService.timeoutMs);
+    const timer = setTimeout(() => controller.abort(), AppRestService.deadlineMs(utf8Length(body)));
     try {
       const response = await fetch(this.url, {
         method: 'POST',
         headers: { Accept: 'application/json', 'Content-Type': 'application/json;charset=UTF-8' },
-        body: JSON.stringify(this.params),
+        body,
         // The token travels only in the body: no cookies. A redirect is an answer other than 200,
         // not a second request.
         credentials: 'omit',
         redirect: 'manual',
         signal: controller.signal,
       });
-      if (response.status === 200) {
+      // A followed redirect answers as the redirect would have: whatever the last address said.
+      const status = response.redirected || answeredElsewhere(response.url, this.url) ? 302 : response.status;
+      if (status === 200) {
         // UTF-8 whatever charset the header names.
         const text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
         const decoded: unknown = JSON.parse(text);
         debugLog('answer', decoded);
         return new AppJson(decoded);
       }
-      const madeUp = { code: 500, msg: httpFailureMessage(response.status) };
+      const madeUp = { code: 500, msg: httpFailureMessage(status) };
       debugLog('answer', madeUp);
       return new AppJson(madeUp);
     } catch (error) {

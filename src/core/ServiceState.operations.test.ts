@@ -123,9 +123,35 @@ const ROWS: [number, string, Call, unknown, boolean][] = [
 ];
 
 describe('every row of the message table on the wire', () => {
-  test('the table has all 44 rows and 42 operation names', () => {
-    expect(ROWS.map(([n]) => n)).toEqual(Array.from({ length: 44 }, (_, i) => i + 1));
-    expect(new Set(ROWS.map(([, , , body]) => (body as { service: string }).service)).size).toBe(42);
+  test('every operation of ServiceState and every sign-in request is called by a row', async () => {
+    // What ServiceState keeps for itself: record copies, token choice and sending.
+    const HELPERS = new Set(['constructor', 'updatePasajero', 'updateGrupo', 'updateUser', 'afterRecordChange', 'tokenP', 'tokenG',
+      'tokenU', 'tokenPthenG', 'tokenPorG', 'tokenPelseG', 'send', 'withToken', 'withIds', 'pasajeroInt', 'grupoInt', 'pointIds']);
+    const prototype = ServiceState.prototype as unknown as Record<string, unknown>;
+    const operations = Object.getOwnPropertyNames(prototype).filter((name) => typeof prototype[name] === 'function' && !HELPERS.has(name));
+    const signIns = Object.keys(SignIn).filter((name) => !name.endsWith('Body'));
+    const called = new Set<string>();
+    for (const name of operations) {
+      const real = prototype[name] as (...args: unknown[]) => unknown;
+      jest.spyOn(prototype, name as never).mockImplementation(function (this: unknown, ...args: unknown[]) {
+        called.add(name);
+        return real.apply(this, args);
+      } as never);
+    }
+    for (const name of signIns) {
+      const real = (SignIn as Record<string, unknown>)[name] as (...args: unknown[]) => unknown;
+      jest.spyOn(SignIn, name as never).mockImplementation(((...args: unknown[]) => {
+        called.add(name);
+        return real(...args);
+      }) as never);
+    }
+    try {
+      for (const [, , call] of ROWS) await call(everyone());
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(operations.length + signIns.length).toBeGreaterThan(40);
+    expect([...operations, ...signIns].filter((name) => !called.has(name))).toEqual([]);
   });
 
   test.each(ROWS)('row %i %s: exact body, key order and JSON types', async (_n, _name, call, body) => {

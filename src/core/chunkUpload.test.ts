@@ -161,6 +161,28 @@ describe('chunkUpload', () => {
     expect(progress).toEqual(expect.arrayContaining([0.2, 0.6, 0.9]));
     expect(server.seen).toHaveLength(3);
   });
+
+  test('with XMLHttpRequest, a redirect it followed fails the upload', async () => {
+    class RedirectedXhr {
+      status = 200;
+      responseText = '{"code":200,"data":{}}';
+      responseURL = 'http://127.0.0.1:1/elsewhere/';
+      upload = {};
+      onload?: () => void;
+      open() {}
+      setRequestHeader() {}
+      send() {
+        setImmediate(() => this.onload?.());
+      }
+    }
+    (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = RedirectedXhr;
+    try {
+      const answer = await AppRestService.chunkUpload(fileOf('a.jpg', '0123'), FIELDS, undefined, { url });
+      expect(answer.value).toEqual({ code: 500, error: 'Error conectando con el servidor' });
+    } finally {
+      delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+    }
+  });
 });
 
 test.each([

@@ -1,5 +1,5 @@
 import { AppJson } from './AppJson';
-import { httpFailureMessage } from './AppRestService';
+import { answeredElsewhere, httpFailureMessage } from './AppRestService';
 import { debugLog } from './debugLog';
 import { serviceEndpoint } from './endpoint';
 import { openFileChunks } from '../platform/fileChunks';
@@ -68,7 +68,8 @@ function postChunk(url: string, form: FormData, range: string, chunkBytes: numbe
         // The event counts the whole multipart body; scale it to the file's bytes.
         if (event.lengthComputable && event.total > 0) onSent(Math.min(1, event.loaded / event.total) * chunkBytes);
       };
-      xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
+      // A redirect the platform followed is a failed chunk, as the redirect itself would be.
+      xhr.onload = () => resolve({ status: answeredElsewhere(xhr.responseURL, url) ? 302 : xhr.status, body: xhr.responseText });
       xhr.onerror = () => reject(new Error('Error conectando con el servidor'));
       xhr.onabort = () => reject(new Error('Envío cancelado'));
       xhr.send(form);

@@ -1,11 +1,16 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { memoryItems } from '../platform/fakes/sessionStore';
+import { AppRestService } from './AppRestService';
 import { debugLog, MASK, maskSecrets, setDebugSink } from './debugLog';
+import { EstadoGlobal } from './EstadoGlobal';
 
 describe('debug log masking', () => {
   const secretAtDepth = {
     service: 'setRutalia',
     token: 'tok-1',
     datos: { new_password: 'n3w', pas_password: 'p', nested: [{ password: 'x', firebase_token: 'f', keep: 'k' }] },
-    data: { pasajero: { token: 'tok-2', pas_nombre: 'Ana' } },
+    data: { pasajero: { token: 'tok-2', pas_nombre: 'Ana' }, pass: 'issued-1' },
   };
 
   test('every secret key is masked at any depth and the rest stays', () => {
@@ -13,7 +18,7 @@ describe('debug log masking', () => {
       service: 'setRutalia',
       token: MASK,
       datos: { new_password: MASK, pas_password: MASK, nested: [{ password: MASK, firebase_token: MASK, keep: 'k' }] },
-      data: { pasajero: { token: MASK, pas_nombre: 'Ana' } },
+      data: { pasajero: { token: MASK, pas_nombre: 'Ana' }, pass: MASK },
     });
   });
 
@@ -28,7 +33,42 @@ describe('debug log masking', () => {
     debugLog('request', secretAtDepth);
     setDebugSink(undefined);
     expect(lines).toHaveLength(1);
-    expect(lines[0]).not.toMatch(/tok-1|tok-2|n3w|"x"|"f"/);
+    expect(lines[0]).not.toMatch(/tok-1|tok-2|n3w|issued-1|"x"|"f"/);
     expect(lines[0]).toContain('Ana');
+  });
+});
+
+describe('what the gateway and the session store write to the log', () => {
+  const lines: string[] = [];
+  beforeEach(() => {
+    lines.length = 0;
+    setDebugSink((line) => lines.push(line));
+  });
+  afterEach(() => setDebugSink(undefined));
+
+  test('a registration request and its answer with the issued password', async () => {
+    const server = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => res.end(JSON.stringify({ code: 200, data: { pass: 'Zq7-issued', pas_dni: '40999888' } })));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+      await new AppRestService({ service: 'getPaxData', pas_password: 'Zq7-issued', pas_dni: '40999888', token: 'tok-9' }, url).execute();
+    } finally {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+    expect(lines.map((line) => line.split(' ')[0])).toEqual(['request', 'answer']);
+    expect(lines.join('\n')).not.toMatch(/Zq7-issued|tok-9/);
+    expect(lines.join('\n')).toContain('40999888');
+  });
+
+  test('a stored session record', async () => {
+    await new EstadoGlobal().setPasajero({ token: 'tok-stored', pas_nombre: 'Ana', pas_password: 'p4ss' });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('Ana');
+    expect(lines[0]).not.toMatch(/tok-stored|p4ss/);
+    // The store itself keeps the record whole: only the log is masked.
+    expect(JSON.parse(memoryItems.get('pasajero_data') ?? '{}').token).toBe('tok-stored');
   });
 });

@@ -1,4 +1,5 @@
-const SECRET_KEYS = new Set(['token', 'pas_password', 'password', 'new_password', 'firebase_token']);
+// "pass" is the password the service issues at registration.
+const SECRET_KEYS = new Set(['token', 'pas_password', 'password', 'new_password', 'firebase_token', 'pass']);
 export const MASK = '*****';
 
 /** A copy of `value` with every secret value replaced by the mask, at any depth. */

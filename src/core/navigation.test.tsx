@@ -1,10 +1,11 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import { navigationRef, pushForResult, useCloseWithResult } from './navigation';
 
-type Params = { Opener: undefined; Plain: { resultKey?: string }; Closer: { resultKey?: string } };
+type Params = { Home: undefined; Opener: undefined; Plain: { resultKey?: string }; Closer: { resultKey?: string } };
 const Stack = createNativeStackNavigator<Params>();
 const results: unknown[] = [];
 
@@ -29,19 +30,46 @@ function Plain() {
   return <Text>plain screen</Text>;
 }
 
+/** The last `close` a Closer screen handed out, for a message that arrives after it left. */
+let lateClose: ((value?: string) => void) | undefined;
+
 function Closer() {
   const close = useCloseWithResult<string>();
+  useEffect(() => {
+    lateClose = close;
+  }, [close]);
   return (
-    <Pressable accessibilityRole="button" onPress={() => close('chosen')}>
-      <Text>choose</Text>
+    <>
+      <Pressable accessibilityRole="button" onPress={() => close('chosen')}>
+        <Text>choose</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          close('first');
+          close('second');
+        }}
+      >
+        <Text>double tap</Text>
+      </Pressable>
+    </>
+  );
+}
+
+function Home() {
+  const navigation = useNavigation();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Opener' as never)}>
+      <Text>go to opener</Text>
     </Pressable>
   );
 }
 
-function renderStack() {
+function renderStack(initialRouteName: keyof Params = 'Opener') {
   render(
     <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Home" component={Home} />
         <Stack.Screen name="Opener" component={Opener} />
         <Stack.Screen name="Plain" component={Plain} />
         <Stack.Screen name="Closer" component={Closer} />
@@ -52,6 +80,7 @@ function renderStack() {
 
 beforeEach(() => {
   results.length = 0;
+  lateClose = undefined;
 });
 
 describe('pushForResult', () => {
@@ -70,5 +99,29 @@ describe('pushForResult', () => {
     await screen.findByText('open closer');
     await act(async () => undefined);
     expect(results).toEqual(['chosen']);
+  });
+
+  test('a screen closes once: a second close neither pops the screen below nor replaces the result', async () => {
+    renderStack('Home');
+    fireEvent.press(await screen.findByText('go to opener'));
+    fireEvent.press(await screen.findByText('open closer'));
+    fireEvent.press(await screen.findByText('double tap'));
+    await act(async () => undefined);
+    expect(screen.getByText('open closer')).toBeTruthy();
+    expect(screen.queryByText('go to opener')).toBeNull();
+    expect(results).toEqual(['first']);
+  });
+
+  test('a close that arrives after the screen was left with back does nothing', async () => {
+    renderStack('Home');
+    fireEvent.press(await screen.findByText('go to opener'));
+    fireEvent.press(await screen.findByText('open closer'));
+    await screen.findByText('double tap');
+    await act(async () => navigationRef.goBack());
+    await screen.findByText('open closer');
+    await act(async () => lateClose?.('late'));
+    expect(screen.getByText('open closer')).toBeTruthy();
+    expect(screen.queryByText('go to opener')).toBeNull();
+    expect(results).toEqual(['nothing']);
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode, useEffect } from 'react';
 import { Text } from 'react-native';
 import { screens } from '../root/screens';
 import { memoryItems } from '../platform/fakes/sessionStore';
@@ -23,16 +24,35 @@ afterEach(() => {
 });
 
 describe('first-build hook', () => {
-  test('runs firstBuildFinished once across many redraws', () => {
+  test('runs firstBuildFinished once across many redraws, also when its effects run twice, and tells when the screen is gone', () => {
     const first = jest.fn();
+    const mountedSeen: boolean[] = [];
+    let mountedRef: { readonly current: boolean } | undefined;
     function Screen({ n }: { n: number }) {
-      usePostBuild(first);
+      const mounted = usePostBuild(first);
+      useEffect(() => {
+        mountedRef = mounted;
+        mountedSeen.push(mounted.current);
+      });
       return <Text>{n}</Text>;
     }
-    const view = render(<Screen n={0} />);
-    for (let n = 1; n < 6; n++) view.rerender(<Screen n={n} />);
+    // Strict mode sets every effect up, tears it down and sets it up again, as a remount does.
+    const view = render(
+      <StrictMode>
+        <Screen n={0} />
+      </StrictMode>,
+    );
+    for (let n = 1; n < 6; n++)
+      view.rerender(
+        <StrictMode>
+          <Screen n={n} />
+        </StrictMode>,
+      );
     expect(screen.getByText('5')).toBeTruthy();
     expect(first).toHaveBeenCalledTimes(1);
+    expect(mountedSeen.every(Boolean)).toBe(true);
+    view.unmount();
+    expect(mountedRef?.current).toBe(false);
   });
 });
 

@@ -1,6 +1,9 @@
 import { CHUNK_CHARS, createChunkedStore, type KeyValueBackend } from './chunkedStore';
 
-function memoryBackend(limit: number) {
+const tick = () => new Promise((resolve) => setImmediate(resolve));
+
+/** `slowWrites`: each write takes a few turns of the event loop, reads and deletes one. */
+function memoryBackend(limit: number, slowWrites = false) {
   const items = new Map<string, string>();
   const backend: KeyValueBackend = {
     async getItem(key) {
@@ -8,6 +11,7 @@ function memoryBackend(limit: number) {
     },
     async setItem(key, value) {
       if (value.length > limit) throw new Error(`value over ${limit}`);
+      if (slowWrites) for (let i = 0; i < 3; i++) await tick();
       // Values cross the native bridge as UTF-8, where a lone surrogate half becomes U+FFFD.
       items.set(key, Buffer.from(value, 'utf8').toString('utf8'));
     },
@@ -48,5 +52,33 @@ describe('chunked secure store', () => {
     await store.setItem('k', 'abcdefgh');
     items.delete('k.1');
     expect(await store.getItem('k')).toBeNull();
+  });
+
+  test('operations on one key run in the order asked, with writes slower than deletes', async () => {
+    const { items, backend } = memoryBackend(2048, true);
+    const store = createChunkedStore(backend, 4);
+    await store.setItem('k', 'old record, four chunks');
+    // The splash re-writes the record while a sign-out (or a 111) removes it.
+    const writing = store.setItem('k', 'the re-written record');
+    const removing = store.removeItem('k');
+    const read = store.getItem('k');
+    await Promise.all([writing, removing]);
+    expect(await read).toBeNull();
+    expect([...items.keys()]).toEqual([]);
+    // And the other way round: a write asked after a remove is the one that stays.
+    const gone = store.removeItem('k');
+    const saved = store.setItem('k', 'new person');
+    await Promise.all([gone, saved]);
+    expect(await store.getItem('k')).toBe('new person');
+  });
+
+  test('a failed write does not block the next operation on that key', async () => {
+    const { items, backend } = memoryBackend(8);
+    const store = createChunkedStore(backend, 100);
+    await expect(store.setItem('k', 'far too long for this backend')).rejects.toThrow('value over 8');
+    await store.removeItem('k');
+    expect(items.size).toBe(0);
+    await store.setItem('k', 'ok');
+    expect(await store.getItem('k')).toBe('ok');
   });
 });

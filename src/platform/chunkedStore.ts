@@ -39,7 +39,21 @@ export function createChunkedStore(backend: KeyValueBackend, chunkChars = CHUNK_
     return header?.startsWith(HEADER) ? Number(header.slice(HEADER.length)) || 0 : 0;
   }
 
-  return {
+  // One record spans several backend keys, so two operations on it must never interleave: a
+  // sign-out's remove that ran while a write was still adding chunks would leave the record behind.
+  const queues = new Map<string, Promise<unknown>>();
+  function inOrder<T>(key: string, operation: () => Promise<T>): Promise<T> {
+    const previous = queues.get(key) ?? Promise.resolve();
+    const next = previous.then(operation, operation);
+    const settled = next.catch(() => undefined);
+    queues.set(key, settled);
+    void settled.then(() => {
+      if (queues.get(key) === settled) queues.delete(key);
+    });
+    return next;
+  }
+
+  const store: SessionStore = {
     async getItem(key) {
       const header = await backend.getItem(key);
       if (header === null) return null;
@@ -66,5 +80,10 @@ export function createChunkedStore(backend: KeyValueBackend, chunkChars = CHUNK_
       await backend.deleteItem(key);
       for (let i = 0; i < previous; i++) await backend.deleteItem(`${key}.${i}`);
     },
+  };
+  return {
+    getItem: (key) => inOrder(key, () => store.getItem(key)),
+    setItem: (key, value) => inOrder(key, () => store.setItem(key, value)),
+    removeItem: (key) => inOrder(key, () => store.removeItem(key)),
   };
 }

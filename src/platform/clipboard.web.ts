@@ -1,6 +1,6 @@
 import { debugLog } from '../core/debugLog';
 
-function copyWithSelection(text: string): void {
+function copyWithSelection(text: string): boolean {
   const area = document.createElement('textarea');
   area.value = text;
   area.setAttribute('readonly', '');
@@ -9,26 +9,29 @@ function copyWithSelection(text: string): void {
   document.body.appendChild(area);
   area.select();
   try {
-    document.execCommand('copy');
+    return document.execCommand('copy');
   } finally {
     document.body.removeChild(area);
   }
 }
 
-/** Puts plain text on the clipboard; older browsers without the async API copy through a selection. */
-export async function copyText(text: string): Promise<void> {
+/**
+ * Puts plain text on the clipboard; older browsers without the async API copy through a
+ * selection. Resolves with whether the text is there.
+ */
+export async function copyText(text: string): Promise<boolean> {
   try {
     if (navigator.clipboard?.writeText) {
       await navigator.clipboard.writeText(text);
-      return;
+      return true;
     }
-    copyWithSelection(text);
+    return copyWithSelection(text);
   } catch (error) {
     debugLog('clipboard write failed', String(error));
     try {
-      copyWithSelection(text);
+      return copyWithSelection(text);
     } catch {
-      // Nothing else to try.
+      return false;
     }
   }
 }

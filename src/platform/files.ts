@@ -71,15 +71,23 @@ function appFolder(root: Directory): Directory {
   return (existing as Directory | undefined) ?? root.createDirectory(APP_FOLDER);
 }
 
+export interface WriteOptions {
+  /**
+   * Whether to open the folder picker when no folder is granted (default true). False when the
+   * caller has just asked: a picker the user closed is not shown a second time.
+   */
+  ask?: boolean;
+}
+
 /**
  * Writes `bytes` as downloads/rutalia/`name`, replacing a file of that name, and resolves once
  * written. `name` must already be a single file name.
  */
-export async function writeToAppFolder(name: string, bytes: Uint8Array): Promise<SavedFile> {
+export async function writeToAppFolder(name: string, bytes: Uint8Array, options: WriteOptions = {}): Promise<SavedFile> {
   if (name.includes('/') || name.includes('\\') || name === '.' || name === '..') {
     throw new Error(`Nombre de archivo no válido: ${name}`);
   }
-  const root = await downloadsDirectory(true);
+  const root = await downloadsDirectory(options.ask ?? true);
   if (!root) throw new Error('Sin permiso para la carpeta de descargas');
   const folder = appFolder(root);
   // The storage provider would otherwise save a second copy as "name (1)".

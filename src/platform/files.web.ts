@@ -25,8 +25,13 @@ export async function getDownloadsPath(): Promise<string> {
   return 'Descargas';
 }
 
+export interface WriteOptions {
+  /** Ignored: a browser never asks. */
+  ask?: boolean;
+}
+
 /** The browser's download of `bytes` under `name`; it replaces or renames as the browser decides. */
-export async function writeToAppFolder(name: string, bytes: Uint8Array): Promise<SavedFile> {
+export async function writeToAppFolder(name: string, bytes: Uint8Array, _options: WriteOptions = {}): Promise<SavedFile> {
   if (name.includes('/') || name.includes('\\') || name === '.' || name === '..') {
     throw new Error(`Nombre de archivo no válido: ${name}`);
   }

@@ -1,8 +1,9 @@
 import { CameraView } from 'expo-camera';
-import { useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dialogStore } from '../core/DialogHost';
 import { colors } from '../core/theme';
+import { onBackOrEscape } from './backKey';
 import { prepareQrDecoder } from './zxingSetup';
 
 function ScannerScreen({ onDone }: { onDone: (text?: string) => void }) {
@@ -12,6 +13,9 @@ function ScannerScreen({ onDone }: { onDone: (text?: string) => void }) {
     done.current = true;
     onDone(text);
   };
+  // Back (Escape in the browser) cancels the scan instead of leaving the screen under the camera.
+  const cancel = useEffectEvent(() => finish(undefined));
+  useEffect(() => onBackOrEscape(() => cancel()), []);
   return (
     <View style={styles.screen} accessibilityLabel="Escáner QR">
       <CameraView

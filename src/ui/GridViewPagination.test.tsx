@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { GridViewPagination } from './GridViewPagination';
-import { alwaysScrollableMinHeight } from './paginationRules';
 
 function deferred() {
   let resolve!: () => void;
@@ -64,7 +63,16 @@ describe('GridViewPagination', () => {
 
   test('content shorter than the screen can still be dragged to its end and asks for a page', async () => {
     const { onLoadMore, pages } = setUp(2);
-    act(() => scroll(1, alwaysScrollableMinHeight(800)));
+    const grid = screen.getByTestId('grid');
+    // The screen gives the grid 800 of height; two cells are far shorter.
+    let wrapper = grid.parent;
+    while (wrapper && !(typeof wrapper.type === 'string' && wrapper.props.onLayout)) wrapper = wrapper.parent;
+    fireEvent(wrapper!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    const contentHeight = StyleSheet.flatten(screen.getByTestId('grid').props.contentContainerStyle) as { minHeight?: number };
+    // Taller than the screen by at least one point, so there is something to drag on every platform.
+    expect(contentHeight.minHeight).toBeGreaterThan(800);
+    expect(screen.getByTestId('grid').props).toMatchObject({ alwaysBounceVertical: true, overScrollMode: 'always' });
+    act(() => scroll(contentHeight.minHeight! - 800, contentHeight.minHeight!));
     expect(onLoadMore).toHaveBeenCalledWith(1);
     await flush(() => pages[0].resolve());
   });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { InputLongPerfilItem } from './InputLongPerfilItem';
 import { InputShortPerfilItem } from './InputShortPerfilItem';
 import { InputShortPerfilItemCtrl } from './InputShortPerfilItemCtrl';
-import { InputType } from './InputType';
+import { filterEdit, InputType } from './InputType';
 
 describe('InputShortPerfilItem kinds', () => {
   // Each kind starts from "12"; `typed` is one more key, `pasted` replaces the whole text.
@@ -34,6 +34,53 @@ describe('InputShortPerfilItem kinds', () => {
     render(<InputShortPerfilItem initialText="12" label="DNI" type={InputType.nuemeric} onChange={onChange} />);
     fireEvent.changeText(screen.getByLabelText('DNI'), '12x');
     expect(onChange).not.toHaveBeenCalled();
+  });
+
+  test('a delivered phone keeps its spaces and signs: only what is typed or pasted is filtered', () => {
+    const onChange = jest.fn();
+    render(<InputShortPerfilItem initialText="+54 9 294 411-2233" label="Teléfono" type={InputType.nuemeric} onChange={onChange} />);
+    const value = () => screen.getByLabelText('Teléfono').props.value;
+    fireEvent.changeText(screen.getByLabelText('Teléfono'), '+54 9 294 411-2233x');
+    expect(value()).toBe('+54 9 294 411-2233');
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Teléfono'), '+54 9 294 411-22334');
+    expect(value()).toBe('+54 9 294 411-22334');
+    // A paste in the middle keeps only its digits; the rest stays as delivered.
+    fireEvent.changeText(screen.getByLabelText('Teléfono'), '+54 9 (15) 294 411-22334');
+    expect(value()).toBe('+54 9 15294 411-22334');
+    expect(onChange).toHaveBeenLastCalledWith('+54 9 15294 411-22334');
+  });
+
+  test.each([
+    ['a key at the end', '58,5 kg', '58,5 kgx', '58,5 kg'],
+    ['a digit in the middle', '58,5 kg', '58,57 kg', '58,57 kg'],
+    ['a deletion', '58,5 kg', '58,5kg', '58,5kg'],
+    ['a paste over a selection', '58,5 kg', '5a1b,5 kg', '51,5 kg'],
+    ['a repeated character', '1 1', '1 11', '1 11'],
+    ['everything replaced', '+54 9', 'DNI 30.123', '30123'],
+  ])('filterEdit: %s', (_name, previous, next, expected) => {
+    expect(filterEdit(previous, next, (text) => text.replace(/[^0-9]/g, ''))).toBe(expected);
+  });
+
+  test('read-only: a visible value can be focused and selected but not edited; a masked one is locked', () => {
+    const onChange = jest.fn();
+    render(
+      <>
+        <InputShortPerfilItem initialText="30111222" label="Dni" type={InputType.string} readOnly onChange={onChange} />
+        <InputShortPerfilItem initialText="********" label="Contraseña" type={InputType.pass} readOnly />
+      </>,
+    );
+    const dni = screen.getByLabelText('Dni');
+    expect(dni.props.readOnly).toBeFalsy();
+    expect(dni.props.editable).not.toBe(false);
+    expect(dni.props.showSoftInputOnFocus).toBe(false);
+    expect(dni.props.contextMenuHidden).toBeFalsy();
+    fireEvent.changeText(dni, '30111222 pegado');
+    expect(screen.getByLabelText('Dni').props.value).toBe('30111222');
+    expect(onChange).not.toHaveBeenCalled();
+    const password = screen.getByLabelText('Contraseña');
+    expect(password.props.readOnly).toBe(true);
+    expect(password.props.contextMenuHidden).toBe(true);
   });
 
   test('kinds are equal by their text', () => {

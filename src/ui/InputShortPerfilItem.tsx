@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useEffectEvent, useReducer, useState, useSyncExternalStore, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 import { colors } from '../core/theme';
+import { readOnlyInputProps } from '../platform/readOnlyInput';
 import { InputShortPerfilItemCtrl } from './InputShortPerfilItemCtrl';
-import { inputKindConfig, type InputType } from './InputType';
+import { filterEdit, inputKindConfig, type InputType } from './InputType';
 
 export interface InputShortPerfilItemProps {
   initialText?: string;
@@ -66,7 +67,8 @@ export function InputShortPerfilItem({
         accessibilityLabel={label}
         value={ctrl.text}
         onChangeText={(text) => {
-          const filtered = filter(text);
+          // A read-only input may hold the focus; what reaches it anyway (a paste) is dropped.
+          const filtered = readOnly ? ctrl.text : filterEdit(ctrl.text, text, filter);
           // A refused character changes nothing but still redraws, so the field drops it.
           if (filtered === ctrl.text) redraw();
           else ctrl.setText(filtered);
@@ -76,8 +78,7 @@ export function InputShortPerfilItem({
         onBlur={onBlur && (() => onBlur())}
         keyboardType={keyboardType}
         secureTextEntry={masked}
-        readOnly={readOnly}
-        contextMenuHidden={readOnly && masked}
+        {...(readOnly ? readOnlyInputProps(masked) : {})}
         multiline={false}
         // User names, contract numbers and passwords must arrive as typed.
         autoCapitalize="none"

@@ -18,7 +18,7 @@ export type KeyboardKind = 'number-pad' | 'email-address' | 'default';
 export interface InputKindConfig {
   keyboardType: KeyboardKind;
   masked: boolean;
-  /** Applied to typed and pasted text alike. */
+  /** Applied to typed and pasted text alike (see `filterEdit`). */
   filter: (text: string) => string;
 }
 
@@ -31,4 +31,19 @@ export function inputKindConfig(type: InputType): InputKindConfig {
   if (type.equals(InputType.pass)) return { keyboardType: 'default', masked: true, filter: singleLine };
   if (type.equals(InputType.mail)) return { keyboardType: 'email-address', masked: false, filter: singleLine };
   return { keyboardType: 'default', masked: false, filter: singleLine };
+}
+
+/**
+ * The text after an edit from `previous` to `next`, where `filter` applies only to what the edit
+ * put in (a typed key, a pasted text): the rest stays as it was, also when the filter would refuse
+ * it, so a value delivered by the service is never rewritten by a keystroke.
+ */
+export function filterEdit(previous: string, next: string, filter: (text: string) => string): string {
+  let start = 0;
+  const shorter = Math.min(previous.length, next.length);
+  while (start < shorter && previous[start] === next[start]) start += 1;
+  let tail = 0;
+  while (tail < shorter - start && previous[previous.length - 1 - tail] === next[next.length - 1 - tail]) tail += 1;
+  const inserted = next.slice(start, next.length - tail);
+  return previous.slice(0, start) + filter(inserted) + previous.slice(previous.length - tail);
 }

@@ -65,6 +65,7 @@ describe('saveFileInPhone', () => {
     '/media/error.jpg': { status: 500, body: 'boom' },
     '/media/..%2F..%2Fx': { status: 200, body: 'escape' },
     '/media/': { status: 200, body: 'indice' },
+    '/media/recibo.pdf?token=abc&v=2': { status: 200, body: '%PDF' },
   };
 
   beforeAll(async () => {
@@ -103,6 +104,8 @@ describe('saveFileInPhone', () => {
   test.each([
     ['/media/..%2F..%2Fx', '..%2F..%2Fx'],
     ['/media/', 'archivo'],
+    // The query string is not part of the name, and the type stays at its end.
+    ['/media/recibo.pdf?token=abc&v=2#p1', 'recibo.pdf'],
   ])('an address ending in %j is saved as one plain name', async (address, written) => {
     const result = await ImageUtils.saveFileInPhone(`${origin}${address}`);
     expect(result.ok).toBe(true);

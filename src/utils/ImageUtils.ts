@@ -41,9 +41,10 @@ function sniffImageType(bytes: Uint8Array): string {
   return 'image/jpeg';
 }
 
-/** The part of an address after its last "/". */
+/** The part of an address's path after its last "/": no query, no fragment. */
 function lastSegment(url: string): string {
-  return url.slice(url.lastIndexOf('/') + 1);
+  const path = url.replace(/[?#].*$/s, '');
+  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 export const ImageUtils = {
@@ -74,13 +75,17 @@ export const ImageUtils = {
    */
   async saveFileInPhone(url: string): Promise<SaveResult> {
     try {
-      // A refusal does not stop the save: the write reports it.
-      if (!(await hasStoragePermission())) await requestStoragePermission();
+      // A refusal does not stop the save: the write reports it, without asking a second time.
+      let asked = false;
+      if (!(await hasStoragePermission())) {
+        await requestStoragePermission();
+        asked = true;
+      }
       const name = safeFileName(lastSegment(url));
       const response = await fetch(url);
       if (!response.ok) return { ok: false, error: `La descarga falló (HTTP ${response.status})` };
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return { ok: true, file: await writeToAppFolder(name, bytes) };
+      return { ok: true, file: await writeToAppFolder(name, bytes, { ask: !asked }) };
     } catch (error) {
       return { ok: false, error: error instanceof Error ? error.message : String(error) };
     }

@@ -44,7 +44,7 @@ export function LoginActivity() {
   return (
     <AuthBackground>
       <SafeAreaView style={styles.column}>
-        <HorizontalLightLogo width={200} />
+        <HorizontalLightLogo width={200} glideFromSplash />
         <DarkLogo width={200} />
         <View style={styles.actions}>
           <BotonPrincipal showLoading={false} text="Escanear" fontSize={20} onTap={escanear} style={styles.button} />

@@ -6,6 +6,12 @@ cleanUpAfterEach();
 /** The value shown after a label: each line's value carries "label value" as its name. */
 const value = (label: string, nth = 0) => screen.getAllByLabelText(new RegExp(`^${label.replace(/[.]/g, '\\.')}( |$)`))[nth];
 
+/** The texts drawn between the section titles `from` and `to`, in order. */
+function textsBetween(from: string, to: string): unknown[] {
+  const texts = screen.root.findAll((node: { type: unknown }) => node.type === 'Text', { deep: true }).map((node: { props: { children?: unknown } }) => node.props.children);
+  return texts.slice(texts.indexOf(from) + 1, texts.indexOf(to));
+}
+
 describe('passenger card', () => {
   test('shows every key of the data, the coordinators one per line, values selectable', async () => {
     await renderAt('PasajeroDataActivity', {
@@ -37,8 +43,8 @@ describe('passenger card', () => {
     expect(value('Nombre:', 2).props.children).toBe('Rutalia Turismo');
     expect(value('Teléfono:', 1).props.children).toBe('222');
     expect(value('D.N.I:').props.selectable).toBe(true);
-    expect(screen.getByText('Carla')).toBeTruthy();
-    expect(screen.getByText('Martín')).toBeTruthy();
+    // One line per coordinator, in order; one without "nombre" keeps its (empty) line.
+    expect(textsBetween('Coodinadores del grupo', 'Datos de empresa')).toEqual(['Carla', '', 'Martín']);
   });
 
   test('missing keys: "-" for the group code, empty DNI when it sits only inside "pasajero", no coordinator lines', async () => {
@@ -46,7 +52,7 @@ describe('passenger card', () => {
     expect(value('Código:').props.children).toBe('-');
     expect(value('D.N.I:').props.children).toBe('');
     expect(value('E-mail:').props.children).toBe('');
-    expect(screen.getByText('Coodinadores del grupo')).toBeTruthy();
+    expect(textsBetween('Coodinadores del grupo', 'Datos de empresa')).toEqual([]);
     expect(screen.queryByText('30444555')).toBeNull();
   });
 });

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ScrollView, TextInput } from 'react-native';
-import { DIALOG_TRANSITION_MS } from '../../ui/CustomDialog';
-import { PAGE_MS } from './SuscripcionActivity';
+import { Animated, ScrollView, TextInput } from 'react-native';
 import { FOCUS_SCROLL_DELAY_MS } from './useFocusScrollToEnd';
 import { navigationRef } from '../../core/navigation';
 import { cleanUpAfterEach, deferredAnswer, renderAt, scriptService, settle, shownBanner } from './__testing__/authTestApp';
@@ -13,10 +11,40 @@ const press = async (name: string) => {
   fireEvent.press(screen.getByRole('button', { name }));
   await settle();
 };
-/** Lets a page move or a dialog's closing run to its end. */
+// Every animation started (page moves, dialogs), until it has ended: tests wait for those
+// instead of a fixed time, which a loaded machine can outlast.
+const running = new Set<Promise<void>>();
+beforeEach(() => {
+  const timing = Animated.timing;
+  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+    const animation = timing(value, config);
+    return {
+      ...animation,
+      start: (callback) => {
+        let ended!: () => void;
+        const end = new Promise<void>((resolve) => (ended = resolve));
+        running.add(end);
+        animation.start((result) => {
+          running.delete(end);
+          ended();
+          callback?.(result);
+        });
+      },
+      stop: () => animation.stop(),
+      reset: () => animation.reset(),
+    };
+  });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  running.clear();
+});
+
+/** Lets every page move or dialog transition that has started run to its end. */
 const afterTransition = () =>
   act(async () => {
-    await new Promise((done) => setTimeout(done, Math.max(PAGE_MS, DIALOG_TRANSITION_MS) + 100));
+    while (running.size > 0) await Promise.all([...running]);
+    await settle();
   });
 
 /** The error line under the input labelled `label`, or null. */
@@ -44,6 +72,34 @@ async function checkContract(contrato: string, dni: string) {
   type('Nro de documento', dni);
   await press('Continuar');
 }
+
+/** Whether the element is drawn: no view above it is `display: 'none'`. */
+function drawn(element: ReturnType<typeof screen.getByLabelText>): boolean {
+  for (let node: typeof element | null = element; node; node = node.parent) {
+    const style = [node.props.style].flat(Infinity).filter(Boolean) as { display?: string }[];
+    if (style.some((part) => part.display === 'none')) return false;
+  }
+  return true;
+}
+
+describe('registration pages off screen', () => {
+  test('are not drawn, so Tab cannot reach their inputs and buttons; only the page buttons move on', async () => {
+    scriptService({});
+    await renderAt('suscripcionActivity');
+    const hidden = { includeHiddenElements: true };
+    const offScreen = () => [
+      drawn(screen.getByLabelText('Nro de contrato', hidden)),
+      drawn(screen.getByLabelText('Aquí, todos tus nombres', hidden)),
+      drawn(screen.getByLabelText('Finalizar', hidden)),
+    ];
+    expect(drawn(screen.getByRole('button', { name: 'Tengo mi número de contrato' }))).toBe(true);
+    expect(offScreen()).toEqual([false, false, false]);
+    await press('Tengo mi número de contrato');
+    await afterTransition();
+    expect(drawn(screen.getByLabelText('Tengo mi número de contrato', hidden))).toBe(false);
+    expect(offScreen()).toEqual([true, false, false]);
+  });
+});
 
 describe('registration, contract page', () => {
   test.each([
@@ -160,7 +216,10 @@ describe('registration, data and plan pages', () => {
     await screen.findByLabelText('Aquí, todos tus nombres');
     await afterTransition();
     expect(screen.getByLabelText('Nro de documento').props.value).toBe('39888777');
-    expect(screen.getByLabelText('Nro de documento').props.readOnly).toBe(true);
+    // Read-only: no keyboard, and an edit that reaches it anyway is dropped.
+    expect(screen.getByLabelText('Nro de documento').props.showSoftInputOnFocus).toBe(false);
+    fireEvent.changeText(screen.getByLabelText('Nro de documento'), '1');
+    expect(screen.getByLabelText('Nro de documento').props.value).toBe('39888777');
 
     await press('Continuar');
     expect(DATOS.map(([label]) => errorUnder(label))).toEqual(DATOS.map(() => 'IngresaDNI'));
@@ -201,5 +260,58 @@ describe('registration, data and plan pages', () => {
     expect(service.sent('getPaxData')).toEqual([
       { service: 'getPaxData', pas_password: 'k7m2p9qa', pas_dni: '39888777', device_id: 'TEST.DEVICE.1' },
     ]);
+  });
+});
+
+describe('registration refusals keep the page and what was typed', () => {
+  const CONFIRMED = { code: 200, data: { errorDni: false, errorContrato: false, cerrado: false, contrato: CONTRATO } };
+  const STORED = { code: 200, data: { errorDni: false, inscripcion: '205', planes: PLANES, pass: 'k7m2p9qa' } };
+  const DATOS: [string, string][] = [
+    ['Aquí, todos tus nombres', 'Paula'],
+    ['Aquí, tus apellidos', 'Quiroga'],
+    ['Nro de teléfono', '2944'],
+    ['Correo electrónico', 'paula@example.com'],
+    ['Repite tu correo electrónico', 'paula@example.com'],
+  ];
+
+  async function toDataPage() {
+    await openContractPage();
+    await checkContract('RUT-5A-2025', '39888777');
+    await press('SI, continuemos');
+    await screen.findByLabelText('Aquí, todos tus nombres');
+    await afterTransition();
+    for (const [label, text] of DATOS) type(label, text);
+    await press('Continuar');
+  }
+
+  test.each([
+    ['"data.errorDni"', { code: 200, data: { errorDni: true, inscripcion: '205' } }, 'Dni no encontrado'],
+    ['a refusal with "msg"', { code: 409, msg: 'Ya estás inscripto' }, 'Ya estás inscripto'],
+    ['a refusal without "msg"', { code: 500 }, 'ERROR'],
+  ])('the data page, on %s: the error banner, the typed data kept', async (_name, answer, text) => {
+    const service = scriptService({ inscripcion: CONFIRMED, inscripcionStore: answer });
+    await toDataPage();
+    expect(shownBanner()).toEqual({ kind: 'error', text });
+    expect(service.sent('inscripcionStore')).toHaveLength(1);
+    expect(screen.getByLabelText('Aquí, todos tus nombres').props.value).toBe('Paula');
+    expect(screen.queryByRole('button', { name: 'Finalizar' })).toBeNull();
+  });
+
+  test.each([
+    ['the plan choice is refused without "msg"', { code: 500 }, { code: 200, data: { pasajero: { token: 't' } } }, 'ERROR', 0],
+    ['the plan choice is refused with "msg"', { code: 409, msg: 'Plan no disponible' }, { code: 200 }, 'Plan no disponible', 0],
+    ['the final sign-in is refused', { code: 200 }, { code: 401, msg: 'Clave incorrecta' }, 'Clave incorrecta', 1],
+  ])('the plan page, when %s: the error banner, the choice kept', async (_name, selectPlan, getPaxData, text, signIns) => {
+    const service = scriptService({ inscripcion: CONFIRMED, inscripcionStore: STORED, inscripcionSelectPlan: selectPlan, getPaxData });
+    await toDataPage();
+    await screen.findByRole('button', { name: 'Finalizar' });
+    await afterTransition();
+    await press('$1250000 X Mes, 1 Cuotas');
+    await press('Finalizar');
+    await settle();
+    expect(shownBanner()).toEqual({ kind: 'error', text });
+    expect(service.sent('getPaxData')).toHaveLength(signIns);
+    expect(screen.queryByText('principalActivity')).toBeNull();
+    expect(screen.getByRole('button', { name: '$1250000 X Mes, 1 Cuotas', selected: true })).toBeTruthy();
   });
 });

@@ -37,16 +37,20 @@ export function SuscripcionActivity() {
   const [registro, setRegistro] = useState<Registro>(EMPTY);
   const [chosen, setChosen] = useState<JsonValue | undefined>(undefined);
   const [page, setPage] = useState(0);
+  // The page being left, while the move runs: it stays drawn until the new one has arrived.
+  const [leaving, setLeaving] = useState<number | undefined>(undefined);
   const [position] = useState(() => new Animated.Value(0));
   const mounted = usePostBuild(() => undefined);
 
   // Only the pages' buttons move the pager; each move resolves when the page has arrived.
   const moveTo = (index: number) =>
     new Promise<void>((arrived) => {
+      setLeaving(page);
       setPage(index);
-      Animated.timing(position, { toValue: index, duration: PAGE_MS, easing: PAGE_EASING, useNativeDriver: true }).start(() =>
-        arrived(),
-      );
+      Animated.timing(position, { toValue: index, duration: PAGE_MS, easing: PAGE_EASING, useNativeDriver: true }).start(() => {
+        if (mounted.current) setLeaving((was) => (was === page ? undefined : was));
+        arrived();
+      });
     });
 
   const onContratoConfirmado = async (gruId: string, dni: string) => {
@@ -98,8 +102,13 @@ export function SuscripcionActivity() {
         <View style={styles.viewport}>
           <Animated.View style={[styles.row, { width: width * pages.length, transform: [{ translateX }] }]}>
             {pages.map((content, index) => (
-              // Pages off screen are hidden from assistive technology.
-              <View key={index} aria-hidden={index !== page} style={{ width }}>
+              // Pages off screen are hidden from assistive technology, and are not drawn at all
+              // outside a move: Tab must not reach them (the browser would scroll the pager to them).
+              <View
+                key={index}
+                aria-hidden={index !== page}
+                style={[styles.page, { width, left: index * width, display: index === page || index === leaving ? 'flex' : 'none' }]}
+              >
                 {content}
               </View>
             ))}
@@ -113,5 +122,7 @@ export function SuscripcionActivity() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   viewport: { flex: 1, overflow: 'hidden' },
-  row: { flex: 1, flexDirection: 'row' },
+  row: { flex: 1 },
+  // Each page has its own place on the row, so a page not drawn moves no other.
+  page: { position: 'absolute', top: 0, bottom: 0 },
 });

@@ -36,13 +36,29 @@ describe('typed and pasted text', () => {
     expect(onChange.mock.calls).toEqual([...(afterTyped === '12' ? [] : [[afterTyped, '']]), [afterPasted, '']]);
   });
 
-  test('a server "valor" is shown as delivered, also with characters the filter would refuse', () => {
-    expect(show('number', { valor: '58,5 kg' }).input().props.value).toBe('58,5 kg');
+  test('a server "valor" stays as delivered, also with characters the filter would refuse, after a refused key', () => {
+    const { onChange, input } = show('number', { valor: '58,5 kg' });
+    expect(input().props.value).toBe('58,5 kg');
+    fireEvent.changeText(input(), '58,5 kgx');
+    expect(input().props.value).toBe('58,5 kg');
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.changeText(input(), '58,55 kg');
+    expect(input().props.value).toBe('58,55 kg');
+    expect(onChange.mock.calls).toEqual([['58,55 kg', '']]);
   });
 
-  test.each(['short', 'long', 'number'])('%s: missing "valor" shows ""; read-only cannot be edited', (kind) => {
-    const { input } = show(kind, {}, true);
-    expect(input().props.value).toBe('');
-    expect(input().props.readOnly).toBe(true);
+  test.each(['short', 'long', 'number'])('%s: missing "valor" shows ""', (kind) => {
+    expect(show(kind, {}).input().props.value).toBe('');
+  });
+
+  test.each(['short', 'long', 'number'])('%s read-only: focusable and selectable, no keyboard, edits dropped', (kind) => {
+    const { onChange, input } = show(kind, { valor: '58' }, true);
+    // Android turns `readOnly` / `editable={false}` into a disabled view that takes no focus.
+    expect(input().props.readOnly).toBeFalsy();
+    expect(input().props.editable).not.toBe(false);
+    expect(input().props.showSoftInputOnFocus).toBe(false);
+    fireEvent.changeText(input(), '5899');
+    expect(input().props.value).toBe('58');
+    expect(onChange).not.toHaveBeenCalled();
   });
 });

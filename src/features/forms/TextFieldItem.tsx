@@ -1,6 +1,8 @@
 import { useReducer, useRef, useState } from 'react';
 import { TextInput, View, type KeyboardTypeOptions, type TextInputInstance } from 'react-native';
 import type { JsonObject } from '../../core/AppJson';
+import { readOnlyInputProps } from '../../platform/readOnlyInput';
+import { filterEdit } from '../../ui/InputType';
 import { fieldNombre, fieldValor, type FieldChange } from './formField';
 import { useFieldError } from './FormErrorState';
 import { ErrorLine, FieldLabel, fieldStyles } from './inputParts';
@@ -38,7 +40,8 @@ export function TextFieldItem({ field, onChange, readOnly = false, kind }: Input
         accessibilityLabel={nombre}
         value={text}
         onChangeText={(typed) => {
-          const filtered = kind.filter(typed);
+          // A read-only field may hold the focus; what reaches it anyway (a paste) is dropped.
+          const filtered = readOnly ? text : filterEdit(text, typed, kind.filter);
           // A refused character changes nothing but still redraws, so the field drops it.
           if (filtered === text) {
             redraw();
@@ -49,7 +52,7 @@ export function TextFieldItem({ field, onChange, readOnly = false, kind }: Input
         }}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        readOnly={readOnly}
+        {...(readOnly ? readOnlyInputProps(false) : {})}
         keyboardType={kind.keyboardType}
         multiline={multiline}
         numberOfLines={kind.lines}

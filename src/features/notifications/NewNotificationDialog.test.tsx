@@ -35,10 +35,10 @@ function scriptFetch(answer: object) {
 }
 
 /** The dialog over the app's hosts, for the stored group "Instituto Belgrano" (ag_id 3). */
-async function openDialog(mode: NotificationMode) {
+async function openDialog(mode: NotificationMode, grupo: JsonObject = { token: 'tok-grupo', ag_id: 3, ag_nombre: 'Instituto Belgrano — Mendoza', grupos }) {
   memoryItems.clear();
   const estado = new EstadoGlobal();
-  await estado.setGrupo({ token: 'tok-grupo', ag_id: 3, ag_nombre: 'Instituto Belgrano — Mendoza', grupos });
+  await estado.setGrupo(grupo);
   render(
     <AppStatesProvider states={new AppStates(estado)}>
       <DialogHost />
@@ -76,6 +76,20 @@ describe('new notification dialog', () => {
     ]);
     expect(screen.getByText('Notificación enviada')).toBeTruthy();
     await expect(result).resolves.toBe(true);
+  });
+
+  test.each([
+    ['without "ag_id"', { token: 'tok-grupo', ag_nombre: 'Instituto Belgrano — Mendoza' }],
+    ['with "ag_id" 0', { token: 'tok-grupo', ag_id: 0, ag_nombre: 'Instituto Belgrano — Mendoza' }],
+  ])('"only my group" for a stored group %s sends nothing and asks to check the group', async (_name, grupo) => {
+    await openDialog('soloMiGrupo', grupo);
+    const bodies = scriptFetch({ code: 200, msg: 'ok' });
+    write('Reunión', 'El jueves a las 19 h.');
+    await tap('Enviar');
+    expect(bodies).toEqual([]);
+    expect(screen.getByText('Revisa el grupo')).toBeTruthy();
+    expect(screen.queryByText('Notificación enviada')).toBeNull();
+    expect(screen.getByLabelText('Titulo')).toBeTruthy();
   });
 
   test('groups picked through the search go in the order they were checked', async () => {

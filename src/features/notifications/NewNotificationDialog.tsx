@@ -122,7 +122,10 @@ export function NewNotificationDialog({ grupos: list, mode, close }: NewNotifica
   const busy = useRef(false);
 
   const soloMiGrupo = mode === 'soloMiGrupo';
-  const check = soloMiGrupo ? { valid: true } : validateGrupos(mode, selected.length);
+  // "Only my group" goes to the stored group, the one whose name the dialog shows; without its
+  // "ag_id" there is nobody to send to.
+  const miGrupo = estado.grupo?.getInt('ag_id');
+  const check = soloMiGrupo ? { valid: miGrupo !== undefined && miGrupo > 0 } : validateGrupos(mode, selected.length);
 
   const chooseGroups = async () => {
     const chosen = await CustomDialog.customDialogFade<GrupoDestino[]>((closePicker) => (
@@ -137,8 +140,7 @@ export function NewNotificationDialog({ grupos: list, mode, close }: NewNotifica
     if (warning) return AppNotification.showWarningNotification(warning);
     busy.current = true;
     setSending(true);
-    // "Only my group" goes to the stored group, the one whose name the dialog shows.
-    const destinos = soloMiGrupo ? [String(estado.grupo?.getInt('ag_id', 0) ?? 0)] : selected.map((g) => g.ag_id);
+    const destinos = soloMiGrupo ? [String(miGrupo)] : selected.map((g) => g.ag_id);
     const answer = await service.addNotification(titulo, cuerpo, destinos);
     if (answer.getInt('code', 500) === 200) {
       AppNotification.showSuccessNotification('Notificación enviada');

@@ -1,7 +1,8 @@
 import { colors } from '../../core/theme';
 import { timesIcon } from '../../utils/icons_map';
 import type { HomeButton } from './homeButtons';
-import { formTarget } from './openBoton';
+import { formTarget, openBoton } from './openBoton';
+import type { AppNavigation } from '../../core/navigation';
 
 const boton = (id: HomeButton['id'], title = 'Ficha médica'): HomeButton => ({
   id,
@@ -21,5 +22,30 @@ describe('the form a server button opens', () => {
     { id: null, conpId: 0 },
   ])('"conp_id" $id opens form $conpId', ({ id, conpId }) => {
     expect(formTarget(boton(id))).toEqual({ conpId, title: 'Ficha médica' });
+  });
+});
+
+describe('the screen a home button opens', () => {
+  const cuotas = [{ gpc_id: '7' }];
+  const contrato = { gru_nombre: '5° A' };
+  test.each([
+    [-3, 'PlanPagoActivity', {}],
+    [-4, 'CuotasActivity', { cuotas, contrato }],
+    [-5, 'RefinanciaActivity', {}],
+    ['-4', 'CuotasActivity', { cuotas, contrato }],
+    [12, 'GenericFormActivity', { conpId: 12, title: 'Ficha médica' }],
+    ['abc', 'GenericFormActivity', { conpId: 0, title: 'Ficha médica' }],
+  ])('id %p pushes %s with its arguments', (id, name, params) => {
+    const pushed: unknown[] = [];
+    const navigation = { dispatch: (action: unknown) => void pushed.push(action) } as unknown as AppNavigation;
+    void openBoton(navigation, boton(id), { cuotas, contrato });
+    expect(pushed).toEqual([{ type: 'PUSH', payload: { name, params: { ...params, resultKey: expect.any(String) } } }]);
+  });
+
+  test('"Mi contrato" before the home answered opens an empty list', () => {
+    const pushed: { payload: { params: object } }[] = [];
+    const navigation = { dispatch: (action: { payload: { params: object } }) => void pushed.push(action) } as unknown as AppNavigation;
+    void openBoton(navigation, boton(-4));
+    expect(pushed[0].payload.params).toEqual({ cuotas: [], contrato: undefined, resultKey: expect.any(String) });
   });
 });

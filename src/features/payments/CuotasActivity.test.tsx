@@ -26,23 +26,22 @@ function flows(result: boolean | undefined): PaymentFlows & { called: string[] }
 afterEach(() => jest.restoreAllMocks());
 
 describe('a tap on an instalment', () => {
-  // method chosen, flow result → flow run, marks on the record
+  // method chosen, flow result → flow run, marks on the record, whether the list must redraw
   test.each([
-    ['mercadopago', true, ['mercadopago'], { gpc_pagado: true, gpc_comprobante: false }],
-    ['mercadopago', undefined, ['mercadopago'], { gpc_pagado: false, gpc_comprobante: false }],
-    ['siro_link', true, ['siro_link'], { gpc_pagado: true, gpc_comprobante: false }],
-    ['siro_link', false, ['siro_link'], { gpc_pagado: false, gpc_comprobante: false }],
-    ['transferencia', true, ['transferencia'], { gpc_pagado: false, gpc_comprobante: true }],
-    ['siro_codigo', true, ['siro_codigo'], { gpc_pagado: false, gpc_comprobante: false }],
-    [undefined, true, [], { gpc_pagado: false, gpc_comprobante: false }],
-  ] as const)('%s, result %s', async (metodo, result, run, marks) => {
+    ['mercadopago', true, ['mercadopago'], { gpc_pagado: true, gpc_comprobante: false }, true],
+    ['mercadopago', undefined, ['mercadopago'], { gpc_pagado: false, gpc_comprobante: false }, false],
+    ['siro_link', true, ['siro_link'], { gpc_pagado: true, gpc_comprobante: false }, true],
+    ['siro_link', false, ['siro_link'], { gpc_pagado: false, gpc_comprobante: false }, false],
+    ['transferencia', true, ['transferencia'], { gpc_pagado: false, gpc_comprobante: true }, true],
+    ['siro_codigo', true, ['siro_codigo'], { gpc_pagado: false, gpc_comprobante: false }, false],
+    [undefined, true, [], { gpc_pagado: false, gpc_comprobante: false }, false],
+  ] as const)('%s, result %s', async (metodo, result, run, marks, changed) => {
     jest.spyOn(MetodoPagoDialog, 'show').mockResolvedValue(metodo as MetodoPago | undefined);
     const cuota = pendiente();
     const started = flows(result);
-    const changed = await pagarCuota(cuota, started);
+    await expect(pagarCuota(cuota, started)).resolves.toBe(changed);
     expect(started.called).toEqual(run);
     expect({ gpc_pagado: cuota.gpc_pagado, gpc_comprobante: cuota.gpc_comprobante }).toEqual(marks);
-    expect(changed).toBe(cuota.gpc_pagado !== false || cuota.gpc_comprobante !== false);
   });
 
   test('a paid instalment opens no dialog', async () => {

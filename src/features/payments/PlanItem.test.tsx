@@ -1,6 +1,10 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { render, screen } from '@testing-library/react-native';
 import { colors } from '../../core/theme';
 import { getIndexColor, montoText, PlanItem, PlanItemSelected, planTexts } from './PlanItem';
+
+const colourOf = (text: { props: { style?: unknown } }) =>
+  ([text.props.style].flat(3) as ({ color?: string } | undefined)[]).find((style) => style?.color)?.color;
 
 describe('plan tiles', () => {
   test.each([
@@ -14,7 +18,9 @@ describe('plan tiles', () => {
     [13, colors.red500],
   ])('position %i has icon colour %s', (position, colour) => {
     expect(getIndexColor(position)).toBe(colour);
-    expect(PlanItem.getIndexColor(position)).toBe(colour);
+    render(<PlanItem position={position} plan={{ cnttp_id: '1', monto: 100, conttp_cuotas: '3' }} onPress={() => undefined} />);
+    // The tile draws its icon in that colour.
+    expect(screen.UNSAFE_getByType(FontAwesome6).props.color).toBe(colour);
   });
 
   test.each([
@@ -45,6 +51,6 @@ describe('plan tiles', () => {
     expect(plain.props.accessibilityState).toEqual({ selected: false });
     expect(chosen.props.accessibilityState).toEqual({ selected: true });
     const amounts = screen.getAllByText('$100\n X Mes');
-    expect(amounts.map((text) => [text.props.style].flat(2).find((style) => style?.color)?.color)).toEqual([colors.black, colors.white]);
+    expect(amounts.map(colourOf)).toEqual([colors.black, colors.white]);
   });
 });

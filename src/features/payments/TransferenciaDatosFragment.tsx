@@ -22,8 +22,8 @@ const FILAS: { label: string; key: string; icon: string }[] = [
 ];
 
 export async function copyToClipBoard(text: string): Promise<void> {
-  await copyText(text);
-  AppNotification.showSuccessNotification('Copiado al portapapeles');
+  if (await copyText(text)) AppNotification.showSuccessNotification('Copiado al portapapeles');
+  else AppNotification.showErrorNotification('No se pudo copiar al portapapeles');
 }
 
 /** The file input's two values go into the receipt field record, in place. */

@@ -55,8 +55,12 @@ export async function getDownloadsPath(): Promise<string> {
   return fakeDownloads();
 }
 
-/** Joins the name as given: it is the caller's job to pass a single file name. */
-export async function writeToAppFolder(name: string, bytes: Uint8Array): Promise<SavedFile> {
+/**
+ * Joins the name as given: it is the caller's job to pass a single file name. Without the
+ * permission it asks, as the phone's folder picker does, unless told not to.
+ */
+export async function writeToAppFolder(name: string, bytes: Uint8Array, options: { ask?: boolean } = {}): Promise<SavedFile> {
+  if (!granted && options.ask !== false) permissionAsks.count += 1;
   if (!granted) throw new Error('Sin permiso para la carpeta de descargas');
   const folder = path.join(fakeDownloads(), APP_FOLDER);
   fs.mkdirSync(folder, { recursive: true });

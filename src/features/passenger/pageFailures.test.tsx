@@ -1,0 +1,67 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { BannerHost, bannerStore } from '../../core/AppNotification';
+import { EstadoGlobal } from '../../core/EstadoGlobal';
+import { AppStates, AppStatesProvider } from '../../core/StateContext';
+import { memoryItems } from '../../platform/fakes/sessionStore';
+import { NotificationFragment } from '../notifications/NotificationFragment';
+import { ConfiguracionFragment } from './ConfiguracionFragment';
+import { HomeFragment } from './HomeFragment';
+
+const Stack = createNativeStackNavigator();
+const realFetch = globalThis.fetch;
+
+afterEach(() => {
+  act(() => bannerStore.dismiss());
+  globalThis.fetch = realFetch;
+});
+
+/** Every request answers with `status` and `body`; the bodies sent are kept. */
+function answerAll(status: number, body: object) {
+  const sent: string[] = [];
+  globalThis.fetch = jest.fn(async (_url: string, init: { body: string }) => {
+    sent.push(String(JSON.parse(init.body).service));
+    const text = JSON.stringify(body);
+    return { status, url: '', arrayBuffer: async () => new TextEncoder().encode(text).buffer };
+  }) as unknown as typeof fetch;
+  return sent;
+}
+
+async function show(Page: ComponentType) {
+  memoryItems.clear();
+  const estado = new EstadoGlobal();
+  await estado.setPasajero({ token: 'tp', pas_id: 1, pas_nombre: 'Ana', grupo_id: 7 });
+  render(
+    <AppStatesProvider states={new AppStates(estado)}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="page" component={Page} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <BannerHost />
+    </AppStatesProvider>,
+  );
+  await act(async () => new Promise((done) => setImmediate(done)));
+}
+
+const banner = () => bannerStore.current && { kind: bannerStore.current.kind, text: bannerStore.current.text };
+
+describe.each([
+  ['home', HomeFragment, 'getBotones'],
+  ['notifications', NotificationFragment, 'getNotifications'],
+  ['settings', ConfiguracionFragment, 'getNotifications'],
+] as const)('the %s page when its load fails', (_name, Page, service) => {
+  test.each([
+    ['a refusal with "msg"', 200, { code: 500, msg: 'Servicio en mantenimiento' }, 'Servicio en mantenimiento'],
+    ['a refusal without "msg"', 200, { code: 403 }, 'ERROR'],
+    ['an HTTP failure', 503, {}, 'Error conectando con el servidor'],
+  ])('%s: the error banner, and no spinner left', async (_case, status, body, text) => {
+    const sent = answerAll(status, body);
+    await show(Page);
+    expect(sent).toContain(service);
+    expect(banner()).toEqual({ kind: 'error', text });
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+  });
+});

@@ -1,0 +1,58 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { DialogHost, dialogStore } from '../core/DialogHost';
+import { scanQr } from './qrScanner';
+
+jest.mock('expo-camera', () => ({ CameraView: () => null }));
+jest.mock('./zxingSetup', () => ({ prepareQrDecoder: () => undefined }));
+
+type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+let backHandlers: BackPress[] = [];
+
+beforeEach(() => {
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+});
+
+afterEach(() => {
+  act(() => dialogStore.closeAll());
+  jest.restoreAllMocks();
+});
+
+/** What the system does on Back: the newest listener first, until one takes it. */
+function pressBack(): boolean {
+  return [...backHandlers].reverse().some((handler) => (handler as () => boolean | null | undefined)() === true);
+}
+
+/** A screen below that handles Back, and the scanner opened over it; `answers` gets its result. */
+function openScanner() {
+  const screenBelow = jest.fn(() => true);
+  backHandlers.push(screenBelow);
+  render(<DialogHost />);
+  const answers: (string | undefined)[] = [];
+  act(() => void scanQr().then((text) => answers.push(text)));
+  return { screenBelow, answers };
+}
+
+describe('scanQr', () => {
+  test('Back cancels the scan, takes the press from the screen below and lets go of Back', async () => {
+    const { screenBelow, answers } = openScanner();
+    expect(screen.getByLabelText('Escáner QR')).toBeTruthy();
+    await act(async () => void pressBack());
+    expect(answers).toEqual([undefined]);
+    expect(screenBelow).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('Escáner QR')).toBeNull();
+    expect(backHandlers).toEqual([screenBelow]);
+  });
+
+  test('"Cancelar" cancels, and a Back after it reaches the screen below', async () => {
+    const { screenBelow, answers } = openScanner();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' })));
+    expect(answers).toEqual([undefined]);
+    pressBack();
+    expect(screenBelow).toHaveBeenCalledTimes(1);
+  });
+});
