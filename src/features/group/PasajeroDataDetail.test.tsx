@@ -74,7 +74,10 @@ describe('PasajeroDataDetail', () => {
     expect(screen.getByText('Lucía Fernández - Ficha médica')).toHaveStyle({ fontSize: 25 });
     const input = screen.getByLabelText('Grupo sanguíneo');
     expect(input.props.value).toBe('0+');
-    expect(input.props.readOnly ?? input.props.editable === false).toBe(true);
+    // Read-only answers stay selectable: no keyboard, and an edit is dropped.
+    expect(input.props.showSoftInputOnFocus).toBe(false);
+    fireEvent.changeText(input, 'AB-');
+    expect(screen.getByLabelText('Grupo sanguíneo').props.value).toBe('0+');
     expect(screen.getByLabelText('Alergias').props.value).toBe('Ninguna');
   });
 
