@@ -28,8 +28,11 @@ export type RootStackParamList = {
   // Group side and memories: pushed from the group home, the passenger home and the itinerary.
   PasajerosActivity: { resultKey?: string } | undefined;
   ItinerarioActivity: { usuarioTipo: UsuarioTipo; resultKey?: string };
+  AddItinerarioActivity: { resultKey?: string } | undefined;
   TrackItinerarioActivity: { resultKey?: string } | undefined;
+  TrackPasajerosActivity: { punto: JsonObject; resultKey?: string };
   TrackGeneralActivity: { resultKey?: string } | undefined;
+  TrackGeneralListActivity: { grupo: JsonObject; resultKey?: string };
   RecuerdosActicity: { usuarioTipo: UsuarioTipo; itinerarioId?: number; resultKey?: string };
 };
 
