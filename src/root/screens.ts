@@ -14,6 +14,7 @@ import { TrackGeneralActivity } from '../features/group/tracking/TrackGeneralAct
 import { TrackGeneralListActivity } from '../features/group/tracking/TrackGeneralListActivity';
 import { TrackItinerarioActivity } from '../features/group/tracking/TrackItinerarioActivity';
 import { TrackPasajerosActivity } from '../features/group/tracking/TrackPasajerosActivity';
+import { PrincipalGrupoActivity } from '../features/group/PrincipalGrupoActivity';
 import { PrincipalActivity } from '../features/passenger/PrincipalActivity';
 import { CodigoSiroActivity } from '../features/payments/CodigoSiroActivity';
 import { CuotasActivity } from '../features/payments/CuotasActivity';
@@ -29,6 +30,7 @@ const built: Partial<Record<ScreenEntry['name'], ScreenEntry['component']>> = {
   login_activity: LoginActivity,
   login_password_activity: LoginPasswordActivity,
   principalActivity: PrincipalActivity,
+  principalGrupoActivity: PrincipalGrupoActivity,
   principalUserActivity: PrincipalUserActivity,
   loginCoordinadorActivity: LoginCoordinadorActivity,
   suscripcionActivity: SuscripcionActivity,
