@@ -35,7 +35,7 @@ export function AddItinerarioActivity() {
         AppNotification.showSuccessNotification(SAVED_POINT_MESSAGE);
         close(true);
       } else {
-        AppNotification.showErrorNotification(answer.getString('msg', 'ERROR') ?? 'ERROR');
+        AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
       }
     } finally {
       saving.current = false;

@@ -12,6 +12,7 @@ import { UsuarioTipo } from '../../../core/UsuarioTipo';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../../ui/AppBottomSheet';
 import { BottomDock } from '../../../ui/BottomDock';
 import { CollapsingHeaderScrollView } from '../../../ui/CollapsingHeaderScrollView';
+import { useMounted } from '../../forms/inputParts';
 import { tituloHeader } from '../../payments/TituloHeader';
 import { isRecord } from '../tracking/trackingEntries';
 import { ItinerarioItem } from './ItinerarioItem';
@@ -21,10 +22,11 @@ export function ItinerarioActivity() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'ItinerarioActivity'>>();
   const navigation = useNavigation<AppNavigation>();
   const service = useServiceState();
+  const mounted = useMounted();
   const [loading, setLoading] = useState(false);
   const [puntos, setPuntos] = useState<JsonObject[]>([]);
 
-  const mounted = usePostBuild(async () => {
+  usePostBuild(async () => {
     setLoading(true);
     const answer = params.usuarioTipo === UsuarioTipo.pasajero ? await service.getItenerario() : await service.getItenerarioGrupo();
     if (!mounted.current) return;

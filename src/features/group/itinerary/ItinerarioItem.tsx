@@ -40,9 +40,9 @@ function Foto({ uri, titulo }: { uri: string; titulo: string }) {
 /** One entry of the itinerary's timeline: the line and its dot, the photo with the date, title and description. */
 export function ItinerarioItem({ punto, onPress }: ItinerarioItemProps) {
   const { width } = useWindowDimensions();
-  const fecha = punto.getString('fecha', '') ?? '';
-  const titulo = punto.getString('titulo', '') ?? '';
-  const descripcion = punto.getString('descripcion', '-') ?? '-';
+  const fecha = punto.getString('fecha', '');
+  const titulo = punto.getString('titulo', '');
+  const descripcion = punto.getString('descripcion', '-');
   return (
     <Pressable
       accessibilityRole="button"
@@ -56,7 +56,7 @@ export function ItinerarioItem({ punto, onPress }: ItinerarioItemProps) {
       </View>
       <View style={[styles.column, { marginLeft: LINE_LEFT + width * 0.1 }]}>
         <View>
-          <Foto uri={punto.getString('foto', '') ?? ''} titulo={titulo} />
+          <Foto uri={punto.getString('foto', '')} titulo={titulo} />
           <View style={styles.badge}>
             <Text style={styles.badgeText}>{fecha}</Text>
           </View>

@@ -81,3 +81,16 @@ export function entriesOf(list: TrackedEntries): JsonObject[] {
 export function isRecord(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+const keys = new WeakMap<JsonObject, number>();
+let nextKey = 0;
+
+/** A stable list key per entry record, so rows keep their place when scans are put on top. */
+export function entryKey(entry: JsonObject): string {
+  let key = keys.get(entry);
+  if (key === undefined) {
+    key = ++nextKey;
+    keys.set(entry, key);
+  }
+  return String(key);
+}
