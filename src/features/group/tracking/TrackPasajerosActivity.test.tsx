@@ -38,7 +38,7 @@ async function choose(filtro: string) {
 }
 
 describe('a tracking point', () => {
-  test.each([
+  test.each<{ name: string; punto: JsonObject; ref: object }>([
     { name: 'a regular point', punto: { id: 31, titulo: 'Llegada' }, ref: { agi_id: 31, agit_id: null } },
     { name: 'a point whose "temporal" is false', punto: { id: '12', temporal: false, titulo: 'Hotel' }, ref: { agi_id: 12, agit_id: null } },
     { name: 'a temporary point', punto: { id: 41, temporal: true, titulo: 'Parada' }, ref: { agi_id: null, agit_id: 41 } },
