@@ -33,6 +33,7 @@ export const DEMO_QR_CODES: readonly { codigo: string; pasajero: string }[] = [
   { codigo: 'PAX-30111222', pasajero: 'Lucía Fernández' },
   { codigo: 'PAX-30444555', pasajero: 'Ana Pérez' },
   { codigo: 'PAX-30555666', pasajero: 'Bruno Díaz' },
+  { codigo: 'PAX-30222333', pasajero: 'Tomás Herrera' },
 ];
 
 export function demoSummary(url: string): string {

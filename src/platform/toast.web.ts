@@ -4,7 +4,7 @@ export const TOAST_MS = 2000;
 const STYLE: Record<string, string> = {
   position: 'fixed',
   left: '50%',
-  bottom: '96px',
+  bottom: '150px',
   transform: 'translateX(-50%)',
   maxWidth: '80%',
   padding: '10px 18px',

@@ -46,7 +46,7 @@ export function AddItinerarioActivity() {
     <FormErrorContext.Provider value={errors}>
       <View style={styles.screen}>
         <CollapsingHeaderScrollView
-          headers={[tituloHeader({ title: 'Nuevo punto de trackeo', maxExtent: 150, minExtent: 85 })]}
+          headers={[tituloHeader({ title: 'Nuevo punto de trackeo', maxExtent: 150, minExtent: 85, fontSize: 24 })]}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.content}
         >

@@ -105,7 +105,7 @@ export function TrackGeneralListActivity() {
   return (
     <View style={styles.screen}>
       <CollapsingHeaderScrollView
-        headers={[tituloHeader({ title: grupo.getString('titulo', ''), maxExtent: 100, minExtent: 85 })]}
+        headers={[tituloHeader({ title: grupo.getString('titulo', ''), maxExtent: 100, minExtent: 85, fontSize: 22 })]}
         bounces
         contentContainerStyle={styles.content}
       >

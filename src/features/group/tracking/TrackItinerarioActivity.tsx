@@ -68,7 +68,7 @@ export function TrackItinerarioActivity() {
   return (
     <View style={styles.screen}>
       <CollapsingHeaderScrollView
-        headers={[tituloHeader({ title: '¿Donde te encuentras?', maxExtent: 150, minExtent: 85, loading })]}
+        headers={[tituloHeader({ title: '¿Donde te encuentras?', maxExtent: 150, minExtent: 85, loading, fontSize: 24 })]}
         bounces
         contentContainerStyle={styles.content}
       >

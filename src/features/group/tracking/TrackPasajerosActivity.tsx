@@ -65,7 +65,7 @@ export function TrackPasajerosActivity() {
   return (
     <View style={styles.screen}>
       <CollapsingHeaderScrollView
-        headers={[tituloHeader({ title: punto.getString('titulo', ''), maxExtent: 150, minExtent: 85, loading })]}
+        headers={[tituloHeader({ title: punto.getString('titulo', ''), maxExtent: 150, minExtent: 85, loading, fontSize: 24 })]}
         bounces
         contentContainerStyle={styles.content}
       >
