@@ -14,7 +14,7 @@ import { useMounted } from '../../forms/inputParts';
 import { tituloHeader } from '../../payments/TituloHeader';
 import { placeColor } from '../pasajeroRules';
 import { NO_FILTROS, recordsAt, type GeneralFiltros } from './generalTracking';
-import { DropdownField, trackColors } from './trackingParts';
+import { cardStyle, DropdownField, trackColors } from './trackingParts';
 
 function GrupoCard({ grupo, onPress }: { grupo: JsonObject; onPress: () => void }) {
   const json = new AppJson(grupo);
@@ -26,7 +26,7 @@ function GrupoCard({ grupo, onPress }: { grupo: JsonObject; onPress: () => void 
     return `${place.getString('lugar', '')}: ${place.getString('cantidad', '')}`;
   };
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={titulo} onPress={onPress} style={styles.card}>
+    <Pressable accessibilityRole="button" accessibilityLabel={titulo} onPress={onPress} style={cardStyle}>
       <Text style={styles.titulo}>{titulo}</Text>
       {coordinadores.length > 0 ? (
         <>
@@ -124,18 +124,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: BOTTOM_SHEET_HEIGHT + 120 },
   empty: { textAlign: 'center', fontSize: 16, color: colors.greyText, marginTop: 30 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    marginHorizontal: 15,
-    marginVertical: 6,
-    padding: 14,
-    elevation: 3,
-    shadowColor: colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
   titulo: { fontSize: 16, fontWeight: 'bold', color: colors.black },
   label: { marginTop: 8, fontSize: 14, color: trackColors.label },
   coordinador: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2, marginLeft: 4 },

@@ -11,7 +11,7 @@ import { BottomDock } from '../../../ui/BottomDock';
 import { CollapsingHeaderScrollView } from '../../../ui/CollapsingHeaderScrollView';
 import { useMounted } from '../../forms/inputParts';
 import { tituloHeader } from '../../payments/TituloHeader';
-import { FloatingButton, trackColors } from './trackingParts';
+import { cardStyle, FloatingButton, trackColors } from './trackingParts';
 import { isRecord } from './trackingEntries';
 
 function PuntoCard({ punto, onPress }: { punto: JsonObject; onPress: () => void }) {
@@ -26,7 +26,7 @@ function PuntoCard({ punto, onPress }: { punto: JsonObject; onPress: () => void 
       accessibilityRole="button"
       accessibilityLabel={[fecha, titulo, descripcion, dentro, fuera].filter((part) => part !== '').join(', ')}
       onPress={onPress}
-      style={styles.card}
+      style={[cardStyle, styles.card]}
     >
       <View style={styles.badge}>
         <Text style={styles.badgeText}>{fecha}</Text>
@@ -91,20 +91,7 @@ export function TrackItinerarioActivity() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: BOTTOM_SHEET_HEIGHT + 60 + 70 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    marginHorizontal: 15,
-    marginVertical: 6,
-    padding: 12,
-    elevation: 3,
-    shadowColor: colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  card: { flexDirection: 'row', alignItems: 'center' },
   badge: {
     minWidth: 80,
     minHeight: 30,

@@ -71,6 +71,22 @@ export function ScanButton({ onPress }: { onPress: () => void }) {
   return <FloatingButton icon="qrcode" label="Escanear QR" onPress={onPress} />;
 }
 
+/** The white card with a soft shadow of the tracking lists. */
+export const cardStyle = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    marginHorizontal: 15,
+    marginVertical: 6,
+    padding: 12,
+    elevation: 3,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+}).card;
+
 const styles = StyleSheet.create({
   dropdown: {
     flexDirection: 'row',

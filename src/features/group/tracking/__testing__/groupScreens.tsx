@@ -1,26 +1,19 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
-import { useEffect, type ComponentType } from 'react';
-import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import type { JsonObject } from '../../../../core/AppJson';
-import { BannerHost } from '../../../../core/AppNotification';
-import { DialogHost } from '../../../../core/DialogHost';
 import { EstadoGlobal } from '../../../../core/EstadoGlobal';
-import { navigationRef, pushForResult, type AppNavigation } from '../../../../core/navigation';
+import { navigationRef } from '../../../../core/navigation';
 import type { RootStackParamList, RouteName } from '../../../../core/routes';
-import { AppStates, AppStatesProvider } from '../../../../core/StateContext';
+import { AppStates } from '../../../../core/StateContext';
 import { memoryItems } from '../../../../platform/fakes/sessionStore';
 import { RoutePlaceholder } from '../../../../root/RoutePlaceholder';
+import { renderPushed } from '../../../payments/__testing__/renderPushed';
 import { AddItinerarioActivity } from '../../itinerary/AddItinerarioActivity';
 import { ItinerarioActivity } from '../../itinerary/ItinerarioActivity';
 import { TrackGeneralActivity } from '../TrackGeneralActivity';
 import { TrackGeneralListActivity } from '../TrackGeneralListActivity';
 import { TrackItinerarioActivity } from '../TrackItinerarioActivity';
 import { TrackPasajerosActivity } from '../TrackPasajerosActivity';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const SCREENS: [RouteName, ComponentType][] = [
   ['ItinerarioActivity', ItinerarioActivity],
@@ -71,33 +64,9 @@ export async function openScreen<N extends RouteName>(
   const estado = new EstadoGlobal();
   if (session.grupo) await estado.setGrupo({ ...session.grupo });
   if (session.pasajero) await estado.setPasajero({ ...session.pasajero });
-  const outcome: { settled: boolean; value: unknown } = { settled: false, value: undefined };
-  function Opener() {
-    const navigation = useNavigation<AppNavigation>();
-    useEffect(() => {
-      void pushForResult(navigation, name, params).then((value) => {
-        outcome.settled = true;
-        outcome.value = value;
-      });
-    }, [navigation]);
-    return <Text>Pantalla anterior</Text>;
-  }
-  render(
-    <SafeAreaProvider>
-      <AppStatesProvider states={new AppStates(estado)}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="MyApp" component={Opener} />
-            {SCREENS.map(([route, component]) => (
-              <Stack.Screen key={route} name={route} component={component as ComponentType<object>} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-        <BannerHost />
-      </AppStatesProvider>
-    </SafeAreaProvider>,
-  );
+  const [, component] = SCREENS.find(([route]) => route === name) ?? [name, RoutePlaceholder];
+  const others = SCREENS.filter(([route]) => route !== name);
+  const { outcome } = renderPushed(name, component, params, new AppStates(estado), others);
   await settle();
   await settle();
   return outcome;
