@@ -146,6 +146,25 @@ describe('a group in general tracking', () => {
     expect(names()).toEqual(['Pasajero 20 en 12', 'Pasajero 6']);
   });
 
+  test('an answer that comes back after another place was chosen stays out of that place\'s rows', async () => {
+    const held = deferred<object>();
+    scriptService({
+      getItenerarioGeneralTracking: () => ({ code: 200, data: { lugares: structuredClone(LUGARES) } }),
+      trackingPasajeroList: (body) => ({ code: 200, data: body.agi_id === 12 ? [entry(6, false)] : [] }),
+      trackingPasajero: () => held.promise,
+    });
+    await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
+    scanner.queueScan('QR-20');
+    scanner.queueScan(undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Hotel' }));
+    await settle();
+    held.resolve({ code: 200, data: entry(20, false) });
+    await settle();
+    expect(names()).toEqual(['Pasajero 6']);
+  });
+
   test('a group without places: the scan button says so and opens no scanner', async () => {
     generalList({}, []);
     await openScreen('TrackGeneralListActivity', { grupo: { id: '4', titulo: 'Escuela Normal 1' } });
