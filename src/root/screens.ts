@@ -14,6 +14,9 @@ import { TrackGeneralActivity } from '../features/group/tracking/TrackGeneralAct
 import { TrackGeneralListActivity } from '../features/group/tracking/TrackGeneralListActivity';
 import { TrackItinerarioActivity } from '../features/group/tracking/TrackItinerarioActivity';
 import { TrackPasajerosActivity } from '../features/group/tracking/TrackPasajerosActivity';
+import { PasajeroData } from '../features/group/PasajeroData';
+import { PasajeroDataDetail } from '../features/group/PasajeroDataDetail';
+import { PasajerosActivity } from '../features/group/PasajerosActivity';
 import { PrincipalGrupoActivity } from '../features/group/PrincipalGrupoActivity';
 import { PrincipalActivity } from '../features/passenger/PrincipalActivity';
 import { CodigoSiroActivity } from '../features/payments/CodigoSiroActivity';
@@ -49,7 +52,9 @@ export const screens: ScreenEntry[] = [
   { name: 'RefinanciaActivity', component: RefinanciaActivity },
   { name: 'GenericFormActivity', component: GenericFormActivity },
   { name: 'ImagenVisor', component: ImagenVisor },
-  { name: 'PasajerosActivity', component: RoutePlaceholder },
+  { name: 'PasajerosActivity', component: PasajerosActivity },
+  { name: 'PasajeroData', component: PasajeroData },
+  { name: 'PasajeroDataDetail', component: PasajeroDataDetail },
   { name: 'ItinerarioActivity', component: ItinerarioActivity },
   { name: 'AddItinerarioActivity', component: AddItinerarioActivity },
   { name: 'TrackItinerarioActivity', component: TrackItinerarioActivity },
