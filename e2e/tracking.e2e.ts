@@ -289,8 +289,8 @@ describe('general tracking', () => {
     await screenshot(page, 'tracking-general');
 
     await grupo.click();
-    const llegada = page.getByRole('button', { name: 'Llegada a Bariloche', exact: true });
-    const hotel = page.getByRole('button', { name: 'Check-in en el hotel', exact: true });
+    const llegada = page.getByRole('radio', { name: 'Llegada a Bariloche', exact: true });
+    const hotel = page.getByRole('radio', { name: 'Check-in en el hotel', exact: true });
     await page.getByLabel('En el lugar: 1').waitFor(WAIT);
     const background = (chip: typeof llegada) => chip.evaluate((element) => getComputedStyle(element).backgroundColor);
     assert.equal(await background(llegada), 'rgb(172, 171, 171)');
@@ -303,6 +303,8 @@ describe('general tracking', () => {
     await page.getByLabel('Salieron: 1').waitFor(WAIT);
     assert.equal(await background(llegada), 'rgb(198, 198, 198)');
     assert.equal(await background(hotel), 'rgb(172, 171, 171)');
+    assert.equal(await hotel.getAttribute('aria-checked'), 'true');
+    assert.equal(await llegada.getAttribute('aria-checked'), 'false');
     assert.equal(await page.getByLabel('En el lugar: 2').count(), 1);
     assert.equal(await page.getByText(/^(Entrada|Salida)$/).count(), 4);
 

@@ -19,7 +19,7 @@ function Foto({ uri, titulo }: { uri: string; titulo: string }) {
   const [failed, setFailed] = useState(false);
   if (uri === '' || failed) {
     return (
-      <View accessibilityLabel="Sin foto" style={[styles.photo, styles.noPhoto]}>
+      <View accessibilityRole="image" accessibilityLabel="Sin foto" style={[styles.photo, styles.noPhoto]}>
         <FontAwesome6 name="image" size={40} color={colors.grey500} />
         <Text style={styles.noPhotoText}>Sin foto</Text>
       </View>

@@ -109,7 +109,7 @@ describe('a group in general tracking', () => {
     const wire = generalList({ '31': [entry(4, true), entry(5, false), entry(4, false)], '12': [entry(6, false)] });
     await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
     expect(wire.sent('getItenerarioGeneralTracking')).toEqual([{ ag_id: '1' }]);
-    const chip = (name: string) => screen.getByRole('button', { name });
+    const chip = (name: string) => screen.getByRole('radio', { name });
     expect(chip('Llegada a Bariloche')).toHaveStyle({ backgroundColor: '#ACABAB' });
     expect(chip('Hotel')).toHaveStyle({ backgroundColor: '#C6C6C6' });
     expect(names()).toEqual(['Pasajero 4', 'Pasajero 5', 'Pasajero 4']);
@@ -120,6 +120,8 @@ describe('a group in general tracking', () => {
     await settle();
     expect(chip('Llegada a Bariloche')).toHaveStyle({ backgroundColor: '#C6C6C6' });
     expect(chip('Hotel')).toHaveStyle({ backgroundColor: '#ACABAB' });
+    expect(chip('Hotel')).toBeChecked();
+    expect(chip('Llegada a Bariloche')).not.toBeChecked();
     expect(screen.getByText('Hotel')).toHaveStyle({ color: '#FFFFFF' });
     expect(names()).toEqual(['Pasajero 6']);
     // The place's ids travel as numbers.
@@ -136,7 +138,7 @@ describe('a group in general tracking', () => {
   test('a scan is reported for the chosen place and its entry goes on top', async () => {
     const wire = generalList({ '12': [entry(6, false)] });
     await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
-    fireEvent.press(screen.getByRole('button', { name: 'Hotel' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Hotel' }));
     await settle();
     scanner.queueScan('QR-20');
     scanner.queueScan(undefined);
@@ -158,7 +160,7 @@ describe('a group in general tracking', () => {
     scanner.queueScan(undefined);
     fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Hotel' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Hotel' }));
     await settle();
     held.resolve({ code: 200, data: entry(20, false) });
     await settle();

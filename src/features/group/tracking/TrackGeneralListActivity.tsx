@@ -21,15 +21,15 @@ import { useScanningLoop } from './useScanningLoop';
 
 export const NO_PLACE_MESSAGE = 'Este grupo no tiene lugares para escanear';
 
-/** A place chip: dark grey with white text while it is the chosen place, light grey with black text otherwise. */
+/** A place chip, one choice among the group's places: dark grey with white text while it is the chosen place, light grey with black text otherwise. */
 export function _lugarWidget({ lugar, onTap }: { lugar: JsonObject; onTap: () => void }) {
   const nombre = new AppJson(lugar).getString('lugar', '');
   const palette = chipColors(lugar, { active: trackColors.chipActive, idle: trackColors.chip });
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={nombre}
-      accessibilityState={{ selected: lugar.activa === true }}
+      aria-checked={lugar.activa === true}
       onPress={onTap}
       style={[styles.chip, { backgroundColor: palette.background }]}
     >
@@ -40,7 +40,7 @@ export function _lugarWidget({ lugar, onTap }: { lugar: JsonObject; onTap: () =>
 
 function Contador({ label, count, color }: { label: string; count: number; color: string }) {
   return (
-    <View accessibilityLabel={`${label}: ${count}`} style={[styles.box, { backgroundColor: color }]}>
+    <View accessibilityRole="summary" accessibilityLabel={`${label}: ${count}`} style={[styles.box, { backgroundColor: color }]}>
       <View style={styles.boxLabel}>
         <FontAwesome6 name="location-dot" solid size={16} color={colors.white} />
         <Text style={styles.boxText}>{label}</Text>
@@ -113,7 +113,13 @@ export function TrackGeneralListActivity() {
           <Contador label="En el lugar" count={presencia.dentro.size} color={trackColors.label} />
           <Contador label="Salieron" count={presencia.fuera.size} color={trackColors.salieron} />
         </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView
+          horizontal
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Lugares"
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
           {lugares.map((lugar, index) => (
             <_lugarWidget key={index} lugar={lugar} onTap={() => void loadData(lugar, lugares)} />
           ))}

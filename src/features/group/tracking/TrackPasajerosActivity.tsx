@@ -81,7 +81,7 @@ export function TrackPasajerosActivity() {
       </CollapsingHeaderScrollView>
       <BottomDock>
         <View style={styles.actions}>
-          <View accessibilityRole="summary" style={styles.counters}>
+          <View style={styles.counters}>
             {loading ? null : (
               <>
                 <Text style={[styles.counter, { color: colors.green }]}>{`Personas en el lugar: ${presencia.dentro.size}`}</Text>
