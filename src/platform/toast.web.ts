@@ -4,6 +4,7 @@ export const TOAST_MS = 2000;
 const STYLE: Record<string, string> = {
   position: 'fixed',
   left: '50%',
+  // Clear of the scanner's cancel button and the screens' bottom strip.
   bottom: '150px',
   transform: 'translateX(-50%)',
   maxWidth: '80%',
@@ -18,13 +19,19 @@ const STYLE: Record<string, string> = {
   zIndex: '2147483647',
 };
 
-let shown: { box: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
+// One live region for the page's lifetime: assistive technology announces changes of a region
+// it already knows, not one that arrives with its text.
+let region: { box: HTMLElement; timer?: ReturnType<typeof setTimeout> } | undefined;
 
-function hide(): void {
-  if (!shown) return;
-  clearTimeout(shown.timer);
-  shown.box.remove();
-  shown = undefined;
+function regionOf(doc: Document): NonNullable<typeof region> {
+  if (region && region.box.isConnected !== false) return region;
+  const box = doc.createElement('div');
+  box.setAttribute('role', 'status');
+  box.setAttribute('aria-live', 'polite');
+  Object.assign(box.style, STYLE, { visibility: 'hidden' });
+  doc.body.appendChild(box);
+  region = { box };
+  return region;
 }
 
 /**
@@ -34,12 +41,12 @@ function hide(): void {
 export function showToast(message: string): void {
   const doc = globalThis.document;
   if (!doc?.body) return;
-  hide();
-  const box = doc.createElement('div');
-  box.setAttribute('role', 'status');
-  box.setAttribute('aria-live', 'polite');
-  Object.assign(box.style, STYLE);
-  box.textContent = message;
-  doc.body.appendChild(box);
-  shown = { box, timer: setTimeout(hide, TOAST_MS) };
+  const shown = regionOf(doc);
+  clearTimeout(shown.timer);
+  shown.box.textContent = message;
+  shown.box.style.visibility = 'visible';
+  shown.timer = setTimeout(() => {
+    shown.box.textContent = '';
+    shown.box.style.visibility = 'hidden';
+  }, TOAST_MS);
 }
