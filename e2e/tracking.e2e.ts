@@ -310,6 +310,7 @@ describe('general tracking', () => {
 
     await page.getByRole('button', { name: 'Escanear QR' }).click();
     await page.getByLabel('Salieron: 2').waitFor(SCAN_WAIT);
+    await page.getByRole('status').filter({ hasText: `Se escaneó a ${LUCIA}` }).waitFor(WAIT);
     await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
     await page.getByLabel('Escáner QR').waitFor({ state: 'detached', ...WAIT });
     await page.getByLabel('En el lugar: 1').waitFor(WAIT);
