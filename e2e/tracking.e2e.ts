@@ -210,8 +210,9 @@ const BRUNO = 'Bruno Díaz';
 
 describe('check-point tracking by QR', () => {
   // Three cards one after another, then the first again once the repeat window is long gone.
+  // The first card stays longer: the decoder loads while it is shown.
   const camera = cameraStack(() => [
-    [qrOf(LUCIA), 3],
+    [qrOf(LUCIA), 4],
     [null, 1],
     [qrOf(TOMAS), 2],
     [null, 1],
@@ -265,7 +266,7 @@ describe('check-point tracking by QR', () => {
 
 describe('general tracking', () => {
   const camera = cameraStack(() => [
-    [qrOf(LUCIA), 3],
+    [qrOf(LUCIA), 4],
     [null, 30],
   ]);
 
