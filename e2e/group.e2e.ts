@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import * as QRCode from 'qrcode';
 import { DEMO_PASSWORD } from '../backoffice/seed';
-import { screenshot as saveScreenshot, startStack, WAIT, type Stack } from './harness';
+import { fakeQrCamera, screenshot as saveScreenshot, startStack, WAIT, type Stack } from './harness';
 
 const GRUPO_TODO = '5° A San Martín — Bariloche';
 const GRUPO_NADA = '5° B San Martín — Bariloche';
@@ -254,17 +252,7 @@ describe('QR change through the camera', () => {
 
   before(async () => {
     folder = mkdtempSync(path.join(os.tmpdir(), 'rutalia-group-qr-'));
-    const png = path.join(folder, 'qr.png');
-    const y4m = path.join(folder, 'qr.y4m');
-    await QRCode.toFile(png, NUEVO, { width: 400, margin: 4 });
-    execFileSync('ffmpeg', [
-      '-loglevel', 'error', '-y', '-loop', '1', '-i', png,
-      '-vf', 'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
-      '-t', '2', '-r', '10', y4m,
-    ]);
-    stack = await startStack({
-      launchArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${y4m}`, '--use-fake-ui-for-media-stream'],
-    });
+    stack = await startStack({ launchArgs: await fakeQrCamera(NUEVO, folder) });
   });
   after(async () => {
     await stack?.close();

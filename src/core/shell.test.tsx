@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { screens } from '../root/screens';
 import { memoryItems } from '../platform/fakes/sessionStore';
@@ -81,7 +81,7 @@ describe('shell', () => {
 
   test('code 111 ends on the sign-in screen with the three store keys gone', async () => {
     const estado = await startApp({ grupo_data: { token: 'g' }, usuario_data: { token: 'u' } });
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('principalGrupoActivity'));
+    expect(await screen.findByRole('button', { name: 'Cerrar sesión' })).toBeTruthy();
     await act(async () => {
       checkSession(new AppJson({ code: 111, msg: 'Sesión expirada' }));
     });

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { AppJson, type JsonObject } from '../../core/AppJson';
 import { pushForResult, type AppNavigation } from '../../core/navigation';
 import { usePostBuild } from '../../core/PostBuildMixin';
@@ -10,15 +10,42 @@ import { colors } from '../../core/theme';
 import { useMounted } from '../forms/inputParts';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../ui/AppBottomSheet';
 import { BottomDock } from '../../ui/BottomDock';
-import { useSliverHeaders } from '../../ui/CollapsingHeaderScrollView';
+import { useSliverHeaders, type SliverHeaderSpec } from '../../ui/CollapsingHeaderScrollView';
 import { CustomSliverDelegate } from '../../ui/CustomSliverDelegate';
 import { CustomTopBar } from '../../ui/CustomTopBar';
 import { getIconFromString } from '../../utils/icons_map';
 import { FontIcon } from '../passenger/HomeItem';
 import { objectsOf } from './pasajeroRules';
 
-const HEADER_MAX = 150;
+export const HEADER_MAX = 150;
 const HEADER_MIN = 85;
+
+/**
+ * The collapsing header of the passenger data screens (150 open, 85 shut): a spinner while
+ * loading, else the top bar over the centred title.
+ */
+export function dataHeaders(loading: boolean, topBar: () => ReactNode, title: string, fontSize = 25): SliverHeaderSpec[] {
+  return [
+    {
+      pinned: true,
+      floating: true,
+      delegate: new CustomSliverDelegate(HEADER_MAX, HEADER_MIN, () => [
+        loading ? (
+          <View key="loading" style={styles.headerLoading}>
+            <ActivityIndicator accessibilityLabel="Cargando" color={colors.primaryBlue} />
+          </View>
+        ) : (
+          <View key="bar" pointerEvents="box-none">
+            {topBar()}
+            <Text accessibilityRole="header" numberOfLines={2} style={[styles.title, { fontSize }]}>
+              {title}
+            </Text>
+          </View>
+        ),
+      ]),
+    },
+  ];
+}
 
 function FormCard({ formulario, onPress }: { formulario: JsonObject; onPress: () => void }) {
   const json = new AppJson(formulario);
@@ -51,42 +78,36 @@ export function PasajeroData() {
     setLoading(false);
   });
 
-  const headers = useMemo(
-    () => [
-      {
-        pinned: true,
-        floating: true,
-        delegate: new CustomSliverDelegate(HEADER_MAX, HEADER_MIN, () => [
-          loading ? (
-            <View key="loading" style={styles.headerLoading}>
-              <ActivityIndicator accessibilityLabel="Cargando" color={colors.primaryBlue} />
-            </View>
-          ) : (
-            <View key="bar" pointerEvents="box-none">
-              <CustomTopBar />
-              <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
-                {nombre}
-              </Text>
-            </View>
-          ),
-        ]),
-      },
-    ],
-    [loading, nombre],
+  const headers = useMemo(() => dataHeaders(loading, () => <CustomTopBar />, nombre), [loading, nombre]);
+  return (
+    <DataPage headers={headers}>
+      {formularios.map((formulario, index) => (
+        <FormCard
+          key={`${String(formulario.conp_id)}-${index}`}
+          formulario={formulario}
+          onPress={() => void pushForResult(navigation, 'PasajeroDataDetail', { pasajero, formulario })}
+        />
+      ))}
+    </DataPage>
   );
-  const sliver = useSliverHeaders(headers);
+}
 
+/** The scrolling page of the passenger data screens, under its header and over the logo strip. */
+export function DataPage({
+  headers,
+  onScroll,
+  children,
+}: {
+  headers: readonly SliverHeaderSpec[];
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  children: ReactNode;
+}) {
+  const sliver = useSliverHeaders(headers, onScroll);
   return (
     <View style={styles.screen}>
       <Animated.ScrollView onScroll={sliver.onScroll} scrollEventThrottle={sliver.scrollEventThrottle} bounces overScrollMode="always">
         <View style={{ height: sliver.spacerHeight }} />
-        {formularios.map((formulario, index) => (
-          <FormCard
-            key={`${String(formulario.conp_id)}-${index}`}
-            formulario={formulario}
-            onPress={() => void pushForResult(navigation, 'PasajeroDataDetail', { pasajero, formulario })}
-          />
-        ))}
+        {children}
         <View style={{ height: BOTTOM_SHEET_HEIGHT }} />
       </Animated.ScrollView>
       {sliver.overlay}
@@ -97,7 +118,7 @@ export function PasajeroData() {
   );
 }
 
-export const dataStyles = StyleSheet.create({
+const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   headerLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 25, color: colors.greyText, textAlign: 'center', paddingHorizontal: 20 },
@@ -119,4 +140,3 @@ export const dataStyles = StyleSheet.create({
   cardText: { flex: 1, fontSize: 17, color: colors.greyText },
 });
 
-const styles = dataStyles;

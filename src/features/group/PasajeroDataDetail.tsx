@@ -1,26 +1,19 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Pressable, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { AppJson, type JsonObject } from '../../core/AppJson';
 import { AppNotification } from '../../core/AppNotification';
 import { useCloseWithResult } from '../../core/navigation';
 import { usePostBuild } from '../../core/PostBuildMixin';
 import type { RootStackParamList } from '../../core/routes';
 import { colors } from '../../core/theme';
-import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../ui/AppBottomSheet';
-import { BottomDock } from '../../ui/BottomDock';
-import { useSliverHeaders } from '../../ui/CollapsingHeaderScrollView';
-import { CustomSliverDelegate } from '../../ui/CustomSliverDelegate';
 import { CustomTopBar } from '../../ui/CustomTopBar';
 import { FormErrorContext, FormErrorState } from '../forms/FormErrorState';
 import { InputItem } from '../forms/InputItem';
-import { dataStyles } from './PasajeroData';
+import { DataPage, dataHeaders, HEADER_MAX } from './PasajeroData';
 import { objectsOf } from './pasajeroRules';
 import { showSaveFormPdfDialog } from './SaveFormPdfDialog';
-
-const HEADER_MAX = 150;
-const HEADER_MIN = 85;
 
 /** The title shrinks, and the bar shows its border, once the list has scrolled half the header's height. */
 export function titleStyleFor(scrollOffset: number): { fontSize: number; bottomBorder: boolean } {
@@ -61,38 +54,22 @@ export function PasajeroDataDetail() {
 
   const { fontSize, bottomBorder } = titleStyleFor(scrolled ? HEADER_MAX : 0);
   const headers = useMemo(
-    () => [
-      {
-        pinned: true,
-        floating: true,
-        delegate: new CustomSliverDelegate(HEADER_MAX, HEADER_MIN, () => [
-          loading ? (
-            <View key="loading" style={dataStyles.headerLoading}>
-              <ActivityIndicator accessibilityLabel="Cargando" color={colors.primaryBlue} />
-            </View>
-          ) : (
-            <View key="bar" pointerEvents="box-none">
-              <CustomTopBar
-                bottomBorder={bottomBorder}
-                trailing={
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="Descargar formulario"
-                    onPress={download}
-                    style={styles.download}
-                  >
-                    <FontAwesome6 name="download" solid size={18} color={colors.white} />
-                  </Pressable>
-                }
-              />
-              <Text accessibilityRole="header" numberOfLines={2} style={[dataStyles.title, { fontSize }]}>
-                {`${pasNombre} - ${conpNombre}`}
-              </Text>
-            </View>
-          ),
-        ]),
-      },
-    ],
+    () =>
+      dataHeaders(
+        loading,
+        () => (
+          <CustomTopBar
+            bottomBorder={bottomBorder}
+            trailing={
+              <Pressable accessibilityRole="button" accessibilityLabel="Descargar formulario" onPress={download} style={styles.download}>
+                <FontAwesome6 name="download" solid size={18} color={colors.white} />
+              </Pressable>
+            }
+          />
+        ),
+        `${pasNombre} - ${conpNombre}`,
+        fontSize,
+      ),
     // `download` only reads the route's records.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [loading, bottomBorder, fontSize, pasNombre, conpNombre],
@@ -104,23 +81,13 @@ export function PasajeroDataDetail() {
     },
     [],
   );
-  const sliver = useSliverHeaders(headers, onScroll);
-
   return (
     <FormErrorContext.Provider value={errorState}>
-      <View style={dataStyles.screen}>
-        <Animated.ScrollView onScroll={sliver.onScroll} scrollEventThrottle={sliver.scrollEventThrottle} bounces overScrollMode="always">
-          <View style={{ height: sliver.spacerHeight }} />
-          {fields.map((field, index) => (
-            <InputItem key={index} field={field} onChange={noChange} readOnly pasajero={pas} />
-          ))}
-          <View style={{ height: BOTTOM_SHEET_HEIGHT }} />
-        </Animated.ScrollView>
-        {sliver.overlay}
-        <BottomDock>
-          <AppBottomSheet />
-        </BottomDock>
-      </View>
+      <DataPage headers={headers} onScroll={onScroll}>
+        {fields.map((field, index) => (
+          <InputItem key={index} field={field} onChange={noChange} readOnly pasajero={pas} />
+        ))}
+      </DataPage>
     </FormErrorContext.Provider>
   );
 }

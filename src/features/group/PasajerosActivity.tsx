@@ -20,7 +20,7 @@ import { CustomSliverDelegate } from '../../ui/CustomSliverDelegate';
 import { CustomTopBar } from '../../ui/CustomTopBar';
 import { FocusedMenuHolder, useCloseFocusedMenu } from '../../ui/FocusedMenu';
 import { showChangeHotelDialog, toHoteles, type Hotel } from './ChangeHotelDialog';
-import { confirmDialog } from './confirmDialog';
+import { confirmDialog } from '../../ui/confirmDialog';
 import { PasajeroItem } from './PasajeroItem';
 import {
   createRosterFilter,

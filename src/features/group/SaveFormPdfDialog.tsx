@@ -7,7 +7,7 @@ import { useServiceState } from '../../core/StateContext';
 import { colors } from '../../core/theme';
 import { CustomDialog } from '../../ui/CustomDialog';
 import { StringUtility } from '../../utils/StringUtility';
-import { confirmStyles as styles } from './confirmDialog';
+import { confirmStyles as styles } from '../../ui/confirmDialog';
 
 export interface SaveFormPdfDialogProps {
   conpId: IdValue;

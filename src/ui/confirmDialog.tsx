@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../core/theme';
-import { CustomDialog } from '../../ui/CustomDialog';
+import { colors } from '../core/theme';
+import { CustomDialog } from './CustomDialog';
 
-/** A white card with `question`, "Cancelar" and "Aceptar"; resolves true only for "Aceptar". */
-export async function confirmDialog(question: string): Promise<boolean> {
+/** A white card with `question`, "Cancelar" and "Aceptar" (in `acceptColor`); resolves true only for "Aceptar". */
+export async function confirmDialog(question: string, acceptColor: string = colors.primaryBlue): Promise<boolean> {
   const answer = await CustomDialog.customDialogFade<boolean>((close) => (
     <View style={styles.box}>
       <Text style={styles.question}>{question}</Text>
@@ -15,7 +15,7 @@ export async function confirmDialog(question: string): Promise<boolean> {
           accessibilityRole="button"
           accessibilityLabel="Aceptar"
           onPress={() => close(true)}
-          style={[styles.button, styles.accept]}
+          style={[styles.button, styles.accept, { backgroundColor: acceptColor }]}
         >
           <Text style={styles.acceptText}>Aceptar</Text>
         </Pressable>
