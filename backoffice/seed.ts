@@ -35,6 +35,7 @@ export const DEMO_QR_CODES: readonly { codigo: string; pasajero: string }[] = [
   { codigo: SEED_QR_CODES['30111222'], pasajero: 'Lucía Fernández' },
   { codigo: SEED_QR_CODES['30444555'], pasajero: 'Ana Pérez' },
   { codigo: SEED_QR_CODES['30555666'], pasajero: 'Bruno Díaz' },
+  { codigo: SEED_QR_CODES['30222333'], pasajero: 'Tomás Herrera' },
 ];
 
 export function demoSummary(url: string): string {

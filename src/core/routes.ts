@@ -30,8 +30,11 @@ export type RootStackParamList = {
   PasajeroData: { pasajero: JsonObject; resultKey?: string };
   PasajeroDataDetail: { pasajero: JsonObject; formulario: JsonObject; resultKey?: string };
   ItinerarioActivity: { usuarioTipo: UsuarioTipo; resultKey?: string };
+  AddItinerarioActivity: { resultKey?: string } | undefined;
   TrackItinerarioActivity: { resultKey?: string } | undefined;
+  TrackPasajerosActivity: { punto: JsonObject; resultKey?: string };
   TrackGeneralActivity: { resultKey?: string } | undefined;
+  TrackGeneralListActivity: { grupo: JsonObject; resultKey?: string };
   RecuerdosActicity: { usuarioTipo: UsuarioTipo; itinerarioId?: number; resultKey?: string };
 };
 

@@ -8,6 +8,12 @@ import { PrincipalUserActivity } from '../features/auth/PrincipalUserActivity';
 import { SuscripcionActivity } from '../features/auth/SuscripcionActivity';
 import { GenericFormActivity } from '../features/forms/GenericFormActivity';
 import { ImagenVisor } from '../features/forms/ImagenVisor';
+import { AddItinerarioActivity } from '../features/group/itinerary/AddItinerarioActivity';
+import { ItinerarioActivity } from '../features/group/itinerary/ItinerarioActivity';
+import { TrackGeneralActivity } from '../features/group/tracking/TrackGeneralActivity';
+import { TrackGeneralListActivity } from '../features/group/tracking/TrackGeneralListActivity';
+import { TrackItinerarioActivity } from '../features/group/tracking/TrackItinerarioActivity';
+import { TrackPasajerosActivity } from '../features/group/tracking/TrackPasajerosActivity';
 import { PasajeroData } from '../features/group/PasajeroData';
 import { PasajeroDataDetail } from '../features/group/PasajeroDataDetail';
 import { PasajerosActivity } from '../features/group/PasajerosActivity';
@@ -49,9 +55,12 @@ export const screens: ScreenEntry[] = [
   { name: 'PasajerosActivity', component: PasajerosActivity },
   { name: 'PasajeroData', component: PasajeroData },
   { name: 'PasajeroDataDetail', component: PasajeroDataDetail },
-  { name: 'ItinerarioActivity', component: RoutePlaceholder },
-  { name: 'TrackItinerarioActivity', component: RoutePlaceholder },
-  { name: 'TrackGeneralActivity', component: RoutePlaceholder },
+  { name: 'ItinerarioActivity', component: ItinerarioActivity },
+  { name: 'AddItinerarioActivity', component: AddItinerarioActivity },
+  { name: 'TrackItinerarioActivity', component: TrackItinerarioActivity },
+  { name: 'TrackPasajerosActivity', component: TrackPasajerosActivity },
+  { name: 'TrackGeneralActivity', component: TrackGeneralActivity },
+  { name: 'TrackGeneralListActivity', component: TrackGeneralListActivity },
   { name: 'RecuerdosActicity', component: RoutePlaceholder },
   // Shared elements on one page, in development builds only (open with ?screen=KitGallery).
   ...(__DEV__ ? [{ name: 'KitGallery' as const, component: KitGallery }] : []),

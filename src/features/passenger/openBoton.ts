@@ -2,6 +2,7 @@ import type { JsonObject, JsonValue } from '../../core/AppJson';
 import { debugLog } from '../../core/debugLog';
 import { pushForResult, type AppNavigation } from '../../core/navigation';
 import { parseIntValue } from '../../core/ServiceState';
+import { UsuarioTipo } from '../../core/UsuarioTipo';
 import { BOTON, type HomeButton } from './homeButtons';
 
 /** What the home's last answer carried for "Mi contrato". */
@@ -27,8 +28,10 @@ export async function openBoton(navigation: AppNavigation, boton: HomeButton, ho
   debugLog('openBoton', { id: boton.id, title: boton.title });
   switch (parseIntValue(boton.id)) {
     case BOTON.recuerdos: // RecuerdosActicity, user kind pasajero, no itinerary id
-    case BOTON.itinerario: // ItinerarioActivity, user kind pasajero
       return notBuiltYet(boton);
+    case BOTON.itinerario:
+      await pushForResult(navigation, 'ItinerarioActivity', { usuarioTipo: UsuarioTipo.pasajero });
+      return true;
     case BOTON.opcionesContratacion:
       await pushForResult(navigation, 'PlanPagoActivity', {});
       return true;

@@ -10,11 +10,13 @@ export interface TituloHeaderOptions {
   minExtent: number;
   /** While true the header holds only a spinner. */
   loading?: boolean;
+  /** Long titles pass a smaller size (default 30): the browser cannot shrink a line to fit. */
+  fontSize?: number;
   onBack?: () => void;
 }
 
 /** The payment screens' pinned, floating header: the back-arrow bar over a centred title. */
-export function tituloHeader({ title, maxExtent, minExtent, loading = false, onBack }: TituloHeaderOptions): SliverHeaderSpec {
+export function tituloHeader({ title, maxExtent, minExtent, loading = false, onBack, fontSize }: TituloHeaderOptions): SliverHeaderSpec {
   const delegate = new CustomSliverDelegate(maxExtent, minExtent, () =>
     loading
       ? [
@@ -24,7 +26,7 @@ export function tituloHeader({ title, maxExtent, minExtent, loading = false, onB
         ]
       : [
           <View key="title" pointerEvents="none" style={styles.titleArea}>
-            <Text accessibilityRole="header" style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
+            <Text accessibilityRole="header" style={[styles.title, fontSize !== undefined && { fontSize }]} numberOfLines={1} adjustsFontSizeToFit>
               {title}
             </Text>
           </View>,

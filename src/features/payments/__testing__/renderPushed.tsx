@@ -21,13 +21,14 @@ export interface Pushed<T> {
 
 /**
  * Mounts the app's hosts and a stack whose first screen pushes `name` with `params`, the way an
- * opener does, and records the value the screen closes with.
+ * opener does, and records the value the screen closes with. `others` are the screens it may open.
  */
 export function renderPushed<T, N extends RouteName>(
   name: N,
   component: ComponentType,
   params: Omit<NonNullable<RootStackParamList[N]>, 'resultKey'>,
   states = new AppStates(new EstadoGlobal()),
+  others: readonly [RouteName, ComponentType][] = [],
 ): Pushed<T> {
   const outcome: Pushed<T>['outcome'] = { settled: false, value: undefined };
   function Opener() {
@@ -47,6 +48,9 @@ export function renderPushed<T, N extends RouteName>(
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
             <Stack.Screen name="MyApp" component={Opener} />
             <Stack.Screen name={name} component={component as ComponentType<object>} />
+            {others.map(([route, screen]) => (
+              <Stack.Screen key={route} name={route} component={screen as ComponentType<object>} />
+            ))}
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />

@@ -1,0 +1,70 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AppNotification } from '../../../core/AppNotification';
+import { useCloseWithResult } from '../../../core/navigation';
+import { useServiceState } from '../../../core/StateContext';
+import { colors } from '../../../core/theme';
+import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../../ui/AppBottomSheet';
+import { BotonPrincipal } from '../../../ui/BotonPrincipal';
+import { BottomDock } from '../../../ui/BottomDock';
+import { CollapsingHeaderScrollView } from '../../../ui/CollapsingHeaderScrollView';
+import { applyChange } from '../../forms/formField';
+import { FormErrorContext, FormErrorState } from '../../forms/FormErrorState';
+import { InputItem } from '../../forms/InputItem';
+import { tituloHeader } from '../../payments/TituloHeader';
+import { nuevoPuntoCampos, validarPunto } from './addItinerario';
+
+export const SAVED_POINT_MESSAGE = 'Guardado correctamente';
+
+/** The form of a new tracking point; closes with true once the service has saved it. */
+export function AddItinerarioActivity() {
+  const service = useServiceState();
+  const close = useCloseWithResult<boolean>();
+  const [campos] = useState(nuevoPuntoCampos);
+  const [errors] = useState(() => new FormErrorState());
+  const saving = useRef(false);
+
+  const _saveData = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const valores = validarPunto(campos, errors);
+      if (!valores) return;
+      const answer = await service.addItitnerarioGrupo(valores);
+      if (answer.getInt('code') === 200) {
+        AppNotification.showSuccessNotification(SAVED_POINT_MESSAGE);
+        close(true);
+      } else {
+        AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+      }
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  return (
+    <FormErrorContext.Provider value={errors}>
+      <View style={styles.screen}>
+        <CollapsingHeaderScrollView
+          headers={[tituloHeader({ title: 'Nuevo punto de trackeo', maxExtent: 150, minExtent: 85, fontSize: 24 })]}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+        >
+          {campos.map((campo, index) => (
+            <InputItem key={index} field={campo} readOnly={false} onChange={(valor, nombre) => applyChange(campo, valor, nombre)} />
+          ))}
+          <BotonPrincipal showLoading text="Guardar" fontSize={18} onTap={_saveData} style={styles.save} />
+        </CollapsingHeaderScrollView>
+        <BottomDock>
+          <AppBottomSheet />
+        </BottomDock>
+      </View>
+    </FormErrorContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: BOTTOM_SHEET_HEIGHT + 20 },
+  save: { marginHorizontal: 30, marginVertical: 40 },
+});

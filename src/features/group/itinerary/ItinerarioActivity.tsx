@@ -1,0 +1,66 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AppJson, type JsonObject } from '../../../core/AppJson';
+import { pushForResult, type AppNavigation } from '../../../core/navigation';
+import { usePostBuild } from '../../../core/PostBuildMixin';
+import type { RootStackParamList } from '../../../core/routes';
+import { parseIntValue } from '../../../core/ServiceState';
+import { useServiceState } from '../../../core/StateContext';
+import { colors } from '../../../core/theme';
+import { UsuarioTipo } from '../../../core/UsuarioTipo';
+import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../../ui/AppBottomSheet';
+import { BottomDock } from '../../../ui/BottomDock';
+import { CollapsingHeaderScrollView } from '../../../ui/CollapsingHeaderScrollView';
+import { useMounted } from '../../forms/inputParts';
+import { tituloHeader } from '../../payments/TituloHeader';
+import { isRecord } from '../tracking/trackingEntries';
+import { ItinerarioItem } from './ItinerarioItem';
+
+/** The group's itinerary as a timeline, for a passenger or a coordinator; a point opens its memories. */
+export function ItinerarioActivity() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'ItinerarioActivity'>>();
+  const navigation = useNavigation<AppNavigation>();
+  const service = useServiceState();
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(false);
+  const [puntos, setPuntos] = useState<JsonObject[]>([]);
+
+  usePostBuild(async () => {
+    setLoading(true);
+    const answer = params.usuarioTipo === UsuarioTipo.pasajero ? await service.getItenerario() : await service.getItenerarioGrupo();
+    if (!mounted.current) return;
+    if (answer.getInt('code') === 200) setPuntos(answer.getArrayDynamic('data').filter(isRecord));
+    setLoading(false);
+  });
+
+  const open = (punto: JsonObject) => {
+    const itinerarioId = parseIntValue(punto.id);
+    void pushForResult(navigation, 'RecuerdosActicity', {
+      usuarioTipo: params.usuarioTipo,
+      ...(itinerarioId !== undefined ? { itinerarioId } : {}),
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <CollapsingHeaderScrollView
+        headers={[tituloHeader({ title: 'Itinerario', maxExtent: 150, minExtent: 85, loading })]}
+        bounces
+        contentContainerStyle={styles.content}
+      >
+        {puntos.map((punto, index) => (
+          <ItinerarioItem key={index} punto={new AppJson(punto)} onPress={() => open(punto)} />
+        ))}
+      </CollapsingHeaderScrollView>
+      <BottomDock>
+        <AppBottomSheet />
+      </BottomDock>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingTop: 10, paddingBottom: BOTTOM_SHEET_HEIGHT + 60 },
+});

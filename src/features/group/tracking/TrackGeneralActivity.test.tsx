@@ -1,0 +1,179 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { JsonObject } from '../../../core/AppJson';
+import { bannerStore } from '../../../core/AppNotification';
+import * as scanner from '../../../platform/fakes/qrScanner';
+import { deferred } from '../../payments/__testing__/renderPushed';
+import { currentRoute, openScreen, scriptService, settle } from './__testing__/groupScreens';
+
+const realFetch = globalThis.fetch;
+afterEach(() => {
+  globalThis.fetch = realFetch;
+  bannerStore.dismiss();
+});
+
+const GRUPOS: JsonObject[] = [
+  {
+    id: '1',
+    titulo: '5° A San Martín',
+    coordinadores: [{ nombre: 'Carla Ruiz' }, { nombre: 'Martín Gómez' }],
+    lugares: [{ lugar: 'Hotel Cumbres', cantidad: 3, color: '2f99cc' }],
+  },
+  { id: '3', titulo: 'Instituto Belgrano', coordinadores: [{ nombre: 'Martín Gómez' }, { nombre: 'Ana Paz' }], lugares: null },
+];
+const CHOICES = {
+  coordinadores: [{ user_id: '1', nombre: 'Martín Gómez' }, { user_id: '2', nombre: 'Carla Ruiz' }],
+  lugares: [{ id: '2', lugar: 'Cerro Catedral' }, { id: '8', lugar: 'Bodega Los Andes' }],
+};
+
+async function pick(name: RegExp, value: string) {
+  fireEvent(screen.getByLabelText(name), 'valueChange', value);
+  await settle();
+}
+
+describe('"Tracking General"', () => {
+  test('opens with both filters empty; a coordinator and then a place are sent together', async () => {
+    const wire = scriptService({ getItenerarioGeneral: () => ({ code: 200, data: { grupos: GRUPOS, ...CHOICES } }) });
+    await openScreen('TrackGeneralActivity', {});
+    expect(screen.getByText('Tracking General')).toBeOnTheScreen();
+    await pick(/^Coordinador: Selecciona una opción$/, '1');
+    await pick(/^Lugar: Selecciona una opción$/, '8');
+    expect(wire.sent('getItenerarioGeneral')).toEqual([
+      { place: '', coord: '' },
+      { place: '', coord: '1' },
+      { place: '8', coord: '1' },
+    ]);
+    expect(screen.getByLabelText('Coordinador: Martín Gómez')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Lugar: Bodega Los Andes')).toBeOnTheScreen();
+  });
+
+  test('the group cards: coordinators and places when there are some, and a tap opens the group', async () => {
+    scriptService({ getItenerarioGeneral: () => ({ code: 200, data: { grupos: GRUPOS, ...CHOICES } }) });
+    await openScreen('TrackGeneralActivity', {});
+    expect(screen.getAllByText('Coordinadores:')).toHaveLength(2);
+    expect(screen.getAllByText('Lugares:')).toHaveLength(1);
+    expect(screen.getByText('Ana Paz')).toBeOnTheScreen();
+    expect(screen.getByText('Hotel Cumbres: 3')).toHaveStyle({ color: '#2F99CC' });
+    expect(screen.queryByText('No se encontraron resultados')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Instituto Belgrano' }));
+    await settle();
+    expect(currentRoute()).toMatchObject({ name: 'TrackGeneralListActivity', params: { grupo: GRUPOS[1] } });
+  });
+
+  test('no groups for the filters: "No se encontraron resultados" under the drop-downs', async () => {
+    scriptService({ getItenerarioGeneral: () => ({ code: 200, data: { grupos: [], ...CHOICES } }) });
+    await openScreen('TrackGeneralActivity', {});
+    expect(screen.getByText('No se encontraron resultados')).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^Coordinador: /)).toBeOnTheScreen();
+  });
+
+  test('a slower answer to older filters does not replace the newer one', async () => {
+    const answers: ((value: object) => void)[] = [];
+    scriptService({
+      getItenerarioGeneral: () => {
+        const held = deferred<object>();
+        answers.push(held.resolve);
+        return held.promise;
+      },
+    });
+    await openScreen('TrackGeneralActivity', {});
+    answers[0]({ code: 200, data: { grupos: GRUPOS, ...CHOICES } });
+    await settle();
+    await pick(/^Coordinador: /, '2');
+    await pick(/^Lugar: /, '8');
+    answers[2]({ code: 200, data: { grupos: [], ...CHOICES } });
+    await settle();
+    answers[1]({ code: 200, data: { grupos: GRUPOS, ...CHOICES } });
+    await settle();
+    expect(screen.getByText('No se encontraron resultados')).toBeOnTheScreen();
+  });
+});
+
+const LUGARES = [
+  { lugar: 'Llegada a Bariloche', agi_id: '31', agit_id: null },
+  { lugar: 'Hotel', agi_id: '12', agit_id: null },
+  { lugar: 'Parada técnica', agi_id: null, agit_id: '41' },
+];
+const entry = (pas_id: number, pt_salida: boolean): JsonObject => ({ pas_id, pt_salida, pt_fecha: 'hoy', pas_nombre: `Pasajero ${pas_id}` });
+const names = () => screen.queryAllByText(/^Pasajero \d+( en \d+)?$/).map((t) => t.props.children);
+
+function generalList(entries: Record<string, JsonObject[]>, lugares: JsonObject[] = structuredClone(LUGARES)) {
+  return scriptService({
+    getItenerarioGeneralTracking: () => ({ code: 200, data: { lugares } }),
+    trackingPasajeroList: (body) => ({ code: 200, data: entries[String(body.agi_id ?? `t${String(body.agit_id)}`)] ?? [] }),
+    trackingPasajero: (body) => ({ code: 200, data: { ...entry(20, false), pas_nombre: `Pasajero 20 en ${String(body.agi_id)}` } }),
+  });
+}
+
+describe('a group in general tracking', () => {
+  test('the first place is chosen; another chip turns dark grey, the first light, and its rows replace the others', async () => {
+    const wire = generalList({ '31': [entry(4, true), entry(5, false), entry(4, false)], '12': [entry(6, false)] });
+    await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
+    expect(wire.sent('getItenerarioGeneralTracking')).toEqual([{ ag_id: '1' }]);
+    const chip = (name: string) => screen.getByRole('radio', { name });
+    expect(chip('Llegada a Bariloche')).toHaveStyle({ backgroundColor: '#ACABAB' });
+    expect(chip('Hotel')).toHaveStyle({ backgroundColor: '#C6C6C6' });
+    expect(names()).toEqual(['Pasajero 4', 'Pasajero 5', 'Pasajero 4']);
+    expect(screen.getByLabelText('En el lugar: 1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Salieron: 1')).toBeOnTheScreen();
+
+    fireEvent.press(chip('Hotel'));
+    await settle();
+    expect(chip('Llegada a Bariloche')).toHaveStyle({ backgroundColor: '#C6C6C6' });
+    expect(chip('Hotel')).toHaveStyle({ backgroundColor: '#ACABAB' });
+    expect(chip('Hotel')).toBeChecked();
+    expect(chip('Llegada a Bariloche')).not.toBeChecked();
+    expect(screen.getByText('Hotel')).toHaveStyle({ color: '#FFFFFF' });
+    expect(names()).toEqual(['Pasajero 6']);
+    // The place's ids travel as numbers.
+    expect(wire.sent('trackingPasajeroList')).toEqual([
+      { agi_id: 31, agit_id: null },
+      { agi_id: 12, agit_id: null },
+    ]);
+
+    fireEvent.press(chip('Parada técnica'));
+    await settle();
+    expect(wire.sent('trackingPasajeroList')[2]).toEqual({ agi_id: null, agit_id: 41 });
+  });
+
+  test('a scan is reported for the chosen place and its entry goes on top', async () => {
+    const wire = generalList({ '12': [entry(6, false)] });
+    await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
+    fireEvent.press(screen.getByRole('radio', { name: 'Hotel' }));
+    await settle();
+    scanner.queueScan('QR-20');
+    scanner.queueScan(undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    expect(wire.sent('trackingPasajero')).toEqual([{ agi_id: 12, agit_id: null, pas_qr: 'QR-20' }]);
+    expect(names()).toEqual(['Pasajero 20 en 12', 'Pasajero 6']);
+  });
+
+  test('an answer that comes back after another place was chosen stays out of that place\'s rows', async () => {
+    const held = deferred<object>();
+    scriptService({
+      getItenerarioGeneralTracking: () => ({ code: 200, data: { lugares: structuredClone(LUGARES) } }),
+      trackingPasajeroList: (body) => ({ code: 200, data: body.agi_id === 12 ? [entry(6, false)] : [] }),
+      trackingPasajero: () => held.promise,
+    });
+    await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
+    scanner.queueScan('QR-20');
+    scanner.queueScan(undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    fireEvent.press(screen.getByRole('radio', { name: 'Hotel' }));
+    await settle();
+    held.resolve({ code: 200, data: entry(20, false) });
+    await settle();
+    expect(names()).toEqual(['Pasajero 6']);
+  });
+
+  test('a group without places: the scan button says so and opens no scanner', async () => {
+    generalList({}, []);
+    await openScreen('TrackGeneralListActivity', { grupo: { id: '4', titulo: 'Escuela Normal 1' } });
+    const opened = scanner.scansOpened;
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    expect(scanner.scansOpened).toBe(opened);
+    expect(bannerStore.current).toMatchObject({ kind: 'warning', text: 'Este grupo no tiene lugares para escanear' });
+  });
+});

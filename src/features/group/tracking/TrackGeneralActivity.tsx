@@ -1,0 +1,132 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppJson, type JsonObject } from '../../../core/AppJson';
+import { pushForResult, type AppNavigation } from '../../../core/navigation';
+import { usePostBuild } from '../../../core/PostBuildMixin';
+import { useServiceState } from '../../../core/StateContext';
+import { colors } from '../../../core/theme';
+import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../../ui/AppBottomSheet';
+import { BottomDock } from '../../../ui/BottomDock';
+import { CollapsingHeaderScrollView } from '../../../ui/CollapsingHeaderScrollView';
+import { useMounted } from '../../forms/inputParts';
+import { tituloHeader } from '../../payments/TituloHeader';
+import { placeColor } from '../pasajeroRules';
+import { NO_FILTROS, recordsAt, type GeneralFiltros } from './generalTracking';
+import { cardStyle, DropdownField, trackColors } from './trackingParts';
+
+function GrupoCard({ grupo, onPress }: { grupo: JsonObject; onPress: () => void }) {
+  const json = new AppJson(grupo);
+  const titulo = json.getString('titulo', '');
+  const coordinadores = recordsAt(json, 'coordinadores');
+  const lugares = recordsAt(json, 'lugares');
+  const lugarText = (lugar: JsonObject) => {
+    const place = new AppJson(lugar);
+    return `${place.getString('lugar', '')}: ${place.getString('cantidad', '')}`;
+  };
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={titulo} onPress={onPress} style={cardStyle}>
+      <Text style={styles.titulo}>{titulo}</Text>
+      {coordinadores.length > 0 ? (
+        <>
+          <Text style={styles.label}>Coordinadores:</Text>
+          {coordinadores.map((coordinador, index) => (
+            <View key={index} style={styles.coordinador}>
+              <FontAwesome6 name="user" solid size={12} color={trackColors.label} />
+              <Text style={styles.nombre}>{new AppJson(coordinador).getString('nombre', '')}</Text>
+            </View>
+          ))}
+        </>
+      ) : null}
+      {lugares.length > 0 ? (
+        <>
+          <Text style={styles.label}>Lugares:</Text>
+          {lugares.map((lugar, index) => (
+            <Text key={index} style={[styles.lugar, { color: placeColor(lugar.color) }]}>
+              {lugarText(lugar)}
+            </Text>
+          ))}
+        </>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** "Tracking General": every group with its coordinators and how many are at each place, by coordinator and place. */
+export function TrackGeneralActivity() {
+  const navigation = useNavigation<AppNavigation>();
+  const service = useServiceState();
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(false);
+  const [filtros, setFiltros] = useState<GeneralFiltros>(NO_FILTROS);
+  const [grupos, setGrupos] = useState<JsonObject[]>([]);
+  const [coordinadores, setCoordinadores] = useState<JsonObject[]>([]);
+  const [lugares, setLugares] = useState<JsonObject[]>([]);
+  // Only the answer to the latest filters is shown, whatever order the answers arrive in.
+  const latest = useRef(0);
+
+  const loadFilters = async (current: GeneralFiltros) => {
+    const load = ++latest.current;
+    setLoading(true);
+    setCoordinadores([]);
+    const answer = await service.getItenerarioGeneral(current.place, current.coord);
+    if (!mounted.current || load !== latest.current) return;
+    if (answer.getInt('code') === 200) {
+      setGrupos(recordsAt(answer, 'data.grupos'));
+      setCoordinadores(recordsAt(answer, 'data.coordinadores'));
+      setLugares(recordsAt(answer, 'data.lugares'));
+    }
+    setLoading(false);
+  };
+  usePostBuild(() => loadFilters(NO_FILTROS));
+
+  const choose = (change: Partial<GeneralFiltros>) => {
+    const next = { ...filtros, ...change };
+    setFiltros(next);
+    void loadFilters(next);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <CollapsingHeaderScrollView
+        headers={[tituloHeader({ title: 'Tracking General', maxExtent: 100, minExtent: 85, loading })]}
+        bounces
+        contentContainerStyle={styles.content}
+      >
+        <DropdownField
+          name="Coordinador"
+          icon={<FontAwesome6 name="user" solid size={18} color={trackColors.label} />}
+          options={coordinadores.map((c) => ({ label: new AppJson(c).getString('nombre', ''), value: new AppJson(c).getString('user_id', '') }))}
+          value={filtros.coord === '' ? undefined : filtros.coord}
+          onChange={(coord) => choose({ coord })}
+        />
+        <DropdownField
+          name="Lugar"
+          icon={<FontAwesome6 name="location-dot" solid size={18} color={trackColors.label} />}
+          options={lugares.map((l) => ({ label: new AppJson(l).getString('lugar', ''), value: new AppJson(l).getString('id', '') }))}
+          value={filtros.place === '' ? undefined : filtros.place}
+          onChange={(place) => choose({ place })}
+        />
+        {grupos.length === 0 && !loading ? <Text style={styles.empty}>No se encontraron resultados</Text> : null}
+        {grupos.map((grupo, index) => (
+          <GrupoCard key={index} grupo={grupo} onPress={() => void pushForResult(navigation, 'TrackGeneralListActivity', { grupo })} />
+        ))}
+      </CollapsingHeaderScrollView>
+      <BottomDock>
+        <AppBottomSheet />
+      </BottomDock>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: BOTTOM_SHEET_HEIGHT + 120 },
+  empty: { textAlign: 'center', fontSize: 16, color: colors.greyText, marginTop: 30 },
+  titulo: { fontSize: 16, fontWeight: 'bold', color: colors.black },
+  label: { marginTop: 8, fontSize: 14, color: trackColors.label },
+  coordinador: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2, marginLeft: 4 },
+  nombre: { fontSize: 14, color: colors.greyText },
+  lugar: { fontSize: 14, marginTop: 2, marginLeft: 4 },
+});

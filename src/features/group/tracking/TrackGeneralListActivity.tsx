@@ -1,0 +1,156 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppJson, type JsonObject } from '../../../core/AppJson';
+import { AppNotification } from '../../../core/AppNotification';
+import { usePostBuild } from '../../../core/PostBuildMixin';
+import type { RootStackParamList } from '../../../core/routes';
+import { useServiceState } from '../../../core/StateContext';
+import { colors } from '../../../core/theme';
+import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../../ui/AppBottomSheet';
+import { BottomDock } from '../../../ui/BottomDock';
+import { CollapsingHeaderScrollView } from '../../../ui/CollapsingHeaderScrollView';
+import { tituloHeader } from '../../payments/TituloHeader';
+import { useMounted } from '../../forms/inputParts';
+import { PasajeroItem } from '../PasajeroItem';
+import { chipColors, marcarActiva, recordsAt } from './generalTracking';
+import { entriesOf, entryKey, isSalida, loadFilters, NO_ENTRIES, withLoaded, withScan, type TrackedEntries } from './trackingEntries';
+import { ScanButton, trackColors } from './trackingParts';
+import { useScanningLoop } from './useScanningLoop';
+
+export const NO_PLACE_MESSAGE = 'Este grupo no tiene lugares para escanear';
+
+/** A place chip, one choice among the group's places: dark grey with white text while it is the chosen place, light grey with black text otherwise. */
+export function _lugarWidget({ lugar, onTap }: { lugar: JsonObject; onTap: () => void }) {
+  const nombre = new AppJson(lugar).getString('lugar', '');
+  const palette = chipColors(lugar, { active: trackColors.chipActive, idle: trackColors.chip });
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={nombre}
+      aria-checked={lugar.activa === true}
+      onPress={onTap}
+      style={[styles.chip, { backgroundColor: palette.background }]}
+    >
+      <Text style={[styles.chipText, { color: palette.text }]}>{nombre}</Text>
+    </Pressable>
+  );
+}
+
+function Contador({ label, count, color }: { label: string; count: number; color: string }) {
+  return (
+    <View accessibilityRole="summary" accessibilityLabel={`${label}: ${count}`} style={[styles.box, { backgroundColor: color }]}>
+      <View style={styles.boxLabel}>
+        <FontAwesome6 name="location-dot" solid size={16} color={colors.white} />
+        <Text style={styles.boxText}>{label}</Text>
+      </View>
+      <Text style={styles.boxCount}>{count}</Text>
+    </View>
+  );
+}
+
+/** One group's places as chips, the entries at the chosen place with two counters, and the scanning loop for it. */
+export function TrackGeneralListActivity() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'TrackGeneralListActivity'>>();
+  const service = useServiceState();
+  const [grupo] = useState(() => new AppJson(params.grupo));
+  const [loading, setLoading] = useState(false);
+  const [lugares, setLugares] = useState<JsonObject[]>([]);
+  const [entries, setEntries] = useState<TrackedEntries>(NO_ENTRIES);
+  // The scanning loop reads the chosen place when each scan returns, between drawings.
+  const chosen = useRef<JsonObject | undefined>(undefined);
+  const latestLoad = useRef(0);
+  const mounted = useMounted();
+
+  const loadData = async (lugar: JsonObject, places: readonly JsonObject[]) => {
+    const load = ++latestLoad.current;
+    setLoading(true);
+    chosen.current = lugar;
+    marcarActiva(places, lugar);
+    const answer = await service.trackingPasajeroList(lugar);
+    // A quicker tap on another chip wins over this answer.
+    if (!mounted.current || load !== latestLoad.current) return;
+    if (answer.getInt('code') === 200) setEntries(withLoaded(NO_ENTRIES, answer.getArrayDynamic('data')));
+    setLoading(false);
+  };
+
+  usePostBuild(async () => {
+    setLoading(true);
+    const answer = await service.getItenerarioGeneralTracking(grupo.getString('id', ''));
+    if (!mounted.current) return;
+    if (answer.getInt('code') === 200) {
+      const places = recordsAt(answer, 'data.lugares');
+      setLugares(places);
+      if (places.length > 0) void loadData(places[0], places);
+    }
+    setLoading(false);
+  });
+
+  const escanear = useScanningLoop({
+    place: () => chosen.current,
+    onEntry: (entry, seq, place) => {
+      // An answer for a place no longer chosen belongs to another list.
+      if (place === chosen.current) setEntries((list) => withScan(list, seq, entry));
+    },
+  });
+  const scan = () => {
+    if (chosen.current === undefined) AppNotification.showWarningNotification(NO_PLACE_MESSAGE);
+    else escanear();
+  };
+
+  const all = entriesOf(entries);
+  const presencia = loadFilters(all);
+
+  return (
+    <View style={styles.screen}>
+      <CollapsingHeaderScrollView
+        headers={[tituloHeader({ title: grupo.getString('titulo', ''), maxExtent: 100, minExtent: 85, fontSize: 22 })]}
+        bounces
+        contentContainerStyle={styles.content}
+      >
+        <View style={styles.boxes}>
+          <Contador label="En el lugar" count={presencia.dentro.size} color={trackColors.label} />
+          <Contador label="Salieron" count={presencia.fuera.size} color={trackColors.salieron} />
+        </View>
+        <ScrollView
+          horizontal
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Lugares"
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
+          {lugares.map((lugar, index) => (
+            <_lugarWidget key={index} lugar={lugar} onTap={() => void loadData(lugar, lugares)} />
+          ))}
+        </ScrollView>
+        {loading ? (
+          <ActivityIndicator accessibilityLabel="Cargando" color={colors.primaryBlue} style={styles.loading} />
+        ) : (
+          all.map((entry) => <PasajeroItem key={entryKey(entry)} pasajero={entry} salida={isSalida(entry)} />)
+        )}
+      </CollapsingHeaderScrollView>
+      <BottomDock>
+        <View style={styles.scan}>
+          <ScanButton onPress={scan} />
+        </View>
+        <AppBottomSheet />
+      </BottomDock>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: BOTTOM_SHEET_HEIGHT + 120 },
+  boxes: { flexDirection: 'row', gap: 12, paddingHorizontal: 15, paddingVertical: 8 },
+  box: { flex: 1, borderRadius: 10, padding: 12, alignItems: 'center' },
+  boxLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  boxText: { color: colors.white, fontSize: 14 },
+  boxCount: { color: colors.white, fontSize: 30, fontWeight: 'bold' },
+  chips: { gap: 8, paddingHorizontal: 15, paddingVertical: 8 },
+  chip: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },
+  chipText: { fontSize: 14 },
+  loading: { marginTop: 30 },
+  scan: { alignItems: 'center', paddingVertical: 8 },
+});

@@ -1,0 +1,117 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { JsonObject } from '../../../core/AppJson';
+import { bannerStore } from '../../../core/AppNotification';
+import { fakeDatePicker } from '../../../platform/fakes/datePicker';
+import { deferred } from '../../payments/__testing__/renderPushed';
+import { currentRoute, openScreen, scriptService, settle } from './__testing__/groupScreens';
+
+const realFetch = globalThis.fetch;
+afterEach(() => {
+  globalThis.fetch = realFetch;
+  bannerStore.dismiss();
+  fakeDatePicker.next = undefined;
+});
+
+const PUNTOS: JsonObject[] = [
+  { id: 31, temporal: false, fecha: '12/07/2025', titulo: 'Llegada a Bariloche', descripcion: 'Recepción', dentro: 1, fuera: 2 },
+  { id: 41, temporal: true, fecha: '12/07/2025', titulo: 'Parada técnica', descripcion: '', dentro: 1, fuera: 0 },
+];
+
+/** The points screen over a service whose point list grows with every saved point. */
+async function openPoints(save: (body: JsonObject) => object | Promise<object> = () => ({ code: 200, msg: 'Guardado correctamente' })) {
+  const puntos = [...PUNTOS];
+  const wire = scriptService({
+    getItenerarioGrupoToTrack: () => ({ code: 200, data: puntos }),
+    addItitnerarioGrupo: async (body) => {
+      const answer = await save(body);
+      if ((answer as { code: number }).code === 200) puntos.push({ id: 42, temporal: true, fecha: body.Fecha, titulo: body.Nombre, descripcion: body.Descripcion, dentro: 0, fuera: 0 });
+      return answer;
+    },
+  });
+  await openScreen('TrackItinerarioActivity', {});
+  return wire;
+}
+
+const cardLabels = () => screen.getAllByRole('button', { name: /Fuera del lugar/ }).map((card) => card.props.accessibilityLabel);
+
+async function openForm() {
+  fireEvent.press(screen.getByRole('button', { name: 'Agregar punto de trackeo' }));
+  await settle();
+  expect(screen.getByText('Nuevo punto de trackeo')).toBeOnTheScreen();
+}
+
+async function fillIn(nombre: string, fecha: Date) {
+  fireEvent.changeText(screen.getByLabelText('Nombre'), nombre);
+  fakeDatePicker.next = fecha;
+  fireEvent.press(screen.getByRole('button', { name: 'Elegir Fecha' }));
+  await settle();
+}
+
+const guardar = async () => {
+  fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+  await settle();
+};
+
+describe('"¿Donde te encuentras?"', () => {
+  test('lists the points with their counts; an empty description shows no line; a tap opens the point', async () => {
+    const wire = await openPoints();
+    expect(wire.sent('getItenerarioGrupoToTrack')).toEqual([{ grupo_id: 11 }]);
+    expect(cardLabels()).toEqual([
+      '12/07/2025, Llegada a Bariloche, Recepción, En el lugar: 1, Fuera del lugar: 2',
+      '12/07/2025, Parada técnica, En el lugar: 1, Fuera del lugar: 0',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: /Parada técnica/ }));
+    await settle();
+    expect(currentRoute()).toMatchObject({ name: 'TrackPasajerosActivity', params: { punto: PUNTOS[1] } });
+  });
+
+  test('saving empty shows both required errors at once and sends nothing; back does not reload', async () => {
+    const wire = await openPoints();
+    await openForm();
+    await guardar();
+    expect(screen.getAllByText('Este campo es requerido')).toHaveLength(2);
+    expect(wire.sent('addItitnerarioGrupo')).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await settle();
+    expect(wire.sent('getItenerarioGrupoToTrack')).toHaveLength(1);
+  });
+
+  test('a saved point closes the form with true and the points reload to show it', async () => {
+    const wire = await openPoints();
+    await openForm();
+    await fillIn('Mirador', new Date(2025, 6, 3));
+    await guardar();
+    // The screen's fields first, then "token", and "service" last.
+    expect(Object.keys(wire.bodies.find((b) => b.service === 'addItitnerarioGrupo') ?? {})).toEqual(['Nombre', 'Descripcion', 'Fecha', 'token', 'service']);
+    expect(wire.sent('addItitnerarioGrupo')).toEqual([{ Nombre: 'Mirador', Descripcion: '', Fecha: '03/07/2025' }]);
+    expect(bannerStore.current).toMatchObject({ kind: 'success', text: 'Guardado correctamente' });
+    expect(currentRoute()?.name).toBe('TrackItinerarioActivity');
+    expect(wire.sent('getItenerarioGrupoToTrack')).toHaveLength(2);
+    expect(cardLabels()[2]).toBe('03/07/2025, Mirador, En el lugar: 0, Fuera del lugar: 0');
+  });
+
+  test('a refused save keeps the form with what was typed and shows the message', async () => {
+    const wire = await openPoints(() => ({ code: 400, msg: 'La fecha debe tener la forma DD/MM/AAAA' }));
+    await openForm();
+    await fillIn('Mirador', new Date(2025, 6, 3));
+    await guardar();
+    expect(bannerStore.current).toMatchObject({ kind: 'error', text: 'La fecha debe tener la forma DD/MM/AAAA' });
+    expect(currentRoute()?.name).toBe('AddItinerarioActivity');
+    expect(screen.getByLabelText('Nombre').props.value).toBe('Mirador');
+    expect(wire.sent('getItenerarioGrupoToTrack')).toHaveLength(1);
+  });
+
+  test('two quick taps on "Guardar" send one request', async () => {
+    const held = deferred<object>();
+    const wire = await openPoints(() => held.promise);
+    await openForm();
+    await fillIn('Mirador', new Date(2025, 6, 3));
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await settle();
+    held.resolve({ code: 500 });
+    await settle();
+    expect(wire.sent('addItitnerarioGrupo')).toHaveLength(1);
+    expect(bannerStore.current).toMatchObject({ kind: 'error', text: 'ERROR' });
+  });
+});

@@ -1,0 +1,112 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppJson, type JsonObject } from '../../../core/AppJson';
+import { pushForResult, type AppNavigation } from '../../../core/navigation';
+import { usePostBuild } from '../../../core/PostBuildMixin';
+import { useServiceState } from '../../../core/StateContext';
+import { colors } from '../../../core/theme';
+import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../../ui/AppBottomSheet';
+import { BottomDock } from '../../../ui/BottomDock';
+import { CollapsingHeaderScrollView } from '../../../ui/CollapsingHeaderScrollView';
+import { useMounted } from '../../forms/inputParts';
+import { tituloHeader } from '../../payments/TituloHeader';
+import { cardStyle, FloatingButton, trackColors } from './trackingParts';
+import { isRecord } from './trackingEntries';
+
+function PuntoCard({ punto, onPress }: { punto: JsonObject; onPress: () => void }) {
+  const json = new AppJson(punto);
+  const fecha = json.getString('fecha', '');
+  const titulo = json.getString('titulo', '');
+  const descripcion = json.getString('descripcion', '');
+  const dentro = `En el lugar: ${json.getString('dentro', '')}`;
+  const fuera = `Fuera del lugar: ${json.getString('fuera', '')}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={[fecha, titulo, descripcion, dentro, fuera].filter((part) => part !== '').join(', ')}
+      onPress={onPress}
+      style={[cardStyle, styles.card]}
+    >
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{fecha}</Text>
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.titulo}>{titulo}</Text>
+        {descripcion !== '' ? <Text style={styles.descripcion}>{descripcion}</Text> : null}
+        <View style={styles.counts}>
+          <Text style={[styles.count, { color: trackColors.dentro }]}>{dentro}</Text>
+          <Text style={[styles.count, { color: trackColors.fuera }]}>{fuera}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** "¿Donde te encuentras?": the group's tracking points with their counts, and the way to add one. */
+export function TrackItinerarioActivity() {
+  const navigation = useNavigation<AppNavigation>();
+  const service = useServiceState();
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(false);
+  const [puntos, setPuntos] = useState<JsonObject[]>([]);
+
+  const _getData = async () => {
+    setLoading(true);
+    const answer = await service.getItenerarioGrupoToTrack();
+    if (!mounted.current) return;
+    if (answer.getInt('code') === 200) setPuntos(answer.getArrayDynamic('data').filter(isRecord));
+    setLoading(false);
+  };
+  usePostBuild(_getData);
+
+  const add = async () => {
+    const added = await pushForResult<boolean>(navigation, 'AddItinerarioActivity', {});
+    if (added === true && mounted.current) await _getData();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <CollapsingHeaderScrollView
+        headers={[tituloHeader({ title: '¿Donde te encuentras?', maxExtent: 150, minExtent: 85, loading, fontSize: 24 })]}
+        bounces
+        contentContainerStyle={styles.content}
+      >
+        {puntos.map((punto, index) => (
+          <PuntoCard
+            key={index}
+            punto={punto}
+            onPress={() => void pushForResult(navigation, 'TrackPasajerosActivity', { punto })}
+          />
+        ))}
+      </CollapsingHeaderScrollView>
+      <BottomDock>
+        <FloatingButton icon="plus" label="Agregar punto de trackeo" onPress={() => void add()} style={styles.add} />
+        <AppBottomSheet />
+      </BottomDock>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: BOTTOM_SHEET_HEIGHT + 60 + 70 },
+  card: { flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    minWidth: 80,
+    minHeight: 30,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRadius: 8,
+    backgroundColor: colors.primaryBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: 12 },
+  texts: { flex: 1, marginLeft: 12 },
+  titulo: { fontSize: 18, color: colors.black },
+  descripcion: { fontSize: 16, color: colors.greyText, marginTop: 2 },
+  counts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, marginTop: 6 },
+  count: { fontSize: 14 },
+  add: { alignSelf: 'flex-end', marginRight: 20, marginBottom: 10 },
+});

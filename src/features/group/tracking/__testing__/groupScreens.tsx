@@ -1,0 +1,78 @@
+import { act } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import type { JsonObject } from '../../../../core/AppJson';
+import { EstadoGlobal } from '../../../../core/EstadoGlobal';
+import { navigationRef } from '../../../../core/navigation';
+import type { RootStackParamList, RouteName } from '../../../../core/routes';
+import { AppStates } from '../../../../core/StateContext';
+import { memoryItems } from '../../../../platform/fakes/sessionStore';
+import { RoutePlaceholder } from '../../../../root/RoutePlaceholder';
+import { renderPushed } from '../../../payments/__testing__/renderPushed';
+import { AddItinerarioActivity } from '../../itinerary/AddItinerarioActivity';
+import { ItinerarioActivity } from '../../itinerary/ItinerarioActivity';
+import { TrackGeneralActivity } from '../TrackGeneralActivity';
+import { TrackGeneralListActivity } from '../TrackGeneralListActivity';
+import { TrackItinerarioActivity } from '../TrackItinerarioActivity';
+import { TrackPasajerosActivity } from '../TrackPasajerosActivity';
+
+const SCREENS: [RouteName, ComponentType][] = [
+  ['ItinerarioActivity', ItinerarioActivity],
+  ['AddItinerarioActivity', AddItinerarioActivity],
+  ['TrackItinerarioActivity', TrackItinerarioActivity],
+  ['TrackPasajerosActivity', TrackPasajerosActivity],
+  ['TrackGeneralActivity', TrackGeneralActivity],
+  ['TrackGeneralListActivity', TrackGeneralListActivity],
+  ['RecuerdosActicity', RoutePlaceholder],
+];
+
+type Handler = (body: JsonObject) => object | Promise<object>;
+
+/** The service at the fetch boundary: each operation answers from its handler; every body is kept. */
+export function scriptService(handlers: Record<string, Handler>) {
+  const bodies: JsonObject[] = [];
+  const encode = (value: object) => ({ status: 200, arrayBuffer: async () => new TextEncoder().encode(JSON.stringify(value)).buffer });
+  globalThis.fetch = jest.fn(async (_url: string, init: { body: string }) => {
+    const body = JSON.parse(init.body) as JsonObject;
+    bodies.push(body);
+    const handler = handlers[String(body.service)];
+    return encode(handler ? await handler(body) : { code: 404, msg: 'Operación desconocida' });
+  }) as unknown as typeof fetch;
+  return {
+    bodies,
+    /** Bodies sent for one operation, without "service" and "token". */
+    sent(service: string) {
+      return bodies.filter((b) => b.service === service).map(({ service: _s, token: _t, ...rest }) => rest);
+    },
+  };
+}
+
+export const GRUPO = { token: 'tok-grupo', ag_id: '1', grupo_id: '11', ag_nombre: '5° A San Martín' };
+export const PASAJERO = { token: 'tok-lu', pas_id: '101', grupo_id: '11', pas_nombre: 'Lucía' };
+
+export const settle = () => act(async () => new Promise<void>((done) => setTimeout(done, 0)));
+
+/**
+ * Mounts the hosts and a stack whose first screen pushes `name` with `params` as an opener
+ * does; the group side's screens are all registered, memories as a placeholder.
+ */
+export async function openScreen<N extends RouteName>(
+  name: N,
+  params: Omit<NonNullable<RootStackParamList[N]>, 'resultKey'>,
+  session: { grupo?: JsonObject; pasajero?: JsonObject } = { grupo: GRUPO },
+) {
+  memoryItems.clear();
+  const estado = new EstadoGlobal();
+  if (session.grupo) await estado.setGrupo({ ...session.grupo });
+  if (session.pasajero) await estado.setPasajero({ ...session.pasajero });
+  const [, component] = SCREENS.find(([route]) => route === name) ?? [name, RoutePlaceholder];
+  const others = SCREENS.filter(([route]) => route !== name);
+  const { outcome } = renderPushed(name, component, params, new AppStates(estado), others);
+  await settle();
+  await settle();
+  return outcome;
+}
+
+/** The route on top of the stack, with its parameters. */
+export function currentRoute() {
+  return navigationRef.getCurrentRoute() as { name: RouteName; params?: Record<string, unknown> } | undefined;
+}

@@ -1,0 +1,96 @@
+import type { JsonObject, JsonValue } from '../../../core/AppJson';
+
+/** The row filter of a point's entries: all, those present, those who left. */
+export type Filtro = '' | 'dentro' | 'fuera';
+
+/** Who is at the place and who left, by "pas_id"; each passenger's newest entry decides. */
+export interface Presencia {
+  dentro: Set<string>;
+  fuera: Set<string>;
+}
+
+/** "pas_id" as a set key: the service may send it as a number or as text. */
+function pasKey(entry: JsonObject): string | undefined {
+  const id = entry.pas_id;
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : undefined;
+}
+
+/** "pt_salida" true is an exit; anything else an entry. */
+export function isSalida(entry: JsonObject): boolean {
+  return entry.pt_salida === true;
+}
+
+/** Derives both sets from the entries, newest first. */
+export function loadFilters(entries: readonly JsonObject[]): Presencia {
+  const presencia: Presencia = { dentro: new Set(), fuera: new Set() };
+  const seen = new Set<string>();
+  for (const entry of entries) {
+    const id = pasKey(entry);
+    if (id === undefined || seen.has(id)) continue;
+    seen.add(id);
+    (isSalida(entry) ? presencia.fuera : presencia.dentro).add(id);
+  }
+  return presencia;
+}
+
+/** The rows under the filter: every entry, or the newest entry of each present or departed passenger. */
+export function _buildList(entries: readonly JsonObject[], filtro: Filtro, presencia = loadFilters(entries)): JsonObject[] {
+  if (filtro === '') return [...entries];
+  const wanted = filtro === 'dentro' ? presencia.dentro : presencia.fuera;
+  const met = new Set<string>();
+  const rows: JsonObject[] = [];
+  for (const entry of entries) {
+    const id = pasKey(entry);
+    if (id === undefined) continue;
+    if (wanted.has(id) && !met.has(id)) rows.push(entry);
+    met.add(id);
+  }
+  return rows;
+}
+
+/**
+ * A place's entries: the loop's own, ordered by when they were scanned (newest first), above
+ * those the service listed. Answers can come back in any order; placing each by its scan keeps
+ * a slow answer from hiding a newer one.
+ */
+export interface TrackedEntries {
+  scanned: readonly { seq: number; entry: JsonObject }[];
+  loaded: readonly JsonObject[];
+}
+
+export const NO_ENTRIES: TrackedEntries = { scanned: [], loaded: [] };
+
+/** The entries the service listed, under the scans already shown. */
+export function withLoaded(list: TrackedEntries, data: readonly JsonValue[]): TrackedEntries {
+  return { ...list, loaded: data.filter(isRecord) };
+}
+
+/** Adds the answer of scan number `seq` where that scan belongs. */
+export function withScan(list: TrackedEntries, seq: number, entry: JsonObject): TrackedEntries {
+  const scanned = [...list.scanned];
+  const at = scanned.findIndex((item) => item.seq < seq);
+  scanned.splice(at < 0 ? scanned.length : at, 0, { seq, entry });
+  return { ...list, scanned };
+}
+
+/** The entries list, newest first. */
+export function entriesOf(list: TrackedEntries): JsonObject[] {
+  return [...list.scanned.map((item) => item.entry), ...list.loaded];
+}
+
+export function isRecord(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const keys = new WeakMap<JsonObject, number>();
+let nextKey = 0;
+
+/** A stable list key per entry record, so rows keep their place when scans are put on top. */
+export function entryKey(entry: JsonObject): string {
+  let key = keys.get(entry);
+  if (key === undefined) {
+    key = ++nextKey;
+    keys.set(entry, key);
+  }
+  return String(key);
+}
