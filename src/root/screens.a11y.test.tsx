@@ -121,13 +121,19 @@ async function open(name: RouteName, row: Row) {
       <BannerHost />
     </AppStatesProvider>,
   );
-  await act(async () => new Promise<void>((done) => setTimeout(done, 0)));
+  await settle();
   layOut();
   await screen.findAllByText(row.shows, { exact: false }).catch(() => {
     throw new Error(`${name} never showed "${row.shows}"; it shows: ${JSON.stringify(visibleTexts(rendered()))}`);
   });
-  await act(async () => new Promise<void>((done) => setTimeout(done, 0)));
+  await settle();
 }
+
+/** Lets answers arrive and entrance animations end, on the fake clock. */
+const settle = () =>
+  act(async () => {
+    jest.advanceTimersByTime(1_000);
+  });
 
 /** Gives every measured view a phone's size, as the first layout pass would. */
 function layOut() {
@@ -167,6 +173,9 @@ function hasHiddenAncestor(node: ReactTestInstance): boolean {
 const normal = (text: string) => text.replace(/\s+/g, ' ').trim().toLowerCase();
 
 const registered = screens.map((entry) => ({ name: entry.name, placeholder: entry.component === RoutePlaceholder }));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('screen registry accessibility', () => {
   it('has a row for every built screen, and none for a screen that is gone', () => {
