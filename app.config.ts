@@ -39,14 +39,14 @@ const config: ExpoConfig = {
   plugins: [
     'expo-secure-store',
     ['expo-camera', { cameraPermission: 'Rutalia usa la cámara para leer códigos QR.', recordAudioAndroid: false }],
-    ['expo-image-picker', { microphonePermission: false }],
-    ['expo-media-library', { granularPermissions: ['photo', 'video'] }],
-    ['expo-splash-screen', { backgroundColor: splashBlue, image: pin, imageWidth: 160, resizeMode: 'contain' }],
     'expo-notifications',
     'expo-screen-orientation',
     'expo-video',
     'expo-web-browser',
     '@react-native-community/datetimepicker',
+    ['expo-image-picker', { microphonePermission: false }],
+    ['expo-media-library', { granularPermissions: ['photo', 'video'] }],
+    ['expo-splash-screen', { backgroundColor: splashBlue, image: pin, imageWidth: 160, resizeMode: 'contain' }],
   ],
 };
 
