@@ -96,7 +96,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
  */
 export const BRAND_CONTRAST: readonly (readonly [string, string])[] = [
   ['#ffffff', '#2f99cc'], // white on the primary blue: top bars, buttons, the splash
-  ['#2f99cc', '#ffffff'], // the primary blue on white: titles, links, selected tabs
+  ['#2f99cc', '#ffffff'], // the primary blue on white: titles, home tiles, links
 ];
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
