@@ -13,10 +13,19 @@ if (process.env.NODE_ENV === 'production' && /android|ios|all/.test(platforms) &
   throw new Error('EXPO_PUBLIC_SERVICE_URL is not set: a release phone build needs the service address (e.g. https://your.service.host).');
 }
 
+const version = '1.0.0';
+// Android's version code from the version: 1.2.3 -> 10203, so every release counts up without a second number to keep.
+const [major, minor, patch] = version.split('.').map(Number);
+const versionCode = major * 10000 + minor * 100 + patch;
+
+// The splash's own blue (colors.primaryBlue), so the native splash hands over to the app's without a flash.
+const splashBlue = '#2F99CC';
+const pin = './assets/images/adaptive_icon.png';
+
 const config: ExpoConfig = {
   name: 'Rutalia',
   slug: 'rutalia',
-  version: '1.0.0',
+  version,
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
@@ -24,7 +33,11 @@ const config: ExpoConfig = {
     package: 'com.rutalia.app',
     // Push messages need the Firebase project file; without it the app builds and runs without them.
     ...(existsSync(googleServicesFile) ? { googleServicesFile } : {}),
+    versionCode,
+    adaptiveIcon: { foregroundImage: pin, monochromeImage: pin, backgroundColor: splashBlue },
     permissions: ['CAMERA'],
+    // Nothing records sound, reads audio files or draws over other apps (the debug build keeps its dev overlay).
+    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.READ_MEDIA_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
   },
   web: {
     bundler: 'metro',
@@ -33,13 +46,16 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-secure-store',
-    ['expo-camera', { cameraPermission: 'Rutalia usa la cámara para leer códigos QR.' }],
+    ['expo-camera', { cameraPermission: 'Rutalia usa la cámara para leer códigos QR.', recordAudioAndroid: false }],
     // Our small icon "ic_notification" (white on transparent), tinted blue; FCM messages use our channel.
     ['expo-notifications', { icon: './assets/images/ic_notification.png', color: '#2F99CC', defaultChannel: 'channel ID' }],
     'expo-screen-orientation',
     'expo-video',
     'expo-web-browser',
     '@react-native-community/datetimepicker',
+    ['expo-image-picker', { microphonePermission: false }],
+    ['expo-media-library', { granularPermissions: ['photo', 'video'] }],
+    ['expo-splash-screen', { backgroundColor: splashBlue, image: pin, imageWidth: 160, resizeMode: 'contain' }],
   ],
 };
 

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import * as QRCode from 'qrcode';
 import { DEMO_CONTRACTS, DEMO_PASSWORD, DEMO_QR_CODES } from '../backoffice/seed';
-import { screenshot as saveScreenshot, startStack, type Stack } from './harness';
+import { screenshot as saveScreenshot, startStack, type Stack, expectAccessible } from './harness';
 
 const PASAJERO_DNI = '30111222';
 const WAIT = { timeout: 15_000 };
@@ -73,9 +73,11 @@ describe('sign-in journeys', () => {
   test('a passenger sees the service message for a wrong password, then signs in', async () => {
     const { page, context } = await openSignIn(stack);
     await screenshot(page, 'auth-login');
+    await expectAccessible(page, 'auth-login');
     await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
     await field(page, 'DNI').waitFor(WAIT);
     await screenshot(page, 'auth-login-password');
+    await expectAccessible(page, 'auth-login-password');
 
     await page.getByRole('button', { name: 'No Recuerdo o aún no tengo mi contraseña' }).click();
     await banner(page, 'Ingresa tu DNI');
@@ -84,6 +86,7 @@ describe('sign-in journeys', () => {
     await page.getByRole('button', { name: 'No Recuerdo o aún no tengo mi contraseña' }).click();
     await atRest(page.getByText('Recuperar contraseña', { exact: true }));
     await screenshot(page, 'auth-recovery-dialog');
+    await expectAccessible(page, 'auth-recovery-dialog');
     await page.getByRole('button', { name: 'Confirmar' }).click();
     await banner(page, 'WhatsApp');
 
@@ -91,6 +94,7 @@ describe('sign-in journeys', () => {
     await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
     await banner(page, 'DNI o contraseña incorrectos');
     await screenshot(page, 'auth-login-wrong-password');
+    await expectAccessible(page, 'auth-login-wrong-password');
 
     await field(page, 'Contraseña').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
@@ -98,6 +102,7 @@ describe('sign-in journeys', () => {
     const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem('pasajero_data') ?? '{}'));
     assert.equal(stored.pas_dni, PASAJERO_DNI);
     await screenshot(page, 'auth-passenger-signed-in');
+    await expectAccessible(page, 'auth-passenger-signed-in');
     await context.close();
   });
 
@@ -106,6 +111,7 @@ describe('sign-in journeys', () => {
     await page.getByRole('button', { name: 'Ingresar como coordinador' }).click();
     await field(page, 'Usuario').waitFor(WAIT);
     await screenshot(page, 'auth-login-coordinador');
+    await expectAccessible(page, 'auth-login-coordinador');
     await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
     await banner(page, 'Ingresa tu E-mail');
 
@@ -117,6 +123,7 @@ describe('sign-in journeys', () => {
     await grupo.waitFor(WAIT);
     await page.getByRole('button', { name: 'Instituto Belgrano — Mendoza' }).getByText('-', { exact: true }).waitFor(WAIT);
     await screenshot(page, 'auth-grupos');
+    await expectAccessible(page, 'auth-grupos');
 
     // Restarting before a group is chosen opens the group choice again, with its list.
     await page.reload();
@@ -124,6 +131,7 @@ describe('sign-in journeys', () => {
     await grupo.click();
     await waitForMainScreen(page, 'principalGrupoActivity', 'grupo_data');
     await screenshot(page, 'auth-grupo-opened');
+    await expectAccessible(page, 'auth-grupo-opened');
     const before = await page.evaluate(() => ({
       grupo: window.localStorage.getItem('grupo_data'),
       usuario: window.localStorage.getItem('usuario_data'),
@@ -145,10 +153,12 @@ describe('sign-in journeys', () => {
     await page.getByRole('button', { name: 'Suscribirme' }).click();
     await page.getByRole('button', { name: 'Tengo mi número de contrato', exact: true }).waitFor(WAIT);
     await screenshot(page, 'auth-registro-0');
+    await expectAccessible(page, 'auth-registro-0');
 
     await page.getByRole('button', { name: 'No tengo mi número de contrato' }).click();
     await atRest(page.getByText('¿Cómo lo consigo?'));
     await screenshot(page, 'auth-contrato-numero-dialog');
+    await expectAccessible(page, 'auth-contrato-numero-dialog');
     await page.getByRole('button', { name: 'ENTENDIDO' }).click();
     await page.getByText('¿Cómo lo consigo?').waitFor({ state: 'detached', ...WAIT });
 
@@ -156,6 +166,7 @@ describe('sign-in journeys', () => {
     const contrato = field(page, 'Nro de contrato');
     await atRest(contrato);
     await screenshot(page, 'auth-registro-1');
+    await expectAccessible(page, 'auth-registro-1');
 
     const dni = '39888777';
     await contrato.fill(DEMO_CONTRACTS.cerrado);
@@ -165,6 +176,7 @@ describe('sign-in journeys', () => {
     await atRest(cerrado);
     assert.equal(await page.getByRole('button', { name: 'SI, continuemos' }).count(), 0);
     await screenshot(page, 'auth-contrato-cerrado');
+    await expectAccessible(page, 'auth-contrato-cerrado');
     await cerrado.click();
     await cerrado.waitFor({ state: 'detached', ...WAIT });
 
@@ -173,6 +185,7 @@ describe('sign-in journeys', () => {
     await atRest(page.getByText('Encontramos el contrato'));
     await page.getByText(DEMO_CONTRACTS.abierto).waitFor(WAIT);
     await screenshot(page, 'auth-contrato-encontrado');
+    await expectAccessible(page, 'auth-contrato-encontrado');
     await page.getByRole('button', { name: 'SI, continuemos' }).click();
 
     const documento = field(page, 'Nro de documento');
@@ -189,6 +202,7 @@ describe('sign-in journeys', () => {
     await field(page, 'Correo electrónico').fill('paula@example.com');
     await field(page, 'Repite tu correo electrónico').fill('paula@example.com');
     await screenshot(page, 'auth-registro-2');
+    await expectAccessible(page, 'auth-registro-2');
     await page.getByRole('button', { name: 'Continuar' }).click();
 
     const finalizar = page.getByRole('button', { name: 'Finalizar' });
@@ -203,6 +217,7 @@ describe('sign-in journeys', () => {
     const fills = await planes.evaluateAll((tiles) => tiles.map((tile) => getComputedStyle(tile).backgroundColor));
     assert.deepEqual(fills.map((fill, index) => (fill === 'rgb(23, 121, 176)') === (index === 1)), fills.map(() => true));
     await screenshot(page, 'auth-registro-3');
+    await expectAccessible(page, 'auth-registro-3');
     await finalizar.click();
 
     await waitForMainScreen(page, 'principalActivity', 'pasajero_data');
@@ -245,6 +260,7 @@ describe('QR scan on the sign-in screen', () => {
     await page.getByText(PASAJERO_DNI).waitFor(WAIT);
     await page.getByText('Coodinadores del grupo').waitFor(WAIT);
     await screenshot(page, 'auth-pasajero-data');
+    await expectAccessible(page, 'auth-pasajero-data');
     await page.getByRole('button', { name: 'Volver' }).click();
     await page.getByRole('button', { name: 'Escanear' }).waitFor(WAIT);
     await context.close();

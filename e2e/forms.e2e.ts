@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { postcard, simplePdf } from '../backoffice/drawings';
-import { PHONE, screenshot, startStack, WAIT, type Stack } from './harness';
+import { PHONE, screenshot, startStack, WAIT, type Stack, expectAccessible } from './harness';
 
 /** Tomás: in the contract with the forms, none of them filled in yet. */
 const TOMAS_DNI = '30222333';
@@ -52,12 +52,14 @@ describe('a seeded form', () => {
     await openForm(page);
     await page.getByRole('heading', { name: FORM }).waitFor(WAIT);
     await screenshot(page, 'form-empty');
+    await expectAccessible(page, 'form-empty');
 
     await page.getByRole('button', { name: 'Guardar', exact: true }).click();
     await page.getByText('Este campo es requerido').first().waitFor(WAIT);
     assert.equal(await page.getByText('Este campo es requerido').count(), REQUIRED.length);
     await settle(page);
     await screenshot(page, 'form-required');
+    await expectAccessible(page, 'form-required');
 
     await field(page, 'Nombre completo').fill('Tomás Herrera');
     await field(page, 'Alergias y observaciones').fill('Celíaco.\nSin TACC.');
@@ -67,6 +69,7 @@ describe('a seeded form', () => {
     await page.getByLabel('Calendario').waitFor(WAIT);
     await settle(page);
     await screenshot(page, 'form-calendar');
+    await expectAccessible(page, 'form-calendar');
     await page.getByRole('button', { name: 'Elegir año' }).click();
     await page.getByRole('button', { name: '2008', exact: true }).click();
     for (let i = 0; i < 4; i += 1) await page.getByRole('button', { name: 'Mes anterior' }).click();
@@ -80,6 +83,7 @@ describe('a seeded form', () => {
     await page.getByRole('radio', { name: 'A+' }).click();
     await settle(page);
     await screenshot(page, 'form-options');
+    await expectAccessible(page, 'form-options');
     await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
     await page.getByText('Selecciona una opción').waitFor({ state: 'detached', ...WAIT });
     assert.equal(await field(page, 'Grupo sanguíneo').inputValue(), 'A+');
@@ -89,6 +93,7 @@ describe('a seeded form', () => {
     await page.getByRole('button', { name: 'Galería' }).click();
     await settle(page);
     await screenshot(page, 'form-image-dialog');
+    await expectAccessible(page, 'form-image-dialog');
     const photoChooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Seleccionar imagen' }).click();
     await (await photoChooser).setFiles(photoPath);
@@ -109,6 +114,7 @@ describe('a seeded form', () => {
     const first = await field(page, 'Nombre completo').boundingBox();
     assert.ok(first && first.y >= 150 && first.y < PHONE.height / 2, `first required field at ${first?.y}`);
     await screenshot(page, 'form-saved');
+    await expectAccessible(page, 'form-saved');
 
     // What the service now holds: the bytes exactly as picked.
     const saved = await call({ service: 'getDataForm', token: record.token, conp_id: 21 });
@@ -132,9 +138,11 @@ describe('a seeded form', () => {
     await page.getByLabel('Imagen de Foto del carnet de obra social').waitFor(WAIT);
     await page.getByRole('alert', { name: 'Datos guardados correctamente' }).waitFor({ state: 'detached', ...WAIT });
     await screenshot(page, 'form-reopened');
+    await expectAccessible(page, 'form-reopened');
     await page.mouse.wheel(0, 2000);
     await settle(page);
     await screenshot(page, 'form-reopened-bottom');
+    await expectAccessible(page, 'form-reopened-bottom');
     await context.close();
   });
 
@@ -153,6 +161,7 @@ describe('a seeded form', () => {
     assert.deepEqual(readFileSync(target), Buffer.from(template.file64, 'base64'));
     await page.getByRole('alert', { name: 'Archivo abierto: done' }).waitFor(WAIT);
     await screenshot(page, 'form-template');
+    await expectAccessible(page, 'form-template');
     await context.close();
   });
 });

@@ -104,3 +104,40 @@ export async function fakeQrCamera(text: string, folder: string): Promise<string
   ]);
   return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${y4m}`, '--use-fake-ui-for-media-stream'];
 }
+
+/**
+ * Our brand colours whose contrast is below WCAG AA for small text and which we keep (docs/accessibility.md
+ * lists each with its ratio): foreground on background, as axe-core reports them.
+ */
+export const BRAND_CONTRAST: readonly (readonly [string, string])[] = [
+  ['#ffffff', '#2f99cc'], // white on the primary blue: top bars, buttons, the splash
+  ['#2f99cc', '#ffffff'], // the primary blue on white: titles, home tiles, links
+];
+
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * Runs axe-core on what the page shows now and fails on any critical or serious WCAG 2.1 A/AA violation,
+ * except the brand colours' contrast above. `screenName` names the screen in the failure.
+ */
+export async function expectAccessible(page: Page, screenName: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  const results = await page.evaluate(
+    (tags) => (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
+    AXE_TAGS,
+  );
+  const isBrand = (node: import('axe-core').NodeResult) =>
+    node.any.some(({ data }) => {
+      const { fgColor, bgColor } = (data ?? {}) as { fgColor?: string; bgColor?: string };
+      return BRAND_CONTRAST.some(([fg, bg]) => fg === fgColor && bg === bgColor);
+    });
+  const faults = results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((node) => !isBrand(node)) : v.nodes }))
+    .filter((v) => v.nodes.length > 0);
+  if (faults.length === 0) return;
+  const report = faults.map(
+    (v) => `${v.id} (${v.impact}): ${v.help}\n` + v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ')}\n      ${n.html.slice(0, 200)}`).join('\n'),
+  );
+  throw new Error(`${screenName}: ${faults.length} accessibility violation(s)\n  ${report.join('\n  ')}`);
+}

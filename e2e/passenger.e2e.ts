@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { WAIT, screenshot, startStack, type Stack } from './harness';
+import { WAIT, screenshot, startStack, type Stack, expectAccessible } from './harness';
 
 /** Lucía: instalments, forms and memories in the seed. */
 const LUCIA_DNI = '30111222';
@@ -49,6 +49,7 @@ describe('passenger main screen', () => {
     assert.equal(tops[3].y, tops[2].y);
     await transitionsEnd(page);
     await screenshot(page, 'passenger-home');
+    await expectAccessible(page, 'passenger-home');
     // A form button opens its form.
     await tile(page, 'Ficha médica').click();
     await page.getByRole('button', { name: 'Guardar', exact: true }).waitFor(WAIT);
@@ -67,6 +68,7 @@ describe('passenger main screen', () => {
     await nombre.waitFor(WAIT);
     await transitionsEnd(page);
     await screenshot(page, 'passenger-profile');
+    await expectAccessible(page, 'passenger-profile');
     await nombre.fill('Tomás Gutiérrez');
     await telefono.fill('');
     await telefono.pressSequentially('11a4555x0199');
@@ -86,6 +88,7 @@ describe('passenger main screen', () => {
     await page.getByText('¿Seguro deseas cerrar sesión?').waitFor(WAIT);
     await transitionsEnd(page);
     await screenshot(page, 'passenger-logout-dialog');
+    await expectAccessible(page, 'passenger-logout-dialog');
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await page.getByText('¿Seguro deseas cerrar sesión?').waitFor({ state: 'detached', ...WAIT });
     assert.ok(await page.evaluate(() => window.localStorage.getItem('pasajero_data')));
@@ -108,11 +111,13 @@ describe('passenger main screen', () => {
     assert.deepEqual([...ys].sort((a, b) => a - b), ys, 'rows keep the order of the answer');
     await transitionsEnd(page);
     await screenshot(page, 'passenger-notifications');
+    await expectAccessible(page, 'passenger-notifications');
     await page.getByRole('button', { name: 'Horario de salida' }).click();
     const full = page.getByText('Nos encontramos el 12/07 a las 5:30 en la puerta del colegio. ¡Puntualidad!');
     await full.waitFor(WAIT);
     await transitionsEnd(page);
     await screenshot(page, 'passenger-notification-open');
+    await expectAccessible(page, 'passenger-notification-open');
     await page.getByRole('button', { name: 'Cerrar menú' }).click({ position: { x: 20, y: 20 } });
     await full.waitFor({ state: 'detached', ...WAIT });
 
@@ -126,6 +131,7 @@ describe('passenger main screen', () => {
     assert.equal(await knob(), 'flex-end');
     await transitionsEnd(page);
     await screenshot(page, 'passenger-settings');
+    await expectAccessible(page, 'passenger-settings');
     await context.close();
   });
 });

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { simplePdf } from '../backoffice/drawings';
 import { siroCode } from '../backoffice/ops/payments';
 import type { CuotaRow } from '../backoffice/records';
-import { PHONE, WAIT, screenshot, startStack, type Stack } from './harness';
+import { PHONE, WAIT, screenshot, startStack, type Stack, expectAccessible } from './harness';
 
 // pngjs ships no types; this is the one call used.
 const { PNG } = createRequire(__filename)('pngjs') as {
@@ -33,7 +33,7 @@ after(async () => {
 const settle = (page: Page) => page.waitForTimeout(700);
 
 function card(page: Page, vencimiento: string, estado: string) {
-  return page.getByRole('button', { name: `Cuota con vencimiento ${vencimiento}, ${estado}` });
+  return page.getByRole('button', { name: new RegExp(`^Vencimiento: ${vencimiento}, Monto: .*, ${estado}$`) });
 }
 
 async function openMiContrato(page: Page) {
@@ -70,17 +70,20 @@ describe('payments', () => {
     assert.ok(await card(page, '10/03/2025', 'pagada').isVisible());
     assert.ok(await card(page, '10/05/2025', 'comprobante en revisión').isVisible());
     await screenshot(page, 'payments-cuotas');
+    await expectAccessible(page, 'payments-cuotas');
 
     await card(page, '10/06/2025', 'pendiente').click();
     await page.getByText('Selecciona un método de pago').waitFor(WAIT);
     await settle(page);
     await screenshot(page, 'payments-metodo-dialog');
+    await expectAccessible(page, 'payments-metodo-dialog');
     const tab = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Mercadopago', exact: true }).click();
     const checkout = await tab;
     await checkout.getByRole('button', { name: 'Pagar' }).waitFor(WAIT);
     await page.getByText('Esperando pago').waitFor(WAIT);
     await screenshot(page, 'payments-esperando-pago');
+    await expectAccessible(page, 'payments-esperando-pago');
 
     await checkout.getByRole('button', { name: 'Pagar' }).click();
     await checkout.getByText('¡Pago aprobado!').waitFor(WAIT);
@@ -89,6 +92,7 @@ describe('payments', () => {
     assert.ok(Date.now() - paidAt < 7_000, 'the poll saw the payment within a few seconds');
     await card(page, '10/06/2025', 'pagada').waitFor(WAIT);
     await screenshot(page, 'payments-cuota-pagada');
+    await expectAccessible(page, 'payments-cuota-pagada');
 
     // The home reloads when the instalments screen closes, and the server agrees.
     await page.getByRole('button', { name: 'Volver' }).click();
@@ -119,6 +123,7 @@ describe('payments', () => {
     await settle(page);
     await screenshot(page, 'payments-codigo-siro-portrait');
     assert.deepEqual(await orientationAsked(), ['landscape']);
+    await expectAccessible(page, 'payments-codigo-siro-portrait');
     // The phone turned as asked is a 915 × 412 viewport.
     await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
     await settle(page);
@@ -144,6 +149,7 @@ describe('payments', () => {
     await siro.getByRole('button', { name: 'Simular pago rechazado' }).waitFor(WAIT);
     await settle(page);
     await screenshot(page, 'payments-siro-link');
+    await expectAccessible(page, 'payments-siro-link');
     await siro.getByRole('button', { name: 'Simular pago rechazado' }).click();
     await card(page, '10/08/2025', 'pendiente').waitFor(WAIT);
     assert.equal(await page.getByRole('alert').count(), 0, 'no banner after a failed SIRO payment');
@@ -152,6 +158,7 @@ describe('payments', () => {
     await siro.getByRole('button', { name: 'Pagar' }).click();
     await card(page, '10/08/2025', 'pagada').waitFor(WAIT);
     await screenshot(page, 'payments-siro-pagada');
+    await expectAccessible(page, 'payments-siro-pagada');
     await context.close();
   });
 
@@ -167,6 +174,7 @@ describe('payments', () => {
     await page.getByText('Copiado al portapapeles').waitFor(WAIT);
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '0170099220000067891234');
     await screenshot(page, 'payments-transferencia-datos');
+    await expectAccessible(page, 'payments-transferencia-datos');
 
     await page.getByRole('button', { name: 'Enviar Comprobante' }).click();
     await page.getByText('Debes subir un comprobante').waitFor(WAIT);
@@ -176,11 +184,13 @@ describe('payments', () => {
     await (await chooser).setFiles({ name: 'comprobante.pdf', mimeType: 'application/pdf', buffer: simplePdf(['Transferencia', 'Cuota 5']) });
     await page.waitForFunction(() => Array.from(document.querySelectorAll('input')).some((input) => input.value === 'comprobante.pdf'), undefined, WAIT);
     await screenshot(page, 'payments-transferencia-comprobante');
+    await expectAccessible(page, 'payments-transferencia-comprobante');
     await page.getByRole('button', { name: 'Enviar Comprobante' }).click();
 
     await card(page, '10/07/2025', 'comprobante en revisión').waitFor(WAIT);
     await page.getByText('Copiado al portapapeles').waitFor({ state: 'detached', timeout: 5_000 });
     await screenshot(page, 'payments-comprobante-en-revision');
+    await expectAccessible(page, 'payments-comprobante-en-revision');
     await card(page, '10/07/2025', 'comprobante en revisión').click();
     await page.getByText('Ya subiste un comprobante. Estamos revisando los datos para aprobar el pago').waitFor(WAIT);
     assert.equal(await page.getByRole('button', { name: 'Mercadopago', exact: true }).count(), 0);
@@ -190,6 +200,7 @@ describe('payments', () => {
     // The entry is inert: the dialog stays.
     assert.ok(await page.getByText('Selecciona un método de pago').isVisible());
     await screenshot(page, 'payments-metodo-en-revision');
+    await expectAccessible(page, 'payments-metodo-en-revision');
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
     await context.close();
   });
@@ -201,14 +212,17 @@ describe('payments', () => {
     await page.getByRole('button', { name: '$208334 X Mes, 6 Cuotas' }).waitFor(WAIT);
     await settle(page);
     await screenshot(page, 'payments-planes');
+    await expectAccessible(page, 'payments-planes');
     await page.getByRole('button', { name: '$208334 X Mes, 6 Cuotas' }).click();
     await settle(page);
     await screenshot(page, 'payments-plan-seleccionado');
+    await expectAccessible(page, 'payments-plan-seleccionado');
     await page.getByRole('button', { name: 'Seleccionar plan' }).click();
     await page.getByText('Plan de pago selecionado').waitFor(WAIT);
     await page.getByRole('button', { name: 'Mi contrato' }).waitFor(WAIT);
     assert.equal(await page.getByRole('button', { name: 'Opciones de contratación' }).count(), 0);
     await screenshot(page, 'payments-home-mi-contrato');
+    await expectAccessible(page, 'payments-home-mi-contrato');
     await context.close();
   });
 
@@ -218,6 +232,7 @@ describe('payments', () => {
     await page.getByText('ha caducado.', { exact: false }).waitFor(WAIT);
     await settle(page);
     await screenshot(page, 'payments-refinanciacion');
+    await expectAccessible(page, 'payments-refinanciacion');
     await page.getByRole('button', { name: 'Solicitar Refinanciación' }).click();
     await page.getByText('Hemos enviado to solicitud, te avisaremos cuando haya sido realizada.').waitFor(WAIT);
     await page.getByRole('tab', { name: 'Inicio' }).waitFor(WAIT);
@@ -226,6 +241,7 @@ describe('payments', () => {
     await page.getByText('Ya has enviado una solicitud de refinanciación el día', { exact: false }).waitFor(WAIT);
     await settle(page);
     await screenshot(page, 'payments-refinanciacion-enviada');
+    await expectAccessible(page, 'payments-refinanciacion-enviada');
     await context.close();
   });
 });

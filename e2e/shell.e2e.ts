@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { screenshot, startStack, WAIT, type Stack } from './harness';
+import { screenshot, startStack, WAIT, type Stack, expectAccessible } from './harness';
 
 let stack: Stack;
 
@@ -19,11 +19,13 @@ test('an empty store shows the splash for about a second, then the sign-in scree
   // Counted from the splash's first showing, not from the page load.
   const shown = Date.now();
   await screenshot(page, 'splash');
+  await expectAccessible(page, 'splash');
   assert.equal(await page.getByRole('button', { name: 'Escanear' }).count(), 0);
   await page.getByRole('button', { name: 'Escanear' }).waitFor({ timeout: 10_000 });
   const elapsed = Date.now() - shown;
   assert.ok(elapsed >= 700, `the splash stayed ${elapsed} ms`);
   await screenshot(page, 'after-splash');
+  await expectAccessible(page, 'after-splash');
   await context.close();
 });
 

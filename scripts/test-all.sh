@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Everything a change must pass: types, lint, unit and screen tests, both bundles, the journeys.
+# Everything a change must pass: one copy of each native module, types, lint, unit and screen tests, both bundles, the journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -7,6 +7,7 @@ node -e 'const [a,b]=process.versions.node.split(".").map(Number); if (a<22||(a=
 
 step() { printf '\n== %s\n' "$*"; }
 
+step "native modules";  node --import tsx scripts/checkNativeModules.ts
 step "type check";      npx tsc --noEmit
 step "lint";            npx eslint . --max-warnings 0
 step "unit and screen tests"; npx jest --ci

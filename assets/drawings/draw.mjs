@@ -1,4 +1,5 @@
-// Renders our SVG drawings into the PNG files the app uses: `node assets/drawings/draw.mjs`.
+// Renders our SVG drawings into the PNG files the app uses: `node assets/drawings/draw.mjs [name.svg …]`
+// (all of them when no name is given).
 // Needs Chromium (CHROMIUM_PATH or on PATH); the PNGs are committed, so builds never run this.
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -10,7 +11,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const out = path.resolve(here, '..', 'images');
 const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage();
-for (const file of readdirSync(here).filter((name) => name.endsWith('.svg'))) {
+const named = process.argv.slice(2);
+for (const file of named.length ? named : readdirSync(here).filter((name) => name.endsWith('.svg'))) {
   const svg = readFileSync(path.join(here, file), 'utf8');
   const [, w, h] = /viewBox="0 0 (\d+) (\d+)"/.exec(svg);
   await page.setViewportSize({ width: Number(w), height: Number(h) });

@@ -13,6 +13,10 @@ export const colors = {
   bannerRed: '#F44336',
   grey300: '#E0E0E0',
   grey500: '#9E9E9E',
+  // Darker shades of the palette where text sits on them or is drawn in them (WCAG AA: 4.5:1 with white).
+  grey600: '#757575',
+  blue700: '#1976D2',
+  red700: '#D32F2F',
   blue500: '#2196F3',
   redAccent: '#FF5252',
   greenAccent: '#69F0AE',

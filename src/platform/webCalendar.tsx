@@ -71,7 +71,7 @@ function CalendarDialog({ options, close }: { options: DatePickerOptions; close:
       <View style={styles.monthRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Elegir año"
+          accessibilityLabel={`${MONTHS[shown.month]} ${shown.year}, elegir año`}
           onPress={() => setChoosingYear((open) => !open)}
           style={styles.monthTitle}
         >
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   card: { width: 328, backgroundColor: colors.white, borderRadius: 4, overflow: 'hidden' },
   header: { backgroundColor: colors.primaryBlue, paddingHorizontal: 24, paddingVertical: 16 },
-  headerYear: { color: colors.white, opacity: 0.8, fontSize: 16 },
+  headerYear: { color: colors.white, fontSize: 16 },
   headerDate: { color: colors.white, fontSize: 30, marginTop: 4 },
   monthRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, height: 52 },
   monthTitle: { flex: 1, paddingVertical: 8, paddingHorizontal: 8 },

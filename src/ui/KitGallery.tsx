@@ -98,7 +98,7 @@ export function KitGallery() {
 
         <Section title="FocusedMenuHolder">
           <FocusedMenuHolder
-            accessibilityLabel="Ana Pérez"
+            accessibilityLabel="Ana Pérez — tocar para abrir el menú"
             menuContent={(above) => (
               <View style={[styles.menu, { justifyContent: above ? 'flex-end' : 'flex-start' }]}>
                 <MenuEntry label="Ver datos del pasajero" />

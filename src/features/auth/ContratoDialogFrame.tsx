@@ -10,7 +10,7 @@ export function ContratoDialogFrame({ title, onClose, children }: { title: strin
       <View style={styles.strip}>
         <Text style={styles.title}>{title}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={8} onPress={onClose} style={styles.close}>
-          <FontAwesome6 name="xmark" solid size={14} color={colors.grey500} />
+          <FontAwesome6 name="xmark" solid size={14} color={colors.grey600} />
         </Pressable>
       </View>
       {children}
@@ -20,7 +20,7 @@ export function ContratoDialogFrame({ title, onClose, children }: { title: strin
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 15, overflow: 'hidden' },
-  strip: { backgroundColor: colors.grey500, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  strip: { backgroundColor: colors.grey600, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: 'bold' },
   close: {
     width: 26,

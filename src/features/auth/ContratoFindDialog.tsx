@@ -48,12 +48,12 @@ export function ContratoFindDialog({ contrato, cerrado, close }: ContratoFindDia
       </View>
       {cerrado ? (
         <View style={styles.buttons}>
-          <DialogButton text={CERRADO_TEXT} color={colors.redAccent} onPress={() => close()} last />
+          <DialogButton text={CERRADO_TEXT} color={colors.red700} onPress={() => close()} last />
         </View>
       ) : (
         <View style={styles.buttons}>
-          <DialogButton text="SI, continuemos" color={colors.blue500} onPress={() => close(true)} />
-          <DialogButton text="NO, este no es" color={colors.grey500} onPress={() => close()} />
+          <DialogButton text="SI, continuemos" color={colors.blue700} onPress={() => close(true)} />
+          <DialogButton text="NO, este no es" color={colors.grey600} onPress={() => close()} />
         </View>
       )}
     </ContratoDialogFrame>
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
   body: { padding: 20 },
   row: { fontSize: 15, marginBottom: 8 },
   label: { fontWeight: 'bold', color: colors.black },
-  value: { color: colors.blue500 },
+  value: { color: colors.blue700 },
   question: { fontSize: 15, color: colors.black, textAlign: 'center', marginTop: 12 },
   buttons: { flexDirection: 'row' },
   button: { flex: 1, paddingVertical: 14, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },

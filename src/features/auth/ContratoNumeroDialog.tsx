@@ -28,6 +28,6 @@ export function showContratoNumeroDialog(): Promise<void> {
 const styles = StyleSheet.create({
   body: { padding: 20 },
   text: { fontSize: 15, color: colors.greyText, lineHeight: 21, textAlign: 'center' },
-  button: { backgroundColor: colors.blue500, paddingVertical: 14, alignItems: 'center' },
+  button: { backgroundColor: colors.blue700, paddingVertical: 14, alignItems: 'center' },
   buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
 });

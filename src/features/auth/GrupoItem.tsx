@@ -1,19 +1,21 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import type { AppJson } from '../../core/AppJson';
 import { colors } from '../../core/theme';
+import { spokenLines, StackedText } from '../../ui/StackedText';
 
 /** One of the coordinator's groups: name, and its description or "-". */
 export function GrupoItem({ grupo, onPress }: { grupo: AppJson; onPress: () => void }) {
   const nombre = grupo.getString('ag_nombre', '');
   const descripcion = grupo.getString('ag_descripcion', '-');
+  const lines = [
+    { text: nombre, style: styles.nombre },
+    { text: descripcion, style: styles.descripcion },
+  ];
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={nombre} onPress={onPress} style={styles.card}>
+    <Pressable accessibilityRole="button" accessibilityLabel={spokenLines(lines)} onPress={onPress} style={styles.card}>
       <FontAwesome6 name="users" solid size={28} color={colors.greyText} style={styles.icon} />
-      <View style={styles.texts}>
-        <Text style={styles.nombre}>{nombre}</Text>
-        <Text style={styles.descripcion}>{descripcion}</Text>
-      </View>
+      <StackedText lines={lines} style={styles.texts} />
     </Pressable>
   );
 }
@@ -33,5 +35,5 @@ const styles = StyleSheet.create({
   icon: { marginRight: 16 },
   texts: { flex: 1 },
   nombre: { fontSize: 17, fontWeight: 'bold', color: colors.black },
-  descripcion: { fontSize: 14, color: colors.greyText, marginTop: 2 },
+  descripcion: { fontSize: 14, lineHeight: 22, color: colors.greyText },
 });

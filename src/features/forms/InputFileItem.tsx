@@ -108,7 +108,7 @@ export function InputFileItem({ field, onChange, readOnly = false }: InputFileIt
       <View>
         <TextInput
           ref={inputRef}
-          accessibilityLabel={nombre}
+          accessibilityLabel={nombre || 'Archivo'}
           value={fileName}
           readOnly
           onFocus={() => setFocused(true)}

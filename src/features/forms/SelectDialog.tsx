@@ -23,7 +23,7 @@ export function SelectDialog({ opciones, valor, close }: SelectDialogProps) {
             key={`${index}-${opcion}`}
             accessibilityRole="radio"
             accessibilityLabel={opcion}
-            accessibilityState={{ checked: opcion === marked }}
+            aria-checked={opcion === marked}
             onPress={() => setMarked(opcion)}
             style={styles.row}
           >

@@ -13,7 +13,7 @@ export const black26 = withOpacity(colors.black, 0.26);
 
 /** The field's name above its input: blue while the input has focus, grey otherwise. */
 export function FieldLabel({ nombre, focused, onPress }: { nombre: string; focused: boolean; onPress?: () => void }) {
-  const text = <Text style={[styles.label, { color: focused ? colors.blue500 : black54 }]}>{nombre}</Text>;
+  const text = <Text style={[styles.label, { color: focused ? colors.blue700 : black54 }]}>{nombre}</Text>;
   if (!onPress) return text;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={`Escribir en ${nombre}`} onPress={onPress}>

@@ -149,5 +149,6 @@ const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, borderRadius: 100 },
   pill: { ...StyleSheet.absoluteFill, borderRadius: 100, backgroundColor: colors.primaryBlue },
   labelBox: { overflow: 'hidden' },
-  label: { color: colors.primaryBlue, fontWeight: '600', fontSize: 14 },
+  // The brand blue would stand at 2.7:1 on its own tint; the text grey keeps the label readable.
+  label: { color: colors.greyText, fontWeight: '600', fontSize: 14 },
 });

@@ -86,7 +86,7 @@ export function PerfilFragment() {
             <View style={styles.side} />
             <View style={{ width: photoSide, height: photoSide }}>
               <Pressable
-                accessibilityRole="imagebutton"
+                accessibilityRole="button"
                 accessibilityLabel="Foto de perfil"
                 onPress={() => void selectImage()}
                 style={[styles.photoCircle, { borderRadius: photoSide / 2 }]}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../../core/theme';
+import { StackedText } from '../../ui/StackedText';
 
 export interface CuentaDataItemProps {
   icon: ReactNode;
@@ -11,13 +12,14 @@ export interface CuentaDataItemProps {
 
 /** One bordered row of bank-account data: the icon, then the label over the value. */
 export function CuentaDataItem({ icon, label, value, onTap }: CuentaDataItemProps) {
+  const lines = [
+    { text: label, style: styles.label },
+    { text: value, style: styles.value },
+  ];
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={`${label}: ${value}`} onPress={onTap} style={styles.row}>
       <View style={styles.icon}>{icon}</View>
-      <View style={styles.texts}>
-        <Text style={styles.label}>{label}</Text>
-        <Text style={styles.value}>{value}</Text>
-      </View>
+      <StackedText lines={lines} style={styles.texts} />
     </Pressable>
   );
 }
@@ -37,5 +39,5 @@ const styles = StyleSheet.create({
   icon: { width: 36, alignItems: 'center' },
   texts: { flex: 1, marginLeft: 10 },
   label: { fontSize: 14, color: colors.greyText },
-  value: { fontSize: 16, color: colors.black, marginTop: 2 },
+  value: { fontSize: 16, lineHeight: 24, color: colors.black },
 });

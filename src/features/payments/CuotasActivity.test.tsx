@@ -59,7 +59,7 @@ describe('instalments screen', () => {
     await act(async () => {});
     expect(screen.getByText('Monto: $1.234,50')).toBeTruthy();
 
-    const card = screen.getByLabelText('Cuota con vencimiento 10/06/2025, pendiente');
+    const card = screen.getByLabelText('Vencimiento: 10/06/2025, Monto: $1.234,50, pendiente');
     fireEvent.press(card);
     fireEvent.press(card);
     expect(show).toHaveBeenCalledTimes(1);

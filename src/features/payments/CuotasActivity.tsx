@@ -9,6 +9,7 @@ import { AppBottomSheet } from '../../ui/AppBottomSheet';
 import { BotonPrincipal } from '../../ui/BotonPrincipal';
 import { BottomDock } from '../../ui/BottomDock';
 import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
+import { spokenLines, StackedText } from '../../ui/StackedText';
 import { asRecords, cuotaEstado, texto, type Contrato, type Cuota, type CuotaEstado } from './cuotas';
 import { LinkSiroDialog } from './LinkSiroDialog';
 import { MetodoPagoDialog } from './MetodoPagoDialog';
@@ -31,20 +32,20 @@ function EstadoIcon({ estado }: { estado: CuotaEstado }) {
 
 function CuotaCard({ cuota, onPress }: { cuota: Cuota; onPress: () => void }) {
   const estado = cuotaEstado(cuota);
-  const vencimiento = texto(cuota, 'gpc_vencimiento');
+  const lines = [
+    { text: `Vencimiento: ${texto(cuota, 'gpc_vencimiento')}` },
+    { text: `Monto: $${texto(cuota, 'gpc_monto')}` },
+  ];
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Cuota con vencimiento ${vencimiento}, ${ESTADO_TEXTO[estado]}`}
+      accessibilityLabel={`${spokenLines(lines)}, ${ESTADO_TEXTO[estado]}`}
       accessibilityState={{ disabled: estado === 'pagada' }}
       onPress={onPress}
       style={styles.card}
     >
       <FontAwesome6 name="money-bill-1" size={28} color={colors.primaryBlue} />
-      <View style={styles.cardTexts}>
-        <Text style={styles.cardText}>{`Vencimiento: ${vencimiento}`}</Text>
-        <Text style={styles.cardText}>{`Monto: $${texto(cuota, 'gpc_monto')}`}</Text>
-      </View>
+      <StackedText lines={lines} style={[styles.cardTexts, styles.cardText]} />
       <EstadoIcon estado={estado} />
     </Pressable>
   );

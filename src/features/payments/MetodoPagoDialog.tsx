@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CloseDialog } from '../../core/DialogHost';
 import { colors } from '../../core/theme';
 import { CustomDialog } from '../../ui/CustomDialog';
+import { spokenLines, StackedText } from '../../ui/StackedText';
 import { metodoPagoEntries, type Cuota, type MetodoPago, type MetodoPagoEntry } from './cuotas';
 
 const mercadopagoLogo = require('../../../assets/images/mercadopago.png');
@@ -21,10 +22,11 @@ function EntryIcon({ metodo }: { metodo: MetodoPago }) {
 }
 
 function Entry({ entry, close }: { entry: MetodoPagoEntry; close: CloseDialog<MetodoPago> }) {
+  const lines = [{ text: entry.label, style: styles.label }, entry.note !== undefined && { text: entry.note, style: styles.note }];
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={entry.label}
+      accessibilityLabel={spokenLines(lines)}
       accessibilityState={{ disabled: !entry.selectable }}
       onPress={() => {
         if (entry.selectable) close(entry.metodo);
@@ -34,10 +36,7 @@ function Entry({ entry, close }: { entry: MetodoPagoEntry; close: CloseDialog<Me
       <View style={styles.icon}>
         <EntryIcon metodo={entry.metodo} />
       </View>
-      <View style={styles.entryTexts}>
-        <Text style={styles.label}>{entry.label}</Text>
-        {entry.note !== undefined && <Text style={styles.note}>{entry.note}</Text>}
-      </View>
+      <StackedText lines={lines} style={styles.entryTexts} />
     </Pressable>
   );
 }
@@ -93,5 +92,5 @@ const styles = StyleSheet.create({
   image: { width: 30, height: 20 },
   entryTexts: { flex: 1, marginLeft: 10 },
   label: { fontSize: 16, color: colors.black },
-  note: { fontSize: 13, color: colors.greyText, marginTop: 4 },
+  note: { fontSize: 13, lineHeight: 22, color: colors.greyText },
 });

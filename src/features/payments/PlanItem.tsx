@@ -1,7 +1,8 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AppJson, type JsonValue } from '../../core/AppJson';
 import { colors } from '../../core/theme';
+import { spokenLines, StackedText } from '../../ui/StackedText';
 
 const INDEX_COLORS = [colors.blue500, colors.red500, colors.orange500, colors.black, colors.lightBlue500, colors.pink500];
 
@@ -54,8 +55,13 @@ function PlanTile({ plan, look, selected, onPress }: PlanTileProps) {
   const content = (
     <View style={[styles.box, { backgroundColor: look.box, borderColor: look.border }]}>
       <FontAwesome6 name="money-bill-1" size={34} color={look.icon} />
-      <Text style={[styles.amount, { color: look.text }]}>{amount}</Text>
-      <Text style={[styles.cuotas, { color: look.text }]}>{cuotas}</Text>
+      <StackedText
+        style={styles.texts}
+        lines={[
+          { text: amount, style: [styles.amount, { color: look.text }] },
+          { text: cuotas, style: [styles.cuotas, { color: look.text }] },
+        ]}
+      />
     </View>
   );
   const cardStyle = [styles.card, { backgroundColor: look.card }];
@@ -63,7 +69,7 @@ function PlanTile({ plan, look, selected, onPress }: PlanTileProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${amount.replace('\n', '')}, ${cuotas}`}
+      accessibilityLabel={spokenLines([{ text: amount }, { text: cuotas }])}
       accessibilityState={{ selected }}
       onPress={onPress}
       style={cardStyle}
@@ -95,7 +101,7 @@ PlanItem.getIndexColor = getIndexColor;
 
 const SELECTED_LOOK: TileLook = {
   card: colors.darkBlue,
-  box: colors.blue500,
+  box: colors.blue700,
   border: colors.black12,
   icon: colors.white,
   text: colors.white,
@@ -110,5 +116,6 @@ const styles = StyleSheet.create({
   card: { flex: 1, margin: 5, borderRadius: 12, padding: 6, elevation: 2, shadowColor: colors.black, shadowOpacity: 0.12, shadowRadius: 3, shadowOffset: { width: 0, height: 1 } },
   box: { flex: 1, borderWidth: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center', padding: 4 },
   amount: { fontSize: 30, fontWeight: 'bold', textAlign: 'center' },
-  cuotas: { fontSize: 16, textAlign: 'center', marginTop: 2 },
+  texts: { textAlign: 'center' },
+  cuotas: { fontSize: 16, lineHeight: 22, textAlign: 'center' },
 });

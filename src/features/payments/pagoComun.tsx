@@ -116,5 +116,5 @@ const styles = StyleSheet.create({
   dialogText: { fontSize: 16, color: colors.greyText, marginBottom: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
   action: { paddingVertical: 8, paddingHorizontal: 12 },
-  actionText: { fontSize: 16, fontWeight: 'bold', color: colors.blue500 },
+  actionText: { fontSize: 16, fontWeight: 'bold', color: colors.blue700 },
 });

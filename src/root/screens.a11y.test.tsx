@@ -1,0 +1,209 @@
+// Every screen in the registry, opened the way its opener opens it: each touchable has a role and a label that
+// holds its visible text. A screen added to the registry needs a row here (params, the session it expects and
+// the service's answers), or this test names it.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { JsonObject } from '../core/AppJson';
+import { BannerHost } from '../core/AppNotification';
+import { DialogHost } from '../core/DialogHost';
+import { EstadoGlobal } from '../core/EstadoGlobal';
+import { navigationRef } from '../core/navigation';
+import type { RootStackParamList, RouteName } from '../core/routes';
+import { AppStates, AppStatesProvider } from '../core/StateContext';
+import { memoryItems } from '../platform/fakes/sessionStore';
+import { RoutePlaceholder } from './RoutePlaceholder';
+import { screens } from './screens';
+
+interface Row {
+  /** What the opener pushes. */
+  params?: object;
+  /** The signed-in records the screen reads. */
+  pasajero?: JsonObject;
+  usuario?: JsonObject;
+  /** The service's answers by operation; any other operation answers "no data". */
+  answers?: Record<string, object>;
+  /** A text the screen shows once its data has arrived, so the check runs on the loaded screen. */
+  shows: string;
+}
+
+const PASAJERO = { token: 'tok-p', pas_id: '101', grupo_id: '11', pas_nombre: 'Lucía Fernández', pas_dni: '30111222', pas_mail: 'lu@example.com', pas_tel: '1145550199' };
+const CUENTA = { type: 'banco', id: '1', propietario: 'Rutalia Turismo', cuit: '30-71234567-8', cbu: '0170099220000067891234', alias: 'RUTALIA.PAGO' };
+const CUOTA = { gpc_id: '1004', gpc_vencimiento: '10/06/2025', gpc_monto: '1000', gpc_pagado: false, gpc_comprobante: false, siro: true, cuentas: [CUENTA] };
+const PLANES = [
+  { conttp_id: '1', monto: 1000, conttp_cuotas: '1' },
+  { conttp_id: '2', monto: 500, conttp_cuotas: '2' },
+];
+const CAMPOS = [
+  { conpd_id: '1', nombre: 'Nombre completo', tipo: 1, valor: '' },
+  { conpd_id: '2', nombre: 'Grupo sanguíneo', tipo: 4, valor: '', opciones: ['A+', 'B+'] },
+  { conpd_id: '3', nombre: 'Fecha de nacimiento', tipo: 3, valor: '' },
+];
+
+const ROWS: Partial<Record<RouteName, Row>> = {
+  login_activity: { shows: 'Ingresar' },
+  login_password_activity: { shows: 'Ingresar' },
+  loginCoordinadorActivity: { shows: 'Ingresar' },
+  suscripcionActivity: { shows: 'Tengo mi número de contrato' },
+  principalActivity: {
+    pasajero: PASAJERO,
+    answers: {
+      getBotones: {
+        code: 200,
+        data: { botones: [{ conp_id: '21', conp_nombre: 'Ficha médica', conp_icono: 'fa-notes-medical' }], itinerario: true, recuerdos: true, vencidoCaido: false, cuotas: { mostrar: true, cuotas: [CUOTA], contrato: {} } },
+      },
+    },
+    shows: 'Ficha médica',
+  },
+  principalUserActivity: {
+    usuario: { token: 'tok-u', user_id: 5, user_login: 'coordinador' },
+    answers: { getGruposCoordinador: { code: 200, data: [{ ag_nombre: '5° A', ag_descripcion: 'Egresados 2025', ag_qr: 'GRP-5A' }] } },
+    shows: 'Egresados 2025',
+  },
+  PasajeroDataActivity: { params: { data: { pasajero: { pas_nombre: 'Ana Díaz', pas_dni: '30444555' } } }, shows: 'Ana Díaz' },
+  CuotasActivity: { params: { cuotas: [CUOTA, { ...CUOTA, gpc_id: '1005', gpc_pagado: true }], contrato: { emp_nombre: 'Rutalia' } }, shows: 'Vencimiento: 10/06/2025' },
+  PagoActivity: { pasajero: PASAJERO, params: { cuota: CUOTA }, answers: { initPago: { code: 200, data: { init_point: 'https://checkout.test/x' } } }, shows: 'Esperando pago' },
+  PagoSiroLinkActivity: { params: { link: 'https://siro.test/pagar' }, shows: 'https://siro.test/pagar' },
+  CodigoSiroActivity: { params: { codigo: '12345678901234567890' }, shows: 'Puede usar este cupon' },
+  TrasferenciaActivity: { pasajero: PASAJERO, params: { cuota: CUOTA }, shows: 'Enviar Comprobante' },
+  PlanPagoActivity: {
+    pasajero: PASAJERO,
+    answers: { getPlanesDePago: { code: 200, data: { planes: PLANES, contrato: { emp_nombre: 'Rutalia' } } } },
+    shows: '2 Cuotas',
+  },
+  RefinanciaActivity: { pasajero: PASAJERO, answers: { getRefinanciacion: { code: 200, data: { planes: PLANES } } }, shows: 'Refinanciación' },
+  GenericFormActivity: { pasajero: PASAJERO, params: { conpId: 21, title: 'Ficha médica' }, answers: { getDataForm: { code: 200, data: CAMPOS } }, shows: 'Grupo sanguíneo' },
+  ImagenVisor: { params: { field: { nombre: 'Carnet', tipo: 5, valor: 'iVBORw0KGgo=', valor_nombre: 'c.png' } }, shows: 'Descargar' },
+  KitGallery: { shows: 'BotonPrincipal' },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+/** The rendered tree, as much of it as this test reads. */
+interface ReactTestInstance {
+  type: unknown;
+  props: Record<string, unknown>;
+  children: (ReactTestInstance | string)[];
+  parent: ReactTestInstance | null;
+  findAll(predicate: (node: ReactTestInstance) => boolean): ReactTestInstance[];
+}
+const rendered = () => screen.root as unknown as ReactTestInstance;
+
+function answerWith(answers: Record<string, object>) {
+  globalThis.fetch = jest.fn(async (_url: string, init: { body: string }) => {
+    const { service } = JSON.parse(init.body) as { service: string };
+    const text = JSON.stringify(answers[service] ?? { code: 404, msg: 'Sin datos' });
+    return { status: 200, arrayBuffer: async () => new TextEncoder().encode(text).buffer };
+  }) as unknown as typeof fetch;
+}
+
+async function open(name: RouteName, row: Row) {
+  memoryItems.clear();
+  answerWith(row.answers ?? {});
+  const estado = new EstadoGlobal();
+  if (row.pasajero) await estado.setPasajero({ ...row.pasajero });
+  if (row.usuario) await estado.setUsuario({ ...row.usuario });
+  render(
+    <AppStatesProvider states={new AppStates(estado)}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
+          {screens.map((entry) => (
+            <Stack.Screen
+              key={entry.name}
+              name={entry.name}
+              component={entry.component as ComponentType<object>}
+              initialParams={entry.name === name ? (row.params as never) : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+      <BannerHost />
+    </AppStatesProvider>,
+  );
+  await settle();
+  layOut();
+  await screen.findAllByText(row.shows, { exact: false }).catch(() => {
+    throw new Error(`${name} never showed "${row.shows}"; it shows: ${JSON.stringify(visibleTexts(rendered()))}`);
+  });
+  await settle();
+}
+
+/** Lets answers arrive and entrance animations end, on the fake clock. */
+const settle = () =>
+  act(async () => {
+    jest.advanceTimersByTime(1_000);
+  });
+
+/** Gives every measured view a phone's size, as the first layout pass would. */
+function layOut() {
+  const measured = rendered().findAll((node) => isHost(node) && typeof node.props.onLayout === 'function');
+  for (const node of measured) fireEvent(node as never, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } }, persist: () => undefined });
+}
+
+const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
+const hidden = (node: ReactTestInstance) =>
+  node.props.accessibilityElementsHidden === true || node.props['aria-hidden'] === true || node.props.importantForAccessibility === 'no-hide-descendants';
+
+/** The words a person sees inside `node`: its texts' own strings, without icon-font glyphs. */
+function visibleTexts(node: ReactTestInstance): string[] {
+  if (hidden(node)) return [];
+  const own = isHost(node) && node.type === 'Text' ? node.children.filter((c): c is string => typeof c === 'string') : [];
+  const nested = node.children.flatMap((child) => (typeof child === 'string' ? [] : visibleTexts(child)));
+  return [...own, ...nested].map((t) => t.replace(/[\uE000-\uF8FF]/gu, '').replace(/\s+/g, ' ').trim()).filter(Boolean);
+}
+
+/** Every host element a tap reaches (a press handler), with what a screen reader gets from it. */
+function touchables(root: ReactTestInstance) {
+  return root
+    .findAll((node) => isHost(node) && typeof node.props.onClick === 'function' && node.type !== 'TextInput')
+    .filter((node) => !hasHiddenAncestor(node))
+    .map((node) => ({
+      role: (node.props.role ?? node.props.accessibilityRole) as string | undefined,
+      label: ((node.props['aria-label'] ?? node.props.accessibilityLabel) as string | undefined) ?? '',
+      texts: visibleTexts(node),
+    }));
+}
+
+function hasHiddenAncestor(node: ReactTestInstance): boolean {
+  for (let up = node.parent; up; up = up.parent) if (hidden(up)) return true;
+  return false;
+}
+
+const normal = (text: string) => text.replace(/\s+/g, ' ').trim().toLowerCase();
+
+const registered = screens.map((entry) => ({ name: entry.name, placeholder: entry.component === RoutePlaceholder }));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('screen registry accessibility', () => {
+  it('has a row for every built screen, and none for a screen that is gone', () => {
+    const missing = registered.filter((s) => !s.placeholder && !ROWS[s.name]).map((s) => s.name);
+    expect({ 'screens registered without a row in ROWS (add params, session and answers)': missing }).toEqual({
+      'screens registered without a row in ROWS (add params, session and answers)': [],
+    });
+    const stale = Object.keys(ROWS).filter((name) => !registered.some((s) => s.name === name && !s.placeholder));
+    expect({ 'rows for screens not registered as built': stale }).toEqual({ 'rows for screens not registered as built': [] });
+  });
+
+  it.each(registered.filter((s) => s.placeholder).map((s) => s.name))('%s is a placeholder and shows its route name', async (name) => {
+    await open(name, { shows: name });
+    expect(touchables(rendered())).toEqual([]);
+  });
+
+  it.each(registered.filter((s) => !s.placeholder && ROWS[s.name]).map((s) => s.name))(
+    '%s: every touchable has a role and a label holding its visible text',
+    async (name) => {
+      await open(name, ROWS[name]!);
+      const found = touchables(rendered());
+      expect(found.length).toBeGreaterThan(0);
+      const faults = found.flatMap(({ role, label, texts }) => [
+        ...(role ? [] : [`no role: "${label || texts.join(' ')}"`]),
+        ...(label.trim() ? [] : [`no label (${role}): "${texts.join(' ')}"`]),
+        ...texts.filter((t) => label.trim() && !normal(label).includes(normal(t))).map((t) => `label "${label}" lacks its text "${t}"`),
+      ]);
+      expect(faults).toEqual([]);
+    },
+  );
+});
