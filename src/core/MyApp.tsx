@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 
 import { Image, StyleSheet } from 'react-native';
 import { requestedScreen } from '../platform/pageOrigin';
-import { navigationRef, resetTo } from './navigation';
+import { navigationRef, preloadScreen, resetTo } from './navigation';
 import type { RouteName } from './routes';
 import { usePostBuild } from './PostBuildMixin';
 import { restoreSession } from './session';
@@ -13,12 +13,14 @@ export const SPLASH_MS = 1000;
 
 const logo = require('../../assets/images/icon_horizontal_light.png');
 
-/** Splash: waits a second, restores the stored session and opens its start screen. */
+/** Splash: waits a second, restores the stored session and opens its start screen once that is loaded. */
 export function MyApp() {
   const estado = useEstadoGlobal();
   usePostBuild(async () => {
     await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
-    resetTo(await restoreSession(estado));
+    const start = await restoreSession(estado);
+    await preloadScreen(start);
+    resetTo(start);
     // Development only: `?screen=KitGallery` opens a registered screen on top of the start screen.
     const requested = __DEV__ ? requestedScreen() : undefined;
     if (requested && navigationRef.getRootState()?.routeNames.includes(requested)) {

@@ -1,51 +1,44 @@
 import type { ScreenEntry } from '../core/MainApp';
 import { NAMED_ROUTES } from '../core/routes';
 import { LoginActivity } from '../features/auth/LoginActivity';
-import { LoginCoordinadorActivity } from '../features/auth/LoginCoordinadorActivity';
 import { LoginPasswordActivity } from '../features/auth/LoginPasswordActivity';
-import { PasajeroDataActivity } from '../features/auth/PasajeroDataActivity';
-import { PrincipalUserActivity } from '../features/auth/PrincipalUserActivity';
-import { SuscripcionActivity } from '../features/auth/SuscripcionActivity';
-import { GenericFormActivity } from '../features/forms/GenericFormActivity';
-import { ImagenVisor } from '../features/forms/ImagenVisor';
-import { PrincipalActivity } from '../features/passenger/PrincipalActivity';
-import { CodigoSiroActivity } from '../features/payments/CodigoSiroActivity';
-import { CuotasActivity } from '../features/payments/CuotasActivity';
-import { PagoActivity } from '../features/payments/PagoActivity';
-import { PagoSiroLinkActivity } from '../features/payments/PagoSiroLinkActivity';
-import { PlanPagoActivity } from '../features/payments/PlanPagoActivity';
-import { RefinanciaActivity } from '../features/payments/RefinanciaActivity';
-import { TrasferenciaActivity } from '../features/payments/TrasferenciaActivity';
-import { KitGallery } from '../ui/KitGallery';
+import { lazyScreen } from './lazyScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
+/*
+ * Screens load when they are first opened: the browser build fetches each one's chunk then, and
+ * the Android bundle runs its module only then. Only the sign-in path is imported here at the top.
+ * Register a screen in one line, with the module path and the name it exports:
+ *   { name: 'PasajerosActivity', component: lazyScreen(() => import('../features/group/PasajerosActivity'), 'PasajerosActivity') },
+ * Never import a screen module at the top of this file: that puts it back into the first bundle.
+ */
 const built: Partial<Record<ScreenEntry['name'], ScreenEntry['component']>> = {
   login_activity: LoginActivity,
   login_password_activity: LoginPasswordActivity,
-  principalActivity: PrincipalActivity,
-  principalUserActivity: PrincipalUserActivity,
-  loginCoordinadorActivity: LoginCoordinadorActivity,
-  suscripcionActivity: SuscripcionActivity,
+  principalActivity: lazyScreen(() => import('../features/passenger/PrincipalActivity'), 'PrincipalActivity'),
+  principalUserActivity: lazyScreen(() => import('../features/auth/PrincipalUserActivity'), 'PrincipalUserActivity'),
+  loginCoordinadorActivity: lazyScreen(() => import('../features/auth/LoginCoordinadorActivity'), 'LoginCoordinadorActivity'),
+  suscripcionActivity: lazyScreen(() => import('../features/auth/SuscripcionActivity'), 'SuscripcionActivity'),
 };
 
 /** Every screen of the stack. Screens not built yet show their route's name only. */
 export const screens: ScreenEntry[] = [
   ...NAMED_ROUTES.map((name) => ({ name, component: built[name] ?? RoutePlaceholder })),
-  { name: 'PasajeroDataActivity', component: PasajeroDataActivity },
-  { name: 'CuotasActivity', component: CuotasActivity },
-  { name: 'PagoActivity', component: PagoActivity },
-  { name: 'PagoSiroLinkActivity', component: PagoSiroLinkActivity },
-  { name: 'CodigoSiroActivity', component: CodigoSiroActivity },
-  { name: 'TrasferenciaActivity', component: TrasferenciaActivity },
-  { name: 'PlanPagoActivity', component: PlanPagoActivity },
-  { name: 'RefinanciaActivity', component: RefinanciaActivity },
-  { name: 'GenericFormActivity', component: GenericFormActivity },
-  { name: 'ImagenVisor', component: ImagenVisor },
+  { name: 'PasajeroDataActivity', component: lazyScreen(() => import('../features/auth/PasajeroDataActivity'), 'PasajeroDataActivity') },
+  { name: 'CuotasActivity', component: lazyScreen(() => import('../features/payments/CuotasActivity'), 'CuotasActivity') },
+  { name: 'PagoActivity', component: lazyScreen(() => import('../features/payments/PagoActivity'), 'PagoActivity') },
+  { name: 'PagoSiroLinkActivity', component: lazyScreen(() => import('../features/payments/PagoSiroLinkActivity'), 'PagoSiroLinkActivity') },
+  { name: 'CodigoSiroActivity', component: lazyScreen(() => import('../features/payments/CodigoSiroActivity'), 'CodigoSiroActivity') },
+  { name: 'TrasferenciaActivity', component: lazyScreen(() => import('../features/payments/TrasferenciaActivity'), 'TrasferenciaActivity') },
+  { name: 'PlanPagoActivity', component: lazyScreen(() => import('../features/payments/PlanPagoActivity'), 'PlanPagoActivity') },
+  { name: 'RefinanciaActivity', component: lazyScreen(() => import('../features/payments/RefinanciaActivity'), 'RefinanciaActivity') },
+  { name: 'GenericFormActivity', component: lazyScreen(() => import('../features/forms/GenericFormActivity'), 'GenericFormActivity') },
+  { name: 'ImagenVisor', component: lazyScreen(() => import('../features/forms/ImagenVisor'), 'ImagenVisor') },
   { name: 'PasajerosActivity', component: RoutePlaceholder },
   { name: 'ItinerarioActivity', component: RoutePlaceholder },
   { name: 'TrackItinerarioActivity', component: RoutePlaceholder },
   { name: 'TrackGeneralActivity', component: RoutePlaceholder },
   { name: 'RecuerdosActicity', component: RoutePlaceholder },
-  // Shared elements on one page, in development builds only (open with ?screen=KitGallery).
-  ...(__DEV__ ? [{ name: 'KitGallery' as const, component: KitGallery }] : []),
+  // Shared elements on one page, in development builds only (open with ?screen=KitGallery); production bundles leave it out.
+  ...(__DEV__ ? [{ name: 'KitGallery' as const, component: lazyScreen(() => import('../ui/KitGallery'), 'KitGallery') }] : []),
 ];
