@@ -10,7 +10,6 @@ import { clearSession } from '../../core/session';
 import { getPaxDataQR } from '../../core/SignInRequests';
 import { useEstadoGlobal } from '../../core/StateContext';
 import { colors } from '../../core/theme';
-import { scanQr } from '../../platform/qrScanner';
 import { BotonPrincipal } from '../../ui/BotonPrincipal';
 import { AuthBackground } from './AuthBackground';
 import { DarkLogo, HorizontalLightLogo } from './logos';
@@ -30,7 +29,7 @@ export function LoginActivity() {
   });
 
   const escanear = async () => {
-    const codigo = await guardedScan(scanQr);
+    const codigo = await guardedScan(openScanner);
     if (codigo === undefined || !mounted.current) return;
     const answer = await getPaxDataQR(codigo);
     if (!mounted.current) return;
@@ -61,6 +60,17 @@ export function LoginActivity() {
       </SafeAreaView>
     </AuthBackground>
   );
+}
+
+/** The camera and its decoder load when a scan starts, not with the sign-in screen. */
+async function openScanner(): Promise<string | undefined> {
+  try {
+    const { scanQr } = await import('../../platform/qrScanner');
+    return await scanQr();
+  } catch {
+    AppNotification.showErrorNotification('No se pudo abrir el escáner');
+    return undefined;
+  }
 }
 
 /** A white text that acts as a button. */
