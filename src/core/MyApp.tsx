@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-
+import { useLayoutEffect } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { requestedScreen } from '../platform/pageOrigin';
+import { hideStaticSplash, staticSplashElapsedMs } from '../platform/staticSplash';
 import { navigationRef, preloadScreen, resetTo } from './navigation';
 import type { RouteName } from './routes';
 import { usePostBuild } from './PostBuildMixin';
@@ -17,7 +18,8 @@ const logo = require('../../assets/images/icon_horizontal_light.png');
 export function MyApp() {
   const estado = useEstadoGlobal();
   usePostBuild(async () => {
-    await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
+    // The second runs from the splash's first showing, which in a browser is the page's own splash.
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, SPLASH_MS - staticSplashElapsedMs())));
     const start = await restoreSession(estado);
     await preloadScreen(start);
     resetTo(start);
@@ -27,6 +29,8 @@ export function MyApp() {
       navigationRef.navigate(requested as RouteName as never);
     }
   });
+  // The page's splash covers this one until the start screen replaces it, in the same drawing.
+  useLayoutEffect(() => hideStaticSplash, []);
   return (
     <LinearGradient
       colors={[colors.primaryBlue, colors.darkBlue]}
