@@ -38,7 +38,7 @@ function exportApp(projectDir: string, outDir: string): { web: string; android: 
   return { web, android };
 }
 
-/** The blank app of Expo's own template, with the browser packages at this project's versions. */
+/** The blank app of Expo's own template, with the browser packages at this project's versions, exported as Expo does by default. */
 function buildBlankApp(work: string): { web: string; android: string } {
   const dir = join(work, 'blank');
   mkdirSync(dir, { recursive: true });
@@ -153,7 +153,10 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     console.log('building both apps (web and Android) …');
-    const ours = exportApp(ROOT, join(work, 'ours'));
+    // This app is built as `npm test` builds it, into dist/.
+    run('npm', ['run', '-s', 'build:web'], ROOT);
+    run('npm', ['run', '-s', 'build:android'], ROOT);
+    const ours = { web: join(ROOT, 'dist', 'web'), android: join(ROOT, 'dist', 'android') };
     const blank = buildBlankApp(work);
     backoffice = await startBackoffice({ host: '127.0.0.1', port: 0, dataDir, webDir: ours.web });
     const served = await serveStatic(blank.web);

@@ -10,6 +10,6 @@ step() { printf '\n== %s\n' "$*"; }
 step "type check";      npx tsc --noEmit
 step "lint";            npx eslint . --max-warnings 0
 step "unit and screen tests"; npx jest --ci
-step "browser build";   EXPO_OFFLINE=1 npx expo export -p web --output-dir dist/web >/dev/null
+step "browser build";   npm run -s build:web >/dev/null
 step "android bundle";  EXPO_OFFLINE=1 npx expo export -p android --output-dir dist/android >/dev/null
 step "journeys";        node e2e/run.mjs
