@@ -77,5 +77,5 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: colors.white },
   text: { fontSize: 16, color: colors.greyText, textAlign: 'center', marginBottom: 24 },
-  button: { alignSelf: 'stretch', maxWidth: 300 },
+  button: { alignSelf: 'center', width: '100%', maxWidth: 300 },
 });

@@ -13,8 +13,18 @@ import { AuthBackground } from './AuthBackground';
 import { CredentialsBox } from './CredentialsBox';
 import { LinkText } from './LoginActivity';
 import { HorizontalLightLogo } from './logos';
-import { confirmarRecuperacion } from './RecuperarContraseniaDialog';
 import { openSignedInSession } from './signIn';
+
+/** The recovery dialog (and the dialog frame) load when first asked for, not with the sign-in screens. */
+async function confirmarRecuperacionCargada(): Promise<boolean> {
+  try {
+    const { confirmarRecuperacion } = await import('./RecuperarContraseniaDialog');
+    return await confirmarRecuperacion();
+  } catch {
+    AppNotification.showErrorNotification('No se pudo abrir el diálogo');
+    return false;
+  }
+}
 
 /** Passenger sign-in with DNI and password, and the password recovery by WhatsApp. */
 export function LoginPasswordActivity() {
@@ -36,7 +46,7 @@ export function LoginPasswordActivity() {
 
   const recuperarContrasenia = async () => {
     if (dni === '') return AppNotification.showErrorNotification('Ingresa tu DNI');
-    if (!(await confirmarRecuperacion())) return;
+    if (!(await confirmarRecuperacionCargada())) return;
     const answer = await sendRecoveryPassword(dni);
     // Here an answer without a code counts as sent.
     if (answer.getInt('code', 200) === 200) AppNotification.showSuccessNotification(answer.getString('msg', ''));
