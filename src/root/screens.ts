@@ -8,8 +8,10 @@ import { RoutePlaceholder } from './RoutePlaceholder';
 /*
  * Screens load when they are first opened: the browser build fetches each one's chunk then, and
  * the Android bundle runs its module only then. Only the sign-in path is imported here at the top.
- * Register a screen in one line, with the module path and the name it exports:
+ * Register a screen in one line, with the module path (a literal, so the bundler can split there)
+ * and the name the module exports; a named route goes into `built` the same way:
  *   { name: 'PasajerosActivity', component: lazyScreen(() => import('../features/group/PasajerosActivity'), 'PasajerosActivity') },
+ *   principalGrupoActivity: lazyScreen(() => import('../features/group/PrincipalGrupoActivity'), 'PrincipalGrupoActivity'),
  * Never import a screen module at the top of this file: that puts it back into the first bundle.
  */
 const built: Partial<Record<ScreenEntry['name'], ScreenEntry['component']>> = {
