@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppNotification } from '../../core/AppNotification';
 import { guardedScan } from '../../core/AppPermissions';
+import { withModule } from '../../core/loadOnDemand';
 import { usePostBuild } from '../../core/PostBuildMixin';
 import type { RootStackParamList } from '../../core/routes';
 import { clearSession } from '../../core/session';
@@ -63,15 +64,8 @@ export function LoginActivity() {
 }
 
 /** The camera and its decoder load when a scan starts, not with the sign-in screen. */
-async function openScanner(): Promise<string | undefined> {
-  try {
-    const { scanQr } = await import('../../platform/qrScanner');
-    return await scanQr();
-  } catch {
-    AppNotification.showErrorNotification('No se pudo abrir el escáner');
-    return undefined;
-  }
-}
+const openScanner = () =>
+  withModule(() => import('../../platform/qrScanner'), ({ scanQr }) => scanQr(), 'No se pudo abrir el escáner', undefined);
 
 /** A white text that acts as a button. */
 export function LinkText({ text, onPress }: { text: string; onPress: () => void }) {

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppEnviroment } from '../../core/AppEnviroment';
 import { AppNotification } from '../../core/AppNotification';
+import { withModule } from '../../core/loadOnDemand';
 import { usePostBuild } from '../../core/PostBuildMixin';
 import { getPaxDataLogin, sendRecoveryPassword } from '../../core/SignInRequests';
 import { useEstadoGlobal } from '../../core/StateContext';
@@ -16,15 +17,8 @@ import { HorizontalLightLogo } from './logos';
 import { openSignedInSession } from './signIn';
 
 /** The recovery dialog (and the dialog frame) load when first asked for, not with the sign-in screens. */
-async function confirmarRecuperacionCargada(): Promise<boolean> {
-  try {
-    const { confirmarRecuperacion } = await import('./RecuperarContraseniaDialog');
-    return await confirmarRecuperacion();
-  } catch {
-    AppNotification.showErrorNotification('No se pudo abrir el diálogo');
-    return false;
-  }
-}
+const confirmarRecuperacionCargada = () =>
+  withModule(() => import('./RecuperarContraseniaDialog'), ({ confirmarRecuperacion }) => confirmarRecuperacion(), 'No se pudo abrir el diálogo', false);
 
 /** Passenger sign-in with DNI and password, and the password recovery by WhatsApp. */
 export function LoginPasswordActivity() {
