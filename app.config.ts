@@ -44,6 +44,11 @@ const config: ExpoConfig = {
     output: 'single',
     favicon: './assets/images/icon.png',
   },
+  experiments: {
+    // Chunks by which screens share a module: a module used only by screens not yet opened stays
+    // out of the start-up files, also when two such screens share it.
+    chunking: { mode: 'granular' },
+  } as ExpoConfig['experiments'],
   plugins: [
     'expo-secure-store',
     ['expo-camera', { cameraPermission: 'Rutalia usa la cámara para leer códigos QR.', recordAudioAndroid: false }],

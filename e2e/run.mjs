@@ -1,4 +1,6 @@
-// Runs the browser journeys with Node's test runner. Chromium is required: without it this fails.
+// Runs the browser journeys with Node's test runner, E2E_CONCURRENCY files at a time (default 4).
+// Each file starts its own back office (own port and data folder) and its own Chromium, so files
+// never share state. Chromium is required: without it this fails.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -19,7 +21,12 @@ if (files.length === 0) {
   console.error('No journeys found in e2e/.');
   process.exit(1);
 }
-const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+const concurrency = Number(process.env.E2E_CONCURRENCY ?? 4);
+if (!Number.isInteger(concurrency) || concurrency < 1) {
+  console.error(`E2E_CONCURRENCY must be a whole number of at least 1, not "${process.env.E2E_CONCURRENCY}".`);
+  process.exit(1);
+}
+const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files], {
   stdio: 'inherit',
 });
 process.exit(run.status ?? 1);

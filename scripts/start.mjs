@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.join(root, 'dist', 'web');
 const builtMarker = path.join(webDir, 'index.html');
-const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts'];
+const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'index.ts'];
 
 const [major, minor] = process.versions.node.split('.').map(Number);
 if (major < 22 || (major === 22 && minor < 13)) {
@@ -57,12 +57,8 @@ const skipBuild = args.includes('--skip-build');
 const reason = skipBuild ? undefined : buildNeeded();
 if (reason) {
   console.log(`Building the browser app (${reason})…`);
-  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const build = spawnSync(npx, ['expo', 'export', '-p', 'web', '--output-dir', 'dist/web'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-  });
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const build = spawnSync(npm, ['run', '-s', 'build:web'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) {
     if (!existsSync(builtMarker)) {
       console.error('The browser build failed and there is no earlier build to serve.');

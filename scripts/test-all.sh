@@ -11,7 +11,7 @@ step "native modules";  node --import tsx scripts/checkNativeModules.ts
 step "type check";      npx tsc --noEmit
 step "lint";            npx eslint . --max-warnings 0
 step "unit and screen tests"; npx jest --ci
-step "browser build";   EXPO_OFFLINE=1 npx expo export -p web --output-dir dist/web >/dev/null
+step "browser build";   npm run -s build:web >/dev/null
 # A release bundle must name its service: this one is for the emulator.
 step "android bundle";  EXPO_OFFLINE=1 EXPO_PUBLIC_SERVICE_URL=http://10.0.2.2:8080 npx expo export -p android --output-dir dist/android >/dev/null
 step "journeys";        node e2e/run.mjs

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -86,14 +85,26 @@ export function BannerHost() {
           hitSlop={12}
           onPress={() => bannerStore.dismiss(banner.id)}
         >
-          <MaterialIcons name="close" size={24} color={colors.white} />
+          <CloseMark color={colors.white} />
         </Pressable>
       </Pressable>
     </View>
   );
 }
 
+/** Two crossed bars: banners show on the sign-in screen, which loads no icon font. */
+function CloseMark({ color }: { color: string }) {
+  return (
+    <View style={styles.mark}>
+      <View style={[styles.bar, { backgroundColor: color, transform: [{ rotate: '45deg' }] }]} />
+      <View style={[styles.bar, { backgroundColor: color, transform: [{ rotate: '-45deg' }] }]} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  mark: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  bar: { position: 'absolute', width: 18, height: 2.5, borderRadius: 1.25 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, elevation: 1000 },
   box: {
     height: sizes.bannerHeight,

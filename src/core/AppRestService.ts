@@ -1,5 +1,5 @@
 import { AppJson } from './AppJson';
-import { chunkUpload, type ChunkUploadOptions, type UploadFields, type UploadProgress } from './chunkUpload';
+import type { ChunkUploadOptions, UploadFields, UploadProgress } from './chunkUpload';
 import { debugLog } from './debugLog';
 import { serviceEndpoint } from './endpoint';
 
@@ -56,13 +56,14 @@ export class AppRestService {
     public url: string = serviceEndpoint(),
   ) {}
 
-  /** Chunked multipart upload of one file to the endpoint followed by "/"; see chunkUpload. */
-  static chunkUpload(
+  /** Chunked multipart upload of one file to the endpoint followed by "/"; see chunkUpload. Loaded by the first upload. */
+  static async chunkUpload(
     filePath: string,
     fields: UploadFields,
     onProgress?: UploadProgress,
     options?: ChunkUploadOptions,
   ): Promise<AppJson> {
+    const { chunkUpload } = await import('./chunkUpload');
     return chunkUpload(filePath, fields, onProgress, options);
   }
 

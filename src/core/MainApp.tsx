@@ -7,7 +7,7 @@ import { BannerHost } from './AppNotification';
 import { DialogHost, dialogStore } from './DialogHost';
 import { EstadoGlobal } from './EstadoGlobal';
 import { MyApp } from './MyApp';
-import { flushPendingReset, navigationRef, resetTo } from './navigation';
+import { flushPendingReset, navigationRef, resetTo, setScreenPreloaders } from './navigation';
 import { NAMED_ROUTES, type RootStackParamList, type RouteName } from './routes';
 import { setSessionExpiredHandler } from './sessionExpiry';
 import { AppStates, AppStatesProvider } from './StateContext';
@@ -40,6 +40,8 @@ export interface MainAppProps {
 /** Root: the two state holders, the stack with the splash first, and the banner and dialog hosts. */
 export function MainApp({ screens, screenWrapper: Wrapper, estado, stackContainer: StackContainer = Fragment }: MainAppProps) {
   const states = useMemo(() => new AppStates(estado ?? new EstadoGlobal()), [estado]);
+  // Before the splash's first effect: it preloads the start screen.
+  useMemo(() => setScreenPreloaders(screens), [screens]);
   return (
     <SafeAreaProvider>
       <AppStatesProvider states={states}>

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-
+import { useLayoutEffect } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { requestedScreen } from '../platform/pageOrigin';
-import { navigationRef, resetTo } from './navigation';
+import { hideStaticSplash, staticSplashElapsedMs } from '../platform/staticSplash';
+import { navigationRef, preloadScreen, resetTo } from './navigation';
 import type { RouteName } from './routes';
 import { usePostBuild } from './PostBuildMixin';
 import { restoreSession } from './session';
@@ -13,18 +14,23 @@ export const SPLASH_MS = 1000;
 
 const logo = require('../../assets/images/icon_horizontal_light.png');
 
-/** Splash: waits a second, restores the stored session and opens its start screen. */
+/** Splash: waits a second, restores the stored session and opens its start screen once that is loaded. */
 export function MyApp() {
   const estado = useEstadoGlobal();
   usePostBuild(async () => {
-    await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
-    resetTo(await restoreSession(estado));
+    // The second runs from the splash's first showing, which in a browser is the page's own splash.
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, SPLASH_MS - staticSplashElapsedMs())));
+    const start = await restoreSession(estado);
+    await preloadScreen(start);
+    resetTo(start);
     // Development only: `?screen=KitGallery` opens a registered screen on top of the start screen.
     const requested = __DEV__ ? requestedScreen() : undefined;
     if (requested && navigationRef.getRootState()?.routeNames.includes(requested)) {
       navigationRef.navigate(requested as RouteName as never);
     }
   });
+  // The page's splash covers this one until the start screen replaces it, in the same drawing.
+  useLayoutEffect(() => hideStaticSplash, []);
   return (
     <LinearGradient
       colors={[colors.primaryBlue, colors.darkBlue]}

@@ -20,6 +20,39 @@ export function resetTo<N extends RouteName>(name: N, params?: ParamsOf<N>): voi
 
 let pendingReset: { name: RouteName; params?: object } | undefined;
 
+type Preloadable = { preload?: () => Promise<void> };
+let preloaders = new Map<RouteName, () => Promise<void>>();
+
+/** MainApp hands over its screens: those loaded on first opening can be fetched ahead of it. */
+export function setScreenPreloaders(screens: readonly { name: RouteName; component: object }[]): void {
+  preloaders = new Map();
+  for (const { name, component } of screens) {
+    const { preload } = component as Preloadable;
+    if (preload) preloaders.set(name, preload);
+  }
+}
+
+/** Longest wait for a screen's module before the screen opens anyway and shows its own loading state. */
+export const PRELOAD_WAIT_MS = 3000;
+
+/**
+ * Fetches a screen's module before it opens, so it opens drawn. A failed or slow fetch is not
+ * waited for: the screen then shows its own loading or failure state.
+ */
+export async function preloadScreen(name: RouteName): Promise<void> {
+  const preload = preloaders.get(name);
+  if (!preload) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((done) => (timer = setTimeout(done, PRELOAD_WAIT_MS)));
+  try {
+    await Promise.race([preload(), waited]);
+  } catch {
+    // The screen shows the failure and offers to try again.
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Called by the navigation container once ready, for a reset asked for before it was. */
 export function flushPendingReset(): void {
   if (pendingReset && navigationRef.isReady()) {

@@ -1,7 +1,7 @@
-import { Camera } from 'expo-camera';
-
+// expo-camera is loaded when a scan asks for the camera, not with the screen that offers the scan.
 export async function isCameraPermissionGranted(): Promise<boolean> {
   try {
+    const { Camera } = await import('expo-camera');
     return (await Camera.getCameraPermissionsAsync()).granted;
   } catch {
     return false;
@@ -10,6 +10,7 @@ export async function isCameraPermissionGranted(): Promise<boolean> {
 
 export async function requestCameraPermission(): Promise<boolean> {
   try {
+    const { Camera } = await import('expo-camera');
     return (await Camera.requestCameraPermissionsAsync()).granted;
   } catch {
     return false;

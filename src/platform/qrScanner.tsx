@@ -43,8 +43,8 @@ function ScannerScreen({ onDone }: { onDone: (text?: string) => void }) {
 }
 
 /** Opens the full-screen camera scanner; resolves with the QR text, or undefined on cancel or error. */
-export function scanQr(): Promise<string | undefined> {
-  prepareQrDecoder();
+export async function scanQr(): Promise<string | undefined> {
+  await prepareQrDecoder();
   return dialogStore.present<string>((close) => <ScannerScreen onDone={close} />);
 }
 

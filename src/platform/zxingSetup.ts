@@ -1,2 +1,2 @@
 /** Native scanners decode on the device: nothing to prepare. */
-export function prepareQrDecoder(): void {}
+export async function prepareQrDecoder(): Promise<void> {}

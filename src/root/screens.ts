@@ -1,67 +1,52 @@
 import type { ScreenEntry } from '../core/MainApp';
 import { NAMED_ROUTES } from '../core/routes';
 import { LoginActivity } from '../features/auth/LoginActivity';
-import { LoginCoordinadorActivity } from '../features/auth/LoginCoordinadorActivity';
 import { LoginPasswordActivity } from '../features/auth/LoginPasswordActivity';
-import { PasajeroDataActivity } from '../features/auth/PasajeroDataActivity';
-import { PrincipalUserActivity } from '../features/auth/PrincipalUserActivity';
-import { SuscripcionActivity } from '../features/auth/SuscripcionActivity';
-import { GenericFormActivity } from '../features/forms/GenericFormActivity';
-import { ImagenVisor } from '../features/forms/ImagenVisor';
-import { AddItinerarioActivity } from '../features/group/itinerary/AddItinerarioActivity';
-import { ItinerarioActivity } from '../features/group/itinerary/ItinerarioActivity';
-import { TrackGeneralActivity } from '../features/group/tracking/TrackGeneralActivity';
-import { TrackGeneralListActivity } from '../features/group/tracking/TrackGeneralListActivity';
-import { TrackItinerarioActivity } from '../features/group/tracking/TrackItinerarioActivity';
-import { TrackPasajerosActivity } from '../features/group/tracking/TrackPasajerosActivity';
-import { PasajeroData } from '../features/group/PasajeroData';
-import { PasajeroDataDetail } from '../features/group/PasajeroDataDetail';
-import { PasajerosActivity } from '../features/group/PasajerosActivity';
-import { PrincipalGrupoActivity } from '../features/group/PrincipalGrupoActivity';
-import { PrincipalActivity } from '../features/passenger/PrincipalActivity';
-import { CodigoSiroActivity } from '../features/payments/CodigoSiroActivity';
-import { CuotasActivity } from '../features/payments/CuotasActivity';
-import { PagoActivity } from '../features/payments/PagoActivity';
-import { PagoSiroLinkActivity } from '../features/payments/PagoSiroLinkActivity';
-import { PlanPagoActivity } from '../features/payments/PlanPagoActivity';
-import { RefinanciaActivity } from '../features/payments/RefinanciaActivity';
-import { TrasferenciaActivity } from '../features/payments/TrasferenciaActivity';
-import { KitGallery } from '../ui/KitGallery';
+import { lazyScreen } from './lazyScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
+/*
+ * Screens load when they are first opened: the browser build fetches each one's chunk then, and
+ * the Android bundle runs its module only then. Only the sign-in path is imported here at the top.
+ * Register a screen in one line, with the module path (a literal, so the bundler can split there)
+ * and the name the module exports; a named route goes into `built` the same way:
+ *   { name: 'PasajerosActivity', component: lazyScreen(() => import('../features/group/PasajerosActivity'), 'PasajerosActivity') },
+ *   principalGrupoActivity: lazyScreen(() => import('../features/group/PrincipalGrupoActivity'), 'PrincipalGrupoActivity'),
+ * Never import a screen module at the top of this file: that puts it back into the first bundle.
+ */
 const built: Partial<Record<ScreenEntry['name'], ScreenEntry['component']>> = {
   login_activity: LoginActivity,
   login_password_activity: LoginPasswordActivity,
-  principalActivity: PrincipalActivity,
-  principalGrupoActivity: PrincipalGrupoActivity,
-  principalUserActivity: PrincipalUserActivity,
-  loginCoordinadorActivity: LoginCoordinadorActivity,
-  suscripcionActivity: SuscripcionActivity,
+  principalActivity: lazyScreen(() => import('../features/passenger/PrincipalActivity'), 'PrincipalActivity'),
+  principalGrupoActivity: lazyScreen(() => import('../features/group/PrincipalGrupoActivity'), 'PrincipalGrupoActivity'),
+  principalUserActivity: lazyScreen(() => import('../features/auth/PrincipalUserActivity'), 'PrincipalUserActivity'),
+  loginCoordinadorActivity: lazyScreen(() => import('../features/auth/LoginCoordinadorActivity'), 'LoginCoordinadorActivity'),
+  suscripcionActivity: lazyScreen(() => import('../features/auth/SuscripcionActivity'), 'SuscripcionActivity'),
 };
 
 /** Every screen of the stack. Screens not built yet show their route's name only. */
 export const screens: ScreenEntry[] = [
   ...NAMED_ROUTES.map((name) => ({ name, component: built[name] ?? RoutePlaceholder })),
-  { name: 'PasajeroDataActivity', component: PasajeroDataActivity },
-  { name: 'CuotasActivity', component: CuotasActivity },
-  { name: 'PagoActivity', component: PagoActivity },
-  { name: 'PagoSiroLinkActivity', component: PagoSiroLinkActivity },
-  { name: 'CodigoSiroActivity', component: CodigoSiroActivity },
-  { name: 'TrasferenciaActivity', component: TrasferenciaActivity },
-  { name: 'PlanPagoActivity', component: PlanPagoActivity },
-  { name: 'RefinanciaActivity', component: RefinanciaActivity },
-  { name: 'GenericFormActivity', component: GenericFormActivity },
-  { name: 'ImagenVisor', component: ImagenVisor },
-  { name: 'PasajerosActivity', component: PasajerosActivity },
-  { name: 'PasajeroData', component: PasajeroData },
-  { name: 'PasajeroDataDetail', component: PasajeroDataDetail },
-  { name: 'ItinerarioActivity', component: ItinerarioActivity },
-  { name: 'AddItinerarioActivity', component: AddItinerarioActivity },
-  { name: 'TrackItinerarioActivity', component: TrackItinerarioActivity },
-  { name: 'TrackPasajerosActivity', component: TrackPasajerosActivity },
-  { name: 'TrackGeneralActivity', component: TrackGeneralActivity },
-  { name: 'TrackGeneralListActivity', component: TrackGeneralListActivity },
+  { name: 'PasajeroDataActivity', component: lazyScreen(() => import('../features/auth/PasajeroDataActivity'), 'PasajeroDataActivity') },
+  { name: 'CuotasActivity', component: lazyScreen(() => import('../features/payments/CuotasActivity'), 'CuotasActivity') },
+  { name: 'PagoActivity', component: lazyScreen(() => import('../features/payments/PagoActivity'), 'PagoActivity') },
+  { name: 'PagoSiroLinkActivity', component: lazyScreen(() => import('../features/payments/PagoSiroLinkActivity'), 'PagoSiroLinkActivity') },
+  { name: 'CodigoSiroActivity', component: lazyScreen(() => import('../features/payments/CodigoSiroActivity'), 'CodigoSiroActivity') },
+  { name: 'TrasferenciaActivity', component: lazyScreen(() => import('../features/payments/TrasferenciaActivity'), 'TrasferenciaActivity') },
+  { name: 'PlanPagoActivity', component: lazyScreen(() => import('../features/payments/PlanPagoActivity'), 'PlanPagoActivity') },
+  { name: 'RefinanciaActivity', component: lazyScreen(() => import('../features/payments/RefinanciaActivity'), 'RefinanciaActivity') },
+  { name: 'GenericFormActivity', component: lazyScreen(() => import('../features/forms/GenericFormActivity'), 'GenericFormActivity') },
+  { name: 'ImagenVisor', component: lazyScreen(() => import('../features/forms/ImagenVisor'), 'ImagenVisor') },
+  { name: 'PasajerosActivity', component: lazyScreen(() => import('../features/group/PasajerosActivity'), 'PasajerosActivity') },
+  { name: 'PasajeroData', component: lazyScreen(() => import('../features/group/PasajeroData'), 'PasajeroData') },
+  { name: 'PasajeroDataDetail', component: lazyScreen(() => import('../features/group/PasajeroDataDetail'), 'PasajeroDataDetail') },
+  { name: 'ItinerarioActivity', component: lazyScreen(() => import('../features/group/itinerary/ItinerarioActivity'), 'ItinerarioActivity') },
+  { name: 'AddItinerarioActivity', component: lazyScreen(() => import('../features/group/itinerary/AddItinerarioActivity'), 'AddItinerarioActivity') },
+  { name: 'TrackItinerarioActivity', component: lazyScreen(() => import('../features/group/tracking/TrackItinerarioActivity'), 'TrackItinerarioActivity') },
+  { name: 'TrackPasajerosActivity', component: lazyScreen(() => import('../features/group/tracking/TrackPasajerosActivity'), 'TrackPasajerosActivity') },
+  { name: 'TrackGeneralActivity', component: lazyScreen(() => import('../features/group/tracking/TrackGeneralActivity'), 'TrackGeneralActivity') },
+  { name: 'TrackGeneralListActivity', component: lazyScreen(() => import('../features/group/tracking/TrackGeneralListActivity'), 'TrackGeneralListActivity') },
   { name: 'RecuerdosActicity', component: RoutePlaceholder },
-  // Shared elements on one page, in development builds only (open with ?screen=KitGallery).
-  ...(__DEV__ ? [{ name: 'KitGallery' as const, component: KitGallery }] : []),
+  // Shared elements on one page, in development builds only (open with ?screen=KitGallery); production bundles leave it out.
+  ...(__DEV__ ? [{ name: 'KitGallery' as const, component: lazyScreen(() => import('../ui/KitGallery'), 'KitGallery') }] : []),
 ];

@@ -4,13 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppNotification } from '../../core/AppNotification';
 import { guardedScan } from '../../core/AppPermissions';
+import { withModule } from '../../core/loadOnDemand';
 import { usePostBuild } from '../../core/PostBuildMixin';
 import type { RootStackParamList } from '../../core/routes';
 import { clearSession } from '../../core/session';
 import { getPaxDataQR } from '../../core/SignInRequests';
 import { useEstadoGlobal } from '../../core/StateContext';
 import { colors } from '../../core/theme';
-import { scanQr } from '../../platform/qrScanner';
 import { BotonPrincipal } from '../../ui/BotonPrincipal';
 import { AuthBackground } from './AuthBackground';
 import { DarkLogo, HorizontalLightLogo } from './logos';
@@ -30,7 +30,7 @@ export function LoginActivity() {
   });
 
   const escanear = async () => {
-    const codigo = await guardedScan(scanQr);
+    const codigo = await guardedScan(openScanner);
     if (codigo === undefined || !mounted.current) return;
     const answer = await getPaxDataQR(codigo);
     if (!mounted.current) return;
@@ -62,6 +62,10 @@ export function LoginActivity() {
     </AuthBackground>
   );
 }
+
+/** The camera and its decoder load when a scan starts, not with the sign-in screen. */
+const openScanner = () =>
+  withModule(() => import('../../platform/qrScanner'), ({ scanQr }) => scanQr(), 'No se pudo abrir el escáner', undefined);
 
 /** A white text that acts as a button. */
 export function LinkText({ text, onPress }: { text: string; onPress: () => void }) {

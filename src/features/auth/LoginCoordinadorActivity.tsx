@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppEnviroment } from '../../core/AppEnviroment';
 import { AppNotification } from '../../core/AppNotification';
-import { resetTo } from '../../core/navigation';
+import { preloadScreen, resetTo } from '../../core/navigation';
 import { usePostBuild } from '../../core/PostBuildMixin';
 import { getDataUser } from '../../core/SignInRequests';
 import { useEstadoGlobal } from '../../core/StateContext';
@@ -30,7 +30,7 @@ export function LoginCoordinadorActivity() {
     if (!mounted.current) return;
     const usuario = asObject(answer.getDynamic('data'));
     if (answer.getInt('code', 500) === 200) {
-      await estado.setUsuario(usuario);
+      await Promise.all([estado.setUsuario(usuario), preloadScreen('principalUserActivity')]);
       resetTo('principalUserActivity');
     } else {
       AppNotification.showErrorNotification(answer.getString('msg', ''));

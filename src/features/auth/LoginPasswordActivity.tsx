@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppEnviroment } from '../../core/AppEnviroment';
 import { AppNotification } from '../../core/AppNotification';
+import { withModule } from '../../core/loadOnDemand';
 import { usePostBuild } from '../../core/PostBuildMixin';
 import { getPaxDataLogin, sendRecoveryPassword } from '../../core/SignInRequests';
 import { useEstadoGlobal } from '../../core/StateContext';
@@ -13,8 +14,11 @@ import { AuthBackground } from './AuthBackground';
 import { CredentialsBox } from './CredentialsBox';
 import { LinkText } from './LoginActivity';
 import { HorizontalLightLogo } from './logos';
-import { confirmarRecuperacion } from './RecuperarContraseniaDialog';
 import { openSignedInSession } from './signIn';
+
+/** The recovery dialog (and the dialog frame) load when first asked for, not with the sign-in screens. */
+const confirmarRecuperacionCargada = () =>
+  withModule(() => import('./RecuperarContraseniaDialog'), ({ confirmarRecuperacion }) => confirmarRecuperacion(), 'No se pudo abrir el diálogo', false);
 
 /** Passenger sign-in with DNI and password, and the password recovery by WhatsApp. */
 export function LoginPasswordActivity() {
@@ -36,7 +40,7 @@ export function LoginPasswordActivity() {
 
   const recuperarContrasenia = async () => {
     if (dni === '') return AppNotification.showErrorNotification('Ingresa tu DNI');
-    if (!(await confirmarRecuperacion())) return;
+    if (!(await confirmarRecuperacionCargada())) return;
     const answer = await sendRecoveryPassword(dni);
     // Here an answer without a code counts as sent.
     if (answer.getInt('code', 200) === 200) AppNotification.showSuccessNotification(answer.getString('msg', ''));

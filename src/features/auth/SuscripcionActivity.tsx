@@ -53,14 +53,13 @@ export function SuscripcionActivity() {
       });
     });
 
-  const onContratoConfirmado = async (gruId: string, dni: string) => {
-    await moveTo(2);
-    if (mounted.current) setRegistro((previous) => ({ ...previous, gruId, dni }));
+  // A page gets its data before it moves in: it must never show, even for a frame, without it.
+  const onContratoConfirmado = (gruId: string, dni: string) => {
+    setRegistro((previous) => ({ ...previous, gruId, dni }));
+    void moveTo(2);
   };
 
-  const onInscripto = async (answer: AppJson, mail: string) => {
-    await moveTo(3);
-    if (!mounted.current) return;
+  const onInscripto = (answer: AppJson, mail: string) => {
     setRegistro((previous) => ({
       ...previous,
       inscripcion: answer.getString('data.inscripcion', ''),
@@ -68,6 +67,7 @@ export function SuscripcionActivity() {
       pass: answer.getString('data.pass', ''),
       mail,
     }));
+    void moveTo(3);
   };
 
   const finalizar = async () => {
@@ -85,12 +85,12 @@ export function SuscripcionActivity() {
 
   const pages: ReactNode[] = [
     <RegistroInicioFragment key="inicio" onTengoContrato={() => moveTo(1)} />,
-    <RegistroDocumentoFragment key="documento" onContratoConfirmado={(gruId, dni) => void onContratoConfirmado(gruId, dni)} />,
+    <RegistroDocumentoFragment key="documento" onContratoConfirmado={onContratoConfirmado} />,
     <RegistroDatosFragment
       key="datos"
       dni={registro.dni}
       gruId={registro.gruId}
-      onInscripto={(answer, mail) => void onInscripto(answer, mail)}
+      onInscripto={onInscripto}
     />,
     <RegistroPlanFragment key="plan" planes={registro.planes} chosen={chosen} onChoose={setChosen} onFinalizar={finalizar} />,
   ];

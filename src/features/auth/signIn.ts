@@ -1,6 +1,6 @@
 import type { AppJson, JsonObject, JsonValue } from '../../core/AppJson';
 import type { EstadoGlobal } from '../../core/EstadoGlobal';
-import { resetTo } from '../../core/navigation';
+import { preloadScreen, resetTo } from '../../core/navigation';
 import { askNotificationPermissionAfterSignIn } from '../notifications/pushPermission';
 
 export function asObject(value: JsonValue | undefined): JsonObject | undefined {
@@ -16,12 +16,12 @@ export function asObject(value: JsonValue | undefined): JsonObject | undefined {
 export async function openSignedInSession(estado: EstadoGlobal, answer: AppJson): Promise<void> {
   const pasajero = asObject(answer.getDynamic('data.pasajero'));
   if (pasajero) {
-    await estado.setPasajero(pasajero);
+    await Promise.all([estado.setPasajero(pasajero), preloadScreen('principalActivity')]);
     resetTo('principalActivity');
   }
   const grupo = asObject(answer.getDynamic('data.grupo'));
   if (grupo) {
-    await estado.setGrupo(grupo);
+    await Promise.all([estado.setGrupo(grupo), preloadScreen('principalGrupoActivity')]);
     resetTo('principalGrupoActivity');
   }
   if (pasajero || grupo) void askNotificationPermissionAfterSignIn();

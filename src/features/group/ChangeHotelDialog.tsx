@@ -1,5 +1,4 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppJson, type JsonObject } from '../../core/AppJson';
@@ -158,7 +157,7 @@ export function ChangeHotelDialog({ hoteles, pasajero, onSaved, close }: ChangeH
           }}
           style={styles.closeButton}
         >
-          <MaterialIcons name="close" size={18} color={colors.greyText} />
+          <FontAwesome6 name="xmark" solid size={16} color={colors.greyText} />
         </Pressable>
       </View>
       <View style={styles.body}>

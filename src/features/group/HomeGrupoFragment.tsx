@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -31,13 +31,13 @@ function RoundButton({
   onPress,
 }: {
   label: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: ComponentProps<typeof FontAwesome6>['name'];
   color: string;
   onPress: () => void;
 }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={6} onPress={onPress} style={[styles.round, { backgroundColor: color }]}>
-      <MaterialIcons name={icon} size={20} color={colors.white} />
+      <FontAwesome6 name={icon} solid size={18} color={colors.white} />
     </Pressable>
   );
 }
@@ -62,9 +62,9 @@ export function HomeGrupoFragment() {
         </Text>
         <View style={styles.actions}>
           {estado.usuario ? (
-            <RoundButton label="Cambiar de grupo" icon="edit" color={colors.primaryBlue} onPress={() => void _changeGrupo(estado)} />
+            <RoundButton label="Cambiar de grupo" icon="pen" color={colors.primaryBlue} onPress={() => void _changeGrupo(estado)} />
           ) : null}
-          <RoundButton label="Cerrar sesión" icon="logout" color={colors.signOutRed} onPress={() => void _logoutDialog()} />
+          <RoundButton label="Cerrar sesión" icon="right-from-bracket" color={colors.signOutRed} onPress={() => void _logoutDialog()} />
         </View>
       </View>
       <HomeGrid tiles={getBotones(grupo)} loading={false} onTap={(boton) => void openBoton(navigation, boton)} />
@@ -75,7 +75,7 @@ export function HomeGrupoFragment() {
           onPress={sendNotification}
           style={styles.fab}
         >
-          <MaterialIcons name="message" size={26} color={colors.white} />
+          <FontAwesome6 name="message" solid size={24} color={colors.white} />
         </Pressable>
       ) : null}
     </SafeAreaView>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
@@ -212,7 +212,7 @@ export function PasajerosActivity() {
               <View pointerEvents="box-none" style={styles.headerBottom}>
                 <Counters lugares={lugares} />
                 <View style={styles.searchRow}>
-                  <MaterialIcons name="search" size={24} color={colors.greyText} />
+                  <FontAwesome6 name="magnifying-glass" solid size={20} color={colors.greyText} />
                   <TextInput
                     accessibilityLabel="Buscar pasajero"
                     placeholder="Buscar pasajero"

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppJson, type JsonValue } from '../../core/AppJson';
@@ -64,7 +64,7 @@ function GroupPicker({
             setSearch('');
           }}
         >
-          <MaterialIcons name={searching ? 'close' : 'search'} size={26} color={colors.greyText} />
+          <FontAwesome6 name={searching ? 'xmark' : 'magnifying-glass'} solid size={22} color={colors.greyText} />
         </Pressable>
       </View>
       <ScrollView style={styles.pickerList}>
@@ -79,9 +79,10 @@ function GroupPicker({
               onPress={() => toggle(grupo)}
               style={styles.pickerRow}
             >
-              <MaterialIcons
-                name={on ? 'check-box' : 'check-box-outline-blank'}
-                size={24}
+              <FontAwesome6
+                name={on ? 'square-check' : 'square'}
+                solid={on}
+                size={22}
                 color={on ? colors.primaryBlue : colors.greyText}
               />
               <Text style={styles.pickerRowText}>{grupo.ag_nombre}</Text>
@@ -166,7 +167,7 @@ export function NewNotificationDialog({ grupos: list, mode, close }: NewNotifica
           }}
           style={styles.closeButton}
         >
-          <MaterialIcons name="close" size={18} color={colors.greyText} />
+          <FontAwesome6 name="xmark" solid size={16} color={colors.greyText} />
         </Pressable>
       </View>
       <View style={styles.body}>
@@ -186,7 +187,7 @@ export function NewNotificationDialog({ grupos: list, mode, close }: NewNotifica
               style={styles.chooser}
             >
               <Text style={styles.chooserText}>Selecciona grupos</Text>
-              <MaterialIcons name="arrow-drop-down" size={26} color={colors.greyText} />
+              <FontAwesome6 name="caret-down" solid size={20} color={colors.greyText} />
             </Pressable>
             <View style={styles.chips}>
               {selected.map((grupo, index) => (

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppJson, type JsonValue } from '../../core/AppJson';
@@ -11,7 +11,7 @@ import { pageBackground } from '../../ui/CustomSliverDelegate';
 import { FocusedMenuHolder } from '../../ui/FocusedMenu';
 import { pageHeaderDelegate } from './PageHeader';
 
-const bell = (color: string, size: number) => <MaterialIcons name="notifications" size={size} color={color} />;
+const bell = (color: string, size: number) => <FontAwesome6 name="bell" solid size={size} color={color} />;
 const headers = [{ delegate: pageHeaderDelegate('Notificaciones', bell), pinned: true, floating: true }];
 
 /** One notification: the title in a row; a tap shows the full text in a focused menu. */
@@ -31,7 +31,7 @@ export function NotificationItem({ record }: { record: JsonValue }) {
       <View style={styles.row}>
         {/* Grey as black at 54 %. */}
         <View style={styles.greyIcon}>
-          <MaterialIcons name="notifications" size={24} color={colors.black} />
+          <FontAwesome6 name="bell" solid size={22} color={colors.black} />
         </View>
         <Text style={styles.title}>{titulo}</Text>
       </View>

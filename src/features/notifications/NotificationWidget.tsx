@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useMemo, useState } from 'react';
 import { Animated, I18nManager, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -51,7 +51,7 @@ export function NotificationWidget({ payload, onClose }: { payload: PushPayload;
             {title}
           </Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Cerrar notificación" hitSlop={12} onPress={onClose}>
-            <MaterialIcons name="close" size={22} color={colors.grey500} />
+            <FontAwesome6 name="xmark" solid size={20} color={colors.grey500} />
           </Pressable>
         </View>
         <View style={styles.gap} />

@@ -16,7 +16,7 @@ function Page({ name }: { name: string }) {
 
 const pages: NavPage[] = ['Inicio', 'Perfil', 'Notificaciones', 'Config.'].map((label) => ({
   label,
-  icon: 'home',
+  icon: 'house',
   render: () => <Page name={label} />,
 }));
 

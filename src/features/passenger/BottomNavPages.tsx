@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -7,7 +7,8 @@ import { colors } from '../../core/theme';
 
 export interface NavPage {
   label: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  /** A solid glyph of the Font Awesome set. */
+  icon: ComponentProps<typeof FontAwesome6>['name'];
   render: () => ReactNode;
 }
 
@@ -51,7 +52,7 @@ function BarItem({ page, selected, onPress }: { page: NavPage; selected: boolean
         <Animated.View
           style={[styles.pill, { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, TINT_OPACITY] }) }]}
         />
-        <MaterialIcons name={page.icon} size={24} color={selected ? colors.primaryBlue : colors.greyText} />
+        <FontAwesome6 name={page.icon} solid size={22} color={selected ? colors.primaryBlue : colors.greyText} />
         <Animated.View style={[styles.labelBox, { maxWidth: labelWidth, marginLeft: labelGap, opacity: progress }]}>
           <Animated.Text numberOfLines={1} style={styles.label}>
             {page.label}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AppJson } from '../../core/AppJson';
@@ -103,7 +103,7 @@ export function PerfilFragment() {
                 onPress={() => void selectImage()}
                 style={styles.editButton}
               >
-                <MaterialIcons name="edit" size={20} color={colors.white} />
+                <FontAwesome6 name="pen" solid size={17} color={colors.white} />
               </Pressable>
             </View>
             <View style={styles.side}>
@@ -113,7 +113,7 @@ export function PerfilFragment() {
                 onPress={() => void logoutDialog()}
                 style={styles.logout}
               >
-                <MaterialIcons name="logout" size={26} color={colors.white} />
+                <FontAwesome6 name="right-from-bracket" solid size={23} color={colors.white} />
               </Pressable>
             </View>
           </View>

@@ -5,10 +5,10 @@ import { HomeFragment } from './HomeFragment';
 import { PerfilFragment } from './PerfilFragment';
 
 const pages: readonly NavPage[] = [
-  { label: 'Inicio', icon: 'home', render: () => <HomeFragment /> },
-  { label: 'Perfil', icon: 'person', render: () => <PerfilFragment /> },
-  { label: 'Notificaciones', icon: 'notifications', render: () => <NotificationFragment /> },
-  { label: 'Config.', icon: 'settings', render: () => <ConfiguracionFragment /> },
+  { label: 'Inicio', icon: 'house', render: () => <HomeFragment /> },
+  { label: 'Perfil', icon: 'user', render: () => <PerfilFragment /> },
+  { label: 'Notificaciones', icon: 'bell', render: () => <NotificationFragment /> },
+  { label: 'Config.', icon: 'gear', render: () => <ConfiguracionFragment /> },
 ];
 
 /** The signed-in passenger's main screen: home, profile, notifications and settings under the bottom bar. */

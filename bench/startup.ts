@@ -1,0 +1,236 @@
+// Start-up of the browser build against a blank Expo app of the same Expo version, in one run:
+// the JS fetched before the sign-in screen, first contentful paint, the sign-in screen with the
+// CPU slowed 4×, and the size of both Android Hermes bundles. Both apps are built here; runs are
+// interleaved, each in a fresh browser context, and every figure is the median of ROUNDS.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startBackoffice } from '../backoffice/server';
+import { findChromium } from '../e2e/chromium.mjs';
+
+const ROOT = resolve(__dirname, '..');
+const ROUNDS = 7;
+const PHONE = { width: 412, height: 915 };
+const CPU_SLOWDOWN = 4;
+// MyApp's SPLASH_MS: the splash waits this long before it opens the sign-in screen.
+const SPLASH_MS = 1000;
+// The blank app takes these at the versions installed here.
+const BLANK_PACKAGES = ['expo', 'expo-status-bar', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const installedVersion = (name: string) =>
+  (JSON.parse(readFileSync(join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
+
+function run(command: string, args: string[], cwd: string): void {
+  execFileSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
+}
+
+function exportApp(projectDir: string, outDir: string): { web: string; android: string } {
+  const web = join(outDir, 'web');
+  const android = join(outDir, 'android');
+  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', web], projectDir);
+  run('npx', ['expo', 'export', '-p', 'android', '--output-dir', android], projectDir);
+  return { web, android };
+}
+
+/** The blank app of Expo's own template, with the browser packages at this project's versions, exported as Expo does by default. */
+function buildBlankApp(work: string): { web: string; android: string } {
+  const dir = join(work, 'blank');
+  mkdirSync(dir, { recursive: true });
+  run('tar', ['-xzf', join(ROOT, 'node_modules', 'expo', 'template.tgz'), '--strip-components=1', '-C', dir, 'package/App.js', 'package/index.js'], work);
+  const dependencies = Object.fromEntries(BLANK_PACKAGES.map((name) => [name, installedVersion(name)]));
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js', dependencies }, null, 2));
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', version: '1.0.0', web: { bundler: 'metro', output: 'single' } } }, null, 2),
+  );
+  run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], dir);
+  return exportApp(dir, join(work, 'blank-out'));
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ico': 'image/x-icon', '.ttf': 'font/ttf', '.json': 'application/json' };
+
+/** A plain static file server, as any web host would serve an exported app. */
+function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dir, pathname));
+    if (!file.startsWith(dir)) return res.writeHead(403).end();
+    try {
+      if (statSync(file).isDirectory()) file = join(file, 'index.html');
+      const body = readFileSync(file);
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server })));
+}
+
+interface Visit {
+  /** gzip bytes of every script fetched before the last awaited element was drawn. */
+  jsGzip: number;
+  fcp: number;
+  /** When each awaited element was first drawn, from the navigation's start. */
+  shown: number[];
+}
+
+/**
+ * Records when the first element matching each selector is drawn: the frame after it enters the
+ * page. A script text, not a function: the TypeScript runner adds helpers the page does not have.
+ */
+const watchFor = (selectors: string[]) => `
+  window.__shown = {};
+  const selectors = ${JSON.stringify(selectors)};
+  const observer = new MutationObserver(() => {
+    for (const selector of selectors) {
+      if (window.__shown[selector] === undefined && document.querySelector(selector)) {
+        window.__shown[selector] = null;
+        requestAnimationFrame(() => { window.__shown[selector] = performance.now(); });
+      }
+    }
+    if (selectors.every((selector) => window.__shown[selector] !== undefined)) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+`;
+
+async function visit(browser: Browser, url: string, selectors: string[], cpuSlowdown = 1): Promise<Visit> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  try {
+    const page: Page = await context.newPage();
+    await page.addInitScript(watchFor(selectors));
+    if (cpuSlowdown !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    const scripts: Promise<number>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.body().then((body) => gzipSync(body, { level: 9 }).length));
+    });
+    await page.goto(url);
+    await page.waitForFunction(
+      (awaited) => {
+        const shown = (window as unknown as { __shown: Record<string, number | null> }).__shown;
+        return awaited.every((selector) => typeof shown[selector] === 'number');
+      },
+      selectors,
+      { timeout: 60_000, polling: 100 },
+    );
+    const counted = scripts.length;
+    const jsGzip = (await Promise.all(scripts.slice(0, counted))).reduce((a, b) => a + b, 0);
+    // The paint entry is queued a little after the paint itself.
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 10_000 });
+    const { fcp, shown } = await page.evaluate(
+      (awaited) => ({
+        fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+        shown: awaited.map((selector) => (window as unknown as { __shown: Record<string, number> }).__shown[selector]),
+      }),
+      selectors,
+    );
+    return { jsGzip, fcp, shown };
+  } finally {
+    await context.close();
+  }
+}
+
+function hermesBytes(androidDir: string): number {
+  const dir = join(androidDir, '_expo', 'static', 'js', 'android');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.hbc'))
+    .reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'bench-startup-'));
+  const dataDir = join(work, 'data');
+  let backoffice: Awaited<ReturnType<typeof startBackoffice>> | undefined;
+  let blankServer: Server | undefined;
+  let browser: Browser | undefined;
+  try {
+    console.log('building both apps (web and Android) …');
+    // This app is built as `npm test` builds it, into dist/.
+    run('npm', ['run', '-s', 'build:web'], ROOT);
+    run('npm', ['run', '-s', 'build:android'], ROOT);
+    const ours = { web: join(ROOT, 'dist', 'web'), android: join(ROOT, 'dist', 'android') };
+    const blank = buildBlankApp(work);
+    backoffice = await startBackoffice({ host: '127.0.0.1', port: 0, dataDir, webDir: ours.web });
+    const served = await serveStatic(blank.web);
+    blankServer = served.server;
+    browser = await chromium.launch({ executablePath: findChromium() });
+
+    const SIGN_IN = '[aria-label="Escanear"]';
+    // The splash the app's code draws, under the page's own: the first bundle has run.
+    const APP_SPLASH = '#root [aria-label="Rutalia"]';
+    const BLANK_TEXT = '#root div[dir]';
+    const rows = {
+      oursJs: [] as number[],
+      blankJs: [] as number[],
+      oursFcp: [] as number[],
+      blankFcp: [] as number[],
+      oursSignIn: [] as number[],
+      oursRunning: [] as number[],
+      blankSlowFcp: [] as number[],
+    };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // Alternate which app goes first, so neither always meets a warmer machine.
+      const pair = async (a: () => Promise<void>, b: () => Promise<void>) => (round % 2 === 0 ? (await a(), await b()) : (await b(), await a()));
+      await pair(
+        async () => {
+          const v = await visit(browser!, backoffice!.url, [SIGN_IN]);
+          rows.oursJs.push(v.jsGzip);
+          rows.oursFcp.push(v.fcp);
+        },
+        async () => {
+          const v = await visit(browser!, served.url, [BLANK_TEXT]);
+          rows.blankJs.push(v.jsGzip);
+          rows.blankFcp.push(v.fcp);
+        },
+      );
+      await pair(
+        async () => {
+          const v = await visit(browser!, backoffice!.url, [APP_SPLASH, SIGN_IN], CPU_SLOWDOWN);
+          rows.oursRunning.push(v.shown[0]);
+          rows.oursSignIn.push(v.shown[1] - SPLASH_MS);
+        },
+        async () => {
+          rows.blankSlowFcp.push((await visit(browser!, served.url, [BLANK_TEXT], CPU_SLOWDOWN)).fcp);
+        },
+      );
+    }
+
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+    const ms = (value: number) => `${value.toFixed(0)} ms`;
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+    const table: [string, number, number, (n: number) => string, string, string?][] = [
+      ['web JS before the sign-in screen, gzip', median(rows.oursJs), median(rows.blankJs), kb, '≤ 2.0'],
+      ['first contentful paint (the splash)', median(rows.oursFcp), median(rows.blankFcp), ms, '≤ 1.5'],
+      [`sign-in shown − the ${SPLASH_MS / 1000} s splash, CPU slowed ${CPU_SLOWDOWN}×`, median(rows.oursSignIn), median(rows.blankSlowFcp), ms, '≤ 1.5', 'blank: first paint'],
+      [`the app's code running (its own splash drawn), CPU slowed ${CPU_SLOWDOWN}×`, median(rows.oursRunning), median(rows.blankSlowFcp), ms, 'report it', 'blank: first paint'],
+      ['Android Hermes bundle', hermesBytes(ours.android), hermesBytes(blank.android), mb, 'report it'],
+    ];
+    console.log(`\nmedian of ${ROUNDS}, interleaved, a fresh context per run, ${PHONE.width}×${PHONE.height}\n`);
+    console.log('| figure | Rutalia | blank Expo app | ratio | goal |');
+    console.log('|---|---|---|---|---|');
+    for (const [name, a, b, unit, goal, note] of table) {
+      console.log(`| ${name} | ${unit(a)} | ${note ? `${note} ` : ''}${unit(b)} | ${(a / b).toFixed(2)} | ${goal} |`);
+    }
+    const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+    console.log(`\nranges (ms): FCP ${spread(rows.oursFcp)} vs ${spread(rows.blankFcp)}; sign-in ${spread(rows.oursSignIn)} vs ${spread(rows.blankSlowFcp)}`);
+    console.log('The page draws the splash itself; the first bundle loads and runs inside the splash second.');
+  } finally {
+    await browser?.close();
+    blankServer?.close();
+    await backoffice?.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD } from '../backoffice/seed';
+import { screenshot, startStack, WAIT, type Stack } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  // A fake camera, so that a scan can open the scanner.
+  stack = await startStack({ launchArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+/** Every script the page fetches, by file name, in order. */
+function recordScripts(page: Page): string[] {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') fetched.push(new URL(request.url()).pathname.split('/').pop()!);
+  });
+  return fetched;
+}
+
+const chunkOf = (name: string) => new RegExp(`^${name}-[0-9a-f]+\\.js$`);
+
+test('the sign-in screen comes with the page’s own scripts only; a screen opened for the first time fetches its chunk then', async () => {
+  const page0 = await (await fetch(stack.url)).text();
+  const pageScripts = [...page0.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => src.split('/').pop()!);
+  assert.ok(pageScripts.length >= 1);
+
+  const { page, context } = await stack.newPhone();
+  const scripts = recordScripts(page);
+  await page.goto(stack.url);
+  await page.getByRole('button', { name: 'Escanear' }).waitFor(WAIT);
+  assert.deepEqual(scripts, pageScripts, 'nothing but the first bundle before the sign-in screen');
+
+  // The password screen is part of the sign-in path: no fetch.
+  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  await page.locator('input[aria-label="DNI"]').fill('30111222');
+  await page.locator('input[aria-label="Contraseña"]').fill(DEMO_PASSWORD);
+  assert.deepEqual(scripts, pageScripts);
+  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  await page.getByRole('tab', { name: 'Inicio' }).waitFor(WAIT);
+  assert.ok(scripts.some((file) => chunkOf('PrincipalActivity').test(file)), `the home's chunk: ${scripts.join(', ')}`);
+  assert.ok(!scripts.some((file) => chunkOf('CuotasActivity').test(file)));
+
+  await page.getByRole('button', { name: 'Mi contrato' }).click();
+  await page.getByRole('heading', { name: 'Mi contrato' }).waitFor(WAIT);
+  await page.getByRole('button', { name: /^Cuota con vencimiento/ }).first().waitFor(WAIT);
+  assert.ok(scripts.some((file) => chunkOf('CuotasActivity').test(file)), 'the instalments chunk, fetched on opening');
+  await screenshot(page, 'startup-cuotas-cold');
+  await context.close();
+});
+
+test('a chunk that cannot be fetched says so, and "Reintentar" opens the screen once it can', async () => {
+  const { page, context } = await stack.signedInPassenger('30111222');
+  let blocked = true;
+  await page.route(/\/CuotasActivity-[0-9a-f]+\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+  await page.getByRole('button', { name: 'Mi contrato' }).click();
+  await page.getByText('No se pudo cargar esta pantalla', { exact: false }).waitFor(WAIT);
+  await screenshot(page, 'startup-chunk-failed');
+  blocked = false;
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await page.getByRole('heading', { name: 'Mi contrato' }).waitFor(WAIT);
+  await page.getByRole('button', { name: /^Cuota con vencimiento/ }).first().waitFor(WAIT);
+  await context.close();
+});
+
+test('the camera and the QR decoder are fetched when a scan starts, and the scanner opens', async () => {
+  const { page, context } = await stack.newPhone();
+  const scripts = recordScripts(page);
+  await context.grantPermissions(['camera']);
+  await page.goto(stack.url);
+  await page.getByRole('button', { name: 'Escanear' }).waitFor(WAIT);
+  const before = scripts.length;
+  await page.getByRole('button', { name: 'Escanear' }).click();
+  await page.getByLabel('Escáner QR').waitFor(WAIT);
+  assert.ok(scripts.slice(before).some((file) => chunkOf('qrScanner').test(file)), `fetched on scanning: ${scripts.slice(before).join(', ')}`);
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await page.getByLabel('Escáner QR').waitFor({ state: 'detached', ...WAIT });
+  await context.close();
+});

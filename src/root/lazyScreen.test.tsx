@@ -1,0 +1,91 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { preloadScreen, PRELOAD_WAIT_MS, setScreenPreloaders } from '../core/navigation';
+import { lazyScreen } from './lazyScreen';
+
+/** A module promise the test settles when it wants. */
+function gate<M>() {
+  let settle!: { resolve: (module: M) => void; reject: (error: Error) => void };
+  const promise = new Promise<M>((resolve, reject) => (settle = { resolve, reject }));
+  return { promise, ...settle };
+}
+
+function Greeting({ name }: { name: string }) {
+  return <Text>hola {name}</Text>;
+}
+type GreetingModule = { Greeting: typeof Greeting };
+
+describe('lazyScreen', () => {
+  test('shows a loading state until the module arrives, then the screen with its props; the module loads once', async () => {
+    const module = gate<GreetingModule>();
+    const load = jest.fn(() => module.promise);
+    const Lazy = lazyScreen(load, 'Greeting') as unknown as typeof Greeting;
+    const view = render(<Lazy name="Ana" />);
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    await act(async () => module.resolve({ Greeting }));
+    expect(screen.getByText('hola Ana')).toBeTruthy();
+    // A second opening draws the screen at once, without loading again.
+    view.unmount();
+    render(<Lazy name="Bea" />);
+    expect(screen.getByText('hola Bea')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a preloaded screen opens drawn, without a loading state', async () => {
+    const Lazy = lazyScreen(async () => ({ Greeting }), 'Greeting');
+    await Lazy.preload();
+    const Drawn = Lazy as unknown as typeof Greeting;
+    render(<Drawn name="Ana" />);
+    expect(screen.getByText('hola Ana')).toBeTruthy();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+  });
+
+  test('a failed fetch says so and "Reintentar" fetches again', async () => {
+    const load = jest.fn<Promise<GreetingModule>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ Greeting });
+    const Lazy = lazyScreen(load, 'Greeting') as unknown as typeof Greeting;
+    render(<Lazy name="Ana" />);
+    expect(await screen.findByRole('alert')).toHaveTextContent(/No se pudo cargar esta pantalla/);
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('hola Ana')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('a module without the named screen is a failure, not a blank screen', async () => {
+    const Lazy = lazyScreen(async () => ({ Other: Greeting }) as unknown as GreetingModule, 'Greeting') as unknown as typeof Greeting;
+    render(<Lazy name="Ana" />);
+    expect(await screen.findByRole('alert')).toBeTruthy();
+  });
+});
+
+describe('preloadScreen', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    setScreenPreloaders([]);
+  });
+
+  test('waits for the named screen only, and never longer than its bound', async () => {
+    jest.useFakeTimers();
+    const slow = gate<GreetingModule>();
+    const Slow = lazyScreen(() => slow.promise, 'Greeting');
+    const other = jest.fn(async () => ({ Greeting }));
+    setScreenPreloaders([
+      { name: 'CuotasActivity', component: Slow },
+      { name: 'PagoActivity', component: lazyScreen(other, 'Greeting') },
+      { name: 'login_activity', component: Greeting },
+    ]);
+    let done = false;
+    void preloadScreen('CuotasActivity').then(() => (done = true));
+    await act(async () => jest.advanceTimersByTime(PRELOAD_WAIT_MS - 1));
+    expect(done).toBe(false);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(done).toBe(true);
+    expect(other).not.toHaveBeenCalled();
+    // A screen in the first bundle has nothing to fetch.
+    await expect(preloadScreen('login_activity')).resolves.toBeUndefined();
+  });
+
+  test('a failed fetch is left for the screen to show', async () => {
+    setScreenPreloaders([{ name: 'CuotasActivity', component: lazyScreen(() => Promise.reject(new Error('offline')), 'Greeting') }]);
+    await expect(preloadScreen('CuotasActivity')).resolves.toBeUndefined();
+  });
+});
