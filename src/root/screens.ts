@@ -8,6 +8,8 @@ import { PrincipalUserActivity } from '../features/auth/PrincipalUserActivity';
 import { SuscripcionActivity } from '../features/auth/SuscripcionActivity';
 import { GenericFormActivity } from '../features/forms/GenericFormActivity';
 import { ImagenVisor } from '../features/forms/ImagenVisor';
+import { FullScreenImageActivity } from '../features/memories/FullScreenImageActivity';
+import { RecuerdosActicity } from '../features/memories/RecuerdosActicity';
 import { PrincipalActivity } from '../features/passenger/PrincipalActivity';
 import { CodigoSiroActivity } from '../features/payments/CodigoSiroActivity';
 import { CuotasActivity } from '../features/payments/CuotasActivity';
@@ -45,7 +47,8 @@ export const screens: ScreenEntry[] = [
   { name: 'ItinerarioActivity', component: RoutePlaceholder },
   { name: 'TrackItinerarioActivity', component: RoutePlaceholder },
   { name: 'TrackGeneralActivity', component: RoutePlaceholder },
-  { name: 'RecuerdosActicity', component: RoutePlaceholder },
+  { name: 'RecuerdosActicity', component: RecuerdosActicity },
+  { name: 'FullScreenImageActivity', component: FullScreenImageActivity },
   // Shared elements on one page, in development builds only (open with ?screen=KitGallery).
   ...(__DEV__ ? [{ name: 'KitGallery' as const, component: KitGallery }] : []),
 ];

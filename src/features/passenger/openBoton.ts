@@ -2,6 +2,7 @@ import type { JsonObject, JsonValue } from '../../core/AppJson';
 import { debugLog } from '../../core/debugLog';
 import { pushForResult, type AppNavigation } from '../../core/navigation';
 import { parseIntValue } from '../../core/ServiceState';
+import { UsuarioTipo } from '../../core/UsuarioTipo';
 import { BOTON, type HomeButton } from './homeButtons';
 
 /** What the home's last answer carried for "Mi contrato". */
@@ -26,7 +27,9 @@ export function formTarget(boton: HomeButton): { conpId: number; title: string }
 export async function openBoton(navigation: AppNavigation, boton: HomeButton, home?: HomeContrato): Promise<boolean> {
   debugLog('openBoton', { id: boton.id, title: boton.title });
   switch (parseIntValue(boton.id)) {
-    case BOTON.recuerdos: // RecuerdosActicity, user kind pasajero, no itinerary id
+    case BOTON.recuerdos:
+      await pushForResult(navigation, 'RecuerdosActicity', { usuarioTipo: UsuarioTipo.pasajero });
+      return true;
     case BOTON.itinerario: // ItinerarioActivity, user kind pasajero
       return notBuiltYet(boton);
     case BOTON.opcionesContratacion:

@@ -1,0 +1,28 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { colors } from '../../core/theme';
+import { useVideo, VideoSurface } from '../../platform/videoPlayer';
+
+/** Where a thumbnail's video is: an address, or a file on the device. */
+export type VideoThumbType = 'network' | 'path';
+
+/** A video cell: its first frame once prepared (never started), a play mark on top; released with the cell. */
+export function VideoThumb({ source }: { source: string; type: VideoThumbType }) {
+  const video = useVideo(source, false);
+  return (
+    <View style={styles.cell}>
+      {video.ready ? <VideoSurface video={video} style={StyleSheet.absoluteFill} /> : null}
+      <View style={styles.centre} pointerEvents="none">
+        {video.ready ? null : <ActivityIndicator color={colors.white} />}
+      </View>
+      <View style={styles.centre} pointerEvents="none">
+        <MaterialIcons name="play-circle-outline" size={40} color={colors.white} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

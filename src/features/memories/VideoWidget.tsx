@@ -1,0 +1,60 @@
+import { useRef, useState } from 'react';
+import { PanResponder, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { colors } from '../../core/theme';
+import { useVideo, VideoSurface } from '../../platform/videoPlayer';
+
+/** Share of the bar for `seconds` of `duration`, 0 … 1. */
+export function barShare(seconds: number, duration: number): number {
+  return duration > 0 ? Math.max(0, Math.min(1, seconds / duration)) : 0;
+}
+
+/** A video page: plays once as soon as it is prepared; a bar of played and buffered time that seeks when dragged. */
+export function VideoWidget({ url, label }: { url: string; label: string }) {
+  const video = useVideo(url, true);
+  const [barWidth, setBarWidth] = useState(0);
+  // The responder is made once; it reads the latest values through this ref.
+  const latest = useRef({ video, barWidth });
+  latest.current = { video, barWidth };
+  const [responder] = useState(() => {
+    const seekTo = (event: GestureResponderEvent) => {
+      const { video: v, barWidth: w } = latest.current;
+      if (w > 0 && v.duration > 0) v.seek(barShare(event.nativeEvent.locationX, w) * v.duration);
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      // A drag on the bar seeks; the pager does not take it over.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: seekTo,
+      onPanResponderMove: seekTo,
+    });
+  });
+  return (
+    <View style={styles.page} accessibilityLabel={label}>
+      {video.ready ? <VideoSurface video={video} style={styles.page} /> : null}
+      {video.ready ? (
+        <View
+          accessibilityRole="adjustable"
+          accessibilityLabel="Progreso del video"
+          accessibilityValue={{ min: 0, max: Math.round(video.duration), now: Math.round(video.currentTime) }}
+          style={styles.barArea}
+          onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}
+          {...responder.panHandlers}
+        >
+          <View style={styles.track} pointerEvents="none">
+            <View style={[styles.buffered, { width: `${barShare(video.buffered, video.duration) * 100}%` }]} />
+            <View style={[styles.played, { width: `${barShare(video.currentTime, video.duration) * 100}%` }]} />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  barArea: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 28, justifyContent: 'center' },
+  track: { height: 6, backgroundColor: 'rgba(255,255,255,0.38)' },
+  buffered: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: colors.white },
+  played: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: colors.primaryBlue },
+});

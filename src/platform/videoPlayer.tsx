@@ -1,0 +1,43 @@
+import { useEvent } from 'expo';
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { useEffect, useRef } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import type { VideoHandle } from './videoPlayer.types';
+
+export type { VideoHandle } from './videoPlayer.types';
+
+/**
+ * A player for `source` (a URL or a device file), prepared at once and released with the
+ * component that holds it. With `autoPlay` it starts once when ready and never loops.
+ */
+export function useVideo(source: string, autoPlay: boolean): VideoHandle<VideoPlayer> {
+  const player = useVideoPlayer(source, (created) => {
+    created.loop = false;
+    created.timeUpdateEventInterval = 0.25;
+  });
+  const { status } = useEvent(player, 'statusChange', { status: player.status });
+  const time = useEvent(player, 'timeUpdate', { currentTime: 0, bufferedPosition: 0, currentLiveTimestamp: null, currentOffsetFromLive: null });
+  const started = useRef(false);
+  useEffect(() => {
+    if (autoPlay && status === 'readyToPlay' && !started.current) {
+      started.current = true;
+      player.play();
+    }
+  }, [autoPlay, player, status]);
+  return {
+    native: player,
+    ready: status === 'readyToPlay' || started.current,
+    failed: status === 'error',
+    currentTime: time.currentTime,
+    duration: status === 'readyToPlay' || started.current ? player.duration : 0,
+    buffered: Math.max(0, time.bufferedPosition),
+    seek(seconds) {
+      player.currentTime = seconds;
+    },
+  };
+}
+
+/** The picture of a player, centred at the video's aspect ratio, without controls. */
+export function VideoSurface({ video, style }: { video: VideoHandle<VideoPlayer>; style?: StyleProp<ViewStyle> }) {
+  return <VideoView player={video.native} nativeControls={false} contentFit="contain" style={style} />;
+}
