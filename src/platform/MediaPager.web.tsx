@@ -14,12 +14,12 @@ export function MediaPager({ count, initialIndex, scrollEnabled, onIndexChange, 
   const [current, setCurrent] = useState(initialIndex);
   const shown = useRef(initialIndex);
 
-  const select = useEffectEvent((index: number) => {
+  const select = (index: number) => {
     if (index === shown.current || index < 0 || index >= count) return;
     shown.current = index;
     setCurrent(index);
     onIndexChange(index);
-  });
+  };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width > 0) select(Math.round(event.nativeEvent.contentOffset.x / width));

@@ -1,6 +1,6 @@
-import { useEvent } from 'expo';
+import { useEvent, useEventListener } from 'expo';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useEffect, useRef } from 'react';
+import { useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { VideoHandle } from './videoPlayer.types';
 
@@ -16,23 +16,27 @@ export function useVideo(source: string, autoPlay: boolean): VideoHandle<VideoPl
     created.timeUpdateEventInterval = 0.25;
   });
   const { status } = useEvent(player, 'statusChange', { status: player.status });
-  const time = useEvent(player, 'timeUpdate', { currentTime: 0, bufferedPosition: 0, currentLiveTimestamp: null, currentOffsetFromLive: null });
+  // Once prepared it stays shown, also while it buffers again after a seek; it starts only once.
+  const [prepared, setPrepared] = useState(false);
   const started = useRef(false);
-  useEffect(() => {
-    if (autoPlay && status === 'readyToPlay' && !started.current) {
-      started.current = true;
-      player.play();
-    }
-  }, [autoPlay, player, status]);
+  useEventListener(player, 'statusChange', ({ status: next }) => {
+    if (next !== 'readyToPlay') return;
+    if (started.current) return;
+    started.current = true;
+    setPrepared(true);
+    if (autoPlay) player.play();
+  });
+  const time = useEvent(player, 'timeUpdate', { currentTime: 0, bufferedPosition: 0, currentLiveTimestamp: null, currentOffsetFromLive: null });
+  const ready = prepared || status === 'readyToPlay';
   return {
     native: player,
-    ready: status === 'readyToPlay' || started.current,
+    ready,
     failed: status === 'error',
     currentTime: time.currentTime,
-    duration: status === 'readyToPlay' || started.current ? player.duration : 0,
+    duration: ready ? player.duration : 0,
     buffered: Math.max(0, time.bufferedPosition),
     seek(seconds) {
-      player.currentTime = seconds;
+      player.seekBy(seconds - player.currentTime);
     },
   };
 }

@@ -14,6 +14,7 @@ import { CustomSliverDelegate, CustomSliverDelegate2, pageBackground } from '../
 import { CustomTopBar } from '../../ui/CustomTopBar';
 import { GradiantContainer } from '../../ui/GradiantContainer';
 import { GridViewPagination } from '../../ui/GridViewPagination';
+import { useMounted } from '../forms/inputParts';
 import { ImageThumb } from './ImageThumb';
 import { albumId, applyPage, cellAt, firstAlbumId, gridItemCount, type AlbumPages } from './memoriesRules';
 import { RecuerdosItem } from './RecuerdosItem';
@@ -38,6 +39,7 @@ export function RecuerdosActicity() {
   // What the latest answer must still match to be taken: the album and the page state it asked from.
   const selected = useRef(0);
   const current = useRef(pages);
+  const mounted = useMounted();
   const pending = useRef<{ album: number; promise: Promise<boolean> } | undefined>(undefined);
 
   const setPages = (next: AlbumPages) => {
@@ -69,7 +71,7 @@ export function RecuerdosActicity() {
     return request.promise;
   };
 
-  const mounted = usePostBuild(async () => {
+  usePostBuild(async () => {
     setLoading(true);
     if (usuarioTipo === UsuarioTipo.grupo) setCanAdd(estado.grupo?.getBool('recuerdos_add') ?? false);
     const answer = usuarioTipo === UsuarioTipo.pasajero ? await service.getRecuerdos() : await service.getRecuerdosGrupo();

@@ -9,6 +9,7 @@ import { colors } from '../../core/theme';
 import { pickMediaFiles, type PickedMedia } from '../../platform/mediaPicker';
 import { CustomDialog } from '../../ui/CustomDialog';
 import { StringUtility } from '../../utils/StringUtility';
+import { useMounted } from '../forms/inputParts';
 import { LiquidProgressBar } from './LiquidProgressBar';
 import { batchOutcome, isUploadable, overallProgress, UPLOAD_EXTENSIONS } from './memoriesRules';
 import { VideoThumb } from './VideoThumb';
@@ -29,6 +30,7 @@ function UploadImageItinerario({ itinerarioId, close }: { itinerarioId: number; 
   const [uploading, setUploading] = useState(false);
   const [batch, setBatch] = useState<Batch>({ files: [], sent: 0, progress: 0 });
   const uploadingNow = useRef(false);
+  const mounted = useMounted();
 
   const subirArchivos = async (files: PickedMedia[]) => {
     uploadingNow.current = true;
@@ -61,7 +63,7 @@ function UploadImageItinerario({ itinerarioId, close }: { itinerarioId: number; 
     close(true);
   };
 
-  const mounted = usePostBuild(async () => {
+  usePostBuild(async () => {
     const picked = await pickMediaFiles(UPLOAD_EXTENSIONS);
     // The phone's chooser narrows by type only: names outside the offer are left out.
     const files = picked.filter((file) => isUploadable(file.name));

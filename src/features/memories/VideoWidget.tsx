@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { PanResponder, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { colors } from '../../core/theme';
 import { useVideo, VideoSurface } from '../../platform/videoPlayer';
 
@@ -12,23 +12,9 @@ export function barShare(seconds: number, duration: number): number {
 export function VideoWidget({ url, label }: { url: string; label: string }) {
   const video = useVideo(url, true);
   const [barWidth, setBarWidth] = useState(0);
-  // The responder is made once; it reads the latest values through this ref.
-  const latest = useRef({ video, barWidth });
-  latest.current = { video, barWidth };
-  const [responder] = useState(() => {
-    const seekTo = (event: GestureResponderEvent) => {
-      const { video: v, barWidth: w } = latest.current;
-      if (w > 0 && v.duration > 0) v.seek(barShare(event.nativeEvent.locationX, w) * v.duration);
-    };
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      // A drag on the bar seeks; the pager does not take it over.
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: seekTo,
-      onPanResponderMove: seekTo,
-    });
-  });
+  const seekTo = (event: GestureResponderEvent) => {
+    if (barWidth > 0 && video.duration > 0) video.seek(barShare(event.nativeEvent.locationX, barWidth) * video.duration);
+  };
   return (
     <View style={styles.page} accessibilityLabel={label}>
       {video.ready ? <VideoSurface video={video} style={styles.page} /> : null}
@@ -39,7 +25,12 @@ export function VideoWidget({ url, label }: { url: string; label: string }) {
           accessibilityValue={{ min: 0, max: Math.round(video.duration), now: Math.round(video.currentTime) }}
           style={styles.barArea}
           onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}
-          {...responder.panHandlers}
+          onStartShouldSetResponder={() => true}
+          onMoveShouldSetResponder={() => true}
+          // A drag on the bar seeks; the pager does not take it over.
+          onResponderTerminationRequest={() => false}
+          onResponderGrant={seekTo}
+          onResponderMove={seekTo}
         >
           <View style={styles.track} pointerEvents="none">
             <View style={[styles.buffered, { width: `${barShare(video.buffered, video.duration) * 100}%` }]} />

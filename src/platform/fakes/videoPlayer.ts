@@ -31,6 +31,11 @@ export function prepareFakeVideo(source: string, update: Partial<Pick<FakePlayer
   }
 }
 
+function seekFake(player: FakePlayer, seconds: number): void {
+  player.currentTime = seconds;
+  player.listeners.forEach((listener) => listener());
+}
+
 export function useVideo(source: string, autoPlay: boolean): VideoHandle<FakePlayer> {
   const [player] = useState<FakePlayer>(() => {
     const made: FakePlayer = { source, ready: false, playing: false, plays: 0, released: false, currentTime: 0, duration: 0, buffered: 0, listeners: new Set() };
@@ -60,8 +65,7 @@ export function useVideo(source: string, autoPlay: boolean): VideoHandle<FakePla
     duration: player.ready ? player.duration : 0,
     buffered: player.buffered,
     seek(seconds) {
-      player.currentTime = seconds;
-      player.listeners.forEach((listener) => listener());
+      seekFake(player, seconds);
     },
   };
 }
