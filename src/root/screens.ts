@@ -8,6 +8,7 @@ import { PrincipalUserActivity } from '../features/auth/PrincipalUserActivity';
 import { SuscripcionActivity } from '../features/auth/SuscripcionActivity';
 import { GenericFormActivity } from '../features/forms/GenericFormActivity';
 import { ImagenVisor } from '../features/forms/ImagenVisor';
+import { PrincipalGrupoActivity } from '../features/group/PrincipalGrupoActivity';
 import { FullScreenImageActivity } from '../features/memories/FullScreenImageActivity';
 import { RecuerdosActicity } from '../features/memories/RecuerdosActicity';
 import { PrincipalActivity } from '../features/passenger/PrincipalActivity';
@@ -25,6 +26,7 @@ const built: Partial<Record<ScreenEntry['name'], ScreenEntry['component']>> = {
   login_activity: LoginActivity,
   login_password_activity: LoginPasswordActivity,
   principalActivity: PrincipalActivity,
+  principalGrupoActivity: PrincipalGrupoActivity,
   principalUserActivity: PrincipalUserActivity,
   loginCoordinadorActivity: LoginCoordinadorActivity,
   suscripcionActivity: SuscripcionActivity,

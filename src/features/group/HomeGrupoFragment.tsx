@@ -1,0 +1,108 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { EstadoGlobal } from '../../core/EstadoGlobal';
+import { resetTo, type AppNavigation } from '../../core/navigation';
+import { useEstadoGlobal } from '../../core/StateContext';
+import { colors } from '../../core/theme';
+import { showNewNotificationDialog } from '../notifications/NewNotificationDialog';
+import { HomeGrid } from '../passenger/HomeFragment';
+import { logoutDialog } from '../passenger/logoutDialog';
+import { getBotones, notificationScope, showsSendButton } from './groupHome';
+import { openBoton } from './openBotonGrupo';
+
+const darkLogo = require('../../../assets/images/icon_darck.png');
+
+/** Asks for confirmation; only "Aceptar" signs out. */
+export const _logoutDialog = logoutDialog;
+
+/** Forgets the group (the coordinator stays signed in) and goes back to the coordinator's group list. */
+export async function _changeGrupo(estado: EstadoGlobal): Promise<void> {
+  await estado.setGrupo(undefined);
+  resetTo('principalUserActivity');
+}
+
+function RoundButton({
+  label,
+  icon,
+  color,
+  onPress,
+}: {
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={6} onPress={onPress} style={[styles.round, { backgroundColor: color }]}>
+      <MaterialIcons name={icon} size={20} color={colors.white} />
+    </Pressable>
+  );
+}
+
+/** The group's home page: its name, the tools its flags switch on, sign-out, change of group and sending a notification. */
+export function HomeGrupoFragment() {
+  const estado = useEstadoGlobal(true);
+  const navigation = useNavigation<AppNavigation>();
+  const grupo = estado.grupo;
+  const nombre = grupo?.getString('ag_nombre', '') ?? '';
+
+  const sendNotification = () => {
+    void showNewNotificationDialog(grupo?.getArrayDynamic('grupos') ?? [], notificationScope(grupo));
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <View style={styles.header}>
+        <Image source={darkLogo} accessibilityLabel="Rutalia" style={styles.logo} resizeMode="contain" />
+        <Text style={styles.name} numberOfLines={2}>
+          {nombre}
+        </Text>
+        <View style={styles.actions}>
+          {estado.usuario ? (
+            <RoundButton label="Cambiar de grupo" icon="edit" color={colors.primaryBlue} onPress={() => void _changeGrupo(estado)} />
+          ) : null}
+          <RoundButton label="Cerrar sesión" icon="logout" color={colors.signOutRed} onPress={() => void _logoutDialog()} />
+        </View>
+      </View>
+      <HomeGrid tiles={getBotones(grupo)} loading={false} onTap={(boton) => void openBoton(navigation, boton)} />
+      {showsSendButton(grupo) ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Enviar notificación"
+          onPress={sendNotification}
+          style={styles.fab}
+        >
+          <MaterialIcons name="message" size={26} color={colors.white} />
+        </Pressable>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 20, paddingHorizontal: 10 },
+  logo: { height: 45, width: 45 },
+  name: { color: colors.darkBlue, fontSize: 25, flexShrink: 1, flexGrow: 1, textAlign: 'center', marginHorizontal: 8 },
+  actions: { flexDirection: 'row', gap: 8 },
+  round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  fab: {
+    position: 'absolute',
+    right: 10,
+    bottom: 10,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.primaryBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

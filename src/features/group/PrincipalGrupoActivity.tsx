@@ -1,0 +1,15 @@
+import { NotificationFragment } from '../notifications/NotificationFragment';
+import { BottomNavPages, type NavPage } from '../passenger/BottomNavPages';
+import { ConfiguracionFragment } from '../passenger/ConfiguracionFragment';
+import { HomeGrupoFragment } from './HomeGrupoFragment';
+
+const pages: readonly NavPage[] = [
+  { label: 'Inicio', icon: 'home', render: () => <HomeGrupoFragment /> },
+  { label: 'Notificaciones', icon: 'notifications', render: () => <NotificationFragment /> },
+  { label: 'Config.', icon: 'settings', render: () => <ConfiguracionFragment /> },
+];
+
+/** The signed-in group's main screen: home, notifications and settings under the bottom bar. */
+export function PrincipalGrupoActivity() {
+  return <BottomNavPages pages={pages} />;
+}

@@ -1,0 +1,81 @@
+import { AppJson, type JsonObject, type JsonValue } from '../../core/AppJson';
+import { colors } from '../../core/theme';
+
+/** A row of the roster as the service sends it; unknown keys stay in the record. */
+export type PasajeroRecord = JsonObject;
+
+/** Colour of a place, from six hexadecimal digits RRGGBB; anything else draws a neutral grey. */
+export function placeColor(text: JsonValue | undefined): string {
+  return typeof text === 'string' && /^[0-9a-fA-F]{6}$/.test(text) ? `#${text.toUpperCase()}` : colors.grey500;
+}
+
+/** The bold part of the hotel line, or undefined when the passenger has no hotel. */
+export function hotelLine(pasajero: PasajeroRecord): string | undefined {
+  const json = new AppJson(pasajero);
+  const hotel = json.getString('hotel');
+  if (hotel === undefined) return undefined;
+  const hab = json.getString('pas_nroHab');
+  return hab === undefined ? `${hotel} S/N` : `${hotel} (Hab: ${hab}) `;
+}
+
+/** Header heights of the roster for its number of place counters. */
+export function rosterHeaderHeights(counters: number): { maxExtent: number; minExtent: number } {
+  if (counters <= 0) return { maxExtent: 220, minExtent: 200 };
+  if (counters <= 2) return { maxExtent: 200, minExtent: 200 };
+  const rows = Math.ceil(counters / 3);
+  return { maxExtent: rows * 80 + 180, minExtent: rows * 80 };
+}
+
+/**
+ * The shown passengers for a search text: everyone when it is empty, else those whose name or
+ * DNI contains it (case-insensitive), in the order of the full list.
+ */
+export function filterItems(all: readonly PasajeroRecord[], search: string): PasajeroRecord[] {
+  if (search === '') return [...all];
+  const needle = search.toLowerCase();
+  return all.filter((pasajero) => {
+    const json = new AppJson(pasajero);
+    return (
+      json.getString('pas_nombre', '').toLowerCase().includes(needle) ||
+      json.getString('pas_dni', '').toLowerCase().includes(needle)
+    );
+  });
+}
+
+export type MenuEntryId = 'datos' | 'qr' | 'hotel';
+
+export interface MenuEntry {
+  id: MenuEntryId;
+  label: string;
+  /** Glyph of the icon font, solid style. */
+  icon: string;
+}
+
+/** The three permission flags of the group record (false when the record or a key is missing). */
+export interface PermisosPasajeros {
+  showInfo: boolean;
+  editQr: boolean;
+  editHab: boolean;
+}
+
+export function readPermisos(grupo: AppJson | undefined): PermisosPasajeros {
+  return {
+    showInfo: grupo?.getBool('pasajeros_show_info') === true,
+    editQr: grupo?.getBool('pasajeros_edit_qr') === true,
+    editHab: grupo?.getBool('pasajeros_edit_hab') === true,
+  };
+}
+
+/** The row menu's entries, in their fixed order, each only when its flag is on. */
+export function menuEntries(permisos: PermisosPasajeros): MenuEntry[] {
+  const entries: MenuEntry[] = [];
+  if (permisos.showInfo) entries.push({ id: 'datos', label: 'Ver datos del pasajero', icon: 'eye' });
+  if (permisos.editQr) entries.push({ id: 'qr', label: 'Editar código Qr', icon: 'qrcode' });
+  if (permisos.editHab) entries.push({ id: 'hotel', label: 'Modificar Hotel / Habitación', icon: 'bed' });
+  return entries;
+}
+
+/** The objects of a JSON array (anything else in it is dropped). */
+export function objectsOf(list: readonly JsonValue[]): JsonObject[] {
+  return list.filter((value): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value));
+}
