@@ -6,10 +6,11 @@ import type { MediaPagerProps } from './MediaPager.types';
 export type { MediaPagerProps } from './MediaPager.types';
 
 /** Full-screen pages turned one at a time by a swipe, on the platform's own pager. */
-export function MediaPager({ count, initialIndex, scrollEnabled, onIndexChange, renderPage }: MediaPagerProps) {
+export function MediaPager({ count, initialIndex, scrollEnabled, onIndexChange, renderPage, testID }: MediaPagerProps) {
   const [current, setCurrent] = useState(initialIndex);
   return (
     <PagerView
+      testID={testID}
       style={styles.fill}
       initialPage={initialIndex}
       scrollEnabled={scrollEnabled}

@@ -8,4 +8,5 @@ export interface MediaPagerProps {
   onIndexChange: (index: number) => void;
   /** `current` is true for the page on screen. */
   renderPage: (index: number, current: boolean) => ReactNode;
+  testID?: string;
 }

@@ -8,8 +8,10 @@ export type { MediaPagerProps } from './MediaPager.types';
  * The browser's pager: a horizontal paging list that snaps page by page under a touch swipe,
  * and turns with the arrow keys.
  */
-export function MediaPager({ count, initialIndex, scrollEnabled, onIndexChange, renderPage }: MediaPagerProps) {
+export function MediaPager({ count, initialIndex, scrollEnabled, onIndexChange, renderPage, testID }: MediaPagerProps) {
   const { width } = useWindowDimensions();
+  // List cells do not stretch across the list, so each page is given the list's height.
+  const [height, setHeight] = useState(0);
   const list = useRef<FlatList<number>>(null);
   const [current, setCurrent] = useState(initialIndex);
   const shown = useRef(initialIndex);
@@ -26,10 +28,11 @@ export function MediaPager({ count, initialIndex, scrollEnabled, onIndexChange, 
   };
 
   const onKey = useEffectEvent((event: KeyboardEvent) => {
-    if (!scrollEnabled || (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft')) return;
-    const next = shown.current + (event.key === 'ArrowRight' ? 1 : -1);
-    if (next < 0 || next >= count) return;
+    if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;
+    // The browser would scroll the list a little by itself, also while a zoomed photo holds it.
     event.preventDefault();
+    const next = shown.current + (event.key === 'ArrowRight' ? 1 : -1);
+    if (!scrollEnabled || next < 0 || next >= count) return;
     list.current?.scrollToOffset({ offset: next * width, animated: false });
     select(next);
   });
@@ -47,6 +50,7 @@ export function MediaPager({ count, initialIndex, scrollEnabled, onIndexChange, 
   return (
     <FlatList
       ref={list}
+      testID={testID}
       horizontal
       pagingEnabled
       scrollEnabled={scrollEnabled}
@@ -60,9 +64,10 @@ export function MediaPager({ count, initialIndex, scrollEnabled, onIndexChange, 
       onScroll={onScroll}
       scrollEventThrottle={16}
       style={styles.fill}
-      renderItem={({ item }) => <View style={[styles.page, { width }]}>{renderPage(item, item === current)}</View>}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      renderItem={({ item }) => <View style={{ width, height }}>{renderPage(item, item === current)}</View>}
     />
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 }, page: { height: '100%' } });
+const styles = StyleSheet.create({ fill: { flex: 1 } });

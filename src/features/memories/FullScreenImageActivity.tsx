@@ -92,7 +92,7 @@ export function FullScreenImageActivity() {
   return (
     <View style={styles.screen}>
       <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
-        <MediaPager count={pages.fotos.length} initialIndex={firstIndex} scrollEnabled={swipe} onIndexChange={onIndexChange} renderPage={renderPage} />
+        <MediaPager testID="visor-paginas" count={pages.fotos.length} initialIndex={firstIndex} scrollEnabled={swipe} onIndexChange={onIndexChange} renderPage={renderPage} />
         <View style={styles.topLeft}>
           <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={10} onPress={() => navigation.goBack()} style={styles.close}>
             <FontAwesome6 name="xmark" solid size={26} color={colors.white} />

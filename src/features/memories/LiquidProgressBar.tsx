@@ -30,7 +30,9 @@ export function LiquidProgressBar({ value, label }: { value: number; label: stri
     <View
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       style={styles.bar}
       onLayout={onLayout}
     >

@@ -11,7 +11,8 @@ export function VideoThumb({ source }: { source: string; type: VideoThumbType })
   const video = useVideo(source, false);
   return (
     <View style={styles.cell}>
-      {video.ready ? <VideoSurface video={video} style={StyleSheet.absoluteFill} /> : null}
+      {/* Mounted at once: in the browser the player loads through its surface. */}
+      <VideoSurface video={video} style={[StyleSheet.absoluteFill, !video.ready && styles.hidden]} />
       <View style={styles.centre} pointerEvents="none">
         {video.ready ? null : <ActivityIndicator color={colors.white} />}
       </View>
@@ -24,5 +25,6 @@ export function VideoThumb({ source }: { source: string; type: VideoThumbType })
 
 const styles = StyleSheet.create({
   cell: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
+  hidden: { opacity: 0 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -17,12 +17,15 @@ export function VideoWidget({ url, label }: { url: string; label: string }) {
   };
   return (
     <View style={styles.page} accessibilityLabel={label}>
-      {video.ready ? <VideoSurface video={video} style={styles.page} /> : null}
+      {/* Mounted at once: in the browser the player loads through its surface. */}
+      <VideoSurface video={video} style={[styles.page, !video.ready && styles.hidden]} />
       {video.ready ? (
         <View
           accessibilityRole="adjustable"
           accessibilityLabel="Progreso del video"
-          accessibilityValue={{ min: 0, max: Math.round(video.duration), now: Math.round(video.currentTime) }}
+          aria-valuemin={0}
+          aria-valuemax={Math.round(video.duration)}
+          aria-valuenow={Math.round(video.currentTime)}
           style={styles.barArea}
           onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}
           onStartShouldSetResponder={() => true}
@@ -44,6 +47,7 @@ export function VideoWidget({ url, label }: { url: string; label: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
+  hidden: { opacity: 0 },
   barArea: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 28, justifyContent: 'center' },
   track: { height: 6, backgroundColor: 'rgba(255,255,255,0.38)' },
   buffered: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: colors.white },
