@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, BackHandler, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AppNotification } from '../../core/AppNotification';
 import { extensionOf } from '../../core/chunkUpload';
@@ -29,11 +29,9 @@ function UploadImageItinerario({ itinerarioId, close }: { itinerarioId: number; 
   const { height } = useWindowDimensions();
   const [uploading, setUploading] = useState(false);
   const [batch, setBatch] = useState<Batch>({ files: [], sent: 0, progress: 0 });
-  const uploadingNow = useRef(false);
   const mounted = useMounted();
 
   const subirArchivos = async (files: PickedMedia[]) => {
-    uploadingNow.current = true;
     setUploading(true);
     const totalBytes = files.reduce((sum, file) => sum + file.size, 0);
     let doneBytes = 0;
@@ -55,7 +53,6 @@ function UploadImageItinerario({ itinerarioId, close }: { itinerarioId: number; 
       doneBytes += file.size;
       if (mounted.current) setBatch({ files, sent, current: file, progress: overallProgress({ doneBytes, totalBytes, fraction: 0, currentSize: 0, sent, files: files.length }) });
     }
-    uploadingNow.current = false;
     if (mounted.current) setUploading(false);
     const outcome = batchOutcome(refused);
     if (outcome.kind === 'success') AppNotification.showSuccessNotification(outcome.text);
@@ -76,14 +73,14 @@ function UploadImageItinerario({ itinerarioId, close }: { itinerarioId: number; 
   });
 
   useEffect(() => {
-    // Registered after the dialog's own, so it is asked first.
+    if (!uploading) return undefined;
+    // Taken once sending starts, after the dialog's own handler, so this one is asked first.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!uploadingNow.current) return false;
       AppNotification.showWarningNotification('Subiendo archivos.');
       return true;
     });
     return () => subscription.remove();
-  }, []);
+  }, [uploading]);
 
   if (!uploading || !batch.current) return null;
   const file = batch.current;
