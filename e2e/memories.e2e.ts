@@ -95,6 +95,54 @@ describe('a passenger browses the memories', () => {
   });
 });
 
+describe('an album of 1 000 photos', () => {
+  test('scrolls to its end with a bounded number of mounted cells', async () => {
+    const HOTEL = 32;
+    stack.backoffice.db.tx(() => {
+      for (let n = 0; n < 1000; n++)
+        stack.backoffice.db.run(
+          'INSERT INTO medios (agi_id, archivo, preview, user_id, creado_at) VALUES (?, ?, ?, NULL, ?)',
+          HOTEL,
+          // Each record its own file name; the grid draws only the shared previews.
+          `hotel/foto-${n}.png`,
+          `seed/foto-${String((n % 30) + 1).padStart(2, '0')}-preview.png`,
+          n,
+        );
+    });
+    const { page, context } = await stack.signedInPassenger(LUCIA_DNI);
+    const pages = watchOperation(page, 'getFotosRecuerdo');
+    await openMemories(page);
+    await page.getByRole('button', { name: 'Álbum Check-in en el hotel' }).click();
+    await page.getByRole('button', { name: 'Foto 12', exact: true }).waitFor(WAIT);
+    let mountedMost = 0;
+    // Twelve a page: 84 pages, each asked for when the grid's end is reached.
+    for (let n = 2; n <= 84; n++) {
+      const before = pages.length;
+      await scrollGridToEnd(page);
+      await page.waitForFunction(
+        () => !document.querySelector('[aria-label="Cargando más recuerdos"]'),
+        undefined,
+        WAIT,
+      );
+      if (pages.length === before) {
+        await page.waitForTimeout(100);
+        await scrollGridToEnd(page);
+      }
+      const mounted = await page.evaluate(
+        () => Array.from(document.querySelectorAll('[role="button"][aria-label^="Foto "]')).length,
+      );
+      mountedMost = Math.max(mountedMost, mounted);
+    }
+    await page.getByRole('button', { name: 'Foto 1000', exact: true }).waitFor(WAIT);
+    // The first album's page, then the hotel's 84.
+    assert.deepEqual(pages.map((p) => p.itenerario_id), [ARRIVAL, ...Array(84).fill(HOTEL)]);
+    console.log(`1 000 photos loaded: at most ${mountedMost} cells were mounted at once`);
+    assert.ok(mountedMost < 150, `mounted cells stay bounded: ${mountedMost}`);
+    await screenshot(page, 'memories-1000');
+    await context.close();
+  });
+});
+
 /** The viewer's horizontal pager and the page it rests on. */
 async function viewerPage(page: Page): Promise<number> {
   return page.getByTestId('visor-paginas').evaluate((pager) => Math.round(pager.scrollLeft / pager.clientWidth));
