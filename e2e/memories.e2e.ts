@@ -203,7 +203,7 @@ describe('the full-screen viewer', () => {
     // The last video element is the viewer's; the grid's thumbnails never start.
     await page.waitForFunction(() => {
       const videos = Array.from(document.querySelectorAll('video'));
-      return videos[0].currentTime === 0 && videos[videos.length - 1].currentTime > 0.3;
+      return videos[0].currentTime < 0.05 && videos[videos.length - 1].currentTime > 0.3;
     }, undefined, WAIT);
     await screenshot(page, 'memories-viewer-video');
 

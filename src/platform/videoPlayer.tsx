@@ -25,6 +25,9 @@ export function useVideo(source: string, autoPlay: boolean): VideoHandle<VideoPl
     started.current = true;
     setPrepared(true);
     if (autoPlay) player.play();
+    // A paused player that has never moved may leave its surface black; a step into the first
+    // frame has it drawn.
+    else player.seekBy(0.01);
   });
   const time = useEvent(player, 'timeUpdate', { currentTime: 0, bufferedPosition: 0, currentLiveTimestamp: null, currentOffsetFromLive: null });
   const ready = prepared || status === 'readyToPlay';
