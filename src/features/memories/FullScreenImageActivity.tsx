@@ -2,7 +2,7 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { JsonValue } from '../../core/AppJson';
 import { AppNotification } from '../../core/AppNotification';
 import { usePostBuild } from '../../core/PostBuildMixin';
@@ -30,6 +30,7 @@ export function FullScreenImageActivity() {
   const navigation = useNavigation();
   const { index: firstIndex, fotos, cursor, finished, itinerarioId, changeKey } = route.params;
   const service = useServiceState();
+  const insets = useSafeAreaInsets();
   const [pages, setPagesState] = useState<AlbumPages>({ fotos, cursor, finished });
   const current = useRef(pages);
   const [loading, setLoading] = useState(false);
@@ -93,32 +94,33 @@ export function FullScreenImageActivity() {
     <View style={styles.screen}>
       <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
         <MediaPager testID="visor-paginas" count={pages.fotos.length} initialIndex={firstIndex} scrollEnabled={swipe} onIndexChange={onIndexChange} renderPage={renderPage} />
-        <View style={styles.topLeft}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={10} onPress={() => navigation.goBack()} style={styles.close}>
-            <FontAwesome6 name="xmark" solid size={26} color={colors.white} />
-          </Pressable>
-        </View>
-        <View style={styles.topRight}>
-          <ActivityIndicator
-            accessibilityElementsHidden={!loading}
-            color={colors.white}
-            size={20}
-            style={[styles.spinner, { opacity: loading ? 1 : 0 }]}
-          />
-          <View style={styles.saveBox}>
-            <BotonPrincipal showLoading text="Guardar" fontSize={18} onTap={saveFile} padding={{ paddingVertical: 6, paddingHorizontal: 18 }} />
-          </View>
-        </View>
       </SafeAreaView>
+      {/* Over the pages, kept clear of the system bars. */}
+      <View style={[styles.topLeft, { top: insets.top + 10, left: insets.left + 10 }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={10} onPress={() => navigation.goBack()} style={styles.close}>
+          <FontAwesome6 name="xmark" solid size={26} color={colors.white} />
+        </Pressable>
+      </View>
+      <View style={[styles.topRight, { top: insets.top + 10, right: insets.right + 10 }]}>
+        <ActivityIndicator
+          accessibilityElementsHidden={!loading}
+          color={colors.white}
+          size={20}
+          style={[styles.spinner, { opacity: loading ? 1 : 0 }]}
+        />
+        <View style={styles.saveBox}>
+          <BotonPrincipal showLoading text="Guardar" fontSize={18} onTap={saveFile} padding={{ paddingVertical: 6, paddingHorizontal: 18 }} />
+        </View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  topLeft: { position: 'absolute', top: 10, left: 10 },
+  topLeft: { position: 'absolute' },
   close: { padding: 8 },
-  topRight: { position: 'absolute', top: 10, right: 10, flexDirection: 'row', alignItems: 'center' },
+  topRight: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
   spinner: { width: 20, height: 20, marginRight: 10 },
   saveBox: { height: 45, justifyContent: 'center' },
 });
