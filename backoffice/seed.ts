@@ -3,6 +3,7 @@ import path from 'node:path';
 import { hashPassword } from './auth';
 import type { Db } from './db';
 import { avatar, postcard, simplePdf } from './drawings';
+import { seedGroup } from './seedGroup';
 import { installSeedMedia, previewName, SEED_VIDEO, seedPhotoName } from './seedMedia';
 import { GROUP_FLAGS } from './records';
 
@@ -369,6 +370,7 @@ export async function seed(db: Db, mediaDir: string): Promise<void> {
     ];
     for (const [ag, titulo, cuerpo, fecha] of notificaciones)
       db.run('INSERT INTO notificaciones (ag_id, not_titulo, not_notificacion, fecha) VALUES (?, ?, ?, ?)', ag, titulo, cuerpo, fecha);
+    seedGroup(db, groupHash);
   });
 
   // The two other clip names are copies of the one clip, so each media row has its own file.

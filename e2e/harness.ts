@@ -1,7 +1,9 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import * as QRCode from 'qrcode';
 import { DEMO_PASSWORD } from '../backoffice/seed';
 import { startBackoffice, type RunningBackoffice } from '../backoffice/server';
 import { findChromium } from './chromium.mjs';
@@ -88,4 +90,17 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** Chromium's flags for a fake camera that shows a QR code holding `text` (its files go into `folder`). */
+export async function fakeQrCamera(text: string, folder: string): Promise<string[]> {
+  const png = path.join(folder, 'qr.png');
+  const y4m = path.join(folder, 'qr.y4m');
+  await QRCode.toFile(png, text, { width: 400, margin: 4 });
+  execFileSync('ffmpeg', [
+    '-loglevel', 'error', '-y', '-loop', '1', '-i', png,
+    '-vf', 'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
+    '-t', '2', '-r', '10', y4m,
+  ]);
+  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${y4m}`, '--use-fake-ui-for-media-stream'];
 }

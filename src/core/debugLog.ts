@@ -33,10 +33,8 @@ function describe(value: unknown): string {
 
 /** One masked line; written only in development builds. */
 export function debugLog(label: string, value?: unknown): void {
-  const line = value === undefined ? label : `${label} ${describe(value)}`;
-  if (sink) {
-    sink(line);
-    return;
-  }
-  if (typeof __DEV__ !== 'undefined' && __DEV__) console.log(line);
+  const write = sink ?? (typeof __DEV__ !== 'undefined' && __DEV__ ? console.log : undefined);
+  // Masking and printing a large answer costs time: only when somebody reads the line.
+  if (!write) return;
+  write(value === undefined ? label : `${label} ${describe(value)}`);
 }

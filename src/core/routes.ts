@@ -27,6 +27,8 @@ export type RootStackParamList = {
   ImagenVisor: { pasajero?: JsonObject; field: JsonObject; resultKey?: string };
   // Group side and memories: pushed from the group home, the passenger home and the itinerary.
   PasajerosActivity: { resultKey?: string } | undefined;
+  PasajeroData: { pasajero: JsonObject; resultKey?: string };
+  PasajeroDataDetail: { pasajero: JsonObject; formulario: JsonObject; resultKey?: string };
   ItinerarioActivity: { usuarioTipo: UsuarioTipo; resultKey?: string };
   TrackItinerarioActivity: { resultKey?: string } | undefined;
   TrackGeneralActivity: { resultKey?: string } | undefined;

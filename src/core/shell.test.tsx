@@ -81,7 +81,7 @@ describe('shell', () => {
 
   test('code 111 ends on the sign-in screen with the three store keys gone', async () => {
     const estado = await startApp({ grupo_data: { token: 'g' }, usuario_data: { token: 'u' } });
-    expect(await screen.findByText('principalGrupoActivity')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Cerrar sesión' })).toBeTruthy();
     await act(async () => {
       checkSession(new AppJson({ code: 111, msg: 'Sesión expirada' }));
     });

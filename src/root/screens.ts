@@ -8,6 +8,9 @@ import { PrincipalUserActivity } from '../features/auth/PrincipalUserActivity';
 import { SuscripcionActivity } from '../features/auth/SuscripcionActivity';
 import { GenericFormActivity } from '../features/forms/GenericFormActivity';
 import { ImagenVisor } from '../features/forms/ImagenVisor';
+import { PasajeroData } from '../features/group/PasajeroData';
+import { PasajeroDataDetail } from '../features/group/PasajeroDataDetail';
+import { PasajerosActivity } from '../features/group/PasajerosActivity';
 import { PrincipalGrupoActivity } from '../features/group/PrincipalGrupoActivity';
 import { FullScreenImageActivity } from '../features/memories/FullScreenImageActivity';
 import { RecuerdosActicity } from '../features/memories/RecuerdosActicity';
@@ -45,7 +48,9 @@ export const screens: ScreenEntry[] = [
   { name: 'RefinanciaActivity', component: RefinanciaActivity },
   { name: 'GenericFormActivity', component: GenericFormActivity },
   { name: 'ImagenVisor', component: ImagenVisor },
-  { name: 'PasajerosActivity', component: RoutePlaceholder },
+  { name: 'PasajerosActivity', component: PasajerosActivity },
+  { name: 'PasajeroData', component: PasajeroData },
+  { name: 'PasajeroDataDetail', component: PasajeroDataDetail },
   { name: 'ItinerarioActivity', component: RoutePlaceholder },
   { name: 'TrackItinerarioActivity', component: RoutePlaceholder },
   { name: 'TrackGeneralActivity', component: RoutePlaceholder },

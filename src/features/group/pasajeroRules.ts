@@ -27,19 +27,38 @@ export function rosterHeaderHeights(counters: number): { maxExtent: number; minE
 }
 
 /**
- * The shown passengers for a search text: everyone when it is empty, else those whose name or
- * DNI contains it (case-insensitive), in the order of the full list.
+ * A filter over one full list: name and DNI are lower-cased once, so each search only compares
+ * texts. An empty search gives everyone; otherwise those whose name or DNI contains the text
+ * (case-insensitive), in the order of the full list.
  */
+export interface RosterFilter {
+  (search: string): PasajeroRecord[];
+  /** Builds the lower-cased index now (the first search does it otherwise). */
+  prepare(): void;
+}
+
+export function createRosterFilter(all: readonly PasajeroRecord[]): RosterFilter {
+  let index: { pasajero: PasajeroRecord; nombre: string; dni: string }[] | undefined;
+  const prepare = () => {
+    index ??= all.map((pasajero) => {
+      const json = new AppJson(pasajero);
+      return { pasajero, nombre: json.getString('pas_nombre', '').toLowerCase(), dni: json.getString('pas_dni', '').toLowerCase() };
+    });
+    return index;
+  };
+  const filter = (search: string) => {
+    if (search === '') return [...all];
+    const needle = search.toLowerCase();
+    return prepare()
+      .filter((row) => row.nombre.includes(needle) || row.dni.includes(needle))
+      .map((row) => row.pasajero);
+  };
+  return Object.assign(filter, { prepare: () => void prepare() });
+}
+
+/** The shown passengers for a search text (see `createRosterFilter`). */
 export function filterItems(all: readonly PasajeroRecord[], search: string): PasajeroRecord[] {
-  if (search === '') return [...all];
-  const needle = search.toLowerCase();
-  return all.filter((pasajero) => {
-    const json = new AppJson(pasajero);
-    return (
-      json.getString('pas_nombre', '').toLowerCase().includes(needle) ||
-      json.getString('pas_dni', '').toLowerCase().includes(needle)
-    );
-  });
+  return createRosterFilter(all)(search);
 }
 
 export type MenuEntryId = 'datos' | 'qr' | 'hotel';

@@ -1,0 +1,142 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useMemo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { AppJson, type JsonObject } from '../../core/AppJson';
+import { pushForResult, type AppNavigation } from '../../core/navigation';
+import { usePostBuild } from '../../core/PostBuildMixin';
+import type { RootStackParamList } from '../../core/routes';
+import { useServiceState } from '../../core/StateContext';
+import { colors } from '../../core/theme';
+import { useMounted } from '../forms/inputParts';
+import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../ui/AppBottomSheet';
+import { BottomDock } from '../../ui/BottomDock';
+import { useSliverHeaders, type SliverHeaderSpec } from '../../ui/CollapsingHeaderScrollView';
+import { CustomSliverDelegate } from '../../ui/CustomSliverDelegate';
+import { CustomTopBar } from '../../ui/CustomTopBar';
+import { getIconFromString } from '../../utils/icons_map';
+import { FontIcon } from '../passenger/HomeItem';
+import { objectsOf } from './pasajeroRules';
+
+export const HEADER_MAX = 150;
+const HEADER_MIN = 85;
+
+/**
+ * The collapsing header of the passenger data screens (150 open, 85 shut): a spinner while
+ * loading, else the top bar over the centred title.
+ */
+export function dataHeaders(loading: boolean, topBar: () => ReactNode, title: string, fontSize = 25): SliverHeaderSpec[] {
+  return [
+    {
+      pinned: true,
+      floating: true,
+      delegate: new CustomSliverDelegate(HEADER_MAX, HEADER_MIN, () => [
+        loading ? (
+          <View key="loading" style={styles.headerLoading}>
+            <ActivityIndicator accessibilityLabel="Cargando" color={colors.primaryBlue} />
+          </View>
+        ) : (
+          <View key="bar" pointerEvents="box-none">
+            {topBar()}
+            <Text accessibilityRole="header" numberOfLines={2} style={[styles.title, { fontSize }]}>
+              {title}
+            </Text>
+          </View>
+        ),
+      ]),
+    },
+  ];
+}
+
+function FormCard({ formulario, onPress }: { formulario: JsonObject; onPress: () => void }) {
+  const json = new AppJson(formulario);
+  const nombre = json.getString('conp_nombre', '');
+  const icono = formulario.conp_icono;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={nombre} onPress={onPress} style={styles.card}>
+      <FontIcon icon={getIconFromString(typeof icono === 'string' ? icono : '')} size={26} color={colors.primaryBlue} />
+      <Text style={styles.cardText}>{nombre}</Text>
+    </Pressable>
+  );
+}
+
+/** The forms of one passenger's contract; a tap shows that form's answers. */
+export function PasajeroData() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'PasajeroData'>>();
+  const { pasajero } = params;
+  const service = useServiceState();
+  const navigation = useNavigation<AppNavigation>();
+  const [loading, setLoading] = useState(false);
+  const [formularios, setFormularios] = useState<JsonObject[]>([]);
+  const nombre = new AppJson(pasajero).getString('pas_nombre', '');
+
+  const mounted = useMounted();
+  usePostBuild(async () => {
+    setLoading(true);
+    const answer = await service.GetDatosPasajeroCoord(new AppJson(pasajero).getString('pas_id', ''));
+    if (!mounted.current) return;
+    if (answer.getInt('code', 500) === 200) setFormularios(objectsOf(answer.getArrayDynamic('data')));
+    setLoading(false);
+  });
+
+  const headers = useMemo(() => dataHeaders(loading, () => <CustomTopBar />, nombre), [loading, nombre]);
+  return (
+    <DataPage headers={headers}>
+      {formularios.map((formulario, index) => (
+        <FormCard
+          key={`${String(formulario.conp_id)}-${index}`}
+          formulario={formulario}
+          onPress={() => void pushForResult(navigation, 'PasajeroDataDetail', { pasajero, formulario })}
+        />
+      ))}
+    </DataPage>
+  );
+}
+
+/** The scrolling page of the passenger data screens, under its header and over the logo strip. */
+export function DataPage({
+  headers,
+  onScroll,
+  children,
+}: {
+  headers: readonly SliverHeaderSpec[];
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  children: ReactNode;
+}) {
+  const sliver = useSliverHeaders(headers, onScroll);
+  return (
+    <View style={styles.screen}>
+      <Animated.ScrollView onScroll={sliver.onScroll} scrollEventThrottle={sliver.scrollEventThrottle} bounces overScrollMode="always">
+        <View style={{ height: sliver.spacerHeight }} />
+        {children}
+        <View style={{ height: BOTTOM_SHEET_HEIGHT }} />
+      </Animated.ScrollView>
+      {sliver.overlay}
+      <BottomDock>
+        <AppBottomSheet />
+      </BottomDock>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  headerLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 25, color: colors.greyText, textAlign: 'center', paddingHorizontal: 20 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    marginHorizontal: 20,
+    marginVertical: 6,
+    padding: 16,
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  cardText: { flex: 1, fontSize: 17, color: colors.greyText },
+});
+

@@ -1,0 +1,297 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { AppJson, type JsonObject } from '../../core/AppJson';
+import { AppNotification } from '../../core/AppNotification';
+import { guardedScan } from '../../core/AppPermissions';
+import { pushForResult, type AppNavigation } from '../../core/navigation';
+import { usePostBuild } from '../../core/PostBuildMixin';
+import { parseIntValue, type ServiceState } from '../../core/ServiceState';
+import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
+import { colors } from '../../core/theme';
+import { useMounted } from '../forms/inputParts';
+import { scanQr } from '../../platform/qrScanner';
+import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../ui/AppBottomSheet';
+import { BottomDock } from '../../ui/BottomDock';
+import { CircularIcon } from '../../ui/CircularIcon';
+import { useSliverHeaders } from '../../ui/CollapsingHeaderScrollView';
+import { CustomSliverDelegate } from '../../ui/CustomSliverDelegate';
+import { CustomTopBar } from '../../ui/CustomTopBar';
+import { FocusedMenuHolder, useCloseFocusedMenu } from '../../ui/FocusedMenu';
+import { showChangeHotelDialog, toHoteles, type Hotel } from './ChangeHotelDialog';
+import { confirmDialog } from '../../ui/confirmDialog';
+import { PasajeroItem } from './PasajeroItem';
+import {
+  createRosterFilter,
+  menuEntries,
+  objectsOf,
+  placeColor,
+  readPermisos,
+  rosterHeaderHeights,
+  type MenuEntry,
+  type MenuEntryId,
+  type PasajeroRecord,
+  type PermisosPasajeros,
+} from './pasajeroRules';
+
+/** Asks for confirmation, then scans the passenger's new code. */
+export async function _confirmScan(service: ServiceState, pasajero: PasajeroRecord): Promise<void> {
+  // Without a whole-number id the service could not tell whose code this is: ask nothing, send nothing.
+  if (parseIntValue(pasajero.pas_id) === undefined) {
+    AppNotification.showErrorNotification('El pasajero no tiene un identificador válido');
+    return;
+  }
+  if (!(await confirmDialog('¿Seguro deseas cambiar el codigo qr del pasajero?'))) return;
+  await escanear(service, pasajero);
+}
+
+/** Scans once and sends the text as the passenger's new QR code; a refused camera or a cancelled scan ends quietly. */
+export async function escanear(service: ServiceState, pasajero: PasajeroRecord): Promise<void> {
+  const pasId = parseIntValue(pasajero.pas_id);
+  if (pasId === undefined) return;
+  const codigo = await guardedScan(scanQr);
+  if (codigo === undefined) return;
+  const answer = await service.updateqrPasajero(pasId, codigo);
+  if (answer.getInt('code', 500) === 200) AppNotification.showSuccessNotification('QR de pasajero actualizado');
+  else AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+}
+
+interface Lugar {
+  nombre: string;
+  cantidad: string;
+  color: string;
+}
+
+function toLugares(list: readonly JsonObject[]): Lugar[] {
+  return list.map((value) => {
+    const json = new AppJson(value);
+    return { nombre: json.getString('nombre', ''), cantidad: json.getString('cantidad', ''), color: placeColor(value.color) };
+  });
+}
+
+function Counters({ lugares }: { lugares: readonly Lugar[] }) {
+  return (
+    <View style={styles.counters}>
+      {lugares.map((lugar, index) => (
+        <View key={`${lugar.nombre}-${index}`} style={styles.counter}>
+          <Text style={[styles.counterText, { color: lugar.color }]}>
+            {lugar.nombre}: {lugar.cantidad}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function RowMenu({
+  entries,
+  openAbove,
+  onChoose,
+}: {
+  entries: readonly MenuEntry[];
+  openAbove: boolean;
+  onChoose: (id: MenuEntryId) => void;
+}) {
+  const closeMenu = useCloseFocusedMenu();
+  return (
+    <View style={[styles.menu, { justifyContent: openAbove ? 'flex-end' : 'flex-start' }]}>
+      {entries.map((entry) => (
+        <Pressable
+          key={entry.id}
+          accessibilityRole="menuitem"
+          accessibilityLabel={entry.label}
+          onPress={() => {
+            closeMenu();
+            onChoose(entry.id);
+          }}
+          style={styles.menuEntry}
+        >
+          <CircularIcon icon={entry.icon} size={40} />
+          <Text style={styles.menuText}>{entry.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** Height of the top bar and title above the counters. */
+const TOP_PART = 96;
+
+const INDEX_DELAY_MS = 100;
+
+const keyOf = (pasajero: PasajeroRecord, index: number) => `${String(pasajero.pas_id)}-${index}`;
+
+/** The group's passengers: place counters, search by name or DNI, and a menu per row by the group's permissions. */
+export function PasajerosActivity() {
+  const estado = useEstadoGlobal();
+  const service = useServiceState();
+  const navigation = useNavigation<AppNavigation>();
+  const [loading, setLoading] = useState(false);
+  const [todos, setTodos] = useState<PasajeroRecord[]>([]);
+  const [lugares, setLugares] = useState<Lugar[]>([]);
+  const [hoteles, setHoteles] = useState<Hotel[]>([]);
+  const [permisos, setPermisos] = useState<PermisosPasajeros>(() => readPermisos(undefined));
+  const [text, setText] = useState('');
+  const [search, setSearch] = useState('');
+  const listening = useRef(false);
+  // Records are edited in place; a bumped revision redraws that row.
+  const revisions = useRef(new WeakMap<PasajeroRecord, number>());
+  const [tick, setTick] = useState(0);
+
+  const mounted = useMounted();
+  usePostBuild(async () => {
+    setLoading(true);
+    if (estado.grupo) setPermisos(readPermisos(estado.grupo));
+    const answer = await service.getPasajeroByGrupo();
+    if (!mounted.current) return;
+    if (answer.getInt('code', 500) === 200) {
+      setTodos(objectsOf(answer.getArrayDynamic('data.pasajeros')));
+      setLugares(toLugares(objectsOf(answer.getArrayDynamic('data.lugares'))));
+      setHoteles(toHoteles(objectsOf(answer.getArrayDynamic('data.hoteles'))));
+    }
+    setLoading(false);
+    listening.current = true;
+  });
+
+  const filter = useMemo(() => createRosterFilter(todos), [todos]);
+  // The search index is built once the first rows are on screen, not before.
+  useEffect(() => {
+    const id = setTimeout(() => filter.prepare(), INDEX_DELAY_MS);
+    return () => clearTimeout(id);
+  }, [filter]);
+  const shown = useMemo(() => filter(search), [filter, search]);
+
+  const updatePass = useCallback((pasajero: PasajeroRecord) => {
+    revisions.current.set(pasajero, (revisions.current.get(pasajero) ?? 0) + 1);
+    setTick((n) => n + 1);
+  }, []);
+
+  const entries = useMemo(() => menuEntries(permisos), [permisos]);
+
+  const choose = useCallback(
+    (pasajero: PasajeroRecord, id: MenuEntryId) => {
+      if (id === 'datos') void pushForResult(navigation, 'PasajeroData', { pasajero });
+      else if (id === 'qr') void _confirmScan(service, pasajero);
+      else void showChangeHotelDialog(hoteles, pasajero, updatePass);
+    },
+    [navigation, service, hoteles, updatePass],
+  );
+
+  const renderItem = useCallback<ListRenderItem<PasajeroRecord>>(
+    ({ item }) => (
+      <FocusedMenuHolder
+        accessibilityLabel={new AppJson(item).getString('pas_nombre', '')}
+        menuContent={(openAbove) => <RowMenu entries={entries} openAbove={openAbove} onChoose={(id) => choose(item, id)} />}
+      >
+        <PasajeroItem pasajero={item} revision={revisions.current.get(item) ?? 0} />
+      </FocusedMenuHolder>
+    ),
+    [entries, choose],
+  );
+
+  const { maxExtent, minExtent } = rosterHeaderHeights(lugares.length);
+  const headers = useMemo(
+    () => [
+      {
+        pinned: true,
+        floating: true,
+        delegate: new CustomSliverDelegate(maxExtent, minExtent, (visibility) => [
+          loading ? (
+            <View key="loading" style={styles.headerLoading}>
+              <ActivityIndicator accessibilityLabel="Cargando" color={colors.primaryBlue} />
+            </View>
+          ) : (
+            <View key="content" pointerEvents="box-none" style={styles.fill}>
+              <View pointerEvents="box-none" style={[styles.headerTop, { opacity: visibility }]}>
+                <CustomTopBar color={colors.greyText} />
+                <Text accessibilityRole="header" style={styles.title}>
+                  Pasajeros
+                </Text>
+              </View>
+              <View pointerEvents="box-none" style={styles.headerBottom}>
+                <Counters lugares={lugares} />
+                <View style={styles.searchRow}>
+                  <MaterialIcons name="search" size={24} color={colors.greyText} />
+                  <TextInput
+                    accessibilityLabel="Buscar pasajero"
+                    placeholder="Buscar pasajero"
+                    value={text}
+                    onChangeText={(next) => {
+                      setText(next);
+                      // Typing before the first load has finished counts from its next change.
+                      if (listening.current) setSearch(next);
+                    }}
+                    multiline={false}
+                    autoCorrect={false}
+                    style={styles.searchInput}
+                  />
+                </View>
+              </View>
+            </View>
+          ),
+        ]),
+      },
+    ],
+    [maxExtent, minExtent, loading, lugares, text],
+  );
+  const sliver = useSliverHeaders(headers);
+
+  return (
+    <View style={styles.screen}>
+      <Animated.FlatList
+        data={shown}
+        extraData={tick}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        onScroll={sliver.onScroll}
+        scrollEventThrottle={sliver.scrollEventThrottle}
+        ListHeaderComponent={<View style={{ height: sliver.spacerHeight }} />}
+        ListFooterComponent={<View style={{ height: BOTTOM_SHEET_HEIGHT }} />}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+      />
+      {sliver.overlay}
+      <BottomDock>
+        <AppBottomSheet />
+      </BottomDock>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  headerLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  headerTop: { position: 'absolute', top: 0, left: 0, right: 0 },
+  headerBottom: { position: 'absolute', left: 0, right: 0, top: TOP_PART, bottom: 6, justifyContent: 'flex-end' },
+  title: { fontSize: 25, color: colors.greyText, textAlign: 'center', marginBottom: 4 },
+  counters: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
+  // Three to a row, each at least four times as wide as high.
+  counter: { width: '33.333%', minHeight: 34, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
+  counterText: { fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    marginTop: 6,
+    paddingHorizontal: 10,
+    borderRadius: 25,
+    borderWidth: 1,
+    borderColor: colors.black12,
+    backgroundColor: colors.white,
+  },
+  searchInput: { flex: 1, fontSize: 16, paddingVertical: 8, paddingHorizontal: 8, color: colors.black },
+  menu: { flex: 1, paddingHorizontal: 12 },
+  menuEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(255,255,255,0.4)',
+  },
+  menuText: { color: colors.white, fontSize: 16 },
+});
