@@ -1,5 +1,5 @@
 // Device facilities are replaced at the adapter boundary by the fakes in src/platform/fakes.
-const FAKED = ['sessionStore', 'push', 'device', 'cameraPermission', 'notifications', 'qrScanner', 'fileChunks', 'browserTab', 'clipboard', 'screenOrientation', 'SiroWebView', 'files', 'imagePicker', 'documentPicker', 'fileOpener', 'tempFiles', 'gallerySaver', 'storagePermission', 'datePicker', 'pdfPrint', 'toast'];
+const FAKED = ['sessionStore', 'push', 'device', 'cameraPermission', 'notifications', 'qrScanner', 'fileChunks', 'browserTab', 'clipboard', 'screenOrientation', 'SiroWebView', 'files', 'imagePicker', 'documentPicker', 'fileOpener', 'tempFiles', 'gallerySaver', 'storagePermission', 'datePicker', 'pdfPrint', 'toast', 'mediaPicker', 'videoPlayer', 'networkImage'];
 const fakes = {
   [`^(?:\\.{1,2}/)+(?:.*/)?platform/(${FAKED.join('|')})$`]: '<rootDir>/src/platform/fakes/$1.ts',
 };

@@ -3,6 +3,8 @@
 // and a large file, each in a child process of its own.
 import { execFile, spawn } from 'node:child_process';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -11,7 +13,7 @@ import { startBackoffice } from '../backoffice/server';
 
 const MB = 1024 * 1024;
 const ROOT = resolve(__dirname, '..');
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 async function makeFile(path: string, bytes: number): Promise<void> {
   const out = createWriteStream(path);
@@ -97,8 +99,32 @@ async function main(): Promise<void> {
     const rate = (ms: number) => sizes.bench / MB / (ms / 1000);
     const curlRate = rate(median(curlMs));
     const appRate = rate(median(appMs));
+    // Each round's two runs sit side by side in time, so their ratio shrugs off a machine that
+    // gets busier or calmer during the run; the median of those ratios is the figure.
+    const pairRatio = median(curlMs.map((curl, round) => curl / appMs[round]));
     console.log(`256 MB upload, median of ${ROUNDS}: curl -F ${curlRate.toFixed(0)} MB/s, chunkUpload ${appRate.toFixed(0)} MB/s`);
-    console.log(`throughput ratio chunkUpload / curl: ${(appRate / curlRate).toFixed(2)} (goal >= 0.8)`);
+    console.log(`throughput ratio chunkUpload / curl: ${pairRatio.toFixed(2)} (goal >= 0.95)`);
+
+    // Where the time goes: the same two clients against a sink that reads and drops the body,
+    // so what is left is each client's own cost (file reads, multipart framing, copies).
+    const sink = createServer((req, res) => {
+      req.on('data', () => undefined);
+      req.on('end', () => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"code":200}'));
+    });
+    await new Promise<void>((done) => sink.listen(0, '127.0.0.1', done));
+    const sinkUrl = `http://127.0.0.1:${(sink.address() as AddressInfo).port}`;
+    const sinkCurl: number[] = [];
+    const sinkApp: number[] = [];
+    for (let round = 0; round < 3; round += 1) {
+      sinkCurl.push(await curlUpload(`${sinkUrl}/gestion/ws/index.php`, token, album.agi_id, files.bench, sizes.bench));
+      const run = await worker(['upload', sinkUrl, token, String(album.agi_id), files.bench]);
+      sinkApp.push(Number(run.ms));
+    }
+    sink.close();
+    console.log(
+      `against a sink that drops the body: curl -F ${rate(median(sinkCurl)).toFixed(0)} MB/s, chunkUpload ${rate(median(sinkApp)).toFixed(0)} MB/s` +
+        ` (the rest of the time above is the back office receiving and writing)`,
+    );
 
     // Peak memory of the uploading process, one child per size, one request per file.
     const small = await worker(['upload', backoffice.url, token, String(album.agi_id), files.small]);
@@ -108,7 +134,7 @@ async function main(): Promise<void> {
     for (const run of [small, large, chunked]) if (run.code !== 200) throw new Error(`chunkUpload failed: ${JSON.stringify(run)}`);
     const rss = (run: Record<string, unknown>) => Number(run.maxRssKb) / 1024;
     console.log(`peak RSS of the uploader: 64 MB file ${rss(small).toFixed(0)} MB, 512 MB file ${rss(large).toFixed(0)} MB, 512 MB in 64 MB chunks ${rss(chunked).toFixed(0)} MB`);
-    console.log(`memory ratio 512 MB / 64 MB: ${(rss(large) / rss(small)).toFixed(2)} (goal: about 1, no growth with file size)`);
+    console.log(`memory ratio 512 MB / 64 MB: ${(rss(large) / rss(small)).toFixed(2)} (goal: 1, no growth with file size)`);
   } finally {
     await backoffice.close();
     rmSync(work, { recursive: true, force: true });

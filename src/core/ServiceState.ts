@@ -397,7 +397,8 @@ export class ServiceState extends ChangeNotifier {
   ): Promise<AppJson> {
     const id = parseIntValue(itinerarioId);
     if (id === undefined) return invalidIdAnswer('itinerario_id');
-    const token = this.tokenU();
+    // A group signed in without a coordinator still uploads, under the group's own session.
+    const token = this.tokenU() ?? (this.grupo ? tokenOf(this.grupo) : undefined);
     if (token === undefined) return notSentAnswer();
     const fields = { service: 'uploadImageItinerario', token, itinerario_id: String(id), extension, nombre };
     return checkSession(await AppRestService.chunkUpload(filePath, fields, onProgress));

@@ -36,6 +36,16 @@ export type RootStackParamList = {
   TrackGeneralActivity: { resultKey?: string } | undefined;
   TrackGeneralListActivity: { grupo: JsonObject; resultKey?: string };
   RecuerdosActicity: { usuarioTipo: UsuarioTipo; itinerarioId?: number; resultKey?: string };
+  // The album's own list, shared with the memories screen; `changeKey` names its change callback.
+  FullScreenImageActivity: {
+    index: number;
+    fotos: JsonValue[];
+    cursor?: JsonValue;
+    finished: boolean;
+    itinerarioId: number;
+    changeKey?: string;
+    resultKey?: string;
+  };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -14,6 +14,11 @@ export function preferLandscape(): Promise<void> {
   return lock(ScreenOrientation.OrientationLock.LANDSCAPE);
 }
 
+/** Portrait-up and both landscapes, as the system's sensor decides, until `preferPortrait`. */
+export function allowRotation(): Promise<void> {
+  return lock(ScreenOrientation.OrientationLock.DEFAULT);
+}
+
 /** Back to the app's portrait-up orientation. */
 export function preferPortrait(): Promise<void> {
   return lock(ScreenOrientation.OrientationLock.PORTRAIT_UP);

@@ -16,6 +16,16 @@ export function preferLandscape(): Promise<void> {
   return lock('landscape');
 }
 
+/** Lifts a lock this page asked for; a browser that never locked turns as it likes anyway. */
+export async function allowRotation(): Promise<void> {
+  const current = (typeof screen === 'undefined' ? undefined : screen.orientation) as (ScreenOrientation & { unlock?: () => void }) | undefined;
+  try {
+    current?.unlock?.();
+  } catch (error) {
+    debugLog('orientation unlock refused', String(error));
+  }
+}
+
 export function preferPortrait(): Promise<void> {
   return lock('portrait-primary');
 }

@@ -46,7 +46,8 @@ export const screens: ScreenEntry[] = [
   { name: 'TrackPasajerosActivity', component: lazyScreen(() => import('../features/group/tracking/TrackPasajerosActivity'), 'TrackPasajerosActivity') },
   { name: 'TrackGeneralActivity', component: lazyScreen(() => import('../features/group/tracking/TrackGeneralActivity'), 'TrackGeneralActivity') },
   { name: 'TrackGeneralListActivity', component: lazyScreen(() => import('../features/group/tracking/TrackGeneralListActivity'), 'TrackGeneralListActivity') },
-  { name: 'RecuerdosActicity', component: RoutePlaceholder },
+  { name: 'RecuerdosActicity', component: lazyScreen(() => import('../features/memories/RecuerdosActicity'), 'RecuerdosActicity') },
+  { name: 'FullScreenImageActivity', component: lazyScreen(() => import('../features/memories/FullScreenImageActivity'), 'FullScreenImageActivity') },
   // Shared elements on one page, in development builds only (open with ?screen=KitGallery); production bundles leave it out.
   ...(__DEV__ ? [{ name: 'KitGallery' as const, component: lazyScreen(() => import('../ui/KitGallery'), 'KitGallery') }] : []),
 ];

@@ -28,6 +28,8 @@ export interface GridViewPaginationProps {
   renderLoading: () => ReactNode;
   /** Free space after the last row (for a bottom sheet). */
   bottomPadding?: number;
+  /** Screens of rows kept mounted around the visible ones; the rest are unmounted as they scroll away. */
+  windowSize?: number;
   testID?: string;
 }
 
@@ -40,6 +42,7 @@ export function GridViewPagination({
   renderItem,
   renderLoading,
   bottomPadding = 0,
+  windowSize = 5,
   testID,
 }: GridViewPaginationProps) {
   const [loading, setLoading] = useState(false);
@@ -92,6 +95,8 @@ export function GridViewPagination({
         data={Array.from({ length: itemCount }, (_, index) => index)}
         keyExtractor={(index) => String(index)}
         numColumns={GRID_COLUMNS}
+        windowSize={windowSize}
+        removeClippedSubviews
         columnWrapperStyle={styles.row}
         renderItem={({ item }) => <View style={{ width: cell, height: cell }}>{renderItem(item)}</View>}
         ListHeaderComponent={<View style={{ height: sliver.spacerHeight }} />}

@@ -10,20 +10,25 @@ function distance(event: GestureResponderEvent): number | undefined {
   return Math.hypot(touches[0].pageX - touches[1].pageX, touches[0].pageY - touches[1].pageY);
 }
 
-interface Zoom {
+export interface Zoom {
   scale: Animated.Value;
   pan: Animated.ValueXY;
   responder: PanResponderInstance;
 }
 
-/** Pinch to zoom, pan while zoomed, double tap toggles 2×; the values drive the transform. */
-function createZoom(): Zoom {
+/**
+ * Pinch to zoom, pan while zoomed, double tap toggles 2×; the values drive the transform.
+ * `onZoomChange` hears when the picture leaves or comes back to its full-size state.
+ */
+export function createZoom(onZoomChange?: (zoomed: boolean) => void): Zoom {
   const scale = new Animated.Value(1);
   const pan = new Animated.ValueXY({ x: 0, y: 0 });
   const g = { scale: 1, x: 0, y: 0, startScale: 1, startDistance: 0, startX: 0, startY: 0, lastTap: 0 };
 
   const apply = (next: { scale?: number; x?: number; y?: number }) => {
+    const wasZoomed = g.scale > 1;
     g.scale = Math.min(MAX_SCALE, Math.max(1, next.scale ?? g.scale));
+    if (wasZoomed !== g.scale > 1) onZoomChange?.(g.scale > 1);
     // Back at full size the picture sits where it started.
     g.x = g.scale === 1 ? 0 : (next.x ?? g.x);
     g.y = g.scale === 1 ? 0 : (next.y ?? g.y);

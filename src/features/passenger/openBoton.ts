@@ -21,14 +21,14 @@ export function formTarget(boton: HomeButton): { conpId: number; title: string }
 }
 
 /**
- * Opens a home button's screen on top of the home and resolves once that screen has closed,
- * with true; false when the button has no screen to open yet.
+ * Opens a home button's screen on top of the home and resolves with true once that screen has closed.
  */
 export async function openBoton(navigation: AppNavigation, boton: HomeButton, home?: HomeContrato): Promise<boolean> {
   debugLog('openBoton', { id: boton.id, title: boton.title });
   switch (parseIntValue(boton.id)) {
-    case BOTON.recuerdos: // RecuerdosActicity, user kind pasajero, no itinerary id
-      return notBuiltYet(boton);
+    case BOTON.recuerdos:
+      await pushForResult(navigation, 'RecuerdosActicity', { usuarioTipo: UsuarioTipo.pasajero });
+      return true;
     case BOTON.itinerario:
       await pushForResult(navigation, 'ItinerarioActivity', { usuarioTipo: UsuarioTipo.pasajero });
       return true;
@@ -47,7 +47,3 @@ export async function openBoton(navigation: AppNavigation, boton: HomeButton, ho
   }
 }
 
-function notBuiltYet(boton: HomeButton): boolean {
-  debugLog('openBoton: no screen yet', { id: boton.id });
-  return false;
-}

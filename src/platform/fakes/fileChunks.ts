@@ -1,40 +1,32 @@
+import { createReadStream } from 'node:fs';
 import { open, stat, type FileHandle } from 'node:fs/promises';
 import { OCTET_STREAM, type FileChunkSource } from '../fileChunks.types';
 
 export type { FileChunkSource, OpenFileChunks } from '../fileChunks.types';
 
-// Node's own file Blob streams in 64 KB reads, which makes fetch's upload crawl; 1 MB reads keep
-// pace with the socket, and at most two of them wait in the stream.
+// fetch's multipart body iterates whatever `stream()` gives. Node's own file Blob reads 64 KB at a
+// time and a hand-made ReadableStream pays a promise round trip per piece, which a fresh process
+// (as on every upload of the bench) runs cold; fs's read stream keeps 1 MB reads in native code,
+// and at most one piece waits.
 const READ_PIECE = 1024 * 1024;
 
-/** A Blob look-alike over bytes [start, end) of an open file; Node's FormData streams it. */
-function rangeBlob(handle: FileHandle, start: number, end: number): Blob {
+/** A Blob look-alike over bytes [start, end) of a file; Node's FormData streams it. */
+function rangeBlob(path: string, handle: FileHandle, start: number, end: number): Blob {
   const size = end - start;
   const like = {
     size,
     type: OCTET_STREAM,
     [Symbol.toStringTag]: 'Blob',
-    stream(): ReadableStream<Uint8Array> {
-      let position = start;
-      return new ReadableStream<Uint8Array>(
-        {
-          async pull(controller) {
-            if (position >= end) {
-              controller.close();
-              return;
-            }
-            const piece = Buffer.allocUnsafe(Math.min(READ_PIECE, end - position));
-            const { bytesRead } = await handle.read(piece, 0, piece.length, position);
-            if (bytesRead === 0) {
-              controller.error(new Error('El archivo terminó antes de lo esperado'));
-              return;
-            }
-            position += bytesRead;
-            controller.enqueue(new Uint8Array(piece.buffer, piece.byteOffset, bytesRead));
-          },
-        },
-        { highWaterMark: 2 },
-      );
+    stream(): AsyncIterable<Uint8Array> {
+      return (async function* pieces() {
+        if (size === 0) return;
+        let sent = 0;
+        for await (const piece of createReadStream(path, { start, end: end - 1, highWaterMark: READ_PIECE })) {
+          sent += (piece as Buffer).length;
+          yield piece as Buffer;
+        }
+        if (sent < size) throw new Error('El archivo terminó antes de lo esperado');
+      })();
     },
     async arrayBuffer(): Promise<ArrayBuffer> {
       const bytes = Buffer.alloc(size);
@@ -53,7 +45,7 @@ export async function openFileChunks(path: string): Promise<FileChunkSource> {
     size,
     async appendRange(form, field, start, end, fileName) {
       handle ??= await open(path, 'r');
-      form.append(field, rangeBlob(handle, start, end), fileName);
+      form.append(field, rangeBlob(path, handle, start, end), fileName);
     },
     async release() {
       await handle?.close();

@@ -1,0 +1,126 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { JsonValue } from '../../core/AppJson';
+import { AppNotification } from '../../core/AppNotification';
+import { usePostBuild } from '../../core/PostBuildMixin';
+import type { RootStackParamList } from '../../core/routes';
+import { useServiceState } from '../../core/StateContext';
+import { colors } from '../../core/theme';
+import { MediaPager } from '../../platform/MediaPager';
+import { allowRotation, preferPortrait } from '../../platform/screenOrientation';
+import { BotonPrincipal } from '../../ui/BotonPrincipal';
+import { ImageUtils } from '../../utils/ImageUtils';
+import { StringUtility } from '../../utils/StringUtility';
+import { ImageWidget } from './ImageWidget';
+import { applyPage, nearsEnd, type AlbumPages } from './memoriesRules';
+import { viewerChange } from './viewerChanges';
+import { VideoWidget } from './VideoWidget';
+
+function urlOf(record: JsonValue | undefined): string {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return '';
+  return typeof record.url === 'string' ? record.url : '';
+}
+
+/** The album's memories one at a time on black: photos zoom, videos play, more pages come near the end. */
+export function FullScreenImageActivity() {
+  const route = useRoute<RouteProp<RootStackParamList, 'FullScreenImageActivity'>>();
+  const navigation = useNavigation();
+  const { index: firstIndex, fotos, cursor, finished, itinerarioId, changeKey } = route.params;
+  const service = useServiceState();
+  const insets = useSafeAreaInsets();
+  const [pages, setPagesState] = useState<AlbumPages>({ fotos, cursor, finished });
+  const current = useRef(pages);
+  const [loading, setLoading] = useState(false);
+  const [swipe, setSwipe] = useState(true);
+  const [position, setPosition] = useState(firstIndex);
+  const positionRef = useRef(firstIndex);
+  const fetching = useRef(false);
+  const mounted = usePostBuild(() => undefined);
+
+  useEffect(() => {
+    void allowRotation();
+    return () => {
+      void preferPortrait();
+    };
+  }, []);
+
+  const getData = async (): Promise<boolean> => {
+    const from = current.current;
+    if (from.finished || fetching.current) return false;
+    fetching.current = true;
+    setLoading(true);
+    const answer = await service.getFotosRecuerdo(itinerarioId, from.cursor);
+    fetching.current = false;
+    // The list is the album's own: its records are appended even when this screen has gone.
+    const next = applyPage(from, answer);
+    current.current = next;
+    if (mounted.current) {
+      setLoading(false);
+      setPagesState(next);
+    }
+    viewerChange(changeKey)?.(next.fotos, next.cursor, next.finished);
+    return !next.finished;
+  };
+
+  const onIndexChange = (index: number) => {
+    positionRef.current = index;
+    setPosition(index);
+    // A new page starts unzoomed.
+    setSwipe(true);
+    if (nearsEnd(current.current.fotos.length, index)) void getData();
+  };
+
+  const saveFile = async () => {
+    const url = urlOf(current.current.fotos[Math.trunc(positionRef.current)]);
+    if (url === '') return;
+    const saved = await ImageUtils.saveFileInPhone(url);
+    if (saved.ok) AppNotification.showSuccessNotification(`Archivo guardado: ${saved.file.name}`);
+    else AppNotification.showErrorNotification(`No se pudo guardar el archivo: ${saved.error}`);
+  };
+
+  const renderPage = (index: number, isCurrent: boolean) => {
+    // Only the page on screen and its neighbours are built; a video only while it is shown.
+    if (Math.abs(index - position) > 1) return null;
+    const url = urlOf(pages.fotos[index]);
+    const label = `${StringUtility.isVideo(url) ? 'Video' : 'Foto'} ${index + 1} de ${pages.fotos.length}`;
+    if (StringUtility.isVideo(url)) return isCurrent ? <VideoWidget key={url} url={url} label={label} /> : null;
+    return <ImageWidget key={url} url={url} label={label} onZoomChange={(zoomed) => positionRef.current === index && setSwipe(!zoomed)} />;
+  };
+
+  return (
+    <View style={styles.screen}>
+      <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+        <MediaPager testID="visor-paginas" count={pages.fotos.length} initialIndex={firstIndex} scrollEnabled={swipe} onIndexChange={onIndexChange} renderPage={renderPage} />
+      </SafeAreaView>
+      {/* Over the pages, kept clear of the system bars. */}
+      <View style={[styles.topLeft, { top: insets.top + 10, left: insets.left + 10 }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={10} onPress={() => navigation.goBack()} style={styles.close}>
+          <FontAwesome6 name="xmark" solid size={26} color={colors.white} />
+        </Pressable>
+      </View>
+      <View style={[styles.topRight, { top: insets.top + 10, right: insets.right + 10 }]}>
+        <ActivityIndicator
+          accessibilityElementsHidden={!loading}
+          color={colors.white}
+          size={20}
+          style={[styles.spinner, { opacity: loading ? 1 : 0 }]}
+        />
+        <View style={styles.saveBox}>
+          <BotonPrincipal showLoading text="Guardar" fontSize={18} onTap={saveFile} padding={{ paddingVertical: 6, paddingHorizontal: 18 }} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  topLeft: { position: 'absolute' },
+  close: { padding: 8 },
+  topRight: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
+  spinner: { width: 20, height: 20, marginRight: 10 },
+  saveBox: { height: 45, justifyContent: 'center' },
+});

@@ -1,0 +1,187 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { bannerStore } from '../../core/AppNotification';
+import { dialogStore } from '../../core/DialogHost';
+import { navigationRef } from '../../core/navigation';
+import { UsuarioTipo } from '../../core/UsuarioTipo';
+import { orientationCalls } from '../../platform/fakes/screenOrientation';
+import { ImageUtils } from '../../utils/ImageUtils';
+import { renderMemories, scriptFetch, sentOf, settle } from './__testing__/memoriesApp';
+import { UploadImageItinerarioDialog } from './UploadImageItinerarioDialog';
+
+const realFetch = globalThis.fetch;
+afterEach(() => {
+  act(() => {
+    dialogStore.closeAll();
+    bannerStore.dismiss();
+  });
+  globalThis.fetch = realFetch;
+  jest.restoreAllMocks();
+});
+
+const PASAJERO = { token: 'tp', pas_id: '12', grupo_id: '7' };
+const grupo = (recuerdosAdd: boolean) => ({ token: 'tg', ag_id: '40', grupo_id: 30, recuerdos_add: recuerdosAdd });
+const ALBUMS = [
+  { itinerario_id: '31', titulo: 'Llegada', fotos: ['http://h/media/c1.png', 'http://h/media/c2.png'] },
+  { itinerario_id: '33', titulo: 'Nieve', fotos: [] },
+];
+const foto = (n: number, ext = 'png') => ({ url: `http://h/media/${n}.${ext}`, preview: `http://h/media/${n}-p.png` });
+const page = (lastId: number | null, ...fotos: object[]) => ({ code: 200, data: { last_id: lastId, fotos } });
+const cells = () => screen.queryAllByRole('button', { name: /^(Foto|Video) \d+$/ }).map((cell) => cell.props.accessibilityLabel as string);
+const selectedCovers = () =>
+  screen.queryAllByRole('button', { name: /^Álbum / }).filter((cover) => cover.props.accessibilityState?.selected).map((c) => c.props.accessibilityLabel);
+
+/** Drags the grid to its very end. */
+function scrollToEnd() {
+  fireEvent.scroll(screen.getByTestId('recuerdos-grid'), {
+    nativeEvent: { contentOffset: { x: 0, y: 500 }, contentSize: { width: 400, height: 1400 }, layoutMeasurement: { width: 400, height: 900 } },
+  });
+}
+
+describe('the memories screen', () => {
+  test('a passenger: albums, first page of the first album, the end pages on and stops after the last', async () => {
+    const answers: Record<string, object[]> = {
+      getRecuerdos: [{ code: 200, data: ALBUMS }],
+      getFotosRecuerdo: [page(9, foto(1), foto(2, 'MP4')), page(null, foto(3))],
+    };
+    const scripted = scriptFetch((body) => answers[String(body.service)]?.shift());
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    expect(sentOf(scripted, 'getRecuerdos')).toEqual([{ service: 'getRecuerdos', token: 'tp', grupo_id: 7 }]);
+    expect(sentOf(scripted, 'getFotosRecuerdo')).toEqual([{ service: 'getFotosRecuerdo', token: 'tp', itenerario_id: 31, last_id: null }]);
+    expect(screen.getByRole('header').props.children).toBe('Recuerdos');
+    expect(selectedCovers()).toEqual(['Álbum Llegada']);
+    // An upper-case video ending is a video; a passenger has no extra cell.
+    expect(cells()).toEqual(['Foto 1', 'Video 2']);
+    expect(screen.queryByRole('button', { name: 'Agregar recuerdos' })).toBeNull();
+
+    await act(async () => scrollToEnd());
+    await settle();
+    expect(sentOf(scripted, 'getFotosRecuerdo')[1]).toMatchObject({ itenerario_id: 31, last_id: 9 });
+    expect(cells()).toEqual(['Foto 1', 'Video 2', 'Foto 3']);
+    await act(async () => scrollToEnd());
+    await settle();
+    expect(sentOf(scripted, 'getFotosRecuerdo')).toHaveLength(2);
+  });
+
+  test('a page that arrives after another cover was tapped is not added to the new album', async () => {
+    const scripted = scriptFetch((body) => (body.service === 'getRecuerdos' ? { code: 200, data: ALBUMS } : undefined), ['getFotosRecuerdo']);
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Álbum Nieve' })));
+    await settle();
+    expect(sentOf(scripted, 'getFotosRecuerdo').map((b) => b.itenerario_id)).toEqual([31, 33]);
+    const [first, second] = scripted.held.get('getFotosRecuerdo')!;
+    second(page(null, foto(7)));
+    await settle();
+    first(page(4, foto(1), foto(2), foto(3)));
+    await settle();
+    expect(cells()).toEqual(['Foto 1']);
+    expect(selectedCovers()).toEqual(['Álbum Nieve']);
+    // The late page did not leave its cursor behind either: the album is finished.
+    await act(async () => scrollToEnd());
+    await settle();
+    expect(sentOf(scripted, 'getFotosRecuerdo')).toHaveLength(2);
+  });
+
+  test.each([
+    ['no albums: the empty title and no page', { code: 200, data: [] }, 33, 'Aún no tienes recuerdos cargados', [], undefined],
+    ['a failed list: the error banner and the empty title', { code: 500 }, undefined, 'Aún no tienes recuerdos cargados', [], 'ERROR'],
+    ['an id not among the albums is still asked, no cover selected', { code: 200, data: ALBUMS }, 99, 'Recuerdos', [99], undefined],
+    ['an id among the albums selects it', { code: 200, data: ALBUMS }, 33, 'Recuerdos', [33], undefined],
+  ])('%s', async (_name, list, itinerarioId, title, asked, banner) => {
+    const scripted = scriptFetch((body) => (body.service === 'getRecuerdos' ? list : page(null)));
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero, itinerarioId }, { pasajero: PASAJERO });
+    expect(screen.getByRole('header').props.children).toBe(title);
+    expect(sentOf(scripted, 'getFotosRecuerdo').map((b) => b.itenerario_id)).toEqual(asked);
+    expect(selectedCovers()).toEqual(itinerarioId === 33 && asked.length ? ['Álbum Nieve'] : []);
+    expect(bannerStore.current?.text).toBe(banner);
+  });
+
+  test.each([
+    [true, ['Agregar recuerdos']],
+    [false, []],
+  ])('a coordinator with "recuerdos_add" %s: the extra cell is %j', async (flag, add) => {
+    const scripted = scriptFetch((body) => (body.service === 'getRecuerdosGrupo' ? { code: 200, data: ALBUMS } : page(null, foto(1))));
+    await renderMemories({ usuarioTipo: UsuarioTipo.grupo }, { grupo: grupo(flag) });
+    expect(sentOf(scripted, 'getRecuerdosGrupo')).toEqual([{ service: 'getRecuerdosGrupo', token: 'tg', grupo_id: 40 }]);
+    expect(sentOf(scripted, 'getFotosRecuerdo')[0].token).toBe('tg');
+    expect(cells()).toEqual(['Foto 1']);
+    expect(screen.queryAllByRole('button', { name: 'Agregar recuerdos' }).map((b) => b.props.accessibilityLabel)).toEqual(add);
+  });
+
+  test.each([
+    [true, 2],
+    [undefined, 1],
+  ])('the upload dialog closing with %s loads the album %i time(s)', async (result, loads) => {
+    const show = jest.spyOn(UploadImageItinerarioDialog, 'show').mockResolvedValue(result);
+    const scripted = scriptFetch((body) => (body.service === 'getRecuerdosGrupo' ? { code: 200, data: ALBUMS } : page(null, foto(1))));
+    await renderMemories({ usuarioTipo: UsuarioTipo.grupo, itinerarioId: 33 }, { grupo: grupo(true) });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Agregar recuerdos' })));
+    await settle();
+    expect(show).toHaveBeenCalledWith(33);
+    expect(sentOf(scripted, 'getRecuerdosGrupo')).toHaveLength(loads);
+    expect(sentOf(scripted, 'getFotosRecuerdo').map((b) => b.itenerario_id)).toEqual(Array(loads).fill(33));
+    // A replacement, not a push, keeping the key its opener waits on.
+    const routes = navigationRef.getRootState()!.routes;
+    expect(routes.map((r) => r.name)).toEqual(['MyApp', 'RecuerdosActicity']);
+    expect((routes[1].params as { resultKey?: string }).resultKey).toMatch(/^result-/);
+  });
+});
+
+describe('the viewer over the grid', () => {
+  const fourThenTwo = () => {
+    const answers: Record<string, object[]> = {
+      getRecuerdos: [{ code: 200, data: ALBUMS }],
+      getFotosRecuerdo: [page(9, foto(1), foto(2), foto(3, 'mp4'), foto(4)), page(null, foto(5), foto(6))],
+    };
+    return scriptFetch((body) => answers[String(body.service)]?.shift());
+  };
+  const turnTo = (position: number) =>
+    act(async () => {
+      fireEvent(screen.getByTestId('visor-paginas'), 'pageSelected', { nativeEvent: { position } });
+      await new Promise<void>((done) => setImmediate(done));
+    });
+
+  test('opens on the tapped record, fetches at the third from the end only on a page change, hands the pages back', async () => {
+    orientationCalls.length = 0;
+    const scripted = fourThenTwo();
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Foto 2' })));
+    await settle();
+    expect(screen.getByLabelText('Foto 2 de 4')).toBeTruthy();
+    expect(orientationCalls).toEqual(['rotate']);
+    // Opened on the third from the end: nothing until the user comes back to it.
+    expect(sentOf(scripted, 'getFotosRecuerdo')).toHaveLength(1);
+    await turnTo(2);
+    expect(sentOf(scripted, 'getFotosRecuerdo')).toHaveLength(1);
+    expect(screen.getByTestId('video:http://h/media/3.mp4')).toBeTruthy();
+    await turnTo(1);
+    expect(sentOf(scripted, 'getFotosRecuerdo')[1]).toMatchObject({ itenerario_id: 31, last_id: 9 });
+    expect(screen.getByLabelText('Foto 2 de 6')).toBeTruthy();
+    // The video page left the screen: its player is gone.
+    expect(screen.queryByTestId('video:http://h/media/3.mp4')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' })));
+    await settle();
+    expect(orientationCalls).toEqual(['rotate', 'portrait']);
+    expect(cells()).toEqual(['Foto 1', 'Foto 2', 'Video 3', 'Foto 4', 'Foto 5', 'Foto 6']);
+    await act(async () => scrollToEnd());
+    await settle();
+    expect(sentOf(scripted, 'getFotosRecuerdo')).toHaveLength(2);
+  });
+
+  test.each([
+    [{ ok: true, file: { uri: 'blob:x', name: '4.png' } }, 'success', 'Archivo guardado: 4.png'],
+    [{ ok: false, error: 'La descarga falló (HTTP 404)' }, 'error', 'No se pudo guardar el archivo: La descarga falló (HTTP 404)'],
+  ] as const)('"Guardar" saves the record on screen and says how it went (%#)', async (outcome, kind, text) => {
+    const save = jest.spyOn(ImageUtils, 'saveFileInPhone').mockResolvedValue(outcome);
+    fourThenTwo();
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Foto 1' })));
+    await settle();
+    await turnTo(3);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Guardar' })));
+    await settle();
+    expect(save).toHaveBeenCalledWith('http://h/media/4.png');
+    expect(bannerStore.current).toMatchObject({ kind, text });
+  });
+});
+

@@ -1,0 +1,212 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { JsonValue } from '../../core/AppJson';
+import { UsuarioTipo } from '../../core/UsuarioTipo';
+import { AppNotification } from '../../core/AppNotification';
+import { pushForResult, type AppNavigation } from '../../core/navigation';
+import { usePostBuild } from '../../core/PostBuildMixin';
+import type { RootStackParamList } from '../../core/routes';
+import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
+import { colors } from '../../core/theme';
+import { CustomSliverDelegate, CustomSliverDelegate2, pageBackground } from '../../ui/CustomSliverDelegate';
+import { CustomTopBar } from '../../ui/CustomTopBar';
+import { GradiantContainer } from '../../ui/GradiantContainer';
+import { GridViewPagination } from '../../ui/GridViewPagination';
+import { useMounted } from '../forms/inputParts';
+import { ImageThumb } from './ImageThumb';
+import { albumId, applyPage, cellAt, firstAlbumId, gridItemCount, type AlbumPages } from './memoriesRules';
+import { RecuerdosItem } from './RecuerdosItem';
+import { UploadImageItinerarioDialog } from './UploadImageItinerarioDialog';
+import { registerViewerChange } from './viewerChanges';
+import { VideoThumb } from './VideoThumb';
+
+const emptyPages = (): AlbumPages => ({ fotos: [], cursor: undefined, finished: false });
+
+/** The memories: a strip of album covers over the selected album's photos and videos, paged by its cursor. */
+export function RecuerdosActicity() {
+  const route = useRoute<RouteProp<RootStackParamList, 'RecuerdosActicity'>>();
+  const navigation = useNavigation<AppNavigation>();
+  const { usuarioTipo, itinerarioId: openedWith, resultKey } = route.params;
+  const service = useServiceState();
+  const estado = useEstadoGlobal();
+  const [loading, setLoading] = useState(false);
+  const [albums, setAlbums] = useState<JsonValue[]>([]);
+  const [pages, setPagesState] = useState<AlbumPages>(emptyPages);
+  const [itinerarioId, setItinerarioIdState] = useState(0);
+  const [canAdd, setCanAdd] = useState(true);
+  // What the latest answer must still match to be taken: the album and the page state it asked from.
+  const selected = useRef(0);
+  const current = useRef(pages);
+  const mounted = useMounted();
+  const pending = useRef<{ album: number; promise: Promise<boolean> } | undefined>(undefined);
+
+  const setPages = (next: AlbumPages) => {
+    current.current = next;
+    setPagesState(next);
+  };
+  const select = (id: number) => {
+    selected.current = id;
+    setItinerarioIdState(id);
+  };
+
+  const getData = (): Promise<boolean> => {
+    const album = selected.current;
+    const from = current.current;
+    if (from.finished) return Promise.resolve(false);
+    // One request per page: the grid's end and a cover tap may ask at once.
+    if (pending.current?.album === album) return pending.current.promise;
+    const request = { album, promise: Promise.resolve(false) };
+    request.promise = (async () => {
+      const answer = await service.getFotosRecuerdo(album, from.cursor);
+      if (pending.current === request) pending.current = undefined;
+      // Another cover was tapped meanwhile (or the viewer moved on): this page is not the grid's any more.
+      if (!mounted.current || selected.current !== album || current.current !== from) return false;
+      const next = applyPage(from, answer);
+      setPages(next);
+      return !next.finished;
+    })();
+    pending.current = request;
+    return request.promise;
+  };
+
+  usePostBuild(async () => {
+    setLoading(true);
+    if (usuarioTipo === UsuarioTipo.grupo) setCanAdd(estado.grupo?.getBool('recuerdos_add') ?? false);
+    const answer = usuarioTipo === UsuarioTipo.pasajero ? await service.getRecuerdos() : await service.getRecuerdosGrupo();
+    if (!mounted.current) return;
+    if (answer.getInt('code', 500) === 200) {
+      const list = answer.getArrayDynamic('data');
+      setAlbums(list);
+      const id = firstAlbumId(list, openedWith);
+      if (id !== undefined) {
+        select(id);
+        await getData();
+      }
+    } else {
+      AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+    }
+    if (mounted.current) setLoading(false);
+  });
+
+  const chooseAlbum = (id: number) => {
+    select(id);
+    setPages(emptyPages());
+    void getData();
+  };
+
+  const viewer = useRef<ReturnType<typeof registerViewerChange> | undefined>(undefined);
+  useEffect(() => () => viewer.current?.forget(), []);
+
+  const openCell = async (index: number) => {
+    const album = selected.current;
+    const from = current.current;
+    viewer.current?.forget();
+    viewer.current = registerViewerChange((fotos, cursor, finished) => {
+      if (!mounted.current || selected.current !== album) return;
+      setPages({ fotos, cursor, finished });
+    });
+    await pushForResult(navigation, 'FullScreenImageActivity', {
+      index,
+      fotos: from.fotos,
+      cursor: from.cursor,
+      finished: from.finished,
+      itinerarioId: album,
+      changeKey: viewer.current.key,
+    });
+  };
+
+  const uploadMedia = async () => {
+    const uploaded = await UploadImageItinerarioDialog.show(selected.current);
+    if (uploaded === true && mounted.current) {
+      // A fresh screen on the same album reloads it from its first page; the opener still waits on it.
+      navigation.dispatch(StackActions.replace('RecuerdosActicity', { usuarioTipo, itinerarioId: selected.current, resultKey }));
+    }
+  };
+
+  const header = new CustomSliverDelegate(110, 85, (visibility) => [
+    loading ? (
+      <View key="spinner" style={styles.centre}>
+        <ActivityIndicator color={colors.primaryBlue} />
+      </View>
+    ) : (
+      <View key="bar" style={styles.header}>
+        <CustomTopBar color={colors.greyText} bottomBorder={false} />
+        <Text accessibilityRole="header" style={[styles.title, { opacity: Math.max(visibility, 0.001) }]}>
+          {albums.length === 0 ? 'Aún no tienes recuerdos cargados' : 'Recuerdos'}
+        </Text>
+      </View>
+    ),
+  ]);
+  const strip = new CustomSliverDelegate2(120, 120, () => (
+    <View style={styles.strip}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stripContent}>
+        {albums.map((album, index) => (
+          <RecuerdosItem
+            key={`${index}-${albumId(album)}`}
+            record={album}
+            selected={albumId(album) === itinerarioId}
+            onPress={() => chooseAlbum(albumId(album))}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  ));
+
+  const renderItem = (index: number) => {
+    const cell = cellAt(index, pages.fotos, canAdd);
+    switch (cell.kind) {
+      case 'image':
+        return (
+          <Pressable accessibilityRole="button" accessibilityLabel={`Foto ${index + 1}`} style={styles.fill} onPress={() => void openCell(index)}>
+            <ImageThumb uri={cell.preview} />
+          </Pressable>
+        );
+      case 'video':
+        return (
+          <Pressable accessibilityRole="button" accessibilityLabel={`Video ${index + 1}`} style={styles.fill} onPress={() => void openCell(index)}>
+            <VideoThumb source={cell.url} type="network" />
+          </Pressable>
+        );
+      case 'add':
+        return (
+          <Pressable accessibilityRole="button" accessibilityLabel="Agregar recuerdos" style={styles.fill} onPress={() => void uploadMedia()}>
+            <GradiantContainer colors={[colors.primaryBlue, colors.darkBlue]} stops={[0.5, 1]} borderRadius={15} borderColor="transparent">
+              <View style={styles.addInner}>
+                <FontAwesome6 name="plus" solid size={40} color={colors.primaryBlue} />
+              </View>
+            </GradiantContainer>
+          </Pressable>
+        );
+      default:
+        return <View style={styles.fill} />;
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <GridViewPagination
+        testID="recuerdos-grid"
+        itemCount={gridItemCount(pages.fotos.length, usuarioTipo)}
+        onLoadMore={() => getData()}
+        firstHeader={{ delegate: header, pinned: false }}
+        secondHeader={{ delegate: strip, pinned: true }}
+        renderItem={renderItem}
+        renderLoading={() => <ActivityIndicator accessibilityLabel="Cargando más recuerdos" color={colors.primaryBlue} style={styles.more} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: pageBackground },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: { flex: 1, justifyContent: 'center' },
+  title: { color: colors.greyText, fontSize: 20, fontWeight: 'bold', marginHorizontal: 20 },
+  strip: { flex: 1, backgroundColor: pageBackground, justifyContent: 'center' },
+  stripContent: { paddingHorizontal: 10, alignItems: 'center' },
+  addInner: { flex: 1, margin: 12, borderRadius: 20, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  more: { paddingVertical: 12 },
+});

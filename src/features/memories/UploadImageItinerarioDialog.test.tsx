@@ -1,0 +1,128 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { AppJson } from '../../core/AppJson';
+import { BannerHost, bannerStore } from '../../core/AppNotification';
+import { DialogHost, dialogStore } from '../../core/DialogHost';
+import { EstadoGlobal } from '../../core/EstadoGlobal';
+import type { UploadProgress } from '../../core/chunkUpload';
+import { ServiceState } from '../../core/ServiceState';
+import { AppStates, AppStatesProvider } from '../../core/StateContext';
+import { fakeMediaPicker, type PickedMedia } from '../../platform/fakes/mediaPicker';
+import { deferred } from '../payments/__testing__/renderPushed';
+import { UploadImageItinerarioDialog } from './UploadImageItinerarioDialog';
+
+const file = (name: string, size: number): PickedMedia => ({ uri: `file:///cache/${name}`, name, size });
+
+interface Sent {
+  name: string;
+  extension: string;
+  itinerarioId: unknown;
+  onProgress?: UploadProgress;
+  answer: (json: object) => void;
+}
+
+/** Each upload waits until the test answers it. */
+function scriptUploads(): Sent[] {
+  const sent: Sent[] = [];
+  jest.spyOn(ServiceState.prototype, 'uploadImageItinerario').mockImplementation((_path, itinerarioId, extension, nombre, onProgress) => {
+    const reply = deferred<AppJson>();
+    sent.push({ name: nombre, extension, itinerarioId, onProgress, answer: (json) => reply.resolve(new AppJson(json)) });
+    return reply.promise;
+  });
+  return sent;
+}
+
+function open(picked: PickedMedia[]) {
+  fakeMediaPicker.next = picked;
+  render(
+    <AppStatesProvider states={new AppStates(new EstadoGlobal())}>
+      <DialogHost />
+      <BannerHost />
+    </AppStatesProvider>,
+  );
+  let result!: Promise<boolean | undefined>;
+  act(() => {
+    result = UploadImageItinerarioDialog.show(31);
+  });
+  return result;
+}
+
+const flush = () => act(async () => new Promise<void>((done) => setImmediate(done)));
+const bannerText = () => bannerStore.current?.text;
+
+afterEach(() => {
+  act(() => {
+    dialogStore.closeAll();
+    bannerStore.dismiss();
+  });
+  jest.restoreAllMocks();
+  fakeMediaPicker.offered = [];
+});
+
+describe('the upload dialog', () => {
+  test('picking nothing closes it without a result and sends nothing', async () => {
+    const sent = scriptUploads();
+    const result = open([]);
+    await flush();
+    expect(await result).toBeUndefined();
+    expect(sent).toHaveLength(0);
+    expect(fakeMediaPicker.offered).toEqual([['png', 'jpg', 'jpeg', 'gif', 'mp4', 'mkv', 'avi', 'mpg', 'mpge', 'swf', 'flv', 'mov']]);
+  });
+
+  test('files go one after the other; both bars and the count follow; back is refused while sending', async () => {
+    const sent = scriptUploads();
+    const result = open([file('cumbre.jpg', 100), file('bajada.mp4', 300), file('vacio.mov', 0)]);
+    await flush();
+    expect(sent.map((s) => [s.name, s.extension, s.itinerarioId])).toEqual([['cumbre.jpg', 'jpg', 31]]);
+    expect(screen.getByText('Subiendo archivos')).toBeTruthy();
+    expect(screen.getByLabelText('0/3 archivos subidos').props['aria-valuenow']).toBe(0);
+    expect(screen.getByLabelText('cumbre.jpg').props['aria-valuenow']).toBe(50);
+
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(bannerText()).toBe('Subiendo archivos.');
+    expect(screen.getByText('Subiendo archivos')).toBeTruthy();
+
+    sent[0].answer({ code: 200, msg: 'Archivo subido' });
+    await flush();
+    expect(sent).toHaveLength(2);
+    // Half of the 300-byte video after the 100-byte picture: 250 of 400.
+    act(() => sent[1].onProgress?.(0.5));
+    expect(screen.getByLabelText('1/3 archivos subidos').props['aria-valuenow']).toBe(63);
+    // The video is previewed through a player of the picked file; "mov" has no preview.
+    expect(screen.getByTestId('video:file:///cache/bajada.mp4')).toBeTruthy();
+
+    sent[1].answer({ code: 200 });
+    await flush();
+    expect(screen.queryByTestId('video:file:///cache/bajada.mp4')).toBeNull();
+    expect(screen.queryByLabelText('Vista previa')).toBeNull();
+    // The empty file is still sent, so the batch goes on and ends.
+    expect(sent[2].name).toBe('vacio.mov');
+    sent[2].answer({ code: 200 });
+    await flush();
+    expect(await result).toBe(true);
+    expect(bannerStore.current).toMatchObject({ kind: 'success', text: 'Archivos subidos correctamente' });
+  });
+
+  test('a refused file does not stop the batch and the end names how many were not uploaded', async () => {
+    const sent = scriptUploads();
+    const result = open([file('a.png', 10), file('b.png', 10), file('c.png', 10)]);
+    await flush();
+    sent[0].answer({ code: 403, msg: 'No puedes agregar recuerdos a este álbum' });
+    await flush();
+    sent[1].answer({ code: 500, error: 'no se obtuvieron datos del servidor' });
+    await flush();
+    sent[2].answer({ code: 200 });
+    await flush();
+    expect(await result).toBe(true);
+    expect(bannerStore.current).toMatchObject({ kind: 'warning', text: '2 archivos no se pudieron subir' });
+  });
+
+  test('names outside the offered extensions are left out with a warning', async () => {
+    const sent = scriptUploads();
+    const result = open([file('notas.txt', 5)]);
+    await flush();
+    expect(await result).toBeUndefined();
+    expect(sent).toHaveLength(0);
+    expect(bannerText()).toBe('Algunos archivos no son fotos ni videos admitidos');
+  });
+});

@@ -1,0 +1,12 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface NetworkImageProps {
+  uri: string;
+  fit: 'cover' | 'contain';
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  /** Bytes so far and the total (0 when the server does not say). */
+  onProgress?: (loaded: number, total: number) => void;
+  onLoad?: () => void;
+  onError?: () => void;
+}
