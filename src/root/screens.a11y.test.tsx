@@ -5,6 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import type { JsonObject } from '../core/AppJson';
 import { BannerHost } from '../core/AppNotification';
 import { DialogHost } from '../core/DialogHost';
@@ -12,6 +13,7 @@ import { EstadoGlobal } from '../core/EstadoGlobal';
 import { navigationRef } from '../core/navigation';
 import type { RootStackParamList, RouteName } from '../core/routes';
 import { AppStates, AppStatesProvider } from '../core/StateContext';
+import { UsuarioTipo } from '../core/UsuarioTipo';
 import { memoryItems } from '../platform/fakes/sessionStore';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import { screens } from './screens';
@@ -22,6 +24,7 @@ interface Row {
   /** The signed-in records the screen reads. */
   pasajero?: JsonObject;
   usuario?: JsonObject;
+  grupo?: JsonObject;
   /** The service's answers by operation; any other operation answers "no data". */
   answers?: Record<string, object>;
   /** A text the screen shows once its data has arrived, so the check runs on the loaded screen. */
@@ -40,6 +43,12 @@ const CAMPOS = [
   { conpd_id: '2', nombre: 'Grupo sanguíneo', tipo: 4, valor: '', opciones: ['A+', 'B+'] },
   { conpd_id: '3', nombre: 'Fecha de nacimiento', tipo: 3, valor: '' },
 ];
+
+const GRUPO = { token: 'tok-g', ag_id: '1', grupo_id: '11', ag_nombre: '5° A San Martín' };
+const PASAJERO_GRUPO = { pas_id: '104', pas_nombre: 'PEREZ, Ana', pas_dni: '30444555', pas_imagen: null, hotel: 'Hotel Cumbres', pas_nroHab: '220', lugar: 'Hotel', color: 'ff0000' };
+const ENTRADA = { pas_id: 7, pt_salida: false, pt_fecha: '12/07/2025 10:00', pas_nombre: 'Bruno Díaz', pas_dni: '30555666', pas_imagen: null };
+const LUGAR = { lugar: 'Cerro Catedral', cantidad: 3, color: '2f99cc', agi_id: '31', agit_id: null };
+const GRUPO_GENERAL = { id: '1', titulo: '5° A San Martín', coordinadores: [{ nombre: 'Carla Ruiz' }], lugares: [LUGAR] };
 
 const ROWS: Partial<Record<RouteName, Row>> = {
   login_activity: { shows: 'Ingresar' },
@@ -76,6 +85,65 @@ const ROWS: Partial<Record<RouteName, Row>> = {
   GenericFormActivity: { pasajero: PASAJERO, params: { conpId: 21, title: 'Ficha médica' }, answers: { getDataForm: { code: 200, data: CAMPOS } }, shows: 'Grupo sanguíneo' },
   ImagenVisor: { params: { field: { nombre: 'Carnet', tipo: 5, valor: 'iVBORw0KGgo=', valor_nombre: 'c.png' } }, shows: 'Descargar' },
   KitGallery: { shows: 'BotonPrincipal' },
+  principalGrupoActivity: {
+    usuario: { token: 'tok-u', user_id: 5, user_login: 'coordinador' },
+    grupo: { ...GRUPO, recuerdos: true, itinerario: true, pasajeros: true, tracking: true, general: true, notificaciones: false },
+    shows: 'Traking General',
+  },
+  PasajerosActivity: {
+    grupo: { ...GRUPO, pasajeros_show_info: true, pasajeros_edit_qr: true, pasajeros_edit_hab: true },
+    answers: {
+      getPasajeroByGrupo: {
+        code: 200,
+        data: { pasajeros: [PASAJERO_GRUPO], lugares: [{ nombre: 'Hotel', cantidad: 12, color: 'ff0000' }], hoteles: [{ prov_id: '1', prov_nombre: 'Hotel Cumbres' }] },
+      },
+    },
+    shows: 'PEREZ, Ana',
+  },
+  PasajeroData: {
+    grupo: GRUPO,
+    params: { pasajero: PASAJERO_GRUPO },
+    answers: { GetDatosPasajeroCoord: { code: 200, data: [{ conp_id: '21', conp_nombre: 'Ficha médica', conp_icono: 'fa-notes-medical', detalles: [] }] } },
+    shows: 'Ficha médica',
+  },
+  PasajeroDataDetail: {
+    grupo: GRUPO,
+    params: { pasajero: PASAJERO_GRUPO, formulario: { conp_id: '21', conp_nombre: 'Ficha médica', detalles: CAMPOS.map((c, i) => ({ ...c, valor: ['Ana Pérez', 'A+', '01/02/2008'][i] })) } },
+    shows: 'Grupo sanguíneo',
+  },
+  ItinerarioActivity: {
+    grupo: GRUPO,
+    params: { usuarioTipo: UsuarioTipo.grupo },
+    answers: { getItenerarioGrupo: { code: 200, data: [{ id: 31, fecha: '12/07/2025', foto: 'https://media.test/punto-1.png', titulo: 'Llegada a Bariloche', descripcion: 'Recepción' }] } },
+    shows: 'Llegada a Bariloche',
+  },
+  AddItinerarioActivity: { grupo: GRUPO, params: {}, shows: 'Nuevo punto de trackeo' },
+  TrackItinerarioActivity: {
+    grupo: GRUPO,
+    params: {},
+    answers: { getItenerarioGrupoToTrack: { code: 200, data: [{ id: 31, temporal: false, fecha: '12/07/2025', titulo: 'Llegada a Bariloche', descripcion: 'Recepción', dentro: 1, fuera: 2 }] } },
+    shows: 'Llegada a Bariloche',
+  },
+  TrackPasajerosActivity: {
+    grupo: GRUPO,
+    params: { punto: { id: 31, temporal: false, titulo: 'Llegada a Bariloche' } },
+    answers: { trackingPasajeroList: { code: 200, data: [ENTRADA] } },
+    shows: 'Bruno Díaz',
+  },
+  TrackGeneralActivity: {
+    grupo: GRUPO,
+    params: {},
+    answers: {
+      getItenerarioGeneral: { code: 200, data: { grupos: [GRUPO_GENERAL], coordinadores: [{ user_id: '1', nombre: 'Carla Ruiz' }], lugares: [{ id: '2', lugar: 'Cerro Catedral' }] } },
+    },
+    shows: 'Coordinadores:',
+  },
+  TrackGeneralListActivity: {
+    grupo: GRUPO,
+    params: { grupo: GRUPO_GENERAL },
+    answers: { getItenerarioGeneralTracking: { code: 200, data: { lugares: [LUGAR] } }, trackingPasajeroList: { code: 200, data: [ENTRADA] } },
+    shows: 'Bruno Díaz',
+  },
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -103,6 +171,7 @@ async function open(name: RouteName, row: Row) {
   const estado = new EstadoGlobal();
   if (row.pasajero) await estado.setPasajero({ ...row.pasajero });
   if (row.usuario) await estado.setUsuario({ ...row.usuario });
+  if (row.grupo) await estado.setGrupo({ ...row.grupo });
   render(
     <AppStatesProvider states={new AppStates(estado)}>
       <NavigationContainer ref={navigationRef}>
@@ -145,10 +214,21 @@ const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
 const hidden = (node: ReactTestInstance) =>
   node.props.accessibilityElementsHidden === true || node.props['aria-hidden'] === true || node.props.importantForAccessibility === 'no-hide-descendants';
 
+/**
+ * An icon font's glyph: the unselectable one-character text of an icon element in its font. Most glyphs sit in
+ * the private-use area, a few on plain characters ("+").
+ */
+const isGlyph = (node: ReactTestInstance) =>
+  node.props.selectable === false &&
+  typeof StyleSheet.flatten(node.props.style as StyleProp<TextStyle>)?.fontFamily === 'string' &&
+  node.children.length === 1 &&
+  typeof node.children[0] === 'string' &&
+  [...node.children[0]].length === 1;
+
 /** The words a person sees inside `node`: its texts' own strings, without icon-font glyphs. */
 function visibleTexts(node: ReactTestInstance): string[] {
   if (hidden(node)) return [];
-  const own = isHost(node) && node.type === 'Text' ? node.children.filter((c): c is string => typeof c === 'string') : [];
+  const own = isHost(node) && node.type === 'Text' && !isGlyph(node) ? node.children.filter((c): c is string => typeof c === 'string') : [];
   const nested = node.children.flatMap((child) => (typeof child === 'string' ? [] : visibleTexts(child)));
   return [...own, ...nested].map((t) => t.replace(/[\uE000-\uF8FF]/gu, '').replace(/\s+/g, ' ').trim()).filter(Boolean);
 }

@@ -171,5 +171,7 @@ test('an accepted room change redraws the row at once, without loading the roste
   await press('button', 'Guardar');
   expect(service.sent('updateHabitacion')[0]).toMatchObject({ nro: '999', hotel_id: '1', pas_id: '104' });
   expect(screen.getByText('Hotel: Hotel Cumbres (Hab: 999) ')).toBeTruthy();
+  // What a screen reader says for the row follows the change too.
+  expect(screen.getByRole('button', { name: 'PEREZ, Ana, DNI: 30444555, Hotel: Hotel Cumbres (Hab: 999), Se encuentra en: Hotel' })).toBeTruthy();
   expect(service.sent('getPasajeroByGrupo')).toHaveLength(1);
 });

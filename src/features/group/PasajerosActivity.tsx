@@ -26,6 +26,7 @@ import {
   createRosterFilter,
   menuEntries,
   objectsOf,
+  pasajeroCardLabel,
   placeColor,
   readPermisos,
   rosterHeaderHeights,
@@ -181,7 +182,7 @@ export function PasajerosActivity() {
   const renderItem = useCallback<ListRenderItem<PasajeroRecord>>(
     ({ item }) => (
       <FocusedMenuHolder
-        accessibilityLabel={new AppJson(item).getString('pas_nombre', '')}
+        accessibilityLabel={pasajeroCardLabel(item)}
         menuContent={(openAbove) => <RowMenu entries={entries} openAbove={openAbove} onChoose={(id) => choose(item, id)} />}
       >
         <PasajeroItem pasajero={item} revision={revisions.current.get(item) ?? 0} />

@@ -18,6 +18,19 @@ export function hotelLine(pasajero: PasajeroRecord): string | undefined {
   return hab === undefined ? `${hotel} S/N` : `${hotel} (Hab: ${hab}) `;
 }
 
+/** What a screen reader says for a passenger card: the lines the card shows, in their order. */
+export function pasajeroCardLabel(pasajero: PasajeroRecord): string {
+  const json = new AppJson(pasajero);
+  const hotel = hotelLine(pasajero);
+  const lugar = json.getString('lugar');
+  return [
+    json.getString('pas_nombre', ''),
+    `DNI: ${json.getString('pas_dni', '')}`,
+    ...(hotel !== undefined ? [`Hotel: ${hotel.trim()}`] : []),
+    ...(lugar !== undefined ? [`Se encuentra en: ${lugar}`] : []),
+  ].join(', ');
+}
+
 /** Header heights of the roster for its number of place counters. */
 export function rosterHeaderHeights(counters: number): { maxExtent: number; minExtent: number } {
   if (counters <= 0) return { maxExtent: 220, minExtent: 200 };

@@ -54,6 +54,8 @@ describe('"Tracking General"', () => {
     expect(screen.getByText('Ana Paz')).toBeOnTheScreen();
     expect(screen.getByText('Hotel Cumbres: 3')).toHaveStyle({ color: '#2F99CC' });
     expect(screen.queryByText('No se encontraron resultados')).toBeNull();
+    // Read aloud as shown: a group without places says none.
+    expect(screen.getByRole('button', { name: 'Instituto Belgrano, Coordinadores: Martín Gómez, Ana Paz' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Instituto Belgrano' }));
     await settle();
     expect(currentRoute()).toMatchObject({ name: 'TrackGeneralListActivity', params: { grupo: GRUPOS[1] } });

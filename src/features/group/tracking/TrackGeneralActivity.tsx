@@ -26,7 +26,16 @@ function GrupoCard({ grupo, onPress }: { grupo: JsonObject; onPress: () => void 
     return `${place.getString('lugar', '')}: ${place.getString('cantidad', '')}`;
   };
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={titulo} onPress={onPress} style={cardStyle}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={[
+        titulo,
+        ...(coordinadores.length > 0 ? [`Coordinadores: ${coordinadores.map((c) => new AppJson(c).getString('nombre', '')).join(', ')}`] : []),
+        ...(lugares.length > 0 ? [`Lugares: ${lugares.map(lugarText).join(', ')}`] : []),
+      ].join(', ')}
+      onPress={onPress}
+      style={cardStyle}
+    >
       <Text style={styles.titulo}>{titulo}</Text>
       {coordinadores.length > 0 ? (
         <>
