@@ -28,18 +28,19 @@ function pressBack(): boolean {
 }
 
 /** A screen below that handles Back, and the scanner opened over it; `answers` gets its result. */
-function openScanner() {
+async function openScanner() {
   const screenBelow = jest.fn(() => true);
   backHandlers.push(screenBelow);
   render(<DialogHost />);
   const answers: (string | undefined)[] = [];
-  act(() => void scanQr().then((text) => answers.push(text)));
+  // The scanner opens once its decoder module has loaded.
+  await act(async () => void scanQr().then((text) => answers.push(text)));
   return { screenBelow, answers };
 }
 
 describe('scanQr', () => {
   test('Back cancels the scan, takes the press from the screen below and lets go of Back', async () => {
-    const { screenBelow, answers } = openScanner();
+    const { screenBelow, answers } = await openScanner();
     expect(screen.getByLabelText('Escáner QR')).toBeTruthy();
     await act(async () => void pressBack());
     expect(answers).toEqual([undefined]);
@@ -49,7 +50,7 @@ describe('scanQr', () => {
   });
 
   test('"Cancelar" cancels, and a Back after it reaches the screen below', async () => {
-    const { screenBelow, answers } = openScanner();
+    const { screenBelow, answers } = await openScanner();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' })));
     expect(answers).toEqual([undefined]);
     pressBack();

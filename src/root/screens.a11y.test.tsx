@@ -15,7 +15,6 @@ import type { RootStackParamList, RouteName } from '../core/routes';
 import { AppStates, AppStatesProvider } from '../core/StateContext';
 import { UsuarioTipo } from '../core/UsuarioTipo';
 import { memoryItems } from '../platform/fakes/sessionStore';
-import { RoutePlaceholder } from './RoutePlaceholder';
 import { screens } from './screens';
 
 interface Row {
@@ -144,6 +143,20 @@ const ROWS: Partial<Record<RouteName, Row>> = {
     answers: { getItenerarioGeneralTracking: { code: 200, data: { lugares: [LUGAR] } }, trackingPasajeroList: { code: 200, data: [ENTRADA] } },
     shows: 'Bruno Díaz',
   },
+  RecuerdosActicity: {
+    pasajero: PASAJERO,
+    params: { usuarioTipo: UsuarioTipo.pasajero },
+    answers: {
+      getRecuerdos: { code: 200, data: [{ itinerario_id: '31', titulo: 'Llegada', fotos: ['https://media.test/c1.png'] }] },
+      getFotosRecuerdo: { code: 200, data: { last_id: null, fotos: [{ url: 'https://media.test/1.png', preview: 'https://media.test/1-p.png' }, { url: 'https://media.test/2.mp4', preview: 'https://media.test/2-p.png' }] } },
+    },
+    shows: 'Llegada',
+  },
+  FullScreenImageActivity: {
+    pasajero: PASAJERO,
+    params: { index: 0, fotos: [{ url: 'https://media.test/1.png', preview: 'https://media.test/1-p.png' }], finished: true, itinerarioId: 31 },
+    shows: 'Guardar',
+  },
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -252,27 +265,22 @@ function hasHiddenAncestor(node: ReactTestInstance): boolean {
 
 const normal = (text: string) => text.replace(/\s+/g, ' ').trim().toLowerCase();
 
-const registered = screens.map((entry) => ({ name: entry.name, placeholder: entry.component === RoutePlaceholder }));
+const registered = screens.map((entry) => entry.name);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('screen registry accessibility', () => {
-  it('has a row for every built screen, and none for a screen that is gone', () => {
-    const missing = registered.filter((s) => !s.placeholder && !ROWS[s.name]).map((s) => s.name);
+  it('has a row for every registered screen, and none for a screen that is gone', () => {
+    const missing = registered.filter((name) => !ROWS[name]);
     expect({ 'screens registered without a row in ROWS (add params, session and answers)': missing }).toEqual({
       'screens registered without a row in ROWS (add params, session and answers)': [],
     });
-    const stale = Object.keys(ROWS).filter((name) => !registered.some((s) => s.name === name && !s.placeholder));
-    expect({ 'rows for screens not registered as built': stale }).toEqual({ 'rows for screens not registered as built': [] });
+    const stale = Object.keys(ROWS).filter((name) => !registered.includes(name as RouteName));
+    expect({ 'rows for screens not registered': stale }).toEqual({ 'rows for screens not registered': [] });
   });
 
-  it.each(registered.filter((s) => s.placeholder).map((s) => s.name))('%s is a placeholder and shows its route name', async (name) => {
-    await open(name, { shows: name });
-    expect(touchables(rendered())).toEqual([]);
-  });
-
-  it.each(registered.filter((s) => !s.placeholder && ROWS[s.name]).map((s) => s.name))(
+  it.each(registered.filter((name) => ROWS[name]))(
     '%s: every touchable has a role and a label holding its visible text',
     async (name) => {
       await open(name, ROWS[name]!);

@@ -3,7 +3,6 @@ import { NAMED_ROUTES } from '../core/routes';
 import { LoginActivity } from '../features/auth/LoginActivity';
 import { LoginPasswordActivity } from '../features/auth/LoginPasswordActivity';
 import { lazyScreen } from './lazyScreen';
-import { RoutePlaceholder } from './RoutePlaceholder';
 
 /*
  * Screens load when they are first opened: the browser build fetches each one's chunk then, and
@@ -14,7 +13,7 @@ import { RoutePlaceholder } from './RoutePlaceholder';
  *   principalGrupoActivity: lazyScreen(() => import('../features/group/PrincipalGrupoActivity'), 'PrincipalGrupoActivity'),
  * Never import a screen module at the top of this file: that puts it back into the first bundle.
  */
-const built: Partial<Record<ScreenEntry['name'], ScreenEntry['component']>> = {
+const built: Record<(typeof NAMED_ROUTES)[number], ScreenEntry['component']> = {
   login_activity: LoginActivity,
   login_password_activity: LoginPasswordActivity,
   principalActivity: lazyScreen(() => import('../features/passenger/PrincipalActivity'), 'PrincipalActivity'),
@@ -24,9 +23,9 @@ const built: Partial<Record<ScreenEntry['name'], ScreenEntry['component']>> = {
   suscripcionActivity: lazyScreen(() => import('../features/auth/SuscripcionActivity'), 'SuscripcionActivity'),
 };
 
-/** Every screen of the stack. Screens not built yet show their route's name only. */
+/** Every screen of the stack. */
 export const screens: ScreenEntry[] = [
-  ...NAMED_ROUTES.map((name) => ({ name, component: built[name] ?? RoutePlaceholder })),
+  ...NAMED_ROUTES.map((name) => ({ name, component: built[name] })),
   { name: 'PasajeroDataActivity', component: lazyScreen(() => import('../features/auth/PasajeroDataActivity'), 'PasajeroDataActivity') },
   { name: 'CuotasActivity', component: lazyScreen(() => import('../features/payments/CuotasActivity'), 'CuotasActivity') },
   { name: 'PagoActivity', component: lazyScreen(() => import('../features/payments/PagoActivity'), 'PagoActivity') },
