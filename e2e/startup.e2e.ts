@@ -49,7 +49,7 @@ test('the sign-in screen comes with the page’s own scripts only; a screen open
 
   await page.getByRole('button', { name: 'Mi contrato' }).click();
   await page.getByRole('heading', { name: 'Mi contrato' }).waitFor(WAIT);
-  await page.getByRole('button', { name: /^Cuota con vencimiento/ }).first().waitFor(WAIT);
+  await page.getByRole('button', { name: /^Vencimiento: / }).first().waitFor(WAIT);
   assert.ok(scripts.some((file) => chunkOf('CuotasActivity').test(file)), 'the instalments chunk, fetched on opening');
   await screenshot(page, 'startup-cuotas-cold');
   await context.close();
@@ -65,20 +65,30 @@ test('a chunk that cannot be fetched says so, and "Reintentar" opens the screen 
   blocked = false;
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await page.getByRole('heading', { name: 'Mi contrato' }).waitFor(WAIT);
-  await page.getByRole('button', { name: /^Cuota con vencimiento/ }).first().waitFor(WAIT);
+  await page.getByRole('button', { name: /^Vencimiento: / }).first().waitFor(WAIT);
   await context.close();
 });
 
 test('the camera and the QR decoder are fetched when a scan starts, and the scanner opens', async () => {
   const { page, context } = await stack.newPhone();
   const scripts = recordScripts(page);
+  // The scanner's code may sit in a chunk shared with the tracking screens, so look for it by what it holds.
+  const loaded: { scanning: boolean; body: Promise<string> }[] = [];
+  let scanning = false;
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') loaded.push({ scanning, body: response.text() });
+  });
   await context.grantPermissions(['camera']);
   await page.goto(stack.url);
   await page.getByRole('button', { name: 'Escanear' }).waitFor(WAIT);
   const before = scripts.length;
+  scanning = true;
   await page.getByRole('button', { name: 'Escanear' }).click();
   await page.getByLabel('Escáner QR').waitFor(WAIT);
-  assert.ok(scripts.slice(before).some((file) => chunkOf('qrScanner').test(file)), `fetched on scanning: ${scripts.slice(before).join(', ')}`);
+  const holdsScanner = async (when: boolean) =>
+    (await Promise.all(loaded.filter((l) => l.scanning === when).map((l) => l.body))).some((code) => /Esc(á|\\xe1|\\u00e1)ner QR/.test(code));
+  assert.equal(await holdsScanner(false), false, 'the scanner is not in the scripts of the sign-in screen');
+  assert.ok(await holdsScanner(true), `the scanner's code is fetched on scanning: ${scripts.slice(before).join(', ')}`);
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await page.getByLabel('Escáner QR').waitFor({ state: 'detached', ...WAIT });
   await context.close();
