@@ -4,9 +4,9 @@ import { ConfiguracionFragment } from '../passenger/ConfiguracionFragment';
 import { HomeGrupoFragment } from './HomeGrupoFragment';
 
 const pages: readonly NavPage[] = [
-  { label: 'Inicio', icon: 'home', render: () => <HomeGrupoFragment /> },
-  { label: 'Notificaciones', icon: 'notifications', render: () => <NotificationFragment /> },
-  { label: 'Config.', icon: 'settings', render: () => <ConfiguracionFragment /> },
+  { label: 'Inicio', icon: 'house', render: () => <HomeGrupoFragment /> },
+  { label: 'Notificaciones', icon: 'bell', render: () => <NotificationFragment /> },
+  { label: 'Config.', icon: 'gear', render: () => <ConfiguracionFragment /> },
 ];
 
 /** The signed-in group's main screen: home, notifications and settings under the bottom bar. */

@@ -55,7 +55,7 @@ export function ImageThumb({ uri }: { uri: string }) {
       ) : null}
       {state.phase === 'error' ? (
         <View style={styles.centre} pointerEvents="none">
-          <FontAwesome6 name="circle-exclamation" size={24} color={colors.white} accessibilityLabel="Error al cargar la foto" />
+          <FontAwesome6 name="circle-exclamation" solid size={24} color={colors.white} accessibilityLabel="Error al cargar la foto" />
         </View>
       ) : null}
     </View>
