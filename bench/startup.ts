@@ -155,6 +155,8 @@ async function main(): Promise<void> {
     console.log('building both apps (web and Android) …');
     // This app is built as `npm test` builds it, into dist/.
     run('npm', ['run', '-s', 'build:web'], ROOT);
+    // A release phone bundle must name its service; the emulator's address is as good as any for its size.
+    process.env.EXPO_PUBLIC_SERVICE_URL ||= 'http://10.0.2.2:8080';
     run('npm', ['run', '-s', 'build:android'], ROOT);
     const ours = { web: join(ROOT, 'dist', 'web'), android: join(ROOT, 'dist', 'android') };
     const blank = buildBlankApp(work);
