@@ -33,9 +33,16 @@ test('the sign-in screen comes with the page’s own scripts only; a screen open
 
   const { page, context } = await stack.newPhone();
   const scripts = recordScripts(page);
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
   await page.goto(stack.url);
   await page.getByRole('button', { name: 'Escanear' }).waitFor(WAIT);
   assert.deepEqual(scripts, pageScripts, 'nothing but the first bundle before the sign-in screen');
+  // The page's splash noted when it showed, so the app's splash second counts from there.
+  assert.equal(typeof (await page.evaluate(() => (window as { __splashShownAt?: number }).__splashShownAt)), 'number');
+  assert.deepEqual(refused, [], 'the page runs nothing its content security policy refuses');
 
   // The password screen is part of the sign-in path: no fetch.
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();

@@ -93,9 +93,9 @@ export function BannerHost() {
 }
 
 /** Two crossed bars: banners show on the sign-in screen, which loads no icon font. */
-function CloseMark({ color }: { color: string }) {
+export function CloseMark({ color, size = 24 }: { color: string; size?: number }) {
   return (
-    <View style={styles.mark}>
+    <View style={[styles.mark, { width: size, height: size }]}>
       <View style={[styles.bar, { backgroundColor: color, transform: [{ rotate: '45deg' }] }]} />
       <View style={[styles.bar, { backgroundColor: color, transform: [{ rotate: '-45deg' }] }]} />
     </View>
@@ -104,7 +104,7 @@ function CloseMark({ color }: { color: string }) {
 
 const styles = StyleSheet.create({
   mark: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  bar: { position: 'absolute', width: 18, height: 2.5, borderRadius: 1.25 },
+  bar: { position: 'absolute', width: '75%', height: 2.5, borderRadius: 1.25 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, elevation: 1000 },
   box: {
     height: sizes.bannerHeight,

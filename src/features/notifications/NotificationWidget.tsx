@@ -1,7 +1,7 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useMemo, useState } from 'react';
 import { Animated, I18nManager, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CloseMark } from '../../core/AppNotification';
 import { colors } from '../../core/theme';
 import type { PushPayload } from '../../platform/push';
 
@@ -51,7 +51,8 @@ export function NotificationWidget({ payload, onClose }: { payload: PushPayload;
             {title}
           </Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Cerrar notificación" hitSlop={12} onPress={onClose}>
-            <FontAwesome6 name="xmark" solid size={20} color={colors.grey500} />
+            {/* Drawn, like the banners' mark: push banners can show on the sign-in screen, which loads no icon font. */}
+            <CloseMark color={colors.grey500} size={22} />
           </Pressable>
         </View>
         <View style={styles.gap} />
