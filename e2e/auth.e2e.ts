@@ -57,6 +57,52 @@ async function atRest(locator: Locator) {
   );
 }
 
+/**
+ * Follows the two logos of the wizard frame by frame while `act` moves it to the next page, until
+ * `arrived` is at rest there, and returns
+ * the centres of the logos a person could see (drawn, not transparent, on screen) in every frame.
+ */
+async function followLogos(page: Page, act: () => Promise<void>, arrived: Locator) {
+  // Given as text: the test runner's compiler would wrap named functions in a helper the page lacks.
+  await page.evaluate(`(() => {
+    window.logoFrames = [];
+    window.followLogos = true;
+    const opacity = (element) => (element ? Number(getComputedStyle(element).opacity) * opacity(element.parentElement) : 1);
+    const frame = () => {
+      if (!window.followLogos) return;
+      const seen = Array.from(document.querySelectorAll('div')).flatMap((element) => {
+        const src = /icon_horizontal_light|icon_darck/.exec(getComputedStyle(element).backgroundImage)?.[0];
+        if (!src) return [];
+        const box = element.getBoundingClientRect();
+        const shown = box.width > 0 && box.right > 0 && box.left < window.innerWidth && opacity(element) > 0.01;
+        return shown ? [{ src, x: box.left + box.width / 2, y: box.top + box.height / 2 }] : [];
+      });
+      window.logoFrames.push(seen);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+  await act();
+  await atRest(arrived);
+  return page.evaluate(() => {
+    const scope = window as unknown as { logoFrames: { src: string; x: number; y: number }[][]; followLogos?: boolean };
+    scope.followLogos = false;
+    return scope.logoFrames;
+  });
+}
+
+/** Each logo stays whole and centred across while the pages slide: it never leaves with its page. */
+function assertLogosGlide(frames: { src: string; x: number; y: number }[][], width: number) {
+  assert.ok(frames.length >= 3, `followed ${frames.length} frames`);
+  for (const [index, seen] of frames.entries()) {
+    for (const src of ['icon_horizontal_light', 'icon_darck']) {
+      const drawn = seen.filter((logo) => logo.src === src);
+      assert.ok(drawn.length >= 1, `frame ${index}: ${src} is not seen`);
+      for (const logo of drawn) assert.ok(Math.abs(logo.x - width / 2) < 3, `frame ${index}: ${src} drawn at x ${logo.x}`);
+    }
+  }
+}
+
 async function banner(page: Page, text: string) {
   await page.getByRole('alert').filter({ hasText: text }).first().waitFor(WAIT);
 }
@@ -162,8 +208,10 @@ describe('sign-in journeys', () => {
     await page.getByRole('button', { name: 'ENTENDIDO' }).click();
     await page.getByText('¿Cómo lo consigo?').waitFor({ state: 'detached', ...WAIT });
 
-    await page.getByRole('button', { name: 'Tengo mi número de contrato', exact: true }).click();
+    // The logos glide on from the welcome page to the contract page instead of sliding away with it.
     const contrato = field(page, 'Nro de contrato');
+    const toContrato = await followLogos(page, () => page.getByRole('button', { name: 'Tengo mi número de contrato', exact: true }).click(), contrato);
+    assertLogosGlide(toContrato, page.viewportSize()!.width);
     await atRest(contrato);
     await screenshot(page, 'auth-registro-1');
     await expectAccessible(page, 'auth-registro-1');
@@ -186,7 +234,9 @@ describe('sign-in journeys', () => {
     await page.getByText(DEMO_CONTRACTS.abierto).waitFor(WAIT);
     await screenshot(page, 'auth-contrato-encontrado');
     await expectAccessible(page, 'auth-contrato-encontrado');
-    await page.getByRole('button', { name: 'SI, continuemos' }).click();
+    // On the data page the logos are smaller: they shrink on their way there.
+    const toDatos = await followLogos(page, () => page.getByRole('button', { name: 'SI, continuemos' }).click(), field(page, 'Aquí, todos tus nombres'));
+    assertLogosGlide(toDatos, page.viewportSize()!.width);
 
     const documento = field(page, 'Nro de documento');
     await atRest(field(page, 'Aquí, todos tus nombres'));

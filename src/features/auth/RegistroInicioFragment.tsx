@@ -8,6 +8,7 @@ export function RegistroInicioFragment({ onTengoContrato }: { onTengoContrato: (
   return (
     <RegistroPage
       scroll={false}
+      glideFromSplash
       logoWidth={150}
       title="Bienvenido a nuestro sistema de incripción"
       text="Desde aquí podrás registrarte en una empresa solo con tus datos básicos y el número de contrato brindado por tu empresa."

@@ -2,6 +2,7 @@ import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../../core/theme';
 import { DarkLogo, HorizontalLightLogo } from './logos';
+import { PagerHero } from './pagerHero';
 
 export interface RegistroPageProps {
   title: string;
@@ -13,14 +14,20 @@ export interface RegistroPageProps {
   scrollRef?: Ref<ScrollViewInstance>;
   scrollProps?: Omit<ScrollViewProps, 'contentContainerStyle' | 'children'>;
   contentStyle?: StyleProp<ViewStyle>;
+  /** The first page's logo enters from the splash logo's place, as on the sign-in screen. */
+  glideFromSplash?: boolean;
 }
 
 /** One page of the registration wizard: the two logos, a title, an explanation and the page's own part. */
-export function RegistroPage({ title, text, logoWidth, children, scroll = true, scrollRef, scrollProps, contentStyle }: RegistroPageProps) {
+export function RegistroPage({ title, text, logoWidth, children, scroll = true, scrollRef, scrollProps, contentStyle, glideFromSplash = false }: RegistroPageProps) {
   const content = (
     <>
-      <HorizontalLightLogo width={logoWidth} />
-      <DarkLogo width={logoWidth} />
+      <PagerHero tag="icon">
+        <HorizontalLightLogo width={logoWidth} glideFromSplash={glideFromSplash} />
+      </PagerHero>
+      <PagerHero tag="icon2">
+        <DarkLogo width={logoWidth} />
+      </PagerHero>
       <View style={styles.texts}>
         <Text accessibilityRole="header" style={styles.title}>
           {title}

@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { createRef, useState, type ReactNode, type RefObject } from 'react';
+import { Animated, Easing, StyleSheet, View, useWindowDimensions, type ViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppEnviroment } from '../../core/AppEnviroment';
 import { AppJson, type JsonValue } from '../../core/AppJson';
@@ -12,6 +12,7 @@ import { RegistroDatosFragment } from './RegistroDatosFragment';
 import { RegistroDocumentoFragment } from './RegistroDocumentoFragment';
 import { RegistroInicioFragment } from './RegistroInicioFragment';
 import { RegistroPlanFragment } from './RegistroPlanFragment';
+import { PagerHeroFrames, PagerHeroPage, PagerHeroProvider } from './pagerHero';
 import { openSignedInSession } from './signIn';
 
 export const PAGE_MS = 200;
@@ -40,6 +41,9 @@ export function SuscripcionActivity() {
   // The page being left, while the move runs: it stays drawn until the new one has arrived.
   const [leaving, setLeaving] = useState<number | undefined>(undefined);
   const [position] = useState(() => new Animated.Value(0));
+  // The logos glide from their place on the page being left to their place on the next.
+  const [heroFrames] = useState(() => new PagerHeroFrames());
+  const [pageViews] = useState<RefObject<ViewInstance | null>[]>(() => [0, 1, 2, 3].map(() => createRef<ViewInstance>()));
   const mounted = usePostBuild(() => undefined);
 
   // Only the pages' buttons move the pager; each move resolves when the page has arrived.
@@ -100,19 +104,29 @@ export function SuscripcionActivity() {
     <AuthBackground>
       <SafeAreaView style={styles.fill}>
         <View style={styles.viewport}>
-          <Animated.View style={[styles.row, { width: width * pages.length, transform: [{ translateX }] }]}>
-            {pages.map((content, index) => (
-              // Pages off screen are hidden from assistive technology, and are not drawn at all
-              // outside a move: Tab must not reach them (the browser would scroll the pager to them).
-              <View
-                key={index}
-                aria-hidden={index !== page}
-                style={[styles.page, { width, left: index * width, display: index === page || index === leaving ? 'flex' : 'none' }]}
-              >
-                {content}
-              </View>
-            ))}
-          </Animated.View>
+          <PagerHeroProvider
+            position={position}
+            pageWidth={width}
+            move={leaving === undefined ? undefined : { from: leaving, to: page }}
+            frames={heroFrames}
+          >
+            <Animated.View style={[styles.row, { width: width * pages.length, transform: [{ translateX }] }]}>
+              {pages.map((content, index) => (
+                // Pages off screen are hidden from assistive technology, and are not drawn at all
+                // outside a move: Tab must not reach them (the browser would scroll the pager to them).
+                <View
+                  key={index}
+                  ref={pageViews[index]}
+                  aria-hidden={index !== page}
+                  style={[styles.page, { width, left: index * width, display: index === page || index === leaving ? 'flex' : 'none' }]}
+                >
+                  <PagerHeroPage index={index} view={pageViews[index]!}>
+                    {content}
+                  </PagerHeroPage>
+                </View>
+              ))}
+            </Animated.View>
+          </PagerHeroProvider>
         </View>
       </SafeAreaView>
     </AuthBackground>
