@@ -169,6 +169,48 @@ describe('a group in general tracking', () => {
     expect(names()).toEqual(['Pasajero 6']);
   });
 
+  test('a scan made while the chosen place\'s list is still on its way stays on top of that list', async () => {
+    const lists: Record<string, ReturnType<typeof deferred<object>>> = {};
+    scriptService({
+      getItenerarioGeneralTracking: () => ({ code: 200, data: { lugares: structuredClone(LUGARES) } }),
+      trackingPasajeroList: (body) => (body.agi_id === 12 ? (lists['12'] = deferred<object>()).promise : { code: 200, data: [] }),
+      trackingPasajero: (body) => ({ code: 200, data: { ...entry(20, false), pas_nombre: `Pasajero 20 en ${String(body.agi_id)}` } }),
+    });
+    await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
+    fireEvent.press(screen.getByRole('radio', { name: 'Hotel' }));
+    await settle();
+    scanner.queueScan('QR-20');
+    scanner.queueScan(undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    // The service listed the place before it recorded the scan.
+    lists['12'].resolve({ code: 200, data: [entry(6, false)] });
+    await settle();
+    expect(names()).toEqual(['Pasajero 20 en 12', 'Pasajero 6']);
+    expect(screen.getByLabelText('En el lugar: 2')).toBeOnTheScreen();
+  });
+
+  test('choosing the same place again lists its scans once, as the service now has them', async () => {
+    let listed: JsonObject[] = [entry(6, false)];
+    scriptService({
+      getItenerarioGeneralTracking: () => ({ code: 200, data: { lugares: structuredClone(LUGARES) } }),
+      trackingPasajeroList: () => ({ code: 200, data: listed }),
+      trackingPasajero: () => {
+        listed = [entry(20, false), ...listed];
+        return { code: 200, data: entry(20, false) };
+      },
+    });
+    await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
+    scanner.queueScan('QR-20');
+    scanner.queueScan(undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    expect(names()).toEqual(['Pasajero 20', 'Pasajero 6']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Llegada a Bariloche' }));
+    await settle();
+    expect(names()).toEqual(['Pasajero 20', 'Pasajero 6']);
+  });
+
   test('a group without places: the scan button says so and opens no scanner', async () => {
     generalList({}, []);
     await openScreen('TrackGeneralListActivity', { grupo: { id: '4', titulo: 'Escuela Normal 1' } });
