@@ -211,6 +211,25 @@ describe('a group in general tracking', () => {
     expect(names()).toEqual(['Pasajero 20', 'Pasajero 6']);
   });
 
+  test('a chip tapped while another place is still loading turns dark grey at once', async () => {
+    const held: ReturnType<typeof deferred<object>>[] = [];
+    scriptService({
+      getItenerarioGeneralTracking: () => ({ code: 200, data: { lugares: structuredClone(LUGARES) } }),
+      trackingPasajeroList: () => {
+        held.push(deferred<object>());
+        return held[held.length - 1].promise;
+      },
+    });
+    await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
+    const chip = (name: string) => screen.getByRole('radio', { name });
+    fireEvent.press(chip('Hotel'));
+    await settle();
+    fireEvent.press(chip('Parada técnica'));
+    await settle();
+    expect(chip('Parada técnica')).toHaveStyle({ backgroundColor: '#ACABAB' });
+    expect(chip('Hotel')).toHaveStyle({ backgroundColor: '#C6C6C6' });
+  });
+
   test('a group without places: the scan button says so and opens no scanner', async () => {
     generalList({}, []);
     await openScreen('TrackGeneralListActivity', { grupo: { id: '4', titulo: 'Escuela Normal 1' } });

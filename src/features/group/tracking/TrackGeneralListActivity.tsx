@@ -73,6 +73,8 @@ export function TrackGeneralListActivity() {
     const place: ScanPlace = { agi_id: lugar.agi_id ?? null, agit_id: lugar.agit_id ?? null };
     chosen.current = place;
     marcarActiva(places, lugar);
+    // The mark lives in the records themselves; a new list draws it even when loading was on already.
+    setLugares((list) => [...list]);
     const answer = await service.trackingPasajeroList(place);
     // A quicker tap on another chip wins over this answer.
     if (!mounted.current || load !== latestLoad.current) return;
