@@ -279,7 +279,8 @@ describe('general tracking', () => {
     const requests = recordRequests(page);
     await tile(page, 'Traking General').click();
     await page.getByText('Tracking General').waitFor(WAIT);
-    const grupo = page.getByRole('button', { name: '5° A San Martín — Bariloche', exact: true });
+    // A group card reads its title, then its coordinators and places.
+    const grupo = page.getByRole('button', { name: /^5° A San Martín — Bariloche, Coordinadores: / });
     await grupo.waitFor(WAIT);
     await page.getByText('Instituto Belgrano — Mendoza').waitFor(WAIT);
 
