@@ -230,6 +230,26 @@ describe('a group in general tracking', () => {
     expect(chip('Hotel')).toHaveStyle({ backgroundColor: '#C6C6C6' });
   });
 
+  test('while the places are still loading the scan button waits for them instead of saying there are none', async () => {
+    const places = deferred<object>();
+    scriptService({
+      getItenerarioGeneralTracking: () => places.promise,
+      trackingPasajeroList: () => ({ code: 200, data: [] }),
+    });
+    await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
+    const opened = scanner.scansOpened;
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    expect(scanner.scansOpened).toBe(opened);
+    expect(bannerStore.current).toBeUndefined();
+    places.resolve({ code: 200, data: { lugares: structuredClone(LUGARES) } });
+    await settle();
+    scanner.queueScan(undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    expect(scanner.scansOpened).toBe(opened + 1);
+  });
+
   test('a group without places: the scan button says so and opens no scanner', async () => {
     generalList({}, []);
     await openScreen('TrackGeneralListActivity', { grupo: { id: '4', titulo: 'Escuela Normal 1' } });

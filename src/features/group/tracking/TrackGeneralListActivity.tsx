@@ -109,8 +109,9 @@ export function TrackGeneralListActivity() {
     },
   });
   const scan = () => {
-    if (chosen.current === undefined) AppNotification.showWarningNotification(NO_PLACE_MESSAGE);
-    else escanear();
+    if (chosen.current !== undefined) escanear();
+    // Until the places have come, nobody knows yet that there are none.
+    else if (!loading) AppNotification.showWarningNotification(NO_PLACE_MESSAGE);
   };
 
   const all = entriesOf(entries);
