@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../../core/AppJson';
 import { bannerStore } from '../../../core/AppNotification';
 import { fakeDatePicker } from '../../../platform/fakes/datePicker';
@@ -113,5 +113,25 @@ describe('"¿Donde te encuentras?"', () => {
     await settle();
     expect(wire.sent('addItitnerarioGrupo')).toHaveLength(1);
     expect(bannerStore.current).toMatchObject({ kind: 'error', text: 'ERROR' });
+  });
+
+  test('a tap on "Guardar" while the saved form is closing sends nothing more', async () => {
+    const held = deferred<object>();
+    const wire = await openPoints(() => held.promise);
+    await openForm();
+    await fillIn('Mirador', new Date(2025, 6, 3));
+    const button = screen.getByRole('button', { name: 'Guardar' });
+    fireEvent.press(button);
+    await settle();
+    // The answer lands and the form starts closing; the second tap comes before it has gone.
+    await act(async () => {
+      held.resolve({ code: 200, msg: 'ok' });
+      await new Promise<void>((done) => setTimeout(done, 0));
+      fireEvent.press(button);
+      await new Promise<void>((done) => setTimeout(done, 0));
+    });
+    await settle();
+    expect(wire.sent('addItitnerarioGrupo')).toHaveLength(1);
+    expect(currentRoute()?.name).toBe('TrackItinerarioActivity');
   });
 });
