@@ -134,4 +134,27 @@ describe('"¿Donde te encuentras?"', () => {
     expect(wire.sent('addItitnerarioGrupo')).toHaveLength(1);
     expect(currentRoute()?.name).toBe('TrackItinerarioActivity');
   });
+
+  test('a first load that answers after the reload of a saved point does not hide that point', async () => {
+    const lists: ReturnType<typeof deferred<object>>[] = [];
+    const wire = scriptService({
+      getItenerarioGrupoToTrack: () => {
+        lists.push(deferred<object>());
+        return lists[lists.length - 1].promise;
+      },
+      addItitnerarioGrupo: () => ({ code: 200, msg: 'ok' }),
+    });
+    await openScreen('TrackItinerarioActivity', {});
+    await openForm();
+    await fillIn('Mirador', new Date(2025, 6, 3));
+    await guardar();
+    expect(wire.sent('getItenerarioGrupoToTrack')).toHaveLength(2);
+    const mirador = { id: 42, temporal: true, fecha: '03/07/2025', titulo: 'Mirador', descripcion: '', dentro: 0, fuera: 0 };
+    lists[1].resolve({ code: 200, data: [...PUNTOS, mirador] });
+    await settle();
+    lists[0].resolve({ code: 200, data: PUNTOS });
+    await settle();
+    expect(cardLabels()).toHaveLength(3);
+    expect(screen.getByRole('button', { name: /Mirador/ })).toBeOnTheScreen();
+  });
 });
