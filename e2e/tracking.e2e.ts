@@ -185,6 +185,35 @@ describe('itinerary and tracking points', () => {
   });
 });
 
+describe('a camera that cannot start', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await stack?.close();
+  });
+
+  test('the scan button says the scanner could not open, and sends nothing', async () => {
+    const { page, context } = await signedInCoordinator(stack);
+    await context.grantPermissions(['camera'], { origin: stack.url });
+    // Permission granted, but the camera is held by something else, as a phone's can be.
+    await page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Could not start video source', 'NotReadableError'));
+    });
+    const requests = recordRequests(page);
+    await tile(page, 'Traking').click();
+    await page.getByRole('button', { name: /Circuito Chico/ }).click();
+    await page.getByText('Personas en el lugar: 0').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Escanear QR' }).click();
+    await page.getByText('No se pudo abrir el escáner').waitFor(SCAN_WAIT);
+    await page.getByLabel('Escáner QR').waitFor({ state: 'detached', ...WAIT });
+    await screenshot(page, 'tracking-escaner-no-abre');
+    assert.deepEqual(sent(requests, 'trackingPasajero'), []);
+    await context.close();
+  });
+});
+
 /** A stack whose camera plays `segments`; the feed's folder goes with it. */
 function cameraStack(segments: () => [string | null, number][]) {
   const ref: { stack?: Stack; folder?: string } = {};
@@ -279,8 +308,8 @@ describe('general tracking', () => {
     const requests = recordRequests(page);
     await tile(page, 'Traking General').click();
     await page.getByText('Tracking General').waitFor(WAIT);
-    // The card's label reads its title first, then its coordinators and places.
-    const grupo = page.getByRole('button', { name: /^5° A San Martín — Bariloche\b/ });
+    // A group card reads its title, then its coordinators and places.
+    const grupo = page.getByRole('button', { name: /^5° A San Martín — Bariloche, Coordinadores: / });
     await grupo.waitFor(WAIT);
     await page.getByText('Instituto Belgrano — Mendoza').waitFor(WAIT);
 

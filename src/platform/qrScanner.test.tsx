@@ -3,7 +3,14 @@ import { BackHandler } from 'react-native';
 import { DialogHost, dialogStore } from '../core/DialogHost';
 import { scanQr } from './qrScanner';
 
-jest.mock('expo-camera', () => ({ CameraView: () => null }));
+// The camera view's props, so a test can play the camera's own events.
+const mockCamera: { props?: { onMountError?: (event: unknown) => void; onBarcodeScanned?: (result: { data: string }) => void } } = {};
+jest.mock('expo-camera', () => ({
+  CameraView: (props: typeof mockCamera.props) => {
+    mockCamera.props = props;
+    return null;
+  },
+}));
 jest.mock('./zxingSetup', () => ({ prepareQrDecoder: () => undefined }));
 
 type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
@@ -33,9 +40,10 @@ async function openScanner() {
   backHandlers.push(screenBelow);
   render(<DialogHost />);
   const answers: (string | undefined)[] = [];
+  const failures: unknown[] = [];
   // The scanner opens once its decoder module has loaded.
-  await act(async () => void scanQr().then((text) => answers.push(text)));
-  return { screenBelow, answers };
+  await act(async () => void scanQr().then((text) => answers.push(text), (error: unknown) => failures.push(error)));
+  return { screenBelow, answers, failures };
 }
 
 describe('scanQr', () => {
@@ -55,5 +63,19 @@ describe('scanQr', () => {
     expect(answers).toEqual([undefined]);
     pressBack();
     expect(screenBelow).toHaveBeenCalledTimes(1);
+  });
+
+  test('a read code is the answer', async () => {
+    const { answers } = await openScanner();
+    await act(async () => mockCamera.props?.onBarcodeScanned?.({ data: 'QR-7' }));
+    expect(answers).toEqual(['QR-7']);
+  });
+
+  test('a camera that cannot start fails the scan instead of passing for a cancel', async () => {
+    const { answers, failures } = await openScanner();
+    await act(async () => mockCamera.props?.onMountError?.({ message: 'NotReadableError' }));
+    expect(answers).toEqual([]);
+    expect(failures).toHaveLength(1);
+    expect(screen.queryByLabelText('Escáner QR')).toBeNull();
   });
 });

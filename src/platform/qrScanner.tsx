@@ -6,12 +6,15 @@ import { colors } from '../core/theme';
 import { onBackOrEscape } from './backKey';
 import { prepareQrDecoder } from './zxingSetup';
 
-function ScannerScreen({ onDone }: { onDone: (text?: string) => void }) {
+/** How a scan ended: the code read, a cancel (nothing), or a camera that could not start. */
+type ScanEnd = { text: string } | { failed: true };
+
+function ScannerScreen({ onDone }: { onDone: (end?: ScanEnd) => void }) {
   const done = useRef(false);
-  const finish = (text?: string) => {
+  const finish = (end?: ScanEnd) => {
     if (done.current) return;
     done.current = true;
-    onDone(text);
+    onDone(end);
   };
   // Back (Escape in the browser) cancels the scan instead of leaving the screen under the camera.
   const cancel = useEffectEvent(() => finish(undefined));
@@ -23,9 +26,10 @@ function ScannerScreen({ onDone }: { onDone: (text?: string) => void }) {
         facing="back"
         barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
         onBarcodeScanned={(result) => {
-          if (result.data) finish(result.data);
+          if (result.data) finish({ text: result.data });
         }}
-        onMountError={() => finish(undefined)}
+        // Not a cancel: the caller tells the user the scanner could not open.
+        onMountError={() => finish({ failed: true })}
       />
       <View pointerEvents="none" style={styles.frameArea}>
         <View style={styles.frame} />
@@ -42,10 +46,15 @@ function ScannerScreen({ onDone }: { onDone: (text?: string) => void }) {
   );
 }
 
-/** Opens the full-screen camera scanner; resolves with the QR text, or undefined on cancel or error. */
+/**
+ * Opens the full-screen camera scanner; resolves with the QR text, or undefined on cancel. Fails
+ * when the decoder cannot load or the camera cannot start.
+ */
 export async function scanQr(): Promise<string | undefined> {
   await prepareQrDecoder();
-  return dialogStore.present<string>((close) => <ScannerScreen onDone={close} />);
+  const end = await dialogStore.present<ScanEnd>((close) => <ScannerScreen onDone={close} />);
+  if (end && 'failed' in end) throw new Error('the camera could not start');
+  return end?.text;
 }
 
 const styles = StyleSheet.create({

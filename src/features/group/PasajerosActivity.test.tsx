@@ -3,7 +3,7 @@ import type { JsonObject } from '../../core/AppJson';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { AppStates } from '../../core/StateContext';
 import { setFakeCameraPermission } from '../../platform/fakes/cameraPermission';
-import { queueScan, scansOpened } from '../../platform/fakes/qrScanner';
+import { queueScan, queueScanError, scansOpened } from '../../platform/fakes/qrScanner';
 import { memoryItems } from '../../platform/fakes/sessionStore';
 import { cleanUpAfterEach, scriptService, settle, shownBanner } from '../auth/__testing__/authTestApp';
 import { renderPushed } from '../payments/__testing__/renderPushed';
@@ -124,6 +124,16 @@ describe('the QR change', () => {
     expect(shownBanner()).toEqual({ kind: 'success', text: 'QR de pasajero actualizado' });
     // The roster is not loaded again.
     expect(service.sent('getPasajeroByGrupo')).toHaveLength(1);
+  });
+
+  test('a scanner that cannot start says so and sends nothing', async () => {
+    setFakeCameraPermission(true);
+    queueScanError(new Error('the camera could not start'));
+    const service = await openRoster(QR);
+    await startChange();
+    await press('button', 'Aceptar');
+    expect(shownBanner()).toEqual({ kind: 'error', text: 'No se pudo abrir el escáner' });
+    expect(service.sent('updateqrPasajero')).toEqual([]);
   });
 
   test('a refusal without "msg" shows "ERROR"', async () => {

@@ -51,7 +51,14 @@ export async function _confirmScan(service: ServiceState, pasajero: PasajeroReco
 export async function escanear(service: ServiceState, pasajero: PasajeroRecord): Promise<void> {
   const pasId = parseIntValue(pasajero.pas_id);
   if (pasId === undefined) return;
-  const codigo = await guardedScan(scanQr);
+  let codigo: string | undefined;
+  try {
+    codigo = await guardedScan(scanQr);
+  } catch {
+    // The camera or its decoder could not start: unlike a cancel, the user should hear of it.
+    AppNotification.showErrorNotification('No se pudo abrir el escáner');
+    return;
+  }
   if (codigo === undefined) return;
   const answer = await service.updateqrPasajero(pasId, codigo);
   if (answer.getInt('code', 500) === 200) AppNotification.showSuccessNotification('QR de pasajero actualizado');

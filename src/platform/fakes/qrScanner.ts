@@ -1,4 +1,4 @@
-const queued: (string | undefined)[] = [];
+const queued: (string | undefined | Error)[] = [];
 export let scansOpened = 0;
 
 /** The next `scanQr` resolves with `text` (undefined = cancelled). */
@@ -6,7 +6,14 @@ export function queueScan(text: string | undefined): void {
   queued.push(text);
 }
 
+/** The next `scanQr` fails with `error`, as when the camera or its decoder cannot start. */
+export function queueScanError(error: Error): void {
+  queued.push(error);
+}
+
 export async function scanQr(): Promise<string | undefined> {
   scansOpened += 1;
-  return queued.shift();
+  const next = queued.shift();
+  if (next instanceof Error) throw next;
+  return next;
 }

@@ -24,14 +24,18 @@ export function AddItinerarioActivity() {
   const [errors] = useState(() => new FormErrorState());
   const saving = useRef(false);
 
+  const saved = useRef(false);
+
   const _saveData = async () => {
-    if (saving.current) return;
+    if (saving.current || saved.current) return;
     saving.current = true;
     try {
       const valores = validarPunto(campos, errors);
       if (!valores) return;
       const answer = await service.addItitnerarioGrupo(valores);
       if (answer.getInt('code') === 200) {
+        // The form is closing: a tap before it has gone would save the point a second time.
+        saved.current = true;
         AppNotification.showSuccessNotification(SAVED_POINT_MESSAGE);
         close(true);
       } else {

@@ -169,6 +169,87 @@ describe('a group in general tracking', () => {
     expect(names()).toEqual(['Pasajero 6']);
   });
 
+  test('a scan made while the chosen place\'s list is still on its way stays on top of that list', async () => {
+    const lists: Record<string, ReturnType<typeof deferred<object>>> = {};
+    scriptService({
+      getItenerarioGeneralTracking: () => ({ code: 200, data: { lugares: structuredClone(LUGARES) } }),
+      trackingPasajeroList: (body) => (body.agi_id === 12 ? (lists['12'] = deferred<object>()).promise : { code: 200, data: [] }),
+      trackingPasajero: (body) => ({ code: 200, data: { ...entry(20, false), pas_nombre: `Pasajero 20 en ${String(body.agi_id)}` } }),
+    });
+    await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
+    fireEvent.press(screen.getByRole('radio', { name: 'Hotel' }));
+    await settle();
+    scanner.queueScan('QR-20');
+    scanner.queueScan(undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    // The service listed the place before it recorded the scan.
+    lists['12'].resolve({ code: 200, data: [entry(6, false)] });
+    await settle();
+    expect(names()).toEqual(['Pasajero 20 en 12', 'Pasajero 6']);
+    expect(screen.getByLabelText('En el lugar: 2')).toBeOnTheScreen();
+  });
+
+  test('choosing the same place again lists its scans once, as the service now has them', async () => {
+    let listed: JsonObject[] = [entry(6, false)];
+    scriptService({
+      getItenerarioGeneralTracking: () => ({ code: 200, data: { lugares: structuredClone(LUGARES) } }),
+      trackingPasajeroList: () => ({ code: 200, data: listed }),
+      trackingPasajero: () => {
+        listed = [entry(20, false), ...listed];
+        return { code: 200, data: entry(20, false) };
+      },
+    });
+    await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
+    scanner.queueScan('QR-20');
+    scanner.queueScan(undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    expect(names()).toEqual(['Pasajero 20', 'Pasajero 6']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Llegada a Bariloche' }));
+    await settle();
+    expect(names()).toEqual(['Pasajero 20', 'Pasajero 6']);
+  });
+
+  test('a chip tapped while another place is still loading turns dark grey at once', async () => {
+    const held: ReturnType<typeof deferred<object>>[] = [];
+    scriptService({
+      getItenerarioGeneralTracking: () => ({ code: 200, data: { lugares: structuredClone(LUGARES) } }),
+      trackingPasajeroList: () => {
+        held.push(deferred<object>());
+        return held[held.length - 1].promise;
+      },
+    });
+    await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
+    const chip = (name: string) => screen.getByRole('radio', { name });
+    fireEvent.press(chip('Hotel'));
+    await settle();
+    fireEvent.press(chip('Parada técnica'));
+    await settle();
+    expect(chip('Parada técnica')).toHaveStyle({ backgroundColor: '#ACABAB' });
+    expect(chip('Hotel')).toHaveStyle({ backgroundColor: '#C6C6C6' });
+  });
+
+  test('while the places are still loading the scan button waits for them instead of saying there are none', async () => {
+    const places = deferred<object>();
+    scriptService({
+      getItenerarioGeneralTracking: () => places.promise,
+      trackingPasajeroList: () => ({ code: 200, data: [] }),
+    });
+    await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
+    const opened = scanner.scansOpened;
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    expect(scanner.scansOpened).toBe(opened);
+    expect(bannerStore.current).toBeUndefined();
+    places.resolve({ code: 200, data: { lugares: structuredClone(LUGARES) } });
+    await settle();
+    scanner.queueScan(undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    expect(scanner.scansOpened).toBe(opened + 1);
+  });
+
   test('a group without places: the scan button says so and opens no scanner', async () => {
     generalList({}, []);
     await openScreen('TrackGeneralListActivity', { grupo: { id: '4', titulo: 'Escuela Normal 1' } });

@@ -16,6 +16,7 @@ import { useMounted } from '../../forms/inputParts';
 import { PasajeroItem } from '../PasajeroItem';
 import { chipColors, marcarActiva, recordsAt } from './generalTracking';
 import { entriesOf, entryKey, isSalida, loadFilters, NO_ENTRIES, withLoaded, withScan, type TrackedEntries } from './trackingEntries';
+import type { ScanPlace } from './scanningLoop';
 import { ScanButton, trackColors } from './trackingParts';
 import { useScanningLoop } from './useScanningLoop';
 
@@ -58,20 +59,31 @@ export function TrackGeneralListActivity() {
   const [loading, setLoading] = useState(false);
   const [lugares, setLugares] = useState<JsonObject[]>([]);
   const [entries, setEntries] = useState<TrackedEntries>(NO_ENTRIES);
-  // The scanning loop reads the chosen place when each scan returns, between drawings.
-  const chosen = useRef<JsonObject | undefined>(undefined);
+  // The scanning loop reads the chosen place when each scan returns, between drawings. Each
+  // choice of a place is a reference of its own: a scan made under it was sent after that
+  // place's list was asked for, so the list cannot hold it yet.
+  const chosen = useRef<ScanPlace | undefined>(undefined);
+  const scannedUnder = useRef(new WeakMap<JsonObject, ScanPlace>());
   const latestLoad = useRef(0);
   const mounted = useMounted();
 
   const loadData = async (lugar: JsonObject, places: readonly JsonObject[]) => {
     const load = ++latestLoad.current;
     setLoading(true);
-    chosen.current = lugar;
+    const place: ScanPlace = { agi_id: lugar.agi_id ?? null, agit_id: lugar.agit_id ?? null };
+    chosen.current = place;
     marcarActiva(places, lugar);
-    const answer = await service.trackingPasajeroList(lugar);
+    // The mark lives in the records themselves; a new list draws it even when loading was on already.
+    setLugares((list) => [...list]);
+    const answer = await service.trackingPasajeroList(place);
     // A quicker tap on another chip wins over this answer.
     if (!mounted.current || load !== latestLoad.current) return;
-    if (answer.getInt('code') === 200) setEntries(withLoaded(NO_ENTRIES, answer.getArrayDynamic('data')));
+    if (answer.getInt('code') === 200) {
+      // Scans already answered under this choice stay on top of the list they are missing from.
+      setEntries((list) =>
+        withLoaded({ ...NO_ENTRIES, scanned: list.scanned.filter((item) => scannedUnder.current.get(item.entry) === place) }, answer.getArrayDynamic('data')),
+      );
+    }
     setLoading(false);
   };
 
@@ -91,12 +103,15 @@ export function TrackGeneralListActivity() {
     place: () => chosen.current,
     onEntry: (entry, seq, place) => {
       // An answer for a place no longer chosen belongs to another list.
-      if (place === chosen.current) setEntries((list) => withScan(list, seq, entry));
+      if (place !== chosen.current) return;
+      scannedUnder.current.set(entry, place);
+      setEntries((list) => withScan(list, seq, entry));
     },
   });
   const scan = () => {
-    if (chosen.current === undefined) AppNotification.showWarningNotification(NO_PLACE_MESSAGE);
-    else escanear();
+    if (chosen.current !== undefined) escanear();
+    // Until the places have come, nobody knows yet that there are none.
+    else if (!loading) AppNotification.showWarningNotification(NO_PLACE_MESSAGE);
   };
 
   const all = entriesOf(entries);

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../../core/AppJson';
 import { bannerStore } from '../../../core/AppNotification';
 import { fakeDatePicker } from '../../../platform/fakes/datePicker';
@@ -113,5 +113,48 @@ describe('"¿Donde te encuentras?"', () => {
     await settle();
     expect(wire.sent('addItitnerarioGrupo')).toHaveLength(1);
     expect(bannerStore.current).toMatchObject({ kind: 'error', text: 'ERROR' });
+  });
+
+  test('a tap on "Guardar" while the saved form is closing sends nothing more', async () => {
+    const held = deferred<object>();
+    const wire = await openPoints(() => held.promise);
+    await openForm();
+    await fillIn('Mirador', new Date(2025, 6, 3));
+    const button = screen.getByRole('button', { name: 'Guardar' });
+    fireEvent.press(button);
+    await settle();
+    // The answer lands and the form starts closing; the second tap comes before it has gone.
+    await act(async () => {
+      held.resolve({ code: 200, msg: 'ok' });
+      await new Promise<void>((done) => setTimeout(done, 0));
+      fireEvent.press(button);
+      await new Promise<void>((done) => setTimeout(done, 0));
+    });
+    await settle();
+    expect(wire.sent('addItitnerarioGrupo')).toHaveLength(1);
+    expect(currentRoute()?.name).toBe('TrackItinerarioActivity');
+  });
+
+  test('a first load that answers after the reload of a saved point does not hide that point', async () => {
+    const lists: ReturnType<typeof deferred<object>>[] = [];
+    const wire = scriptService({
+      getItenerarioGrupoToTrack: () => {
+        lists.push(deferred<object>());
+        return lists[lists.length - 1].promise;
+      },
+      addItitnerarioGrupo: () => ({ code: 200, msg: 'ok' }),
+    });
+    await openScreen('TrackItinerarioActivity', {});
+    await openForm();
+    await fillIn('Mirador', new Date(2025, 6, 3));
+    await guardar();
+    expect(wire.sent('getItenerarioGrupoToTrack')).toHaveLength(2);
+    const mirador = { id: 42, temporal: true, fecha: '03/07/2025', titulo: 'Mirador', descripcion: '', dentro: 0, fuera: 0 };
+    lists[1].resolve({ code: 200, data: [...PUNTOS, mirador] });
+    await settle();
+    lists[0].resolve({ code: 200, data: PUNTOS });
+    await settle();
+    expect(cardLabels()).toHaveLength(3);
+    expect(screen.getByRole('button', { name: /Mirador/ })).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppJson, type JsonObject } from '../../../core/AppJson';
 import { pushForResult, type AppNavigation } from '../../../core/navigation';
@@ -51,10 +51,14 @@ export function TrackItinerarioActivity() {
   const [loading, setLoading] = useState(false);
   const [puntos, setPuntos] = useState<JsonObject[]>([]);
 
+  // Only the latest load is shown: an older answer would hide a point added since.
+  const latestLoad = useRef(0);
+
   const _getData = async () => {
+    const load = ++latestLoad.current;
     setLoading(true);
     const answer = await service.getItenerarioGrupoToTrack();
-    if (!mounted.current) return;
+    if (!mounted.current || load !== latestLoad.current) return;
     if (answer.getInt('code') === 200) setPuntos(answer.getArrayDynamic('data').filter(isRecord));
     setLoading(false);
   };

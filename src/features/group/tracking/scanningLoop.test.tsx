@@ -114,6 +114,29 @@ describe('reports', () => {
   });
 });
 
+describe('a scanner that cannot work', () => {
+  test('ends the loop with "No se pudo abrir el escáner", and the button starts a new one', async () => {
+    const { loop, reported } = loopWith();
+    scanner.queueScan('QR-1');
+    scanner.queueScanError(new Error('camera could not start'));
+    loop.escanear();
+    await flush();
+    expect(reported.map((r) => r.code)).toEqual(['QR-1']);
+    expect(bannerStore.current).toMatchObject({ kind: 'error', text: 'No se pudo abrir el escáner' });
+    const opened = scanner.scansOpened;
+    scanner.queueScan(undefined);
+    loop.escanear();
+    await flush();
+    expect(scanner.scansOpened).toBe(opened + 1);
+  });
+
+  test('a cancel ends the loop without a banner', async () => {
+    const { scan } = loopWith();
+    await scan([['QR-1', 0]]);
+    expect(bannerStore.current).toBeUndefined();
+  });
+});
+
 describe('the camera permission', () => {
   test('asked for when missing; refused, the loop ends before any scanner opens', async () => {
     setFakeCameraPermission(false, false);

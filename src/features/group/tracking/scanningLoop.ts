@@ -13,6 +13,7 @@ export const REPEAT_WINDOW_MS = 3000;
 
 export const SCANNED_TOAST = 'Se ha escaneado correctamente!';
 export const REPORTED_TOAST = 'Se escaneó a ';
+export const SCANNER_FAILED = 'No se pudo abrir el escáner';
 
 /** The place a scan is reported for: a tracking point's reference or a tracking place record. */
 export type ScanPlace = PointReference | AppJson;
@@ -64,8 +65,10 @@ export class ScanningLoop {
       run.release ??= holdCamera();
       code = await scanQr();
     } catch (error) {
+      // Opening it again would fail the same way: end the loop, but not as if the user had cancelled.
       debugLog('scanning loop: scanner failed', String(error));
-      code = undefined;
+      if (this.options.isActive()) AppNotification.showErrorNotification(SCANNER_FAILED);
+      return this.end(run);
     }
     if (code === undefined || !this.options.isActive()) return this.end(run);
 
