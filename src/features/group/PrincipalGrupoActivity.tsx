@@ -3,13 +3,14 @@ import { BottomNavPages, type NavPage } from '../passenger/BottomNavPages';
 import { ConfiguracionFragment } from '../passenger/ConfiguracionFragment';
 import { HomeGrupoFragment } from './HomeGrupoFragment';
 
-const pages: readonly NavPage[] = [
-  { label: 'Inicio', icon: 'home', render: () => <HomeGrupoFragment /> },
-  { label: 'Notificaciones', icon: 'notifications', render: () => <NotificationFragment /> },
-  { label: 'Config.', icon: 'settings', render: () => <ConfiguracionFragment /> },
+/** The bar's pages; each icon is a glyph of the solid set, or the bar draws a "?" in its place. */
+export const grupoPages: readonly NavPage[] = [
+  { label: 'Inicio', icon: 'house', render: () => <HomeGrupoFragment /> },
+  { label: 'Notificaciones', icon: 'bell', render: () => <NotificationFragment /> },
+  { label: 'Config.', icon: 'gear', render: () => <ConfiguracionFragment /> },
 ];
 
 /** The signed-in group's main screen: home, notifications and settings under the bottom bar. */
 export function PrincipalGrupoActivity() {
-  return <BottomNavPages pages={pages} />;
+  return <BottomNavPages pages={grupoPages} />;
 }
