@@ -54,7 +54,8 @@ async function openGroup(page: Page, url: string, grupo: string) {
   await page.locator('input[aria-label="Contraseña"]').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
   await page.getByRole('button', { name: grupo }).click();
-  await page.getByRole('button', { name: 'Pasajeros' }).waitFor({ timeout: 30_000 });
+  // Exact: the group list's rows ("Banco 50 pasajeros, …") hold the word too.
+  await page.getByRole('button', { name: 'Pasajeros', exact: true }).waitFor({ timeout: 30_000 });
 }
 
 /**

@@ -9,6 +9,9 @@ describe('PasajeroItem', () => {
     { record: { hotel: 'Hotel Nevada', pas_nroHab: '214' }, line: 'Hotel: Hotel Nevada (Hab: 214) ' },
     { record: { hotel: 'Hotel Nevada', pas_nroHab: null }, line: 'Hotel: Hotel Nevada S/N' },
     { record: { hotel: 'Hotel Nevada' }, line: 'Hotel: Hotel Nevada S/N' },
+    // A room saved empty is stored as none: the row says so at once, as it will after a reload.
+    { record: { hotel: 'Hotel Nevada', pas_nroHab: '' }, line: 'Hotel: Hotel Nevada S/N' },
+    { record: { hotel: 'Hotel Nevada', pas_nroHab: '  ' }, line: 'Hotel: Hotel Nevada S/N' },
     { record: { hotel: null, pas_nroHab: '214' }, line: undefined },
   ])('hotel $record.hotel, room $record.pas_nroHab', ({ record, line }) => {
     render(<PasajeroItem pasajero={{ ...base, ...record }} />);

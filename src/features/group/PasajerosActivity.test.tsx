@@ -7,6 +7,7 @@ import { queueScan, queueScanError, scansOpened } from '../../platform/fakes/qrS
 import { memoryItems } from '../../platform/fakes/sessionStore';
 import { cleanUpAfterEach, scriptService, settle, shownBanner } from '../auth/__testing__/authTestApp';
 import { renderPushed } from '../payments/__testing__/renderPushed';
+import { ImageUtils } from '../../utils/ImageUtils';
 import { PasajerosActivity } from './PasajerosActivity';
 
 cleanUpAfterEach();
@@ -184,4 +185,24 @@ test('an accepted room change redraws the row at once, without loading the roste
   // What a screen reader says for the row follows the change too.
   expect(screen.getByRole('button', { name: 'PEREZ, Ana, DNI: 30444555, Hotel: Hotel Cumbres (Hab: 999), Se encuentra en: Hotel' })).toBeTruthy();
   expect(service.sent('getPasajeroByGrupo')).toHaveLength(1);
+});
+
+test('a search keeps the rows it still shows: a row that moves is not built again, nor its photo decoded again', async () => {
+  const decode = jest.spyOn(ImageUtils, 'base64ToImage');
+  const roster = answer();
+  // A one-pixel PNG, a different text per passenger so each decode can be told apart.
+  roster.data.pasajeros.forEach((pasajero, index) => {
+    (pasajero as JsonObject).pas_imagen = `iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9aw${index}=`;
+  });
+  await openRoster({}, roster);
+  const decodesOfAna = () => decode.mock.calls.filter(([text]) => text.endsWith('aw1=')).length;
+  expect(decodesOfAna()).toBe(1);
+  // PEREZ, Ana moves from the second row to the first, then back.
+  await type('perez');
+  expect(names()).toEqual(['PEREZ, Ana']);
+  expect(decodesOfAna()).toBe(1);
+  await type('');
+  expect(names()).toEqual(['Bruno Díaz', 'PEREZ, Ana', 'Lucía Fernández']);
+  expect(decodesOfAna()).toBe(1);
+  decode.mockRestore();
 });

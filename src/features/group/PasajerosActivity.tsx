@@ -128,7 +128,6 @@ const TOP_PART = 96;
 
 const INDEX_DELAY_MS = 100;
 
-const keyOf = (pasajero: PasajeroRecord, index: number) => `${String(pasajero.pas_id)}-${index}`;
 
 /** The group's passengers: place counters, search by name or DNI, and a menu per row by the group's permissions. */
 export function PasajerosActivity() {
@@ -169,6 +168,10 @@ export function PasajerosActivity() {
     return () => clearTimeout(id);
   }, [filter]);
   const shown = useMemo(() => filter(search), [filter, search]);
+  // A row's key comes from its place in the full list, not in the shown one: a search then keeps
+  // the rows it still shows (and their decoded photos) instead of building them again.
+  const keys = useMemo(() => new Map(todos.map((pasajero, index) => [pasajero, `${String(pasajero.pas_id)}-${index}`])), [todos]);
+  const keyOf = useCallback((pasajero: PasajeroRecord, index: number) => keys.get(pasajero) ?? `shown-${index}`, [keys]);
 
   const updatePass = useCallback((pasajero: PasajeroRecord) => {
     revisions.current.set(pasajero, (revisions.current.get(pasajero) ?? 0) + 1);

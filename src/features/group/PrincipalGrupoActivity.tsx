@@ -3,7 +3,8 @@ import { BottomNavPages, type NavPage } from '../passenger/BottomNavPages';
 import { ConfiguracionFragment } from '../passenger/ConfiguracionFragment';
 import { HomeGrupoFragment } from './HomeGrupoFragment';
 
-const pages: readonly NavPage[] = [
+/** The bar's pages; each icon is a glyph of the solid set, or the bar draws a "?" in its place. */
+export const grupoPages: readonly NavPage[] = [
   { label: 'Inicio', icon: 'house', render: () => <HomeGrupoFragment /> },
   { label: 'Notificaciones', icon: 'bell', render: () => <NotificationFragment /> },
   { label: 'Config.', icon: 'gear', render: () => <ConfiguracionFragment /> },
@@ -11,5 +12,5 @@ const pages: readonly NavPage[] = [
 
 /** The signed-in group's main screen: home, notifications and settings under the bottom bar. */
 export function PrincipalGrupoActivity() {
-  return <BottomNavPages pages={pages} />;
+  return <BottomNavPages pages={grupoPages} />;
 }

@@ -15,7 +15,8 @@ export function hotelLine(pasajero: PasajeroRecord): string | undefined {
   const hotel = json.getString('hotel');
   if (hotel === undefined) return undefined;
   const hab = json.getString('pas_nroHab');
-  return hab === undefined ? `${hotel} S/N` : `${hotel} (Hab: ${hab}) `;
+  // A room saved empty is stored as none, so it reads as none here too.
+  return hab === undefined || hab.trim() === '' ? `${hotel} S/N` : `${hotel} (Hab: ${hab}) `;
 }
 
 /** What a screen reader says for a passenger card: the lines the card shows, in their order. */
