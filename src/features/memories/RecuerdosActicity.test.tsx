@@ -82,6 +82,22 @@ describe('the memories screen', () => {
   });
 
   test.each([
+    ['the selected cover tapped again', ['Álbum Llegada'], [31, 31]],
+    ['another cover and back again', ['Álbum Nieve', 'Álbum Llegada'], [31, 33, 31]],
+  ])('%s while its first page loads: the album is asked afresh and its page is shown', async (_name, taps, asked) => {
+    const scripted = scriptFetch((body) => (body.service === 'getRecuerdos' ? { code: 200, data: ALBUMS } : undefined), ['getFotosRecuerdo']);
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    for (const name of taps) await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+    await settle();
+    expect(sentOf(scripted, 'getFotosRecuerdo').map((b) => [b.itenerario_id, b.last_id])).toEqual(asked.map((id) => [id, null]));
+    const held = scripted.held.get('getFotosRecuerdo')!;
+    held.forEach((answer, n) => answer(n === held.length - 1 ? page(null, foto(7), foto(8)) : page(4, foto(1))));
+    await settle();
+    expect(cells()).toEqual(['Foto 1', 'Foto 2']);
+    expect(selectedCovers()).toEqual(['Álbum Llegada']);
+  });
+
+  test.each([
     ['no albums: the empty title and no page', { code: 200, data: [] }, 33, 'Aún no tienes recuerdos cargados', [], undefined],
     ['a failed list: the error banner and the empty title', { code: 500 }, undefined, 'Aún no tienes recuerdos cargados', [], 'ERROR'],
     ['an id not among the albums is still asked, no cover selected', { code: 200, data: ALBUMS }, 99, 'Recuerdos', [99], undefined],

@@ -40,7 +40,7 @@ export function RecuerdosActicity() {
   const selected = useRef(0);
   const current = useRef(pages);
   const mounted = useMounted();
-  const pending = useRef<{ album: number; promise: Promise<boolean> } | undefined>(undefined);
+  const pending = useRef<{ album: number; from: AlbumPages; promise: Promise<boolean> } | undefined>(undefined);
 
   const setPages = (next: AlbumPages) => {
     current.current = next;
@@ -55,9 +55,10 @@ export function RecuerdosActicity() {
     const album = selected.current;
     const from = current.current;
     if (from.finished) return Promise.resolve(false);
-    // One request per page: the grid's end and a cover tap may ask at once.
-    if (pending.current?.album === album) return pending.current.promise;
-    const request = { album, promise: Promise.resolve(false) };
+    // One request per page: the grid's end and a cover tap may ask at once. A cover tapped again
+    // restarts the album, so a request made from the page state before it is not that page.
+    if (pending.current?.album === album && pending.current.from === from) return pending.current.promise;
+    const request = { album, from, promise: Promise.resolve(false) };
     request.promise = (async () => {
       const answer = await service.getFotosRecuerdo(album, from.cursor);
       if (pending.current === request) pending.current = undefined;
