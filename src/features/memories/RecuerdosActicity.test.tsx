@@ -184,6 +184,29 @@ describe('the viewer over the grid', () => {
     expect(sentOf(scripted, 'getFotosRecuerdo')).toHaveLength(2);
   });
 
+  test('a grid page still loading when the viewer opens is left to the viewer: no record comes twice', async () => {
+    const scripted = scriptFetch((body) => (body.service === 'getRecuerdos' ? { code: 200, data: ALBUMS } : undefined), ['getFotosRecuerdo']);
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    scripted.held.get('getFotosRecuerdo')![0](page(9, foto(1), foto(2), foto(3), foto(4)));
+    await settle();
+    await act(async () => scrollToEnd());
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Foto 2' })));
+    await settle();
+    await turnTo(2);
+    await turnTo(1);
+    const [, grid, viewer] = scripted.held.get('getFotosRecuerdo')!;
+    expect(sentOf(scripted, 'getFotosRecuerdo').slice(1).map((b) => b.last_id)).toEqual([9, 9]);
+    grid(page(null, foto(5), foto(6)));
+    await settle();
+    viewer(page(null, foto(5), foto(6)));
+    await settle();
+    expect(screen.getByLabelText('Foto 2 de 6')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' })));
+    await settle();
+    expect(cells()).toEqual(['Foto 1', 'Foto 2', 'Foto 3', 'Foto 4', 'Foto 5', 'Foto 6']);
+  });
+
   test.each([
     [{ ok: true, file: { uri: 'blob:x', name: '4.png' } }, 'success', 'Archivo guardado: 4.png'],
     [{ ok: false, error: 'La descarga falló (HTTP 404)' }, 'error', 'No se pudo guardar el archivo: La descarga falló (HTTP 404)'],

@@ -102,7 +102,9 @@ export function RecuerdosActicity() {
 
   const openCell = async (index: number) => {
     const album = selected.current;
-    const from = current.current;
+    // The viewer pages the album from here on: a grid page still on its way would come twice.
+    const from = { ...current.current };
+    current.current = from;
     viewer.current?.forget();
     viewer.current = registerViewerChange((fotos, cursor, finished) => {
       if (!mounted.current || selected.current !== album) return;
