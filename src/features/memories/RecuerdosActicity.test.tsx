@@ -123,6 +123,22 @@ describe('the memories screen', () => {
     expect(screen.queryAllByRole('button', { name: 'Agregar recuerdos' }).map((b) => b.props.accessibilityLabel)).toEqual(add);
   });
 
+  test('a second tap on the add tile while the upload dialog is open opens no second one', async () => {
+    let closeDialog!: (value: boolean | undefined) => void;
+    const show = jest.spyOn(UploadImageItinerarioDialog, 'show').mockImplementation(
+      () => new Promise<boolean | undefined>((done) => (closeDialog = done)),
+    );
+    scriptFetch((body) => (body.service === 'getRecuerdosGrupo' ? { code: 200, data: ALBUMS } : page(null, foto(1))));
+    await renderMemories({ usuarioTipo: UsuarioTipo.grupo, itinerarioId: 33 }, { grupo: grupo(true) });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Agregar recuerdos' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Agregar recuerdos' })));
+    expect(show).toHaveBeenCalledTimes(1);
+    // Once it closed, the tile opens it again.
+    await act(async () => closeDialog(undefined));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Agregar recuerdos' })));
+    expect(show).toHaveBeenCalledTimes(2);
+  });
+
   test.each([
     [true, 2],
     [undefined, 1],

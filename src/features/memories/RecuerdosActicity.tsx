@@ -120,8 +120,14 @@ export function RecuerdosActicity() {
     });
   };
 
+  // A double tap would open a second dialog and a second picker over the first.
+  const uploadOpen = useRef(false);
   const uploadMedia = async () => {
-    const uploaded = await UploadImageItinerarioDialog.show(selected.current);
+    if (uploadOpen.current) return;
+    uploadOpen.current = true;
+    const uploaded = await UploadImageItinerarioDialog.show(selected.current).finally(() => {
+      uploadOpen.current = false;
+    });
     if (uploaded === true && mounted.current) {
       // A fresh screen on the same album reloads it from its first page; the opener still waits on it.
       navigation.dispatch(StackActions.replace('RecuerdosActicity', { usuarioTipo, itinerarioId: selected.current, resultKey }));
