@@ -1,0 +1,28 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
+import { failFakeVideo, prepareFakeVideo, resetFakeVideos } from '../../platform/fakes/videoPlayer';
+import { VideoThumb } from './VideoThumb';
+import { VideoWidget } from './VideoWidget';
+
+const URL = 'http://h/media/clip.mp4';
+
+afterEach(() => resetFakeVideos());
+
+describe('a video that cannot be read', () => {
+  test.each([
+    ['the grid cell', () => <VideoThumb source={URL} type="network" />],
+    ['the viewer page', () => <VideoWidget url={URL} label="Video 1 de 1" />],
+  ])('%s shows the error mark instead of waiting for ever', (_name, draw) => {
+    render(draw());
+    expect(screen.queryByLabelText('Error al cargar el video')).toBeNull();
+    act(() => failFakeVideo(URL));
+    expect(screen.getByLabelText('Error al cargar el video')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  });
+
+  test('a prepared video shows no error mark', () => {
+    render(<VideoThumb source={URL} type="network" />);
+    act(() => prepareFakeVideo(URL));
+    expect(screen.queryByLabelText('Error al cargar el video')).toBeNull();
+  });
+});
