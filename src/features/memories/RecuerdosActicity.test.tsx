@@ -97,6 +97,14 @@ describe('the memories screen', () => {
     expect(selectedCovers()).toEqual(['Álbum Llegada']);
   });
 
+  test('with no albums, reaching the end of the empty page asks for no page either', async () => {
+    const scripted = scriptFetch((body) => (body.service === 'getRecuerdos' ? { code: 200, data: [] } : page(null)));
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    await act(async () => scrollToEnd());
+    await settle();
+    expect(sentOf(scripted, 'getFotosRecuerdo')).toEqual([]);
+  });
+
   test.each([
     ['no albums: the empty title and no page', { code: 200, data: [] }, 33, 'Aún no tienes recuerdos cargados', [], undefined],
     ['a failed list: the error banner and the empty title', { code: 500 }, undefined, 'Aún no tienes recuerdos cargados', [], 'ERROR'],

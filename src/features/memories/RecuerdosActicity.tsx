@@ -46,7 +46,10 @@ export function RecuerdosActicity() {
     current.current = next;
     setPagesState(next);
   };
+  // No album is selected until the list has come with at least one: the grid's end asks for nothing before.
+  const chosen = useRef(false);
   const select = (id: number) => {
+    chosen.current = true;
     selected.current = id;
     setItinerarioIdState(id);
   };
@@ -54,7 +57,7 @@ export function RecuerdosActicity() {
   const getData = (): Promise<boolean> => {
     const album = selected.current;
     const from = current.current;
-    if (from.finished) return Promise.resolve(false);
+    if (from.finished || !chosen.current) return Promise.resolve(false);
     // One request per page: the grid's end and a cover tap may ask at once. A cover tapped again
     // restarts the album, so a request made from the page state before it is not that page.
     if (pending.current?.album === album && pending.current.from === from) return pending.current.promise;
