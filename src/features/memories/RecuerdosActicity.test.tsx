@@ -231,6 +231,26 @@ describe('the viewer over the grid', () => {
     expect(cells()).toEqual(['Foto 1', 'Foto 2', 'Foto 3', 'Foto 4', 'Foto 5', 'Foto 6']);
   });
 
+  test('a double tap on a cell opens one viewer', async () => {
+    fourThenTwo();
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Foto 1' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Foto 2' }));
+    });
+    await settle();
+    const names = () => navigationRef.getRootState()!.routes.map((r) => r.name);
+    expect(names().filter((name) => name === 'FullScreenImageActivity')).toHaveLength(1);
+    expect(screen.getByLabelText('Foto 1 de 4')).toBeTruthy();
+    // Once it closed, a cell opens it again.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' })));
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Foto 2' })));
+    await settle();
+    expect(names().filter((name) => name === 'FullScreenImageActivity')).toHaveLength(1);
+    expect(screen.getByLabelText('Foto 2 de 4')).toBeTruthy();
+  });
+
   test.each([
     [{ ok: true, file: { uri: 'blob:x', name: '4.png' } }, 'success', 'Archivo guardado: 4.png'],
     [{ ok: false, error: 'La descarga falló (HTTP 404)' }, 'error', 'No se pudo guardar el archivo: La descarga falló (HTTP 404)'],

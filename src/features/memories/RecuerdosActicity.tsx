@@ -103,7 +103,11 @@ export function RecuerdosActicity() {
   const viewer = useRef<ReturnType<typeof registerViewerChange> | undefined>(undefined);
   useEffect(() => () => viewer.current?.forget(), []);
 
+  // A double tap would stack two viewers, and closing the top one would lock the other to portrait.
+  const viewerOpen = useRef(false);
   const openCell = async (index: number) => {
+    if (viewerOpen.current) return;
+    viewerOpen.current = true;
     const album = selected.current;
     // The viewer pages the album from here on: a grid page still on its way would come twice.
     const from = { ...current.current };
@@ -121,6 +125,7 @@ export function RecuerdosActicity() {
       itinerarioId: album,
       changeKey: viewer.current.key,
     });
+    viewerOpen.current = false;
   };
 
   // A double tap would open a second dialog and a second picker over the first.
