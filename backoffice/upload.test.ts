@@ -191,3 +191,35 @@ describe('who may upload', () => {
     expect(hiddenParts()).toEqual([]);
   });
 });
+
+describe('a group signed in on its own, with no coordinator', () => {
+  let groupToken: string;
+  const GROUP_ALBUM = 61;
+  beforeAll(async () => {
+    groupToken = at(await bo.call({ service: 'getPaxData', pas_password: 'rutalia', pas_dni: '40111222', device_id: null }), 'data.grupo.token') as string;
+  });
+  const rowsOf = (album: number) =>
+    bo.running.db.all<{ archivo: string; user_id: number | null }>('SELECT archivo, user_id FROM medios WHERE agi_id = ? ORDER BY media_id', album);
+
+  test('uploads in two ranges to its own album, kept byte for byte and named by no coordinator', async () => {
+    const file = randomBytes(2000);
+    const before = rowsOf(GROUP_ALBUM).length;
+    const first = await sendChunk({ bytes: file.subarray(0, 1000), range: 'bytes 0-999/2000', nombre: 'grupo.jpg', token: groupToken, album: GROUP_ALBUM });
+    expect([first.status, first.body.code, at(first.body, 'data.completo')]).toEqual([200, 200, false]);
+    const last = await sendChunk({ bytes: file.subarray(1000), range: 'bytes 1000-1999/2000', nombre: 'grupo.jpg', token: groupToken, album: GROUP_ALBUM });
+    expect([last.status, last.body.code, at(last.body, 'data.completo')]).toEqual([200, 200, true]);
+    const rows = rowsOf(GROUP_ALBUM);
+    expect(rows).toHaveLength(before + 1);
+    expect(rows[rows.length - 1].user_id).toBeNull();
+    expect((await download(String(at(last.body, 'data.archivo')))).equals(file)).toBe(true);
+    expect(hiddenParts()).toEqual([]);
+  });
+
+  test("is refused another group's album", async () => {
+    const before = mediaRows().length;
+    const res = await sendChunk({ bytes: Buffer.from('abc'), range: 'bytes 0-2/3', nombre: 'ajeno.png', token: groupToken, album: ALBUM });
+    expect([res.status, res.body.code]).toEqual([403, 403]);
+    expect(mediaRows()).toHaveLength(before);
+    expect(hiddenParts()).toEqual([]);
+  });
+});

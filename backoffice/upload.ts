@@ -160,26 +160,38 @@ export class UploadReceiver {
       throw new ApiError(CODE.badRequest, 'Servicio desconocido para una subida');
     const session = sessions.find(fields.token ?? '');
     if (!session) throw new ApiError(CODE.expired, 'Tu sesión expiró. Ingresa nuevamente.');
-    if (session.kind !== 'U') throw new ApiError(CODE.forbidden, 'Solo un coordinador puede subir recuerdos');
+    // A group signed in on its own (no coordinator record on the device) uploads under its group session.
+    if (session.kind !== 'U' && session.kind !== 'G')
+      throw new ApiError(CODE.forbidden, 'Solo un coordinador o su grupo pueden subir recuerdos');
     if (!/^\d{1,12}$/.test(fields.itinerario_id ?? ''))
       throw new ApiError(CODE.badRequest, 'Los campos "itinerario_id", "extension" y "nombre" deben ir antes del archivo');
     const agiId = Number(fields.itinerario_id);
-    const allowed = db.get(
-      `SELECT 1 FROM itinerario i JOIN coordinador_grupos cg ON cg.ag_id = i.ag_id JOIN grupos_viaje g ON g.ag_id = i.ag_id
-       WHERE i.agi_id = ? AND cg.user_id = ? AND g.recuerdos_add = 1`,
-      agiId,
-      session.subjectId,
-    );
+    const allowed =
+      session.kind === 'U'
+        ? db.get(
+            `SELECT 1 FROM itinerario i JOIN coordinador_grupos cg ON cg.ag_id = i.ag_id JOIN grupos_viaje g ON g.ag_id = i.ag_id
+             WHERE i.agi_id = ? AND cg.user_id = ? AND g.recuerdos_add = 1`,
+            agiId,
+            session.subjectId,
+          )
+        : db.get(
+            `SELECT 1 FROM itinerario i JOIN grupos_viaje g ON g.ag_id = i.ag_id WHERE i.agi_id = ? AND i.ag_id = ? AND g.recuerdos_add = 1`,
+            agiId,
+            session.subjectId,
+          );
     if (!allowed) throw new ApiError(CODE.forbidden, 'No puedes agregar recuerdos a este álbum');
+    // Uploads in progress are keyed by who sends them: a group's key is its id negated, so it never meets a user id.
+    const owner = session.kind === 'U' ? session.subjectId : -session.subjectId;
+    const uploader = session.kind === 'U' ? session.subjectId : session.userId;
     const nombre = safeFileName(fields.nombre ?? filename ?? '');
     if (!albumExtensionOf(nombre))
       throw new ApiError(CODE.unsupportedType, `Solo se pueden subir fotos y videos (${ALBUM_EXTENSIONS.join(', ')})`);
-    const key = `${session.subjectId}/${agiId}/${nombre}`;
+    const key = `${owner}/${agiId}/${nombre}`;
     if (this.busy.has(key)) throw new ApiError(CODE.conflict, 'Ya se está recibiendo un fragmento de este archivo');
     // Taken before the first wait, so a second range of the same file cannot slip in meanwhile.
     this.busy.add(key);
     try {
-      return await this.open(range, session.subjectId, agiId, nombre, () => this.busy.delete(key));
+      return await this.open(range, owner, uploader, agiId, nombre, () => this.busy.delete(key));
     } catch (error) {
       this.busy.delete(key);
       throw error;
@@ -188,13 +200,14 @@ export class UploadReceiver {
 
   private async open(
     range: Range | null,
-    userId: number,
+    owner: number,
+    uploader: number | null,
     agiId: number,
     nombre: string,
     release: () => void,
   ): Promise<ChunkWriter> {
     const { db, paths, now, limits } = this.deps;
-    let subida = db.get<Subida>('SELECT * FROM subidas WHERE user_id = ? AND agi_id = ? AND nombre = ?', userId, agiId, nombre);
+    let subida = db.get<Subida>('SELECT * FROM subidas WHERE user_id = ? AND agi_id = ? AND nombre = ?', owner, agiId, nombre);
     const start = range?.start ?? 0;
     if (start === 0) {
       // A first range (re)starts the upload; whatever an earlier attempt left goes.
@@ -203,7 +216,7 @@ export class UploadReceiver {
       await fs.mkdir(paths.uploadsDir, { recursive: true });
       const { lastId } = db.run(
         'INSERT INTO subidas (user_id, agi_id, nombre, total, recibidos, temporal, updated_at) VALUES (?, ?, ?, ?, 0, ?, ?)',
-        userId,
+        owner,
         agiId,
         nombre,
         range?.total ?? -1,
@@ -223,7 +236,7 @@ export class UploadReceiver {
       }
     }
     const handle = await fs.open(subida.temporal, start === 0 ? 'w' : 'r+');
-    return new ChunkWriter(db, handle, subida, range, limits, paths, now, release, userId);
+    return new ChunkWriter(db, handle, subida, range, limits, paths, now, release, uploader);
   }
 }
 
@@ -247,7 +260,8 @@ class ChunkWriter implements FileSink {
     private readonly paths: Paths,
     private readonly now: () => number,
     private readonly release: () => void,
-    private readonly userId: number,
+    /** The coordinator the media record names; none for a group signed in on its own. */
+    private readonly userId: number | null,
   ) {}
 
   private get expected(): number | null {

@@ -304,6 +304,34 @@ describe('a coordinator adds memories', () => {
     await context.close();
   });
 
+  test('a group account opened from the passenger sign-in, with no coordinator, adds a picture to its album', async () => {
+    const picture = path.join(files, 'sierras.jpg');
+    execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=size=640x480', '-frames:v', '1', picture]);
+    const { page, context } = await stack.newPhone();
+    await page.goto(stack.url);
+    await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+    const field = (label: string) => page.locator(`xpath=//input[@aria-label="${label}" and not(ancestor::*[@aria-hidden="true"])]`);
+    await field('DNI').fill('40111222');
+    await field('Contraseña').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+    await page.getByRole('button', { name: 'Cerrar sesión' }).waitFor(WAIT);
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('usuario_data')), null);
+    await openMemories(page);
+    const add = page.getByRole('button', { name: 'Agregar recuerdos' });
+    await add.waitFor(WAIT);
+    const before = stack.backoffice.db.all('SELECT 1 FROM medios WHERE agi_id = 61').length;
+    const chooser = page.waitForEvent('filechooser', WAIT);
+    await add.click();
+    await (await chooser).setFiles([picture]);
+    await page.getByText('Archivos subidos correctamente').waitFor(WAIT);
+    // The album reloads with the new picture among its cells.
+    await countSettles(page, before + 1);
+    const stored = stack.backoffice.db.all<{ archivo: string }>('SELECT archivo FROM medios WHERE agi_id = 61 ORDER BY media_id DESC LIMIT 1');
+    assert.equal(stack.backoffice.db.all('SELECT 1 FROM medios WHERE agi_id = 61').length, before + 1);
+    assert.ok(readFileSync(path.join(stack.backoffice.dataDir, 'media', stored[0].archivo)).equals(readFileSync(picture)), 'the picture arrived byte for byte');
+    await context.close();
+  });
+
   test('a group without "recuerdos_add" has no add tile', async () => {
     const { page, context } = await stack.newPhone();
     await signInCoordinator(page, 'Instituto Belgrano — Mendoza');

@@ -172,6 +172,14 @@ const ROWS: Row[] = [
       writeFileSync(file, randomBytes(2048));
       return s.uploadImageItinerario(file, memo.album as string, 'png', 'foto.png');
     } },
+  { name: 'getRecuerdosGrupo (group account)', who: 'grupoCuenta', call: (s) => s.getRecuerdosGrupo(), shape: { data: 'array' },
+    then: (a) => void (memo.albumCuenta = list(a.getDynamic('data'))[0]?.itinerario_id ?? null) },
+  { name: 'uploadImageItinerario (group account, no coordinator)', who: 'grupoCuenta',
+    call: (s) => {
+      const file = join(dir, 'cuenta.jpg');
+      writeFileSync(file, randomBytes(2048));
+      return s.uploadImageItinerario(file, memo.albumCuenta as string, 'jpg', 'cuenta.jpg');
+    } },
   { name: 'addNotification', who: 'grupo',
     call: (s) => s.addNotification('Aviso', 'Salimos a las 8', list(records.grupo.grupos).map((g) => String(g.ag_id))) },
   { name: 'updateFirebaseToken (passenger)', who: 'lucia', call: (s) => s.updateFirebaseToken('push-token-app') },

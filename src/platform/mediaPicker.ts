@@ -24,6 +24,12 @@ const MIME_BY_EXTENSION: Record<string, string> = {
  * Several files at once from the system's file chooser, narrowed to `extensions`. The chooser
  * filters by type only, so names are checked again by the caller. Nothing is read into memory:
  * the copy in the cache is streamed by the upload.
+ *
+ * Pictures go as they are, without compression. The image library's multi-select would apply a
+ * quality of 30, but only by decoding each picture whole into a bitmap, re-encoding it (an animated
+ * GIF keeps one frame) and reporting the original's size, not the new file's; and it offers
+ * pictures and videos by kind, so it can neither show the SWF, FLV or MKV files offered here nor
+ * keep out other kinds.
  */
 export async function pickMediaFiles(extensions: readonly string[]): Promise<PickedMedia[]> {
   const types = [...new Set(extensions.map((ext) => MIME_BY_EXTENSION[ext] ?? '*/*'))];

@@ -82,6 +82,30 @@ describe('the memories screen', () => {
   });
 
   test.each([
+    ['the selected cover tapped again', ['Álbum Llegada'], [31, 31]],
+    ['another cover and back again', ['Álbum Nieve', 'Álbum Llegada'], [31, 33, 31]],
+  ])('%s while its first page loads: the album is asked afresh and its page is shown', async (_name, taps, asked) => {
+    const scripted = scriptFetch((body) => (body.service === 'getRecuerdos' ? { code: 200, data: ALBUMS } : undefined), ['getFotosRecuerdo']);
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    for (const name of taps) await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+    await settle();
+    expect(sentOf(scripted, 'getFotosRecuerdo').map((b) => [b.itenerario_id, b.last_id])).toEqual(asked.map((id) => [id, null]));
+    const held = scripted.held.get('getFotosRecuerdo')!;
+    held.forEach((answer, n) => answer(n === held.length - 1 ? page(null, foto(7), foto(8)) : page(4, foto(1))));
+    await settle();
+    expect(cells()).toEqual(['Foto 1', 'Foto 2']);
+    expect(selectedCovers()).toEqual(['Álbum Llegada']);
+  });
+
+  test('with no albums, reaching the end of the empty page asks for no page either', async () => {
+    const scripted = scriptFetch((body) => (body.service === 'getRecuerdos' ? { code: 200, data: [] } : page(null)));
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    await act(async () => scrollToEnd());
+    await settle();
+    expect(sentOf(scripted, 'getFotosRecuerdo')).toEqual([]);
+  });
+
+  test.each([
     ['no albums: the empty title and no page', { code: 200, data: [] }, 33, 'Aún no tienes recuerdos cargados', [], undefined],
     ['a failed list: the error banner and the empty title', { code: 500 }, undefined, 'Aún no tienes recuerdos cargados', [], 'ERROR'],
     ['an id not among the albums is still asked, no cover selected', { code: 200, data: ALBUMS }, 99, 'Recuerdos', [99], undefined],
@@ -105,6 +129,22 @@ describe('the memories screen', () => {
     expect(sentOf(scripted, 'getFotosRecuerdo')[0].token).toBe('tg');
     expect(cells()).toEqual(['Foto 1']);
     expect(screen.queryAllByRole('button', { name: 'Agregar recuerdos' }).map((b) => b.props.accessibilityLabel)).toEqual(add);
+  });
+
+  test('a second tap on the add tile while the upload dialog is open opens no second one', async () => {
+    let closeDialog!: (value: boolean | undefined) => void;
+    const show = jest.spyOn(UploadImageItinerarioDialog, 'show').mockImplementation(
+      () => new Promise<boolean | undefined>((done) => (closeDialog = done)),
+    );
+    scriptFetch((body) => (body.service === 'getRecuerdosGrupo' ? { code: 200, data: ALBUMS } : page(null, foto(1))));
+    await renderMemories({ usuarioTipo: UsuarioTipo.grupo, itinerarioId: 33 }, { grupo: grupo(true) });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Agregar recuerdos' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Agregar recuerdos' })));
+    expect(show).toHaveBeenCalledTimes(1);
+    // Once it closed, the tile opens it again.
+    await act(async () => closeDialog(undefined));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Agregar recuerdos' })));
+    expect(show).toHaveBeenCalledTimes(2);
   });
 
   test.each([
@@ -166,6 +206,49 @@ describe('the viewer over the grid', () => {
     await act(async () => scrollToEnd());
     await settle();
     expect(sentOf(scripted, 'getFotosRecuerdo')).toHaveLength(2);
+  });
+
+  test('a grid page still loading when the viewer opens is left to the viewer: no record comes twice', async () => {
+    const scripted = scriptFetch((body) => (body.service === 'getRecuerdos' ? { code: 200, data: ALBUMS } : undefined), ['getFotosRecuerdo']);
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    scripted.held.get('getFotosRecuerdo')![0](page(9, foto(1), foto(2), foto(3), foto(4)));
+    await settle();
+    await act(async () => scrollToEnd());
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Foto 2' })));
+    await settle();
+    await turnTo(2);
+    await turnTo(1);
+    const [, grid, viewer] = scripted.held.get('getFotosRecuerdo')!;
+    expect(sentOf(scripted, 'getFotosRecuerdo').slice(1).map((b) => b.last_id)).toEqual([9, 9]);
+    grid(page(null, foto(5), foto(6)));
+    await settle();
+    viewer(page(null, foto(5), foto(6)));
+    await settle();
+    expect(screen.getByLabelText('Foto 2 de 6')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' })));
+    await settle();
+    expect(cells()).toEqual(['Foto 1', 'Foto 2', 'Foto 3', 'Foto 4', 'Foto 5', 'Foto 6']);
+  });
+
+  test('a double tap on a cell opens one viewer', async () => {
+    fourThenTwo();
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Foto 1' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Foto 2' }));
+    });
+    await settle();
+    const names = () => navigationRef.getRootState()!.routes.map((r) => r.name);
+    expect(names().filter((name) => name === 'FullScreenImageActivity')).toHaveLength(1);
+    expect(screen.getByLabelText('Foto 1 de 4')).toBeTruthy();
+    // Once it closed, a cell opens it again.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' })));
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Foto 2' })));
+    await settle();
+    expect(names().filter((name) => name === 'FullScreenImageActivity')).toHaveLength(1);
+    expect(screen.getByLabelText('Foto 2 de 4')).toBeTruthy();
   });
 
   test.each([

@@ -40,13 +40,16 @@ export function RecuerdosActicity() {
   const selected = useRef(0);
   const current = useRef(pages);
   const mounted = useMounted();
-  const pending = useRef<{ album: number; promise: Promise<boolean> } | undefined>(undefined);
+  const pending = useRef<{ album: number; from: AlbumPages; promise: Promise<boolean> } | undefined>(undefined);
 
   const setPages = (next: AlbumPages) => {
     current.current = next;
     setPagesState(next);
   };
+  // No album is selected until the list has come with at least one: the grid's end asks for nothing before.
+  const chosen = useRef(false);
   const select = (id: number) => {
+    chosen.current = true;
     selected.current = id;
     setItinerarioIdState(id);
   };
@@ -54,10 +57,11 @@ export function RecuerdosActicity() {
   const getData = (): Promise<boolean> => {
     const album = selected.current;
     const from = current.current;
-    if (from.finished) return Promise.resolve(false);
-    // One request per page: the grid's end and a cover tap may ask at once.
-    if (pending.current?.album === album) return pending.current.promise;
-    const request = { album, promise: Promise.resolve(false) };
+    if (from.finished || !chosen.current) return Promise.resolve(false);
+    // One request per page: the grid's end and a cover tap may ask at once. A cover tapped again
+    // restarts the album, so a request made from the page state before it is not that page.
+    if (pending.current?.album === album && pending.current.from === from) return pending.current.promise;
+    const request = { album, from, promise: Promise.resolve(false) };
     request.promise = (async () => {
       const answer = await service.getFotosRecuerdo(album, from.cursor);
       if (pending.current === request) pending.current = undefined;
@@ -99,9 +103,15 @@ export function RecuerdosActicity() {
   const viewer = useRef<ReturnType<typeof registerViewerChange> | undefined>(undefined);
   useEffect(() => () => viewer.current?.forget(), []);
 
+  // A double tap would stack two viewers, and closing the top one would lock the other to portrait.
+  const viewerOpen = useRef(false);
   const openCell = async (index: number) => {
+    if (viewerOpen.current) return;
+    viewerOpen.current = true;
     const album = selected.current;
-    const from = current.current;
+    // The viewer pages the album from here on: a grid page still on its way would come twice.
+    const from = { ...current.current };
+    current.current = from;
     viewer.current?.forget();
     viewer.current = registerViewerChange((fotos, cursor, finished) => {
       if (!mounted.current || selected.current !== album) return;
@@ -115,10 +125,17 @@ export function RecuerdosActicity() {
       itinerarioId: album,
       changeKey: viewer.current.key,
     });
+    viewerOpen.current = false;
   };
 
+  // A double tap would open a second dialog and a second picker over the first.
+  const uploadOpen = useRef(false);
   const uploadMedia = async () => {
-    const uploaded = await UploadImageItinerarioDialog.show(selected.current);
+    if (uploadOpen.current) return;
+    uploadOpen.current = true;
+    const uploaded = await UploadImageItinerarioDialog.show(selected.current).finally(() => {
+      uploadOpen.current = false;
+    });
     if (uploaded === true && mounted.current) {
       // A fresh screen on the same album reloads it from its first page; the opener still waits on it.
       navigation.dispatch(StackActions.replace('RecuerdosActicity', { usuarioTipo, itinerarioId: selected.current, resultKey }));

@@ -57,6 +57,7 @@ afterEach(() => {
   });
   jest.restoreAllMocks();
   fakeMediaPicker.offered = [];
+  fakeMediaPicker.failure = undefined;
 });
 
 describe('the upload dialog', () => {
@@ -115,6 +116,16 @@ describe('the upload dialog', () => {
     await flush();
     expect(await result).toBe(true);
     expect(bannerStore.current).toMatchObject({ kind: 'warning', text: '2 archivos no se pudieron subir' });
+  });
+
+  test('a chooser that fails closes the dialog without a result and says so', async () => {
+    const sent = scriptUploads();
+    fakeMediaPicker.failure = new Error('Different document picking in progress');
+    const result = open([]);
+    await flush();
+    expect(await result).toBeUndefined();
+    expect(sent).toHaveLength(0);
+    expect(bannerStore.current).toMatchObject({ kind: 'error', text: 'No se pudieron elegir los archivos' });
   });
 
   test('names outside the offered extensions are left out with a warning', async () => {

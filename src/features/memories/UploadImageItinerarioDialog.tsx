@@ -61,7 +61,15 @@ function UploadImageItinerario({ itinerarioId, close }: { itinerarioId: number; 
   };
 
   usePostBuild(async () => {
-    const picked = await pickMediaFiles(UPLOAD_EXTENSIONS);
+    let picked: PickedMedia[];
+    try {
+      picked = await pickMediaFiles(UPLOAD_EXTENSIONS);
+    } catch {
+      // Nothing is shown while the chooser is open: a failed one would leave only the dimmed screen.
+      AppNotification.showErrorNotification('No se pudieron elegir los archivos');
+      close(undefined);
+      return;
+    }
     // The phone's chooser narrows by type only: names outside the offer are left out.
     const files = picked.filter((file) => isUploadable(file.name));
     if (files.length < picked.length) AppNotification.showWarningNotification('Algunos archivos no son fotos ni videos admitidos');

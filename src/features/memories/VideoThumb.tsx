@@ -14,11 +14,17 @@ export function VideoThumb({ source }: { source: string; type: VideoThumbType })
       {/* Mounted at once: in the browser the player loads through its surface. */}
       <VideoSurface video={video} style={[StyleSheet.absoluteFill, !video.ready && styles.hidden]} />
       <View style={styles.centre} pointerEvents="none">
-        {video.ready ? null : <ActivityIndicator color={colors.white} />}
+        {video.ready || video.failed ? null : <ActivityIndicator color={colors.white} />}
       </View>
-      <View style={styles.centre} pointerEvents="none">
-        <FontAwesome6 name="circle-play" size={36} color={colors.white} />
-      </View>
+      {video.failed ? (
+        <View style={styles.centre} pointerEvents="none" accessible accessibilityRole="image" accessibilityLabel="Error al cargar el video">
+          <FontAwesome6 name="circle-exclamation" size={24} color={colors.white} />
+        </View>
+      ) : (
+        <View style={styles.centre} pointerEvents="none">
+          <FontAwesome6 name="circle-play" size={36} color={colors.white} />
+        </View>
+      )}
     </View>
   );
 }

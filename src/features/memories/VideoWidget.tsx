@@ -1,3 +1,4 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { colors } from '../../core/theme';
@@ -19,6 +20,11 @@ export function VideoWidget({ url, label }: { url: string; label: string }) {
     <View style={styles.page} accessibilityLabel={label}>
       {/* Mounted at once: in the browser the player loads through its surface. */}
       <VideoSurface video={video} style={[styles.page, !video.ready && styles.hidden]} />
+      {video.failed ? (
+        <View style={styles.centre} pointerEvents="none" accessible accessibilityRole="image" accessibilityLabel="Error al cargar el video">
+          <FontAwesome6 name="circle-exclamation" size={36} color={colors.white} />
+        </View>
+      ) : null}
       {video.ready ? (
         <View
           accessibilityRole="adjustable"
@@ -48,6 +54,7 @@ export function VideoWidget({ url, label }: { url: string; label: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   hidden: { opacity: 0 },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   barArea: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 28, justifyContent: 'center' },
   track: { height: 6, backgroundColor: 'rgba(255,255,255,0.38)' },
   buffered: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: colors.white },

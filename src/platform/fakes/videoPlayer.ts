@@ -7,6 +7,7 @@ export type { VideoHandle } from '../videoPlayer.types';
 interface FakePlayer {
   source: string;
   ready: boolean;
+  failed: boolean;
   playing: boolean;
   plays: number;
   released: boolean;
@@ -31,6 +32,14 @@ export function prepareFakeVideo(source: string, update: Partial<Pick<FakePlayer
   }
 }
 
+/** Makes the players of `source` fail, as the device does with a file it cannot read. */
+export function failFakeVideo(source: string): void {
+  for (const player of fakeVideos.filter((p) => p.source === source && !p.released)) {
+    player.failed = true;
+    player.listeners.forEach((listener) => listener());
+  }
+}
+
 function seekFake(player: FakePlayer, seconds: number): void {
   player.currentTime = seconds;
   player.listeners.forEach((listener) => listener());
@@ -38,7 +47,7 @@ function seekFake(player: FakePlayer, seconds: number): void {
 
 export function useVideo(source: string, autoPlay: boolean): VideoHandle<FakePlayer> {
   const [player] = useState<FakePlayer>(() => {
-    const made: FakePlayer = { source, ready: false, playing: false, plays: 0, released: false, currentTime: 0, duration: 0, buffered: 0, listeners: new Set() };
+    const made: FakePlayer = { source, ready: false, failed: false, playing: false, plays: 0, released: false, currentTime: 0, duration: 0, buffered: 0, listeners: new Set() };
     fakeVideos.push(made);
     return made;
   });
@@ -60,7 +69,7 @@ export function useVideo(source: string, autoPlay: boolean): VideoHandle<FakePla
   return {
     native: player,
     ready: player.ready,
-    failed: false,
+    failed: player.failed,
     currentTime: player.currentTime,
     duration: player.ready ? player.duration : 0,
     buffered: player.buffered,
