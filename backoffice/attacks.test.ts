@@ -467,12 +467,27 @@ describe('slow headers and bodies are cut off; a connection that finished its bo
         const drip = setInterval(() => (s.destroyed ? clearInterval(drip) : s.write(' ')), 100);
       },
     ],
+    ['a body that stops on the app page', (s: net.Socket) => s.write('POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{')],
+    ['a body that stops on a media file', (s: net.Socket) => s.write('GET /media/seed/punto-1.png HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{')],
+    [
+      'a body that drips forever into a payment page',
+      (s: net.Socket) => {
+        s.write(`POST /pagos/checkout/${'0'.repeat(32)}/pagar HTTP/1.1\r\nHost: x\r\nContent-Length: 100000\r\n\r\n`);
+        const drip = setInterval(() => (s.destroyed ? clearInterval(drip) : s.write(' ')), 100);
+      },
+    ],
     [
       'an upload that stops',
       (s: net.Socket) => s.write(`POST ${API}/ HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 5000\r\n\r\n--b\r\n`),
     ],
   ])('%s', async (_name, feed) => {
     expect((await closedBy(feed, 5000)).closed).toBe(true);
+  });
+
+  test('an event stream, a request with no body, stays open past the body time limits', async () => {
+    const { token } = (await (await fetch(`${quick.url}/push/token`, { method: 'POST' })).json()) as { token: string };
+    const result = await closedBy((s) => s.write(`GET /push/events?token=${token} HTTP/1.1\r\nHost: x\r\n\r\n`), 2500);
+    expect(result).toEqual({ closed: false, received: expect.stringMatching(/^HTTP\/1\.1 200/) });
   });
 
   test('a keep-alive connection idle after a whole body still answers its next request', async () => {

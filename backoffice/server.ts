@@ -267,7 +267,6 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       discardRest(req);
       return;
     }
-    watchBody(req, bodyIdleMs, jsonBodyMs);
     let raw: Buffer;
     try {
       raw = await readBody(req, maxJsonBytes);
@@ -292,8 +291,6 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   };
 
   const handleUpload = async (req: IncomingMessage, res: ServerResponse) => {
-    // A range of up to 1 GiB may take long on a slow link, but it must keep moving.
-    watchBody(req, bodyIdleMs);
     let result: UploadResult;
     try {
       result = await uploads.receive(req);
@@ -315,6 +312,14 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     } catch {
       urlPath = '/';
     }
+    // Every body is timed, whichever route it reached: one the route never reads would
+    // otherwise hold the connection for as long as the client keeps dripping it. A range
+    // of up to 1 GiB may take long on a slow link, so an upload only has to keep moving.
+    // A request without a body is not timed, so an event stream or a long video stays open.
+    const hasBody = req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+    if (hasBody) watchBody(req, bodyIdleMs, urlPath === UPLOAD_PATH ? 0 : jsonBodyMs);
+    // Media and the app's files never read a body: draining it at once ends its timing then.
+    if (hasBody && !(urlPath === API_PATH || urlPath === UPLOAD_PATH || urlPath.startsWith(PUSH_PREFIX))) req.resume();
     if (urlPath === API_PATH || urlPath === UPLOAD_PATH) {
       if (req.method === 'OPTIONS') {
         res.writeHead(204, CORS).end();
