@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { digest } from './auth';
 import { DEFAULT_BRAKE } from './brake';
+import { hashPool } from './hashPool';
 import { DEMO_QR_CODES } from './seed';
 import { startBackoffice } from './server';
 import { at, startTestBackoffice, type Envelope, type TestBackoffice } from './testSupport';
@@ -306,6 +307,51 @@ test('a password change ends the account’s other sessions, and only those', as
   expect(change.code).toBe(200);
   const codes = await Promise.all([here, there, other].map(async (t) => (await bo.call({ service: 'getBotones', token: t })).code));
   expect(codes).toEqual([200, 111, 200]);
+});
+
+describe('a password change racing another request on the same account', () => {
+  const realScrypt = hashPool.scrypt.bind(hashPool);
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Holds the next password hash of the back office until `release`, so another request lands meanwhile. */
+  function holdNextHash(): { reached: Promise<void>; release: () => void } {
+    let reached!: () => void;
+    let release!: () => void;
+    const reachedP = new Promise<void>((r) => (reached = r));
+    const gate = new Promise<void>((r) => (release = r));
+    jest.spyOn(hashPool, 'scrypt').mockImplementationOnce(async (...args) => {
+      reached();
+      await gate;
+      return realScrypt(...args);
+    });
+    return { reached: reachedP, release };
+  }
+  const token = async (dni: string, password = 'rutalia') => at(await bo.call(signIn(dni, password)), 'data.pasajero.token') as string;
+  const change = (t: string, password: string) => bo.call({ service: 'setRutalia', token: t, datos: { new_password: password } });
+
+  test('a sign-in with the old password that ends after the change opens no session', async () => {
+    const mine = await token('30666777');
+    const held = holdNextHash();
+    const late = bo.call(signIn('30666777', 'rutalia'));
+    await held.reached;
+    expect((await change(mine, 'clave-nueva')).code).toBe(200);
+    const sessions = count('sesiones');
+    held.release();
+    expect((await late).code).toBe(401);
+    expect(count('sesiones')).toBe(sessions);
+  });
+
+  test('a change from a session that another change ended meanwhile is refused and keeps the new password', async () => {
+    const [victim, intruder] = [await token('30777888'), await token('30777888')];
+    const held = holdNextHash();
+    const late = change(intruder, 'clave-del-intruso');
+    await held.reached;
+    expect((await change(victim, 'clave-de-diego')).code).toBe(200);
+    held.release();
+    expect((await late).code).toBe(111);
+    expect((await bo.call(signIn('30777888', 'clave-de-diego'))).code).toBe(200);
+    expect((await bo.call(signIn('30777888', 'clave-del-intruso'))).code).toBe(401);
+  });
 });
 
 describe('a group operation whose tool is off is refused', () => {
