@@ -54,7 +54,7 @@ async function openGroup(page: Page, url: string, grupo: string) {
   await page.locator('input[aria-label="Contraseña"]').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
   await page.getByRole('button', { name: grupo }).click();
-  await page.getByRole('button', { name: 'Pasajeros' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Pasajeros', exact: true }).waitFor({ timeout: 30_000 });
 }
 
 /**
