@@ -4,7 +4,7 @@ import path from 'node:path';
 import { ApiError, CODE, isRecord, type Ctx, type Paths } from './api';
 import { Sessions } from './auth';
 import { Brake, DEFAULT_BRAKE, type BrakeSettings } from './brake';
-import { Db, SCHEMA, SCHEMA_VERSION } from './db';
+import { Db, INDEXES, SCHEMA, SCHEMA_VERSION } from './db';
 import { hashPool } from './hashPool';
 import { cut, safeLog } from './logLine';
 import { OPERATIONS } from './ops';
@@ -89,7 +89,10 @@ async function openData(dataDir: string, paths: Paths, reset: boolean): Promise<
   const version = db.raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get()
     ? db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'schema_version'")?.value
     : undefined;
-  if (version === String(SCHEMA_VERSION)) return db;
+  if (version === String(SCHEMA_VERSION)) {
+    db.raw.exec(INDEXES);
+    return db;
+  }
   if (version !== undefined || db.get("SELECT 1 FROM sqlite_master WHERE type = 'table'")) {
     // Another schema (or a half-made one): start over rather than guess.
     db.close();
@@ -97,6 +100,7 @@ async function openData(dataDir: string, paths: Paths, reset: boolean): Promise<
     db = new Db(file);
   }
   db.raw.exec(SCHEMA);
+  db.raw.exec(INDEXES);
   await seed(db, paths.mediaDir);
   db.run("INSERT INTO meta (key, value) VALUES ('schema_version', ?)", String(SCHEMA_VERSION));
   return db;
