@@ -476,6 +476,30 @@ test('album files nothing lists are swept at start; listed and seeded ones stay'
   }
 });
 
+test('receipt files no instalment names are swept at start; a recorded one stays', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'rutalia-sweep-'));
+  const open = () => startBackoffice({ host: '127.0.0.1', port: 0, dataDir, webDir: path.join(dataDir, 'no-web') });
+  const post = async (url: string, body: object) =>
+    (await (await fetch(`${url}${API}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as Envelope;
+  try {
+    const first = await open();
+    const token = at(await post(first.url, signIn('30111222')), 'data.pasajero.token');
+    first.db.run('UPDATE cuotas SET comprobante = 0, comprobante_archivo = NULL WHERE gpc_id = 1004');
+    const comprobante = Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64');
+    const saved = await post(first.url, { service: 'guardarComprobantePagoTransferencia', token, gpc_id: '1004', cuenta_tipo: 'empresa', cuenta_id: '1', comprobante });
+    expect(saved.code).toBe(200);
+    const recorded = first.db.get<{ f: string }>('SELECT comprobante_archivo AS f FROM cuotas WHERE gpc_id = 1004')!.f;
+    // As if the process died after the receipt landed and before the instalment named it.
+    writeFileSync(path.join(dataDir, 'comprobantes', 'cuota-1005-1-huerfano.pdf'), '%PDF-1.4\n');
+    await first.close();
+    const second = await open();
+    await second.close();
+    expect(readdirSync(path.join(dataDir, 'comprobantes'))).toEqual([recorded]);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
 describe('slow headers and bodies are cut off; a connection that finished its body is not', () => {
   let quick: TestBackoffice;
   beforeAll(async () => {

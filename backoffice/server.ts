@@ -12,7 +12,7 @@ import { servePaymentPage } from './pages';
 import { PUSH_PREFIX, PushHub } from './push';
 import { seed } from './seed';
 import { mediaHeaders, sendFile, serveWebApp } from './static';
-import { sweepAlbumFiles, sweepUploads, UploadReceiver, type UploadResult } from './upload';
+import { sweepAlbumFiles, sweepReceipts, sweepUploads, UploadReceiver, type UploadResult } from './upload';
 
 export const API_PATH = '/gestion/ws/index.php';
 export const UPLOAD_PATH = `${API_PATH}/`;
@@ -219,6 +219,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   sessions.purgeExpired();
   await sweepUploads(db, paths.uploadsDir, now());
   await sweepAlbumFiles(db, paths.mediaDir);
+  await sweepReceipts(db, paths.receiptsDir);
   const uploads = new UploadReceiver({
     db,
     sessions,
