@@ -437,6 +437,21 @@ describe('headers', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
+  test.each([
+    ['a malformed request line', 'NOT HTTP AT ALL\r\n\r\n', 400],
+    ['a header too large to read', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('%s, answered by the HTTP layer itself, carries nosniff too', async (_name, request, status) => {
+    const received = await new Promise<string>((resolve) => {
+      let text = '';
+      const socket = net.connect(Number(new URL(web.url).port), '127.0.0.1', () => socket.write(request));
+      socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+      socket.on('close', () => resolve(text));
+      socket.on('error', () => undefined);
+    });
+    expect(received.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${status === 400 ? 'Bad Request' : 'Request Header Fields Too Large'}`);
+    expect(received).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i);
+  });
+
   test('the app page runs under a content security policy', async () => {
     const policy = (await fetch(`${web.url}/`)).headers.get('content-security-policy') ?? '';
     expect(policy).toMatch(/script-src 'self'[^;]*;/);

@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import { ApiError, CODE, isRecord, type Ctx, type Paths } from './api';
 import { Sessions } from './auth';
 import { Brake, DEFAULT_BRAKE, type BrakeSettings } from './brake';
@@ -363,6 +364,21 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       });
     },
   );
+  // The answers the HTTP layer writes itself (a request it cannot parse, headers too big or
+  // too slow) carry nosniff like every answer of ours.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    const started = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+    if (error.code !== 'ECONNRESET' && socket.writable && !started) {
+      const status =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? '431 Request Header Fields Too Large'
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? '408 Request Timeout'
+            : '400 Bad Request';
+      socket.end(`HTTP/1.1 ${status}\r\nX-Content-Type-Options: nosniff\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
+    }
+    socket.destroy();
+  });
   await new Promise<void>((resolve, reject) => {
     const failed = (error: Error) => {
       db.close();
