@@ -102,6 +102,15 @@ describe('the plan choice after a registration is bound to that registration', (
     expect(planOf(r.pasId).cuotas).toBeGreaterThan(0);
   });
 
+  test('two uses of one handle at once: one chooses, the other is refused, the instalments are made once', async () => {
+    const r = await register();
+    const choose = () => bo.call({ pasajero_id: r.handle, conttp_id: r.plan, service: 'inscripcionSelectPlan' });
+    const codes = (await Promise.all([choose(), choose()])).map((a) => a.code).sort();
+    expect(codes).toEqual([200, 404]);
+    const plan = bo.running.db.get<{ conttp_cuotas: number }>('SELECT conttp_cuotas FROM planes WHERE cnttp_id = ?', Number(r.plan))!;
+    expect(planOf(r.pasId)).toEqual({ plan: Number(r.plan), cuotas: plan.conttp_cuotas });
+  });
+
   test.each([
     ['no handle', async (r: { pasId: number }) => ({ body: {}, target: r.pasId, code: 400 })],
     ['the passenger id instead of a handle', async (r: { pasId: number }) => ({ body: { pasajero_id: String(r.pasId) }, target: r.pasId, code: 404 })],
