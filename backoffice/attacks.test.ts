@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { digest } from './auth';
 import { DEFAULT_BRAKE } from './brake';
+import { hashPool } from './hashPool';
 import { DEMO_QR_CODES } from './seed';
 import { startBackoffice } from './server';
 import { at, startTestBackoffice, type Envelope, type TestBackoffice } from './testSupport';
@@ -99,6 +100,15 @@ describe('the plan choice after a registration is bound to that registration', (
     expect(r.handle).not.toBe(String(r.pasId));
     expect((await bo.call({ pasajero_id: r.handle, conttp_id: r.plan, service: 'inscripcionSelectPlan' })).code).toBe(200);
     expect(planOf(r.pasId).cuotas).toBeGreaterThan(0);
+  });
+
+  test('two uses of one handle at once: one chooses, the other is refused, the instalments are made once', async () => {
+    const r = await register();
+    const choose = () => bo.call({ pasajero_id: r.handle, conttp_id: r.plan, service: 'inscripcionSelectPlan' });
+    const codes = (await Promise.all([choose(), choose()])).map((a) => a.code).sort();
+    expect(codes).toEqual([200, 404]);
+    const plan = bo.running.db.get<{ conttp_cuotas: number }>('SELECT conttp_cuotas FROM planes WHERE cnttp_id = ?', Number(r.plan))!;
+    expect(planOf(r.pasId)).toEqual({ plan: Number(r.plan), cuotas: plan.conttp_cuotas });
   });
 
   test.each([
@@ -308,6 +318,51 @@ test('a password change ends the account’s other sessions, and only those', as
   expect(codes).toEqual([200, 111, 200]);
 });
 
+describe('a password change racing another request on the same account', () => {
+  const realScrypt = hashPool.scrypt.bind(hashPool);
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Holds the next password hash of the back office until `release`, so another request lands meanwhile. */
+  function holdNextHash(): { reached: Promise<void>; release: () => void } {
+    let reached!: () => void;
+    let release!: () => void;
+    const reachedP = new Promise<void>((r) => (reached = r));
+    const gate = new Promise<void>((r) => (release = r));
+    jest.spyOn(hashPool, 'scrypt').mockImplementationOnce(async (...args) => {
+      reached();
+      await gate;
+      return realScrypt(...args);
+    });
+    return { reached: reachedP, release };
+  }
+  const token = async (dni: string, password = 'rutalia') => at(await bo.call(signIn(dni, password)), 'data.pasajero.token') as string;
+  const change = (t: string, password: string) => bo.call({ service: 'setRutalia', token: t, datos: { new_password: password } });
+
+  test('a sign-in with the old password that ends after the change opens no session', async () => {
+    const mine = await token('30666777');
+    const held = holdNextHash();
+    const late = bo.call(signIn('30666777', 'rutalia'));
+    await held.reached;
+    expect((await change(mine, 'clave-nueva')).code).toBe(200);
+    const sessions = count('sesiones');
+    held.release();
+    expect((await late).code).toBe(401);
+    expect(count('sesiones')).toBe(sessions);
+  });
+
+  test('a change from a session that another change ended meanwhile is refused and keeps the new password', async () => {
+    const [victim, intruder] = [await token('30777888'), await token('30777888')];
+    const held = holdNextHash();
+    const late = change(intruder, 'clave-del-intruso');
+    await held.reached;
+    expect((await change(victim, 'clave-de-diego')).code).toBe(200);
+    held.release();
+    expect((await late).code).toBe(111);
+    expect((await bo.call(signIn('30777888', 'clave-de-diego'))).code).toBe(200);
+    expect((await bo.call(signIn('30777888', 'clave-del-intruso'))).code).toBe(401);
+  });
+});
+
 describe('a group operation whose tool is off is refused', () => {
   const tokens: Record<number, string> = {};
   beforeAll(async () => {
@@ -391,6 +446,21 @@ describe('headers', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
+  test.each([
+    ['a malformed request line', 'NOT HTTP AT ALL\r\n\r\n', 400],
+    ['a header too large to read', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('%s, answered by the HTTP layer itself, carries nosniff too', async (_name, request, status) => {
+    const received = await new Promise<string>((resolve) => {
+      let text = '';
+      const socket = net.connect(Number(new URL(web.url).port), '127.0.0.1', () => socket.write(request));
+      socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+      socket.on('close', () => resolve(text));
+      socket.on('error', () => undefined);
+    });
+    expect(received.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${status === 400 ? 'Bad Request' : 'Request Header Fields Too Large'}`);
+    expect(received).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i);
+  });
+
   test('the app page runs under a content security policy', async () => {
     const policy = (await fetch(`${web.url}/`)).headers.get('content-security-policy') ?? '';
     expect(policy).toMatch(/script-src 'self'[^;]*;/);
@@ -425,6 +495,30 @@ test('album files nothing lists are swept at start; listed and seeded ones stay'
     await second.close();
     expect(readdirSync(album)).toEqual(['listada.png']);
     expect(readdirSync(path.join(dataDir, 'media', 'seed'))).toHaveLength(seeded);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('receipt files no instalment names are swept at start; a recorded one stays', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'rutalia-sweep-'));
+  const open = () => startBackoffice({ host: '127.0.0.1', port: 0, dataDir, webDir: path.join(dataDir, 'no-web') });
+  const post = async (url: string, body: object) =>
+    (await (await fetch(`${url}${API}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as Envelope;
+  try {
+    const first = await open();
+    const token = at(await post(first.url, signIn('30111222')), 'data.pasajero.token');
+    first.db.run('UPDATE cuotas SET comprobante = 0, comprobante_archivo = NULL WHERE gpc_id = 1004');
+    const comprobante = Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64');
+    const saved = await post(first.url, { service: 'guardarComprobantePagoTransferencia', token, gpc_id: '1004', cuenta_tipo: 'empresa', cuenta_id: '1', comprobante });
+    expect(saved.code).toBe(200);
+    const recorded = first.db.get<{ f: string }>('SELECT comprobante_archivo AS f FROM cuotas WHERE gpc_id = 1004')!.f;
+    // As if the process died after the receipt landed and before the instalment named it.
+    writeFileSync(path.join(dataDir, 'comprobantes', 'cuota-1005-1-huerfano.pdf'), '%PDF-1.4\n');
+    await first.close();
+    const second = await open();
+    await second.close();
+    expect(readdirSync(path.join(dataDir, 'comprobantes'))).toEqual([recorded]);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
@@ -467,12 +561,27 @@ describe('slow headers and bodies are cut off; a connection that finished its bo
         const drip = setInterval(() => (s.destroyed ? clearInterval(drip) : s.write(' ')), 100);
       },
     ],
+    ['a body that stops on the app page', (s: net.Socket) => s.write('POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{')],
+    ['a body that stops on a media file', (s: net.Socket) => s.write('GET /media/seed/punto-1.png HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{')],
+    [
+      'a body that drips forever into a payment page',
+      (s: net.Socket) => {
+        s.write(`POST /pagos/checkout/${'0'.repeat(32)}/pagar HTTP/1.1\r\nHost: x\r\nContent-Length: 100000\r\n\r\n`);
+        const drip = setInterval(() => (s.destroyed ? clearInterval(drip) : s.write(' ')), 100);
+      },
+    ],
     [
       'an upload that stops',
       (s: net.Socket) => s.write(`POST ${API}/ HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 5000\r\n\r\n--b\r\n`),
     ],
   ])('%s', async (_name, feed) => {
     expect((await closedBy(feed, 5000)).closed).toBe(true);
+  });
+
+  test('an event stream, a request with no body, stays open past the body time limits', async () => {
+    const { token } = (await (await fetch(`${quick.url}/push/token`, { method: 'POST' })).json()) as { token: string };
+    const result = await closedBy((s) => s.write(`GET /push/events?token=${token} HTTP/1.1\r\nHost: x\r\n\r\n`), 2500);
+    expect(result).toEqual({ closed: false, received: expect.stringMatching(/^HTTP\/1\.1 200/) });
   });
 
   test('a keep-alive connection idle after a whole body still answers its next request', async () => {

@@ -331,3 +331,13 @@ CREATE TABLE subidas (
   UNIQUE (user_id, agi_id, nombre)
 );
 `;
+
+/**
+ * Lookups the roster and tracking make for every passenger of a group. Created on every
+ * start, so a database made before them gets them too. A passenger by QR code needs none
+ * of its own: "pas_qr" is UNIQUE, which SQLite keeps as an index.
+ */
+export const INDEXES = `
+CREATE INDEX IF NOT EXISTS tracking_por_pasajero ON tracking (pas_id, pt_id);
+CREATE INDEX IF NOT EXISTS pasajeros_por_contrato ON pasajeros (gru_id, pas_nombre, pas_id);
+`;

@@ -309,6 +309,58 @@ export function pasajerosOfGrupo(db: Db, agId: number): PasajeroRow[] {
   );
 }
 
+/**
+ * The place each passenger of a group is at now, as one set: the point of their newest
+ * entry (found through the index of tracking by passenger), unless that entry was an exit.
+ * Matches `currentPlace`, passenger by passenger.
+ */
+const CURRENT_PLACE_JOINS = `
+  LEFT JOIN tracking t ON t.pt_id = (SELECT MAX(u.pt_id) FROM tracking u WHERE u.pas_id = p.pas_id)
+  LEFT JOIN itinerario i ON t.salida = 0 AND i.agi_id = t.agi_id
+  LEFT JOIN lugares l ON l.lugar_id = i.lugar_id
+  LEFT JOIN puntos_temporales tp ON t.salida = 0 AND t.agi_id IS NULL AND tp.agit_id = t.agit_id`;
+const CURRENT_LUGAR = 'CASE WHEN t.agi_id IS NOT NULL THEN l.nombre ELSE tp.titulo END';
+const CURRENT_COLOR = 'CASE WHEN t.agi_id IS NOT NULL THEN l.color ELSE tp.color END';
+
+interface RosterRow {
+  pas_id: number;
+  pas_nombre: string;
+  pas_dni: string;
+  pas_imagen: string;
+  nro_hab: string | null;
+  prov_id: number | null;
+  prov_nombre: string | null;
+  lugar: string | null;
+  color: string | null;
+}
+
+/** A group's passengers as `pasajeroItem` draws them, in roster order, from one query. */
+export function rosterItems(db: Db, agId: number): Record<string, unknown>[] {
+  const rows = db.all<RosterRow>(
+    `SELECT p.pas_id, p.pas_nombre, p.pas_dni, p.pas_imagen, p.nro_hab, h.prov_id, h.prov_nombre,
+       ${CURRENT_LUGAR} AS lugar, ${CURRENT_COLOR} AS color
+     FROM pasajeros p JOIN contratos c ON c.gru_id = p.gru_id
+     LEFT JOIN hoteles h ON h.prov_id = p.prov_id
+     ${CURRENT_PLACE_JOINS}
+     WHERE c.ag_id = ? ORDER BY p.pas_nombre, p.pas_id`,
+    agId,
+  );
+  return rows.map((row) => {
+    const item: Record<string, unknown> = {
+      pas_id: String(row.pas_id),
+      pas_nombre: row.pas_nombre,
+      pas_dni: row.pas_dni,
+      pas_imagen: row.pas_imagen === '' ? null : row.pas_imagen,
+      hotel: row.prov_nombre,
+      pas_nroHab: row.nro_hab,
+      lugar: row.lugar,
+      color: row.color,
+    };
+    if (row.prov_id !== null) item.hotel_id = String(row.prov_id);
+    return item;
+  });
+}
+
 /** Passengers now at each place of a group's itinerary, places in itinerary order. */
 export function placeCounters(db: Db, agId: number): { lugar: string; cantidad: number; color: string }[] {
   const counters = new Map<string, { lugar: string; cantidad: number; color: string }>();
@@ -322,10 +374,14 @@ export function placeCounters(db: Db, agId: number): { lugar: string; cantidad: 
     agId,
   ))
     if (!counters.has(row.titulo)) counters.set(row.titulo, { lugar: row.titulo, cantidad: 0, color: row.color });
-  for (const pas of pasajerosOfGrupo(db, agId)) {
-    const place = currentPlace(db, pas.pas_id);
-    const counter = place && counters.get(place.lugar);
-    if (counter) counter.cantidad++;
+  for (const row of db.all<{ lugar: string; n: number }>(
+    `SELECT ${CURRENT_LUGAR} AS lugar, COUNT(*) AS n
+     FROM pasajeros p JOIN contratos c ON c.gru_id = p.gru_id ${CURRENT_PLACE_JOINS}
+     WHERE c.ag_id = ? AND ${CURRENT_LUGAR} IS NOT NULL GROUP BY 1`,
+    agId,
+  )) {
+    const counter = counters.get(row.lugar);
+    if (counter) counter.cantidad += row.n;
   }
   return [...counters.values()];
 }

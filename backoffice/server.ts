@@ -1,10 +1,11 @@
 import { promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import { ApiError, CODE, isRecord, type Ctx, type Paths } from './api';
 import { Sessions } from './auth';
 import { Brake, DEFAULT_BRAKE, type BrakeSettings } from './brake';
-import { Db, SCHEMA, SCHEMA_VERSION } from './db';
+import { Db, INDEXES, SCHEMA, SCHEMA_VERSION } from './db';
 import { hashPool } from './hashPool';
 import { cut, safeLog } from './logLine';
 import { OPERATIONS } from './ops';
@@ -12,7 +13,7 @@ import { servePaymentPage } from './pages';
 import { PUSH_PREFIX, PushHub } from './push';
 import { seed } from './seed';
 import { mediaHeaders, sendFile, serveWebApp } from './static';
-import { sweepAlbumFiles, sweepUploads, UploadReceiver, type UploadResult } from './upload';
+import { sweepAlbumFiles, sweepReceipts, sweepUploads, UploadReceiver, type UploadResult } from './upload';
 
 export const API_PATH = '/gestion/ws/index.php';
 export const UPLOAD_PATH = `${API_PATH}/`;
@@ -89,7 +90,10 @@ async function openData(dataDir: string, paths: Paths, reset: boolean): Promise<
   const version = db.raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get()
     ? db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'schema_version'")?.value
     : undefined;
-  if (version === String(SCHEMA_VERSION)) return db;
+  if (version === String(SCHEMA_VERSION)) {
+    db.raw.exec(INDEXES);
+    return db;
+  }
   if (version !== undefined || db.get("SELECT 1 FROM sqlite_master WHERE type = 'table'")) {
     // Another schema (or a half-made one): start over rather than guess.
     db.close();
@@ -97,6 +101,7 @@ async function openData(dataDir: string, paths: Paths, reset: boolean): Promise<
     db = new Db(file);
   }
   db.raw.exec(SCHEMA);
+  db.raw.exec(INDEXES);
   await seed(db, paths.mediaDir);
   db.run("INSERT INTO meta (key, value) VALUES ('schema_version', ?)", String(SCHEMA_VERSION));
   return db;
@@ -215,6 +220,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   sessions.purgeExpired();
   await sweepUploads(db, paths.uploadsDir, now());
   await sweepAlbumFiles(db, paths.mediaDir);
+  await sweepReceipts(db, paths.receiptsDir);
   const uploads = new UploadReceiver({
     db,
     sessions,
@@ -267,7 +273,6 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       discardRest(req);
       return;
     }
-    watchBody(req, bodyIdleMs, jsonBodyMs);
     let raw: Buffer;
     try {
       raw = await readBody(req, maxJsonBytes);
@@ -292,8 +297,6 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   };
 
   const handleUpload = async (req: IncomingMessage, res: ServerResponse) => {
-    // A range of up to 1 GiB may take long on a slow link, but it must keep moving.
-    watchBody(req, bodyIdleMs);
     let result: UploadResult;
     try {
       result = await uploads.receive(req);
@@ -315,6 +318,14 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     } catch {
       urlPath = '/';
     }
+    // Every body is timed, whichever route it reached: one the route never reads would
+    // otherwise hold the connection for as long as the client keeps dripping it. A range
+    // of up to 1 GiB may take long on a slow link, so an upload only has to keep moving.
+    // A request without a body is not timed, so an event stream or a long video stays open.
+    const hasBody = req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+    if (hasBody) watchBody(req, bodyIdleMs, urlPath === UPLOAD_PATH ? 0 : jsonBodyMs);
+    // Media and the app's files never read a body: draining it at once ends its timing then.
+    if (hasBody && !(urlPath === API_PATH || urlPath === UPLOAD_PATH || urlPath.startsWith(PUSH_PREFIX))) req.resume();
     if (urlPath === API_PATH || urlPath === UPLOAD_PATH) {
       if (req.method === 'OPTIONS') {
         res.writeHead(204, CORS).end();
@@ -353,6 +364,21 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       });
     },
   );
+  // The answers the HTTP layer writes itself (a request it cannot parse, headers too big or
+  // too slow) carry nosniff like every answer of ours.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    const started = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+    if (error.code !== 'ECONNRESET' && socket.writable && !started) {
+      const status =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? '431 Request Header Fields Too Large'
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? '408 Request Timeout'
+            : '400 Bad Request';
+      socket.end(`HTTP/1.1 ${status}\r\nX-Content-Type-Options: nosniff\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
+    }
+    socket.destroy();
+  });
   await new Promise<void>((resolve, reject) => {
     const failed = (error: Error) => {
       db.close();

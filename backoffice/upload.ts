@@ -391,3 +391,20 @@ export async function sweepAlbumFiles(db: Db, mediaDir: string): Promise<void> {
       if (entry.isFile() && !listed.has(`albums/${album}/${entry.name}`)) await fs.rm(path.join(albumsDir, album, entry.name), { force: true });
   }
 }
+
+/**
+ * Removes receipt files no instalment names: a stop between a receipt landing on disk
+ * and its instalment's update leaves one behind. Run at start, before any receipt comes in.
+ */
+export async function sweepReceipts(db: Db, receiptsDir: string): Promise<void> {
+  const listed = new Set(
+    db.all<{ f: string }>('SELECT comprobante_archivo AS f FROM cuotas WHERE comprobante_archivo IS NOT NULL').map((r) => r.f),
+  );
+  let entries: import('node:fs').Dirent[] = [];
+  try {
+    entries = await fs.readdir(receiptsDir, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const entry of entries) if (entry.isFile() && !listed.has(entry.name)) await fs.rm(path.join(receiptsDir, entry.name), { force: true });
+}

@@ -7,8 +7,8 @@ import {
   findPunto,
   itinerarioPoints,
   pasajeroItem,
-  pasajerosOfGrupo,
   placeCounters,
+  rosterItems,
   requireTool,
   sessionGrupo,
   sessionPasajero,
@@ -101,7 +101,7 @@ export const groupOperations: Operations = {
       );
       return {
         data: {
-          pasajeros: pasajerosOfGrupo(ctx.db, grupo.ag_id).map((p) => pasajeroItem(ctx.db, p)),
+          pasajeros: rosterItems(ctx.db, grupo.ag_id),
           lugares: placeCounters(ctx.db, grupo.ag_id).map((c) => ({ nombre: c.lugar, cantidad: c.cantidad, color: c.color })),
           hoteles: hoteles.map((h) => ({ prov_id: String(h.prov_id), prov_nombre: h.prov_nombre })),
         },

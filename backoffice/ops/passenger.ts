@@ -71,6 +71,8 @@ export const passengerOperations: Operations = {
       if (nueva !== undefined && nueva.length < 4)
         throw new ApiError(CODE.badRequest, 'La nueva contraseña debe tener al menos 4 caracteres');
       const hash = nueva === undefined ? pas.password_hash : await hashPassword(nueva);
+      // Another change may have ended this session while the new password was hashed: the first change stands.
+      if (!ctx.sessions.find(ctx.token)) throw new ApiError(CODE.expired, 'Tu sesión expiró. Ingresa nuevamente.');
       ctx.db.run(
         'UPDATE pasajeros SET pas_nombre = ?, pas_mail = ?, pas_tel = ?, pas_imagen = ?, password_hash = ? WHERE pas_id = ?',
         nombre,

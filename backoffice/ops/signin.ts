@@ -91,10 +91,18 @@ export const signinOperations: Operations = {
       return guarded(ctx, `dni:${dni}`, async () => {
         const pas = ctx.db.get<PasajeroRow>('SELECT * FROM pasajeros WHERE pas_dni = ?', dni);
         const grupo = pas ? undefined : ctx.db.get<GrupoRow>('SELECT * FROM grupos_viaje WHERE login_dni = ?', dni);
+        const stored = pas?.password_hash ?? grupo?.password_hash;
         // One hash whoever the DNI belongs to, or nobody: the time tells nothing.
-        if (!(await verifyPassword(password, pas?.password_hash ?? grupo?.password_hash))) return undefined;
-        if (pas) return { msg: 'Bienvenido', data: { pasajero: pasajeroRecord(ctx.db, pas, ctx.sessions.open('P', pas.pas_id)) } };
-        return { msg: 'Bienvenido', data: { grupo: grupoRecord(ctx.db, grupo!, ctx.sessions.open('G', grupo!.ag_id)) } };
+        if (!(await verifyPassword(password, stored))) return undefined;
+        // A password changed while this one was checked ended the account's sessions: the old one opens none after it.
+        if (pas) {
+          const now = ctx.db.get<PasajeroRow>('SELECT * FROM pasajeros WHERE pas_id = ?', pas.pas_id);
+          if (!now || now.password_hash !== stored) return undefined;
+          return { msg: 'Bienvenido', data: { pasajero: pasajeroRecord(ctx.db, now, ctx.sessions.open('P', now.pas_id)) } };
+        }
+        const now = ctx.db.get<GrupoRow>('SELECT * FROM grupos_viaje WHERE ag_id = ?', grupo!.ag_id);
+        if (!now || now.password_hash !== stored) return undefined;
+        return { msg: 'Bienvenido', data: { grupo: grupoRecord(ctx.db, now, ctx.sessions.open('G', now.ag_id)) } };
       }, 'DNI o contraseña incorrectos');
     },
   },
