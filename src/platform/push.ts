@@ -94,6 +94,12 @@ export async function announcePushToken(): Promise<void> {
   if (token) tokenListeners.forEach((listener) => listener(token));
 }
 
+/**
+ * A sign-out. FCM keeps one token per installation, and the service is told who holds it by the
+ * next registration; nothing here can take it back from the signed-out session.
+ */
+export function forgetPushToken(): void {}
+
 /** Messages that arrive while the app is open. */
 export function onForegroundMessage(listener: Listener<PushPayload>): () => void {
   foregroundListeners.add(listener);
