@@ -6,6 +6,7 @@ const mockReceivedListeners: ((notification: unknown) => void)[] = [];
 const mockDismissed: string[] = [];
 const mockAppState = { currentState: 'background' as string };
 let mockPermission = 'granted';
+let mockLastResponse: unknown = null;
 
 jest.mock('react-native', () => ({ AppState: mockAppState, Platform: { OS: 'android' } }));
 jest.mock('expo-task-manager', () => ({
@@ -22,9 +23,7 @@ jest.mock('expo-notifications', () => ({
     mockReceivedListeners.push(listener);
     return { remove: () => mockReceivedListeners.splice(mockReceivedListeners.indexOf(listener), 1) };
   },
-  getLastNotificationResponseAsync: async () => ({
-    notification: { request: { content: { data: {} }, trigger: { type: 'push', remoteMessage: { data: { id: '3', title: 'Abierta', body: 'Desde la bandeja' } } } } },
-  }),
+  getLastNotificationResponseAsync: async () => mockLastResponse,
   registerTaskAsync: async () => null,
   dismissNotificationAsync: async (id: string) => void mockDismissed.push(id),
   setNotificationHandler: () => undefined,
@@ -87,6 +86,24 @@ test('no token while notifications are not allowed; the token once they are, for
   expect(reported).toHaveLength(2);
 });
 
-test('the launching message is read from the notification the person tapped', async () => {
-  expect(await push.getInitialMessage()).toEqual({ id: '3', title: 'Abierta', body: 'Desde la bandeja' });
+describe('the launching message is read from the notification the person tapped', () => {
+  const tapped = (request: unknown) => ({ actionIdentifier: 'expo.modules.notifications.actions.DEFAULT', notification: { request } });
+  test.each([
+    [
+      'one the system showed for a push message',
+      tapped({ content: { data: {} }, trigger: { type: 'push', remoteMessage: { data: { id: '3', title: 'Abierta', body: 'Desde la bandeja' } } } }),
+      { id: '3', title: 'Abierta', body: 'Desde la bandeja' },
+    ],
+    [
+      'one the background handler showed',
+      tapped({ content: { title: 'Salida', body: 'A las 8', data: { id: '5', title: 'Salida', body: 'A las 8' } }, trigger: { channelId: 'channel ID' } }),
+      { id: '5', title: 'Salida', body: 'A las 8' },
+    ],
+    ['one whose data says nothing: no empty banner', tapped({ content: { title: 'Otra app', body: 'x', data: {} }, trigger: { channelId: 'x' } }), undefined],
+    ['one without data at all', tapped({ content: { title: 'T', body: 'B', data: null }, trigger: null }), undefined],
+    ['the app started from its icon', null, undefined],
+  ])('%s', async (_name, response, expected) => {
+    mockLastResponse = response;
+    expect(await push.getInitialMessage()).toEqual(expected);
+  });
 });

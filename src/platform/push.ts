@@ -111,11 +111,15 @@ export function onForegroundMessage(listener: Listener<PushPayload>): () => void
   };
 }
 
-/** The message whose notification the person tapped to start the app, if any. */
+/**
+ * The message whose notification the person tapped to start the app, if any. A notification whose
+ * data holds neither title nor body (one not shown by this app) gives nothing to show.
+ */
 export async function getInitialMessage(): Promise<PushPayload | undefined> {
   try {
     const response = await Notifications.getLastNotificationResponseAsync();
-    return response ? payloadOf(messageData(response.notification)) : undefined;
+    const payload = response ? payloadOf(messageData(response.notification)) : undefined;
+    return payload?.title || payload?.body ? payload : undefined;
   } catch {
     return undefined;
   }
