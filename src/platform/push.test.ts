@@ -7,6 +7,8 @@ const mockDismissed: string[] = [];
 const mockAppState = { currentState: 'background' as string };
 let mockPermission = 'granted';
 let mockLastResponse: unknown = null;
+let mockUnregistered = 0;
+let mockUnregisterFails = false;
 
 jest.mock('react-native', () => ({ AppState: mockAppState, Platform: { OS: 'android' } }));
 jest.mock('expo-task-manager', () => ({
@@ -27,6 +29,10 @@ jest.mock('expo-notifications', () => ({
   registerTaskAsync: async () => null,
   dismissNotificationAsync: async (id: string) => void mockDismissed.push(id),
   setNotificationHandler: () => undefined,
+  unregisterForNotificationsAsync: async () => {
+    mockUnregistered++;
+    if (mockUnregisterFails) throw new Error('SERVICE_NOT_AVAILABLE');
+  },
 }));
 
 // Loaded after the mocks' state above exists: the module defines its task as it loads.
@@ -106,4 +112,15 @@ describe('the launching message is read from the notification the person tapped'
     mockLastResponse = response;
     expect(await push.getInitialMessage()).toEqual(expected);
   });
+});
+
+test.each([
+  ['FCM drops the token', false],
+  ['FCM cannot be reached: the sign-out still goes on', true],
+])('a sign-out has FCM drop the device token: %s', async (_name, fails) => {
+  mockUnregistered = 0;
+  mockUnregisterFails = fails;
+  expect(() => push.forgetPushToken()).not.toThrow();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(mockUnregistered).toBe(1);
 });

@@ -95,10 +95,12 @@ export async function announcePushToken(): Promise<void> {
 }
 
 /**
- * A sign-out. FCM keeps one token per installation, and the service is told who holds it by the
- * next registration; nothing here can take it back from the signed-out session.
+ * A sign-out: the service still sends the signed-out session's messages to the token it holds, so
+ * FCM drops that token; the next one it hands out is registered by the next sign-in.
  */
-export function forgetPushToken(): void {}
+export function forgetPushToken(): void {
+  void Notifications.unregisterForNotificationsAsync().catch(() => undefined);
+}
 
 /** Messages that arrive while the app is open. */
 export function onForegroundMessage(listener: Listener<PushPayload>): () => void {
