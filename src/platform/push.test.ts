@@ -16,7 +16,11 @@ jest.mock('expo-task-manager', () => ({
 }));
 jest.mock('expo-notifications', () => ({
   getPermissionsAsync: async () => ({ status: mockPermission }),
-  getDevicePushTokenAsync: async () => ({ type: 'android', data: 'fcm-token-1' }),
+  // As the native module does, every fetch also reports the token to the token listeners.
+  getDevicePushTokenAsync: async () => {
+    setTimeout(() => mockTokenListeners.forEach((listener) => listener({ data: 'fcm-token-1' })), 0);
+    return { type: 'android', data: 'fcm-token-1' };
+  },
   addPushTokenListener: (listener: (token: { data: unknown }) => void) => {
     mockTokenListeners.push(listener);
     return { remove: () => mockTokenListeners.splice(mockTokenListeners.indexOf(listener), 1) };
@@ -90,6 +94,20 @@ test('no token while notifications are not allowed; the token once they are, for
   stop();
   await push.announcePushToken();
   expect(reported).toHaveLength(2);
+});
+
+test('the token each fetch reports again is no new token; one FCM hands out anew is', async () => {
+  const reported: string[] = [];
+  const stop = push.onPushToken((token) => reported.push(token));
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+  expect(await push.getPushToken()).toBe('fcm-token-1');
+  await tick();
+  expect(await push.getPushToken()).toBe('fcm-token-1');
+  await tick();
+  expect(reported).toEqual([]);
+  mockTokenListeners.forEach((listener) => listener({ data: 'fcm-token-3' }));
+  expect(reported).toEqual(['fcm-token-3']);
+  stop();
 });
 
 describe('the launching message is read from the notification the person tapped', () => {

@@ -12,6 +12,8 @@ type Listener<T> = (value: T) => void;
 const foregroundListeners = new Set<Listener<PushPayload>>();
 const tokenListeners = new Set<Listener<string>>();
 let backgroundHandler: ((payload: PushPayload) => Promise<void>) | undefined;
+// The token the last fetch returned.
+let fetchedToken: string | undefined;
 
 /** The data part of a message, whether it came as a notification or as the task's bundle. */
 function messageData(notification: Notifications.Notification | undefined): unknown {
@@ -70,17 +72,22 @@ export async function getPushToken(): Promise<string | undefined> {
     const { status } = await Notifications.getPermissionsAsync();
     if (status !== 'granted') return undefined;
     const token = await Notifications.getDevicePushTokenAsync();
-    return typeof token.data === 'string' && token.data ? token.data : undefined;
+    const value = typeof token.data === 'string' && token.data ? token.data : undefined;
+    fetchedToken = value;
+    return value;
   } catch {
     return undefined;
   }
 }
 
-/** New tokens from FCM, and the first one once notifications have just been allowed. */
+/**
+ * New tokens from FCM, and the first one once notifications have just been allowed. The library
+ * also reports the token every time it is fetched; that one is no news and is registered by the caller.
+ */
 export function onPushToken(listener: Listener<string>): () => void {
   tokenListeners.add(listener);
   const subscription = Notifications.addPushTokenListener((token) => {
-    if (typeof token.data === 'string' && token.data) listener(token.data);
+    if (typeof token.data === 'string' && token.data && token.data !== fetchedToken) listener(token.data);
   });
   return () => {
     tokenListeners.delete(listener);
@@ -99,6 +106,7 @@ export async function announcePushToken(): Promise<void> {
  * FCM drops that token; the next one it hands out is registered by the next sign-in.
  */
 export function forgetPushToken(): void {
+  fetchedToken = undefined;
   void Notifications.unregisterForNotificationsAsync().catch(() => undefined);
 }
 
