@@ -53,7 +53,8 @@ const config: ExpoConfig = {
     'expo-secure-store',
     ['expo-camera', { cameraPermission: 'Rutalia usa la cámara para leer códigos QR.', recordAudioAndroid: false }],
     // Our small icon "ic_notification" (white on transparent), tinted blue; FCM messages use our channel.
-    ['expo-notifications', { icon: './assets/images/ic_notification.png', color: '#2F99CC', defaultChannel: 'channel ID' }],
+    // The notifications plugin, with its drawable given the icon's name.
+    ['./plugins/withSmallNotificationIcon', { icon: './assets/images/ic_notification.png', color: '#2F99CC', defaultChannel: 'channel ID' }],
     'expo-screen-orientation',
     'expo-video',
     'expo-web-browser',

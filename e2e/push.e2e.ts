@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../backoffice/seed';
+import { startBackoffice, type RunningBackoffice } from '../backoffice/server';
 import { screenshot, startStack, WAIT, type Phone, type Stack } from './harness';
 
 // Push messages in the browser build: the back office hands each tab a device token and streams
@@ -44,11 +48,16 @@ function input(page: Page, label: string) {
   return page.locator(`xpath=//input[@aria-label="${label}" and not(ancestor::*[@aria-hidden="true"])]`);
 }
 
-async function signInPassenger(phone: Phone): Promise<void> {
+async function signInPassenger(phone: Phone, dni = LUCIA_DNI): Promise<void> {
   const { page } = phone;
   await page.goto(stack.url);
+  await enterAsPassenger(page, dni);
+}
+
+/** From the sign-in screen already shown, without loading the page again. */
+async function enterAsPassenger(page: Page, dni: string): Promise<void> {
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
-  await input(page, 'DNI').fill(LUCIA_DNI);
+  await input(page, 'DNI').fill(dni);
   await input(page, 'Contraseña').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
   await page.getByRole('tab', { name: 'Inicio' }).waitFor(WAIT);
@@ -156,5 +165,104 @@ describe('push messages in the browser', () => {
     await pushBanner(page, second).waitFor({ state: 'detached', ...WAIT });
     await passenger.context.close();
     await coordinator.context.close();
+  });
+});
+
+/** Records a notification for one group and has the back office push it, as "addNotification" would. */
+async function notifyGroup(agId: number, titulo: string, cuerpo: string, backoffice = stack.backoffice): Promise<void> {
+  const { lastInsertRowid } = backoffice.db.raw
+    .prepare("INSERT INTO notificaciones (ag_id, not_titulo, not_notificacion, fecha) VALUES (?, ?, ?, '01/01/2026')")
+    .run(agId, titulo, cuerpo);
+  const response = await fetch(`${backoffice.url}/push/resend`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ not_id: Number(lastInsertRowid) }),
+  });
+  assert.equal(response.status, 200, await response.text());
+}
+
+/** Every banner the page shows from now on (its label: title and body), also one replaced before anyone looks. */
+async function watchBanners(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { bannersSeen: string[] }).bannersSeen = seen;
+    new MutationObserver(() => {
+      for (const alert of Array.from(document.querySelectorAll('[role="alert"]'))) {
+        const label = alert.getAttribute('aria-label') ?? '';
+        if (!seen.includes(label)) seen.push(label);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { bannersSeen: string[] }).bannersSeen.slice());
+}
+
+describe('push messages across sessions in one tab', () => {
+  const MATEO_DNI = '31111222'; // a passenger of "Instituto Belgrano — Mendoza"
+  const [SAN_MARTIN_5A, BELGRANO] = [1, 3];
+
+  test('after a sign-out the tab gets none of the signed-out passenger’s messages; the next passenger gets only theirs', async () => {
+    const phone = await stack.newPhone();
+    const { page } = phone;
+    await signInPassenger(phone);
+    const lucia = await until('Lucía’s registration', () => registrations().find((r) => r.kind === 'P' && r.subject_id === 101));
+    const banners = await watchBanners(page);
+
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByRole('button', { name: 'Escanear' }).waitFor(WAIT);
+    await notifyGroup(SAN_MARTIN_5A, 'Solo para 5° A', 'Lucía ya no está en este teléfono.');
+
+    // Someone else signs in on the same open tab.
+    await enterAsPassenger(page, MATEO_DNI);
+    const mateo = await until('Mateo’s registration', () => registrations().find((r) => r.kind === 'P' && r.subject_id === 131));
+    assert.notEqual(mateo.firebase_token, lucia.firebase_token, 'the tab listens under a token the signed-out session never held');
+    await notifyGroup(SAN_MARTIN_5A, 'Otra vez para 5° A', 'Tampoco es para Mateo.');
+    await notifyGroup(BELGRANO, 'Para Belgrano', 'Mateo sí lo ve.');
+    await pushBanner(page, 'Para Belgrano').waitFor({ timeout: 5000 });
+    assert.deepEqual(await banners(), ['Para Belgrano: Mateo sí lo ve.']);
+    await phone.context.close();
+  });
+});
+
+describe('push messages when the stream drops', () => {
+  test('a dropped stream comes back with what was sent meanwhile; after a back office restart the tab registers a new token', async () => {
+    // A back office of its own, since this one is stopped and started again on the same port and data.
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'rutalia-e2e-push-'));
+    const webDir = process.env.E2E_WEB_DIR ?? path.join(__dirname, '..', 'dist', 'web');
+    let backoffice: RunningBackoffice | undefined = await startBackoffice({ host: '127.0.0.1', port: 0, webDir, dataDir });
+    const port = Number(new URL(backoffice.url).port);
+    const phone = await stack.newPhone();
+    try {
+      const { page } = phone;
+      const held = (bo: RunningBackoffice) =>
+        bo.db.get<{ firebase_token: string | null }>("SELECT firebase_token FROM sesiones WHERE kind = 'P' AND subject_id = 101")?.firebase_token ?? undefined;
+      await page.goto(backoffice.url);
+      await enterAsPassenger(page, LUCIA_DNI);
+      const first = await until('the registration', () => held(backoffice!));
+
+      // Every connection cut at once: the message sent while the tab is away waits and arrives on its return.
+      backoffice.server.closeAllConnections();
+      await notifyGroup(1, 'Mientras tanto', 'Enviado con la conexión caída.', backoffice);
+      await pushBanner(page, 'Mientras tanto').waitFor(WAIT);
+      await page.getByRole('button', { name: 'Cerrar notificación' }).click();
+
+      // A restart forgets the tokens it handed out: the tab gets a new one and registers it with its session.
+      await backoffice.close();
+      backoffice = undefined;
+      backoffice = await startBackoffice({ host: '127.0.0.1', port, webDir, dataDir });
+      const restarted = backoffice;
+      const second = await until('the new registration', () => {
+        const token = held(restarted);
+        return token && token !== first ? token : undefined;
+      });
+      assert.match(second, /^web-/);
+      await notifyGroup(1, 'Después del reinicio', 'Llega igual.', restarted);
+      await pushBanner(page, 'Después del reinicio').waitFor(WAIT);
+    } finally {
+      await phone.context.close();
+      await backoffice?.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { memoryItems } from '../platform/fakes/sessionStore';
-import { setFakePushToken } from '../platform/fakes/push';
+import { fakeForgottenPushTokens, setFakePushToken } from '../platform/fakes/push';
 import { EstadoGlobal } from './EstadoGlobal';
 import { ServiceState } from './ServiceState';
 import { clearSession, restoreSession } from './session';
@@ -34,6 +34,14 @@ describe('EstadoGlobal', () => {
     await clearSession(estado);
     expect(memoryItems.size).toBe(0);
     expect([estado.pasajero, estado.grupo, estado.usuario]).toEqual([undefined, undefined, undefined]);
+  });
+
+  test('a sign-out also drops the push token, so the signed-out person’s messages stop reaching this device', async () => {
+    const estado = new EstadoGlobal();
+    await estado.setPasajero(pas);
+    const before = fakeForgottenPushTokens();
+    await clearSession(estado);
+    expect(fakeForgottenPushTokens()).toBe(before + 1);
   });
 
   test('updatePasajeroProp stores an absent value as null in the record and in the store', async () => {

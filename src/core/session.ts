@@ -1,5 +1,6 @@
 import type { EstadoGlobal } from './EstadoGlobal';
 import type { RouteName } from './routes';
+import { forgetPushToken } from '../platform/push';
 
 /**
  * Restores stored records by precedence — passenger, then group (with its user), then a lone
@@ -26,8 +27,12 @@ export async function restoreSession(estado: EstadoGlobal): Promise<RouteName> {
   return 'login_activity';
 }
 
-/** Sign-out and session expiry: the three clears run interleaved, none awaited. */
+/**
+ * Sign-out and session expiry: the three clears run interleaved, none awaited. The push token
+ * goes first, so no message for the signed-out person reaches this device's next user.
+ */
 export function clearSession(estado: EstadoGlobal): Promise<void> {
+  forgetPushToken();
   return Promise.all([estado.setPasajero(undefined), estado.setGrupo(undefined), estado.setUsuario(undefined)]).then(
     () => undefined,
   );

@@ -35,12 +35,12 @@ test('the channel is created once, with high importance and a name a person can 
   });
 });
 
-test('a notification goes on the channel, its id as identifier, so the same id replaces it in the tray', async () => {
+test('a notification goes on the channel, its id as identifier, so the same id replaces it in the tray; its data repeats the message', async () => {
   await showLocalNotification({ id: 0, title: 'A', body: 'uno' });
   await showLocalNotification({ id: 0, title: 'B', body: 'dos' });
   expect(mockScheduled).toEqual([
-    { identifier: '0', content: { title: 'A', body: 'uno', priority: 'high' }, trigger: { channelId: 'channel ID' } },
-    { identifier: '0', content: { title: 'B', body: 'dos', priority: 'high' }, trigger: { channelId: 'channel ID' } },
+    { identifier: '0', content: { title: 'A', body: 'uno', data: { id: '0', title: 'A', body: 'uno' }, priority: 'high' }, trigger: { channelId: 'channel ID' } },
+    { identifier: '0', content: { title: 'B', body: 'dos', data: { id: '0', title: 'B', body: 'dos' }, priority: 'high' }, trigger: { channelId: 'channel ID' } },
   ]);
 });
 

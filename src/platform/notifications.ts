@@ -26,11 +26,14 @@ export async function initLocalNotifications(): Promise<void> {
   });
 }
 
-/** Shows one notification now; a second one with the same id replaces it in the tray. */
+/**
+ * Shows one notification now; a second one with the same id replaces it in the tray. Its data
+ * repeats the message, so the app that a tap on it opens can show what it said.
+ */
 export async function showLocalNotification({ id, title, body }: LocalNotification): Promise<void> {
   await Notifications.scheduleNotificationAsync({
     identifier: String(id),
-    content: { title, body, priority: Notifications.AndroidNotificationPriority.HIGH },
+    content: { title, body, data: { id: String(id), title, body }, priority: Notifications.AndroidNotificationPriority.HIGH },
     trigger: Platform.OS === 'android' ? { channelId: CHANNEL.id } : null,
   });
 }

@@ -12,6 +12,8 @@ type Listener<T> = (value: T) => void;
 const foregroundListeners = new Set<Listener<PushPayload>>();
 const tokenListeners = new Set<Listener<string>>();
 let backgroundHandler: ((payload: PushPayload) => Promise<void>) | undefined;
+// The token the last fetch returned.
+let fetchedToken: string | undefined;
 
 /** The data part of a message, whether it came as a notification or as the task's bundle. */
 function messageData(notification: Notifications.Notification | undefined): unknown {
@@ -70,17 +72,22 @@ export async function getPushToken(): Promise<string | undefined> {
     const { status } = await Notifications.getPermissionsAsync();
     if (status !== 'granted') return undefined;
     const token = await Notifications.getDevicePushTokenAsync();
-    return typeof token.data === 'string' && token.data ? token.data : undefined;
+    const value = typeof token.data === 'string' && token.data ? token.data : undefined;
+    fetchedToken = value;
+    return value;
   } catch {
     return undefined;
   }
 }
 
-/** New tokens from FCM, and the first one once notifications have just been allowed. */
+/**
+ * New tokens from FCM, and the first one once notifications have just been allowed. The library
+ * also reports the token every time it is fetched; that one is no news and is registered by the caller.
+ */
 export function onPushToken(listener: Listener<string>): () => void {
   tokenListeners.add(listener);
   const subscription = Notifications.addPushTokenListener((token) => {
-    if (typeof token.data === 'string' && token.data) listener(token.data);
+    if (typeof token.data === 'string' && token.data && token.data !== fetchedToken) listener(token.data);
   });
   return () => {
     tokenListeners.delete(listener);
@@ -94,6 +101,15 @@ export async function announcePushToken(): Promise<void> {
   if (token) tokenListeners.forEach((listener) => listener(token));
 }
 
+/**
+ * A sign-out: the service still sends the signed-out session's messages to the token it holds, so
+ * FCM drops that token; the next one it hands out is registered by the next sign-in.
+ */
+export function forgetPushToken(): void {
+  fetchedToken = undefined;
+  void Notifications.unregisterForNotificationsAsync().catch(() => undefined);
+}
+
 /** Messages that arrive while the app is open. */
 export function onForegroundMessage(listener: Listener<PushPayload>): () => void {
   foregroundListeners.add(listener);
@@ -105,11 +121,15 @@ export function onForegroundMessage(listener: Listener<PushPayload>): () => void
   };
 }
 
-/** The message whose notification the person tapped to start the app, if any. */
+/**
+ * The message whose notification the person tapped to start the app, if any. A notification whose
+ * data holds neither title nor body (one not shown by this app) gives nothing to show.
+ */
 export async function getInitialMessage(): Promise<PushPayload | undefined> {
   try {
     const response = await Notifications.getLastNotificationResponseAsync();
-    return response ? payloadOf(messageData(response.notification)) : undefined;
+    const payload = response ? payloadOf(messageData(response.notification)) : undefined;
+    return payload?.title || payload?.body ? payload : undefined;
   } catch {
     return undefined;
   }

@@ -98,6 +98,129 @@ describe('messages over the event stream', () => {
     expect(FakeEventSource.opened).toEqual([]);
   });
 
+  test('a sign-out closes the stream and listens under a fresh token; the old one is never used again', async () => {
+    jest.useFakeTimers();
+    try {
+      const next = 'web-zyxwvutsrqponmlkjihgfedc';
+      fetchMock
+        .mockResolvedValueOnce(answer(200, 'application/json', JSON.stringify({ token: TOKEN })))
+        .mockResolvedValueOnce(answer(200, 'application/json', JSON.stringify({ token: next })));
+      const push = load();
+      const got: unknown[] = [];
+      const reported: string[] = [];
+      push.onPushToken((token) => reported.push(token));
+      push.onForegroundMessage((payload) => got.push(payload));
+      await push.getPushToken();
+      await Promise.resolve();
+      const [first] = FakeEventSource.opened;
+      push.forgetPushToken();
+      expect(first.closed).toBe(true);
+      expect(await push.getPushToken()).toBe(next);
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+      expect(FakeEventSource.opened.map((s) => s.url)).toEqual([
+        `http://app.local/push/events?token=${TOKEN}`,
+        `http://app.local/push/events?token=${next}`,
+      ]);
+      // Registered by the next sign-in, not announced under the signed-out session.
+      expect(reported).toEqual([]);
+      FakeEventSource.opened[1].onmessage?.({ data: JSON.stringify({ id: '9', title: 'Para quien entra', body: 'Hola' }) });
+      expect(got).toEqual([{ id: '9', title: 'Para quien entra', body: 'Hola' }]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a stream dropped for good just before a sign-out: its renewal brings back no token', async () => {
+    jest.useFakeTimers();
+    try {
+      const next = 'web-zyxwvutsrqponmlkjihgfedc';
+      fetchMock
+        .mockResolvedValueOnce(answer(200, 'application/json', JSON.stringify({ token: TOKEN })))
+        .mockResolvedValueOnce(answer(200, 'application/json', JSON.stringify({ token: next })))
+        .mockResolvedValue(answer(200, 'application/json', JSON.stringify({ token: 'web-0123456789abcdefghijkl' })));
+      const push = load();
+      const reported: string[] = [];
+      push.onPushToken((token) => reported.push(token));
+      push.onForegroundMessage(() => undefined);
+      await push.getPushToken();
+      await Promise.resolve();
+      const [first] = FakeEventSource.opened;
+      first.readyState = FakeEventSource.CLOSED;
+      first.onerror?.();
+      push.forgetPushToken();
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(await push.getPushToken()).toBe(next);
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+      expect(reported).toEqual([]);
+      expect(FakeEventSource.opened.map((s) => s.url)).toEqual([
+        `http://app.local/push/events?token=${TOKEN}`,
+        `http://app.local/push/events?token=${next}`,
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a sign-out while the first token is still being asked for opens no stream under that token', async () => {
+    const next = 'web-zyxwvutsrqponmlkjihgfedc';
+    const answers: ((value: unknown) => void)[] = [];
+    fetchMock.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const push = load();
+    push.onForegroundMessage(() => undefined);
+    push.forgetPushToken();
+    expect(answers).toHaveLength(2);
+    // The token asked for before the sign-out comes first.
+    answers[0](answer(200, 'application/json', JSON.stringify({ token: TOKEN })));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answers[1](answer(200, 'application/json', JSON.stringify({ token: next })));
+    expect(await push.getPushToken()).toBe(next);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([`http://app.local/push/events?token=${next}`]);
+  });
+
+  test('a sign-out while a dropped stream is getting its new token: that token is neither used nor reported', async () => {
+    jest.useFakeTimers();
+    try {
+      const after = 'web-0123456789abcdefghijkl';
+      const answers: ((value: unknown) => void)[] = [];
+      fetchMock
+        .mockResolvedValueOnce(answer(200, 'application/json', JSON.stringify({ token: TOKEN })))
+        .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+      const push = load();
+      const reported: string[] = [];
+      push.onPushToken((token) => reported.push(token));
+      push.onForegroundMessage(() => undefined);
+      await push.getPushToken();
+      await Promise.resolve();
+      const [first] = FakeEventSource.opened;
+      first.readyState = FakeEventSource.CLOSED;
+      first.onerror?.();
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(answers).toHaveLength(1);
+      push.forgetPushToken();
+      answers[0](answer(200, 'application/json', JSON.stringify({ token: 'web-zyxwvutsrqponmlkjihgfedc' })));
+      await jest.advanceTimersByTimeAsync(0);
+      answers[1](answer(200, 'application/json', JSON.stringify({ token: after })));
+      expect(await push.getPushToken()).toBe(after);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(reported).toEqual([]);
+      expect(FakeEventSource.opened.map((s) => s.url)).toEqual([
+        `http://app.local/push/events?token=${TOKEN}`,
+        `http://app.local/push/events?token=${after}`,
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a sign-out before any token was asked for asks for none', () => {
+    const push = load();
+    push.forgetPushToken();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(FakeEventSource.opened).toEqual([]);
+  });
+
   test('a stream refused for good (the back office forgot the token) gets a new token, which is reported for registration', async () => {
     jest.useFakeTimers();
     try {

@@ -41,6 +41,14 @@ function currentToken(): Promise<string | undefined> {
   return token;
 }
 
+/** Opens the stream once the token asked for now has come, unless it was forgotten meanwhile. */
+function openWhenReady(): void {
+  const asked = currentToken();
+  void asked.then((value) => {
+    if (value && token === asked && foregroundListeners.size > 0) openStream(value);
+  });
+}
+
 function openStream(value: string): void {
   if (stream) return;
   const source = new EventSource(`${serviceBase()}/push/events?token=${encodeURIComponent(value)}`);
@@ -65,9 +73,11 @@ function openStream(value: string): void {
 
 async function renew(old: string): Promise<void> {
   if ((await token) !== old) return;
-  token = requestToken();
-  const next = await token;
-  if (!next) return;
+  const asked = requestToken();
+  token = asked;
+  const next = await asked;
+  // A sign-out while this was asked for has already replaced the token.
+  if (!next || token !== asked) return;
   if (foregroundListeners.size > 0) openStream(next);
   tokenListeners.forEach((listener) => listener(next));
 }
@@ -88,11 +98,22 @@ export function onPushToken(listener: Listener<string>): () => void {
 
 export async function announcePushToken(): Promise<void> {}
 
+/**
+ * A sign-out: the back office still routes the signed-out session's messages to this tab's token
+ * (and keeps them for it while its stream is shut), so the tab drops the token and its stream and
+ * listens under a fresh token that no session holds until the next sign-in registers it.
+ */
+export function forgetPushToken(): void {
+  stream?.close();
+  stream = undefined;
+  if (token === undefined) return;
+  token = undefined;
+  if (foregroundListeners.size > 0) openWhenReady();
+}
+
 export function onForegroundMessage(listener: Listener<PushPayload>): () => void {
   foregroundListeners.add(listener);
-  void currentToken().then((value) => {
-    if (value && foregroundListeners.size > 0) openStream(value);
-  });
+  openWhenReady();
   return () => {
     foregroundListeners.delete(listener);
     if (foregroundListeners.size === 0) {

@@ -12,16 +12,17 @@ import {
 import { ScreenBlurTarget } from '../ui/blurTarget';
 import { screens } from './screens';
 
-/** Push client, background handler, local notifications (not awaited), foreground presentation. */
+/**
+ * Push client, background handler, local notifications (not awaited), foreground presentation.
+ * Each step stands alone: without push messaging the app still works and only misses remote
+ * notifications, and the channel its local notifications need is still created.
+ */
 export async function startServices(): Promise<void> {
-  try {
-    await initPushMessaging();
-    await registerBackgroundMessageHandler();
-    void NotificationService.instance.init().catch(() => undefined);
-    await presentForegroundNotifications();
-  } catch {
-    // Without push messaging the app still works; it only misses remote notifications.
-  }
+  const ignore = () => undefined;
+  await initPushMessaging().catch(ignore);
+  await registerBackgroundMessageHandler().catch(ignore);
+  void NotificationService.instance.init().catch(ignore);
+  await presentForegroundNotifications().catch(ignore);
 }
 
 /** The push listener and its banner sit around all screens, inside the state holders. */

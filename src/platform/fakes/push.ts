@@ -54,6 +54,17 @@ export async function announcePushToken(): Promise<void> {
   if (current) tokenListeners.forEach((listener) => listener(current));
 }
 
+let forgotten = 0;
+
+/** How many times a sign-out told the adapter to drop its token. */
+export function fakeForgottenPushTokens(): number {
+  return forgotten;
+}
+
+export function forgetPushToken(): void {
+  forgotten++;
+}
+
 export function onForegroundMessage(listener: Listener<PushPayload>): () => void {
   foregroundListeners.add(listener);
   return () => foregroundListeners.delete(listener);
