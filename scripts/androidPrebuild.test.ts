@@ -60,7 +60,7 @@ const read = (file: string) => readFileSync(path.join(project, 'android', file),
 
 beforeAll(() => {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
-  for (const entry of ['package.json', 'app.config.ts', 'assets']) {
+  for (const entry of ['package.json', 'app.config.ts', 'assets', 'plugins']) {
     cpSync(path.join(root, entry), path.join(tmp, entry), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(tmp, 'node_modules'));
