@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db } from './db';
+import { sendJson as sendJsonAnswer } from './json';
 
 /*
  * Push messages for the browser build. A browser has no FCM, so the back office plays its part:
@@ -32,16 +33,8 @@ interface NotificationRow {
 
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 
-function sendJson(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-    ...CORS,
-    ...extra,
-  });
-  res.end(text);
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  sendJsonAnswer(res, status, body, CORS);
 }
 
 function isLoopback(req: IncomingMessage): boolean {

@@ -6,6 +6,7 @@ import { ApiError, CODE, isRecord, type Ctx, type Paths } from './api';
 import { Sessions } from './auth';
 import { Brake, DEFAULT_BRAKE, type BrakeSettings } from './brake';
 import { Db, INDEXES, SCHEMA, SCHEMA_VERSION } from './db';
+import { sendJson as sendJsonAnswer } from './json';
 import { hashPool } from './hashPool';
 import { cut, safeLog } from './logLine';
 import { OPERATIONS } from './ops';
@@ -113,16 +114,7 @@ async function wipe(dataDir: string, paths: Paths): Promise<void> {
 }
 
 function sendJson(res: ServerResponse, status: number, body: Envelope, extra: Record<string, string> = {}): void {
-  if (res.headersSent) return;
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-    ...CORS,
-    ...extra,
-  });
-  res.end(text);
+  sendJsonAnswer(res, status, body, { ...CORS, ...extra });
 }
 
 // Tokens travel in the body, never in cookies, so any origin may call (the Expo dev server does).

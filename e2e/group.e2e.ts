@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../backoffice/seed';
-import { fakeQrCamera, screenshot as saveScreenshot, startStack, WAIT, type Stack } from './harness';
+import { fakeQrCamera, screenshot as saveScreenshot, signInCoordinator, startStack, WAIT, type Stack } from './harness';
 
 const GRUPO_TODO = '5° A San Martín — Bariloche';
 const GRUPO_NADA = '5° B San Martín — Bariloche';
@@ -27,11 +27,7 @@ async function banner(page: Page, text: string) {
 async function openGroup(stack: Stack, grupo: string) {
   const phone = await stack.newPhone();
   const { page } = phone;
-  await page.goto(stack.url);
-  await page.getByRole('button', { name: 'Ingresar como coordinador' }).click();
-  await input(page, 'Usuario').fill('coordinador');
-  await input(page, 'Contraseña').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  await signInCoordinator(page, stack.url);
   await page.getByRole('button', { name: grupo }).click();
   await page.getByRole('button', { name: 'Cerrar sesión' }).waitFor(WAIT);
   return phone;

@@ -146,3 +146,12 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
   );
   throw new Error(`${screenName}: ${faults.length} accessibility violation(s)\n  ${report.join('\n  ')}`);
 }
+
+/** From a fresh page to the coordinator's group list, signed in as `usuario`. */
+export async function signInCoordinator(page: Page, url: string, usuario = 'coordinador'): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Ingresar como coordinador' }).click();
+  await page.getByLabel('Usuario', { exact: true }).fill(usuario);
+  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+}

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../backoffice/seed';
-import { screenshot, startStack, WAIT, type Stack } from './harness';
+import { screenshot, signInCoordinator, startStack, WAIT, type Stack } from './harness';
 
 /** Lucía: her group's arrival album holds 28 memories, three pages of 12. */
 const LUCIA_DNI = '30111222';
@@ -231,12 +231,8 @@ describe('the full-screen viewer', () => {
   });
 });
 
-async function signInCoordinator(page: Page, grupo: string) {
-  await page.goto(stack.url);
-  await page.getByRole('button', { name: 'Ingresar como coordinador' }).click();
-  await page.getByLabel('Usuario', { exact: true }).fill('coordinador');
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+async function openCoordinatorGroup(page: Page, grupo: string) {
+  await signInCoordinator(page, stack.url);
   await page.getByRole('button', { name: grupo }).click();
   await page.getByRole('button', { name: 'Recuerdos', exact: true }).waitFor(WAIT);
 }
@@ -255,7 +251,7 @@ describe('a coordinator adds memories', () => {
     const sizes = [readFileSync(media.picture).length, readFileSync(media.video).length];
     assert.ok(sizes.every((size) => size > 1_500_000), `several MB each: ${sizes}`);
     const { page, context } = await stack.newPhone();
-    await signInCoordinator(page, '5° A San Martín — Bariloche');
+    await openCoordinatorGroup(page, '5° A San Martín — Bariloche');
     await openMemories(page);
     await countSettles(page, 12);
     const add = page.getByRole('button', { name: 'Agregar recuerdos' });
@@ -334,7 +330,7 @@ describe('a coordinator adds memories', () => {
 
   test('a group without "recuerdos_add" has no add tile', async () => {
     const { page, context } = await stack.newPhone();
-    await signInCoordinator(page, 'Instituto Belgrano — Mendoza');
+    await openCoordinatorGroup(page, 'Instituto Belgrano — Mendoza');
     await openMemories(page);
     await page.getByRole('button', { name: /^Álbum / }).first().waitFor(WAIT);
     await page.waitForTimeout(800);

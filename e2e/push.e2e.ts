@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../backoffice/seed';
 import { startBackoffice, type RunningBackoffice } from '../backoffice/server';
-import { screenshot, startStack, WAIT, type Phone, type Stack } from './harness';
+import { screenshot, signInCoordinator as signInCoordinatorPage, startStack, WAIT, type Phone, type Stack } from './harness';
 
 // Push messages in the browser build: the back office hands each tab a device token and streams
 // the notifications it records to the devices registered for the groups they reach.
@@ -66,11 +66,7 @@ async function enterAsPassenger(page: Page, dni: string): Promise<void> {
 /** The coordinator's phone up to the group choice. */
 async function signInCoordinator(phone: Phone): Promise<void> {
   const { page } = phone;
-  await page.goto(stack.url);
-  await page.getByRole('button', { name: 'Ingresar como coordinador' }).click();
-  await input(page, 'Usuario').fill('coordinador');
-  await input(page, 'Contraseña').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  await signInCoordinatorPage(page, stack.url);
   await page.getByRole('button', { name: GRUPO }).waitFor(WAIT);
 }
 
