@@ -30,15 +30,13 @@ function screenOptions(name: RouteName): NativeStackNavigationOptions {
 
 export interface MainAppProps {
   screens: ScreenEntry[];
-  /** Wraps every screen (the push-message listener). */
-  screenWrapper?: ComponentType<{ children: ReactNode }>;
   estado?: EstadoGlobal;
   /** Wraps the whole stack (the view Android blurs under a focused menu). */
   stackContainer?: ComponentType<{ children: ReactNode }>;
 }
 
 /** Root: the two state holders, the stack with the splash first, and the banner and dialog hosts. */
-export function MainApp({ screens, screenWrapper: Wrapper, estado, stackContainer: StackContainer = Fragment }: MainAppProps) {
+export function MainApp({ screens, estado, stackContainer: StackContainer = Fragment }: MainAppProps) {
   const states = useMemo(() => new AppStates(estado ?? new EstadoGlobal()), [estado]);
   // Before the splash's first effect: it preloads the start screen.
   useMemo(() => setScreenPreloaders(screens), [screens]);
@@ -66,7 +64,6 @@ export function MainApp({ screens, screenWrapper: Wrapper, estado, stackContaine
                     name={name}
                     options={screenOptions(name)}
                     component={component as ComponentType<object>}
-                    layout={Wrapper ? ({ children }) => <Wrapper>{children}</Wrapper> : undefined}
                   />
                 ))}
               </Stack.Navigator>
