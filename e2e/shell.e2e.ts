@@ -18,9 +18,11 @@ test('an empty store shows the splash for about a second, then the sign-in scree
   await page.getByLabel('Rutalia').first().waitFor();
   // Counted from the splash's first showing, not from the page load.
   const shown = Date.now();
+  // Before anything slow: the second runs from the page's first paint, so a screenshot and an
+  // accessibility pass on a loaded machine can outlast what is left of it.
+  assert.equal(await page.getByRole('button', { name: 'Escanear' }).count(), 0);
   await screenshot(page, 'splash');
   await expectAccessible(page, 'splash');
-  assert.equal(await page.getByRole('button', { name: 'Escanear' }).count(), 0);
   await page.getByRole('button', { name: 'Escanear' }).waitFor({ timeout: 10_000 });
   const elapsed = Date.now() - shown;
   assert.ok(elapsed >= 700, `the splash stayed ${elapsed} ms`);
