@@ -11,4 +11,8 @@ module.exports = defineConfig([
     files: ['jest.setup.*.js', 'jest.after.*.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { ...globals.jest } },
   },
+  {
+    files: ['jest.config.js', 'metro.config.js', 'babel.config.js', 'eslint.config.js'],
+    languageOptions: { globals: { ...globals.node } },
+  },
 ]);

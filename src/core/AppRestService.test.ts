@@ -1,6 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AppRestService } from './AppRestService';
+import { transportFailureOf } from './transportFailure';
+import { setFakeOnline } from '../platform/network/fake';
 
 interface Seen {
   method?: string;
@@ -109,23 +111,26 @@ describe('AppRestService', () => {
     expect(await send({ status: 200, body: '[]' })).toEqual([]);
   });
 
-  test('a 200 body that is not JSON becomes code 500 with the decode error as msg', async () => {
-    const answer = (await send({ status: 200, body: '<html>oops</html>' })) as { code: number; msg: string };
-    expect(answer.code).toBe(500);
-    expect(answer.msg).toMatch(/JSON|Unexpected token/);
+  test('a 200 body that is not JSON becomes code 500 with a Spanish text, not the decoder\'s', async () => {
+    expect(await send({ status: 200, body: '<html>oops</html>' })).toEqual({ code: 500, msg: 'Error conectando con el servidor' });
   });
 
-  test('a refused connection becomes code 500 with the error text, never a throw', async () => {
+  test.each([
+    ['online', true, 'transport', 'Error conectando con el servidor'],
+    ['offline', false, 'offline', 'Sin conexión a internet. Revisa tu conexión e inténtalo de nuevo.'],
+  ])('a refused connection while %s becomes code 500 with a Spanish text, never a throw', async (_, online, kind, msg) => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const answer = (await new AppRestService({ service: 'x' }, `http://127.0.0.1:${port}/`).execute()).value as {
-      code: number;
-      msg: string;
-    };
-    expect(answer.code).toBe(500);
-    expect(answer.msg.length).toBeGreaterThan(0);
+    setFakeOnline(online);
+    try {
+      const answer = await new AppRestService({ service: 'x' }, `http://127.0.0.1:${port}/`).execute();
+      expect(answer.value).toEqual({ code: 500, msg });
+      expect(transportFailureOf(answer)).toBe(kind);
+    } finally {
+      setFakeOnline(true);
+    }
   });
 
   test('a request that never answers ends in a made-up 500 after the time-out', async () => {
@@ -135,10 +140,9 @@ describe('AppRestService', () => {
     const saved = AppRestService.timeoutMs;
     AppRestService.timeoutMs = 100;
     try {
-      expect((await new AppRestService({ service: 'x' }, url).execute()).value).toEqual({
-        code: 500,
-        msg: 'Tiempo de espera agotado',
-      });
+      const answer = await new AppRestService({ service: 'x' }, url).execute();
+      expect(answer.value).toEqual({ code: 500, msg: 'El servidor tardó demasiado en responder. Inténtalo de nuevo.' });
+      expect(transportFailureOf(answer)).toBe('timeout');
     } finally {
       AppRestService.timeoutMs = saved;
       silent.closeAllConnections();
@@ -167,7 +171,7 @@ describe('AppRestService', () => {
     AppRestService.timeoutMs = 100;
     try {
       const small = await new AppRestService({ service: 'x' }, url).execute();
-      expect(small.value).toEqual({ code: 500, msg: 'Tiempo de espera agotado' });
+      expect(transportFailureOf(small)).toBe('timeout');
       // 200 KB of Base64 at the slow-link rate: about 25 s more.
       const receipt = await new AppRestService({ service: 'x', archivo: 'A'.repeat(200 * 1024) }, url).execute();
       expect(receipt.value).toEqual({ code: 200 });

@@ -2,6 +2,7 @@ import { AppJson } from './AppJson';
 import type { ChunkUploadOptions, UploadFields, UploadProgress } from './chunkUpload';
 import { debugLog } from './debugLog';
 import { serviceEndpoint } from './endpoint';
+import { classifyTransportFailure, transportFailureAnswer } from './transportFailure';
 
 export type ParamMap = Record<string, unknown>;
 
@@ -36,7 +37,10 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-/** One request to the service; thrown away after it. Never throws: failures come back as code 500. */
+/**
+ * One request to the service; thrown away after it. Never throws: failures come back as code 500,
+ * a request that got no answer with a Spanish text (see transportFailure).
+ */
 export class AppRestService {
   /** A request that never answers must not leave a spinner forever. */
   static timeoutMs = 60_000;
@@ -100,11 +104,10 @@ export class AppRestService {
       debugLog('answer', madeUp);
       return new AppJson(madeUp);
     } catch (error) {
-      const text = controller.signal.aborted ? 'Tiempo de espera agotado' : errorText(error);
-      debugLog('error', text);
-      const madeUp = { code: 500, msg: text };
-      debugLog('answer', madeUp);
-      return new AppJson(madeUp);
+      debugLog('error', errorText(error));
+      const madeUp = transportFailureAnswer(await classifyTransportFailure(controller.signal.aborted));
+      debugLog('answer', madeUp.value);
+      return madeUp;
     } finally {
       clearTimeout(timer);
     }

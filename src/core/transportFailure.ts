@@ -1,0 +1,38 @@
+import { AppJson } from './AppJson';
+import { isOnline } from '../platform/network';
+
+/** Why a request got no answer from the service. */
+export type TransportFailure = 'offline' | 'timeout' | 'transport';
+
+/** What the person reads for each; the platform's own exception text never reaches a screen. */
+export const TRANSPORT_FAILURE_TEXT: Record<TransportFailure, string> = {
+  offline: 'Sin conexión a internet. Revisa tu conexión e inténtalo de nuevo.',
+  timeout: 'El servidor tardó demasiado en responder. Inténtalo de nuevo.',
+  transport: 'Error conectando con el servidor',
+};
+
+const failures = new WeakMap<AppJson, TransportFailure>();
+
+/**
+ * Names a failure from what is known when it happened: our own deadline, or the device's word
+ * that it has no connection. Anything else (refused, reset, DNS) is a transport failure.
+ */
+export async function classifyTransportFailure(deadlinePassed: boolean): Promise<TransportFailure> {
+  if (deadlinePassed) return 'timeout';
+  return (await isOnline()) ? 'transport' : 'offline';
+}
+
+/** The made-up answer for a request that got none: code 500 with the Spanish text. */
+export function transportFailureAnswer(kind: TransportFailure): AppJson {
+  const answer = new AppJson({ code: 500, msg: TRANSPORT_FAILURE_TEXT[kind] });
+  failures.set(answer, kind);
+  return answer;
+}
+
+/**
+ * Why `answer` is made up, or undefined when the service itself answered. "timeout" and
+ * "transport" may have reached the service: their outcome is unknown.
+ */
+export function transportFailureOf(answer: AppJson): TransportFailure | undefined {
+  return failures.get(answer);
+}
