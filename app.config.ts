@@ -37,7 +37,13 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: pin, monochromeImage: pin, backgroundColor: splashBlue },
     permissions: ['CAMERA'],
     // Nothing records sound, reads audio files or draws over other apps (the debug build keeps its dev overlay).
-    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.READ_MEDIA_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      // The connectivity module asks for it only to read the Wi-Fi address, which the app never does.
+      'android.permission.ACCESS_WIFI_STATE',
+    ],
   },
   web: {
     bundler: 'metro',

@@ -4,7 +4,7 @@
 const Module = require('node:module');
 const path = require('node:path');
 
-const fake = path.resolve(__dirname, '..', 'src', 'platform', 'fakes', 'fileChunks.ts');
+const fake = path.resolve(__dirname, '..', 'src', 'platform', 'fileChunks', 'fake.ts');
 const original = Module._resolveFilename;
 Module._resolveFilename = function resolveWithFakes(request, ...rest) {
   const target = /(^|[\\/])platform[\\/]fileChunks(\.ts)?$/.test(request) ? fake : request;

@@ -23,7 +23,7 @@ const USED = [
   'VIBRATE', // notifications
   'WRITE_EXTERNAL_STORAGE', // Android 12 and older: saving to the gallery and downloads
 ].sort();
-const BLOCKED = ['READ_MEDIA_AUDIO', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW'];
+const BLOCKED = ['ACCESS_WIFI_STATE', 'READ_MEDIA_AUDIO', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW'];
 
 interface Permission {
   name: string;

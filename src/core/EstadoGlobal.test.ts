@@ -1,5 +1,5 @@
-import { memoryItems } from '../platform/fakes/sessionStore';
-import { fakeForgottenPushTokens, setFakePushToken } from '../platform/fakes/push';
+import { memoryItems } from '../platform/sessionStore/fake';
+import { fakeForgottenPushTokens, setFakePushToken } from '../platform/push/fake';
 import { EstadoGlobal } from './EstadoGlobal';
 import { ServiceState } from './ServiceState';
 import { clearSession, restoreSession } from './session';

@@ -1,5 +1,5 @@
-import { memoryItems } from '../platform/fakes/sessionStore';
-import { setFakePushToken } from '../platform/fakes/push';
+import { memoryItems } from '../platform/sessionStore/fake';
+import { setFakePushToken } from '../platform/push/fake';
 import { EstadoGlobal } from './EstadoGlobal';
 import { clearSession } from './session';
 import { AppStates } from './StateContext';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { AppRestService } from './AppRestService';
 import { CHUNK_LIMIT, extensionOf, type UploadFields } from './chunkUpload';
 import { RecordingServer, multipartEntries } from './__testing__/recordingServer';
-import type { FileChunkSource } from '../platform/fileChunks.types';
+import type { FileChunkSource } from '../platform/fileChunks/types';
 
 const server = new RecordingServer();
 let dir: string;

@@ -3,7 +3,7 @@ import { answeredElsewhere, httpFailureMessage } from './AppRestService';
 import { debugLog } from './debugLog';
 import { serviceEndpoint } from './endpoint';
 import { openFileChunks } from '../platform/fileChunks';
-import type { OpenFileChunks } from '../platform/fileChunks.types';
+import type { OpenFileChunks } from '../platform/fileChunks/types';
 
 /** Largest range one request carries: 1 GiB. */
 export const CHUNK_LIMIT = 1073741824;

@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { memoryItems } from '../platform/fakes/sessionStore';
+import { memoryItems } from '../platform/sessionStore/fake';
 import { AppRestService } from './AppRestService';
 import { debugLog, MASK, maskSecrets, setDebugSink } from './debugLog';
 import { EstadoGlobal } from './EstadoGlobal';

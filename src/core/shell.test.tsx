@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode, useEffect } from 'react';
 import { Text } from 'react-native';
 import { screens } from '../root/screens';
-import { memoryItems } from '../platform/fakes/sessionStore';
+import { memoryItems } from '../platform/sessionStore/fake';
 import { AppJson } from './AppJson';
 import { AppNotification, BannerHost, BANNER_MS } from './AppNotification';
 import { EstadoGlobal } from './EstadoGlobal';

@@ -1,5 +1,5 @@
-import * as push from '../platform/fakes/push';
-import { channelCreations, resetFakeNotifications } from '../platform/fakes/notifications';
+import * as push from '../platform/push/fake';
+import { channelCreations, resetFakeNotifications } from '../platform/notifications/fake';
 import { startServices } from './main';
 
 // Start-up's push steps stand on their own: one that fails leaves the others done.

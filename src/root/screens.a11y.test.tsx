@@ -14,7 +14,7 @@ import { navigationRef } from '../core/navigation';
 import type { RootStackParamList, RouteName } from '../core/routes';
 import { AppStates, AppStatesProvider } from '../core/StateContext';
 import { UsuarioTipo } from '../core/UsuarioTipo';
-import { memoryItems } from '../platform/fakes/sessionStore';
+import { memoryItems } from '../platform/sessionStore/fake';
 import { screens } from './screens';
 
 interface Row {

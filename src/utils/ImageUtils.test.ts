@@ -8,7 +8,7 @@ import {
   permissionAsks,
   resetFakeFiles,
   setFakeStoragePermission,
-} from '../platform/fakes/files';
+} from '../platform/files/fake';
 import { ImageUtils } from './ImageUtils';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);

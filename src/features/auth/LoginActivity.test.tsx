@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { setFakeCameraPermission } from '../../platform/fakes/cameraPermission';
 import { queueScan } from '../../platform/fakes/qrScanner';
-import { memoryItems } from '../../platform/fakes/sessionStore';
+import { memoryItems } from '../../platform/sessionStore/fake';
 import { cleanUpAfterEach, renderAt, scriptService, settle, shownBanner } from './__testing__/authTestApp';
 
 cleanUpAfterEach();

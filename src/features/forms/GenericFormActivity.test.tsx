@@ -4,8 +4,8 @@ import { BannerHost, bannerStore } from '../../core/AppNotification';
 import { DialogHost, dialogStore } from '../../core/DialogHost';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { AppStates, AppStatesProvider } from '../../core/StateContext';
-import { fakeImagePicker, resetFakeImagePicker } from '../../platform/fakes/imagePicker';
-import { memoryItems } from '../../platform/fakes/sessionStore';
+import { fakeImagePicker, resetFakeImagePicker } from '../../platform/imagePicker/fake';
+import { memoryItems } from '../../platform/sessionStore/fake';
 import { GenericFormView } from './GenericFormActivity';
 
 const pasajero = { token: 'tok-lu', pas_id: '101', grupo_id: '11', pas_nombre: 'Lucía' };

@@ -5,11 +5,11 @@ import type { JsonObject } from '../../core/AppJson';
 import { BannerHost, bannerStore } from '../../core/AppNotification';
 import { DialogHost, dialogStore } from '../../core/DialogHost';
 import * as device from '../../platform/device';
-import { fakeDocumentPicker } from '../../platform/fakes/documentPicker';
-import { fakeOpener, resetFakeOpener } from '../../platform/fakes/fileOpener';
-import { fakeDownloads, resetFakeFiles, setFakeStoragePermission } from '../../platform/fakes/files';
-import { fakeStoragePermission } from '../../platform/fakes/storagePermission';
-import { fakeTempFolder } from '../../platform/fakes/tempFiles';
+import { fakeDocumentPicker } from '../../platform/documentPicker/fake';
+import { fakeOpener, resetFakeOpener } from '../../platform/fileOpener/fake';
+import { fakeDownloads, resetFakeFiles, setFakeStoragePermission } from '../../platform/files/fake';
+import { fakeStoragePermission } from '../../platform/storagePermission/fake';
+import { fakeTempFolder } from '../../platform/tempFiles/fake';
 import { applyChange } from './formField';
 import { InputFileItem, TEMPLATE_NOTE } from './InputFileItem';
 

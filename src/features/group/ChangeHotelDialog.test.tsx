@@ -4,7 +4,7 @@ import { BannerHost } from '../../core/AppNotification';
 import { DialogHost } from '../../core/DialogHost';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { AppStates, AppStatesProvider } from '../../core/StateContext';
-import { memoryItems } from '../../platform/fakes/sessionStore';
+import { memoryItems } from '../../platform/sessionStore/fake';
 import { cleanUpAfterEach, scriptService, settle, shownBanner } from '../auth/__testing__/authTestApp';
 import { showChangeHotelDialog, type Hotel } from './ChangeHotelDialog';
 

@@ -8,7 +8,7 @@ import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { navigationRef } from '../../core/navigation';
 import type { RootStackParamList } from '../../core/routes';
 import { AppStates, AppStatesProvider } from '../../core/StateContext';
-import { memoryItems } from '../../platform/fakes/sessionStore';
+import { memoryItems } from '../../platform/sessionStore/fake';
 import { RoutePlaceholder } from '../../root/RoutePlaceholder';
 import { HomeGrupoFragment } from './HomeGrupoFragment';
 

@@ -4,7 +4,7 @@ import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { AppStates } from '../../core/StateContext';
 import { setFakeCameraPermission } from '../../platform/fakes/cameraPermission';
 import { queueScan, queueScanError, scansOpened } from '../../platform/fakes/qrScanner';
-import { memoryItems } from '../../platform/fakes/sessionStore';
+import { memoryItems } from '../../platform/sessionStore/fake';
 import { cleanUpAfterEach, scriptService, settle, shownBanner } from '../auth/__testing__/authTestApp';
 import { renderPushed } from '../payments/__testing__/renderPushed';
 import { ImageUtils } from '../../utils/ImageUtils';

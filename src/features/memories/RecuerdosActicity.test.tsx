@@ -3,7 +3,7 @@ import { bannerStore } from '../../core/AppNotification';
 import { dialogStore } from '../../core/DialogHost';
 import { navigationRef } from '../../core/navigation';
 import { UsuarioTipo } from '../../core/UsuarioTipo';
-import { orientationCalls } from '../../platform/fakes/screenOrientation';
+import { orientationCalls } from '../../platform/screenOrientation/fake';
 import { ImageUtils } from '../../utils/ImageUtils';
 import { renderMemories, scriptFetch, sentOf, settle } from './__testing__/memoriesApp';
 import { UploadImageItinerarioDialog } from './UploadImageItinerarioDialog';

@@ -7,7 +7,7 @@ import { EstadoGlobal } from '../../core/EstadoGlobal';
 import type { UploadProgress } from '../../core/chunkUpload';
 import { ServiceState } from '../../core/ServiceState';
 import { AppStates, AppStatesProvider } from '../../core/StateContext';
-import { fakeMediaPicker, type PickedMedia } from '../../platform/fakes/mediaPicker';
+import { fakeMediaPicker, type PickedMedia } from '../../platform/mediaPicker/fake';
 import { deferred } from '../payments/__testing__/renderPushed';
 import { UploadImageItinerarioDialog } from './UploadImageItinerarioDialog';
 

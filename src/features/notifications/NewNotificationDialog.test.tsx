@@ -4,7 +4,7 @@ import { BannerHost, bannerStore } from '../../core/AppNotification';
 import { DialogHost, dialogStore } from '../../core/DialogHost';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { AppStates, AppStatesProvider } from '../../core/StateContext';
-import { memoryItems } from '../../platform/fakes/sessionStore';
+import { memoryItems } from '../../platform/sessionStore/fake';
 import { showNewNotificationDialog } from './NewNotificationDialog';
 import type { NotificationMode } from './notificationRules';
 

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { BannerHost, bannerStore } from '../../core/AppNotification';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { AppStates, AppStatesProvider } from '../../core/StateContext';
-import { memoryItems } from '../../platform/fakes/sessionStore';
+import { memoryItems } from '../../platform/sessionStore/fake';
 import { NotificationFragment } from '../notifications/NotificationFragment';
 import { ConfiguracionFragment } from './ConfiguracionFragment';
 import { HomeFragment } from './HomeFragment';

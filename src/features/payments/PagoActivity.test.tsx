@@ -5,7 +5,7 @@ import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { AppStates } from '../../core/StateContext';
 import { navigationRef } from '../../core/navigation';
 import { DIALOG_TRANSITION_MS } from '../../ui/CustomDialog';
-import { openedTabs, resetBrowserTab, setBrowserTabLaunches } from '../../platform/fakes/browserTab';
+import { openedTabs, resetBrowserTab, setBrowserTabLaunches } from '../../platform/browserTab/fake';
 import { deferred, renderPushed } from './__testing__/renderPushed';
 import { PagoActivity, POLL_MS } from './PagoActivity';
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeSiroPage } from '../../platform/fakes/SiroWebView';
+import { fakeSiroPage } from '../../platform/SiroWebView/fake';
 import { renderPushed } from './__testing__/renderPushed';
 import { PagoSiroLinkActivity } from './PagoSiroLinkActivity';
 

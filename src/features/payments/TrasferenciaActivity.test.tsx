@@ -3,8 +3,8 @@ import { AppJson, type JsonObject } from '../../core/AppJson';
 import { bannerStore } from '../../core/AppNotification';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { AppStates } from '../../core/StateContext';
-import { copiedTexts, refuseNextCopy } from '../../platform/fakes/clipboard';
-import { fakeDocumentPicker } from '../../platform/fakes/documentPicker';
+import { copiedTexts, refuseNextCopy } from '../../platform/clipboard/fake';
+import { fakeDocumentPicker } from '../../platform/documentPicker/fake';
 import { renderPushed } from './__testing__/renderPushed';
 import { SLIDE_MS, TrasferenciaActivity } from './TrasferenciaActivity';
 

@@ -10,7 +10,7 @@ import { navigationRef } from '../../../core/navigation';
 import type { RootStackParamList, RouteName } from '../../../core/routes';
 import { AppStates, AppStatesProvider } from '../../../core/StateContext';
 import { RoutePlaceholder } from '../../../root/RoutePlaceholder';
-import { memoryItems } from '../../../platform/fakes/sessionStore';
+import { memoryItems } from '../../../platform/sessionStore/fake';
 import { LoginActivity } from '../LoginActivity';
 import { LoginCoordinadorActivity } from '../LoginCoordinadorActivity';
 import { LoginPasswordActivity } from '../LoginPasswordActivity';

@@ -2,7 +2,7 @@ import { AppJson, type JsonObject } from '../../../core/AppJson';
 import { bannerStore } from '../../../core/AppNotification';
 import { cameraRequests, setFakeCameraPermission } from '../../../platform/fakes/cameraPermission';
 import * as scanner from '../../../platform/fakes/qrScanner';
-import { toasts } from '../../../platform/fakes/toast';
+import { toasts } from '../../../platform/toast/fake';
 import { REPEAT_WINDOW_MS, ScanningLoop, type ScanPlace } from './scanningLoop';
 import { entriesOf, loadFilters, NO_ENTRIES, withScan, type TrackedEntries } from './trackingEntries';
 

@@ -5,7 +5,7 @@ import { EstadoGlobal } from '../../../../core/EstadoGlobal';
 import { navigationRef } from '../../../../core/navigation';
 import type { RootStackParamList, RouteName } from '../../../../core/routes';
 import { AppStates } from '../../../../core/StateContext';
-import { memoryItems } from '../../../../platform/fakes/sessionStore';
+import { memoryItems } from '../../../../platform/sessionStore/fake';
 import { RoutePlaceholder } from '../../../../root/RoutePlaceholder';
 import { renderPushed } from '../../../payments/__testing__/renderPushed';
 import { AddItinerarioActivity } from '../../itinerary/AddItinerarioActivity';

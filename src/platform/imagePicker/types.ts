@@ -1,0 +1,14 @@
+import type { PickedFile } from '../pickedFile.types';
+import type { Implements } from '../contract';
+
+/** What every variant of this adapter offers the app. */
+export interface ImagePickerContract {
+  pickImageFromGallery: () => Promise<PickedFile | undefined>;
+  takePhoto: () => Promise<PickedFile | undefined>;
+}
+
+export type ImagePickerVariants = Implements<ImagePickerContract, [
+  typeof import('./index'),
+  typeof import('./index.web'),
+  typeof import('./fake'),
+]>;
