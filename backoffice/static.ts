@@ -161,7 +161,7 @@ export function isCompressible(file: string): boolean {
  * The stored encoding the client accepts best ("Accept-Encoding", with q values and "*"),
  * or undefined for the file as it is. At equal weight brotli wins: it is the smaller.
  */
-export function pickEncoding(acceptEncoding: string | undefined, available: readonly Encoding[]): Encoding | undefined {
+function pickEncoding(acceptEncoding: string | undefined, available: readonly Encoding[]): Encoding | undefined {
   const weights = new Map<string, number>();
   for (const part of (acceptEncoding ?? '').split(',')) {
     const [token, ...params] = part.trim().toLowerCase().split(';');
@@ -186,14 +186,14 @@ export function pickEncoding(acceptEncoding: string | undefined, available: read
 // "icon.<32 hex>.png", "close-icon.<32 hex>@2x.png". A new build gives them new names.
 const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
  * Files named after their contents never change, so browsers keep them a year without asking;
  * the page, its splash script and anything else with a fixed name are asked about every time,
  * so a new build is picked up at once (and answered 304 while it is the same).
  */
-export function appCacheControl(urlPath: string): string {
+function appCacheControl(urlPath: string): string {
   return CONTENT_HASHED.test(urlPath) ? IMMUTABLE : 'no-cache';
 }
 

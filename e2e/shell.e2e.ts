@@ -37,7 +37,7 @@ test('the page speaks Spanish and names the product: lang, title and description
   const head = await page.evaluate(() => ({
     lang: document.documentElement.lang,
     title: document.title,
-    descriptions: [...document.querySelectorAll('meta[name="description"]')].map((m) => m.getAttribute('content') ?? ''),
+    descriptions: Array.from(document.querySelectorAll('meta[name="description"]'), (m) => m.getAttribute('content') ?? ''),
   }));
   assert.equal(head.lang, 'es-AR');
   assert.equal(head.title, 'Rutalia');
