@@ -49,6 +49,9 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
     favicon: './assets/images/icon.png',
+    // Written into the page made from public/index.html; its title is the app's name.
+    lang: 'es-AR',
+    description: 'Rutalia, tu viaje de estudiantes: consultá y pagá tus cuotas, completá tus formularios, seguí el itinerario del grupo y mirá las fotos y videos del viaje.',
   },
   experiments: {
     // Chunks by which screens share a module: a module used only by screens not yet opened stays

@@ -30,6 +30,7 @@ const TYPES: Record<string, string> = {
   '.mpge': 'video/mpeg',
   '.flv': 'video/x-flv',
   '.pdf': 'application/pdf',
+  '.txt': 'text/plain; charset=utf-8',
 };
 
 export function contentType(file: string): string {
@@ -142,11 +143,131 @@ function appPageHeaders(file: string): Record<string, string> {
   return path.extname(file) === '.html' ? { 'Content-Security-Policy': APP_PAGE_POLICY } : {};
 }
 
+/** The encodings the build step stores beside a file, in the order we prefer them. */
+export const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+export type Encoding = (typeof ENCODINGS)[number]['name'];
+
+// Text and font files shrink well; pictures, videos and woff2 are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.wasm', '.txt']);
+
+export function isCompressible(file: string): boolean {
+  return COMPRESSIBLE.has(path.extname(file).toLowerCase());
+}
+
+/**
+ * The stored encoding the client accepts best ("Accept-Encoding", with q values and "*"),
+ * or undefined for the file as it is. At equal weight brotli wins: it is the smaller.
+ */
+function pickEncoding(acceptEncoding: string | undefined, available: readonly Encoding[]): Encoding | undefined {
+  const weights = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    if (!token) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    const weight = q === undefined ? 1 : Number(q);
+    weights.set(token, Number.isFinite(weight) ? weight : 0);
+  }
+  let best: Encoding | undefined;
+  let bestWeight = 0;
+  for (const name of ENCODINGS.map((e) => e.name).filter((n) => available.includes(n))) {
+    const weight = weights.get(name) ?? weights.get('*') ?? 0;
+    if (weight > bestWeight) {
+      best = name;
+      bestWeight = weight;
+    }
+  }
+  return best;
+}
+
+// Expo names every bundle and asset after a hash of its contents: "index-<32 hex>.js",
+// "icon.<32 hex>.png", "close-icon.<32 hex>@2x.png". A new build gives them new names.
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Files named after their contents never change, so browsers keep them a year without asking;
+ * the page, its splash script and anything else with a fixed name are asked about every time,
+ * so a new build is picked up at once (and answered 304 while it is the same).
+ */
+function appCacheControl(urlPath: string): string {
+  return CONTENT_HASHED.test(urlPath) ? IMMUTABLE : 'no-cache';
+}
+
+const etagOf = (size: number, mtimeMs: number, encoding: Encoding | undefined) =>
+  `"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
+
+function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t.replace(/^W\//, '') === etag;
+  });
+}
+
+async function statFile(file: string) {
+  try {
+    const stat = await fs.stat(file);
+    return stat.isFile() ? stat : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Sends one file of the browser build: the brotli or gzip copy the build stored beside it when
+ * the client takes one and the copy is not older than the file, with its cache rules and an
+ * ETag to revalidate against. A range asks for bytes of the file itself. False when absent.
+ */
+async function sendAppFile(req: IncomingMessage, res: ServerResponse, webDir: string, urlPath: string): Promise<boolean> {
+  const file = resolveInside(webDir, urlPath);
+  // The stored copies are served as encodings of their file, never as files of their own.
+  if (!file || ENCODINGS.some((e) => file.endsWith(e.suffix))) return false;
+  const stat = await statFile(file);
+  if (!stat) return false;
+  const compressible = isCompressible(file);
+  const headers: Record<string, string> = {
+    'Cache-Control': appCacheControl(urlPath),
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+    ...appPageHeaders(file),
+  };
+  if (req.headers.range) return sendFile(req, res, webDir, urlPath, () => headers);
+
+  let encoding: Encoding | undefined;
+  let sent = { file, size: stat.size, mtimeMs: stat.mtimeMs };
+  if (compressible) {
+    const stored = await Promise.all(ENCODINGS.map(async (e) => ({ ...e, stat: await statFile(file + e.suffix) })));
+    // Written after its file, a copy is never older than it until the file is changed by hand.
+    const fresh = stored.filter((e) => e.stat && e.stat.mtimeMs >= stat.mtimeMs);
+    encoding = pickEncoding(req.headers['accept-encoding'], fresh.map((e) => e.name));
+    const chosen = fresh.find((e) => e.name === encoding);
+    if (chosen?.stat) sent = { file: file + chosen.suffix, size: chosen.stat.size, mtimeMs: chosen.stat.mtimeMs };
+  }
+  const etag = etagOf(sent.size, sent.mtimeMs, encoding);
+  Object.assign(headers, { ETag: etag });
+  if (matchesEtag(req.headers['if-none-match'], etag)) {
+    res.writeHead(304, headers).end();
+    return true;
+  }
+  res.writeHead(200, {
+    ...headers,
+    'Content-Type': contentType(file),
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
+    'Content-Length': sent.size,
+  });
+  if (req.method === 'HEAD') res.end();
+  else stream(createReadStream(sent.file), res);
+  return true;
+}
+
 /** Serves the single-page browser build: known files as they are, anything else as index.html. */
 export async function serveWebApp(req: IncomingMessage, res: ServerResponse, webDir: string): Promise<void> {
   const urlPath = (req.url ?? '/').split('?')[0];
-  if (urlPath !== '/' && (await sendFile(req, res, webDir, urlPath, appPageHeaders))) return;
-  if (!(await sendFile(req, res, webDir, '/index.html', appPageHeaders))) {
+  if (urlPath !== '/' && (await sendAppFile(req, res, webDir, urlPath))) return;
+  if (!(await sendAppFile(req, res, webDir, '/index.html'))) {
     res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('The browser build is missing: run "npm run build:web".');
   }

@@ -3,7 +3,7 @@
 // CPU slowed 4×, and the size of both Android Hermes bundles. Both apps are built here; runs are
 // interleaved, each in a fresh browser context, and every figure is the median of ROUNDS.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startBackoffice } from '../backoffice/server';
 import { findChromium } from '../e2e/chromium.mjs';
+import { buildBlankApp } from './blankApp';
 
 const ROOT = resolve(__dirname, '..');
 const ROUNDS = 7;
@@ -19,38 +20,10 @@ const PHONE = { width: 412, height: 915 };
 const CPU_SLOWDOWN = 4;
 // MyApp's SPLASH_MS: the splash waits this long before it opens the sign-in screen.
 const SPLASH_MS = 1000;
-// The blank app takes these at the versions installed here.
-const BLANK_PACKAGES = ['expo', 'expo-status-bar', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];
-
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const installedVersion = (name: string) =>
-  (JSON.parse(readFileSync(join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
 
 function run(command: string, args: string[], cwd: string): void {
   execFileSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
-}
-
-function exportApp(projectDir: string, outDir: string): { web: string; android: string } {
-  const web = join(outDir, 'web');
-  const android = join(outDir, 'android');
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', web], projectDir);
-  run('npx', ['expo', 'export', '-p', 'android', '--output-dir', android], projectDir);
-  return { web, android };
-}
-
-/** The blank app of Expo's own template, with the browser packages at this project's versions, exported as Expo does by default. */
-function buildBlankApp(work: string): { web: string; android: string } {
-  const dir = join(work, 'blank');
-  mkdirSync(dir, { recursive: true });
-  run('tar', ['-xzf', join(ROOT, 'node_modules', 'expo', 'template.tgz'), '--strip-components=1', '-C', dir, 'package/App.js', 'package/index.js'], work);
-  const dependencies = Object.fromEntries(BLANK_PACKAGES.map((name) => [name, installedVersion(name)]));
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js', dependencies }, null, 2));
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', version: '1.0.0', web: { bundler: 'metro', output: 'single' } } }, null, 2),
-  );
-  run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], dir);
-  return exportApp(dir, join(work, 'blank-out'));
 }
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ico': 'image/x-icon', '.ttf': 'font/ttf', '.json': 'application/json' };
@@ -159,7 +132,7 @@ async function main(): Promise<void> {
     process.env.EXPO_PUBLIC_SERVICE_URL ||= 'http://10.0.2.2:8080';
     run('npm', ['run', '-s', 'build:android'], ROOT);
     const ours = { web: join(ROOT, 'dist', 'web'), android: join(ROOT, 'dist', 'android') };
-    const blank = buildBlankApp(work);
+    const blank = buildBlankApp(work, ['web', 'android']);
     backoffice = await startBackoffice({ host: '127.0.0.1', port: 0, dataDir, webDir: ours.web });
     const served = await serveStatic(blank.web);
     blankServer = served.server;

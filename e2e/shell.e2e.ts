@@ -31,6 +31,23 @@ test('an empty store shows the splash for about a second, then the sign-in scree
   await context.close();
 });
 
+test('the page speaks Spanish and names the product: lang, title and description', async () => {
+  const { page, context } = await stack.newPhone();
+  await page.goto(stack.url);
+  const head = await page.evaluate(() => ({
+    lang: document.documentElement.lang,
+    title: document.title,
+    descriptions: Array.from(document.querySelectorAll('meta[name="description"]'), (m) => m.getAttribute('content') ?? ''),
+  }));
+  assert.equal(head.lang, 'es-AR');
+  assert.equal(head.title, 'Rutalia');
+  assert.equal(head.descriptions.length, 1);
+  // What a search result shows: the product, in a sentence that fits.
+  assert.match(head.descriptions[0], /^Rutalia\b.*\b(cuotas|viaje)\b/);
+  assert.ok(head.descriptions[0].length <= 160, head.descriptions[0]);
+  await context.close();
+});
+
 test('a stored passenger record opens the passenger main screen', async () => {
   const { page, context } = await stack.signedInPassenger('30111222');
   await page.getByText('Lucía Fernández').first().waitFor(WAIT);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../backoffice/seed';
@@ -60,6 +61,41 @@ test('the sign-in screen comes with the page’s own scripts only; a screen open
   assert.ok(scripts.some((file) => chunkOf('CuotasActivity').test(file)), 'the instalments chunk, fetched on opening');
   await screenshot(page, 'startup-cuotas-cold');
   await context.close();
+});
+
+test('a second load fetches no chunk or asset again; the page and its splash script are asked about and answered 304', async () => {
+  const reached: { path: string; status: number; encoding: unknown }[] = [];
+  const listen = (req: IncomingMessage, res: ServerResponse) => {
+    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    res.on('finish', () => reached.push({ path, status: res.statusCode, encoding: res.getHeader('content-encoding') }));
+  };
+  const built = (entry: { path: string }) => /^\/(_expo|assets)\//.test(entry.path);
+  stack.backoffice.server.on('request', listen);
+  try {
+    const { page, context } = await stack.newPhone();
+    await page.goto(stack.url);
+    await page.getByRole('button', { name: 'Escanear' }).waitFor(WAIT);
+    const scripts = reached.filter((r) => /^\/_expo\/.*\.js$/.test(r.path));
+    assert.ok(scripts.length >= 2, `the first load fetched the build's scripts: ${reached.map((r) => r.path).join(', ')}`);
+    assert.deepEqual(scripts.map((r) => r.encoding), scripts.map(() => 'br'), 'Chromium takes brotli, so the scripts come as brotli');
+    for (const [how, again] of [
+      ['a second visit', () => page.goto(stack.url)],
+      ['a reload', () => page.reload()],
+    ] as const) {
+      reached.length = 0;
+      await again();
+      await page.getByRole('button', { name: 'Escanear' }).waitFor(WAIT);
+      assert.deepEqual(reached.filter(built), [], `${how} fetched again: ${reached.map((r) => r.path).join(', ')}`);
+      assert.deepEqual(
+        reached.filter((r) => r.path === '/' || r.path === '/splash.js').map(({ path, status }) => ({ path, status })),
+        [{ path: '/', status: 304 }, { path: '/splash.js', status: 304 }],
+        `${how}: ${JSON.stringify(reached)}`,
+      );
+    }
+    await context.close();
+  } finally {
+    stack.backoffice.server.off('request', listen);
+  }
 });
 
 test('a chunk that cannot be fetched says so, and "Reintentar" opens the screen once it can', async () => {

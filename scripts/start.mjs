@@ -52,6 +52,15 @@ function buildNeeded() {
   return changed ? `${changed} changed since the last build` : undefined;
 }
 
+/** Whether the page has a brotli copy as new as itself, as the build step leaves it. */
+function compressed() {
+  try {
+    return statSync(`${builtMarker}.br`).mtimeMs >= statSync(builtMarker).mtimeMs;
+  } catch {
+    return false;
+  }
+}
+
 const args = process.argv.slice(2);
 const skipBuild = args.includes('--skip-build');
 const reason = skipBuild ? undefined : buildNeeded();
@@ -66,6 +75,10 @@ if (reason) {
     }
     console.warn('The browser build failed; serving the earlier build.');
   }
+} else if (!skipBuild && !compressed()) {
+  // A build made before the build step stored compressed copies.
+  console.log('Compressing the browser app…');
+  spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'precompress.ts'), webDir], { cwd: root, stdio: 'inherit' });
 }
 
 // tsx runs the TypeScript back office directly; the SQLite module's "experimental" notice is noise here.
