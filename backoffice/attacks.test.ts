@@ -7,7 +7,7 @@ import { DEFAULT_BRAKE } from './brake';
 import { hashPool } from './hashPool';
 import { DEMO_QR_CODES } from './seed';
 import { startBackoffice } from './server';
-import { at, startTestBackoffice, type Envelope, type TestBackoffice } from './testSupport';
+import { at, mediaBytes, startTestBackoffice, type Envelope, type TestBackoffice } from './testSupport';
 
 // Attacks on the back office, each with its safe outcome and a check that nothing changed.
 
@@ -181,17 +181,24 @@ describe('album uploads take only pictures and videos, and media never runs as a
     expect([count('medios'), albumFiles()]).toEqual([rows, files]);
   });
 
+  const taken: Record<string, string> = {};
   test.each([['viaje.PNG'], ['clip.mov'], ['video.mkv']])('%s is taken', async (nombre) => {
-    expect((await upload(nombre, Buffer.from('bytes'))).body.code).toBe(200);
+    const { body } = await upload(nombre, mediaBytes(nombre.split('.')[1]));
+    expect(body.code).toBe(200);
+    taken[nombre] = String(at(body, 'data.archivo'));
   });
 
   test.each([
     ['a seeded picture', 'seed/punto-1.png', 'image/png', undefined],
-    ['an uploaded video', 'albums/31/clip.mov', 'video/quicktime', undefined],
+    ['an uploaded video', 'clip.mov', 'video/quicktime', undefined],
     ['a page left by an older upload', 'albums/31/viejo.html', 'application/octet-stream', 'attachment'],
     ['a drawing with a script', 'albums/31/viejo.svg', 'application/octet-stream', 'attachment'],
-  ])('%s is served with nosniff, a sandbox and the right disposition', async (_name, file, type, disposition) => {
-    if (file.includes('viejo')) writeFileSync(path.join(bo.running.dataDir, 'media', file), '<script>alert(1)</script>');
+  ])('%s is served with nosniff, a sandbox and the right disposition', async (_name, name, type, disposition) => {
+    const file = taken[name] ?? name;
+    if (file.includes('viejo')) {
+      mkdirSync(path.join(bo.running.dataDir, 'media', 'albums', '31'), { recursive: true });
+      writeFileSync(path.join(bo.running.dataDir, 'media', file), '<script>alert(1)</script>');
+    }
     const res = await fetch(`${bo.url}/media/${file}`);
     expect(res.status).toBe(200);
     expect({
@@ -478,7 +485,7 @@ describe('headers', () => {
   });
 });
 
-test('album files nothing lists are swept at start; listed and seeded ones stay', async () => {
+test('album files nothing lists are swept at start; listed and seeded ones stay, a listed one under a random name', async () => {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'rutalia-sweep-'));
   const open = () => startBackoffice({ host: '127.0.0.1', port: 0, dataDir, webDir: path.join(dataDir, 'no-web') });
   try {
@@ -492,8 +499,10 @@ test('album files nothing lists are swept at start; listed and seeded ones stay'
     const seeded = readdirSync(path.join(dataDir, 'media', 'seed')).length;
     await first.close();
     const second = await open();
+    const row = second.db.get<{ archivo: string; nombre: string }>("SELECT archivo, nombre FROM medios WHERE nombre = 'listada.png'");
     await second.close();
-    expect(readdirSync(album)).toEqual(['listada.png']);
+    expect(row?.archivo).toMatch(/^albums\/31\/[0-9a-f]{32}\.png$/);
+    expect(readdirSync(album)).toEqual([path.basename(row!.archivo)]);
     expect(readdirSync(path.join(dataDir, 'media', 'seed'))).toHaveLength(seeded);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
