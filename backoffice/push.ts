@@ -78,7 +78,7 @@ export class PushHub {
     private readonly db: Db,
     private readonly sessions: Sessions,
     private readonly limits: PushLimits,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number,
   ) {
     this.lastSent = this.maxNotId();
   }

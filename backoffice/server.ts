@@ -302,7 +302,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const push = new PushHub(db, sessions, {
     maxStreamsPerClient: options.maxPushStreamsPerClient ?? DEFAULTS.maxPushStreamsPerClient,
     maxStreams: options.maxPushStreams ?? DEFAULTS.maxPushStreams,
-  });
+  }, now);
   let url = `http://${host}:${port}`;
 
   const baseUrlOf = (req: IncomingMessage): string => {
