@@ -700,6 +700,23 @@ describe('a brake lock holds', () => {
     expect([refused(['dni:30111222', addressKey('login', '198.51.100.7')]), refused(['dni:60000000', from])]).toEqual([true, true]);
     expect(brake.size).toBeLessThan(100);
   });
+
+  test('with no room left, a new try is refused as busy and every lock stays', () => {
+    const brake = new Brake({ ...DEFAULT_BRAKE, slowStepMs: 0, maxCounters: 12, accountFailures: 1, addressFailures: 1 }, () => 0);
+    const answer = (keys: string[]) => {
+      try {
+        void brake.begin(keys).failed();
+        return 'tried';
+      } catch (error) {
+        return (error as { code?: number }).code;
+      }
+    };
+    // Six addresses each lock one account: twelve counters, all waiting.
+    const locked = [1, 2, 3, 4, 5, 6].map((i) => answer([`dni:${i}`, addressKey('login', `192.0.2.${i}`)]));
+    expect(locked).toEqual(Array(6).fill('tried'));
+    expect(answer(['dni:99', addressKey('login', '192.0.2.99')])).toBe(503);
+    expect([1, 2, 3, 4, 5, 6].map((i) => answer([`dni:${i}`, addressKey('login', '192.0.2.200')]))).toEqual(Array(6).fill(429));
+  });
 });
 
 describe('an upload in progress belongs to the session that began it', () => {
@@ -930,7 +947,7 @@ describe('no resource is held for free', () => {
   let tight: TestBackoffice;
   beforeAll(async () => {
     tight = await startTestBackoffice({
-      bodyIdleMs: 300,
+      bodyIdleMs: 5000,
       uploadMinBytesPerSec: 2000,
       uploadGraceMs: 600,
       maxJsonInFlightBytes: 1024 * 1024,

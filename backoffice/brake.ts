@@ -83,16 +83,16 @@ export class Brake {
     return c;
   }
 
-  /** Makes room for `needed` counters, dropping only ones that hold no lock and no try in flight. */
-  private makeRoom(needed: number): boolean {
+  /** Makes room for `needed` counters, dropping only ones that hold no lock, no try in flight, and are not `keep`. */
+  private makeRoom(needed: number, keep: readonly string[]): boolean {
     const max = this.settings.maxCounters;
     if (this.counters.size + needed <= max) return true;
     const now = this.now();
-    for (const [key, c] of this.counters) if (this.stale(c, now)) this.counters.delete(key);
+    for (const [key, c] of this.counters) if (this.stale(c, now) && !keep.includes(key)) this.counters.delete(key);
     // Still full: the oldest of those that neither wait nor are being tried go first.
     for (const [key, c] of this.counters) {
       if (this.counters.size + needed <= max) break;
-      if (c.pending === 0 && c.lockedUntil <= now) this.counters.delete(key);
+      if (c.pending === 0 && c.lockedUntil <= now && !keep.includes(key)) this.counters.delete(key);
     }
     return this.counters.size + needed <= max;
   }
@@ -132,7 +132,7 @@ export class Brake {
       );
     }
     const missing = keys.filter((key) => !this.counters.has(key));
-    if (!this.makeRoom(missing.length))
+    if (!this.makeRoom(missing.length, keys))
       throw new ApiError(CODE.busy, 'El servicio está ocupado. Vuelve a intentar en unos segundos.');
     for (const key of keys) (this.counters.get(key) ?? this.create(key)).pending++;
     return new Attempt(this, keys, clientKey(client));

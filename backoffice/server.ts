@@ -292,12 +292,13 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   await sweepAlbumFiles(db, paths.mediaDir);
   await renameGuessableAlbumFiles(db, paths.mediaDir);
   await sweepReceipts(db, paths.receiptsDir);
+  const maxChunkBytes = options.maxChunkBytes ?? DEFAULTS.maxChunkBytes;
   const uploads = new UploadReceiver({
     db,
     sessions,
     paths,
     now,
-    limits: { maxChunkBytes: options.maxChunkBytes ?? DEFAULTS.maxChunkBytes, maxFileBytes: options.maxFileBytes ?? DEFAULTS.maxFileBytes },
+    limits: { maxChunkBytes, maxFileBytes: options.maxFileBytes ?? DEFAULTS.maxFileBytes },
   });
   const push = new PushHub(db, sessions, {
     maxStreamsPerClient: options.maxPushStreamsPerClient ?? DEFAULTS.maxPushStreamsPerClient,
@@ -382,7 +383,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     log(`uploadImageItinerario ${cut(String(req.headers['content-range'] ?? '(sin rango)'))} → ${result.body.code}`);
     // A refusal before the file has all come: the rest is let through (as far as it was declared) and dropped.
     const declared = Number(req.headers['content-length'] ?? NaN);
-    answerEarly(req, res, result.status, result.body, Number.isFinite(declared) ? declared : undefined);
+    answerEarly(req, res, result.status, result.body, Number.isFinite(declared) ? Math.min(declared, maxChunkBytes + 1024 * 1024) : undefined);
   };
 
   /** Every request that can change something: from no web page, the app's own, or one listed. */
