@@ -1,13 +1,14 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { digest } from './auth';
-import { DEFAULT_BRAKE } from './brake';
+import { addressKey, Brake, DEFAULT_BRAKE } from './brake';
 import { hashPool } from './hashPool';
 import { DEMO_QR_CODES } from './seed';
 import { startBackoffice } from './server';
-import { at, startTestBackoffice, type Envelope, type TestBackoffice } from './testSupport';
+import { at, mediaBytes, startTestBackoffice, type Envelope, type TestBackoffice } from './testSupport';
 
 // Attacks on the back office, each with its safe outcome and a check that nothing changed.
 
@@ -181,17 +182,24 @@ describe('album uploads take only pictures and videos, and media never runs as a
     expect([count('medios'), albumFiles()]).toEqual([rows, files]);
   });
 
+  const taken: Record<string, string> = {};
   test.each([['viaje.PNG'], ['clip.mov'], ['video.mkv']])('%s is taken', async (nombre) => {
-    expect((await upload(nombre, Buffer.from('bytes'))).body.code).toBe(200);
+    const { body } = await upload(nombre, mediaBytes(nombre.split('.')[1]));
+    expect(body.code).toBe(200);
+    taken[nombre] = String(at(body, 'data.archivo'));
   });
 
   test.each([
     ['a seeded picture', 'seed/punto-1.png', 'image/png', undefined],
-    ['an uploaded video', 'albums/31/clip.mov', 'video/quicktime', undefined],
+    ['an uploaded video', 'clip.mov', 'video/quicktime', undefined],
     ['a page left by an older upload', 'albums/31/viejo.html', 'application/octet-stream', 'attachment'],
     ['a drawing with a script', 'albums/31/viejo.svg', 'application/octet-stream', 'attachment'],
-  ])('%s is served with nosniff, a sandbox and the right disposition', async (_name, file, type, disposition) => {
-    if (file.includes('viejo')) writeFileSync(path.join(bo.running.dataDir, 'media', file), '<script>alert(1)</script>');
+  ])('%s is served with nosniff, a sandbox and the right disposition', async (_name, name, type, disposition) => {
+    const file = taken[name] ?? name;
+    if (file.includes('viejo')) {
+      mkdirSync(path.join(bo.running.dataDir, 'media', 'albums', '31'), { recursive: true });
+      writeFileSync(path.join(bo.running.dataDir, 'media', file), '<script>alert(1)</script>');
+    }
     const res = await fetch(`${bo.url}/media/${file}`);
     expect(res.status).toBe(200);
     expect({
@@ -478,7 +486,7 @@ describe('headers', () => {
   });
 });
 
-test('album files nothing lists are swept at start; listed and seeded ones stay', async () => {
+test('album files nothing lists are swept at start; listed and seeded ones stay, a listed one under a random name', async () => {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'rutalia-sweep-'));
   const open = () => startBackoffice({ host: '127.0.0.1', port: 0, dataDir, webDir: path.join(dataDir, 'no-web') });
   try {
@@ -492,8 +500,10 @@ test('album files nothing lists are swept at start; listed and seeded ones stay'
     const seeded = readdirSync(path.join(dataDir, 'media', 'seed')).length;
     await first.close();
     const second = await open();
+    const row = second.db.get<{ archivo: string; nombre: string }>("SELECT archivo, nombre FROM medios WHERE nombre = 'listada.png'");
     await second.close();
-    expect(readdirSync(album)).toEqual(['listada.png']);
+    expect(row?.archivo).toMatch(/^albums\/31\/[0-9a-f]{32}\.png$/);
+    expect(readdirSync(album)).toEqual([path.basename(row!.archivo)]);
     expect(readdirSync(path.join(dataDir, 'media', 'seed'))).toHaveLength(seeded);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
@@ -591,5 +601,501 @@ describe('slow headers and bodies are cut off; a connection that finished its bo
       setTimeout(() => s.write('GET /media/seed/punto-1.png HTTP/1.1\r\nHost: x\r\n\r\n'), 800);
     }, 4000);
     expect(result.received.match(/HTTP\/1\.1 200/g)).toHaveLength(2);
+  });
+});
+
+/** POSTs a JSON body from another loopback address, as another client would. */
+function callFrom(target: TestBackoffice, localAddress: string, body: unknown): Promise<Envelope> {
+  const text = JSON.stringify(body);
+  const { port } = new URL(target.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path: API, method: 'POST', localAddress, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) } },
+      (res) => {
+        let answer = '';
+        res.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
+        res.on('end', () => resolve(JSON.parse(answer) as Envelope));
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+/** One range of an album upload with the fields in the app's order. */
+async function sendRange(target: TestBackoffice, token: string, album: number, nombre: string, bytes: Uint8Array<ArrayBuffer>, range: string) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries({ service: 'uploadImageItinerario', token, itinerario_id: String(album), extension: nombre.split('.').pop()!, nombre }))
+    form.append(k, v);
+  form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), nombre);
+  const res = await fetch(`${target.url}${API}/`, { method: 'POST', headers: { 'Content-Range': range }, body: form });
+  return { status: res.status, body: (await res.json()) as Envelope };
+}
+
+/** What a raw request gets back within `withinMs`: the text received and whether the write failed. */
+function rawExchange(target: TestBackoffice, feed: (socket: net.Socket) => void, withinMs: number, localAddress?: string) {
+  return new Promise<{ received: string; closed: boolean; writeError?: string }>((resolve) => {
+    let received = '';
+    let writeError: string | undefined;
+    const socket = net.connect({ port: Number(new URL(target.url).port), host: '127.0.0.1', localAddress }, () => feed(socket));
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve({ received, closed: false, writeError });
+    }, withinMs);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ received, closed: true, writeError });
+    });
+    socket.on('error', (error: NodeJS.ErrnoException) => (writeError = error.code));
+  });
+}
+
+/** Messages an event stream of `device` gets within `ms`. */
+async function eventsWithin(target: TestBackoffice, device: string, ms: number): Promise<{ status: number; titles: string[] }> {
+  const abort = new AbortController();
+  const res = await fetch(`${target.url}/push/events?token=${encodeURIComponent(device)}`, { signal: abort.signal });
+  if (res.status !== 200) {
+    await res.body?.cancel();
+    return { status: res.status, titles: [] };
+  }
+  let text = '';
+  const timer = setTimeout(() => abort.abort(), ms);
+  try {
+    for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) text += Buffer.from(chunk).toString('utf8');
+  } catch {
+    // aborted when the time is up
+  }
+  clearTimeout(timer);
+  const titles = text
+    .split('\n')
+    .filter((line) => line.startsWith('data: '))
+    .map((line) => (JSON.parse(line.slice(6)) as { title: string }).title);
+  return { status: 200, titles };
+}
+
+const deviceToken = async (target: TestBackoffice) =>
+  ((await (await fetch(`${target.url}/push/token`, { method: 'POST' })).json()) as { token: string }).token;
+
+describe('a brake lock holds', () => {
+  test('twenty thousand refused tries from a locked address evict no lock and are not remembered', () => {
+    let now = 0;
+    const brake = new Brake({ ...DEFAULT_BRAKE, slowStepMs: 0 }, () => now);
+    const from = addressKey('login', '203.0.113.9');
+    const fail = (account: string) => void brake.begin([account, from]).failed();
+    for (let i = 0; i < 5; i++) fail('dni:30111222');
+    for (let i = 0; i < 25; i++) fail(`dni:${40000000 + i}`);
+    const refused = (keys: string[]) => {
+      try {
+        brake.begin(keys).abandon();
+        return false;
+      } catch (error) {
+        return (error as { code?: number }).code === 429;
+      }
+    };
+    let cheap = 0;
+    for (let i = 0; i < 20_010; i++) if (refused([`dni:${50000000 + i}`, from])) cheap++;
+    expect(cheap).toBe(20_010);
+    now += 1000;
+    expect([refused(['dni:30111222', addressKey('login', '198.51.100.7')]), refused(['dni:60000000', from])]).toEqual([true, true]);
+    expect(brake.size).toBeLessThan(100);
+  });
+
+  test('with no room left, a new try is refused as busy and every lock stays', () => {
+    const brake = new Brake({ ...DEFAULT_BRAKE, slowStepMs: 0, maxCounters: 12, accountFailures: 1, addressFailures: 1 }, () => 0);
+    const answer = (keys: string[]) => {
+      try {
+        void brake.begin(keys).failed();
+        return 'tried';
+      } catch (error) {
+        return (error as { code?: number }).code;
+      }
+    };
+    // Six addresses each lock one account: twelve counters, all waiting.
+    const locked = [1, 2, 3, 4, 5, 6].map((i) => answer([`dni:${i}`, addressKey('login', `192.0.2.${i}`)]));
+    expect(locked).toEqual(Array(6).fill('tried'));
+    expect(answer(['dni:99', addressKey('login', '192.0.2.99')])).toBe(503);
+    expect([1, 2, 3, 4, 5, 6].map((i) => answer([`dni:${i}`, addressKey('login', '192.0.2.200')]))).toEqual(Array(6).fill(429));
+  });
+});
+
+describe('an upload in progress belongs to the session that began it', () => {
+  const album = 31;
+  const half = (fill: number) => new Uint8Array(new ArrayBuffer(100)).fill(fill);
+  const first = (fill: number) => {
+    const bytes = half(fill);
+    bytes.set(mediaBytes('png', 16));
+    return bytes;
+  };
+  test.each([
+    ['two group sessions opened on one group', async () => [await bo.openGroup(1), await bo.openGroup(1)]],
+    ['one coordinator signed in on two phones', async () => [(await userSession()).token, (await userSession()).token]],
+  ])('%s: neither completes nor restarts the other’s upload', async (_name, sessions) => {
+    const [mine, theirs] = await sessions();
+    const nombre = `compartido-${Math.random().toString(36).slice(2)}.png`;
+    expect((await sendRange(bo, mine, album, nombre, first(1), 'bytes 0-99/200')).body.code).toBe(200);
+    // The other session's second half finds no upload of its own.
+    expect((await sendRange(bo, theirs, album, nombre, half(2), 'bytes 100-199/200')).body.code).toBe(409);
+    // Its own restart from byte 0 leaves this one alone.
+    expect((await sendRange(bo, theirs, album, nombre, first(3), 'bytes 0-99/200')).body.code).toBe(200);
+    const done = await sendRange(bo, mine, album, nombre, half(1), 'bytes 100-199/200');
+    expect([done.status, done.body.code, at(done.body, 'data.completo')]).toEqual([200, 200, true]);
+    const served = Buffer.from(await (await fetch(`${bo.url}/media/${String(at(done.body, 'data.archivo'))}`)).arrayBuffer());
+    expect(served.equals(Buffer.concat([first(1), half(1)]))).toBe(true);
+  });
+});
+
+describe('only the app’s own origin and the listed ones may call; no web page may change anything', () => {
+  const DEV = 'http://localhost:8081';
+  let web: TestBackoffice;
+  beforeAll(async () => {
+    web = await startTestBackoffice({ corsOrigins: [DEV] });
+  });
+  afterAll(() => web.stop());
+
+  const post = (pathname: string, headers: Record<string, string>, body: string) => fetch(`${web.url}${pathname}`, { method: 'POST', headers, body });
+
+  test.each([
+    ['a text/plain re-send of every notification', () => post('/push/resend', { 'Content-Type': 'text/plain', Origin: 'https://evil.example' }, '{}')],
+    ['a JSON re-send from a foreign page', () => post('/push/resend', { 'Content-Type': 'application/json', Origin: 'https://evil.example' }, '{}')],
+    ['a text/plain re-send with no origin', () => post('/push/resend', { 'Content-Type': 'text/plain' }, '{}')],
+    ['a sign-in from a foreign page', () => post(API, { 'Content-Type': 'application/json', Origin: 'https://evil.example' }, JSON.stringify(signIn('30111222')))],
+    ['a sign-in from a sandboxed page', () => post(API, { 'Content-Type': 'application/json', Origin: 'null' }, JSON.stringify(signIn('30111222')))],
+    ['a sign-in from a name pointed at this machine', () => post(API, { 'Content-Type': 'application/json', Origin: `http://rebind.example:${new URL(web.url).port}`, Host: `rebind.example:${new URL(web.url).port}` }, JSON.stringify(signIn('30111222')))],
+    ['an upload from a foreign page', () => post(`${API}/`, { 'Content-Type': 'multipart/form-data; boundary=b', Origin: 'https://evil.example' }, '--b--\r\n')],
+    ['a push token for a foreign page', () => post('/push/token', { Origin: 'https://evil.example' }, '')],
+  ])('%s is refused, unreadable to the page, and changes nothing', async (_name, send) => {
+    const res = await send();
+    const answer = (await res.json()) as Envelope;
+    expect([res.status, answer.code]).toEqual(res.status === 415 ? [415, 415] : [403, 403]);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(web.running.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sesiones')!.n).toBe(0);
+  });
+
+  test.each([
+    ['the app’s own page', () => web.url],
+    ['Expo’s development server', () => DEV],
+  ])('%s may call and read the answer, and is named, never "*"', async (_name, origin) => {
+    const preflight = await fetch(`${web.url}${API}`, { method: 'OPTIONS', headers: { Origin: origin(), 'Access-Control-Request-Method': 'POST' } });
+    expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([204, origin()]);
+    const res = await post(API, { 'Content-Type': 'application/json', Origin: origin() }, JSON.stringify(signIn('30111222')));
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin());
+    expect(((await res.json()) as Envelope).code).toBe(200);
+  });
+
+  test('a foreign page’s preflight gets no leave to call', async () => {
+    const res = await fetch(`${web.url}${API}`, { method: 'OPTIONS', headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' } });
+    await res.arrayBuffer();
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  test('a JSON re-send from this machine with no origin, as curl sends it, still works', async () => {
+    const res = await post('/push/resend', { 'Content-Type': 'application/json' }, '{"not_id":1}');
+    expect([res.status, ((await res.json()) as Envelope).code]).toEqual([200, 200]);
+  });
+});
+
+describe('album files are stored under names nobody can guess', () => {
+  test('an upload gets a random name; the phone’s name is kept in its record only and serves nothing', async () => {
+    const { token } = await userSession();
+    const nombre = 'IMG_20250712_101500.jpg';
+    const bytes = mediaBytes('jpg', 200);
+    const { body } = await sendRange(bo, token, 31, nombre, bytes, 'bytes 0-199/200');
+    const archivo = String(at(body, 'data.archivo'));
+    expect(archivo).toMatch(/^albums\/31\/[0-9a-f]{32}\.jpg$/);
+    expect(bo.running.db.get<{ nombre: string }>('SELECT nombre FROM medios WHERE archivo = ?', archivo)?.nombre).toBe(nombre);
+    const [guessed, real, seeded] = await Promise.all(
+      [`albums/31/${nombre}`, archivo, 'seed/punto-1.png'].map(async (f) => {
+        const res = await fetch(`${bo.url}/media/${f}`);
+        await res.arrayBuffer();
+        return res.status;
+      }),
+    );
+    expect([guessed, real, seeded]).toEqual([404, 200, 200]);
+  });
+
+  test('a file stored under its phone name before is renamed at start, keeps its record and is served under the new name', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'rutalia-names-'));
+    const open = () => startBackoffice({ host: '127.0.0.1', port: 0, dataDir, webDir: path.join(dataDir, 'no-web') });
+    try {
+      const first = await open();
+      mkdirSync(path.join(dataDir, 'media', 'albums', '31'), { recursive: true });
+      writeFileSync(path.join(dataDir, 'media', 'albums', '31', 'IMG_1.jpg'), mediaBytes('jpg'));
+      first.db.run("INSERT INTO medios (agi_id, archivo, preview, user_id, creado_at) VALUES (31, 'albums/31/IMG_1.jpg', 'albums/31/IMG_1.jpg', 1, 0)");
+      await first.close();
+      const second = await open();
+      try {
+        const row = second.db.get<{ archivo: string; preview: string; nombre: string }>("SELECT archivo, preview, nombre FROM medios WHERE nombre = 'IMG_1.jpg'")!;
+        expect(row.archivo).toMatch(/^albums\/31\/[0-9a-f]{32}\.jpg$/);
+        expect(row.preview).toBe(row.archivo);
+        expect(readFileSync(path.join(dataDir, 'media', row.archivo)).equals(mediaBytes('jpg'))).toBe(true);
+        expect((await fetch(`${second.url}/media/albums/31/IMG_1.jpg`)).status).toBe(404);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('account look-ups are braked like sign-ins', () => {
+  let small: TestBackoffice;
+  beforeAll(async () => {
+    small = await startTestBackoffice({ brake: { accountFailures: 2, addressFailures: 3, slowStepMs: 0 } });
+  });
+  afterAll(() => small.stop());
+
+  test.each([
+    ['"sendRecoveryPassword"', (dni: string) => ({ service: 'sendRecoveryPassword', pas_dni: dni }), '127.0.0.11', '127.0.0.12'],
+    ['"inscripcion"', (dni: string) => ({ service: 'inscripcion', contrato: 'RUT-5A-2025', dni }), '127.0.0.13', '127.0.0.14'],
+  ])('%s: per DNI and per address', async (_name, body, one, other) => {
+    const sameDni = [];
+    for (let i = 0; i < 3; i++) sameDni.push((await callFrom(small, one, body('30111222'))).code);
+    expect(sameDni.slice(0, 2)).not.toContain(429);
+    expect(sameDni[2]).toBe(429);
+    const spread = [];
+    for (const dni of ['30222333', '30333444', '31111222', '39999999']) spread.push((await callFrom(small, other, body(dni))).code);
+    expect(spread.slice(0, 3)).not.toContain(429);
+    expect(spread[3]).toBe(429);
+  });
+});
+
+describe('guessing a DNI’s password does not keep its owner out', () => {
+  let small: TestBackoffice;
+  beforeAll(async () => {
+    small = await startTestBackoffice({ brake: { slowStepMs: 0, spreadFailures: 6, spreadAddresses: 3 } });
+  });
+  afterAll(() => small.stop());
+
+  test('five wrong tries lock the address that made them; the owner signs in from another at once', async () => {
+    const codes = [];
+    for (let i = 0; i < 5; i++) codes.push((await callFrom(small, '127.0.0.2', signIn('30111222', `mal-${i}`))).code);
+    codes.push((await callFrom(small, '127.0.0.2', signIn('30111222'))).code);
+    expect(codes).toEqual([401, 401, 401, 401, 401, 429]);
+    expect((await callFrom(small, '127.0.0.1', signIn('30111222'))).code).toBe(200);
+  });
+
+  test('many failures from many addresses lock the account for everyone', async () => {
+    for (const from of ['127.0.0.3', '127.0.0.4', '127.0.0.5'])
+      for (let i = 0; i < 2; i++) expect((await callFrom(small, from, signIn('30222333', 'mal'))).code).toBe(401);
+    expect((await callFrom(small, '127.0.0.6', signIn('30222333'))).code).toBe(429);
+  });
+});
+
+describe('an IPv6 client is one client across its /64, and an IPv4 address is one however it is written', () => {
+  test.each([
+    ['2001:db8:1:2::a', '2001:db8:1:2:ffff:ffff:ffff:9'],
+    ['2001:DB8:1:2:0:0:0:1', '2001:db8:1:2::1'],
+    ['::ffff:127.0.0.1', '127.0.0.1'],
+    ['fe80::1%eth0', 'fe80::2'],
+  ])('%s counts as %s', (a, b) => {
+    expect(addressKey('login', a)).toBe(addressKey('login', b));
+  });
+
+  test.each([
+    ['2001:db8:1:2::1', '2001:db8:1:3::1'],
+    ['127.0.0.1', '127.0.0.2'],
+  ])('%s and %s are two clients', (a, b) => {
+    expect(addressKey('login', a)).not.toBe(addressKey('login', b));
+  });
+
+  test('failures from ever new addresses of one /64 stop it', () => {
+    const brake = new Brake({ ...DEFAULT_BRAKE, slowStepMs: 0 }, () => 0);
+    const outcomes = [];
+    for (let i = 1; i <= DEFAULT_BRAKE.addressFailures + 1; i++) {
+      try {
+        void brake.begin([`dni:${40000000 + i}`, addressKey('login', `2001:db8:7:7::${i.toString(16)}`)]).failed();
+        outcomes.push('tried');
+      } catch {
+        outcomes.push('refused');
+      }
+    }
+    expect(outcomes.at(-1)).toBe('refused');
+  });
+});
+
+describe('a group session ends with the coordinator’s session and membership it was opened through', () => {
+  async function openedGroup(login: string, agId: number) {
+    const { token, userId, handles } = await userSession(login);
+    const opened = await bo.call({ service: 'getPaxData', codigo: handles.get(agId), device_id: null, usuario_id: userId });
+    return { coordinator: token, group: at(opened, 'data.grupo.token') as string, userId };
+  }
+  const notifications = (token: string) => bo.call({ service: 'getNotifications', token });
+
+  test.each([
+    [
+      'the coordinator’s session expired',
+      (c: { coordinator: string }) => void bo.running.db.run('UPDATE sesiones SET expires_at = ? WHERE token_hash = ?', bo.clock.now, digest(c.coordinator)),
+    ],
+    ['the coordinator’s session was ended by a password change elsewhere', (c: { coordinator: string }) => void bo.running.db.run('DELETE FROM sesiones WHERE token_hash = ?', digest(c.coordinator))],
+    ['the coordinator was removed from the group', (c: { userId: number }) => void bo.running.db.run('DELETE FROM coordinador_grupos WHERE user_id = ? AND ag_id = 1', c.userId)],
+  ])('%s', async (_name, end) => {
+    const opened = await openedGroup('coordinador', 1);
+    const membership = bo.running.db.get<{ orden: number }>('SELECT orden FROM coordinador_grupos WHERE user_id = ? AND ag_id = 1', opened.userId)!;
+    expect((await notifications(opened.group)).code).toBe(200);
+    try {
+      end(opened);
+      expect(await notifications(opened.group)).toEqual({ code: 111, msg: expect.any(String) });
+    } finally {
+      bo.running.db.run('INSERT OR IGNORE INTO coordinador_grupos (user_id, ag_id, orden) VALUES (?, 1, ?)', opened.userId, membership.orden);
+    }
+  });
+});
+
+describe('no resource is held for free', () => {
+  let tight: TestBackoffice;
+  beforeAll(async () => {
+    tight = await startTestBackoffice({
+      bodyIdleMs: 5000,
+      uploadMinBytesPerSec: 2000,
+      uploadGraceMs: 600,
+      maxJsonInFlightBytes: 1024 * 1024,
+      maxPushStreamsPerClient: 2,
+      maxPushStreams: 3,
+    });
+  });
+  afterAll(() => tight.stop());
+
+  const uploadHead = (length: number) =>
+    `POST ${API}/ HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Range: bytes 0-99/100\r\nContent-Length: ${length}\r\n\r\n`;
+  const field = (name: string, value: string) => `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+
+  test('an upload’s session is refused as soon as its field arrives, before any file byte', async () => {
+    const { received } = await rawExchange(tight, (s) => s.write(uploadHead(100_000) + field('service', 'uploadImageItinerario') + field('token', 'no-es-una-sesion') + '--b'), 1500);
+    expect(received).toMatch(/^HTTP\/1\.1 200/);
+    expect(received).toMatch(/"code":111/);
+  });
+
+  test('an upload that trickles below the minimum rate is cut off, though it never goes idle', async () => {
+    const { closed } = await rawExchange(
+      tight,
+      (s) => {
+        s.write(uploadHead(100_000));
+        const drip = setInterval(() => (s.destroyed ? clearInterval(drip) : s.write('-')), 100);
+      },
+      4000,
+    );
+    expect(closed).toBe(true);
+  });
+
+  test('event streams are capped per client and in all', async () => {
+    const tokens = await Promise.all([1, 2, 3, 4].map(() => deviceToken(tight)));
+    const open: http.ClientRequest[] = [];
+    const stream = (device: string, localAddress: string) =>
+      new Promise<number>((resolve) => {
+        const req = http.get({ host: '127.0.0.1', port: new URL(tight.url).port, path: `/push/events?token=${device}`, localAddress }, (res) => {
+          resolve(res.statusCode ?? 0);
+          if (res.statusCode !== 200) res.resume();
+        });
+        req.on('error', () => resolve(0));
+        open.push(req);
+      });
+    try {
+      const codes = [];
+      for (const [device, from] of [[tokens[0], '127.0.0.21'], [tokens[1], '127.0.0.21'], [tokens[2], '127.0.0.21'], [tokens[2], '127.0.0.22'], [tokens[3], '127.0.0.23']])
+        codes.push(await stream(device, from));
+      expect(codes).toEqual([200, 200, 429, 200, 503]);
+    } finally {
+      open.forEach((req) => req.destroy());
+    }
+  });
+
+  test('tokens handed out by the thousand evict no device a session registered', async () => {
+    const token = at(await tight.call(signIn('30111222')), 'data.pasajero.token') as string;
+    const device = await deviceToken(tight);
+    expect((await tight.call({ service: 'updateFirebaseToken', token, firebase_token: device })).code).toBe(200);
+    tight.running.db.run("INSERT INTO notificaciones (ag_id, not_titulo, not_notificacion, fecha) VALUES (1, 'Espera', 'b', '01/01/2026')");
+    const notId = tight.running.db.get<{ n: number }>('SELECT MAX(not_id) AS n FROM notificaciones')!.n;
+    await fetch(`${tight.url}/push/resend`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ not_id: notId }) });
+    for (let batch = 0; batch < 101; batch++) await Promise.all(Array.from({ length: 50 }, () => deviceToken(tight)));
+    expect(await eventsWithin(tight, device, 300)).toEqual({ status: 200, titles: ['Espera'] });
+  });
+
+  test('JSON bodies beyond the total in flight are answered 503, and what ends is released', async () => {
+    const head = (length: number) => `POST ${API} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n{`;
+    const held = [0, 1].map(() => net.connect(Number(new URL(tight.url).port), '127.0.0.1'));
+    await Promise.all(held.map((s) => new Promise((resolve) => s.once('connect', resolve))));
+    held.forEach((s) => s.write(head(400_000)));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const third = await rawExchange(tight, (s) => s.write(head(400_000)), 1000);
+    expect(third.received).toMatch(/^HTTP\/1\.1 503/);
+    held.forEach((s) => s.destroy());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const big = JSON.stringify({ service: 'getTodo', relleno: 'x'.repeat(900_000) });
+    const res = await fetch(`${tight.url}${API}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: big });
+    expect(res.status).toBe(200);
+    await res.arrayBuffer();
+  });
+});
+
+describe('the answer to a JSON body over the limit reaches the client', () => {
+  const overLimit = 10 * 1024 * 1024 + 1024 * 1024;
+  test.each([
+    ['a declared length', `POST ${API} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${overLimit}\r\n\r\n`],
+    ['a chunked body', `POST ${API} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n${overLimit.toString(16)}\r\n`],
+  ])('%s: sent whole at full speed, four times at once, each reads the 413', async (_name, head) => {
+    const body = Buffer.alloc(overLimit, 0x20);
+    const results = await Promise.all(
+      [0, 1, 2, 3].map(() => rawExchange(bo, (s) => s.write(Buffer.concat([Buffer.from(head), body, Buffer.from(head.includes('chunked') ? '\r\n0\r\n\r\n' : '')])), 10_000)),
+    );
+    expect(results.map((r) => [r.writeError, r.received.split('\r\n')[0], /supera el l\S+ de 10 MB/.test(Buffer.from(r.received, 'latin1').toString('utf8'))])).toEqual(
+      results.map(() => [undefined, 'HTTP/1.1 413 Payload Too Large', true]),
+    );
+  });
+});
+
+describe('a push token belongs to the session it was registered by', () => {
+  const register = (token: string, device: string) => bo.call({ service: 'updateFirebaseToken', token, firebase_token: device });
+  const notify = async (title: string) => {
+    bo.running.db.run("INSERT INTO notificaciones (ag_id, not_titulo, not_notificacion, fecha) VALUES (1, ?, 'b', '01/01/2026')", title);
+    const notId = bo.running.db.get<{ n: number }>('SELECT MAX(not_id) AS n FROM notificaciones')!.n;
+    await fetch(`${bo.url}/push/resend`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ not_id: notId }) });
+  };
+
+  test('another person’s session that learns the token cannot take it over', async () => {
+    const lucia = at(await bo.call(signIn('30111222')), 'data.pasajero.token') as string;
+    const mateo = at(await bo.call(signIn('31111222')), 'data.pasajero.token') as string;
+    const device = await deviceToken(bo);
+    expect((await register(lucia, device)).code).toBe(200);
+    expect((await register(mateo, device)).code).toBe(409);
+    await notify('Para 5° A');
+    expect(await eventsWithin(bo, device, 300)).toEqual({ status: 200, titles: ['Para 5° A'] });
+  });
+
+  test.each([
+    ['expires', (token: string) => void bo.running.db.run('UPDATE sesiones SET expires_at = ? WHERE token_hash = ?', bo.clock.now, digest(token))],
+    ['is ended by a password change', (token: string) => void bo.running.db.run('DELETE FROM sesiones WHERE token_hash = ?', digest(token))],
+  ])('once the session %s, its token gets none of the messages kept for it', async (_name, end) => {
+    const lucia = at(await bo.call(signIn('30111222')), 'data.pasajero.token') as string;
+    const device = await deviceToken(bo);
+    expect((await register(lucia, device)).code).toBe(200);
+    await notify('Guardado para Lucía');
+    end(lucia);
+    await notify('Después de su sesión');
+    expect(await eventsWithin(bo, device, 300)).toEqual({ status: 200, titles: [] });
+  });
+});
+
+describe('album uploads are checked by their first bytes', () => {
+  test.each([
+    ['an empty picture', 'vacia.jpg', Buffer.alloc(0), /"vacia\.jpg" está vacío/],
+    ['a JPEG named as a PNG', 'falsa.png', mediaBytes('jpg'), /"falsa\.png" no es una foto ni un video \.png válido/],
+    ['text named as a video', 'texto.mp4', Buffer.from('no soy un video, soy un texto largo'), /"texto\.mp4" no es una foto ni un video \.mp4 válido/],
+    ['a page named as a picture', 'pagina.gif', Buffer.from('<html><script>alert(1)</script></html>'), /"pagina\.gif" no es una foto ni un video/],
+  ])('%s is refused with a clear message and leaves no file or record', async (_name, nombre, bytes, message) => {
+    const { token } = await userSession();
+    const before = [count('medios'), count('subidas')];
+    const range = bytes.length === 0 ? 'bytes */0' : `bytes 0-${bytes.length - 1}/${bytes.length}`;
+    const { status, body } = await sendRange(bo, token, 31, nombre, new Uint8Array(bytes), range);
+    expect([status, body.code]).toEqual([415, 415]);
+    expect(body.msg).toMatch(message);
+    expect([count('medios'), count('subidas')]).toEqual(before);
+  });
+
+  test.each([['png'], ['jpg'], ['gif'], ['mp4'], ['mov'], ['mkv'], ['avi'], ['mpg']])('a real .%s start is taken', async (ext) => {
+    const { token } = await userSession();
+    const bytes = mediaBytes(ext, 40);
+    expect((await sendRange(bo, token, 31, `real.${ext}`, bytes, 'bytes 0-39/40')).body.code).toBe(200);
   });
 });

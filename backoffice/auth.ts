@@ -49,6 +49,15 @@ export function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/**
+ * The condition under which the session row `s` is live: not expired, and for a group session a
+ * coordinator opened, that coordinator's session is live and still runs the group. Takes the
+ * time twice.
+ */
+export const LIVE_SESSION = `s.expires_at > ? AND (s.kind <> 'G' OR s.user_id IS NULL OR EXISTS (
+  SELECT 1 FROM sesiones c JOIN coordinador_grupos cg ON cg.user_id = c.subject_id AND cg.ag_id = s.subject_id
+  WHERE c.token_hash = s.parent_hash AND c.kind = 'U' AND c.expires_at > ?))`;
+
 export interface Session {
   kind: TokenKind;
   subjectId: number;
@@ -63,15 +72,17 @@ export class Sessions {
     private readonly now: () => number,
   ) {}
 
-  open(kind: TokenKind, subjectId: number, userId: number | null = null): string {
+  /** `parentHash`: the coordinator session a group session is opened through. */
+  open(kind: TokenKind, subjectId: number, userId: number | null = null, parentHash: string | null = null): string {
     const token = randomBytes(32).toString('hex');
     this.db.run(
-      'INSERT INTO sesiones (token_hash, kind, subject_id, user_id, expires_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO sesiones (token_hash, kind, subject_id, user_id, expires_at, parent_hash) VALUES (?, ?, ?, ?, ?, ?)',
       digest(token),
       kind,
       subjectId,
       userId,
       this.now() + this.ttlMs,
+      parentHash,
     );
     return token;
   }
@@ -84,17 +95,43 @@ export class Sessions {
       digest(token),
     );
     if (!row) return undefined;
-    if (row.expires_at <= this.now()) {
+    const now = this.now();
+    if (row.expires_at <= now || !this.db.get(`SELECT 1 FROM sesiones s WHERE s.token_hash = ? AND ${LIVE_SESSION}`, digest(token), now, now)) {
       this.db.run('DELETE FROM sesiones WHERE token_hash = ?', digest(token));
       return undefined;
     }
     return { kind: row.kind, subjectId: row.subject_id, userId: row.user_id };
   }
 
-  /** A push token names one device, so it moves to the session that registered it last. */
-  setPushToken(token: string, pushToken: string): void {
-    this.db.run('UPDATE sesiones SET firebase_token = NULL WHERE firebase_token = ? AND token_hash <> ?', pushToken, digest(token));
-    this.db.run('UPDATE sesiones SET firebase_token = ? WHERE token_hash = ?', pushToken, digest(token));
+  /**
+   * Registers a device's push token for a session. A token a live session of someone else holds
+   * stays theirs (false); the group sessions one coordinator opens pass it on among themselves,
+   * as the coordinator moves from group to group on one device.
+   */
+  setPushToken(token: string, pushToken: string): boolean {
+    const mine = digest(token);
+    const me = this.db.get<{ user_id: number | null }>('SELECT user_id FROM sesiones WHERE token_hash = ?', mine);
+    if (!me) return false;
+    const now = this.now();
+    const holders = this.db.all<{ token_hash: string; user_id: number | null }>(
+      `SELECT s.token_hash, s.user_id FROM sesiones s WHERE s.firebase_token = ? AND s.token_hash <> ? AND ${LIVE_SESSION}`,
+      pushToken,
+      mine,
+      now,
+      now,
+    );
+    if (holders.some((h) => h.user_id === null || h.user_id !== me.user_id)) return false;
+    this.db.tx(() => {
+      this.db.run('UPDATE sesiones SET firebase_token = NULL WHERE firebase_token = ? AND token_hash <> ?', pushToken, mine);
+      this.db.run('UPDATE sesiones SET firebase_token = ? WHERE token_hash = ?', pushToken, mine);
+    });
+    return true;
+  }
+
+  /** Whether a live session holds this push token. */
+  pushTokenLive(pushToken: string): boolean {
+    const now = this.now();
+    return this.db.get(`SELECT 1 FROM sesiones s WHERE s.firebase_token = ? AND ${LIVE_SESSION}`, pushToken, now, now) !== undefined;
   }
 
   pushTokenOf(token: string): string | null {
@@ -130,16 +167,16 @@ export class Sessions {
   }
 
   /** The group and coordinator of a handle whose coordinator session is still live. */
-  groupOfHandle(handle: string): { agId: number; userId: number } | undefined {
+  groupOfHandle(handle: string): { agId: number; userId: number; tokenHash: string } | undefined {
     if (handle.length === 0 || handle.length > 200) return undefined;
-    const row = this.db.get<{ ag_id: number; subject_id: number }>(
-      `SELECT l.ag_id, s.subject_id FROM llaves_grupo l JOIN sesiones s ON s.token_hash = l.token_hash
+    const row = this.db.get<{ ag_id: number; subject_id: number; token_hash: string }>(
+      `SELECT l.ag_id, s.subject_id, s.token_hash FROM llaves_grupo l JOIN sesiones s ON s.token_hash = l.token_hash
        WHERE l.llave_hash = ? AND s.kind = 'U' AND s.expires_at > ?
          AND EXISTS (SELECT 1 FROM coordinador_grupos cg WHERE cg.user_id = s.subject_id AND cg.ag_id = l.ag_id)`,
       digest(handle),
       this.now(),
     );
-    return row && { agId: row.ag_id, userId: row.subject_id };
+    return row && { agId: row.ag_id, userId: row.subject_id, tokenHash: row.token_hash };
   }
 
   /** A handle for the plan choice right after a registration: one use, short-lived. */

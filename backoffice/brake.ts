@@ -1,10 +1,17 @@
+import { isIPv4, isIPv6 } from 'node:net';
 import { ApiError, CODE } from './api';
 
 export interface BrakeSettings {
-  /** Failures an account (DNI or user name) may have before it must wait. */
+  /** Failures one address may have on one account (DNI or user name) before it must wait. */
   accountFailures: number;
   /** Failures one client address may have, over all accounts, before it must wait. */
   addressFailures: number;
+  /**
+   * Failures an account may have from everywhere before it waits for everyone; only once they
+   * came from at least `spreadAddresses` addresses, so one attacker cannot keep its owner out.
+   */
+  spreadFailures: number;
+  spreadAddresses: number;
   /** First wait; each further lock doubles it up to `maxLockMs`. */
   lockMs: number;
   maxLockMs: number;
@@ -12,15 +19,20 @@ export interface BrakeSettings {
   windowMs: number;
   /** Delay of the answer to the second failure of an account; it doubles with each further one, up to 2 s. */
   slowStepMs: number;
+  /** Counters kept at most; a lock is never dropped to make room. */
+  maxCounters: number;
 }
 
 export const DEFAULT_BRAKE: BrakeSettings = {
   accountFailures: 5,
   addressFailures: 30,
+  spreadFailures: 50,
+  spreadAddresses: 10,
   lockMs: 30_000,
   maxLockMs: 15 * 60_000,
   windowMs: 15 * 60_000,
   slowStepMs: 250,
+  maxCounters: 20_000,
 };
 
 interface Counter {
@@ -30,13 +42,17 @@ interface Counter {
   locks: number;
   lockedUntil: number;
   lastFailure: number;
+  /** For an account as a whole: the addresses its failures came from, up to `spreadAddresses`. */
+  addresses?: Set<string>;
 }
 
-const MAX_COUNTERS = 20_000;
+const ADDRESS = '@';
+const SPREAD = '*';
 
 /**
- * Counts failed guesses (passwords, QR codes) per key and refuses a key while it
- * waits. Kept in memory: a restart forgets it, as any throttle would.
+ * Counts failed guesses (passwords, QR codes, account look-ups) per key and refuses a key while
+ * it waits. Kept in memory: a restart forgets it, as any throttle would. A refused try adds no
+ * counter, and a counter with nothing to remember goes at once, so the map holds what matters.
  */
 export class Brake {
   private readonly counters = new Map<string, Counter>();
@@ -46,48 +62,66 @@ export class Brake {
     private readonly now: () => number,
   ) {}
 
-  private counter(key: string): Counter {
-    let c = this.counters.get(key);
-    const now = this.now();
-    if (c && c.pending === 0 && c.lockedUntil <= now && now - c.lastFailure > this.settings.windowMs) {
+  private stale(c: Counter, now: number): boolean {
+    return c.pending === 0 && c.lockedUntil <= now && now - c.lastFailure > this.settings.windowMs;
+  }
+
+  private peek(key: string): Counter | undefined {
+    const c = this.counters.get(key);
+    if (c && this.stale(c, this.now())) {
       this.counters.delete(key);
-      c = undefined;
-    }
-    if (!c) {
-      if (this.counters.size >= MAX_COUNTERS) this.prune();
-      c = { failures: 0, pending: 0, locks: 0, lockedUntil: 0, lastFailure: now };
-      this.counters.set(key, c);
+      return undefined;
     }
     return c;
   }
 
-  private prune(): void {
+  private create(key: string): Counter {
     const now = this.now();
-    for (const [key, c] of this.counters)
-      if (c.pending === 0 && c.lockedUntil <= now && now - c.lastFailure > this.settings.windowMs) this.counters.delete(key);
-    // Still full: the oldest go first.
-    for (const key of this.counters.keys()) {
-      if (this.counters.size < MAX_COUNTERS) break;
-      this.counters.delete(key);
+    const c: Counter = { failures: 0, pending: 0, locks: 0, lockedUntil: 0, lastFailure: now };
+    if (key.startsWith(SPREAD)) c.addresses = new Set();
+    this.counters.set(key, c);
+    return c;
+  }
+
+  /** Makes room for `needed` counters, dropping only ones that hold no lock, no try in flight, and are not `keep`. */
+  private makeRoom(needed: number, keep: readonly string[]): boolean {
+    const max = this.settings.maxCounters;
+    if (this.counters.size + needed <= max) return true;
+    const now = this.now();
+    for (const [key, c] of this.counters) if (this.stale(c, now) && !keep.includes(key)) this.counters.delete(key);
+    // Still full: the oldest of those that neither wait nor are being tried go first.
+    for (const [key, c] of this.counters) {
+      if (this.counters.size + needed <= max) break;
+      if (c.pending === 0 && c.lockedUntil <= now && !keep.includes(key)) this.counters.delete(key);
     }
+    return this.counters.size + needed <= max;
   }
 
   private limitOf(key: string): number {
-    return key.startsWith('@') ? this.settings.addressFailures : this.settings.accountFailures;
+    if (key.startsWith(ADDRESS)) return this.settings.addressFailures;
+    if (key.startsWith(SPREAD)) return this.settings.spreadFailures;
+    return this.settings.accountFailures;
+  }
+
+  /** An account as a whole only counts towards its lock once enough addresses have failed on it. */
+  private spreadEnough(c: Counter): boolean {
+    return !c.addresses || c.addresses.size >= this.settings.spreadAddresses;
   }
 
   /**
-   * Starts one attempt under every key, or refuses it when a key is waiting or has
-   * used up its tries. The attempt must end with `succeeded` or `failed`.
+   * Starts one attempt under every key, or refuses it when a key is waiting or has used up its
+   * tries. `client` is the address the attempt comes from (as `clientKey` gives it). The attempt
+   * must end with `succeeded`, `failed` or `abandon`.
    */
-  begin(keys: readonly string[]): Attempt {
+  begin(keys: readonly string[], client = ''): Attempt {
     const now = this.now();
     let waitMs = 0;
     for (const key of keys) {
-      const c = this.counter(key);
+      const c = this.peek(key);
+      if (!c) continue;
       if (c.lockedUntil > now) waitMs = Math.max(waitMs, c.lockedUntil - now);
       // After a wait, one try at a time; before the first, no more tries in flight than are left.
-      else if (c.locks > 0 ? c.pending > 0 : c.failures + c.pending >= this.limitOf(key))
+      else if (c.locks > 0 ? c.pending > 0 : this.spreadEnough(c) && c.failures + c.pending >= this.limitOf(key))
         waitMs = Math.max(waitMs, this.lockLength(c));
     }
     if (waitMs > 0) {
@@ -97,29 +131,40 @@ export class Brake {
         `Demasiados intentos fallidos. Vuelve a intentar en ${seconds} ${seconds === 1 ? 'segundo' : 'segundos'}.`,
       );
     }
-    for (const key of keys) this.counter(key).pending++;
-    return new Attempt(this, keys);
+    const missing = keys.filter((key) => !this.counters.has(key));
+    if (!this.makeRoom(missing.length, keys))
+      throw new ApiError(CODE.busy, 'El servicio está ocupado. Vuelve a intentar en unos segundos.');
+    for (const key of keys) (this.counters.get(key) ?? this.create(key)).pending++;
+    return new Attempt(this, keys, clientKey(client));
   }
 
   private lockLength(c: Counter): number {
     return Math.min(this.settings.lockMs * 2 ** c.locks, this.settings.maxLockMs);
   }
 
+  /** Counters held now; a bound on memory, for tests. */
+  get size(): number {
+    return this.counters.size;
+  }
+
   /** @internal */
-  end(keys: readonly string[], ok: boolean, clearOnSuccess: (key: string) => boolean): number {
+  end(keys: readonly string[], client: string, ok: boolean, clearOnSuccess: (key: string) => boolean): number {
     const now = this.now();
     let delayMs = 0;
     for (const key of keys) {
-      const c = this.counter(key);
+      const c = this.counters.get(key);
+      if (!c) continue;
       c.pending = Math.max(0, c.pending - 1);
       if (ok) {
-        if (clearOnSuccess(key)) this.counters.delete(key);
+        // Nothing left to remember: the counter goes, so it takes no room.
+        if (clearOnSuccess(key) || (c.failures === 0 && c.pending === 0 && c.locks === 0)) this.counters.delete(key);
         continue;
       }
       c.failures++;
       c.lastFailure = now;
+      if (c.addresses && c.addresses.size < this.settings.spreadAddresses) c.addresses.add(client);
       // Once a key has had to wait, every further failure makes it wait again, twice as long.
-      if (c.locks > 0 || c.failures >= this.limitOf(key)) {
+      if (c.locks > 0 || (c.failures >= this.limitOf(key) && this.spreadEnough(c))) {
         c.lockedUntil = now + this.lockLength(c);
         c.locks++;
       }
@@ -137,20 +182,21 @@ export class Attempt {
   constructor(
     private readonly brake: Brake,
     private readonly keys: readonly string[],
+    private readonly client: string,
   ) {}
 
-  /** A right guess clears its account; the address keeps its count. */
+  /** A right guess clears its account for that address; the address and the account as a whole keep their counts. */
   succeeded(): void {
     if (this.done) return;
     this.done = true;
-    this.brake.end(this.keys, true, (key) => !key.startsWith('@'));
+    this.brake.end(this.keys, this.client, true, (key) => !key.startsWith(ADDRESS) && !key.startsWith(SPREAD));
   }
 
   /** Records the failure and waits a little longer the more failures there were. */
   async failed(): Promise<void> {
     if (this.done) return;
     this.done = true;
-    const delayMs = this.brake.end(this.keys, false, () => false);
+    const delayMs = this.brake.end(this.keys, this.client, false, () => false);
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
   }
 
@@ -158,11 +204,48 @@ export class Attempt {
   abandon(): void {
     if (this.done) return;
     this.done = true;
-    this.brake.end(this.keys, true, () => false);
+    this.brake.end(this.keys, this.client, true, () => false);
   }
+}
+
+function expandIPv6(address: string): string[] | undefined {
+  const [head, tail, more] = address.split('::');
+  if (more !== undefined) return undefined;
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined ? [] : tail === '' ? [] : tail.split(':');
+  const fill = tail === undefined ? 0 : 8 - left.length - right.length;
+  if (fill < 0) return undefined;
+  const groups = [...left, ...Array<string>(fill).fill('0'), ...right];
+  return groups.length === 8 ? groups.map((g) => g.toLowerCase().replace(/^0+(?=.)/, '')) : undefined;
+}
+
+/**
+ * The client a connection's address stands for: an IPv4 address as itself (also when it comes
+ * mapped into IPv6, "::ffff:a.b.c.d"), an IPv6 address by its /64, which one host may fill at will.
+ */
+export function clientKey(address: string): string {
+  const bare = address.replace(/%.*$/, '');
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(bare);
+  if (mapped && isIPv4(mapped[1])) return mapped[1];
+  if (isIPv4(bare)) return bare;
+  if (isIPv6(bare)) {
+    const groups = expandIPv6(bare);
+    if (groups) return `${groups.slice(0, 4).join(':')}::/64`;
+  }
+  return bare;
 }
 
 /** The brake key of a client address; accounts are keyed without the "@". */
 export function addressKey(kind: string, address: string): string {
-  return `@${kind}:${address}`;
+  return `${ADDRESS}${kind}:${clientKey(address)}`;
+}
+
+/**
+ * The keys of one guess at `account` from `address`: that address on that account (locked after a
+ * few failures, so it stops there), the account as a whole (slowed for everyone as failures add up,
+ * locked for everyone only when they came from many addresses), and the address over all accounts.
+ */
+export function guessKeys(kind: string, account: string, address: string): string[] {
+  const client = clientKey(address);
+  return [`${kind}:${account}|${client}`, `${SPREAD}${kind}:${account}`, `${ADDRESS}${kind}:${client}`];
 }

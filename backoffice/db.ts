@@ -283,7 +283,9 @@ CREATE TABLE medios (
   archivo TEXT NOT NULL UNIQUE,
   preview TEXT NOT NULL,
   user_id INTEGER,
-  creado_at INTEGER NOT NULL
+  creado_at INTEGER NOT NULL,
+  -- The name the file had on the phone; the stored file has a random one.
+  nombre TEXT
 );
 
 CREATE TABLE notificaciones (
@@ -301,7 +303,9 @@ CREATE TABLE sesiones (
   subject_id INTEGER NOT NULL,
   user_id INTEGER,
   expires_at INTEGER NOT NULL,
-  firebase_token TEXT
+  firebase_token TEXT,
+  -- A group session a coordinator opened lives only as long as the coordinator's session.
+  parent_hash TEXT
 );
 
 -- Handles with which a coordinator's session opens one of its groups ("ag_qr" of the group list).
@@ -321,6 +325,8 @@ CREATE TABLE llaves_inscripcion (
 -- Chunked uploads in progress; the bytes sit in a hidden file until the last range arrives.
 CREATE TABLE subidas (
   subida_id INTEGER PRIMARY KEY,
+  -- The session that sends it: an upload in progress belongs to that session alone.
+  sesion TEXT NOT NULL,
   user_id INTEGER NOT NULL,
   agi_id INTEGER NOT NULL,
   nombre TEXT NOT NULL,
@@ -328,7 +334,7 @@ CREATE TABLE subidas (
   recibidos INTEGER NOT NULL,
   temporal TEXT NOT NULL,
   updated_at INTEGER NOT NULL,
-  UNIQUE (user_id, agi_id, nombre)
+  UNIQUE (sesion, agi_id, nombre)
 );
 `;
 
@@ -337,6 +343,31 @@ CREATE TABLE subidas (
  * start, so a database made before them gets them too. A passenger by QR code needs none
  * of its own: "pas_qr" is UNIQUE, which SQLite keeps as an index.
  */
+/**
+ * Brings a database of this schema version made before the columns above up to them. Uploads in
+ * progress are passing state: their table is made again (the files they left are swept at start).
+ */
+export function upgrade(db: Db): void {
+  const columns = (table: string) => new Set(db.all<{ name: string }>(`SELECT name FROM pragma_table_info('${table}')`).map((c) => c.name));
+  if (!columns('sesiones').has('parent_hash')) db.raw.exec('ALTER TABLE sesiones ADD COLUMN parent_hash TEXT');
+  if (!columns('medios').has('nombre')) db.raw.exec('ALTER TABLE medios ADD COLUMN nombre TEXT');
+  if (!columns('subidas').has('sesion')) db.raw.exec(`DROP TABLE subidas; ${SUBIDAS}`);
+}
+
+const SUBIDAS = `CREATE TABLE subidas (
+  subida_id INTEGER PRIMARY KEY,
+  -- The session that sends it: an upload in progress belongs to that session alone.
+  sesion TEXT NOT NULL,
+  user_id INTEGER NOT NULL,
+  agi_id INTEGER NOT NULL,
+  nombre TEXT NOT NULL,
+  total INTEGER NOT NULL,
+  recibidos INTEGER NOT NULL,
+  temporal TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  UNIQUE (sesion, agi_id, nombre)
+);`;
+
 export const INDEXES = `
 CREATE INDEX IF NOT EXISTS tracking_por_pasajero ON tracking (pas_id, pt_id);
 CREATE INDEX IF NOT EXISTS pasajeros_por_contrato ON pasajeros (gru_id, pas_nombre, pas_id);

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseOrigins } from './origins';
 import { demoSummary } from './seed';
 import { DEFAULTS, startBackoffice } from './server';
 
@@ -16,6 +17,13 @@ if (ttlMinutes !== undefined && !(ttlMinutes > 0)) {
   console.error('BACKOFFICE_SESSION_TTL_MINUTES must be a positive number of minutes');
   process.exit(1);
 }
+let corsOrigins: string[] = [];
+try {
+  corsOrigins = parseOrigins(env.BACKOFFICE_CORS_ORIGINS);
+} catch (error) {
+  console.error(`BACKOFFICE_CORS_ORIGINS: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 
 startBackoffice({
   host: env.BACKOFFICE_HOST ?? DEFAULTS.host,
@@ -23,6 +31,7 @@ startBackoffice({
   webDir: env.BACKOFFICE_WEB_DIR,
   dataDir: env.BACKOFFICE_DATA_DIR ? path.resolve(env.BACKOFFICE_DATA_DIR) : undefined,
   publicUrl: env.BACKOFFICE_PUBLIC_URL,
+  corsOrigins,
   sessionTtlMs: ttlMinutes === undefined ? undefined : ttlMinutes * 60 * 1000,
   reset,
   log: env.BACKOFFICE_QUIET === '1' ? undefined : (line) => console.log(line),

@@ -99,15 +99,15 @@ test('a recorded notification reaches the devices registered for its groups, and
   [lucia, cba, group].forEach((s) => s.close());
 });
 
-test('messages for a device without an open stream wait for it; a token moves to the session that registered it last', async () => {
+test('messages for a device without an open stream wait for it; a token stays with the session that registered it first', async () => {
   const phone = await deviceToken();
   await register(tokens.cuentaCba, phone);
-  await register(tokens.lucia, phone);
-  expect((await send('Solo grupo 4', ['4'])).code).toBe(200);
+  expect((await bo.call({ service: 'updateFirebaseToken', token: tokens.lucia, firebase_token: phone })).code).toBe(409);
   expect((await send('Grupo 1', ['1'])).code).toBe(200);
+  expect((await send('Solo grupo 4', ['4'])).code).toBe(200);
   const stream = await openStream(phone);
-  expect((await stream.next()).title).toBe('Grupo 1');
-  expect(stream.messages.map((m) => m.title)).toEqual(['Grupo 1']);
+  expect((await stream.next()).title).toBe('Solo grupo 4');
+  expect(stream.messages.map((m) => m.title)).toEqual(['Solo grupo 4']);
   stream.close();
 });
 
@@ -116,7 +116,7 @@ test('stored notifications go out again when asked from this machine', async () 
   await register(tokens.lucia, phone);
   const stream = await openStream(phone);
   const resend = async (body: unknown) => {
-    const response = await fetch(`${bo.url}/push/resend`, { method: 'POST', body: JSON.stringify(body) });
+    const response = await fetch(`${bo.url}/push/resend`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
     return { status: response.status, answer: (await response.json()) as { data?: { entregas: number } } };
   };
   const one = await resend({ not_id: 1 });

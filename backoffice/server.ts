@@ -5,16 +5,17 @@ import type { Duplex } from 'node:stream';
 import { ApiError, CODE, isRecord, type Ctx, type Paths } from './api';
 import { Sessions } from './auth';
 import { Brake, DEFAULT_BRAKE, type BrakeSettings } from './brake';
-import { Db, INDEXES, SCHEMA, SCHEMA_VERSION } from './db';
+import { Db, INDEXES, SCHEMA, SCHEMA_VERSION, upgrade } from './db';
 import { sendJson as sendJsonAnswer } from './json';
 import { hashPool } from './hashPool';
+import { OriginPolicy } from './origins';
 import { cut, safeLog } from './logLine';
 import { OPERATIONS } from './ops';
 import { servePaymentPage } from './pages';
 import { PUSH_PREFIX, PushHub } from './push';
 import { seed } from './seed';
 import { mediaHeaders, sendFile, serveWebApp } from './static';
-import { sweepAlbumFiles, sweepReceipts, sweepUploads, UploadReceiver, type UploadResult } from './upload';
+import { renameGuessableAlbumFiles, sweepAlbumFiles, sweepReceipts, sweepUploads, UploadReceiver, type UploadResult } from './upload';
 
 export const API_PATH = '/gestion/ws/index.php';
 export const UPLOAD_PATH = `${API_PATH}/`;
@@ -50,6 +51,16 @@ export interface BackofficeOptions {
   /** Time a request body may go without a byte, and the most a JSON body may take in all. */
   bodyIdleMs?: number;
   jsonBodyMs?: number;
+  /** JSON bodies held at once, in bytes; beyond it a new one is answered 503. */
+  maxJsonInFlightBytes?: number;
+  /** After `uploadGraceMs`, an upload body must have come at this many bytes a second on average. */
+  uploadMinBytesPerSec?: number;
+  uploadGraceMs?: number;
+  /** Web origins besides the app's own that may call the API (Expo's development server). */
+  corsOrigins?: readonly string[];
+  /** Open push event streams at most, per client address and in all. */
+  maxPushStreamsPerClient?: number;
+  maxPushStreams?: number;
 }
 
 export interface RunningBackoffice {
@@ -72,6 +83,11 @@ export const DEFAULTS = {
   headersTimeoutMs: 20_000,
   bodyIdleMs: 30_000,
   jsonBodyMs: 60_000,
+  maxJsonInFlightBytes: 64 * 1024 * 1024,
+  uploadMinBytesPerSec: 8 * 1024,
+  uploadGraceMs: 10_000,
+  maxPushStreamsPerClient: 20,
+  maxPushStreams: 1000,
 } as const;
 
 const DB_FILE = 'backoffice.sqlite';
@@ -92,6 +108,7 @@ async function openData(dataDir: string, paths: Paths, reset: boolean): Promise<
     ? db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'schema_version'")?.value
     : undefined;
   if (version === String(SCHEMA_VERSION)) {
+    upgrade(db);
     db.raw.exec(INDEXES);
     return db;
   }
@@ -114,42 +131,88 @@ async function wipe(dataDir: string, paths: Paths): Promise<void> {
 }
 
 function sendJson(res: ServerResponse, status: number, body: Envelope, extra: Record<string, string> = {}): void {
-  sendJsonAnswer(res, status, body, { ...CORS, ...extra });
+  sendJsonAnswer(res, status, body, extra);
 }
 
-// Tokens travel in the body, never in cookies, so any origin may call (the Expo dev server does).
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
+const PREFLIGHT = {
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, Accept, Content-Range',
 };
 
 class TooLarge extends Error {}
+class Crowded extends Error {}
 
-async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length'] ?? NaN);
-  if (Number.isFinite(declared) && declared > limit) throw new TooLarge();
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) throw new TooLarge();
-    chunks.push(chunk);
+/** Bytes of request bodies held at once, over all requests. */
+class Budget {
+  private used = 0;
+
+  constructor(private readonly max: number) {}
+
+  take(bytes: number): boolean {
+    if (this.used + bytes > this.max) return false;
+    this.used += bytes;
+    return true;
   }
-  return Buffer.concat(chunks);
+
+  give(bytes: number): void {
+    this.used = Math.max(0, this.used - bytes);
+  }
 }
 
 /**
- * Lets the client finish sending after an early answer, so it can read it;
- * a client that keeps going far past the limit is cut off.
+ * Reads a whole body of at most `limit` bytes, holding its size in `budget` while it comes in
+ * (the declared size at once). Stopping early leaves the socket open, so an answer can still go out.
  */
-function discardRest(req: IncomingMessage, cap = 64 * 1024 * 1024): void {
-  if (req.complete) return;
+async function readBody(req: IncomingMessage, limit: number, budget: Budget): Promise<Buffer> {
+  const declared = Number(req.headers['content-length'] ?? NaN);
+  if (Number.isFinite(declared) && declared > limit) throw new TooLarge();
+  let held = 0;
+  const hold = (bytes: number) => {
+    if (bytes <= held) return;
+    if (!budget.take(bytes - held)) throw new Crowded();
+    held = bytes;
+  };
+  try {
+    if (Number.isFinite(declared)) hold(declared);
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > limit) throw new TooLarge();
+      hold(size);
+      chunks.push(chunk);
+    }
+    return Buffer.concat(chunks);
+  } finally {
+    budget.give(held);
+  }
+}
+
+/**
+ * Answers before the body has all come: the answer goes out whole at once, and the connection
+ * closes only once the client has sent the rest. Closing while it still sends resets the
+ * connection, and the client would read a broken pipe instead of the answer. A client that goes
+ * on past `cap` bytes is cut off.
+ */
+function answerEarly(req: IncomingMessage, res: ServerResponse, status: number, body: Envelope, cap = 64 * 1024 * 1024): void {
+  if (req.complete || req.destroyed) {
+    sendJson(res, status, body, req.complete ? {} : { Connection: 'close' });
+    return;
+  }
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    Connection: 'close',
+  });
+  res.write(text);
   let seen = 0;
   req.on('data', (chunk: Buffer) => {
     seen += chunk.length;
     if (seen > cap) req.socket.destroy();
   });
+  req.once('end', () => res.end());
   req.resume();
 }
 
@@ -158,17 +221,28 @@ function isJsonBody(req: IncomingMessage): boolean {
 }
 
 /**
- * Cuts off a client whose request body stalls or, with `totalMs`, takes too long.
+ * Cuts off a client whose request body stalls or, with `totalMs`, takes too long, or, with
+ * `minRate`, comes slower than that many bytes a second on average once `graceMs` have passed.
  * Only the body is timed: once it has arrived, the answer (a stream, too) has no limit.
  */
-function watchBody(req: IncomingMessage, idleMs: number, totalMs = 0): void {
+function watchBody(req: IncomingMessage, idleMs: number, totalMs = 0, minRate = 0, graceMs = 0): void {
   const socket = req.socket;
   if (req.complete || !socket) return;
   const cutOff = () => socket.destroy();
   req.setTimeout(idleMs, cutOff);
   const total = totalMs > 0 ? setTimeout(cutOff, totalMs).unref() : undefined;
+  const started = performance.now();
+  const startBytes = socket.bytesRead;
+  const rate =
+    minRate > 0
+      ? setInterval(() => {
+          const seconds = (performance.now() - started) / 1000;
+          if (seconds * 1000 >= graceMs && (socket.bytesRead - startBytes) / seconds < minRate) cutOff();
+        }, Math.max(50, Math.min(1000, graceMs / 4))).unref()
+      : undefined;
   const stop = () => {
     clearTimeout(total);
+    clearInterval(rate);
     req.off('timeout', cutOff);
     // The connection may carry a long-lived answer next: its idle limit goes.
     if (!socket.destroyed) socket.setTimeout(0);
@@ -192,6 +266,10 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const log = options.log ? safeLog(options.log) : () => undefined;
   const bodyIdleMs = options.bodyIdleMs ?? DEFAULTS.bodyIdleMs;
   const jsonBodyMs = options.jsonBodyMs ?? DEFAULTS.jsonBodyMs;
+  const uploadMinRate = options.uploadMinBytesPerSec ?? DEFAULTS.uploadMinBytesPerSec;
+  const uploadGraceMs = options.uploadGraceMs ?? DEFAULTS.uploadGraceMs;
+  const jsonBudget = new Budget(options.maxJsonInFlightBytes ?? DEFAULTS.maxJsonInFlightBytes);
+  const origins = new OriginPolicy(options.corsOrigins ?? [], options.publicUrl);
   const paths: Paths = {
     dataDir,
     mediaDir: path.join(dataDir, 'media'),
@@ -212,15 +290,20 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   sessions.purgeExpired();
   await sweepUploads(db, paths.uploadsDir, now());
   await sweepAlbumFiles(db, paths.mediaDir);
+  await renameGuessableAlbumFiles(db, paths.mediaDir);
   await sweepReceipts(db, paths.receiptsDir);
+  const maxChunkBytes = options.maxChunkBytes ?? DEFAULTS.maxChunkBytes;
   const uploads = new UploadReceiver({
     db,
     sessions,
     paths,
     now,
-    limits: { maxChunkBytes: options.maxChunkBytes ?? DEFAULTS.maxChunkBytes, maxFileBytes: options.maxFileBytes ?? DEFAULTS.maxFileBytes },
+    limits: { maxChunkBytes, maxFileBytes: options.maxFileBytes ?? DEFAULTS.maxFileBytes },
   });
-  const push = new PushHub(db, now);
+  const push = new PushHub(db, sessions, {
+    maxStreamsPerClient: options.maxPushStreamsPerClient ?? DEFAULTS.maxPushStreamsPerClient,
+    maxStreams: options.maxPushStreams ?? DEFAULTS.maxPushStreams,
+  }, now);
   let url = `http://${host}:${port}`;
 
   const baseUrlOf = (req: IncomingMessage): string => {
@@ -261,17 +344,18 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const handleApi = async (req: IncomingMessage, res: ServerResponse) => {
     // Only JSON: a web page can send a form or text/plain anywhere without asking first.
     if (!isJsonBody(req)) {
-      sendJson(res, 415, { code: CODE.unsupportedType, msg: 'El cuerpo debe ser JSON (Content-Type: application/json)' });
-      discardRest(req);
+      answerEarly(req, res, 415, { code: CODE.unsupportedType, msg: 'El cuerpo debe ser JSON (Content-Type: application/json)' });
       return;
     }
     let raw: Buffer;
     try {
-      raw = await readBody(req, maxJsonBytes);
+      raw = await readBody(req, maxJsonBytes, jsonBudget);
     } catch (error) {
-      if (!(error instanceof TooLarge)) throw error;
-      sendJson(res, 413, { code: CODE.tooLarge, msg: `El cuerpo supera el límite de ${sizeText(maxJsonBytes)}` }, { Connection: 'close' });
-      discardRest(req);
+      if (error instanceof TooLarge)
+        answerEarly(req, res, 413, { code: CODE.tooLarge, msg: `El cuerpo supera el límite de ${sizeText(maxJsonBytes)}` });
+      else if (error instanceof Crowded)
+        answerEarly(req, res, 503, { code: CODE.busy, msg: 'El servicio está ocupado. Vuelve a intentar en unos segundos.' });
+      else if (!req.destroyed) throw error;
       return;
     }
     let body: unknown;
@@ -297,8 +381,16 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       throw error;
     }
     log(`uploadImageItinerario ${cut(String(req.headers['content-range'] ?? '(sin rango)'))} → ${result.body.code}`);
-    sendJson(res, result.status, result.body, req.complete ? {} : { Connection: 'close' });
-    discardRest(req);
+    // A refusal before the file has all come: the rest is let through (as far as it was declared) and dropped.
+    const declared = Number(req.headers['content-length'] ?? NaN);
+    answerEarly(req, res, result.status, result.body, Number.isFinite(declared) ? Math.min(declared, maxChunkBytes + 1024 * 1024) : undefined);
+  };
+
+  /** Every request that can change something: from no web page, the app's own, or one listed. */
+  const refuseForeign = (req: IncomingMessage, res: ServerResponse): boolean => {
+    if (req.method === 'GET' || req.method === 'HEAD' || origins.allows(req)) return false;
+    answerEarly(req, res, 403, { code: CODE.forbidden, msg: 'Origen no permitido' });
+    return true;
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -315,12 +407,17 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     // of up to 1 GiB may take long on a slow link, so an upload only has to keep moving.
     // A request without a body is not timed, so an event stream or a long video stays open.
     const hasBody = req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
-    if (hasBody) watchBody(req, bodyIdleMs, urlPath === UPLOAD_PATH ? 0 : jsonBodyMs);
+    // An upload must also keep a minimum rate, so a trickle cannot hold a connection for ever.
+    if (hasBody)
+      watchBody(req, bodyIdleMs, urlPath === UPLOAD_PATH ? 0 : jsonBodyMs, urlPath === UPLOAD_PATH ? uploadMinRate : 0, uploadGraceMs);
+    if (refuseForeign(req, res)) return;
     // Media and the app's files never read a body: draining it at once ends its timing then.
     if (hasBody && !(urlPath === API_PATH || urlPath === UPLOAD_PATH || urlPath.startsWith(PUSH_PREFIX))) req.resume();
+    if (urlPath === API_PATH || urlPath === UPLOAD_PATH || urlPath.startsWith(PUSH_PREFIX))
+      for (const [name, value] of Object.entries(origins.headers(req))) res.setHeader(name, value);
     if (urlPath === API_PATH || urlPath === UPLOAD_PATH) {
       if (req.method === 'OPTIONS') {
-        res.writeHead(204, CORS).end();
+        res.writeHead(204, PREFLIGHT).end();
         return;
       }
       if (req.method !== 'POST') {

@@ -111,3 +111,22 @@ export function eachShapeErrors(items: unknown, spec: Record<string, string>): s
 
 /** A small real PDF, as a transfer receipt. */
 export const RECEIPT_PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n', 'latin1');
+
+/** How each album ending's files begin (a few real first bytes); the rest of a test file is noise. */
+const MEDIA_STARTS: Record<string, string> = {
+  png: '89504e470d0a1a0a0000000d49484452',
+  jpg: 'ffd8ffe000104a464946000101000001',
+  jpeg: 'ffd8ffe000104a464946000101000001',
+  gif: '474946383961010001000000002c0000',
+  mp4: '0000001c667479706d70343200000000',
+  mov: '00000014667479707174202000000000',
+  mkv: '1a45dfa3a34286810142f7810142f281',
+  avi: '5249464600000000415649204c495354',
+  mpg: '000001ba4400040004010189c3f80000',
+};
+
+/** A file of `size` bytes (at least 16) that starts as a real file with this ending does. */
+export function mediaBytes(ext: string, size = 64): Buffer<ArrayBuffer> {
+  const start = Buffer.from(MEDIA_STARTS[ext.toLowerCase()], 'hex');
+  return Buffer.concat([start, Buffer.from(Array.from({ length: Math.max(0, size - start.length) }, (_, i) => (i * 37 + 11) % 256))]);
+}

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readdirSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import { safeFileName } from './upload';
-import { at, startTestBackoffice, type Envelope, type TestBackoffice } from './testSupport';
+import { at, mediaBytes, startTestBackoffice, type Envelope, type TestBackoffice } from './testSupport';
 
 const ALBUM = 31;
 let bo: TestBackoffice;
@@ -75,35 +75,42 @@ function ranges(total: number, size: number): [number, number][] {
   return out;
 }
 
+const STORED = new RegExp(`^albums/${ALBUM}/[0-9a-f]{32}\\.mp4$`);
+
 test('three ranges are reassembled byte for byte, and the album shows the file only after the last', async () => {
-  const file = randomBytes(3000);
+  const file = Buffer.concat([mediaBytes('mp4', 16), randomBytes(2984)]);
   const answers: Envelope[] = [];
+  const before = mediaRows().length;
   for (const [start, end] of ranges(file.length, 1024)) {
     const { status, body } = await sendChunk({ bytes: file.subarray(start, end), range: `bytes ${start}-${end - 1}/${file.length}`, nombre: 'llegada.mp4' });
     expect(status).toBe(200);
     answers.push(body);
-    if (end < file.length) expect(mediaRows().map((r) => r.archivo)).not.toContain(`albums/${ALBUM}/llegada.mp4`);
+    if (end < file.length) expect(mediaRows()).toHaveLength(before);
   }
   expect(answers.map((a) => [a.code, at(a, 'data.completo'), at(a, 'data.recibidos')])).toEqual([
     [200, false, 1024],
     [200, false, 2048],
     [200, true, 3000],
   ]);
-  expect(await download(`albums/${ALBUM}/llegada.mp4`)).toEqual(file);
+  const archivo = String(at(answers[2], 'data.archivo'));
+  expect(archivo).toMatch(STORED);
+  expect(await download(archivo)).toEqual(file);
   const page = await bo.call({ service: 'getFotosRecuerdo', token: passengerToken, itenerario_id: ALBUM, last_id: null });
-  expect((at(page, 'data.fotos') as { url: string }[])[0].url).toBe(`${bo.url}/media/albums/${ALBUM}/llegada.mp4`);
+  expect((at(page, 'data.fotos') as { url: string }[])[0].url).toBe(`${bo.url}/media/${archivo}`);
   expect(hiddenParts()).toEqual([]);
 });
 
 test('a second file of the same name gets a name of its own', async () => {
-  const bytes = randomBytes(10);
-  expect((await sendChunk({ bytes, range: 'bytes 0-9/10', nombre: 'llegada.mp4' })).body.code).toBe(200);
-  expect(albumFiles()).toEqual(expect.arrayContaining(['llegada.mp4', 'llegada-1.mp4']));
-  expect(await download(`albums/${ALBUM}/llegada-1.mp4`)).toEqual(bytes);
+  const [first, second] = [mediaBytes('mp4', 40), Buffer.concat([mediaBytes('mp4', 16), randomBytes(24)])];
+  const names = [];
+  for (const bytes of [first, second]) names.push(String(at((await sendChunk({ bytes, range: 'bytes 0-39/40', nombre: 'llegada.mp4' })).body, 'data.archivo')));
+  expect(names[0]).not.toBe(names[1]);
+  expect(names.every((n) => STORED.test(n))).toBe(true);
+  expect([await download(names[0]), await download(names[1])]).toEqual([first, second]);
 });
 
 describe('a range that does not fit is refused and leaves nothing behind', () => {
-  const file = randomBytes(3000);
+  const file = Buffer.concat([mediaBytes('png', 16), randomBytes(2984)]);
   const part = (start: number, end: number, total = 3000) => ({ bytes: file.subarray(start, end + 1), range: `bytes ${start}-${end}/${total}` });
   test.each([
     ['a gap', [part(0, 999), part(2000, 2999)], 409],
@@ -117,34 +124,35 @@ describe('a range that does not fit is refused and leaves nothing behind', () =>
     ['a start after the end', [{ bytes: file.subarray(0, 10), range: 'bytes 9-0/10' }], 400],
   ] as const)('%s', async (name, chunks, code) => {
     const nombre = `mal-${name.replace(/\W+/g, '-')}.png`;
-    const before = mediaRows().length;
+    const [before, files] = [mediaRows().length, albumFiles()];
     const answers = [];
     for (const chunk of chunks) answers.push(await sendChunk({ ...chunk, nombre }));
     const last = answers[answers.length - 1];
     expect(last.status).toBe(code);
     expect(last.body).toEqual({ code, msg: expect.any(String) });
     expect(mediaRows()).toHaveLength(before);
-    expect(albumFiles()).not.toContain(nombre);
+    expect(albumFiles()).toEqual(files);
     expect(hiddenParts()).toEqual([]);
     // The upload is gone: continuing where the first range ended is refused too.
     if (chunks.length > 1) expect((await sendChunk({ ...part(1000, 1999), nombre })).status).toBe(409);
   });
 });
 
-describe('files of zero bytes come as one request with an empty part', () => {
-  test.each([['bytes 0--1/0'], ['bytes */0']])('Content-Range %s', async (range) => {
-    const nombre = `vacio-${range.length}.png`;
-    const { body } = await sendChunk({ bytes: new Uint8Array(0), range, nombre });
-    expect([body.code, at(body, 'data.completo')]).toEqual([200, true]);
-    expect((await download(`albums/${ALBUM}/${nombre}`)).length).toBe(0);
+describe('files of zero bytes, one request with an empty part, are refused with their name and leave nothing', () => {
+  test.each([['bytes 0--1/0'], ['bytes */0'], [undefined]])('Content-Range %s', async (range) => {
+    const nombre = `vacio-${String(range).length}.png`;
+    const [rows, files] = [mediaRows().length, albumFiles()];
+    const { status, body } = await sendChunk({ bytes: new Uint8Array(0), range, nombre });
+    expect({ status, body }).toEqual({ status: 415, body: { code: 415, msg: `"${nombre}" está vacío: no se subió` } });
+    expect([mediaRows().length, albumFiles(), hiddenParts()]).toEqual([rows, files, []]);
   });
 });
 
 test('a file sent whole, without Content-Range, is taken as it is', async () => {
-  const bytes = randomBytes(5000);
+  const bytes = Buffer.concat([mediaBytes('jpg', 16), randomBytes(4984)]);
   const { body } = await sendChunk({ bytes, nombre: 'entero.jpg' });
   expect(at(body, 'data.completo')).toBe(true);
-  expect(await download(`albums/${ALBUM}/entero.jpg`)).toEqual(bytes);
+  expect(await download(String(at(body, 'data.archivo')))).toEqual(bytes);
 });
 
 describe('upload names stay one file inside the album folder', () => {
@@ -155,15 +163,17 @@ describe('upload names stay one file inside the album folder', () => {
     ['/etc/passwd.gif', 'passwd.gif'],
     ['.oculto.jpeg', 'oculto.jpeg'],
     ['Año nuevo en la nieve.JPG', 'Ano_nuevo_en_la_nieve.JPG'],
-  ])('%j is stored as %j', async (nombre, stored) => {
+  ])('%j is recorded as %j and stored under a random name in the album folder', async (nombre, stored) => {
     expect(safeFileName(nombre)).toBe(stored);
-    const { body } = await sendChunk({ bytes: Buffer.from('x'), range: 'bytes 0-0/1', nombre });
+    const ext = path.extname(stored).slice(1);
+    const { body } = await sendChunk({ bytes: mediaBytes(ext, 20), range: 'bytes 0-19/20', nombre });
     expect(at(body, 'data.completo')).toBe(true);
     const archivo = String(at(body, 'data.archivo'));
     const albumDir = realpathSync(path.join(bo.running.dataDir, 'media', 'albums', String(ALBUM)));
     const full = realpathSync(path.join(bo.running.dataDir, 'media', archivo));
     expect(path.dirname(full)).toBe(albumDir);
-    expect(path.basename(full)).toMatch(new RegExp(`^${stored.replace(/\./g, '\\.').replace(/(\\\.[A-Za-z]+)?$/, '(-\\d+)?$1')}$`));
+    expect(path.basename(full)).toMatch(new RegExp(`^[0-9a-f]{32}\\.${ext.toLowerCase()}$`));
+    expect(bo.running.db.get<{ nombre: string }>('SELECT nombre FROM medios WHERE archivo = ?', archivo)?.nombre).toBe(stored);
   });
 });
 
@@ -202,7 +212,7 @@ describe('a group signed in on its own, with no coordinator', () => {
     bo.running.db.all<{ archivo: string; user_id: number | null }>('SELECT archivo, user_id FROM medios WHERE agi_id = ? ORDER BY media_id', album);
 
   test('uploads in two ranges to its own album, kept byte for byte and named by no coordinator', async () => {
-    const file = randomBytes(2000);
+    const file = Buffer.concat([mediaBytes('jpg', 16), randomBytes(1984)]);
     const before = rowsOf(GROUP_ALBUM).length;
     const first = await sendChunk({ bytes: file.subarray(0, 1000), range: 'bytes 0-999/2000', nombre: 'grupo.jpg', token: groupToken, album: GROUP_ALBUM });
     expect([first.status, first.body.code, at(first.body, 'data.completo')]).toEqual([200, 200, false]);

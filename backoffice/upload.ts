@@ -4,7 +4,7 @@ import type { FileHandle } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { ApiError, CODE, type Paths } from './api';
-import type { Sessions } from './auth';
+import { digest, type Session, type Sessions } from './auth';
 import type { Db } from './db';
 import { boundaryOf, MultipartError, readMultipart, type FileSink } from './multipart';
 
@@ -44,6 +44,57 @@ function albumExtensionOf(nombre: string): boolean {
   const ext = path.extname(nombre).slice(1).toLowerCase();
   return (ALBUM_EXTENSIONS as readonly string[]).includes(ext);
 }
+
+/** Bytes of a file's start that tell its kind. */
+const SIGNATURE_BYTES = 16;
+
+/** The kind a file's first bytes show, among the album's pictures and videos. */
+export function mediaKind(bytes: Buffer): string | undefined {
+  const starts = (text: string, at = 0) => bytes.length >= at + text.length && bytes.subarray(at, at + text.length).equals(Buffer.from(text, 'latin1'));
+  if (starts('\x89PNG\r\n\x1a\n')) return 'png';
+  if (starts('\xff\xd8\xff')) return 'jpg';
+  if (starts('GIF87a') || starts('GIF89a')) return 'gif';
+  if (starts('ftyp', 4)) return 'iso';
+  // QuickTime files older than "ftyp" start with another atom.
+  if (['moov', 'mdat', 'wide', 'free', 'skip', 'pnot'].some((atom) => starts(atom, 4))) return 'qt';
+  if (starts('\x1a\x45\xdf\xa3')) return 'ebml';
+  if (starts('RIFF') && starts('AVI ', 8)) return 'avi';
+  if (starts('\x00\x00\x01\xba') || starts('\x00\x00\x01\xb3')) return 'mpeg';
+  if (starts('FWS') || starts('CWS') || starts('ZWS')) return 'swf';
+  if (starts('FLV\x01')) return 'flv';
+  return undefined;
+}
+
+/** The kinds each album ending may hold. */
+const KINDS_OF: Record<(typeof ALBUM_EXTENSIONS)[number], readonly string[]> = {
+  png: ['png'],
+  jpg: ['jpg'],
+  jpeg: ['jpg'],
+  gif: ['gif'],
+  mp4: ['iso'],
+  mov: ['iso', 'qt'],
+  mkv: ['ebml'],
+  avi: ['avi'],
+  mpg: ['mpeg'],
+  mpge: ['mpeg'],
+  swf: ['swf'],
+  flv: ['flv'],
+};
+
+function checkKind(nombre: string, head: Buffer): void {
+  if (head.length === 0) throw new ApiError(CODE.unsupportedType, `"${nombre}" está vacío: no se subió`);
+  const ext = path.extname(nombre).slice(1).toLowerCase() as keyof typeof KINDS_OF;
+  const kind = mediaKind(head);
+  if (!kind || !KINDS_OF[ext]?.includes(kind))
+    throw new ApiError(CODE.unsupportedType, `"${nombre}" no es una foto ni un video .${ext} válido: no se subió`);
+}
+
+/** A stored album file's name: random, so no one can guess it; only its ending comes from the phone. */
+function randomName(nombre: string): string {
+  return `${randomBytes(16).toString('hex')}${path.extname(nombre).toLowerCase()}`;
+}
+
+const RANDOM_NAME = /^[0-9a-f]{32}\.[a-z0-9]{1,8}$/;
 
 /** Reduces a client's file name to one harmless name inside its folder. */
 export function safeFileName(raw: string): string {
@@ -97,6 +148,16 @@ export class UploadReceiver {
 
   constructor(private readonly deps: UploadDeps) {}
 
+  /** The session behind a token field, checked as soon as the field arrives; throws the refusal. */
+  private sessionOf(token: string): Session {
+    const session = this.deps.sessions.find(token);
+    if (!session) throw new ApiError(CODE.expired, 'Tu sesión expiró. Ingresa nuevamente.');
+    // A group signed in on its own (no coordinator record on the device) uploads under its group session.
+    if (session.kind !== 'U' && session.kind !== 'G')
+      throw new ApiError(CODE.forbidden, 'Solo un coordinador o su grupo pueden subir recuerdos');
+    return session;
+  }
+
   async receive(req: IncomingMessage): Promise<UploadResult> {
     const { limits } = this.deps;
     const boundary = boundaryOf(req.headers['content-type']);
@@ -114,9 +175,12 @@ export class UploadReceiver {
     // Set from the parser's callbacks, so kept in an object the compiler does not narrow.
     const got: { refusal?: UploadResult; writer?: ChunkWriter } = {};
     try {
-      await readMultipart(req, boundary, {
+      // The socket stays open when reading stops early, so the client can still read the refusal.
+      await readMultipart(req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>, boundary, {
         field: (name, value) => {
           fields[name] = value;
+          // A wrong session is refused before a byte of the file is read.
+          if (name === 'token') this.sessionOf(value);
         },
         file: async (info): Promise<FileSink> => {
           if (got.refusal || got.writer || info.name !== 'file') {
@@ -127,10 +191,7 @@ export class UploadReceiver {
             got.writer = await this.begin(fields, info.filename, range);
             return got.writer;
           } catch (error) {
-            const refusal = error instanceof ApiError ? fail(error.code, error.message) : fail(500, 'No se pudo guardar el archivo');
-            // An expired session is an ordinary answer, so the app's session check sees it.
-            if (error instanceof ApiError && error.code === CODE.expired) refusal.status = 200;
-            got.refusal = refusal;
+            got.refusal = error instanceof ApiError ? refusalOf(error) : fail(500, 'No se pudo guardar el archivo');
             return DISCARD;
           }
         },
@@ -138,7 +199,7 @@ export class UploadReceiver {
     } catch (error) {
       await got.writer?.abort();
       if (error instanceof MultipartError) return fail(400, error.message);
-      if (error instanceof ApiError) return fail(error.code, error.message);
+      if (error instanceof ApiError) return refusalOf(error);
       throw error;
     }
     if (got.refusal) {
@@ -155,14 +216,11 @@ export class UploadReceiver {
   }
 
   private async begin(fields: Record<string, string>, filename: string | undefined, range: Range | null): Promise<ChunkWriter> {
-    const { db, sessions } = this.deps;
+    const { db } = this.deps;
     if (fields.service !== undefined && fields.service !== 'uploadImageItinerario')
       throw new ApiError(CODE.badRequest, 'Servicio desconocido para una subida');
-    const session = sessions.find(fields.token ?? '');
-    if (!session) throw new ApiError(CODE.expired, 'Tu sesión expiró. Ingresa nuevamente.');
-    // A group signed in on its own (no coordinator record on the device) uploads under its group session.
-    if (session.kind !== 'U' && session.kind !== 'G')
-      throw new ApiError(CODE.forbidden, 'Solo un coordinador o su grupo pueden subir recuerdos');
+    const session = this.sessionOf(fields.token ?? '');
+    const sesion = digest(fields.token ?? '');
     if (!/^\d{1,12}$/.test(fields.itinerario_id ?? ''))
       throw new ApiError(CODE.badRequest, 'Los campos "itinerario_id", "extension" y "nombre" deben ir antes del archivo');
     const agiId = Number(fields.itinerario_id);
@@ -180,18 +238,21 @@ export class UploadReceiver {
             session.subjectId,
           );
     if (!allowed) throw new ApiError(CODE.forbidden, 'No puedes agregar recuerdos a este álbum');
-    // Uploads in progress are keyed by who sends them: a group's key is its id negated, so it never meets a user id.
+    // Who sends it, kept with the upload: a group's key is its id negated, so it never meets a user id.
     const owner = session.kind === 'U' ? session.subjectId : -session.subjectId;
     const uploader = session.kind === 'U' ? session.subjectId : session.userId;
     const nombre = safeFileName(fields.nombre ?? filename ?? '');
     if (!albumExtensionOf(nombre))
       throw new ApiError(CODE.unsupportedType, `Solo se pueden subir fotos y videos (${ALBUM_EXTENSIONS.join(', ')})`);
-    const key = `${owner}/${agiId}/${nombre}`;
+    if (range?.total === 0) checkKind(nombre, Buffer.alloc(0));
+    // An upload in progress belongs to the session that began it: no other session, even of the
+    // same group or the same coordinator, can continue, restart or end it.
+    const key = `${sesion}/${agiId}/${nombre}`;
     if (this.busy.has(key)) throw new ApiError(CODE.conflict, 'Ya se está recibiendo un fragmento de este archivo');
     // Taken before the first wait, so a second range of the same file cannot slip in meanwhile.
     this.busy.add(key);
     try {
-      return await this.open(range, owner, uploader, agiId, nombre, () => this.busy.delete(key));
+      return await this.open(range, sesion, owner, uploader, agiId, nombre, () => this.busy.delete(key));
     } catch (error) {
       this.busy.delete(key);
       throw error;
@@ -200,6 +261,7 @@ export class UploadReceiver {
 
   private async open(
     range: Range | null,
+    sesion: string,
     owner: number,
     uploader: number | null,
     agiId: number,
@@ -207,7 +269,7 @@ export class UploadReceiver {
     release: () => void,
   ): Promise<ChunkWriter> {
     const { db, paths, now, limits } = this.deps;
-    let subida = db.get<Subida>('SELECT * FROM subidas WHERE user_id = ? AND agi_id = ? AND nombre = ?', owner, agiId, nombre);
+    let subida = db.get<Subida>('SELECT * FROM subidas WHERE sesion = ? AND agi_id = ? AND nombre = ?', sesion, agiId, nombre);
     const start = range?.start ?? 0;
     if (start === 0) {
       // A first range (re)starts the upload; whatever an earlier attempt left goes.
@@ -215,7 +277,8 @@ export class UploadReceiver {
       const temporal = path.join(paths.uploadsDir, `${randomBytes(12).toString('hex')}.part`);
       await fs.mkdir(paths.uploadsDir, { recursive: true });
       const { lastId } = db.run(
-        'INSERT INTO subidas (user_id, agi_id, nombre, total, recibidos, temporal, updated_at) VALUES (?, ?, ?, ?, 0, ?, ?)',
+        'INSERT INTO subidas (sesion, user_id, agi_id, nombre, total, recibidos, temporal, updated_at) VALUES (?, ?, ?, ?, ?, 0, ?, ?)',
+        sesion,
         owner,
         agiId,
         nombre,
@@ -242,6 +305,13 @@ export class UploadReceiver {
 
 const DISCARD: FileSink = { write: () => undefined, end: () => undefined };
 
+function refusalOf(error: ApiError): UploadResult {
+  const refusal = fail(error.code, error.message);
+  // An expired session is an ordinary answer, so the app's session check sees it.
+  if (error.code === CODE.expired) refusal.status = 200;
+  return refusal;
+}
+
 async function dropSubida(db: Db, subida: Subida): Promise<void> {
   db.run('DELETE FROM subidas WHERE subida_id = ?', subida.subida_id);
   await fs.rm(subida.temporal, { force: true });
@@ -250,6 +320,8 @@ async function dropSubida(db: Db, subida: Subida): Promise<void> {
 class ChunkWriter implements FileSink {
   private written = 0;
   private closed = false;
+  /** The file's first bytes, while they are still too few to tell its kind; null once checked. */
+  private head: Buffer | null;
 
   constructor(
     private readonly db: Db,
@@ -262,7 +334,9 @@ class ChunkWriter implements FileSink {
     private readonly release: () => void,
     /** The coordinator the media record names; none for a group signed in on its own. */
     private readonly userId: number | null,
-  ) {}
+  ) {
+    this.head = (range?.start ?? 0) === 0 ? Buffer.alloc(0) : null;
+  }
 
   private get expected(): number | null {
     return this.range ? this.range.end - this.range.start + 1 : null;
@@ -272,6 +346,13 @@ class ChunkWriter implements FileSink {
     const limit = this.expected ?? this.limits.maxChunkBytes;
     if (this.written + chunk.length > limit)
       throw new ApiError(this.expected === null ? 413 : 400, 'El archivo trae más bytes que los indicados en Content-Range');
+    if (this.head) {
+      this.head = Buffer.concat([this.head, chunk.subarray(0, SIGNATURE_BYTES - this.head.length)]);
+      if (this.head.length >= SIGNATURE_BYTES) {
+        checkKind(this.subida.nombre, this.head);
+        this.head = null;
+      }
+    }
     const position = (this.range?.start ?? 0) + this.written;
     let offset = 0;
     while (offset < chunk.length) {
@@ -301,6 +382,17 @@ class ChunkWriter implements FileSink {
       await this.abort();
       return fail(400, `El fragmento trae ${this.written} bytes y Content-Range indica ${this.expected}; la subida se descartó`);
     }
+    if (this.head) {
+      // A file shorter than a signature: told by what there is (and refused when empty).
+      try {
+        checkKind(this.subida.nombre, this.head);
+      } catch (error) {
+        await this.abort();
+        if (error instanceof ApiError) return fail(error.code, error.message);
+        throw error;
+      }
+      this.head = null;
+    }
     await this.close();
     const recibidos = (this.range?.start ?? 0) + this.written;
     const total = this.range?.total ?? recibidos;
@@ -312,12 +404,13 @@ class ChunkWriter implements FileSink {
     try {
       db.tx(() => {
         db.run(
-          'INSERT INTO medios (agi_id, archivo, preview, user_id, creado_at) VALUES (?, ?, ?, ?, ?)',
+          'INSERT INTO medios (agi_id, archivo, preview, user_id, creado_at, nombre) VALUES (?, ?, ?, ?, ?, ?)',
           this.subida.agi_id,
           archivo,
           archivo,
           this.userId,
           this.now(),
+          this.subida.nombre,
         );
         db.run('DELETE FROM subidas WHERE subida_id = ?', this.subida.subida_id);
       });
@@ -332,22 +425,56 @@ class ChunkWriter implements FileSink {
     };
   }
 
-  /** Moves the finished file into its album under a free name; never replaces a file. */
+  /** Moves the finished file into its album under a random name; never replaces a file. */
   private async publish(): Promise<string> {
     const folder = `albums/${this.subida.agi_id}`;
     await fs.mkdir(path.join(this.paths.mediaDir, folder), { recursive: true });
-    const ext = path.extname(this.subida.nombre);
-    const base = this.subida.nombre.slice(0, this.subida.nombre.length - ext.length);
-    for (let n = 0; ; n++) {
-      const name = n === 0 ? this.subida.nombre : `${base}-${n}${ext}`;
-      try {
-        await fs.link(this.subida.temporal, path.join(this.paths.mediaDir, folder, name));
-        await fs.rm(this.subida.temporal, { force: true });
-        return `${folder}/${name}`;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || n > 1000) throw error;
-      }
+    const name = await linkUnder(this.subida.temporal, path.join(this.paths.mediaDir, folder), this.subida.nombre);
+    await fs.rm(this.subida.temporal, { force: true });
+    return `${folder}/${name}`;
+  }
+}
+
+/** Links `file` into `folder` under a new random name with `nombre`'s ending; the name. */
+async function linkUnder(file: string, folder: string, nombre: string): Promise<string> {
+  for (let n = 0; ; n++) {
+    const name = randomName(nombre);
+    try {
+      await fs.link(file, path.join(folder, name));
+      return name;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || n > 10) throw error;
     }
+  }
+}
+
+/**
+ * Gives album files stored under the phone's own name (before names were random) a random one,
+ * keeping that name in their record. Run at start, before any request.
+ */
+export async function renameGuessableAlbumFiles(db: Db, mediaDir: string): Promise<void> {
+  const rows = db.all<{ media_id: number; archivo: string; preview: string; nombre: string | null }>(
+    "SELECT media_id, archivo, preview, nombre FROM medios WHERE archivo LIKE 'albums/%'",
+  );
+  for (const row of rows) {
+    const [, album, file, extra] = row.archivo.split('/');
+    if (extra !== undefined || !file || RANDOM_NAME.test(file)) continue;
+    const folder = path.join(mediaDir, 'albums', album);
+    let name: string;
+    try {
+      name = await linkUnder(path.join(folder, file), folder, file);
+    } catch {
+      continue; // the file is gone: nothing to hide
+    }
+    const archivo = `albums/${album}/${name}`;
+    db.run(
+      'UPDATE medios SET archivo = ?, preview = CASE WHEN preview = archivo THEN ? ELSE preview END, nombre = COALESCE(nombre, ?) WHERE media_id = ?',
+      archivo,
+      archivo,
+      file,
+      row.media_id,
+    );
+    await fs.rm(path.join(folder, file), { force: true });
   }
 }
 

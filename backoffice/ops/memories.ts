@@ -131,7 +131,8 @@ export const notificationOperations: Operations = {
     run(ctx) {
       requireSession(ctx);
       const pushToken = text(ctx.body, 'firebase_token', 4096);
-      ctx.sessions.setPushToken(ctx.token, pushToken);
+      if (!ctx.sessions.setPushToken(ctx.token, pushToken))
+        throw new ApiError(CODE.conflict, 'Ese token de push pertenece a otra sesión');
       return { data: null };
     },
   },

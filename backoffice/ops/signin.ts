@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { ApiError, CODE, optText, text, U, type Answer, type Body, type Ctx, type Operations } from '../api';
 import { hashPassword, verifyPassword } from '../auth';
-import { addressKey } from '../brake';
+import { addressKey, guessKeys } from '../brake';
 import { newQrCode } from '../passengerQr';
 import {
   contratoOfPasajero,
@@ -29,7 +29,7 @@ const REGISTRATION_TTL_MS = 30 * 60 * 1000;
  * waits, counted when wrong, and answered with `refusal` then.
  */
 async function guarded(ctx: Ctx, account: string, check: () => Promise<Answer | undefined>, refusal: string): Promise<Answer> {
-  const attempt = ctx.brake.begin([account, addressKey('login', ctx.client)]);
+  const attempt = ctx.brake.begin(guessKeys('login', account, ctx.client), ctx.client);
   let answer: Answer | undefined;
   try {
     answer = await check();
@@ -43,6 +43,14 @@ async function guarded(ctx: Ctx, account: string, check: () => Promise<Answer | 
   }
   await attempt.failed();
   throw new ApiError(CODE.badCredentials, refusal);
+}
+
+/**
+ * An answer that tells whether a DNI is registered: counted under the brake like a wrong
+ * password (per address and per DNI), whatever the answer, and refused while either waits.
+ */
+async function lookedUp(ctx: Ctx, dni: string): Promise<void> {
+  await ctx.brake.begin(guessKeys('consulta', dni, ctx.client), ctx.client).failed();
 }
 
 function deviceId(body: Body): void {
@@ -83,7 +91,7 @@ export const signinOperations: Operations = {
         // A user record without an id sends 0; any other id must be the handle's own coordinator.
         if (!found || !grupo || (usuarioId !== 0 && usuarioId !== found.userId))
           throw new ApiError(CODE.notFound, 'No encontramos ese grupo entre los tuyos');
-        const token = ctx.sessions.open('G', grupo.ag_id, found.userId);
+        const token = ctx.sessions.open('G', grupo.ag_id, found.userId, found.tokenHash);
         return { msg: 'Bienvenido', data: { grupo: grupoRecord(ctx.db, grupo, token) } };
       }
       const dni = text(ctx.body, 'pas_dni', 100).trim();
@@ -150,8 +158,9 @@ export const signinOperations: Operations = {
 
   sendRecoveryPassword: {
     token: 'none',
-    run(ctx) {
+    async run(ctx) {
       const dni = text(ctx.body, 'pas_dni', 100).trim();
+      await lookedUp(ctx, dni);
       const pas = ctx.db.get<PasajeroRow>('SELECT * FROM pasajeros WHERE pas_dni = ?', dni);
       if (!pas) throw new ApiError(CODE.notFound, 'No encontramos un pasajero con ese DNI');
       if (!/\d{6,}/.test(pas.pas_tel.replace(/\D/g, '')))
@@ -195,9 +204,11 @@ export const signinOperations: Operations = {
 
   inscripcion: {
     token: 'none',
-    run(ctx) {
+    async run(ctx) {
       const numero = text(ctx.body, 'contrato', 100);
       const dni = text(ctx.body, 'dni', 100).trim();
+      // A malformed DNI tells nothing about any account.
+      if (DNI.test(dni)) await lookedUp(ctx, dni);
       const contrato = contratoByNumber(ctx, numero);
       const errorDni = !DNI.test(dni) || dniTaken(ctx.db, dni);
       return {

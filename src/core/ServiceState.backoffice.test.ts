@@ -8,7 +8,7 @@ import { ServiceState, trackingPointReference } from './ServiceState';
 import * as SignIn from './SignInRequests';
 import { setSessionExpiredHandler } from './sessionExpiry';
 import { DEMO_QR_CODES } from '../../backoffice/seed';
-import { eachShapeErrors, RECEIPT_PDF, shapeErrors, startTestBackoffice, type TestBackoffice } from '../../backoffice/testSupport';
+import { eachShapeErrors, mediaBytes, RECEIPT_PDF, shapeErrors, startTestBackoffice, type TestBackoffice } from '../../backoffice/testSupport';
 
 // The app's own requests, built from the records the back office hands out at sign-in,
 // against the local back office: every operation answers 200 with the keys the app reads.
@@ -169,7 +169,7 @@ const ROWS: Row[] = [
   { name: 'uploadImageItinerario', who: 'grupo',
     call: (s) => {
       const file = join(dir, 'foto.png');
-      writeFileSync(file, randomBytes(2048));
+      writeFileSync(file, Buffer.concat([mediaBytes('png', 16), randomBytes(2032)]));
       return s.uploadImageItinerario(file, memo.album as string, 'png', 'foto.png');
     } },
   { name: 'getRecuerdosGrupo (group account)', who: 'grupoCuenta', call: (s) => s.getRecuerdosGrupo(), shape: { data: 'array' },
@@ -177,13 +177,13 @@ const ROWS: Row[] = [
   { name: 'uploadImageItinerario (group account, no coordinator)', who: 'grupoCuenta',
     call: (s) => {
       const file = join(dir, 'cuenta.jpg');
-      writeFileSync(file, randomBytes(2048));
+      writeFileSync(file, Buffer.concat([mediaBytes('jpg', 16), randomBytes(2032)]));
       return s.uploadImageItinerario(file, memo.albumCuenta as string, 'jpg', 'cuenta.jpg');
     } },
   { name: 'addNotification', who: 'grupo',
     call: (s) => s.addNotification('Aviso', 'Salimos a las 8', list(records.grupo.grupos).map((g) => String(g.ag_id))) },
   { name: 'updateFirebaseToken (passenger)', who: 'lucia', call: (s) => s.updateFirebaseToken('push-token-app') },
-  { name: 'updateFirebaseToken (group account)', who: 'grupoCuenta', call: (s) => s.updateFirebaseToken('push-token-app') },
+  { name: 'updateFirebaseToken (group account)', who: 'grupoCuenta', call: (s) => s.updateFirebaseToken('push-token-otro-telefono') },
 ];
 
 describe('round trip of every operation against the local back office', () => {
@@ -212,7 +212,7 @@ describe('round trip of every operation against the local back office', () => {
   });
 
   test('a chunked upload is put back together byte for byte', async () => {
-    const bytes = randomBytes(10_000);
+    const bytes = Buffer.concat([mediaBytes('jpg', 16), randomBytes(9984)]);
     const file = join(dir, 'tres-partes.jpg');
     writeFileSync(file, bytes);
     const fields = { service: 'uploadImageItinerario', token: String(records.usuario.token), itinerario_id: String(memo.album), extension: 'jpg', nombre: 'tres-partes.jpg' };
@@ -226,7 +226,8 @@ describe('round trip of every operation against the local back office', () => {
       lastId = next.getDynamic('data.last_id');
       if (lastId === undefined) break;
     }
-    const uploaded = fotos.find((f) => String(f.url).includes('tres-partes'));
+    const archivo = String(answer.getDynamic('data.archivo'));
+    const uploaded = fotos.find((f) => String(f.url).endsWith(`/${archivo}`));
     expect(uploaded).toBeDefined();
     const served = Buffer.from(await (await fetch(String(uploaded!.url))).arrayBuffer());
     expect(served.equals(bytes)).toBe(true);
