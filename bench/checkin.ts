@@ -1,0 +1,79 @@
+// Check-in pace of the browser build: twelve different passengers' cards held up to the camera in
+// turn, as a queue boards a bus, on a tracking point's scanning loop. For each pace, with the page's
+// CPU at full speed and slowed down (a loaded machine), it prints how many of the twelve cards were
+// reported and the median time from a card's first frame to its "Se ha escaneado correctamente!"
+// toast. The camera is Chromium's fake one playing a video of the cards that the bench writes
+// (e2e/cardFeed.ts); the back office is a fresh one with the demo seed. Run after `npm run build:web`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { cardCamera, figuresOf, logScanning, median, passengersOf, scanLog, waitForQueueEnd, type CardQueue } from '../e2e/cardFeed';
+import { coordinatorOnGroup, startStack, WAIT } from '../e2e/harness';
+import { startBackoffice } from '../backoffice/server';
+
+const PACES = [
+  { name: '60 a minute (0.7 s shown, 0.3 s white)', shownMs: 700, gapMs: 300 },
+  { name: '46 a minute (1.0 s shown, 0.3 s white)', shownMs: 1000, gapMs: 300 },
+] as const;
+const CPU = [1, 4] as const;
+// The demo group 5° A (ag_id 1) has twelve passengers with cards.
+const GROUP = { agId: 1, gruId: 11 };
+const POINT = /Circuito Chico/;
+const LEAD_IN_MS = 1500;
+const TAIL_MS = 2500;
+
+async function cardsOfDemoGroup(): Promise<string[]> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'rutalia-checkin-seed-'));
+  const probe = await startBackoffice({ host: '127.0.0.1', port: 0, ...({ dataDir } as object) });
+  try {
+    return passengersOf(probe.db, GROUP.gruId).map((p) => p.codigo);
+  } finally {
+    await probe.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function runQueue(queue: CardQueue, cpu: number) {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'rutalia-checkin-'));
+  const stack = await startStack({ launchArgs: await cardCamera(folder, queue, TAIL_MS) });
+  try {
+    const { page, context } = await coordinatorOnGroup(stack, GROUP.agId, async (ctx) => {
+      await ctx.grantPermissions(['camera'], { origin: stack.url });
+      await logScanning(ctx);
+    });
+    await page.getByRole('button', { name: 'Traking', exact: true }).click();
+    await page.getByRole('button', { name: POINT }).click();
+    await page.getByText('Personas en el lugar: 0').waitFor(WAIT);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await page.getByRole('button', { name: 'Escanear QR' }).click();
+    await waitForQueueEnd(page, queue, TAIL_MS);
+    const log = await scanLog(page);
+    await context.close();
+    return { figures: figuresOf(log, queue), opened: log.opened };
+  } finally {
+    await stack.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  const codes = await cardsOfDemoGroup();
+  if (codes.length < 12) throw new Error(`the demo group has ${codes.length} cards, not 12`);
+  for (const cpu of CPU) {
+    for (const pace of PACES) {
+      const queue: CardQueue = { codes: codes.slice(0, 12), shownMs: pace.shownMs, gapMs: pace.gapMs, leadInMs: LEAD_IN_MS };
+      const { figures, opened } = await runQueue(queue, cpu);
+      const ms = median(figures.toastMs);
+      console.log(
+        `${pace.name}, ${cpu === 1 ? 'CPU at full speed' : `CPU ${cpu}x slower`}: ${figures.reported} of 12 cards reported, ` +
+          `${figures.repeated} reported again; median first frame to toast ${Number.isNaN(ms) ? '-' : Math.round(ms)} ms; camera asked for ${opened} times`,
+      );
+    }
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
