@@ -7,7 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { cardCamera, figuresOf, logScanning, median, passengersOf, scanLog, waitForQueueEnd, type CardQueue } from '../e2e/cardFeed';
+import { cardCamera, figuresOf, handOutCards, logScanning, median, passengersOf, scanLog, waitForQueueEnd, type Card, type CardQueue } from '../e2e/cardFeed';
 import { coordinatorOnGroup, startStack, WAIT } from '../e2e/harness';
 import { startBackoffice } from '../backoffice/server';
 
@@ -22,21 +22,22 @@ const POINT = /Circuito Chico/;
 const LEAD_IN_MS = 1500;
 const TAIL_MS = 2500;
 
-async function cardsOfDemoGroup(): Promise<string[]> {
+async function cardsOfDemoGroup(): Promise<Card[]> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'rutalia-checkin-seed-'));
   const probe = await startBackoffice({ host: '127.0.0.1', port: 0, ...({ dataDir } as object) });
   try {
-    return passengersOf(probe.db, GROUP.gruId).map((p) => p.codigo);
+    return passengersOf(probe.db, GROUP.gruId);
   } finally {
     await probe.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-async function runQueue(queue: CardQueue, cpu: number) {
+async function runQueue(cards: readonly Card[], queue: CardQueue, cpu: number) {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'rutalia-checkin-'));
   const stack = await startStack({ launchArgs: await cardCamera(folder, queue, TAIL_MS) });
   try {
+    handOutCards(stack.backoffice.db, cards);
     const { page, context } = await coordinatorOnGroup(stack, GROUP.agId, async (ctx) => {
       await ctx.grantPermissions(['camera'], { origin: stack.url });
       await logScanning(ctx);
@@ -58,12 +59,12 @@ async function runQueue(queue: CardQueue, cpu: number) {
 }
 
 async function main() {
-  const codes = await cardsOfDemoGroup();
-  if (codes.length < 12) throw new Error(`the demo group has ${codes.length} cards, not 12`);
+  const cards = (await cardsOfDemoGroup()).slice(0, 12);
+  if (cards.length < 12) throw new Error(`the demo group has ${cards.length} cards, not 12`);
   for (const cpu of CPU) {
     for (const pace of PACES) {
-      const queue: CardQueue = { codes: codes.slice(0, 12), shownMs: pace.shownMs, gapMs: pace.gapMs, leadInMs: LEAD_IN_MS };
-      const { figures, opened } = await runQueue(queue, cpu);
+      const queue: CardQueue = { codes: cards.map((c) => c.codigo), shownMs: pace.shownMs, gapMs: pace.gapMs, leadInMs: LEAD_IN_MS };
+      const { figures, opened } = await runQueue(cards, queue, cpu);
       const ms = median(figures.toastMs);
       console.log(
         `${pace.name}, ${cpu === 1 ? 'CPU at full speed' : `CPU ${cpu}x slower`}: ${figures.reported} of 12 cards reported, ` +

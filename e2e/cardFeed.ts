@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import * as QRCode from 'qrcode';
@@ -32,12 +33,26 @@ const WIDTH = 640;
 const HEIGHT = 480;
 const CARD = 260;
 
+export interface Card {
+  pasId: number;
+  codigo: string;
+  nombre: string;
+}
+
 /** The passengers of a seeded group who have a card, in id order. */
-export function passengersOf(db: Db, gruId: number): { codigo: string; nombre: string }[] {
-  return db.all<{ codigo: string; nombre: string }>(
-    'SELECT pas_qr AS codigo, pas_nombre AS nombre FROM pasajeros WHERE gru_id = ? AND pas_qr IS NOT NULL ORDER BY pas_id',
+export function passengersOf(db: Db, gruId: number): Card[] {
+  return db.all<Card>(
+    'SELECT pas_id AS pasId, pas_qr AS codigo, pas_nombre AS nombre FROM pasajeros WHERE gru_id = ? AND pas_qr IS NOT NULL ORDER BY pas_id',
     gruId,
   );
+}
+
+/**
+ * Gives each passenger the card in the video. The seed draws a fresh code for a passenger it has
+ * no fixed one for, so another back office's codes are not this one's.
+ */
+export function handOutCards(db: Db, cards: readonly Card[]): void {
+  for (const card of cards) db.run('UPDATE pasajeros SET pas_qr = ? WHERE pas_id = ?', card.codigo, card.pasId);
 }
 
 const periodOf = (queue: CardQueue) => queue.shownMs + queue.gapMs;
@@ -47,6 +62,14 @@ export const cardStartMs = (queue: CardQueue, index: number) => queue.leadInMs +
 
 /** How long the queue lasts, white tail included. */
 export const queueMs = (queue: CardQueue, tailMs: number) => cardStartMs(queue, queue.codes.length) + tailMs;
+
+/** Frames in a .y4m: each starts with "FRAME" and a line end, then one picture. */
+function countFrames(y4m: string): number {
+  const bytes = readFileSync(y4m);
+  const headerEnd = bytes.indexOf(0x0a) + 1;
+  const frame = 'FRAME\n'.length + (WIDTH * HEIGHT * 3) / 2;
+  return (bytes.length - headerEnd) / frame;
+}
 
 /**
  * Writes the queue as a .y4m in `folder` (with `tailMs` of white at the end) and returns Chromium's
@@ -62,13 +85,18 @@ export async function cardCamera(folder: string, queue: CardQueue, tailMs: numbe
     segments.push([png, queue.shownMs], [white, queue.gapMs]);
   }
   segments.push([white, tailMs]);
-  const inputs = segments.flatMap(([png, ms]) => ['-loop', '1', '-t', String(ms / 1000), '-i', png]);
+  // Each picture is read at the camera's own rate, so a segment is exactly its share of frames
+  // and the cards start where `cardStartMs` says.
+  const inputs = segments.flatMap(([png, ms]) => ['-loop', '1', '-framerate', String(FPS), '-t', String(ms / 1000), '-i', png]);
   const scaled = segments.map(
-    (_, i) => `[${i}]scale=${WIDTH}:${HEIGHT}:force_original_aspect_ratio=decrease,pad=${WIDTH}:${HEIGHT}:(ow-iw)/2:(oh-ih)/2:white,setsar=1,fps=${FPS}[v${i}]`,
+    (_, i) => `[${i}]scale=${WIDTH}:${HEIGHT}:force_original_aspect_ratio=decrease,pad=${WIDTH}:${HEIGHT}:(ow-iw)/2:(oh-ih)/2:white,setsar=1[v${i}]`,
   );
   const joined = `${segments.map((_, i) => `[v${i}]`).join('')}concat=n=${segments.length}:v=1,format=yuv420p`;
   const y4m = path.join(folder, 'cards.y4m');
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', ...inputs, '-filter_complex', [...scaled, joined].join(';'), y4m]);
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', ...inputs, '-filter_complex', [...scaled, joined].join(';'), '-r', String(FPS), y4m]);
+  const frames = countFrames(y4m);
+  const expected = segments.reduce((sum, [, ms]) => sum + Math.round((ms * FPS) / 1000), 0);
+  if (frames !== expected) throw new Error(`the card video has ${frames} frames, not ${expected}: its cards would not start on time`);
   return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${y4m}`, '--use-fake-ui-for-media-stream'];
 }
 
