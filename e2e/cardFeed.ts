@@ -20,8 +20,10 @@ export interface CardQueue {
 
 /** What the page saw, each time on the page's `performance.now()` clock. */
 export interface FeedLog {
-  /** When the camera first delivered a stream: the video's time zero. */
+  /** The video's time zero: when the camera started sending frames. */
   started: number | null;
+  /** Whether `started` was read from a frame (else it is when the first stream arrived). */
+  zeroFromFrame: boolean;
   /** Times the page asked for the camera. */
   opened: number;
   toasts: { text: string; at: number }[];
@@ -106,14 +108,34 @@ export async function cardCamera(folder: string, queue: CardQueue, tailMs: numbe
  */
 export async function logScanning(context: BrowserContext): Promise<void> {
   const script = () => {
-    const log = { started: null as number | null, opened: 0, toasts: [] as { text: string; at: number }[], reports: [] as { code: string; at: number }[] };
+    const log = { started: null as number | null, zeroFromFrame: false, opened: 0, toasts: [] as { text: string; at: number }[], reports: [] as { code: string; at: number }[] };
     (window as unknown as { __scanLog: typeof log }).__scanLog = log;
     const media = navigator.mediaDevices;
     const open = media.getUserMedia.bind(media);
+    // The camera's time zero: a frame's capture time less its time in the stream, read once from a
+    // copy of the first stream; until then, when that stream arrived.
+    const timeZero = (stream: MediaStream) => {
+      const copy = stream.clone();
+      const video = document.createElement('video') as HTMLVideoElement & {
+        requestVideoFrameCallback?: (callback: (now: number, frame: { captureTime?: number; mediaTime: number }) => void) => number;
+      };
+      video.muted = true;
+      video.srcObject = copy;
+      if (!video.requestVideoFrameCallback) return;
+      video.requestVideoFrameCallback((_now, frame) => {
+        if (frame.captureTime !== undefined) log.started = frame.captureTime - frame.mediaTime * 1000;
+        log.zeroFromFrame = true;
+        for (const track of copy.getTracks()) track.stop();
+      });
+      void video.play().catch(() => undefined);
+    };
     media.getUserMedia = async (constraints?: MediaStreamConstraints) => {
       log.opened += 1;
       const stream = await open(constraints);
-      log.started ??= performance.now();
+      if (log.started === null) {
+        log.started = performance.now();
+        timeZero(stream);
+      }
       return stream;
     };
     const note = (records: MutationRecord[]) => {
@@ -148,7 +170,7 @@ export async function scanLog(page: Page): Promise<FeedLog> {
 
 /** Waits until the camera has started and the queue, with `tailMs` more, has played. */
 export async function waitForQueueEnd(page: Page, queue: CardQueue, tailMs: number): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __scanLog: FeedLog }).__scanLog.started !== null, undefined, { timeout: 30_000, polling: 50 });
+  await page.waitForFunction(() => (window as unknown as { __scanLog: FeedLog }).__scanLog.zeroFromFrame, undefined, { timeout: 30_000, polling: 50 });
   const { started } = await scanLog(page);
   await page.waitForFunction((end) => performance.now() >= end, started! + queueMs(queue, tailMs), { timeout: 120_000, polling: 100 });
 }
@@ -167,8 +189,7 @@ export const SCANNED_TOAST = 'Se ha escaneado correctamente!';
 /**
  * Reads the log against the queue: a card's report is its first "trackingPasajero"; its toast, the
  * last "Se ha escaneado correctamente!" that appeared before that report left. A card's first frame
- * is counted from the moment the camera's stream arrived, so a camera slow to send its first frame
- * makes the figure larger, never smaller.
+ * is the camera's time zero plus the card's place in the video.
  */
 export function figuresOf(log: FeedLog, queue: CardQueue): QueueFigures {
   const toastMs: number[] = [];
