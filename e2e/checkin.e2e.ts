@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { cardCamera, handOutCards, logScanning, passengersOf, waitForQueueEnd, type Card, type CardQueue } from './cardFeed';
+import { cardCamera, handOutCards, logScanning, passengersOf, scanLog, waitForQueueEnd, type Card, type CardQueue } from './cardFeed';
 import { coordinatorOnGroup, screenshot, startStack, WAIT, type Stack } from './harness';
 
 const ENDPOINT = '/gestion/ws/index.php';
@@ -50,6 +50,8 @@ describe('check-in at the pace a queue boards a bus', () => {
     const ultimo = cards.at(-1)!.nombre;
     await escaner.getByText(ultimo, { exact: true }).waitFor(WAIT);
     await screenshot(page, 'checkin-escaner-ultimo');
+    // Twelve reads, one camera: the scanner was not rebuilt between passes.
+    assert.equal((await scanLog(page)).opened, 1);
     await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
     await escaner.waitFor({ state: 'detached', ...WAIT });
     await page.getByText('Personas en el lugar: 12').waitFor(WAIT);
@@ -68,6 +70,18 @@ describe('check-in at the pace a queue boards a bus', () => {
       cards.map((c) => c.pasId).sort((a, b) => a - b),
     );
     assert.ok(list.data.every((e) => e.pt_salida === false), 'all of them entries, none an exit');
+    await context.close();
+  });
+
+  test('offline, the first tap on the scan button opens the scanner or says it could not', async () => {
+    const { page, context } = await coordinatorOnGroup(stack, GROUP.agId, (ctx) => ctx.grantPermissions(['camera'], { origin: stack.url }));
+    await page.getByRole('button', { name: 'Traking', exact: true }).click();
+    await page.getByRole('button', { name: /Circuito Chico/ }).click();
+    await page.getByRole('button', { name: 'Escanear QR' }).waitFor(WAIT);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Escanear QR' }).click();
+    // Either the decoder was at hand and the camera opens, or the user is told; never nothing.
+    await page.getByLabel('Escáner QR').or(page.getByText('No se pudo abrir el escáner')).first().waitFor(WAIT);
     await context.close();
   });
 });
