@@ -4,6 +4,8 @@
 // reported and the median time from a card's first frame to its "Se ha escaneado correctamente!"
 // toast. The camera is Chromium's fake one playing a video of the cards that the bench writes
 // (e2e/cardFeed.ts); the back office is a fresh one with the demo seed. Run after `npm run build:web`.
+// With CHECKIN_COMPARE_WEB_DIR set to another browser build (an older commit's `dist/web`), each
+// figure is measured for both builds in turn and printed side by side.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -33,7 +35,10 @@ async function cardsOfDemoGroup(): Promise<Card[]> {
   }
 }
 
-async function runQueue(cards: readonly Card[], queue: CardQueue, cpu: number) {
+async function runQueue(cards: readonly Card[], queue: CardQueue, cpu: number, webDir: string | undefined) {
+  // The harness serves the build that E2E_WEB_DIR names, or this checkout's.
+  if (webDir === undefined) delete process.env.E2E_WEB_DIR;
+  else process.env.E2E_WEB_DIR = webDir;
   const folder = mkdtempSync(path.join(os.tmpdir(), 'rutalia-checkin-'));
   const stack = await startStack({ launchArgs: await cardCamera(folder, queue, TAIL_MS) });
   try {
@@ -61,15 +66,19 @@ async function runQueue(cards: readonly Card[], queue: CardQueue, cpu: number) {
 async function main() {
   const cards = (await cardsOfDemoGroup()).slice(0, 12);
   if (cards.length < 12) throw new Error(`the demo group has ${cards.length} cards, not 12`);
+  const compared = process.env.CHECKIN_COMPARE_WEB_DIR;
+  const builds: [string, string | undefined][] = compared ? [['this build', process.env.E2E_WEB_DIR], [`compared build ${compared}`, compared]] : [['this build', process.env.E2E_WEB_DIR]];
   for (const cpu of CPU) {
     for (const pace of PACES) {
       const queue: CardQueue = { codes: cards.map((c) => c.codigo), shownMs: pace.shownMs, gapMs: pace.gapMs, leadInMs: LEAD_IN_MS };
-      const { figures, opened } = await runQueue(cards, queue, cpu);
-      const ms = median(figures.toastMs);
-      console.log(
-        `${pace.name}, ${cpu === 1 ? 'CPU at full speed' : `CPU ${cpu}x slower`}: ${figures.reported} of 12 cards reported, ` +
-          `${figures.repeated} reported again; median first frame to toast ${Number.isNaN(ms) ? '-' : Math.round(ms)} ms; camera asked for ${opened} times`,
-      );
+      for (const [label, webDir] of builds) {
+        const { figures, opened } = await runQueue(cards, queue, cpu, webDir);
+        const ms = median(figures.toastMs);
+        console.log(
+          `${pace.name}, ${cpu === 1 ? 'CPU at full speed' : `CPU ${cpu}x slower`}, ${label}: ${figures.reported} of 12 cards reported, ` +
+            `${figures.repeated} reported again; median first frame to toast ${Number.isNaN(ms) ? '-' : Math.round(ms)} ms; camera asked for ${opened} times`,
+        );
+      }
     }
   }
 }
