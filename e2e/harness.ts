@@ -155,3 +155,36 @@ export async function signInCoordinator(page: Page, url: string, usuario = 'coor
   await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
 }
+
+/**
+ * A phone whose store holds the demo coordinator with the group `agId` chosen, on the group home.
+ * `prepare` runs on the new context first (a fake camera, permissions).
+ */
+export async function coordinatorOnGroup(stack: Stack, agId = 1, prepare?: (context: BrowserContext) => Promise<void>): Promise<Phone> {
+  const call = async (body: object) => {
+    const response = await fetch(`${stack.url}/gestion/ws/index.php`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    return (await response.json()) as { code: number; data: Record<string, unknown> };
+  };
+  const user = await call({ service: 'getDataUser', password: DEMO_PASSWORD, login: 'coordinador', device_id: null });
+  if (user.code !== 200) throw new Error(`coordinator sign-in failed: ${JSON.stringify(user)}`);
+  const grupos = await call({ service: 'getGruposCoordinador', token: user.data.token });
+  const elegido = (grupos.data as unknown as { ag_id: string; ag_qr: string }[]).find((g) => Number(g.ag_id) === agId);
+  if (!elegido) throw new Error(`the coordinator runs no group ${agId}`);
+  const grupo = await call({ service: 'getPaxData', codigo: elegido.ag_qr, device_id: null, usuario_id: Number(user.data.user_id) });
+  if (grupo.code !== 200) throw new Error(`group ${agId} did not open: ${JSON.stringify(grupo)}`);
+  const phone = await stack.newPhone();
+  await prepare?.(phone.context);
+  await phone.context.addInitScript(
+    ([usuario, record]: string[]) => {
+      if (!window.sessionStorage.getItem('signed-in')) {
+        window.sessionStorage.setItem('signed-in', '1');
+        window.localStorage.setItem('usuario_data', usuario);
+        window.localStorage.setItem('grupo_data', record);
+      }
+    },
+    [JSON.stringify(user.data), JSON.stringify(grupo.data.grupo)],
+  );
+  await phone.page.goto(stack.url);
+  await phone.page.getByRole('button', { name: 'Itinerario', exact: true }).waitFor(WAIT);
+  return phone;
+}

@@ -95,10 +95,12 @@ async function screenshot(page: Page, name: string) {
   return saveScreenshot(page, name);
 }
 
-/** Names in the order the page shows them, among `names`. */
+/** Names in the order the page's rows show them, among `names` (not the last name over the camera). */
 async function shownInOrder(page: Page, names: string[]): Promise<string[]> {
   const pattern = new RegExp(`^(${names.map((n) => n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`);
-  return page.getByText(pattern).allTextContents();
+  return page
+    .getByText(pattern)
+    .evaluateAll((found) => found.filter((element) => !element.closest('[aria-label="Escáner QR"]')).map((element) => element.textContent ?? ''));
 }
 
 const ITINERARIO = [

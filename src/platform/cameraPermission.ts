@@ -1,7 +1,8 @@
 // expo-camera is loaded when a scan asks for the camera, not with the screen that offers the scan.
+// A module that cannot load is not a refused permission: that failure reaches the caller.
 export async function isCameraPermissionGranted(): Promise<boolean> {
+  const { Camera } = await import('expo-camera');
   try {
-    const { Camera } = await import('expo-camera');
     return (await Camera.getCameraPermissionsAsync()).granted;
   } catch {
     return false;
@@ -9,8 +10,8 @@ export async function isCameraPermissionGranted(): Promise<boolean> {
 }
 
 export async function requestCameraPermission(): Promise<boolean> {
+  const { Camera } = await import('expo-camera');
   try {
-    const { Camera } = await import('expo-camera');
     return (await Camera.requestCameraPermissionsAsync()).granted;
   } catch {
     return false;

@@ -1,16 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { DialogHost, dialogStore } from '../core/DialogHost';
-import { scanQr } from './qrScanner';
+import { openQrScanner, scanQr } from './qrScanner';
 
 // The camera view's props, so a test can play the camera's own events.
-const mockCamera: { props?: { onMountError?: (event: unknown) => void; onBarcodeScanned?: (result: { data: string }) => void } } = {};
-jest.mock('expo-camera', () => ({
-  CameraView: (props: typeof mockCamera.props) => {
-    mockCamera.props = props;
-    return null;
-  },
-}));
+const mockCamera: { props?: { onMountError?: (event: unknown) => void; onBarcodeScanned?: (result: { data: string }) => void }; mounts: number } = { mounts: 0 };
+jest.mock('expo-camera', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    CameraView: (props: typeof mockCamera.props) => {
+      mockCamera.props = props;
+      useEffect(() => {
+        mockCamera.mounts += 1;
+      }, []);
+      return null;
+    },
+  };
+});
 jest.mock('./zxingSetup', () => ({ prepareQrDecoder: () => undefined }));
 
 type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
@@ -77,5 +83,58 @@ describe('scanQr', () => {
     expect(answers).toEqual([]);
     expect(failures).toHaveLength(1);
     expect(screen.queryByLabelText('Escáner QR')).toBeNull();
+  });
+});
+
+describe('openQrScanner', () => {
+  const frame = (data: string) => act(async () => mockCamera.props?.onBarcodeScanned?.({ data }));
+
+  test('one camera for a run of reads; frames decoded while nobody waits are dropped', async () => {
+    render(<DialogHost />);
+    const mounts = mockCamera.mounts;
+    let session!: Awaited<ReturnType<typeof openQrScanner>>;
+    await act(async () => void (session = await openQrScanner()));
+    const reads: (string | undefined)[] = [];
+    const read = () => act(async () => void session.next().then((text) => reads.push(text)));
+    await read();
+    await frame('QR-1');
+    // Nobody is waiting: these frames go nowhere, they are not kept for later.
+    await frame('QR-2');
+    await frame('QR-3');
+    await read();
+    await frame('QR-4');
+    expect(reads).toEqual(['QR-1', 'QR-4']);
+    expect(mockCamera.mounts - mounts).toBe(1);
+    await act(async () => session.close());
+    expect(screen.queryByLabelText('Escáner QR')).toBeNull();
+    await expect(session.next()).resolves.toBeUndefined();
+  });
+
+  test('shows the last name or the pending code and the count line over the camera', async () => {
+    render(<DialogHost />);
+    let session!: Awaited<ReturnType<typeof openQrScanner>>;
+    await act(async () => void (session = await openQrScanner()));
+    expect(screen.queryByText(/en el lugar/)).toBeNull();
+    await act(async () => session.show({ last: { text: 'Ana Pérez', pending: false }, count: '12 de 40 en el lugar' }));
+    expect(screen.getByText('Ana Pérez')).toBeTruthy();
+    expect(screen.getByText('12 de 40 en el lugar')).toBeTruthy();
+    await act(async () => session.show({ last: { text: 'PX-1234', pending: true }, count: '12 de 40 en el lugar' }));
+    expect(screen.getByText('PX-1234 · Pendiente')).toBeTruthy();
+    expect(screen.queryByText('Ana Pérez')).toBeNull();
+  });
+
+  test('a camera that fails while a read waits fails that read; Back during a read cancels it', async () => {
+    render(<DialogHost />);
+    let session!: Awaited<ReturnType<typeof openQrScanner>>;
+    await act(async () => void (session = await openQrScanner()));
+    const failing = expect(session.next()).rejects.toThrow('the camera could not start');
+    await act(async () => mockCamera.props?.onMountError?.({ message: 'NotReadableError' }));
+    await failing;
+    expect(screen.queryByLabelText('Escáner QR')).toBeNull();
+
+    await act(async () => void (session = await openQrScanner()));
+    const cancelled = session.next();
+    await act(async () => void pressBack());
+    await expect(cancelled).resolves.toBeUndefined();
   });
 });

@@ -1,74 +1,38 @@
 import { CameraView } from 'expo-camera';
-import { useEffect, useEffectEvent, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { dialogStore } from '../core/DialogHost';
-import { colors } from '../core/theme';
-import { onBackOrEscape } from './backKey';
+import { StyleSheet } from 'react-native';
+import type { QrScanSession } from './qrScanner.types';
+import { presentScanner, scanOnce } from './qrScannerParts';
+import { ScanSession } from './qrScannerSession';
 import { prepareQrDecoder } from './zxingSetup';
 
-/** How a scan ended: the code read, a cancel (nothing), or a camera that could not start. */
-type ScanEnd = { text: string } | { failed: true };
-
-function ScannerScreen({ onDone }: { onDone: (end?: ScanEnd) => void }) {
-  const done = useRef(false);
-  const finish = (end?: ScanEnd) => {
-    if (done.current) return;
-    done.current = true;
-    onDone(end);
-  };
-  // Back (Escape in the browser) cancels the scan instead of leaving the screen under the camera.
-  const cancel = useEffectEvent(() => finish(undefined));
-  useEffect(() => onBackOrEscape(() => cancel()), []);
+/**
+ * The camera stays mounted for the whole session: every frame the system decodes reaches the
+ * session, which hands it to a waiting pass or drops it.
+ */
+function Camera({ session }: { session: ScanSession }) {
   return (
-    <View style={styles.screen} accessibilityLabel="Escáner QR">
-      <CameraView
-        style={StyleSheet.absoluteFill}
-        facing="back"
-        barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-        onBarcodeScanned={(result) => {
-          if (result.data) finish({ text: result.data });
-        }}
-        // Not a cancel: the caller tells the user the scanner could not open.
-        onMountError={() => finish({ failed: true })}
-      />
-      <View pointerEvents="none" style={styles.frameArea}>
-        <View style={styles.frame} />
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Cancelar"
-        style={styles.cancel}
-        onPress={() => finish(undefined)}
-      >
-        <Text style={styles.cancelText}>Cancelar</Text>
-      </Pressable>
-    </View>
+    <CameraView
+      style={StyleSheet.absoluteFill}
+      facing="back"
+      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+      onBarcodeScanned={(result) => {
+        if (result.data) session.offer(result.data);
+      }}
+      // Not a cancel: the caller tells the user the scanner could not open.
+      onMountError={() => session.end('failed')}
+    />
   );
 }
 
-/**
- * Opens the full-screen camera scanner; resolves with the QR text, or undefined on cancel. Fails
- * when the decoder cannot load or the camera cannot start.
- */
-export async function scanQr(): Promise<string | undefined> {
+/** Opens the full-screen camera scanner for a run of scans. */
+export async function openQrScanner(): Promise<QrScanSession> {
   await prepareQrDecoder();
-  const end = await dialogStore.present<ScanEnd>((close) => <ScannerScreen onDone={close} />);
-  if (end && 'failed' in end) throw new Error('the camera could not start');
-  return end?.text;
+  const session = new ScanSession();
+  presentScanner(session, (open) => <Camera session={open} />);
+  return session;
 }
 
-const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: colors.black },
-  frameArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  frame: { width: 250, height: 250, borderWidth: 3, borderColor: colors.white, borderRadius: 16 },
-  cancel: {
-    position: 'absolute',
-    bottom: 48,
-    alignSelf: 'center',
-    paddingHorizontal: 32,
-    paddingVertical: 14,
-    borderRadius: 50,
-    backgroundColor: colors.white90,
-  },
-  cancelText: { fontSize: 18, fontWeight: 'bold', color: colors.darkBlue },
-});
+/** One scan: the QR text, or undefined on cancel. Fails when the camera cannot start. */
+export function scanQr(): Promise<string | undefined> {
+  return scanOnce(openQrScanner);
+}

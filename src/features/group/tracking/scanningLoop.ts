@@ -2,42 +2,69 @@ import type { AppJson, JsonObject } from '../../../core/AppJson';
 import { AppNotification } from '../../../core/AppNotification';
 import { debugLog } from '../../../core/debugLog';
 import type { PointReference } from '../../../core/ServiceState';
-import { holdCamera } from '../../../platform/cameraHold';
 import { isCameraPermissionGranted, requestCameraPermission } from '../../../platform/cameraPermission';
-import { scanQr } from '../../../platform/qrScanner';
+import { openQrScanner } from '../../../platform/qrScanner';
+import type { QrScanSession, ScanOverlay } from '../../../platform/qrScanner.types';
 import { showToast } from '../../../platform/toast';
 import { isRecord } from './trackingEntries';
 
 /** A code read again within this time after it was last read is the same card still in view. */
 export const REPEAT_WINDOW_MS = 3000;
+/**
+ * A card refused (or whose report failed) and still in view is reported again, but not before
+ * this: the camera reads it at every frame, and each read would be another report and toast.
+ */
+export const RETRY_AFTER_MS = 1000;
 
 export const SCANNED_TOAST = 'Se ha escaneado correctamente!';
 export const REPORTED_TOAST = 'Se escaneó a ';
 export const SCANNER_FAILED = 'No se pudo abrir el escáner';
+export const QUEUED_TEXT = 'Sin conexión. El escaneo se enviará al volver la señal.';
 
 /** The place a scan is reported for: a tracking point's reference or a tracking place record. */
 export type ScanPlace = PointReference | AppJson;
 
+export type ReportOutcome =
+  | { kind: 'answered'; answer: AppJson } // the service answered: code 200, or a refusal whose "msg" is shown
+  | { kind: 'queued' } // not sent (no connection): kept by the queue, sent later
+  | { kind: 'unknown' }; // sent, no answer: the queue settles it by reading the list
+
 export interface ScanningLoopOptions {
   /** The place chosen at the moment a scan returns; undefined when there is none. */
   place(): ScanPlace | undefined;
-  /** Sends "trackingPasajero" for the place and the scanned text. */
-  report(place: ScanPlace, pasQr: string): Promise<AppJson>;
-  /** A recorded entry, with the number of its scan (later scans have higher numbers). */
+  /** Reports the scanned text for the place; `seq` is the scan's number (later scans have higher numbers). */
+  report(place: ScanPlace, pasQr: string, seq: number): Promise<ReportOutcome>;
+  /** A recorded entry, with the number of its scan. */
   onEntry(entry: JsonObject, seq: number, place: ScanPlace): void;
-  /** False once the screen has gone: the loop stops at its next pass. */
+  /** False once the screen has gone: the loop stops at its next read, and late answers show nothing. */
   isActive(): boolean;
+  /** The line shown over the camera, e.g. "12 de 40 en el lugar"; undefined shows none. Read after each outcome. */
+  countLine?(): string | undefined;
   now?: () => number;
 }
 
+/** The reads of one code in a row, each within the window of the one before. */
+interface Streak {
+  code: string;
+  at: number;
+  /** A report of this streak got an outcome that keeps the scan: the card still in view is not reported again. */
+  armed: boolean;
+  /** After a refusal or a failure: reads before this time do not report it yet. */
+  retryAt?: number;
+}
+
 interface Run {
-  last?: { code: string; at: number };
-  release?: () => void;
+  session: QrScanSession;
+  streak?: Streak;
+  /** Codes whose report has no outcome yet. */
+  inFlight: Set<string>;
+  overlay: ScanOverlay;
 }
 
 /**
- * The tracking screens' scanning loop: scan, open the scanner again at once, and report the
- * code while the next pass is already open. The first cancel, error or refused permission ends it.
+ * The tracking screens' scanning loop. The scanner opens once and stays open: each pass is the next
+ * code read, reported while the next read is already awaited. The first cancel, a scanner that
+ * stops working or a refused permission ends it.
  */
 export class ScanningLoop {
   private running = false;
@@ -49,46 +76,101 @@ export class ScanningLoop {
   escanear(): void {
     if (this.running) return;
     this.running = true;
-    void this.pass({});
+    void this.loop().finally(() => {
+      this.running = false;
+    });
   }
 
-  private end(run: Run): void {
-    run.release?.();
-    this.running = false;
+  private failed(error: unknown): void {
+    // Opening it again would fail the same way: end the loop, but not as if the user had cancelled.
+    debugLog('scanning loop: scanner failed', String(error));
+    if (this.options.isActive()) AppNotification.showErrorNotification(SCANNER_FAILED);
   }
 
-  private async pass(run: Run): Promise<void> {
-    let code: string | undefined;
+  private async loop(): Promise<void> {
+    let session: QrScanSession;
     try {
-      if (!(await isCameraPermissionGranted()) && !(await requestCameraPermission())) return this.end(run);
-      if (!this.options.isActive()) return this.end(run);
-      run.release ??= holdCamera();
-      code = await scanQr();
+      if (!(await isCameraPermissionGranted()) && !(await requestCameraPermission())) return;
+      if (!this.options.isActive()) return;
+      session = await openQrScanner();
     } catch (error) {
-      // Opening it again would fail the same way: end the loop, but not as if the user had cancelled.
-      debugLog('scanning loop: scanner failed', String(error));
-      if (this.options.isActive()) AppNotification.showErrorNotification(SCANNER_FAILED);
-      return this.end(run);
+      return this.failed(error);
     }
-    if (code === undefined || !this.options.isActive()) return this.end(run);
-
-    const now = (this.options.now ?? Date.now)();
-    const repeat = run.last !== undefined && run.last.code === code && now - run.last.at < REPEAT_WINDOW_MS;
-    run.last = { code, at: now };
-    const place = this.options.place();
-    void this.pass(run);
-    if (!repeat && place !== undefined) void this.report(place, code, ++this.seq);
+    const run: Run = { session, inFlight: new Set(), overlay: {} };
+    this.showCount(run);
+    try {
+      for (;;) {
+        let code: string | undefined;
+        try {
+          code = await session.next();
+        } catch (error) {
+          return this.failed(error);
+        }
+        if (code === undefined || !this.options.isActive()) return;
+        // Synchronous, so the next read is awaited at once.
+        this.read(run, code);
+      }
+    } finally {
+      session.close();
+    }
   }
 
-  private async report(place: ScanPlace, code: string, seq: number): Promise<void> {
+  private read(run: Run, code: string): void {
+    const now = (this.options.now ?? Date.now)();
+    let streak = run.streak;
+    if (streak && streak.code === code && now - streak.at < REPEAT_WINDOW_MS) streak.at = now;
+    else run.streak = streak = { code, at: now, armed: false };
+    // The card still in view after a kept scan, or while its report is on its way.
+    if (streak.armed || run.inFlight.has(code) || (streak.retryAt !== undefined && now < streak.retryAt)) return;
+    const place = this.options.place();
+    if (place === undefined) return;
+    run.inFlight.add(code);
+    void this.report(run, place, code, ++this.seq);
+  }
+
+  private async report(run: Run, place: ScanPlace, code: string, seq: number): Promise<void> {
     showToast(SCANNED_TOAST);
-    const answer = await this.options.report(place, code);
-    if (answer.getInt('code') === 200) {
-      showToast(REPORTED_TOAST + answer.getString('data.pas_nombre', ''));
-      const entry = answer.getDynamic('data');
-      if (isRecord(entry) && this.options.isActive()) this.options.onEntry(entry, seq, place);
-    } else {
-      AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+    let outcome: ReportOutcome | undefined;
+    try {
+      outcome = await this.options.report(place, code, seq);
+    } catch (error) {
+      debugLog('scanning loop: report failed', String(error));
     }
+    run.inFlight.delete(code);
+    const active = this.options.isActive();
+    const keep = () => {
+      if (run.streak?.code === code) run.streak.armed = true;
+    };
+    const retryLater = () => {
+      if (run.streak?.code === code) run.streak.retryAt = (this.options.now ?? Date.now)() + RETRY_AFTER_MS;
+    };
+    if (outcome === undefined) {
+      retryLater();
+      if (active) AppNotification.showErrorNotification('ERROR');
+    } else if (outcome.kind === 'answered') {
+      const { answer } = outcome;
+      if (answer.getInt('code') === 200) {
+        const name = answer.getString('data.pas_nombre', '');
+        showToast(REPORTED_TOAST + name);
+        const entry = answer.getDynamic('data');
+        if (isRecord(entry) && active) this.options.onEntry(entry, seq, place);
+        keep();
+        run.overlay = { ...run.overlay, last: { text: name, pending: false } };
+      } else {
+        retryLater();
+        if (active) AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+      }
+    } else {
+      if (outcome.kind === 'queued') showToast(QUEUED_TEXT);
+      keep();
+      run.overlay = { ...run.overlay, last: { text: code, pending: true } };
+    }
+    this.showCount(run);
+  }
+
+  private showCount(run: Run): void {
+    const count = this.options.countLine?.();
+    run.overlay = { last: run.overlay.last, ...(count === undefined ? {} : { count }) };
+    run.session.show(run.overlay);
   }
 }

@@ -3,7 +3,7 @@ import { useServiceState } from '../../../core/StateContext';
 import { useMounted } from '../../forms/inputParts';
 import { ScanningLoop, type ScanningLoopOptions } from './scanningLoop';
 
-export type ScanningScreen = Pick<ScanningLoopOptions, 'place' | 'onEntry'>;
+export type ScanningScreen = Pick<ScanningLoopOptions, 'place' | 'onEntry' | 'countLine'>;
 
 /**
  * The scanning loop of a tracking screen, reporting through `ServiceState`; it stops when the
@@ -21,9 +21,10 @@ export function useScanningLoop(screen: ScanningScreen): () => void {
   return useCallback(() => {
     loop.current ??= new ScanningLoop({
       place: () => latest.current.screen.place(),
-      report: (place, code) => latest.current.service.trackingPasajero(place, code),
+      report: async (place, code) => ({ kind: 'answered', answer: await latest.current.service.trackingPasajero(place, code) }),
       onEntry: (entry, seq, place) => latest.current.screen.onEntry(entry, seq, place),
       isActive: () => mounted.current,
+      countLine: () => latest.current.screen.countLine?.(),
     });
     loop.current.escanear();
   }, [mounted]);
