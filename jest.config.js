@@ -2,17 +2,13 @@ const { existsSync, readdirSync } = require('node:fs');
 const path = require('node:path');
 
 // Device facilities are replaced at the adapter boundary: every adapter folder in src/platform
-// that has a fake.ts is mapped to it, and the older single-file adapters to src/platform/fakes.
+// that has a fake.ts is mapped to it, whether imported relatively or through the @/ alias.
 const platformDir = path.join(__dirname, 'src/platform');
-const FOLDERS = readdirSync(platformDir, { withFileTypes: true })
+const FAKED = readdirSync(platformDir, { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && existsSync(path.join(platformDir, entry.name, 'fake.ts')))
   .map((entry) => entry.name);
-const FAKED = ['sessionStore', 'push', 'device', 'cameraPermission', 'notifications', 'qrScanner', 'fileChunks', 'browserTab', 'clipboard', 'screenOrientation', 'SiroWebView', 'files', 'imagePicker', 'documentPicker', 'fileOpener', 'tempFiles', 'gallerySaver', 'storagePermission', 'datePicker', 'pdfPrint', 'toast', 'mediaPicker', 'videoPlayer', 'networkImage'].filter((name) => !FOLDERS.includes(name));
-// An import of an adapter, relative or through the @/ alias.
-const adapter = (names) => `^(?:@/|(?:\\.{1,2}/)+(?:.*/)?)platform/(${names.join('|')})$`;
 const moduleNameMapper = {
-  ...(FOLDERS.length > 0 ? { [adapter(FOLDERS)]: '<rootDir>/src/platform/$1/fake.ts' } : {}),
-  ...(FAKED.length > 0 ? { [adapter(FAKED)]: '<rootDir>/src/platform/fakes/$1.ts' } : {}),
+  [`^(?:@/|(?:\\.{1,2}/)+(?:.*/)?)platform/(${FAKED.join('|')})$`]: '<rootDir>/src/platform/$1/fake.ts',
   '^@/(.*)$': '<rootDir>/src/$1',
 };
 

@@ -1,4 +1,4 @@
-import { cameraRequests, setFakeCameraPermission } from '../platform/fakes/cameraPermission';
+import { cameraRequests, setFakeCameraPermission } from '../platform/cameraPermission/fake';
 import { guardedScan } from './AppPermissions';
 
 describe('QR-scan guard', () => {

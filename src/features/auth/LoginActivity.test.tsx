@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { setFakeCameraPermission } from '../../platform/fakes/cameraPermission';
-import { queueScan } from '../../platform/fakes/qrScanner';
+import { setFakeCameraPermission } from '../../platform/cameraPermission/fake';
+import { queueScan } from '../../platform/qrScanner/fake';
 import { memoryItems } from '../../platform/sessionStore/fake';
 import { cleanUpAfterEach, renderAt, scriptService, settle, shownBanner } from './__testing__/authTestApp';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../../core/AppJson';
 import { bannerStore } from '../../../core/AppNotification';
-import * as scanner from '../../../platform/fakes/qrScanner';
+import * as scanner from '../../../platform/qrScanner/fake';
 import { deferred } from '../../payments/__testing__/renderPushed';
 import { currentRoute, openScreen, scriptService, settle } from './__testing__/groupScreens';
 

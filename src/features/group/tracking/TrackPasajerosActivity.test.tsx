@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../../core/AppJson';
 import { bannerStore } from '../../../core/AppNotification';
-import { queueScan } from '../../../platform/fakes/qrScanner';
+import { queueScan } from '../../../platform/qrScanner/fake';
 import { toasts } from '../../../platform/toast/fake';
 import { deferred } from '../../payments/__testing__/renderPushed';
 import { openScreen, scriptService, settle } from './__testing__/groupScreens';

@@ -1,7 +1,7 @@
 import { AppJson, type JsonObject } from '../../../core/AppJson';
 import { bannerStore } from '../../../core/AppNotification';
-import { cameraRequests, setFakeCameraPermission } from '../../../platform/fakes/cameraPermission';
-import * as scanner from '../../../platform/fakes/qrScanner';
+import { cameraRequests, setFakeCameraPermission } from '../../../platform/cameraPermission/fake';
+import * as scanner from '../../../platform/qrScanner/fake';
 import { toasts } from '../../../platform/toast/fake';
 import { ScanningLoop, type ReportOutcome, type ScanPlace } from './scanningLoop';
 

@@ -4,7 +4,7 @@ import { debugLog } from '../../../core/debugLog';
 import type { PointReference } from '../../../core/ServiceState';
 import { isCameraPermissionGranted, requestCameraPermission } from '../../../platform/cameraPermission';
 import { openQrScanner } from '../../../platform/qrScanner';
-import type { QrScanSession, ScanOverlay } from '../../../platform/qrScanner.types';
+import type { QrScanSession, ScanOverlay } from '../../../platform/qrScanner/types';
 import { showToast } from '../../../platform/toast';
 import { isRecord } from './trackingEntries';
 

@@ -15,7 +15,7 @@ beforeEach(() => {
   mockCamera.load = 'ok';
 });
 
-const load = () => import('./cameraPermission');
+const load = () => import('./index');
 
 test.each([true, false])('the system answer is the answer (granted: %s)', async (granted) => {
   mockCamera.granted = granted;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { DialogHost, dialogStore } from '../core/DialogHost';
-import { openQrScanner, scanQr } from './qrScanner';
+import { DialogHost, dialogStore } from '../../core/DialogHost';
+import { openQrScanner, scanQr } from '.';
 
 // The camera view's props, so a test can play the camera's own events.
 const mockCamera: { props?: { onMountError?: (event: unknown) => void; onBarcodeScanned?: (result: { data: string }) => void }; mounts: number } = { mounts: 0 };

@@ -1,8 +1,8 @@
 import { useEffect, useEffectEvent, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { dialogStore } from '../core/DialogHost';
-import { colors } from '../core/theme';
-import { onBackOrEscape } from './backKey';
+import { dialogStore } from '../../core/DialogHost';
+import { colors } from '../../core/theme';
+import { onBackOrEscape } from '../backKey';
 import { ScanSession } from './qrScannerSession';
 
 /** The full-screen scanner around a camera view: aiming frame, what the loop shows, "Cancelar". */

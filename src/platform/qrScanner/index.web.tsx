@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { QrScanSession } from './qrScanner.types';
+import type { QrScanSession } from './types';
 import { decodeFrames, framesOf, openCamera } from './qrScannerDecode.web';
 import { presentScanner, scanOnce } from './qrScannerParts';
 import { ScanSession } from './qrScannerSession';

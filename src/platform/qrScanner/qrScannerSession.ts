@@ -1,4 +1,4 @@
-import type { QrScanSession, ScanOverlay } from './qrScanner.types';
+import type { QrScanSession, ScanOverlay } from './types';
 
 /** How a scanner ended: the user cancelled (or the scanner was closed), or the camera failed. */
 export type ScanEnd = 'cancelled' | 'failed';

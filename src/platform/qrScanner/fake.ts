@@ -1,4 +1,4 @@
-import type { QrScanSession, ScanOverlay } from '../qrScanner.types';
+import type { QrScanSession, ScanOverlay } from './types';
 
 const queued: (string | undefined | Error | Promise<string | undefined>)[] = [];
 /** Scanners opened, one per `scanQr` and one per `openQrScanner`. */

@@ -1,4 +1,4 @@
-import { isCameraPermissionGranted, requestCameraPermission } from './cameraPermission.web';
+import { isCameraPermissionGranted, requestCameraPermission } from './index.web';
 
 const scopeWith = (navigator: object) => ({ navigator }) as Parameters<typeof isCameraPermissionGranted>[0];
 

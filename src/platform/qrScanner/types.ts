@@ -1,4 +1,4 @@
-import type { Implements } from './contract';
+import type { Implements } from '../contract';
 
 /** What the scanner shows over the camera while a scanning loop runs. */
 export interface ScanOverlay {
@@ -29,7 +29,7 @@ export interface QrScannerContract {
 }
 
 export type QrScannerVariants = Implements<QrScannerContract, [
-  typeof import('./qrScanner'),
-  typeof import('./qrScanner.web'),
-  typeof import('./fakes/qrScanner'),
+  typeof import('./index'),
+  typeof import('./index.web'),
+  typeof import('./fake'),
 ]>;

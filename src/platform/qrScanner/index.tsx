@@ -1,6 +1,6 @@
 import { CameraView } from 'expo-camera';
 import { StyleSheet } from 'react-native';
-import type { QrScanSession } from './qrScanner.types';
+import type { QrScanSession } from './types';
 import { presentScanner, scanOnce } from './qrScannerParts';
 import { ScanSession } from './qrScannerSession';
 import { prepareQrDecoder } from './zxingSetup';
