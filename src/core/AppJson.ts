@@ -55,6 +55,21 @@ export class AppJson {
     return Array.isArray(found) ? (found as JsonValue[]) : [];
   }
 
+  /** An answer's "code" as a whole number; undefined when it has none. */
+  get code(): number | undefined {
+    return this.getInt('code');
+  }
+
+  /** The answer succeeded: "code" 200. An answer without a code is a failure. */
+  get ok(): boolean {
+    return this.code === 200;
+  }
+
+  /** The answer's "msg", or `defaultText` when it carries none. */
+  msg(defaultText: string): string {
+    return this.getString('msg', defaultText);
+  }
+
   /** The wrapped object, when it is one (records and answers always are). */
   get map(): JsonObject | undefined {
     return isObject(this.value) ? this.value : undefined;

@@ -42,8 +42,8 @@ export async function _saveHabitacion(
   habitacion: string,
 ): Promise<boolean> {
   const answer = await service.updateHabitacion(habitacion, hotelId ?? '', new AppJson(pasajero).getString('pas_id', ''));
-  if (answer.getInt('code', 500) !== 200) {
-    AppNotification.showErrorNotification(answer.getString('msg', 'Error'));
+  if (!answer.ok) {
+    AppNotification.showErrorNotification(answer.msg('Error'));
     return false;
   }
   const hotel = hoteles.find((h) => h.prov_id === hotelId);

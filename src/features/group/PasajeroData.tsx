@@ -74,7 +74,7 @@ export function PasajeroData() {
     setLoading(true);
     const answer = await service.GetDatosPasajeroCoord(new AppJson(pasajero).getString('pas_id', ''));
     if (!mounted.current) return;
-    if (answer.getInt('code', 500) === 200) setFormularios(objectsOf(answer.getArrayDynamic('data')));
+    if (answer.ok) setFormularios(objectsOf(answer.getArrayDynamic('data')));
     setLoading(false);
   });
 

@@ -61,8 +61,8 @@ export async function escanear(service: ServiceState, pasajero: PasajeroRecord):
   }
   if (codigo === undefined) return;
   const answer = await service.updateqrPasajero(pasId, codigo);
-  if (answer.getInt('code', 500) === 200) AppNotification.showSuccessNotification('QR de pasajero actualizado');
-  else AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+  if (answer.ok) AppNotification.showSuccessNotification('QR de pasajero actualizado');
+  else AppNotification.showErrorNotification(answer.msg('ERROR'));
 }
 
 interface Lugar {
@@ -152,7 +152,7 @@ export function PasajerosActivity() {
     if (estado.grupo) setPermisos(readPermisos(estado.grupo));
     const answer = await service.getPasajeroByGrupo();
     if (!mounted.current) return;
-    if (answer.getInt('code', 500) === 200) {
+    if (answer.ok) {
       setTodos(objectsOf(answer.getArrayDynamic('data.pasajeros')));
       setLugares(toLugares(objectsOf(answer.getArrayDynamic('data.lugares'))));
       setHoteles(toHoteles(objectsOf(answer.getArrayDynamic('data.hoteles'))));

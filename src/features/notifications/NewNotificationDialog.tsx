@@ -143,12 +143,12 @@ export function NewNotificationDialog({ grupos: list, mode, close }: NewNotifica
     setSending(true);
     const destinos = soloMiGrupo ? [String(miGrupo)] : selected.map((g) => g.ag_id);
     const answer = await service.addNotification(titulo, cuerpo, destinos);
-    if (answer.getInt('code', 500) === 200) {
+    if (answer.ok) {
       AppNotification.showSuccessNotification('Notificación enviada');
       open.current = false;
       close(true);
     } else {
-      AppNotification.showErrorNotification(answer.getString('msg', 'Error'));
+      AppNotification.showErrorNotification(answer.msg('Error'));
     }
     busy.current = false;
     if (open.current) setSending(false);

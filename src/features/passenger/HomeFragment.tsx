@@ -71,7 +71,7 @@ export function HomeFragment() {
   const getDataBotones = async () => {
     setState(homeLoading);
     const answer = await service.getBotones();
-    if (answer.getInt('code', 500) !== 200) AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+    if (!answer.ok) AppNotification.showErrorNotification(answer.msg('ERROR'));
     if (mounted.current) setState((loadingState) => homeAnswered(loadingState, answer));
   };
 

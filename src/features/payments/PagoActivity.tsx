@@ -114,7 +114,7 @@ export function PagoActivity() {
     if (!mounted.current) return;
     const url = answer.getString('data.init_point');
     if (url === undefined) {
-      setVista({ kind: 'sinLink', msg: answer.getString('msg', '') });
+      setVista({ kind: 'sinLink', msg: answer.msg('') });
       return;
     }
     await abrir(url);

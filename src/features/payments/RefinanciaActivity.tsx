@@ -27,18 +27,18 @@ export function RefinanciaActivity() {
   const mounted = usePostBuild(async () => {
     const answer = await service.getRefinanciacion();
     if (!mounted.current) return;
-    if (answer.getInt('code', 500) === 200) setContrato(asRecord(answer.getDynamic('data.contrato')));
+    if (answer.ok) setContrato(asRecord(answer.getDynamic('data.contrato')));
     setLoading(false);
   });
 
   const solicitar = async () => {
     const answer = await service.solicitarRefinanciacion();
     if (!mounted.current) return;
-    if (answer.getInt('code', 500) === 200) {
+    if (answer.ok) {
       close(true);
       AppNotification.showSuccessNotification('Hemos enviado to solicitud, te avisaremos cuando haya sido realizada.');
     } else {
-      AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+      AppNotification.showErrorNotification(answer.msg('ERROR'));
     }
   };
 

@@ -16,7 +16,7 @@ export function ServiciosGrupoDialog({ close }: { close: CloseDialog<void> }) {
   const [servicios, setServicios] = useState<JsonObject[]>([]);
   const mounted = usePostBuild(async () => {
     const answer = await service.getServiciosGrupo();
-    if (!mounted.current || answer.getInt('code', 500) !== 200) return;
+    if (!mounted.current || !answer.ok) return;
     setServicios(asRecords(answer.getArrayDynamic('data.servicios')));
   });
 

@@ -66,8 +66,8 @@ export function TransferenciaDatosFragment({ cuota, cuenta, onBack, onSent }: Tr
       texto(cuenta, 'id'),
       valor,
     );
-    if (answer.getInt('code', 500) === 200) onSent();
-    else AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+    if (answer.ok) onSent();
+    else AppNotification.showErrorNotification(answer.msg('ERROR'));
   };
 
   return (

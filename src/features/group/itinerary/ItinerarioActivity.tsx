@@ -30,7 +30,7 @@ export function ItinerarioActivity() {
     setLoading(true);
     const answer = params.usuarioTipo === UsuarioTipo.pasajero ? await service.getItenerario() : await service.getItenerarioGrupo();
     if (!mounted.current) return;
-    if (answer.getInt('code') === 200) setPuntos(answer.getArrayDynamic('data').filter(isRecord));
+    if (answer.ok) setPuntos(answer.getArrayDynamic('data').filter(isRecord));
     setLoading(false);
   });
 

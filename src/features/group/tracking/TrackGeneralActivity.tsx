@@ -81,7 +81,7 @@ export function TrackGeneralActivity() {
     setCoordinadores([]);
     const answer = await service.getItenerarioGeneral(current.place, current.coord);
     if (!mounted.current || load !== latest.current) return;
-    if (answer.getInt('code') === 200) {
+    if (answer.ok) {
       setGrupos(recordsAt(answer, 'data.grupos'));
       setCoordinadores(recordsAt(answer, 'data.coordinadores'));
       setLugares(recordsAt(answer, 'data.lugares'));

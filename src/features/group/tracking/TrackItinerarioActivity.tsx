@@ -59,7 +59,7 @@ export function TrackItinerarioActivity() {
     setLoading(true);
     const answer = await service.getItenerarioGrupoToTrack();
     if (!mounted.current || load !== latestLoad.current) return;
-    if (answer.getInt('code') === 200) setPuntos(answer.getArrayDynamic('data').filter(isRecord));
+    if (answer.ok) setPuntos(answer.getArrayDynamic('data').filter(isRecord));
     setLoading(false);
   };
   usePostBuild(_getData);

@@ -49,7 +49,7 @@ export function TrackPasajerosActivity() {
     setLoading(true);
     const answer = await service.trackingPasajeroList(reference);
     if (!mounted.current) return;
-    if (answer.getInt('code') === 200) setEntries((list) => withLoaded(list, answer.getArrayDynamic('data')));
+    if (answer.ok) setEntries((list) => withLoaded(list, answer.getArrayDynamic('data')));
     setLoading(false);
   });
 

@@ -83,12 +83,12 @@ export class ScanningLoop {
   private async report(place: ScanPlace, code: string, seq: number): Promise<void> {
     showToast(SCANNED_TOAST);
     const answer = await this.options.report(place, code);
-    if (answer.getInt('code') === 200) {
+    if (answer.ok) {
       showToast(REPORTED_TOAST + answer.getString('data.pas_nombre', ''));
       const entry = answer.getDynamic('data');
       if (isRecord(entry) && this.options.isActive()) this.options.onEntry(entry, seq, place);
     } else {
-      AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+      AppNotification.showErrorNotification(answer.msg('ERROR'));
     }
   }
 }
