@@ -4,7 +4,6 @@ import { type UploadProgress } from './chunkUpload';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { EstadoGlobal } from './EstadoGlobal';
 import { checkSession } from './sessionExpiry';
-import { getPushToken } from '../platform/push';
 
 /** Answer of an operation that could not be sent because its session record is missing. */
 export function notSentAnswer(): AppJson {
@@ -104,6 +103,8 @@ export class ServiceState extends ChangeNotifier {
   }
 
   private async afterRecordChange(): Promise<void> {
+    // The push adapter is fetched with the first record, not before the first screen.
+    const { getPushToken } = await import('../platform/push');
     const token = await getPushToken();
     if (token) void this.updateFirebaseToken(token);
     this.notifyListeners();

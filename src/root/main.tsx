@@ -1,50 +1,63 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { MainApp } from '../core/MainApp';
-import { FirebaseNotificationWidget } from '../features/notifications/FirebaseNotificationWidget';
-import { backgroundMessageHandler, NotificationService } from '../features/notifications/NotificationService';
-import {
-  initPushMessaging,
-  presentForegroundNotifications,
-  registerBackgroundMessageHandler,
-  setBackgroundMessageHandler,
-} from '../platform/push';
+import { setBackgroundMessageHandler } from '../platform/push';
 import { ScreenBlurTarget } from '../ui/blurTarget';
 import { screens } from './screens';
 
-/**
- * Push client, background handler, local notifications (not awaited), foreground presentation.
- * Each step stands alone: without push messaging the app still works and only misses remote
- * notifications, and the channel its local notifications need is still created.
- */
-export async function startServices(): Promise<void> {
-  const ignore = () => undefined;
-  await initPushMessaging().catch(ignore);
-  await registerBackgroundMessageHandler().catch(ignore);
-  void NotificationService.instance.init().catch(ignore);
-  await presentForegroundNotifications().catch(ignore);
+/** Runs `work` once the frame being drawn now has been painted. */
+export function afterFirstPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
-/** The push listener and its banner sit around all screens, inside the state holders. */
+/** The push runtime is fetched and started only after the first drawing, so it never delays it. */
+function LatePushLayer() {
+  const [Layer, setLayer] = useState<ComponentType | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    const cancel = afterFirstPaint(() => {
+      void import('./pushRuntime')
+        .then((runtime) => runtime.startPushRuntime())
+        .then((layer) => live && setLayer(() => layer))
+        // Without the runtime (its chunk could not be fetched) the app works, only without push banners.
+        .catch(() => undefined);
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
+  return Layer ? <Layer /> : null;
+}
+
+/** The screens, the view Android blurs under a focused menu, and the push banners above them. */
 function Shell({ children }: { children: ReactNode }) {
   return (
-    <FirebaseNotificationWidget>
+    <View style={styles.fill}>
       <ScreenBlurTarget>{children}</ScreenBlurTarget>
-    </FirebaseNotificationWidget>
+      <LatePushLayer />
+    </View>
   );
 }
 
-/** The root component must be registered at once; it shows MainApp when the services are up. */
+/** The root component must be registered at once; the push runtime follows the first drawing. */
 export function main(): void {
   // Before anything is awaited: a message to a closed app starts this bundle just to run the handler.
-  setBackgroundMessageHandler(backgroundMessageHandler);
-  const started = startServices();
-  function Root() {
-    const [ready, setReady] = useState(false);
-    useEffect(() => {
-      void started.then(() => setReady(true));
-    }, []);
-    return ready ? <MainApp screens={screens} stackContainer={Shell} /> : null;
-  }
-  registerRootComponent(Root);
+  setBackgroundMessageHandler(async (payload) => {
+    const { backgroundMessageHandler } = await import('../features/notifications/NotificationService');
+    await backgroundMessageHandler(payload);
+  });
+  registerRootComponent(function Root() {
+    return <MainApp screens={screens} stackContainer={Shell} />;
+  });
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
