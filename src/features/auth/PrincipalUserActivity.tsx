@@ -13,6 +13,7 @@ import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView'
 import { CustomSliverDelegate } from '../../ui/CustomSliverDelegate';
 import { GrupoItem } from './GrupoItem';
 import { openSignedInSession } from './signIn';
+import './authOperations';
 
 /** The coordinator picks one of their groups; that opens a group session. */
 export function PrincipalUserActivity() {

@@ -10,6 +10,7 @@ import { InputShortPerfilItemCtrl } from '../../ui/InputShortPerfilItemCtrl';
 import { InputType } from '../../ui/InputType';
 import { CredentialsBox } from './CredentialsBox';
 import { RegistroPage, registroStyles } from './RegistroPage';
+import './authOperations';
 
 export const DATO_VACIO = 'IngresaDNI';
 

@@ -11,6 +11,7 @@ import { showContratoFindDialog } from './ContratoFindDialog';
 import { CredentialsBox } from './CredentialsBox';
 import { RegistroPage, registroStyles } from './RegistroPage';
 import { useFocusScrollToEnd } from './useFocusScrollToEnd';
+import './authOperations';
 
 export const CAMPO_VACIO = 'Ingresa tu dni';
 

@@ -28,6 +28,7 @@ import { FormErrorContext, FormErrorState } from './FormErrorState';
 import { checkForm } from './formRules';
 import { InputItem } from './InputItem';
 import { useMounted } from './inputParts';
+import './formOperations';
 
 export const SAVED_MESSAGE = 'Datos guardados correctamente';
 const SCROLL_MS = 500;

@@ -35,6 +35,7 @@ import {
   type PasajeroRecord,
   type PermisosPasajeros,
 } from './pasajeroRules';
+import './groupOperations';
 
 /** Asks for confirmation, then scans the passenger's new code. */
 export async function _confirmScan(service: ServiceState, pasajero: PasajeroRecord): Promise<void> {

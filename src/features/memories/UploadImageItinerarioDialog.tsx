@@ -13,6 +13,7 @@ import { useMounted } from '../forms/inputParts';
 import { LiquidProgressBar } from './LiquidProgressBar';
 import { batchOutcome, isUploadable, overallProgress, UPLOAD_EXTENSIONS } from './memoriesRules';
 import { VideoThumb } from './VideoThumb';
+import './memoryOperations';
 
 const SESSION_EXPIRED = 111;
 

@@ -11,6 +11,7 @@ import { InputLongPerfilItem } from '../../ui/InputLongPerfilItem';
 import { InputShortPerfilItem } from '../../ui/InputShortPerfilItem';
 import { InputType } from '../../ui/InputType';
 import { filterGrupos, sendCheck, validateGrupos, type NotificationMode } from './notificationRules';
+import './notificationOperations';
 
 /** A group the coordinator may address. */
 export interface GrupoDestino {

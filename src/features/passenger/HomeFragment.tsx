@@ -12,6 +12,7 @@ import { getBotones, homeAnswered, homeColumns, homeLoading, initialHomeState, t
 import { HomeItem, loadingTile } from './HomeItem';
 import { openBoton } from './openBoton';
 import { base64Photo, userProfileImage } from './photo';
+import './passengerOperations';
 
 const darkLogo = require('../../../assets/images/icon_darck.png');
 

@@ -13,6 +13,7 @@ import { asRecord, asRecords, texto, type Contrato } from './cuotas';
 import { planCnttpId, type Plan } from './planes';
 import { PlanItem, PlanItemSelected } from './PlanItem';
 import { tituloHeader } from './TituloHeader';
+import './paymentOperations';
 
 const GAP = 10;
 const SIDE = 20;

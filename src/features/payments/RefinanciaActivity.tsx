@@ -11,6 +11,7 @@ import { BottomDock } from '../../ui/BottomDock';
 import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
 import { asRecord, texto, type Contrato } from './cuotas';
 import { tituloHeader } from './TituloHeader';
+import './paymentOperations';
 
 /** The label of the request button: a recorded earlier request asks to send it again. */
 export function refinanciacionLabel(fechaSolicitud: string): string {

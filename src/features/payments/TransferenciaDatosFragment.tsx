@@ -13,6 +13,7 @@ import { InputFileItem } from '../forms/InputFileItem';
 import { CuentaDataItem } from './CuentaDataItem';
 import { gpcId, texto, type Cuenta, type Cuota } from './cuotas';
 import { tituloHeader } from './TituloHeader';
+import './paymentOperations';
 
 const FILAS: { label: string; key: string; icon: string }[] = [
   { label: 'Propietario de la cuenta', key: 'cuenta_propietario', icon: 'user' },

@@ -13,6 +13,7 @@ import { FormErrorContext, FormErrorState } from '../../forms/FormErrorState';
 import { InputItem } from '../../forms/InputItem';
 import { tituloHeader } from '../../payments/TituloHeader';
 import { nuevoPuntoCampos, validarPunto } from './addItinerario';
+import '../groupOperations';
 
 export const SAVED_POINT_MESSAGE = 'Guardado correctamente';
 

@@ -16,6 +16,7 @@ import { useMounted } from '../../forms/inputParts';
 import { tituloHeader } from '../../payments/TituloHeader';
 import { isRecord } from '../tracking/trackingEntries';
 import { ItinerarioItem } from './ItinerarioItem';
+import '../groupOperations';
 
 /** The group's itinerary as a timeline, for a passenger or a coordinator; a point opens its memories. */
 export function ItinerarioActivity() {

@@ -15,6 +15,7 @@ import { tituloHeader } from '../../payments/TituloHeader';
 import { placeColor } from '../pasajeroRules';
 import { NO_FILTROS, recordsAt, type GeneralFiltros } from './generalTracking';
 import { cardStyle, DropdownField, trackColors } from './trackingParts';
+import '../groupOperations';
 
 function GrupoCard({ grupo, onPress }: { grupo: JsonObject; onPress: () => void }) {
   const json = new AppJson(grupo);

@@ -19,6 +19,7 @@ import { entriesOf, entryKey, isSalida, loadFilters, NO_ENTRIES, withLoaded, wit
 import type { ScanPlace } from './scanningLoop';
 import { ScanButton, trackColors } from './trackingParts';
 import { useScanningLoop } from './useScanningLoop';
+import '../groupOperations';
 
 export const NO_PLACE_MESSAGE = 'Este grupo no tiene lugares para escanear';
 

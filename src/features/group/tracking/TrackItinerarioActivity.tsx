@@ -13,6 +13,7 @@ import { useMounted } from '../../forms/inputParts';
 import { tituloHeader } from '../../payments/TituloHeader';
 import { cardStyle, FloatingButton, trackColors } from './trackingParts';
 import { isRecord } from './trackingEntries';
+import '../groupOperations';
 
 function PuntoCard({ punto, onPress }: { punto: JsonObject; onPress: () => void }) {
   const json = new AppJson(punto);

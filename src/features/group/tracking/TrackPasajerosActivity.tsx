@@ -27,6 +27,7 @@ import {
 } from './trackingEntries';
 import { DropdownField, ScanButton } from './trackingParts';
 import { useScanningLoop } from './useScanningLoop';
+import '../groupOperations';
 
 const FILTROS: { label: string; value: Filtro }[] = [
   { label: 'Todos', value: '' },
