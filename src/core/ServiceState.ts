@@ -1,11 +1,12 @@
 import { AppJson, type JsonObject, type JsonValue } from './AppJson';
 import { AppRestService, type ParamMap } from './AppRestService';
 import { ChangeNotifier } from './ChangeNotifier';
+import type { GrupoSession, PasajeroSession, Reply, ReplyOf, UsuarioSession } from './records';
 import type { EstadoGlobal } from './EstadoGlobal';
 import { checkSession } from './sessionExpiry';
 
 /** Answer of an operation that could not be sent because its session record is missing. */
-export function notSentAnswer(): AppJson {
+export function notSentAnswer(): Reply {
   return new AppJson({ code: 500, msg: 'No hay una sesión activa' });
 }
 
@@ -30,7 +31,7 @@ export function intOrNull(value: unknown): number | null {
 }
 
 /** Answer of an operation whose id is not a whole number where the service needs one; nothing is sent. */
-export function invalidIdAnswer(key: string): AppJson {
+export function invalidIdAnswer(key: string): Reply {
   return new AppJson({ code: 500, msg: `El dato "${key}" no es un número válido` });
 }
 
@@ -71,9 +72,9 @@ export function tokenOf(record: AppJson | undefined): string {
  * first screen does not wait for the whole table.
  */
 export class ServiceState extends ChangeNotifier {
-  pasajero?: AppJson;
-  grupo?: AppJson;
-  usuario?: AppJson;
+  pasajero?: AppJson<PasajeroSession>;
+  grupo?: AppJson<GrupoSession>;
+  usuario?: AppJson<UsuarioSession>;
 
   /** Keeps the copies in step with `estado`; creates the holder the first time. */
   static onProxyStateUpdate(estado: EstadoGlobal, previous?: ServiceState): ServiceState {
@@ -88,17 +89,17 @@ export class ServiceState extends ChangeNotifier {
     return state;
   }
 
-  updatePasajero(record: AppJson): Promise<void> {
+  updatePasajero(record: AppJson<PasajeroSession>): Promise<void> {
     this.pasajero = record;
     return this.afterRecordChange();
   }
 
-  updateGrupo(record: AppJson): Promise<void> {
+  updateGrupo(record: AppJson<GrupoSession>): Promise<void> {
     this.grupo = record;
     return this.afterRecordChange();
   }
 
-  updateUser(record: AppJson): Promise<void> {
+  updateUser(record: AppJson<UsuarioSession>): Promise<void> {
     this.usuario = record;
     return this.afterRecordChange();
   }
@@ -150,14 +151,14 @@ export class ServiceState extends ChangeNotifier {
   }
 
   /** Registers this device's push token for the signed-in passenger or group; its answer is ignored. */
-  async updateFirebaseToken(firebaseToken: string): Promise<AppJson> {
+  async updateFirebaseToken(firebaseToken: string): Promise<Reply> {
     const token = this.tokenPelseG();
     if (token === undefined) return notSentAnswer();
     return new AppRestService({ service: 'updateFirebaseToken', token, firebase_token: firebaseToken }).execute();
   }
 
   /** Used by the passenger's settings and by the notification list, so it stays here. */
-  async getNotifications(): Promise<AppJson> {
+  async getNotifications(): Promise<ReplyOf<'getNotifications'>> {
     return this.send({ service: 'getNotifications', token: this.tokenPthenG() });
   }
 

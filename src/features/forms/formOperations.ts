@@ -1,22 +1,23 @@
-import type { AppJson, JsonValue } from '../../core/AppJson';
+import type { JsonValue } from '../../core/AppJson';
 import { installOperations, intOrNull, type IdValue } from '../../core/ServiceState';
+import type { Reply, ReplyOf } from '../../core/records';
 
 // The service operations of the forms: they load with these screens, not before the first one.
 declare module '../../core/ServiceState' {
   interface ServiceState {
-    getDataForm(conpId: IdValue): Promise<AppJson>;
+    getDataForm(conpId: IdValue): Promise<ReplyOf<'getDataForm'>>;
     /** `datos`: the form's whole field list as received, with the edited values. */
-    setDataForm(datos: JsonValue[], conpId: IdValue): Promise<AppJson>;
+    setDataForm(datos: JsonValue[], conpId: IdValue): Promise<Reply>;
   }
 }
 
 installOperations({
-  async getDataForm(conpId: IdValue): Promise<AppJson> {
+  async getDataForm(conpId: IdValue): Promise<ReplyOf<'getDataForm'>> {
     return this.withIds({ conp_id: conpId }, ({ conp_id }) =>
       this.withToken(this.tokenP(), (token) => ({ service: 'getDataForm', token, conp_id })),
     );
   },
-  async setDataForm(datos: JsonValue[], conpId: IdValue): Promise<AppJson> {
+  async setDataForm(datos: JsonValue[], conpId: IdValue): Promise<Reply> {
     return this.withIds({ conp_id: conpId }, ({ conp_id }) =>
       this.withToken(this.tokenP(), (token) => ({
         service: 'setDataForm',
