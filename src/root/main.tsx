@@ -1,7 +1,10 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MainApp } from '../core/MainApp';
+import { useOnline } from '../core/connectivity';
+import { navigationRef } from '../core/navigation';
+import { useEstadoGlobal } from '../core/StateContext';
 import { setBackgroundMessageHandler } from '../platform/push';
 import { ScreenBlurTarget } from '../ui/blurTarget';
 import { screens } from './screens';
@@ -18,23 +21,47 @@ export function afterFirstPaint(work: () => void): () => void {
   };
 }
 
-/** The push runtime is fetched and started only after the first drawing, so it never delays it. */
-function LatePushLayer() {
-  const [Layer, setLayer] = useState<ComponentType | undefined>(undefined);
+/** Whether the splash has handed over to a start screen. */
+function useStartScreenShown(): boolean {
+  const [shown, setShown] = useState(false);
   useEffect(() => {
-    let live = true;
-    const cancel = afterFirstPaint(() => {
+    const check = () => {
+      const route = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+      if (route !== undefined && route !== 'MyApp') setShown(true);
+    };
+    check();
+    return navigationRef.addListener('state', check);
+  }, []);
+  return shown;
+}
+
+/**
+ * Push serves signed-in sessions only (a device without one has no token registered anywhere), so
+ * the push runtime is fetched and started once a session's start screen has been drawn: never
+ * before the first screen, nor on the way through sign-in. Once started it stays.
+ */
+function LatePushLayer() {
+  const estado = useEstadoGlobal(true);
+  const session = Boolean(estado.pasajero || estado.grupo || estado.usuario);
+  const online = useOnline();
+  // A chunk that could not be fetched is asked for again when the connection returns.
+  const due = useStartScreenShown() && session && online;
+  const [Layer, setLayer] = useState<ComponentType | undefined>(undefined);
+  const asked = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => () => void (mounted.current = false), []);
+  useEffect(() => {
+    if (!due || asked.current) return;
+    // Cancelled before its frame (the session ended at once), it is asked again with the next one.
+    return afterFirstPaint(() => {
+      asked.current = true;
       void import('./pushRuntime')
         .then((runtime) => runtime.startPushRuntime())
-        .then((layer) => live && setLayer(() => layer))
-        // Without the runtime (its chunk could not be fetched) the app works, only without push banners.
-        .catch(() => undefined);
+        .then((layer) => mounted.current && setLayer(() => layer))
+        // Meanwhile the app works, only without push banners.
+        .catch(() => void (asked.current = false));
     });
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, []);
+  }, [due]);
   return Layer ? <Layer /> : null;
 }
 
@@ -48,7 +75,7 @@ function Shell({ children }: { children: ReactNode }) {
   );
 }
 
-/** The root component must be registered at once; the push runtime follows the first drawing. */
+/** The root component must be registered at once; the push runtime follows a session's first screen. */
 export function main(): void {
   // Before anything is awaited: a message to a closed app starts this bundle just to run the handler.
   setBackgroundMessageHandler(async (payload) => {
