@@ -105,7 +105,7 @@ export class ServiceState extends ChangeNotifier {
   }
 
   private async afterRecordChange(): Promise<void> {
-    // The push adapter is fetched with the first record, not before the first screen.
+    // On demand, so that the service holder does not by itself carry the push adapter into the first bundle.
     const { getPushToken } = await import('../platform/push');
     const token = await getPushToken();
     if (token) void this.updateFirebaseToken(token);
@@ -189,7 +189,6 @@ export class ServiceState extends ChangeNotifier {
   grupoInt(key: string): number {
     return this.grupo?.getInt(key, 0) ?? 0;
   }
-
 }
 
 /** What an operation module adds: methods declared on `ServiceState` (by module augmentation), run with it as `this`. */

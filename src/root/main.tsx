@@ -66,7 +66,7 @@ function LatePushLayer() {
 }
 
 /** The screens, the view Android blurs under a focused menu, and the push banners above them. */
-function Shell({ children }: { children: ReactNode }) {
+export function Shell({ children }: { children: ReactNode }) {
   return (
     <View style={styles.fill}>
       <ScreenBlurTarget>{children}</ScreenBlurTarget>
