@@ -1,6 +1,7 @@
 import type { Session, Sessions, TokenKind } from './auth';
 import type { Brake } from './brake';
 import type { Db } from './db';
+import type { AnswerData } from '../src/core/records';
 
 /** A refusal with its answer code; the dispatcher turns it into {"code", "msg"}. */
 export class ApiError extends Error {
@@ -54,9 +55,9 @@ export interface Ctx {
   brake: Brake;
 }
 
-export interface Answer {
+export interface Answer<Data = unknown> {
   msg?: string;
-  data?: unknown;
+  data?: Data;
 }
 
 /**
@@ -65,12 +66,13 @@ export interface Answer {
  */
 export type TokenRule = 'none' | readonly TokenKind[];
 
-export interface Operation {
+export interface Operation<Data = unknown> {
   token: TokenRule;
-  run(ctx: Ctx): Answer | Promise<Answer>;
+  run(ctx: Ctx): Answer<Data> | Promise<Answer<Data>>;
 }
 
-export type Operations = Record<string, Operation>;
+/** Operations by name; those whose payload the app reads must answer it in the app's own record types. */
+export type Operations = Record<string, Operation> & { [Op in keyof AnswerData]?: Operation<AnswerData[Op] | null> };
 
 export const P = ['P'] as const;
 export const G = ['G'] as const;

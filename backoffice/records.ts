@@ -1,5 +1,15 @@
 import { ApiError, CODE, compact, mediaUrl, requireSession, type Ctx } from './api';
 import type { Db } from './db';
+import type {
+  ContratoInscripcion,
+  ContratoRecord,
+  CuotaRecord,
+  GrupoSession,
+  ItinerarioRecord,
+  PasajeroRecord,
+  PasajeroSession,
+  PlanRecord,
+} from '../src/core/records';
 
 // Rows as stored, and the JSON records the app reads, built from them.
 
@@ -119,7 +129,7 @@ export function sessionAgId(ctx: Ctx): number {
   return contratoOfPasajero(ctx.db, sessionPasajero(ctx)).ag_id;
 }
 
-export function pasajeroRecord(db: Db, pas: PasajeroRow, token: string): Record<string, unknown> {
+export function pasajeroRecord(db: Db, pas: PasajeroRow, token: string): PasajeroSession {
   const contrato = contratoOfPasajero(db, pas);
   return {
     token,
@@ -137,7 +147,7 @@ export function pasajeroRecord(db: Db, pas: PasajeroRow, token: string): Record<
   };
 }
 
-export function grupoRecord(db: Db, grupo: GrupoRow, token: string): Record<string, unknown> {
+export function grupoRecord(db: Db, grupo: GrupoRow, token: string): GrupoSession {
   const contrato = contratoOfGrupo(db, grupo.ag_id);
   const flags: Record<string, boolean> = {};
   for (const flag of GROUP_FLAGS) flags[flag] = grupo[flag] === 1;
@@ -161,7 +171,7 @@ export function grupoRecord(db: Db, grupo: GrupoRow, token: string): Record<stri
   };
 }
 
-export function contratoSummary(db: Db, contrato: ContratoRow): Record<string, unknown> {
+export function contratoSummary(db: Db, contrato: ContratoRow): ContratoRecord & ContratoInscripcion {
   const empresa = db.get<{ emp_nombre: string }>('SELECT emp_nombre FROM empresas WHERE emp_id = ?', contrato.emp_id);
   const grupo = findGrupo(db, contrato.ag_id);
   return {
@@ -174,7 +184,7 @@ export function contratoSummary(db: Db, contrato: ContratoRow): Record<string, u
   };
 }
 
-export function cuotaRecord(db: Db, cuota: CuotaRow): Record<string, unknown> {
+export function cuotaRecord(db: Db, cuota: CuotaRow): CuotaRecord {
   const cuentas = db.all<{ cuenta_id: number; type: string; propietario: string | null; cuit: string | null; cbu: string | null; alias: string | null }>(
     `SELECT c.* FROM cuota_cuentas cc JOIN cuentas c ON c.cuenta_id = cc.cuenta_id WHERE cc.gpc_id = ? ORDER BY cc.orden`,
     cuota.gpc_id,
@@ -207,7 +217,7 @@ export interface PlanRow {
   monto: number;
 }
 
-export function planRecord(plan: PlanRow): Record<string, unknown> {
+export function planRecord(plan: PlanRow): PlanRecord {
   return {
     cnttp_id: String(plan.cnttp_id),
     conttp_id: plan.cnttp_id,
@@ -284,10 +294,10 @@ export function hotelOf(db: Db, provId: number | null): { prov_id: number; prov_
 }
 
 /** A passenger row as the roster and the tracking lists show it. */
-export function pasajeroItem(db: Db, pas: PasajeroRow): Record<string, unknown> {
+export function pasajeroItem(db: Db, pas: PasajeroRow): PasajeroRecord {
   const hotel = hotelOf(db, pas.prov_id);
   const place = currentPlace(db, pas.pas_id);
-  const item: Record<string, unknown> = {
+  const item: PasajeroRecord = {
     pas_id: String(pas.pas_id),
     pas_nombre: pas.pas_nombre,
     pas_dni: pas.pas_dni,
@@ -335,7 +345,7 @@ interface RosterRow {
 }
 
 /** A group's passengers as `pasajeroItem` draws them, in roster order, from one query. */
-export function rosterItems(db: Db, agId: number): Record<string, unknown>[] {
+export function rosterItems(db: Db, agId: number): PasajeroRecord[] {
   const rows = db.all<RosterRow>(
     `SELECT p.pas_id, p.pas_nombre, p.pas_dni, p.pas_imagen, p.nro_hab, h.prov_id, h.prov_nombre,
        ${CURRENT_LUGAR} AS lugar, ${CURRENT_COLOR} AS color
@@ -346,7 +356,7 @@ export function rosterItems(db: Db, agId: number): Record<string, unknown>[] {
     agId,
   );
   return rows.map((row) => {
-    const item: Record<string, unknown> = {
+    const item: PasajeroRecord = {
       pas_id: String(row.pas_id),
       pas_nombre: row.pas_nombre,
       pas_dni: row.pas_dni,
@@ -386,7 +396,7 @@ export function placeCounters(db: Db, agId: number): { lugar: string; cantidad: 
   return [...counters.values()];
 }
 
-export function itinerarioPoints(ctx: Ctx, agId: number): Record<string, unknown>[] {
+export function itinerarioPoints(ctx: Ctx, agId: number): ItinerarioRecord[] {
   return ctx.db
     .all<{ agi_id: number; fecha: string | null; titulo: string; descripcion: string | null; foto: string | null }>(
       'SELECT agi_id, fecha, titulo, descripcion, foto FROM itinerario WHERE ag_id = ? ORDER BY orden',

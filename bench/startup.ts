@@ -1,7 +1,8 @@
 // Start-up of the browser build against a blank Expo app of the same Expo version, in one run:
 // the JS fetched before the sign-in screen, first contentful paint, the sign-in screen with the
-// CPU slowed 4×, and the size of both Android Hermes bundles. Both apps are built here; runs are
-// interleaved, each in a fresh browser context, and every figure is the median of ROUNDS.
+// CPU slowed 4×, the main thread's script time until then, and the size of both Android Hermes
+// bundles. Both apps are built here; runs are interleaved, each in a fresh browser context, and
+// every figure is the median of ROUNDS.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -51,6 +52,8 @@ interface Visit {
   fcp: number;
   /** When each awaited element was first drawn, from the navigation's start. */
   shown: number[];
+  /** Main-thread script time (compile and run) until the awaited elements were drawn, ms; only under a slowed CPU. */
+  scriptMs?: number;
 }
 
 /**
@@ -77,9 +80,10 @@ async function visit(browser: Browser, url: string, selectors: string[], cpuSlow
   try {
     const page: Page = await context.newPage();
     await page.addInitScript(watchFor(selectors));
-    if (cpuSlowdown !== 1) {
-      const cdp = await context.newCDPSession(page);
+    const cdp = cpuSlowdown !== 1 ? await context.newCDPSession(page) : undefined;
+    if (cdp) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      await cdp.send('Performance.enable');
     }
     const scripts: Promise<number>[] = [];
     page.on('response', (response) => {
@@ -94,6 +98,10 @@ async function visit(browser: Browser, url: string, selectors: string[], cpuSlow
       selectors,
       { timeout: 60_000, polling: 100 },
     );
+    // Read at once: the renderer's running total of script time, which grows with any later work.
+    const scriptMs = cdp
+      ? 1000 * ((await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? NaN)
+      : undefined;
     const counted = scripts.length;
     const jsGzip = (await Promise.all(scripts.slice(0, counted))).reduce((a, b) => a + b, 0);
     // The paint entry is queued a little after the paint itself.
@@ -105,7 +113,7 @@ async function visit(browser: Browser, url: string, selectors: string[], cpuSlow
       }),
       selectors,
     );
-    return { jsGzip, fcp, shown };
+    return { jsGzip, fcp, shown, scriptMs };
   } finally {
     await context.close();
   }
@@ -150,6 +158,8 @@ async function main(): Promise<void> {
       oursSignIn: [] as number[],
       oursRunning: [] as number[],
       blankSlowFcp: [] as number[],
+      oursScript: [] as number[],
+      blankScript: [] as number[],
     };
     for (let round = 0; round < ROUNDS; round += 1) {
       // Alternate which app goes first, so neither always meets a warmer machine.
@@ -171,9 +181,12 @@ async function main(): Promise<void> {
           const v = await visit(browser!, backoffice!.url, [APP_SPLASH, SIGN_IN], CPU_SLOWDOWN);
           rows.oursRunning.push(v.shown[0]);
           rows.oursSignIn.push(v.shown[1] - SPLASH_MS);
+          rows.oursScript.push(v.scriptMs!);
         },
         async () => {
-          rows.blankSlowFcp.push((await visit(browser!, served.url, [BLANK_TEXT], CPU_SLOWDOWN)).fcp);
+          const v = await visit(browser!, served.url, [BLANK_TEXT], CPU_SLOWDOWN);
+          rows.blankSlowFcp.push(v.fcp);
+          rows.blankScript.push(v.scriptMs!);
         },
       );
     }
@@ -182,9 +195,10 @@ async function main(): Promise<void> {
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
     const table: [string, number, number, (n: number) => string, string, string?][] = [
-      ['web JS before the sign-in screen, gzip', median(rows.oursJs), median(rows.blankJs), kb, '≤ 2.0'],
+      ['web JS before the sign-in screen, gzip', median(rows.oursJs), median(rows.blankJs), kb, '≤ 1.6'],
       ['first contentful paint (the splash)', median(rows.oursFcp), median(rows.blankFcp), ms, '≤ 1.5'],
       [`sign-in shown − the ${SPLASH_MS / 1000} s splash, CPU slowed ${CPU_SLOWDOWN}×`, median(rows.oursSignIn), median(rows.blankSlowFcp), ms, '≤ 1.5', 'blank: first paint'],
+      [`main-thread script time until the sign-in screen, CPU slowed ${CPU_SLOWDOWN}×`, median(rows.oursScript), median(rows.blankScript), ms, '≤ 2.0', 'blank: until its first paint'],
       [`the app's code running (its own splash drawn), CPU slowed ${CPU_SLOWDOWN}×`, median(rows.oursRunning), median(rows.blankSlowFcp), ms, 'report it', 'blank: first paint'],
       ['Android Hermes bundle', hermesBytes(ours.android), hermesBytes(blank.android), mb, 'report it'],
     ];
@@ -195,7 +209,7 @@ async function main(): Promise<void> {
       console.log(`| ${name} | ${unit(a)} | ${note ? `${note} ` : ''}${unit(b)} | ${(a / b).toFixed(2)} | ${goal} |`);
     }
     const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
-    console.log(`\nranges (ms): FCP ${spread(rows.oursFcp)} vs ${spread(rows.blankFcp)}; sign-in ${spread(rows.oursSignIn)} vs ${spread(rows.blankSlowFcp)}`);
+    console.log(`\nranges (ms): FCP ${spread(rows.oursFcp)} vs ${spread(rows.blankFcp)}; sign-in ${spread(rows.oursSignIn)} vs ${spread(rows.blankSlowFcp)}; script ${spread(rows.oursScript)} vs ${spread(rows.blankScript)}`);
     console.log('The page draws the splash itself; the first bundle loads and runs inside the splash second.');
   } finally {
     await browser?.close();

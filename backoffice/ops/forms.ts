@@ -8,6 +8,7 @@ import {
   sessionPasajero,
   type PasajeroRow,
 } from '../records';
+import type { FormFieldRecord } from '../../src/core/records';
 
 interface CampoRow {
   campo_id: number;
@@ -39,14 +40,14 @@ function campos(db: Db, conpId: number): CampoRow[] {
 }
 
 /** The form's fields with one passenger's answers, as the form screens read them. */
-function fieldRecords(db: Db, conpId: number, pasId: number): Record<string, unknown>[] {
+function fieldRecords(db: Db, conpId: number, pasId: number): FormFieldRecord[] {
   return campos(db, conpId).map((campo) => {
     const answer = db.get<{ valor: string; valor_nombre: string }>(
       'SELECT valor, valor_nombre FROM respuestas WHERE pas_id = ? AND campo_id = ?',
       pasId,
       campo.campo_id,
     );
-    const record: Record<string, unknown> = {
+    const record: FormFieldRecord = {
       campo_id: String(campo.campo_id),
       nombre: campo.nombre,
       tipo: campo.tipo,
@@ -105,7 +106,7 @@ function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function formHtml(form: FormRow, pas: PasajeroRow, fields: Record<string, unknown>[]): string {
+function formHtml(form: FormRow, pas: PasajeroRow, fields: FormFieldRecord[]): string {
   const rows = fields
     .map((f) => {
       const valor = String(f.valor ?? '');

@@ -16,6 +16,7 @@ import {
   type PasajeroRow,
   type Punto,
 } from '../records';
+import type { TrackingEntryRecord } from '../../src/core/records';
 
 const TEMP_POINT_COLOR = '795548';
 
@@ -47,7 +48,7 @@ function trackablePunto(ctx: Ctx, grupo: GrupoRow): Punto {
   return punto;
 }
 
-function trackingEntries(ctx: Ctx, punto: Punto, pasId?: number): Record<string, unknown>[] {
+function trackingEntries(ctx: Ctx, punto: Punto, pasId?: number): TrackingEntryRecord[] {
   const column = punto.agi_id !== null ? 'agi_id' : 'agit_id';
   const id = punto.agi_id ?? punto.agit_id;
   const rows =

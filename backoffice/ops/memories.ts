@@ -1,9 +1,10 @@
 import { ApiError, CODE, formatDate, G, int, list, mediaUrl, optInt, P, PG, requireSession, text, type Ctx, type Operations } from '../api';
 import { contratoOfPasajero, requireTool, sessionAgId, sessionGrupo, sessionPasajero } from '../records';
+import type { AlbumRecord } from '../../src/core/records';
 
 const IMAGE = /\.(jpe?g|png|gif|bmp)$/i;
 
-function albums(ctx: Ctx, agId: number): Record<string, unknown>[] {
+function albums(ctx: Ctx, agId: number): AlbumRecord[] {
   return ctx.db
     .all<{ agi_id: number; titulo: string }>('SELECT agi_id, titulo FROM itinerario WHERE ag_id = ? ORDER BY orden', agId)
     .map((point) => {

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { ApiError, CODE, optText, text, U, type Answer, type Body, type Ctx, type Operations } from '../api';
+import type { InscripcionStoreData, PaxData } from '../../src/core/records';
 import { hashPassword, verifyPassword } from '../auth';
 import { addressKey, guessKeys } from '../brake';
 import { newQrCode } from '../passengerQr';
@@ -28,9 +29,9 @@ const REGISTRATION_TTL_MS = 30 * 60 * 1000;
  * A password check under the brake: refused while the account or the address
  * waits, counted when wrong, and answered with `refusal` then.
  */
-async function guarded(ctx: Ctx, account: string, check: () => Promise<Answer | undefined>, refusal: string): Promise<Answer> {
+async function guarded<Data>(ctx: Ctx, account: string, check: () => Promise<Answer<Data> | undefined>, refusal: string): Promise<Answer<Data>> {
   const attempt = ctx.brake.begin(guessKeys('login', account, ctx.client), ctx.client);
-  let answer: Answer | undefined;
+  let answer: Answer<Data> | undefined;
   try {
     answer = await check();
   } catch (error) {
@@ -80,7 +81,7 @@ function newPassword(): string {
 export const signinOperations: Operations = {
   getPaxData: {
     token: 'none',
-    async run(ctx) {
+    async run(ctx): Promise<Answer<PaxData>> {
       deviceId(ctx.body);
       if (ctx.body.codigo !== undefined) {
         // A coordinator opens one of their groups with the handle the group list gave out.
@@ -96,7 +97,7 @@ export const signinOperations: Operations = {
       }
       const dni = text(ctx.body, 'pas_dni', 100).trim();
       const password = text(ctx.body, 'pas_password', 200);
-      return guarded(ctx, `dni:${dni}`, async () => {
+      return guarded(ctx, `dni:${dni}`, async (): Promise<Answer<PaxData> | undefined> => {
         const pas = ctx.db.get<PasajeroRow>('SELECT * FROM pasajeros WHERE pas_dni = ?', dni);
         const grupo = pas ? undefined : ctx.db.get<GrupoRow>('SELECT * FROM grupos_viaje WHERE login_dni = ?', dni);
         const stored = pas?.password_hash ?? grupo?.password_hash;
@@ -224,7 +225,7 @@ export const signinOperations: Operations = {
 
   inscripcionStore: {
     token: 'none',
-    async run(ctx) {
+    async run(ctx): Promise<Answer<InscripcionStoreData>> {
       const fields = {
         nombre: text(ctx.body, 'nombre', 100).trim(),
         apellido: text(ctx.body, 'apellido', 100).trim(),

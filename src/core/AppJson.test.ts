@@ -52,3 +52,29 @@ describe('AppJson paths and conversions', () => {
     expect(list.map).toBeUndefined();
   });
 });
+
+describe('answer envelope helpers', () => {
+  test.each([
+    [{ code: 200 }, 200, true],
+    [{ code: '200' }, 200, true],
+    [{ code: 111 }, 111, false],
+    [{ code: 500, msg: 'x' }, 500, false],
+    [{ code: '200.0' }, undefined, false],
+    [{ code: null }, undefined, false],
+    [{ msg: 'sin código' }, undefined, false],
+    [[], undefined, false],
+  ])('%j: code %s, ok %s', (value, code, ok) => {
+    const answer = new AppJson(value);
+    expect(answer.code).toBe(code);
+    expect(answer.ok).toBe(ok);
+  });
+
+  test.each([
+    [{ code: 500, msg: 'Sin saldo' }, 'ERROR', 'Sin saldo'],
+    [{ code: 500, msg: 12 }, 'ERROR', '12'],
+    [{ code: 500, msg: null }, 'Error', 'Error'],
+    [{ code: 500 }, '', ''],
+  ])('msg of %j with default %j is %j', (value, defaultText, expected) => {
+    expect(new AppJson(value).msg(defaultText)).toBe(expected);
+  });
+});

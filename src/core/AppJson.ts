@@ -5,11 +5,27 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The member `K` of `T`, `unknown` when `T` does not name it. */
+type Member<T, K extends string> = NonNullable<T> extends infer O ? (O extends object ? (K extends keyof O ? O[K] : unknown) : unknown) : unknown;
+
+/** The type found at a dotted path of `T`, `unknown` when the path leaves what `T` names. */
+export type PathValue<T, P extends string> = P extends `${infer K}.${infer Rest}` ? PathValue<Member<T, K>, Rest> : Member<T, P>;
+
+/** What a getter finds: the named type without null, or any JSON value where nothing is named. */
+type Found<V> = unknown extends V ? JsonValue : Exclude<V, null | undefined>;
+
+/** The items of a named list, or JSON values where no list is named. */
+type Items<V> = Found<V> extends readonly (infer E)[] ? E : JsonValue;
+
 /**
  * Wrapper of one decoded JSON value read through dotted paths ("data.cuotas.mostrar").
- * Segments are object keys only; JSON null counts as missing.
+ * Segments are object keys only; JSON null counts as missing. `T` names the value's shape
+ * (an answer, a record) so that `getDynamic` and `getArrayDynamic` give the named types; it is
+ * not checked: the service may send anything, which is why every getter has a default.
  */
-export class AppJson {
+// The default is `any` so that a wrapper made without a named shape (`new AppJson(value)`, as the
+// gateway and tests make them) stands in for any typed one; its getters still give plain JSON values.
+export class AppJson<T = any> {
   constructor(public value: unknown) {}
 
   private find(path: string): unknown {
@@ -46,17 +62,32 @@ export class AppJson {
     return this.find(path) === true;
   }
 
-  getDynamic(path: string): JsonValue | undefined {
-    return this.find(path) as JsonValue | undefined;
+  getDynamic<P extends string>(path: P): Found<PathValue<T, P>> | undefined {
+    return this.find(path) as Found<PathValue<T, P>> | undefined;
   }
 
-  getArrayDynamic(path: string): JsonValue[] {
+  getArrayDynamic<P extends string>(path: P): Items<PathValue<T, P>>[] {
     const found = this.find(path);
-    return Array.isArray(found) ? (found as JsonValue[]) : [];
+    return Array.isArray(found) ? (found as Items<PathValue<T, P>>[]) : [];
+  }
+
+  /** An answer's "code" as a whole number; undefined when it has none. */
+  get code(): number | undefined {
+    return this.getInt('code');
+  }
+
+  /** The answer succeeded: "code" 200. An answer without a code is a failure. */
+  get ok(): boolean {
+    return this.code === 200;
+  }
+
+  /** The answer's "msg", or `defaultText` when it carries none. */
+  msg(defaultText: string): string {
+    return this.getString('msg', defaultText);
   }
 
   /** The wrapped object, when it is one (records and answers always are). */
-  get map(): JsonObject | undefined {
-    return isObject(this.value) ? this.value : undefined;
+  get map(): (Found<T> extends JsonObject ? Found<T> : JsonObject) | undefined {
+    return isObject(this.value) ? (this.value as Found<T> extends JsonObject ? Found<T> : JsonObject) : undefined;
   }
 }

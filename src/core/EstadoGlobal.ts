@@ -1,4 +1,5 @@
 import { AppJson, type JsonObject, type JsonValue } from './AppJson';
+import type { GrupoSession, PasajeroSession, UsuarioSession } from './records';
 import { ChangeNotifier } from './ChangeNotifier';
 import { debugLog } from './debugLog';
 import { sessionStore } from '../platform/sessionStore';
@@ -28,9 +29,9 @@ export function parseStoredRecord(text: string | null | undefined): JsonObject |
 
 /** Who is signed in: the three session records, persisted so a session survives a restart. */
 export class EstadoGlobal extends ChangeNotifier {
-  pasajero?: AppJson;
-  grupo?: AppJson;
-  usuario?: AppJson;
+  pasajero?: AppJson<PasajeroSession>;
+  grupo?: AppJson<GrupoSession>;
+  usuario?: AppJson<UsuarioSession>;
 
   constructor(readonly store: SessionStore = sessionStore) {
     super();

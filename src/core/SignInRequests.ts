@@ -1,4 +1,5 @@
-import type { AppJson, JsonValue } from './AppJson';
+import type { JsonValue } from './AppJson';
+import type { Reply, ReplyOf } from './records';
 import { AppRestService, type ParamMap } from './AppRestService';
 
 // Sign-in and registration messages. They go straight through the gateway: there is no
@@ -40,30 +41,30 @@ export function sendRecoveryPasswordBody(dni: string): ParamMap {
   return { service: 'sendRecoveryPassword', pas_dni: dni };
 }
 
-function post(params: ParamMap): Promise<AppJson> {
+function post<Data extends JsonValue>(params: ParamMap): Promise<Reply<Data>> {
   return new AppRestService(params).execute();
 }
 
-export function getPaxDataLogin(dni: string, password: string, deviceId?: string | null): Promise<AppJson> {
+export function getPaxDataLogin(dni: string, password: string, deviceId?: string | null): Promise<ReplyOf<'getPaxData'>> {
   return post(getPaxDataLoginBody(dni, password, deviceId));
 }
 
-export function getPaxDataCodigo(codigo: JsonValue, deviceId: string | undefined | null, usuarioId: number): Promise<AppJson> {
+export function getPaxDataCodigo(codigo: JsonValue, deviceId: string | undefined | null, usuarioId: number): Promise<ReplyOf<'getPaxData'>> {
   return post(getPaxDataCodigoBody(codigo, deviceId, usuarioId));
 }
 
-export function getPaxDataRegistro(pass: string, dni: string, deviceId?: string | null): Promise<AppJson> {
+export function getPaxDataRegistro(pass: string, dni: string, deviceId?: string | null): Promise<ReplyOf<'getPaxData'>> {
   return post(getPaxDataRegistroBody(pass, dni, deviceId));
 }
 
-export function getPaxDataQR(codigo: string): Promise<AppJson> {
+export function getPaxDataQR(codigo: string): Promise<ReplyOf<'getPaxDataQR'>> {
   return post(getPaxDataQRBody(codigo));
 }
 
-export function getDataUser(login: string, password: string, deviceId?: string | null): Promise<AppJson> {
+export function getDataUser(login: string, password: string, deviceId?: string | null): Promise<ReplyOf<'getDataUser'>> {
   return post(getDataUserBody(login, password, deviceId));
 }
 
-export function sendRecoveryPassword(dni: string): Promise<AppJson> {
+export function sendRecoveryPassword(dni: string): Promise<Reply> {
   return post(sendRecoveryPasswordBody(dni));
 }

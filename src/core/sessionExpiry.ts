@@ -9,6 +9,6 @@ export function setSessionExpiredHandler(handler: () => void): void {
 
 /** Code 111: the session expired. The answer still goes back to the caller as a failure. */
 export function checkSession(answer: AppJson): AppJson {
-  if (answer.getInt('code', 500) === 111) onExpired();
+  if (answer.code === 111) onExpired();
   return answer;
 }

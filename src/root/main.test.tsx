@@ -1,6 +1,7 @@
 import * as push from '../platform/push/fake';
 import { channelCreations, resetFakeNotifications } from '../platform/notifications/fake';
-import { startServices } from './main';
+import { afterFirstPaint } from './main';
+import { startServices } from './pushRuntime';
 
 // Start-up's push steps stand on their own: one that fails leaves the others done.
 
@@ -19,4 +20,25 @@ test.each([
   await Promise.resolve();
   expect(channelCreations).toBe(1);
   for (const step of steps) expect(step).toHaveBeenCalledTimes(1);
+});
+
+describe('afterFirstPaint', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('runs the work only after the current frame, once', () => {
+    const work = jest.fn();
+    afterFirstPaint(work);
+    expect(work).not.toHaveBeenCalled();
+    jest.runAllTimers();
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  test('cancelled before the frame, the work never runs', () => {
+    const work = jest.fn();
+    const cancel = afterFirstPaint(work);
+    cancel();
+    jest.runAllTimers();
+    expect(work).not.toHaveBeenCalled();
+  });
 });

@@ -1,50 +1,90 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { MainApp } from '../core/MainApp';
-import { FirebaseNotificationWidget } from '../features/notifications/FirebaseNotificationWidget';
-import { backgroundMessageHandler, NotificationService } from '../features/notifications/NotificationService';
-import {
-  initPushMessaging,
-  presentForegroundNotifications,
-  registerBackgroundMessageHandler,
-  setBackgroundMessageHandler,
-} from '../platform/push';
+import { useOnline } from '../core/connectivity';
+import { navigationRef } from '../core/navigation';
+import { useEstadoGlobal } from '../core/StateContext';
+import { setBackgroundMessageHandler } from '../platform/push';
 import { ScreenBlurTarget } from '../ui/blurTarget';
 import { screens } from './screens';
 
-/**
- * Push client, background handler, local notifications (not awaited), foreground presentation.
- * Each step stands alone: without push messaging the app still works and only misses remote
- * notifications, and the channel its local notifications need is still created.
- */
-export async function startServices(): Promise<void> {
-  const ignore = () => undefined;
-  await initPushMessaging().catch(ignore);
-  await registerBackgroundMessageHandler().catch(ignore);
-  void NotificationService.instance.init().catch(ignore);
-  await presentForegroundNotifications().catch(ignore);
+/** Runs `work` once the frame being drawn now has been painted. */
+export function afterFirstPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
-/** The push listener and its banner sit around all screens, inside the state holders. */
-function Shell({ children }: { children: ReactNode }) {
+/** Whether the splash has handed over to a start screen. */
+function useStartScreenShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const check = () => {
+      const route = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+      if (route !== undefined && route !== 'MyApp') setShown(true);
+    };
+    check();
+    return navigationRef.addListener('state', check);
+  }, []);
+  return shown;
+}
+
+/**
+ * Push serves signed-in sessions only (a device without one has no token registered anywhere), so
+ * the push runtime is fetched and started once a session's start screen has been drawn: never
+ * before the first screen, nor on the way through sign-in. Once started it stays.
+ */
+function LatePushLayer() {
+  const estado = useEstadoGlobal(true);
+  const session = Boolean(estado.pasajero || estado.grupo || estado.usuario);
+  const online = useOnline();
+  // A chunk that could not be fetched is asked for again when the connection returns.
+  const due = useStartScreenShown() && session && online;
+  const [Layer, setLayer] = useState<ComponentType | undefined>(undefined);
+  const asked = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => () => void (mounted.current = false), []);
+  useEffect(() => {
+    if (!due || asked.current) return;
+    // Cancelled before its frame (the session ended at once), it is asked again with the next one.
+    return afterFirstPaint(() => {
+      asked.current = true;
+      void import('./pushRuntime')
+        .then((runtime) => runtime.startPushRuntime())
+        .then((layer) => mounted.current && setLayer(() => layer))
+        // Meanwhile the app works, only without push banners.
+        .catch(() => void (asked.current = false));
+    });
+  }, [due]);
+  return Layer ? <Layer /> : null;
+}
+
+/** The screens, the view Android blurs under a focused menu, and the push banners above them. */
+export function Shell({ children }: { children: ReactNode }) {
   return (
-    <FirebaseNotificationWidget>
+    <View style={styles.fill}>
       <ScreenBlurTarget>{children}</ScreenBlurTarget>
-    </FirebaseNotificationWidget>
+      <LatePushLayer />
+    </View>
   );
 }
 
-/** The root component must be registered at once; it shows MainApp when the services are up. */
+/** The root component must be registered at once; the push runtime follows a session's first screen. */
 export function main(): void {
   // Before anything is awaited: a message to a closed app starts this bundle just to run the handler.
-  setBackgroundMessageHandler(backgroundMessageHandler);
-  const started = startServices();
-  function Root() {
-    const [ready, setReady] = useState(false);
-    useEffect(() => {
-      void started.then(() => setReady(true));
-    }, []);
-    return ready ? <MainApp screens={screens} stackContainer={Shell} /> : null;
-  }
-  registerRootComponent(Root);
+  setBackgroundMessageHandler(async (payload) => {
+    const { backgroundMessageHandler } = await import('../features/notifications/NotificationService');
+    await backgroundMessageHandler(payload);
+  });
+  registerRootComponent(function Root() {
+    return <MainApp screens={screens} stackContainer={Shell} />;
+  });
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

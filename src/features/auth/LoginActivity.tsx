@@ -34,10 +34,10 @@ export function LoginActivity() {
     if (codigo === undefined || !mounted.current) return;
     const answer = await getPaxDataQR(codigo);
     if (!mounted.current) return;
-    if (answer.getInt('code', 500) === 200) {
+    if (answer.ok) {
       navigation.push('PasajeroDataActivity', { data: asObject(answer.getDynamic('data')) ?? {} });
     } else {
-      AppNotification.showErrorNotification(answer.getString('msg', ''));
+      AppNotification.showErrorNotification(answer.msg(''));
     }
   };
 

@@ -29,11 +29,11 @@ export function LoginCoordinadorActivity() {
     const answer = await getDataUser(login, password, deviceId);
     if (!mounted.current) return;
     const usuario = asObject(answer.getDynamic('data'));
-    if (answer.getInt('code', 500) === 200) {
+    if (answer.ok) {
       await Promise.all([estado.setUsuario(usuario), preloadScreen('principalUserActivity')]);
       resetTo('principalUserActivity');
     } else {
-      AppNotification.showErrorNotification(answer.getString('msg', ''));
+      AppNotification.showErrorNotification(answer.msg(''));
     }
   };
 

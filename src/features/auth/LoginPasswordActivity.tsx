@@ -34,8 +34,8 @@ export function LoginPasswordActivity() {
     // Sent exactly as typed: the service decides what a DNI with spaces means.
     const answer = await getPaxDataLogin(dni, password, deviceId);
     if (!mounted.current) return;
-    if (answer.getInt('code', 500) === 200) await openSignedInSession(estado, answer);
-    else AppNotification.showErrorNotification(answer.getString('msg', ''));
+    if (answer.ok) await openSignedInSession(estado, answer);
+    else AppNotification.showErrorNotification(answer.msg(''));
   };
 
   const recuperarContrasenia = async () => {
@@ -43,8 +43,8 @@ export function LoginPasswordActivity() {
     if (!(await confirmarRecuperacionCargada())) return;
     const answer = await sendRecoveryPassword(dni);
     // Here an answer without a code counts as sent.
-    if (answer.getInt('code', 200) === 200) AppNotification.showSuccessNotification(answer.getString('msg', ''));
-    else AppNotification.showErrorNotification(answer.getString('msg', ''));
+    if ((answer.code ?? 200) === 200) AppNotification.showSuccessNotification(answer.msg(''));
+    else AppNotification.showErrorNotification(answer.msg(''));
   };
 
   return (

@@ -13,6 +13,7 @@ import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView'
 import { CustomSliverDelegate } from '../../ui/CustomSliverDelegate';
 import { GrupoItem } from './GrupoItem';
 import { openSignedInSession } from './signIn';
+import './authOperations';
 
 /** The coordinator picks one of their groups; that opens a group session. */
 export function PrincipalUserActivity() {
@@ -27,8 +28,8 @@ export function PrincipalUserActivity() {
     setLoading(true);
     const answer = await service.getGruposCoordinador();
     if (!mounted.current) return;
-    if (answer.getInt('code', 500) === 200) setGrupos(answer.getArrayDynamic('data'));
-    else AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+    if (answer.ok) setGrupos(answer.getArrayDynamic('data'));
+    else AppNotification.showErrorNotification(answer.msg('ERROR'));
     setLoading(false);
   });
 
@@ -41,8 +42,8 @@ export function PrincipalUserActivity() {
       const usuarioId = estado.usuario?.getInt('user_id', 0) ?? 0;
       const answer = await getPaxDataCodigo(grupo.getDynamic('ag_qr') ?? null, deviceId, usuarioId);
       if (!mounted.current) return;
-      if (answer.getInt('code', 500) === 200) await openSignedInSession(estado, answer);
-      else AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+      if (answer.ok) await openSignedInSession(estado, answer);
+      else AppNotification.showErrorNotification(answer.msg('ERROR'));
     } finally {
       opening.current = false;
       if (mounted.current) setLoading(false);

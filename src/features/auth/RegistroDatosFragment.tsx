@@ -10,6 +10,7 @@ import { InputShortPerfilItemCtrl } from '../../ui/InputShortPerfilItemCtrl';
 import { InputType } from '../../ui/InputType';
 import { CredentialsBox } from './CredentialsBox';
 import { RegistroPage, registroStyles } from './RegistroPage';
+import './authOperations';
 
 export const DATO_VACIO = 'IngresaDNI';
 
@@ -65,7 +66,7 @@ export function RegistroDatosFragment({ dni, gruId, onInscripto }: RegistroDatos
     });
     // The wizard may have been left while the data was stored.
     if (!mounted.current) return;
-    if (answer.getInt('code', 500) !== 200) return AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+    if (!answer.ok) return AppNotification.showErrorNotification(answer.msg('ERROR'));
     if (answer.getBool('data.errorDni')) return AppNotification.showErrorNotification('Dni no encontrado');
     if (answer.getDynamic('data.inscripcion') !== undefined) onInscripto(answer, mail);
   };

@@ -11,6 +11,7 @@ import { showContratoFindDialog } from './ContratoFindDialog';
 import { CredentialsBox } from './CredentialsBox';
 import { RegistroPage, registroStyles } from './RegistroPage';
 import { useFocusScrollToEnd } from './useFocusScrollToEnd';
+import './authOperations';
 
 export const CAMPO_VACIO = 'Ingresa tu dni';
 
@@ -35,7 +36,7 @@ export function RegistroDocumentoFragment({ onContratoConfirmado }: { onContrato
     const answer = await service.inscripcion(contrato, dni);
     // The wizard may have been left while the check ran.
     if (!mounted.current) return;
-    if (answer.getInt('code', 500) !== 200) return AppNotification.showErrorNotification(answer.getString('msg', 'Error'));
+    if (!answer.ok) return AppNotification.showErrorNotification(answer.msg('Error'));
     if (answer.getBool('data.errorDni')) return AppNotification.showErrorNotification('Dni no encontrado');
     if (answer.getBool('data.errorContrato')) return AppNotification.showErrorNotification('Contrato no encontrado');
 

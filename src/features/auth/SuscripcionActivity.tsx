@@ -14,6 +14,7 @@ import { RegistroInicioFragment } from './RegistroInicioFragment';
 import { RegistroPlanFragment } from './RegistroPlanFragment';
 import { PagerHeroFrames, PagerHeroPage, PagerHeroProvider } from './pagerHero';
 import { openSignedInSession } from './signIn';
+import './authOperations';
 
 export const PAGE_MS = 200;
 // The standard easing of a page move.
@@ -79,12 +80,12 @@ export function SuscripcionActivity() {
     const plan = new AppJson(chosen);
     const selected = await service.inscripcionSelectPlan(registro.inscripcion, plan.getDynamic('cnttp_id') ?? null);
     if (!mounted.current) return;
-    if (selected.getInt('code', 500) !== 200) return AppNotification.showErrorNotification(selected.getString('msg', 'ERROR'));
+    if (!selected.ok) return AppNotification.showErrorNotification(selected.msg('ERROR'));
     const deviceId = await AppEnviroment.getDeviceId();
     const answer = await getPaxDataRegistro(registro.pass, registro.dni, deviceId);
     if (!mounted.current) return;
-    if (answer.getInt('code', 500) === 200) await openSignedInSession(estado, answer);
-    else AppNotification.showErrorNotification(answer.getString('msg', ''));
+    if (answer.ok) await openSignedInSession(estado, answer);
+    else AppNotification.showErrorNotification(answer.msg(''));
   };
 
   const pages: ReactNode[] = [

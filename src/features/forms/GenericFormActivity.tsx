@@ -28,6 +28,7 @@ import { FormErrorContext, FormErrorState } from './FormErrorState';
 import { checkForm } from './formRules';
 import { InputItem } from './InputItem';
 import { useMounted } from './inputParts';
+import './formOperations';
 
 export const SAVED_MESSAGE = 'Datos guardados correctamente';
 const SCROLL_MS = 500;
@@ -64,7 +65,7 @@ export function GenericFormView({ conpId, title }: GenericFormViewProps) {
     setLoading(true);
     const answer = await service.getDataForm(conpId);
     if (!mounted.current) return;
-    if (answer.getInt('code') === 200) {
+    if (answer.ok) {
       const data = answer.getArrayDynamic('data').filter(isRecord);
       const keys = new Map<string, RefObject<HostInstance | null>>();
       for (const field of data) keys.set(fieldNombre(field), createRef<HostInstance>());
@@ -104,8 +105,8 @@ export function GenericFormView({ conpId, title }: GenericFormViewProps) {
     saving.current = true;
     try {
       const answer = await service.setDataForm(fields, conpId);
-      if (answer.getInt('code') === 200) AppNotification.showSuccessNotification(SAVED_MESSAGE);
-      else AppNotification.showErrorNotification(answer.getString('msg', ''));
+      if (answer.ok) AppNotification.showSuccessNotification(SAVED_MESSAGE);
+      else AppNotification.showErrorNotification(answer.msg(''));
     } finally {
       saving.current = false;
     }

@@ -1,7 +1,6 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
-import type { JsonObject } from '../../core/AppJson';
 import { AppNotification } from '../../core/AppNotification';
 import { colors } from '../../core/theme';
 import { getSystemVersion } from '../../platform/device';
@@ -11,7 +10,7 @@ import { requestStoragePermission } from '../../platform/storagePermission';
 import { writeTempFile } from '../../platform/tempFiles';
 import { decodeBase64, ImageUtils } from '../../utils/ImageUtils';
 import { safeFileName } from '../../utils/safeFileName';
-import { fieldJson, fieldNombre, fieldValor, fieldValorNombre, type FieldChange } from './formField';
+import { fieldJson, fieldNombre, fieldValor, fieldValorNombre, type FieldChange, type FormFieldRecord } from './formField';
 import { useFieldError } from './FormErrorState';
 import { ErrorLine, FieldLabel, fieldStyles, useMounted } from './inputParts';
 import { showSnackBar } from './snackBar';
@@ -23,8 +22,8 @@ export const TEMPLATE_NOTE =
 const BUTTON = 56;
 
 export interface InputFileItemProps {
-  /** The field record: reads "nombre", "valor", "valor_nombre", "file64", "file64Ext". */
-  field: JsonObject;
+  /** The field record; a template file comes in "file64" and "file64Ext". */
+  field: FormFieldRecord;
   /** Receives the new Base64 "valor" and the file name for "valor_nombre". */
   onChange: FieldChange;
   readOnly?: boolean;
@@ -35,7 +34,7 @@ function errorText(error: unknown): string {
 }
 
 /** Writes the field's template to the temporary folder and opens it, asking first for storage on old Android. */
-export async function downloadTemplate(field: JsonObject): Promise<void> {
+export async function downloadTemplate(field: FormFieldRecord): Promise<void> {
   if (needsStoragePermission(getSystemVersion()) && !(await requestStoragePermission())) {
     showSnackBar('Error: Permiso de almacenamiento denegado');
     return;

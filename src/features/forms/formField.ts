@@ -1,12 +1,6 @@
 import { AppJson, type JsonObject, type JsonValue } from '../../core/AppJson';
 
-/**
- * One field of a form as the service sends it. Only "valor" and "valor_nombre" are ever written;
- * every other key travels back to the service untouched.
- */
-export interface FormFieldRecord extends JsonObject {
-  nombre: string;
-}
+export type { FormFieldRecord } from '../../core/records';
 
 /** Field type codes of "tipo". */
 export const TIPO = {

@@ -11,6 +11,7 @@ import { CustomDialog } from '../../ui/CustomDialog';
 import { InputShortPerfilItem } from '../../ui/InputShortPerfilItem';
 import { InputType } from '../../ui/InputType';
 import type { PasajeroRecord } from './pasajeroRules';
+import './groupOperations';
 
 /** A hotel of the group, as the roster's answer lists it. */
 export interface Hotel {
@@ -42,8 +43,8 @@ export async function _saveHabitacion(
   habitacion: string,
 ): Promise<boolean> {
   const answer = await service.updateHabitacion(habitacion, hotelId ?? '', new AppJson(pasajero).getString('pas_id', ''));
-  if (answer.getInt('code', 500) !== 200) {
-    AppNotification.showErrorNotification(answer.getString('msg', 'Error'));
+  if (!answer.ok) {
+    AppNotification.showErrorNotification(answer.msg('Error'));
     return false;
   }
   const hotel = hoteles.find((h) => h.prov_id === hotelId);

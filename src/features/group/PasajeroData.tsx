@@ -16,6 +16,7 @@ import { CustomTopBar } from '../../ui/CustomTopBar';
 import { getIconFromString } from '../../utils/icons_map';
 import { FontIcon } from '../passenger/HomeItem';
 import { objectsOf } from './pasajeroRules';
+import './groupOperations';
 
 export const HEADER_MAX = 150;
 const HEADER_MIN = 85;
@@ -74,7 +75,7 @@ export function PasajeroData() {
     setLoading(true);
     const answer = await service.GetDatosPasajeroCoord(new AppJson(pasajero).getString('pas_id', ''));
     if (!mounted.current) return;
-    if (answer.getInt('code', 500) === 200) setFormularios(objectsOf(answer.getArrayDynamic('data')));
+    if (answer.ok) setFormularios(objectsOf(answer.getArrayDynamic('data')));
     setLoading(false);
   });
 

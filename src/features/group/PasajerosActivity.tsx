@@ -35,6 +35,7 @@ import {
   type PasajeroRecord,
   type PermisosPasajeros,
 } from './pasajeroRules';
+import './groupOperations';
 
 /** Asks for confirmation, then scans the passenger's new code. */
 export async function _confirmScan(service: ServiceState, pasajero: PasajeroRecord): Promise<void> {
@@ -61,8 +62,8 @@ export async function escanear(service: ServiceState, pasajero: PasajeroRecord):
   }
   if (codigo === undefined) return;
   const answer = await service.updateqrPasajero(pasId, codigo);
-  if (answer.getInt('code', 500) === 200) AppNotification.showSuccessNotification('QR de pasajero actualizado');
-  else AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+  if (answer.ok) AppNotification.showSuccessNotification('QR de pasajero actualizado');
+  else AppNotification.showErrorNotification(answer.msg('ERROR'));
 }
 
 interface Lugar {
@@ -152,7 +153,7 @@ export function PasajerosActivity() {
     if (estado.grupo) setPermisos(readPermisos(estado.grupo));
     const answer = await service.getPasajeroByGrupo();
     if (!mounted.current) return;
-    if (answer.getInt('code', 500) === 200) {
+    if (answer.ok) {
       setTodos(objectsOf(answer.getArrayDynamic('data.pasajeros')));
       setLugares(toLugares(objectsOf(answer.getArrayDynamic('data.lugares'))));
       setHoteles(toHoteles(objectsOf(answer.getArrayDynamic('data.hoteles'))));

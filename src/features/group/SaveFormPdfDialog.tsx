@@ -8,6 +8,7 @@ import { colors } from '../../core/theme';
 import { CustomDialog } from '../../ui/CustomDialog';
 import { StringUtility } from '../../utils/StringUtility';
 import { confirmStyles as styles } from '../../ui/confirmDialog';
+import './groupOperations';
 
 export interface SaveFormPdfDialogProps {
   conpId: IdValue;
@@ -32,7 +33,7 @@ export function SaveFormPdfDialog({ conpId, pasId, nombres, close }: SaveFormPdf
     try {
       const answer = await service.getDataFormHtml(conpId, pasId);
       // A refused request has no form to save: an empty PDF would look like a success.
-      if (answer.getInt('code', 500) !== 200) AppNotification.showErrorNotification(answer.getString('msg', 'Error'));
+      if (!answer.ok) AppNotification.showErrorNotification(answer.msg('Error'));
       else await StringUtility.savePdf(answer.getString('data.html') ?? '<html></html>', ...nombres);
     } finally {
       running.current = false;

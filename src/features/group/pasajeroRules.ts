@@ -1,8 +1,9 @@
 import { AppJson, type JsonObject, type JsonValue } from '../../core/AppJson';
 import { colors } from '../../core/theme';
 
-/** A row of the roster as the service sends it; unknown keys stay in the record. */
-export type PasajeroRecord = JsonObject;
+import type { PasajeroRecord } from '../../core/records';
+
+export type { PasajeroRecord };
 
 /** Colour of a place, from six hexadecimal digits RRGGBB; anything else draws a neutral grey. */
 export function placeColor(text: JsonValue | undefined): string {

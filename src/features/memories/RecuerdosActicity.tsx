@@ -21,6 +21,7 @@ import { RecuerdosItem } from './RecuerdosItem';
 import { UploadImageItinerarioDialog } from './UploadImageItinerarioDialog';
 import { registerViewerChange } from './viewerChanges';
 import { VideoThumb } from './VideoThumb';
+import './memoryOperations';
 
 const emptyPages = (): AlbumPages => ({ fotos: [], cursor: undefined, finished: false });
 
@@ -80,7 +81,7 @@ export function RecuerdosActicity() {
     if (usuarioTipo === UsuarioTipo.grupo) setCanAdd(estado.grupo?.getBool('recuerdos_add') ?? false);
     const answer = usuarioTipo === UsuarioTipo.pasajero ? await service.getRecuerdos() : await service.getRecuerdosGrupo();
     if (!mounted.current) return;
-    if (answer.getInt('code', 500) === 200) {
+    if (answer.ok) {
       const list = answer.getArrayDynamic('data');
       setAlbums(list);
       const id = firstAlbumId(list, openedWith);
@@ -89,7 +90,7 @@ export function RecuerdosActicity() {
         await getData();
       }
     } else {
-      AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+      AppNotification.showErrorNotification(answer.msg('ERROR'));
     }
     if (mounted.current) setLoading(false);
   });

@@ -13,6 +13,7 @@ import { useMounted } from '../forms/inputParts';
 import { LiquidProgressBar } from './LiquidProgressBar';
 import { batchOutcome, isUploadable, overallProgress, UPLOAD_EXTENSIONS } from './memoriesRules';
 import { VideoThumb } from './VideoThumb';
+import './memoryOperations';
 
 const SESSION_EXPIRED = 111;
 
@@ -45,10 +46,9 @@ function UploadImageItinerario({ itinerarioId, close }: { itinerarioId: number; 
         setBatch((b) => (b.current === file ? { ...b, progress } : b));
       };
       const answer = await service.uploadImageItinerario(file.uri, itinerarioId, extensionOf(file.name), file.name, onUpdate);
-      const code = answer.getInt('code', 500);
       // The session check has already sent the user to sign in: the rest would be refused too.
-      if (code === SESSION_EXPIRED) return;
-      if (code !== 200) refused += 1;
+      if (answer.code === SESSION_EXPIRED) return;
+      if (!answer.ok) refused += 1;
       sent += 1;
       doneBytes += file.size;
       if (mounted.current) setBatch({ files, sent, current: file, progress: overallProgress({ doneBytes, totalBytes, fraction: 0, currentSize: 0, sent, files: files.length }) });

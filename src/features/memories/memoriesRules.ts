@@ -1,10 +1,9 @@
-import type { AppJson, JsonObject, JsonValue } from '../../core/AppJson';
+import type { AppJson, JsonValue } from '../../core/AppJson';
 import { extensionOf } from '../../core/chunkUpload';
 import { UsuarioTipo } from '../../core/UsuarioTipo';
 import { StringUtility } from '../../utils/StringUtility';
 
-/** One photo or video of an album page: "url" decides the kind, "preview" is a photo's small picture. */
-export type MediaRecord = JsonObject;
+export type { MediaRecord } from '../../core/records';
 
 /** What one grid cell shows. */
 export type GridCell =

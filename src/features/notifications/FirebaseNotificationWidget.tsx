@@ -35,7 +35,8 @@ export function FirebaseNotificationWidget({ children }: { children?: ReactNode 
 
   const shown = queue.current;
   return (
-    <View style={styles.fill}>
+    // Drawn over the screens without children: only the banner takes touches.
+    <View pointerEvents="box-none" style={styles.fill}>
       {children ?? <View />}
       {shown ? <NotificationWidget key={queue.getVersion()} payload={shown} onClose={() => queue.close(shown)} /> : null}
     </View>

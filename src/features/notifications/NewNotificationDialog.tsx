@@ -11,6 +11,7 @@ import { InputLongPerfilItem } from '../../ui/InputLongPerfilItem';
 import { InputShortPerfilItem } from '../../ui/InputShortPerfilItem';
 import { InputType } from '../../ui/InputType';
 import { filterGrupos, sendCheck, validateGrupos, type NotificationMode } from './notificationRules';
+import './notificationOperations';
 
 /** A group the coordinator may address. */
 export interface GrupoDestino {
@@ -143,12 +144,12 @@ export function NewNotificationDialog({ grupos: list, mode, close }: NewNotifica
     setSending(true);
     const destinos = soloMiGrupo ? [String(miGrupo)] : selected.map((g) => g.ag_id);
     const answer = await service.addNotification(titulo, cuerpo, destinos);
-    if (answer.getInt('code', 500) === 200) {
+    if (answer.ok) {
       AppNotification.showSuccessNotification('Notificación enviada');
       open.current = false;
       close(true);
     } else {
-      AppNotification.showErrorNotification(answer.getString('msg', 'Error'));
+      AppNotification.showErrorNotification(answer.msg('Error'));
     }
     busy.current = false;
     if (open.current) setSending(false);

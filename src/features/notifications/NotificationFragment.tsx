@@ -48,10 +48,10 @@ export function NotificationFragment() {
   const mounted = usePostBuild(async () => {
     setLoading(true);
     const answer = await service.getNotifications();
-    if (answer.getInt('code', 500) === 200) {
+    if (answer.ok) {
       if (mounted.current) setList(answer.getArrayDynamic('data'));
     } else {
-      AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+      AppNotification.showErrorNotification(answer.msg('ERROR'));
     }
     if (mounted.current) setLoading(false);
   });

@@ -45,7 +45,7 @@ export function ConfiguracionFragment() {
   const mounted = usePostBuild(async () => {
     setLoading(true);
     const answer = await service.getNotifications();
-    if (answer.getInt('code', 500) !== 200) AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+    if (!answer.ok) AppNotification.showErrorNotification(answer.msg('ERROR'));
     if (mounted.current) setLoading(false);
   });
 

@@ -12,6 +12,7 @@ import { getBotones, homeAnswered, homeColumns, homeLoading, initialHomeState, t
 import { HomeItem, loadingTile } from './HomeItem';
 import { openBoton } from './openBoton';
 import { base64Photo, userProfileImage } from './photo';
+import './passengerOperations';
 
 const darkLogo = require('../../../assets/images/icon_darck.png');
 
@@ -71,7 +72,7 @@ export function HomeFragment() {
   const getDataBotones = async () => {
     setState(homeLoading);
     const answer = await service.getBotones();
-    if (answer.getInt('code', 500) !== 200) AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+    if (!answer.ok) AppNotification.showErrorNotification(answer.msg('ERROR'));
     if (mounted.current) setState((loadingState) => homeAnswered(loadingState, answer));
   };
 

@@ -13,6 +13,7 @@ import { InputShortPerfilItemCtrl } from '../../ui/InputShortPerfilItemCtrl';
 import { InputType } from '../../ui/InputType';
 import { logoutDialog } from './logoutDialog';
 import { base64Photo, userProfileImage } from './photo';
+import './passengerOperations';
 
 /** The keys a save stores from the answer, in this order. */
 const SAVED_KEYS = ['pas_tel', 'pas_nombre', 'pas_mail', 'pas_imagen'] as const;
@@ -58,13 +59,13 @@ export function PerfilFragment() {
         return AppNotification.showErrorNotification('Las contraseñas no coinciden');
     }
     const answer = await service.setRutalia(record, changingPassword ? newPassword.text : undefined);
-    if (answer.getInt('code', 500) === 200) {
-      AppNotification.showSuccessNotification(answer.getString('msg', 'Guardado correctamente'));
+    if (answer.ok) {
+      AppNotification.showSuccessNotification(answer.msg('Guardado correctamente'));
       for (const key of SAVED_KEYS) await estado.updatePasajeroProp(key, answer.getDynamic(`data.${key}`));
       setRecord(estado.pasajero ?? new AppJson({}));
       redraw();
     } else {
-      AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+      AppNotification.showErrorNotification(answer.msg('ERROR'));
     }
     newPassword.setText('');
     repeatedPassword.setText('');

@@ -57,7 +57,7 @@ export function homeLoading(previous: HomeState): HomeState {
 
 /** The state after a "getBotones" answer; a failed answer leaves the loading state as it was. */
 export function homeAnswered(loadingState: HomeState, answer: AppJson): HomeState {
-  if (answer.getInt('code', 500) !== 200) return { ...loadingState, loading: false };
+  if (!answer.ok) return { ...loadingState, loading: false };
   const next: HomeState = {
     ...loadingState,
     loading: false,

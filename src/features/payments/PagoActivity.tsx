@@ -12,6 +12,7 @@ import { openBrowserTab } from '../../platform/browserTab';
 import { BotonPrincipal } from '../../ui/BotonPrincipal';
 import { gpcId, type Cuota } from './cuotas';
 import { PagoTopBand, useBackGuard, useCancelarPago } from './pagoComun';
+import './paymentOperations';
 
 const logoLight = require('../../../assets/images/icon_horizontal_light.png');
 
@@ -114,7 +115,7 @@ export function PagoActivity() {
     if (!mounted.current) return;
     const url = answer.getString('data.init_point');
     if (url === undefined) {
-      setVista({ kind: 'sinLink', msg: answer.getString('msg', '') });
+      setVista({ kind: 'sinLink', msg: answer.msg('') });
       return;
     }
     await abrir(url);

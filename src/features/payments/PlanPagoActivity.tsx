@@ -13,6 +13,7 @@ import { asRecord, asRecords, texto, type Contrato } from './cuotas';
 import { planCnttpId, type Plan } from './planes';
 import { PlanItem, PlanItemSelected } from './PlanItem';
 import { tituloHeader } from './TituloHeader';
+import './paymentOperations';
 
 const GAP = 10;
 const SIDE = 20;
@@ -30,7 +31,7 @@ export function PlanPagoActivity() {
   const mounted = usePostBuild(async () => {
     const answer = await service.getPlanesDePago();
     if (!mounted.current) return;
-    if (answer.getInt('code', 500) === 200) {
+    if (answer.ok) {
       setPlanes(asRecords(answer.getArrayDynamic('data.planes')));
       setContrato(asRecord(answer.getDynamic('data.contrato')));
     }
@@ -44,11 +45,11 @@ export function PlanPagoActivity() {
     // An id that is no whole number is refused by ServiceState with its own message, unsent.
     const answer = await service.seleccionarPlanDePago(id ?? texto(plan, 'cnttp_id'));
     if (!mounted.current) return;
-    if (answer.getInt('code', 500) === 200) {
+    if (answer.ok) {
       close(true);
       AppNotification.showSuccessNotification('Plan de pago selecionado');
     } else {
-      AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+      AppNotification.showErrorNotification(answer.msg('ERROR'));
     }
   };
 

@@ -11,6 +11,7 @@ import { BottomDock } from '../../ui/BottomDock';
 import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
 import { asRecord, texto, type Contrato } from './cuotas';
 import { tituloHeader } from './TituloHeader';
+import './paymentOperations';
 
 /** The label of the request button: a recorded earlier request asks to send it again. */
 export function refinanciacionLabel(fechaSolicitud: string): string {
@@ -27,18 +28,18 @@ export function RefinanciaActivity() {
   const mounted = usePostBuild(async () => {
     const answer = await service.getRefinanciacion();
     if (!mounted.current) return;
-    if (answer.getInt('code', 500) === 200) setContrato(asRecord(answer.getDynamic('data.contrato')));
+    if (answer.ok) setContrato(asRecord(answer.getDynamic('data.contrato')));
     setLoading(false);
   });
 
   const solicitar = async () => {
     const answer = await service.solicitarRefinanciacion();
     if (!mounted.current) return;
-    if (answer.getInt('code', 500) === 200) {
+    if (answer.ok) {
       close(true);
       AppNotification.showSuccessNotification('Hemos enviado to solicitud, te avisaremos cuando haya sido realizada.');
     } else {
-      AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+      AppNotification.showErrorNotification(answer.msg('ERROR'));
     }
   };
 

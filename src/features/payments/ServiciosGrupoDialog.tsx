@@ -9,6 +9,7 @@ import { BotonPrincipal } from '../../ui/BotonPrincipal';
 import { CustomDialog } from '../../ui/CustomDialog';
 import { asRecords, texto } from './cuotas';
 import type { JsonObject } from '../../core/AppJson';
+import './paymentOperations';
 
 /** The services included in the group's trip; an answer other than 200 leaves the list empty. */
 export function ServiciosGrupoDialog({ close }: { close: CloseDialog<void> }) {
@@ -16,7 +17,7 @@ export function ServiciosGrupoDialog({ close }: { close: CloseDialog<void> }) {
   const [servicios, setServicios] = useState<JsonObject[]>([]);
   const mounted = usePostBuild(async () => {
     const answer = await service.getServiciosGrupo();
-    if (!mounted.current || answer.getInt('code', 500) !== 200) return;
+    if (!mounted.current || !answer.ok) return;
     setServicios(asRecords(answer.getArrayDynamic('data.servicios')));
   });
 

@@ -13,6 +13,7 @@ import { InputFileItem } from '../forms/InputFileItem';
 import { CuentaDataItem } from './CuentaDataItem';
 import { gpcId, texto, type Cuenta, type Cuota } from './cuotas';
 import { tituloHeader } from './TituloHeader';
+import './paymentOperations';
 
 const FILAS: { label: string; key: string; icon: string }[] = [
   { label: 'Propietario de la cuenta', key: 'cuenta_propietario', icon: 'user' },
@@ -66,8 +67,8 @@ export function TransferenciaDatosFragment({ cuota, cuenta, onBack, onSent }: Tr
       texto(cuenta, 'id'),
       valor,
     );
-    if (answer.getInt('code', 500) === 200) onSent();
-    else AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+    if (answer.ok) onSent();
+    else AppNotification.showErrorNotification(answer.msg('ERROR'));
   };
 
   return (

@@ -1,21 +1,19 @@
 import { AppJson, type JsonObject, type JsonValue } from '../../core/AppJson';
+import type { ContratoRecord, CuentaRecord, CuotaRecord } from '../../core/records';
 
-/**
- * An instalment as the service sends it: "gpc_id", "gpc_vencimiento", "gpc_monto", "gpc_pagado",
- * "gpc_comprobante", "roela_enabled" and "cuentas". Screens keep the object they were given and
- * set "gpc_pagado" or "gpc_comprobante" on it in place.
- */
-export type Cuota = JsonObject;
+/** An instalment; screens keep the object they were given and set "gpc_pagado" or "gpc_comprobante" on it in place. */
+export type Cuota = CuotaRecord;
 
-/** A bank account of an instalment's "cuentas": "cuenta_propietario", "cuenta_cuit", "cuenta_cbu", "cuenta_alias", "type", "id". */
-export type Cuenta = JsonObject;
+/** A bank account of an instalment's "cuentas". */
+export type Cuenta = CuentaRecord;
 
-/** The contract summary: "emp_nombre", "gru_nombre", "gru_descripcion", "ag_nombre". */
-export type Contrato = JsonObject;
+/** The contract summary. */
+export type Contrato = ContratoRecord;
 
 export type CuotaEstado = 'pagada' | 'enRevision' | 'pendiente';
 
-export function cuotaEstado(cuota: Cuota): CuotaEstado {
+/** Reads any object defensively: only JSON true counts as a set flag. */
+export function cuotaEstado(cuota: JsonObject): CuotaEstado {
   const json = new AppJson(cuota);
   if (json.getBool('gpc_pagado')) return 'pagada';
   if (json.getBool('gpc_comprobante')) return 'enRevision';

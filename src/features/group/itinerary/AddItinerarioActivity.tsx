@@ -13,6 +13,7 @@ import { FormErrorContext, FormErrorState } from '../../forms/FormErrorState';
 import { InputItem } from '../../forms/InputItem';
 import { tituloHeader } from '../../payments/TituloHeader';
 import { nuevoPuntoCampos, validarPunto } from './addItinerario';
+import '../groupOperations';
 
 export const SAVED_POINT_MESSAGE = 'Guardado correctamente';
 
@@ -33,13 +34,13 @@ export function AddItinerarioActivity() {
       const valores = validarPunto(campos, errors);
       if (!valores) return;
       const answer = await service.addItitnerarioGrupo(valores);
-      if (answer.getInt('code') === 200) {
+      if (answer.ok) {
         // The form is closing: a tap before it has gone would save the point a second time.
         saved.current = true;
         AppNotification.showSuccessNotification(SAVED_POINT_MESSAGE);
         close(true);
       } else {
-        AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+        AppNotification.showErrorNotification(answer.msg('ERROR'));
       }
     } finally {
       saving.current = false;

@@ -16,6 +16,7 @@ import { useMounted } from '../../forms/inputParts';
 import { tituloHeader } from '../../payments/TituloHeader';
 import { isRecord } from '../tracking/trackingEntries';
 import { ItinerarioItem } from './ItinerarioItem';
+import '../groupOperations';
 
 /** The group's itinerary as a timeline, for a passenger or a coordinator; a point opens its memories. */
 export function ItinerarioActivity() {
@@ -30,7 +31,7 @@ export function ItinerarioActivity() {
     setLoading(true);
     const answer = params.usuarioTipo === UsuarioTipo.pasajero ? await service.getItenerario() : await service.getItenerarioGrupo();
     if (!mounted.current) return;
-    if (answer.getInt('code') === 200) setPuntos(answer.getArrayDynamic('data').filter(isRecord));
+    if (answer.ok) setPuntos(answer.getArrayDynamic('data').filter(isRecord));
     setLoading(false);
   });
 

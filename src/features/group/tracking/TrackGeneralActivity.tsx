@@ -15,6 +15,7 @@ import { tituloHeader } from '../../payments/TituloHeader';
 import { placeColor } from '../pasajeroRules';
 import { NO_FILTROS, recordsAt, type GeneralFiltros } from './generalTracking';
 import { cardStyle, DropdownField, trackColors } from './trackingParts';
+import '../groupOperations';
 
 function GrupoCard({ grupo, onPress }: { grupo: JsonObject; onPress: () => void }) {
   const json = new AppJson(grupo);
@@ -81,7 +82,7 @@ export function TrackGeneralActivity() {
     setCoordinadores([]);
     const answer = await service.getItenerarioGeneral(current.place, current.coord);
     if (!mounted.current || load !== latest.current) return;
-    if (answer.getInt('code') === 200) {
+    if (answer.ok) {
       setGrupos(recordsAt(answer, 'data.grupos'));
       setCoordinadores(recordsAt(answer, 'data.coordinadores'));
       setLugares(recordsAt(answer, 'data.lugares'));

@@ -19,6 +19,7 @@ import { entriesOf, entryKey, isSalida, loadFilters, NO_ENTRIES, withLoaded, wit
 import type { ScanPlace } from './scanningLoop';
 import { ScanButton, trackColors } from './trackingParts';
 import { useScanningLoop } from './useScanningLoop';
+import '../groupOperations';
 
 export const NO_PLACE_MESSAGE = 'Este grupo no tiene lugares para escanear';
 
@@ -78,7 +79,7 @@ export function TrackGeneralListActivity() {
     const answer = await service.trackingPasajeroList(place);
     // A quicker tap on another chip wins over this answer.
     if (!mounted.current || load !== latestLoad.current) return;
-    if (answer.getInt('code') === 200) {
+    if (answer.ok) {
       // Scans already answered under this choice stay on top of the list they are missing from.
       setEntries((list) =>
         withLoaded({ ...NO_ENTRIES, scanned: list.scanned.filter((item) => scannedUnder.current.get(item.entry) === place) }, answer.getArrayDynamic('data')),
@@ -91,7 +92,7 @@ export function TrackGeneralListActivity() {
     setLoading(true);
     const answer = await service.getItenerarioGeneralTracking(grupo.getString('id', ''));
     if (!mounted.current) return;
-    if (answer.getInt('code') === 200) {
+    if (answer.ok) {
       const places = recordsAt(answer, 'data.lugares');
       setLugares(places);
       if (places.length > 0) void loadData(places[0], places);

@@ -13,6 +13,7 @@ import { useMounted } from '../../forms/inputParts';
 import { tituloHeader } from '../../payments/TituloHeader';
 import { cardStyle, FloatingButton, trackColors } from './trackingParts';
 import { isRecord } from './trackingEntries';
+import '../groupOperations';
 
 function PuntoCard({ punto, onPress }: { punto: JsonObject; onPress: () => void }) {
   const json = new AppJson(punto);
@@ -59,7 +60,7 @@ export function TrackItinerarioActivity() {
     setLoading(true);
     const answer = await service.getItenerarioGrupoToTrack();
     if (!mounted.current || load !== latestLoad.current) return;
-    if (answer.getInt('code') === 200) setPuntos(answer.getArrayDynamic('data').filter(isRecord));
+    if (answer.ok) setPuntos(answer.getArrayDynamic('data').filter(isRecord));
     setLoading(false);
   };
   usePostBuild(_getData);

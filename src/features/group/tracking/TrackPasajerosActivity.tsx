@@ -27,6 +27,7 @@ import {
 } from './trackingEntries';
 import { DropdownField, ScanButton } from './trackingParts';
 import { useScanningLoop } from './useScanningLoop';
+import '../groupOperations';
 
 const FILTROS: { label: string; value: Filtro }[] = [
   { label: 'Todos', value: '' },
@@ -49,7 +50,7 @@ export function TrackPasajerosActivity() {
     setLoading(true);
     const answer = await service.trackingPasajeroList(reference);
     if (!mounted.current) return;
-    if (answer.getInt('code') === 200) setEntries((list) => withLoaded(list, answer.getArrayDynamic('data')));
+    if (answer.ok) setEntries((list) => withLoaded(list, answer.getArrayDynamic('data')));
     setLoading(false);
   });
 

@@ -149,7 +149,7 @@ export class ScanningLoop {
       if (active) AppNotification.showErrorNotification('ERROR');
     } else if (outcome.kind === 'answered') {
       const { answer } = outcome;
-      if (answer.getInt('code') === 200) {
+      if (answer.ok) {
         const name = answer.getString('data.pas_nombre', '');
         showToast(REPORTED_TOAST + name);
         const entry = answer.getDynamic('data');
@@ -158,7 +158,7 @@ export class ScanningLoop {
         run.overlay = { ...run.overlay, last: { text: name, pending: false } };
       } else {
         retryLater();
-        if (active) AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
+        if (active) AppNotification.showErrorNotification(answer.msg('ERROR'));
       }
     } else {
       if (outcome.kind === 'queued') showToast(QUEUED_TEXT);

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useServiceState } from '../../../core/StateContext';
 import { useMounted } from '../../forms/inputParts';
 import { ScanningLoop, type ScanningLoopOptions } from './scanningLoop';
+import '../groupOperations';
 
 export type ScanningScreen = Pick<ScanningLoopOptions, 'place' | 'onEntry' | 'countLine'>;
 
