@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   StyleSheet,
@@ -8,6 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { debugLog } from '../core/debugLog';
+import { useMounted } from '../core/useMounted';
 import { useSliverHeaders, type SliverHeaderSpec } from './CollapsingHeaderScrollView';
 import {
   alwaysScrollableMinHeight,
@@ -49,15 +50,9 @@ export function GridViewPagination({
   // Refs as well as state: two scroll events of one frame must see the same guard.
   const loadingNow = useRef(false);
   const page = useRef(1);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [size, setSize] = useState({ width: 0, height: 0 });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const getData = async () => {
     loadingNow.current = true;

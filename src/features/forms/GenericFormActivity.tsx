@@ -27,7 +27,7 @@ import { applyChange, fieldNombre } from './formField';
 import { FormErrorContext, FormErrorState } from './FormErrorState';
 import { checkForm } from './formRules';
 import { InputItem } from './InputItem';
-import { useMounted } from './inputParts';
+import { useMounted } from '../../core/useMounted';
 
 export const SAVED_MESSAGE = 'Datos guardados correctamente';
 const SCROLL_MS = 500;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from '../../core/theme';
 
@@ -49,14 +49,3 @@ const styles = StyleSheet.create({
   error: { color: colors.bannerRed, fontSize: 12, marginTop: 4 },
 });
 
-/** Tells late answers whether the input is still on screen. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}

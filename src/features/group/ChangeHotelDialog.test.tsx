@@ -5,7 +5,8 @@ import { DialogHost } from '../../core/DialogHost';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { AppStates, AppStatesProvider } from '../../core/StateContext';
 import { memoryItems } from '../../platform/fakes/sessionStore';
-import { cleanUpAfterEach, scriptService, settle, shownBanner } from '../auth/__testing__/authTestApp';
+import { cleanUpAfterEach, settle, shownBanner } from '../../__testing__/renderScreen';
+import { scriptService } from '../../__testing__/fakeService';
 import { showChangeHotelDialog, type Hotel } from './ChangeHotelDialog';
 
 cleanUpAfterEach();

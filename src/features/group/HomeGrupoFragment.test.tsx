@@ -9,7 +9,7 @@ import { navigationRef } from '../../core/navigation';
 import type { RootStackParamList } from '../../core/routes';
 import { AppStates, AppStatesProvider } from '../../core/StateContext';
 import { memoryItems } from '../../platform/fakes/sessionStore';
-import { RoutePlaceholder } from '../../root/RoutePlaceholder';
+import { RoutePlaceholder } from '../../__testing__/RoutePlaceholder';
 import { HomeGrupoFragment } from './HomeGrupoFragment';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -7,7 +7,7 @@ import { usePostBuild } from '../../core/PostBuildMixin';
 import type { RootStackParamList } from '../../core/routes';
 import { useServiceState } from '../../core/StateContext';
 import { colors } from '../../core/theme';
-import { useMounted } from '../forms/inputParts';
+import { useMounted } from '../../core/useMounted';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../ui/AppBottomSheet';
 import { BottomDock } from '../../ui/BottomDock';
 import { useSliverHeaders, type SliverHeaderSpec } from '../../ui/CollapsingHeaderScrollView';

@@ -5,8 +5,8 @@ import { AppStates } from '../../core/StateContext';
 import { setFakeCameraPermission } from '../../platform/fakes/cameraPermission';
 import { queueScan, queueScanError, scansOpened } from '../../platform/fakes/qrScanner';
 import { memoryItems } from '../../platform/fakes/sessionStore';
-import { cleanUpAfterEach, scriptService, settle, shownBanner } from '../auth/__testing__/authTestApp';
-import { renderPushed } from '../payments/__testing__/renderPushed';
+import { cleanUpAfterEach, renderPushed, settle, shownBanner } from '../../__testing__/renderScreen';
+import { scriptService } from '../../__testing__/fakeService';
 import { ImageUtils } from '../../utils/ImageUtils';
 import { PasajerosActivity } from './PasajerosActivity';
 

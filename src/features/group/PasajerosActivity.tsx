@@ -10,7 +10,7 @@ import { usePostBuild } from '../../core/PostBuildMixin';
 import { parseIntValue, type ServiceState } from '../../core/ServiceState';
 import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
 import { colors } from '../../core/theme';
-import { useMounted } from '../forms/inputParts';
+import { useMounted } from '../../core/useMounted';
 import { scanQr } from '../../platform/qrScanner';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../ui/AppBottomSheet';
 import { BottomDock } from '../../ui/BottomDock';

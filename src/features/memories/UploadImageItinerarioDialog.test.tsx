@@ -8,7 +8,7 @@ import type { UploadProgress } from '../../core/chunkUpload';
 import { ServiceState } from '../../core/ServiceState';
 import { AppStates, AppStatesProvider } from '../../core/StateContext';
 import { fakeMediaPicker, type PickedMedia } from '../../platform/fakes/mediaPicker';
-import { deferred } from '../payments/__testing__/renderPushed';
+import { deferred } from '../../__testing__/fakeService';
 import { UploadImageItinerarioDialog } from './UploadImageItinerarioDialog';
 
 const file = (name: string, size: number): PickedMedia => ({ uri: `file:///cache/${name}`, name, size });

@@ -14,7 +14,7 @@ import { asRecords, cuotaEstado, texto, type Contrato, type Cuota, type CuotaEst
 import { LinkSiroDialog } from './LinkSiroDialog';
 import { MetodoPagoDialog } from './MetodoPagoDialog';
 import { ServiciosGrupoDialog } from './ServiciosGrupoDialog';
-import { tituloHeader } from './TituloHeader';
+import { tituloHeader } from '../../ui/TituloHeader';
 
 const ESTADO_TEXTO: Record<CuotaEstado, string> = {
   pagada: 'pagada',

@@ -12,7 +12,7 @@ import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView'
 import { asRecord, asRecords, texto, type Contrato } from './cuotas';
 import { planCnttpId, type Plan } from './planes';
 import { PlanItem, PlanItemSelected } from './PlanItem';
-import { tituloHeader } from './TituloHeader';
+import { tituloHeader } from '../../ui/TituloHeader';
 
 const GAP = 10;
 const SIDE = 20;

@@ -10,7 +10,7 @@ import { BotonPrincipal } from '../../ui/BotonPrincipal';
 import { BottomDock } from '../../ui/BottomDock';
 import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
 import { asRecord, texto, type Contrato } from './cuotas';
-import { tituloHeader } from './TituloHeader';
+import { tituloHeader } from '../../ui/TituloHeader';
 
 /** The label of the request button: a recorded earlier request asks to send it again. */
 export function refinanciacionLabel(fechaSolicitud: string): string {

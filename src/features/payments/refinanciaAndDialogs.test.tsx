@@ -4,7 +4,7 @@ import { BannerHost, bannerStore } from '../../core/AppNotification';
 import { DialogHost, dialogStore } from '../../core/DialogHost';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { AppStates, AppStatesProvider } from '../../core/StateContext';
-import { renderPushed } from './__testing__/renderPushed';
+import { renderPushed } from '../../__testing__/renderScreen';
 import { LinkSiroDialog } from './LinkSiroDialog';
 import { RefinanciaActivity } from './RefinanciaActivity';
 import { ServiciosGrupoDialog } from './ServiciosGrupoDialog';

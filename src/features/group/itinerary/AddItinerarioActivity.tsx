@@ -11,7 +11,7 @@ import { CollapsingHeaderScrollView } from '../../../ui/CollapsingHeaderScrollVi
 import { applyChange } from '../../forms/formField';
 import { FormErrorContext, FormErrorState } from '../../forms/FormErrorState';
 import { InputItem } from '../../forms/InputItem';
-import { tituloHeader } from '../../payments/TituloHeader';
+import { tituloHeader } from '../../../ui/TituloHeader';
 import { nuevoPuntoCampos, validarPunto } from './addItinerario';
 
 export const SAVED_POINT_MESSAGE = 'Guardado correctamente';

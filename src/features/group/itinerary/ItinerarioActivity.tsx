@@ -12,8 +12,8 @@ import { UsuarioTipo } from '../../../core/UsuarioTipo';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../../ui/AppBottomSheet';
 import { BottomDock } from '../../../ui/BottomDock';
 import { CollapsingHeaderScrollView } from '../../../ui/CollapsingHeaderScrollView';
-import { useMounted } from '../../forms/inputParts';
-import { tituloHeader } from '../../payments/TituloHeader';
+import { useMounted } from '../../../core/useMounted';
+import { tituloHeader } from '../../../ui/TituloHeader';
 import { isRecord } from '../tracking/trackingEntries';
 import { ItinerarioItem } from './ItinerarioItem';
 

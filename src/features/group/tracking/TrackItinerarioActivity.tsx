@@ -9,8 +9,8 @@ import { colors } from '../../../core/theme';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../../ui/AppBottomSheet';
 import { BottomDock } from '../../../ui/BottomDock';
 import { CollapsingHeaderScrollView } from '../../../ui/CollapsingHeaderScrollView';
-import { useMounted } from '../../forms/inputParts';
-import { tituloHeader } from '../../payments/TituloHeader';
+import { useMounted } from '../../../core/useMounted';
+import { tituloHeader } from '../../../ui/TituloHeader';
 import { cardStyle, FloatingButton, trackColors } from './trackingParts';
 import { isRecord } from './trackingEntries';
 

@@ -10,8 +10,8 @@ import { colors } from '../../../core/theme';
 import { AppBottomSheet } from '../../../ui/AppBottomSheet';
 import { BottomDock } from '../../../ui/BottomDock';
 import { CollapsingHeaderScrollView } from '../../../ui/CollapsingHeaderScrollView';
-import { useMounted } from '../../forms/inputParts';
-import { tituloHeader } from '../../payments/TituloHeader';
+import { useMounted } from '../../../core/useMounted';
+import { tituloHeader } from '../../../ui/TituloHeader';
 import { PasajeroItem } from '../PasajeroItem';
 import {
   _buildList,
