@@ -76,7 +76,7 @@ export function GridViewPagination({
   };
 
   const headers = [firstHeader, secondHeader].filter((header): header is SliverHeaderSpec => header !== undefined);
-  const sliver = useSliverHeaders(headers, onScroll);
+  const { scrollRef, onScroll: onSliverScroll, scrollEventThrottle, spacerHeight, overlay } = useSliverHeaders(headers, onScroll);
   const cell = gridCellSize(size.width);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -86,6 +86,7 @@ export function GridViewPagination({
   return (
     <View style={styles.fill} onLayout={onLayout}>
       <Animated.FlatList
+        ref={scrollRef as never}
         testID={testID}
         data={Array.from({ length: itemCount }, (_, index) => index)}
         keyExtractor={(index) => String(index)}
@@ -94,17 +95,17 @@ export function GridViewPagination({
         removeClippedSubviews
         columnWrapperStyle={styles.row}
         renderItem={({ item }) => <View style={{ width: cell, height: cell }}>{renderItem(item)}</View>}
-        ListHeaderComponent={<View style={{ height: sliver.spacerHeight }} />}
+        ListHeaderComponent={<View style={{ height: spacerHeight }} />}
         ListFooterComponent={
           <View style={{ paddingBottom: bottomPadding }}>{loading ? <View style={styles.loadingRow}>{renderLoading()}</View> : null}</View>
         }
         contentContainerStyle={{ minHeight: alwaysScrollableMinHeight(size.height) }}
-        onScroll={sliver.onScroll}
-        scrollEventThrottle={sliver.scrollEventThrottle}
+        onScroll={onSliverScroll}
+        scrollEventThrottle={scrollEventThrottle}
         alwaysBounceVertical
         overScrollMode="always"
       />
-      {sliver.overlay}
+      {overlay}
     </View>
   );
 }
