@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import type { JsonObject } from '../core/AppJson';
 
 /** What an operation answers: a fixed envelope, or one built from the body sent. */
@@ -21,6 +22,31 @@ export interface FakeService {
 
 const realFetch = globalThis.fetch;
 
+/** Requests the test never answered: each keeps the gateway's deadline timer running. */
+const unanswered = new Set<(error: Error) => void>();
+
+/** Promise turns a failed request takes through the gateway to its `finally`. */
+const TURNS = 20;
+
+// A request still waiting when its test ends fails as a lost connection would, so the gateway
+// clears its deadline and no timer outlives the test file. Only promise turns are awaited: a
+// test may have faked the timers.
+afterEach(async () => {
+  if (unanswered.size === 0) return;
+  await act(async () => {
+    for (const fail of [...unanswered]) fail(new TypeError('Network request failed'));
+    for (let turn = 0; turn < TURNS; turn++) await Promise.resolve();
+  });
+});
+
+/** Waits for `answer`, unless the test ends first. */
+function answered<T>(answer: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    unanswered.add(reject);
+    answer.then(resolve, reject).finally(() => unanswered.delete(reject));
+  });
+}
+
 /**
  * The remote service as a scripted fake at the fetch boundary, the one place the gateway reaches
  * the network: each JSON body's "service" picks its answer. `answers` may also be one function of
@@ -37,13 +63,13 @@ export function scriptService(
     bodies.push(body);
     const service = String(body.service);
     const scripted = typeof answers === 'function' ? answers : answers[service];
-    let value = typeof scripted === 'function' ? await scripted(body) : scripted;
+    let value = typeof scripted === 'function' ? await answered(Promise.resolve(scripted(body))) : scripted;
     if (value === undefined) {
       if (!options.unknown) throw new Error(`no scripted answer for ${service}`);
       value = options.unknown(service);
     }
     if (options.hold?.includes(service)) {
-      value = await new Promise<object>((release) => held.set(service, [...(held.get(service) ?? []), release]));
+      value = await answered(new Promise<object>((release) => held.set(service, [...(held.get(service) ?? []), release])));
     }
     const text = JSON.stringify(value);
     return { status: 200, arrayBuffer: async () => new TextEncoder().encode(text).buffer };

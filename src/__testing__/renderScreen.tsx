@@ -85,6 +85,18 @@ export const settle = () =>
     await new Promise((done) => setTimeout(done, 0));
   });
 
+/**
+ * Longer than the timers a change starts: a list draws the cells new data brings in a batch 50 ms
+ * later (its updateCellsBatchingPeriod), and under Jest an animation ends 16 ms after it starts.
+ */
+const TIMERS_MS = 60;
+
+/** As `settle`, and lets those timers fire, so what they redraw is drawn inside `act` too. */
+export const settleTimers = () =>
+  act(async () => {
+    await new Promise((done) => setTimeout(done, TIMERS_MS));
+  });
+
 /** Leaves no banner timer, dialog or scripted fetch behind a test. */
 export function cleanUpAfterEach(): void {
   afterEach(() => {

@@ -41,11 +41,11 @@ export const fieldStyles = StyleSheet.create({
     borderBottomColor: black26,
   },
   focusedInput: { borderBottomColor: colors.blue500, borderBottomWidth: 2 },
-  errorInput: { borderBottomColor: colors.bannerRed },
+  errorInput: { borderBottomColor: colors.red500 },
 });
 
 const styles = StyleSheet.create({
   label: { fontSize: 14, marginBottom: 2 },
-  error: { color: colors.bannerRed, fontSize: 12, marginTop: 4 },
+  error: { color: colors.red500, fontSize: 12, marginTop: 4 },
 });
 
