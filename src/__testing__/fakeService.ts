@@ -9,6 +9,8 @@ export interface ScriptOptions {
   unknown?: (service: string) => object;
   /** Operations whose answers wait until the test releases them. */
   hold?: readonly string[];
+  /** The HTTP status every answer comes with (default 200). */
+  status?: number;
 }
 
 export interface FakeService {
@@ -72,7 +74,7 @@ export function scriptService(
       value = await answered(new Promise<object>((release) => held.set(service, [...(held.get(service) ?? []), release])));
     }
     const text = JSON.stringify(value);
-    return { status: 200, arrayBuffer: async () => new TextEncoder().encode(text).buffer };
+    return { status: options.status ?? 200, url: '', arrayBuffer: async () => new TextEncoder().encode(text).buffer };
   }) as unknown as typeof fetch;
   return { bodies, held, sent: (service) => bodies.filter((body) => body.service === service) };
 }

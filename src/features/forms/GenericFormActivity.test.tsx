@@ -6,10 +6,10 @@ import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { AppStates, AppStatesProvider } from '../../core/StateContext';
 import { fakeImagePicker, resetFakeImagePicker } from '../../platform/fakes/imagePicker';
 import { memoryItems } from '../../platform/fakes/sessionStore';
+import { restoreFetch, scriptService as scriptServiceAt } from '../../__testing__/fakeService';
 import { GenericFormView } from './GenericFormActivity';
 
 const pasajero = { token: 'tok-lu', pas_id: '101', grupo_id: '11', pas_nombre: 'Lucía' };
-const realFetch = globalThis.fetch;
 
 interface Wire {
   bodies: JsonObject[];
@@ -22,20 +22,17 @@ interface Wire {
  * `save` (held until released when `hold` is set).
  */
 function scriptService(fields: JsonObject[] | undefined, save: object = { code: 200, msg: 'ok' }, hold = false): Wire {
-  const wire: Wire = { bodies: [], release: () => undefined };
-  const answer = (body: object) => ({ status: 200, arrayBuffer: async () => new TextEncoder().encode(JSON.stringify(body)).buffer });
-  globalThis.fetch = jest.fn(async (_url: string, init: { body: string }) => {
-    const body = JSON.parse(init.body) as JsonObject;
-    wire.bodies.push(body);
-    if (body.service === 'getDataForm') return answer(fields ? { code: 200, data: fields } : { code: 404, msg: 'no' });
-    if (body.service === 'setDataForm' && hold) {
-      return new Promise((resolve) => {
-        wire.release = () => resolve(answer(save));
-      });
-    }
-    return answer(save);
-  }) as unknown as typeof fetch;
-  return wire;
+  const fake = scriptServiceAt(
+    { getDataForm: fields ? { code: 200, data: fields } : { code: 404, msg: 'no' } },
+    { unknown: () => save, hold: hold ? ['setDataForm'] : [] },
+  );
+  return {
+    bodies: fake.bodies,
+    release: () => {
+      const waiting = fake.held.get('setDataForm') ?? [];
+      waiting[waiting.length - 1]?.(save);
+    },
+  };
 }
 
 const sent = (wire: Wire) => wire.bodies.filter((b) => b.service === 'setDataForm');
@@ -69,7 +66,7 @@ afterEach(() => {
     bannerStore.dismiss();
     dialogStore.closeAll();
   });
-  globalThis.fetch = realFetch;
+  restoreFetch();
 });
 
 describe('"Guardar"', () => {

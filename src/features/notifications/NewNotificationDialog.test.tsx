@@ -5,6 +5,7 @@ import { DialogHost, dialogStore } from '../../core/DialogHost';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { AppStates, AppStatesProvider } from '../../core/StateContext';
 import { memoryItems } from '../../platform/fakes/sessionStore';
+import { restoreFetch, scriptService } from '../../__testing__/fakeService';
 import { showNewNotificationDialog } from './NewNotificationDialog';
 import type { NotificationMode } from './notificationRules';
 
@@ -14,25 +15,16 @@ const grupos = [
   { ag_id: '3', ag_nombre: 'Instituto Belgrano — Mendoza' },
 ];
 
-const realFetch = globalThis.fetch;
-
 afterEach(() => {
   act(() => {
     dialogStore.closeAll();
     bannerStore.dismiss();
   });
-  globalThis.fetch = realFetch;
+  restoreFetch();
 });
 
-function scriptFetch(answer: object) {
-  const bodies: JsonObject[] = [];
-  globalThis.fetch = jest.fn(async (_url: string, init: { body: string }) => {
-    bodies.push(JSON.parse(init.body) as JsonObject);
-    const text = JSON.stringify(answer);
-    return { status: 200, arrayBuffer: async () => new TextEncoder().encode(text).buffer };
-  }) as unknown as typeof fetch;
-  return bodies;
-}
+/** Every operation answers `answer`; the bodies sent are kept. */
+const scriptFetch = (answer: object) => scriptService(() => answer).bodies;
 
 /** The dialog over the app's hosts, for the stored group "Instituto Belgrano" (ag_id 3). */
 async function openDialog(mode: NotificationMode, grupo: JsonObject = { token: 'tok-grupo', ag_id: 3, ag_nombre: 'Instituto Belgrano — Mendoza', grupos }) {
