@@ -8,14 +8,14 @@ import { ImageUtils } from '../../utils/ImageUtils';
 import { settleTimers } from '../../__testing__/renderScreen';
 import { renderMemories, scriptFetch, sentOf, settle } from './__testing__/memoriesApp';
 import { UploadImageItinerarioDialog } from './UploadImageItinerarioDialog';
+import { restoreFetch } from '../../__testing__/fakeService';
 
-const realFetch = globalThis.fetch;
 afterEach(() => {
   act(() => {
     dialogStore.closeAll();
     bannerStore.dismiss();
   });
-  globalThis.fetch = realFetch;
+  restoreFetch();
   jest.restoreAllMocks();
 });
 

@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { UsuarioTipo } from '../../../core/UsuarioTipo';
 import { fakeNetworkImages } from '../../../platform/fakes/networkImage';
 import { currentRoute, GRUPO, openScreen, PASAJERO, scriptService, settle } from '../tracking/__testing__/groupScreens';
+import { restoreFetch } from '../../../__testing__/fakeService';
 
-const realFetch = globalThis.fetch;
 afterEach(() => {
-  globalThis.fetch = realFetch;
+  restoreFetch();
   fakeNetworkImages.outcomes.clear();
 });
 
