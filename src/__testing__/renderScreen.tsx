@@ -1,7 +1,7 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import { useEffect, type ComponentType, type ReactElement } from 'react';
+import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BannerHost, bannerStore } from '../core/AppNotification';
@@ -126,4 +126,16 @@ export function renderPushed<T, N extends RouteName>(
   others: readonly ScreenEntry[] = [],
 ): RenderedScreen<T> {
   return renderScreen<T, N>(name, { component: component as ComponentType<object>, params, states, screens: others, opener: 'Pantalla anterior' });
+}
+
+/** The providers and the dialog and banner hosts, around `children` when given: for dialogs and parts without a screen. */
+export function renderHosts(states = new AppStates(new EstadoGlobal()), children?: ReactNode): AppStates {
+  render(
+    <AppStatesProvider states={states}>
+      {children}
+      <DialogHost />
+      <BannerHost />
+    </AppStatesProvider>,
+  );
+  return states;
 }

@@ -1,13 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../core/AppJson';
-import { BannerHost, bannerStore } from '../../core/AppNotification';
-import { DialogHost, dialogStore } from '../../core/DialogHost';
+import { bannerStore } from '../../core/AppNotification';
+import { dialogStore } from '../../core/DialogHost';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
-import { AppStates, AppStatesProvider } from '../../core/StateContext';
+import { AppStates } from '../../core/StateContext';
 import { fakeImagePicker, resetFakeImagePicker } from '../../platform/fakes/imagePicker';
 import { memoryItems } from '../../platform/fakes/sessionStore';
 import { restoreFetch, scriptService as scriptServiceAt } from '../../__testing__/fakeService';
 import { GenericFormView } from './GenericFormActivity';
+import { renderHosts } from '../../__testing__/renderScreen';
 
 const pasajero = { token: 'tok-lu', pas_id: '101', grupo_id: '11', pas_nombre: 'Lucía' };
 
@@ -43,13 +44,7 @@ async function showForm(fields: JsonObject[] | undefined, save?: object, hold?: 
   memoryItems.clear();
   const estado = new EstadoGlobal();
   await estado.setPasajero({ ...pasajero });
-  render(
-    <AppStatesProvider states={new AppStates(estado)}>
-      <GenericFormView conpId={21} title="Ficha médica" />
-      <DialogHost />
-      <BannerHost />
-    </AppStatesProvider>,
-  );
+  renderHosts(new AppStates(estado), <GenericFormView conpId={21} title="Ficha médica" />);
   await settle();
   return wire;
 }

@@ -1,13 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../core/AppJson';
-import { BannerHost, bannerStore } from '../../core/AppNotification';
-import { DialogHost, dialogStore } from '../../core/DialogHost';
+import { bannerStore } from '../../core/AppNotification';
+import { dialogStore } from '../../core/DialogHost';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
-import { AppStates, AppStatesProvider } from '../../core/StateContext';
+import { AppStates } from '../../core/StateContext';
 import { memoryItems } from '../../platform/fakes/sessionStore';
 import { restoreFetch, scriptService } from '../../__testing__/fakeService';
 import { showNewNotificationDialog } from './NewNotificationDialog';
 import type { NotificationMode } from './notificationRules';
+import { renderHosts } from '../../__testing__/renderScreen';
 
 const grupos = [
   { ag_id: '1', ag_nombre: '5° A San Martín — Bariloche' },
@@ -31,12 +32,7 @@ async function openDialog(mode: NotificationMode, grupo: JsonObject = { token: '
   memoryItems.clear();
   const estado = new EstadoGlobal();
   await estado.setGrupo(grupo);
-  render(
-    <AppStatesProvider states={new AppStates(estado)}>
-      <DialogHost />
-      <BannerHost />
-    </AppStatesProvider>,
-  );
+  renderHosts(new AppStates(estado));
   let result: Promise<boolean | undefined> | undefined;
   await act(async () => {
     result = showNewNotificationDialog(grupos, mode);
