@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { debugLog } from './debugLog';
+import { useMounted } from './useMounted';
 
 /**
  * Runs the screen's `firstBuildFinished` exactly once, when it is first set up and before its
@@ -8,19 +9,15 @@ import { debugLog } from './debugLog';
  */
 export function usePostBuild(firstBuildFinished: () => Promise<void> | void): { readonly current: boolean } {
   const done = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // Only the first drawing's callback matters: it runs once.
   const run = useRef(firstBuildFinished);
   useLayoutEffect(() => {
-    mounted.current = true;
     if (!done.current) {
       done.current = true;
       const result = run.current();
       if (result) result.catch((error: unknown) => debugLog('firstBuildFinished failed', String(error)));
     }
-    return () => {
-      mounted.current = false;
-    };
   }, []);
   return mounted;
 }

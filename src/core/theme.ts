@@ -8,9 +8,6 @@ export const colors = {
   white90: 'rgba(255,255,255,0.9)',
   black: '#000000',
   black12: 'rgba(0,0,0,0.12)',
-  bannerGreen: '#4CAF50',
-  bannerOrange: '#FF9800',
-  bannerRed: '#F44336',
   grey300: '#E0E0E0',
   grey500: '#9E9E9E',
   // Darker shades of the palette where text sits on them or is drawn in them (WCAG AA: 4.5:1 with white).
@@ -20,12 +17,45 @@ export const colors = {
   blue500: '#2196F3',
   redAccent: '#FF5252',
   greenAccent: '#69F0AE',
+  // Also the banners' success, error and warning colours.
   green: '#4CAF50',
   red500: '#F44336',
   orange500: '#FF9800',
   lightBlue500: '#03A9F4',
   pink500: '#E91E63',
   red300: '#E57373',
+} as const;
+
+/** Text sizes, smallest first; `md` is body text. The "Plus" steps lie between two others. */
+export const fontSizes = {
+  xxs: 11,
+  xs: 12,
+  xsPlus: 13,
+  sm: 14,
+  smPlus: 15,
+  md: 16,
+  mdPlus: 17,
+  lg: 18,
+  xl: 20,
+  xxl: 22,
+  title: 24,
+  titlePlus: 25,
+  heading: 26,
+  headingPlus: 28,
+  display: 30,
+} as const;
+
+/** Space between and around things, smallest first. */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 6,
+  md: 8,
+  lg: 10,
+  xl: 12,
+  xxl: 16,
+  xxxl: 20,
+  huge: 24,
 } as const;
 
 export const sizes = {

@@ -1,20 +1,17 @@
 // Every screen in the registry, opened the way its opener opens it: each touchable has a role and a label that
 // holds its visible text. A screen added to the registry needs a row here (params, the session it expects and
 // the service's answers), or this test names it.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import type { JsonObject } from '../core/AppJson';
-import { BannerHost } from '../core/AppNotification';
-import { DialogHost } from '../core/DialogHost';
 import { EstadoGlobal } from '../core/EstadoGlobal';
-import { navigationRef } from '../core/navigation';
-import type { RootStackParamList, RouteName } from '../core/routes';
-import { AppStates, AppStatesProvider } from '../core/StateContext';
+import type { RouteName } from '../core/routes';
+import { AppStates } from '../core/StateContext';
 import { UsuarioTipo } from '../core/UsuarioTipo';
 import { memoryItems } from '../platform/sessionStore/fake';
+import { scriptService } from '../__testing__/fakeService';
+import { renderScreen } from '../__testing__/renderScreen';
 import { screens } from './screens';
 
 interface Row {
@@ -159,7 +156,6 @@ const ROWS: Partial<Record<RouteName, Row>> = {
   },
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The rendered tree, as much of it as this test reads. */
 interface ReactTestInstance {
   type: unknown;
@@ -171,11 +167,7 @@ interface ReactTestInstance {
 const rendered = () => screen.root as unknown as ReactTestInstance;
 
 function answerWith(answers: Record<string, object>) {
-  globalThis.fetch = jest.fn(async (_url: string, init: { body: string }) => {
-    const { service } = JSON.parse(init.body) as { service: string };
-    const text = JSON.stringify(answers[service] ?? { code: 404, msg: 'Sin datos' });
-    return { status: 200, arrayBuffer: async () => new TextEncoder().encode(text).buffer };
-  }) as unknown as typeof fetch;
+  scriptService(answers, { unknown: () => ({ code: 404, msg: 'Sin datos' }) });
 }
 
 async function open(name: RouteName, row: Row) {
@@ -185,24 +177,7 @@ async function open(name: RouteName, row: Row) {
   if (row.pasajero) await estado.setPasajero({ ...row.pasajero });
   if (row.usuario) await estado.setUsuario({ ...row.usuario });
   if (row.grupo) await estado.setGrupo({ ...row.grupo });
-  render(
-    <AppStatesProvider states={new AppStates(estado)}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
-          {screens.map((entry) => (
-            <Stack.Screen
-              key={entry.name}
-              name={entry.name}
-              component={entry.component as ComponentType<object>}
-              initialParams={entry.name === name ? (row.params as never) : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DialogHost />
-      <BannerHost />
-    </AppStatesProvider>,
-  );
+  renderScreen(name, { params: row.params as never, screens: screens.map(({ name: route, component }) => [route, component as ComponentType<object>] as const), states: new AppStates(estado), safeArea: false });
   await settle();
   layOut();
   await screen.findAllByText(row.shows, { exact: false }).catch(() => {

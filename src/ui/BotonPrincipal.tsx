@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { debugLog } from '../core/debugLog';
+import { useMounted } from '../core/useMounted';
 import { colors } from '../core/theme';
 
 export type ButtonPadding = Pick<
@@ -23,15 +24,9 @@ export interface BotonPrincipalProps {
 export function BotonPrincipal({ showLoading, text, onTap, padding, fontSize, style }: BotonPrincipalProps) {
   // A ref, not state: a second tap in the same frame must already see the first one.
   const busy = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [loading, setLoading] = useState(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const press = async () => {
     if (busy.current) return;

@@ -1,8 +1,11 @@
 import { useEffect, useEffectEvent, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
+  PanResponder,
+  Platform,
   StyleSheet,
   View,
+  type GestureResponderHandlers,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
@@ -20,13 +23,104 @@ export interface SliverHeaderSpec {
 
 type ScrollListener = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
+/** What the headers need of the scroll view (a ScrollView or a FlatList) to scroll it themselves. */
+export interface HeaderScrollable {
+  scrollTo?(options: { x?: number; y: number; animated?: boolean }): void;
+  scrollToOffset?(params: { offset: number; animated?: boolean }): void;
+  getScrollableNode?(): unknown;
+}
+
+/** A drag shorter than this stays a tap for what lies under the finger. */
+const DRAG_SLOP = 8;
+/** How far a fling goes on after the finger lifts, in ms of its release speed. */
+const FLING_MS = 300;
+/** Pixels of a wheel step counted in lines (the browser's deltaMode 1). */
+const WHEEL_LINE = 16;
+
+function scrollToY(target: HeaderScrollable | null, y: number, animated: boolean) {
+  if (!target) return;
+  if (target.scrollToOffset) target.scrollToOffset({ offset: y, animated });
+  else target.scrollTo?.({ y, animated });
+}
+
+export interface HeaderScroll {
+  /** The scroll view's ref. */
+  attach(instance: HeaderScrollable | null): void;
+  /** The header layer's ref. */
+  attachLayer(instance: unknown): void;
+  setOffset(y: number): void;
+  panHandlers: GestureResponderHandlers;
+}
+
+/**
+ * The headers lie over the scroll view, so a drag or a wheel that starts on them would not reach
+ * it: the header layer passes vertical drags and, in the browser, wheel turns on to it.
+ */
+export function createHeaderScroll(): HeaderScroll {
+  let target: HeaderScrollable | null = null;
+  let offset = 0;
+  let start = 0;
+  let layer: HTMLElement | null = null;
+
+  const onWheel = (event: WheelEvent) => {
+    const scrollable = target?.getScrollableNode?.() as HTMLElement | undefined;
+    // A pinch on a touchpad arrives as a wheel with ctrl held: that is the page's zoom.
+    if (!scrollable || event.ctrlKey) return;
+    const unit = event.deltaMode === 1 ? WHEEL_LINE : event.deltaMode === 2 ? scrollable.clientHeight : 1;
+    event.preventDefault();
+    scrollable.scrollTop += event.deltaY * unit;
+  };
+
+  const responder = PanResponder.create({
+    // Capture only a vertical move: taps and sideways swipes stay with the header's own parts.
+    onMoveShouldSetPanResponderCapture: (_event, { dx, dy }) => Math.abs(dy) > DRAG_SLOP && Math.abs(dy) > Math.abs(dx),
+    onPanResponderGrant: () => {
+      start = offset;
+    },
+    onPanResponderMove: (_event, { dy }) => scrollToY(target, Math.max(0, start - dy), false),
+    onPanResponderRelease: (_event, { dy, vy }) => {
+      const end = Math.max(0, start - dy);
+      if (Math.abs(vy) > 0.1) scrollToY(target, Math.max(0, end - vy * FLING_MS), true);
+    },
+  });
+
+  return {
+    attach(instance) {
+      target = instance;
+    },
+    attachLayer(instance) {
+      if (Platform.OS !== 'web') return;
+      layer?.removeEventListener('wheel', onWheel);
+      layer = (instance as HTMLElement | null)?.addEventListener ? (instance as HTMLElement) : null;
+      layer?.addEventListener('wheel', onWheel, { passive: false });
+    },
+    setOffset(y) {
+      offset = y;
+    },
+    panHandlers: responder.panHandlers,
+  };
+}
+
 /** Draws the headers over a scroll view for the scroll position that `scrollY` carries. */
-function SliverHeaderOverlay({ headers, scrollY }: { headers: readonly SliverHeaderSpec[]; scrollY: Animated.Value }) {
+function SliverHeaderOverlay({
+  headers,
+  scrollY,
+  layerRef,
+  panHandlers,
+  setOffset,
+}: {
+  headers: readonly SliverHeaderSpec[];
+  scrollY: Animated.Value;
+  layerRef: HeaderScroll['attachLayer'];
+  panHandlers: GestureResponderHandlers;
+  setOffset: HeaderScroll['setOffset'];
+}) {
   const [position, setPosition] = useState({ y: 0, first: 0 });
   const head = headers[0];
   const floatRange = head?.floating ? head.delegate.maxExtent : undefined;
 
   const onValue = useEffectEvent((value: number) => {
+    setOffset(value);
     setPosition((previous) => {
       const first = floatRange !== undefined ? floatingOffset(previous.first, previous.y, value, floatRange) : value;
       return previous.y === value && previous.first === first ? previous : { y: value, first };
@@ -43,7 +137,7 @@ function SliverHeaderOverlay({ headers, scrollY }: { headers: readonly SliverHea
     position.first,
   );
   return (
-    <View pointerEvents="box-none" style={styles.overlay}>
+    <View ref={layerRef} pointerEvents="box-none" style={styles.overlay} {...panHandlers}>
       {frames.map((frame, index) => (
         <View
           key={index}
@@ -59,11 +153,12 @@ function SliverHeaderOverlay({ headers, scrollY }: { headers: readonly SliverHea
 }
 
 /**
- * Collapsing headers for any scrollable: pass `onScroll` and `scrollEventThrottle` to it, put
- * `spacerHeight` of empty space at the start of its content and draw `overlay` above it.
+ * Collapsing headers for any scrollable: pass `onScroll`, `scrollEventThrottle` and `ref={scrollRef}`
+ * to it, put `spacerHeight` of empty space at the start of its content and draw `overlay` above it.
  */
 export function useSliverHeaders(headers: readonly SliverHeaderSpec[], listener?: ScrollListener) {
   const [scrollY] = useState(() => new Animated.Value(0));
+  const [{ attach, attachLayer, panHandlers, setOffset }] = useState(createHeaderScroll);
   const onScroll = useMemo(
     () =>
       Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
@@ -76,10 +171,11 @@ export function useSliverHeaders(headers: readonly SliverHeaderSpec[], listener?
   const spacerHeight = headers.reduce((sum, header) => sum + header.delegate.maxExtent, 0);
   return {
     scrollY,
+    scrollRef: attach,
     onScroll,
     scrollEventThrottle: 16,
     spacerHeight,
-    overlay: <SliverHeaderOverlay headers={headers} scrollY={scrollY} />,
+    overlay: <SliverHeaderOverlay headers={headers} scrollY={scrollY} layerRef={attachLayer} panHandlers={panHandlers} setOffset={setOffset} />,
   };
 }
 
@@ -91,14 +187,14 @@ export interface CollapsingHeaderScrollViewProps extends Omit<ScrollViewProps, '
 
 /** A scroll view whose collapsing headers shrink with the scroll offset. */
 export function CollapsingHeaderScrollView({ headers, children, onScroll, style, ...rest }: CollapsingHeaderScrollViewProps) {
-  const sliver = useSliverHeaders(headers, onScroll);
+  const { scrollRef, onScroll: onSliverScroll, scrollEventThrottle, spacerHeight, overlay } = useSliverHeaders(headers, onScroll);
   return (
     <View style={[styles.fill, style]}>
-      <Animated.ScrollView {...rest} onScroll={sliver.onScroll} scrollEventThrottle={sliver.scrollEventThrottle}>
-        <View style={{ height: sliver.spacerHeight }} />
+      <Animated.ScrollView {...rest} ref={scrollRef as never} onScroll={onSliverScroll} scrollEventThrottle={scrollEventThrottle}>
+        <View style={{ height: spacerHeight }} />
         {children}
       </Animated.ScrollView>
-      {sliver.overlay}
+      {overlay}
     </View>
   );
 }

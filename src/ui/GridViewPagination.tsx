@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   StyleSheet,
@@ -8,6 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { debugLog } from '../core/debugLog';
+import { useMounted } from '../core/useMounted';
 import { useSliverHeaders, type SliverHeaderSpec } from './CollapsingHeaderScrollView';
 import {
   alwaysScrollableMinHeight,
@@ -49,15 +50,9 @@ export function GridViewPagination({
   // Refs as well as state: two scroll events of one frame must see the same guard.
   const loadingNow = useRef(false);
   const page = useRef(1);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [size, setSize] = useState({ width: 0, height: 0 });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const getData = async () => {
     loadingNow.current = true;
@@ -81,7 +76,7 @@ export function GridViewPagination({
   };
 
   const headers = [firstHeader, secondHeader].filter((header): header is SliverHeaderSpec => header !== undefined);
-  const sliver = useSliverHeaders(headers, onScroll);
+  const { scrollRef, onScroll: onSliverScroll, scrollEventThrottle, spacerHeight, overlay } = useSliverHeaders(headers, onScroll);
   const cell = gridCellSize(size.width);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -91,6 +86,7 @@ export function GridViewPagination({
   return (
     <View style={styles.fill} onLayout={onLayout}>
       <Animated.FlatList
+        ref={scrollRef as never}
         testID={testID}
         data={Array.from({ length: itemCount }, (_, index) => index)}
         keyExtractor={(index) => String(index)}
@@ -99,17 +95,17 @@ export function GridViewPagination({
         removeClippedSubviews
         columnWrapperStyle={styles.row}
         renderItem={({ item }) => <View style={{ width: cell, height: cell }}>{renderItem(item)}</View>}
-        ListHeaderComponent={<View style={{ height: sliver.spacerHeight }} />}
+        ListHeaderComponent={<View style={{ height: spacerHeight }} />}
         ListFooterComponent={
           <View style={{ paddingBottom: bottomPadding }}>{loading ? <View style={styles.loadingRow}>{renderLoading()}</View> : null}</View>
         }
         contentContainerStyle={{ minHeight: alwaysScrollableMinHeight(size.height) }}
-        onScroll={sliver.onScroll}
-        scrollEventThrottle={sliver.scrollEventThrottle}
+        onScroll={onSliverScroll}
+        scrollEventThrottle={scrollEventThrottle}
         alwaysBounceVertical
         overScrollMode="always"
       />
-      {sliver.overlay}
+      {overlay}
     </View>
   );
 }

@@ -103,8 +103,8 @@ export const inputStyles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.grey500,
   },
-  inputError: { borderBottomColor: colors.bannerRed },
-  error: { color: colors.bannerRed, fontSize: 12, marginTop: 4 },
+  inputError: { borderBottomColor: colors.red500 },
+  error: { color: colors.red500, fontSize: 12, marginTop: 4 },
 });
 
 const styles = inputStyles;

@@ -7,9 +7,7 @@ import { usePostBuild } from '../../core/PostBuildMixin';
 import { getPaxDataCodigo } from '../../core/SignInRequests';
 import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
 import { colors } from '../../core/theme';
-import { AppBottomSheet } from '../../ui/AppBottomSheet';
-import { BottomDock } from '../../ui/BottomDock';
-import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
+import { HeaderScreen } from '../../ui/HeaderScreen';
 import { CustomSliverDelegate } from '../../ui/CustomSliverDelegate';
 import { GrupoItem } from './GrupoItem';
 import { openSignedInSession } from './signIn';
@@ -65,22 +63,16 @@ export function PrincipalUserActivity() {
   ]);
 
   return (
-    <View style={styles.screen}>
-      <CollapsingHeaderScrollView headers={[{ delegate: header, pinned: true, floating: true }]} bounces style={styles.list}>
-        {grupos.map((value, index) => {
-          const grupo = new AppJson(value);
-          return <GrupoItem key={index} grupo={grupo} onPress={() => void elegir(grupo)} />;
-        })}
-      </CollapsingHeaderScrollView>
-      <BottomDock>
-        <AppBottomSheet />
-      </BottomDock>
-    </View>
+    <HeaderScreen headers={[{ delegate: header, pinned: true, floating: true }]} bounces style={styles.list}>
+      {grupos.map((value, index) => {
+        const grupo = new AppJson(value);
+        return <GrupoItem key={index} grupo={grupo} onPress={() => void elegir(grupo)} />;
+      })}
+    </HeaderScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   list: { marginBottom: 60 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   titleArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 10 },

@@ -1,15 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../core/AppJson';
-import { BannerHost, bannerStore } from '../../core/AppNotification';
-import { DialogHost, dialogStore } from '../../core/DialogHost';
+import { bannerStore } from '../../core/AppNotification';
+import { dialogStore } from '../../core/DialogHost';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
-import { AppStates, AppStatesProvider } from '../../core/StateContext';
+import { AppStates } from '../../core/StateContext';
 import { fakeImagePicker, resetFakeImagePicker } from '../../platform/imagePicker/fake';
 import { memoryItems } from '../../platform/sessionStore/fake';
+import { restoreFetch, scriptService as scriptServiceAt } from '../../__testing__/fakeService';
 import { GenericFormView } from './GenericFormActivity';
+import { renderHosts } from '../../__testing__/renderScreen';
 
 const pasajero = { token: 'tok-lu', pas_id: '101', grupo_id: '11', pas_nombre: 'Lucía' };
-const realFetch = globalThis.fetch;
 
 interface Wire {
   bodies: JsonObject[];
@@ -22,20 +23,17 @@ interface Wire {
  * `save` (held until released when `hold` is set).
  */
 function scriptService(fields: JsonObject[] | undefined, save: object = { code: 200, msg: 'ok' }, hold = false): Wire {
-  const wire: Wire = { bodies: [], release: () => undefined };
-  const answer = (body: object) => ({ status: 200, arrayBuffer: async () => new TextEncoder().encode(JSON.stringify(body)).buffer });
-  globalThis.fetch = jest.fn(async (_url: string, init: { body: string }) => {
-    const body = JSON.parse(init.body) as JsonObject;
-    wire.bodies.push(body);
-    if (body.service === 'getDataForm') return answer(fields ? { code: 200, data: fields } : { code: 404, msg: 'no' });
-    if (body.service === 'setDataForm' && hold) {
-      return new Promise((resolve) => {
-        wire.release = () => resolve(answer(save));
-      });
-    }
-    return answer(save);
-  }) as unknown as typeof fetch;
-  return wire;
+  const fake = scriptServiceAt(
+    { getDataForm: fields ? { code: 200, data: fields } : { code: 404, msg: 'no' } },
+    { unknown: () => save, hold: hold ? ['setDataForm'] : [] },
+  );
+  return {
+    bodies: fake.bodies,
+    release: () => {
+      const waiting = fake.held.get('setDataForm') ?? [];
+      waiting[waiting.length - 1]?.(save);
+    },
+  };
 }
 
 const sent = (wire: Wire) => wire.bodies.filter((b) => b.service === 'setDataForm');
@@ -46,13 +44,7 @@ async function showForm(fields: JsonObject[] | undefined, save?: object, hold?: 
   memoryItems.clear();
   const estado = new EstadoGlobal();
   await estado.setPasajero({ ...pasajero });
-  render(
-    <AppStatesProvider states={new AppStates(estado)}>
-      <GenericFormView conpId={21} title="Ficha médica" />
-      <DialogHost />
-      <BannerHost />
-    </AppStatesProvider>,
-  );
+  renderHosts(new AppStates(estado), <GenericFormView conpId={21} title="Ficha médica" />);
   await settle();
   return wire;
 }
@@ -69,7 +61,7 @@ afterEach(() => {
     bannerStore.dismiss();
     dialogStore.closeAll();
   });
-  globalThis.fetch = realFetch;
+  restoreFetch();
 });
 
 describe('"Guardar"', () => {

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { createRef, useMemo, useRef, useState, type RefObject } from 'react';
+import { createRef, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -27,7 +27,7 @@ import { applyChange, fieldNombre } from './formField';
 import { FormErrorContext, FormErrorState } from './FormErrorState';
 import { checkForm } from './formRules';
 import { InputItem } from './InputItem';
-import { useMounted } from './inputParts';
+import { useMounted } from '../../core/useMounted';
 import './formOperations';
 
 export const SAVED_MESSAGE = 'Datos guardados correctamente';
@@ -143,21 +143,28 @@ export function GenericFormView({ conpId, title }: GenericFormViewProps) {
     },
     [],
   );
-  const sliver = useSliverHeaders(headers, trackOffset);
+  const { scrollRef, onScroll, scrollEventThrottle, spacerHeight, overlay } = useSliverHeaders(headers, trackOffset);
+  const attachScroll = useCallback(
+    (instance: ScrollViewInstance | null) => {
+      _scrollController.current = instance;
+      scrollRef(instance);
+    },
+    [scrollRef],
+  );
 
   return (
     <FormErrorContext.Provider value={errorState}>
       <View style={styles.screen}>
         <View style={styles.fill}>
           <Animated.ScrollView
-            ref={_scrollController}
-            onScroll={sliver.onScroll}
-            scrollEventThrottle={sliver.scrollEventThrottle}
+            ref={attachScroll}
+            onScroll={onScroll}
+            scrollEventThrottle={scrollEventThrottle}
             bounces
             overScrollMode="always"
             keyboardShouldPersistTaps="handled"
           >
-            <View style={{ height: sliver.spacerHeight }} />
+            <View style={{ height: spacerHeight }} />
             {fields.map((field, index) => (
               <InputItem
                 key={index}
@@ -172,7 +179,7 @@ export function GenericFormView({ conpId, title }: GenericFormViewProps) {
               <BotonPrincipal showLoading text="Guardar" onTap={guardar} fontSize={18} style={styles.save} />
             ) : null}
           </Animated.ScrollView>
-          {sliver.overlay}
+          {overlay}
         </View>
         <AppBottomSheet />
       </View>

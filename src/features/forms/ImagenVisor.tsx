@@ -11,8 +11,8 @@ import { savePictureToGallery } from '../../platform/gallerySaver';
 import { safeFileName } from '../../utils/safeFileName';
 import { fieldNombre, fieldValor } from './formField';
 import { decodePicture, pictureName } from './imageSource';
-import { useMounted } from './inputParts';
-import { ZoomableImage } from './ZoomableImage';
+import { useMounted } from '../../core/useMounted';
+import { ZoomableImage } from '../../ui/ZoomableImage';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

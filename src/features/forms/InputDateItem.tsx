@@ -5,7 +5,8 @@ import { pickDate } from '../../platform/datePicker';
 import { FIRST_FORM_DATE, formatFormDate, initialFormDate, LAST_FORM_DATE } from './formDate';
 import { fieldNombre, fieldValor, type FieldChange } from './formField';
 import { useFieldError } from './FormErrorState';
-import { ErrorLine, FieldLabel, fieldStyles, useMounted } from './inputParts';
+import { ErrorLine, FieldLabel, fieldStyles } from './inputParts';
+import { useMounted } from '../../core/useMounted';
 
 export interface InputDateItemProps {
   field: JsonObject;

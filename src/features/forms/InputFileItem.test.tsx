@@ -43,6 +43,13 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+/** Presses the button and lets the work it starts (with fakes that answer at once) finish. */
+const pressAndSettle = (label: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+    await new Promise((done) => setTimeout(done, 0));
+  });
+
 describe('InputFileItem buttons', () => {
   test.each([
     { case: 'editable, empty, no template', field: {}, readOnly: false, buttons: ['Subir archivo'] },
@@ -61,11 +68,11 @@ describe('InputFileItem actions', () => {
   test('a picked file fills "valor" with its Base64 and shows its name; a cancelled pick changes nothing', async () => {
     const field: JsonObject = { nombre: 'Recibo', valor: '', valor_nombre: '' };
     const onChange = renderFile(field);
-    await act(() => fireEvent.press(screen.getByLabelText('Elegir archivo para Recibo')));
+    await pressAndSettle('Elegir archivo para Recibo');
     expect(onChange).not.toHaveBeenCalled();
 
     fakeDocumentPicker.next = { uri: 'file:///cache/x/recibo.pdf', name: 'recibo.pdf', base64: RECEIPT.toString('base64') };
-    await act(() => fireEvent.press(screen.getByLabelText('Subir archivo para Recibo')));
+    await pressAndSettle('Subir archivo para Recibo');
     expect(onChange).toHaveBeenLastCalledWith(RECEIPT.toString('base64'), 'recibo.pdf');
     expect(screen.getByLabelText('Recibo').props.value).toBe('recibo.pdf');
     expect(screen.getByLabelText('Guardar archivo de Recibo')).toBeOnTheScreen();
@@ -112,7 +119,7 @@ describe('template download', () => {
   ])('Android $version: writes archivo_descargado.pdf to the temporary folder and opens it (asks $asks)', async ({ version, asks }) => {
     jest.spyOn(device, 'getSystemVersion').mockReturnValue(version);
     renderFile(field);
-    await act(() => fireEvent.press(screen.getByLabelText('Descargar plantilla de Apto')));
+    await pressAndSettle('Descargar plantilla de Apto');
     expect(fakeStoragePermission.requests).toBe(asks);
     expect(Buffer.from(fakeTempFolder.get('archivo_descargado.pdf')!)).toEqual(PDF);
     expect(fakeOpener.opened.map((f) => f.name)).toEqual(['archivo_descargado.pdf']);
@@ -123,7 +130,7 @@ describe('template download', () => {
     jest.spyOn(device, 'getSystemVersion').mockReturnValue('12');
     fakeStoragePermission.grant = false;
     renderFile(field);
-    await act(() => fireEvent.press(screen.getByLabelText('Descargar plantilla de Apto')));
+    await pressAndSettle('Descargar plantilla de Apto');
     expect(screen.getByRole('alert')).toHaveTextContent('Error: Permiso de almacenamiento denegado');
     expect(fakeTempFolder.size).toBe(0);
     expect(fakeOpener.opened).toEqual([]);
@@ -134,13 +141,13 @@ describe('template download', () => {
     { ext: 'pdf/../../../etc', written: 'etc' },
   ])('extension "$ext" is reduced to one safe name', async ({ ext, written }) => {
     renderFile({ ...field, file64Ext: ext });
-    await act(() => fireEvent.press(screen.getByLabelText('Descargar plantilla de Apto')));
+    await pressAndSettle('Descargar plantilla de Apto');
     expect([...fakeTempFolder.keys()]).toEqual([written]);
   });
 
   test('a template that is not Base64 is reported, nothing is written', async () => {
     renderFile({ ...field, file64: 'no es base64!' });
-    await act(() => fireEvent.press(screen.getByLabelText('Descargar plantilla de Apto')));
+    await pressAndSettle('Descargar plantilla de Apto');
     expect(fakeTempFolder.size).toBe(0);
     expect(screen.getByRole('alert')).toHaveTextContent(/^Error: /);
   });

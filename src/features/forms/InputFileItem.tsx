@@ -12,7 +12,8 @@ import { decodeBase64, ImageUtils } from '../../utils/ImageUtils';
 import { safeFileName } from '../../utils/safeFileName';
 import { fieldJson, fieldNombre, fieldValor, fieldValorNombre, type FieldChange, type FormFieldRecord } from './formField';
 import { useFieldError } from './FormErrorState';
-import { ErrorLine, FieldLabel, fieldStyles, useMounted } from './inputParts';
+import { ErrorLine, FieldLabel, fieldStyles } from './inputParts';
+import { useMounted } from '../../core/useMounted';
 import { showSnackBar } from './snackBar';
 import { needsStoragePermission } from './storageRule';
 

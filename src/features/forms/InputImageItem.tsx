@@ -9,7 +9,8 @@ import type { PickedFile } from '../../platform/imagePicker';
 import { fieldNombre, fieldValor, type FieldChange } from './formField';
 import { useFieldError } from './FormErrorState';
 import { decodePicture } from './imageSource';
-import { black26, useMounted } from './inputParts';
+import { black26 } from './inputParts';
+import { useMounted } from '../../core/useMounted';
 import { SelectImageDialog } from './SelectImageDialog';
 
 export interface InputImageItemProps {

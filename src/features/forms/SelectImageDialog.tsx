@@ -82,9 +82,6 @@ function DialogWidget({ hasPicture, close }: { hasPicture: boolean; close: (valu
   );
 }
 
-/** The dialog's content, under its own name. */
-export const _DialogWidget = DialogWidget;
-
 export const SelectImageDialog = {
   /** `hasPicture` offers the delete choice. Resolves with the choice, or undefined when closed. */
   show(hasPicture: boolean): Promise<ImgResponse | undefined> {

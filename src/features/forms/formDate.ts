@@ -3,13 +3,6 @@ export const DEFAULT_FORM_DATE = new Date(2021, 6, 25);
 export const FIRST_FORM_DATE = new Date(1900, 0, 1);
 export const LAST_FORM_DATE = new Date(2200, 0, 1);
 
-/** Names the date input registers for state restoration, where the platform restores pickers. */
-export const RESTORATION = {
-  selectedDate: 'selected_date',
-  pickerRoute: 'date_picker_route_future',
-  pickerDialog: 'date_picker_dialog',
-} as const;
-
 /**
  * A "valor" of three integers split at "/" (day, month, year) as a local date; out-of-range
  * parts roll over as the calendar arithmetic does. Any other text gives undefined.

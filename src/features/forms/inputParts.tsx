@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from '../../core/theme';
 
@@ -41,22 +41,11 @@ export const fieldStyles = StyleSheet.create({
     borderBottomColor: black26,
   },
   focusedInput: { borderBottomColor: colors.blue500, borderBottomWidth: 2 },
-  errorInput: { borderBottomColor: colors.bannerRed },
+  errorInput: { borderBottomColor: colors.red500 },
 });
 
 const styles = StyleSheet.create({
   label: { fontSize: 14, marginBottom: 2 },
-  error: { color: colors.bannerRed, fontSize: 12, marginTop: 4 },
+  error: { color: colors.red500, fontSize: 12, marginTop: 4 },
 });
 
-/** Tells late answers whether the input is still on screen. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../core/AppJson';
-import { BannerHost } from '../../core/AppNotification';
-import { DialogHost } from '../../core/DialogHost';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
-import { AppStates, AppStatesProvider } from '../../core/StateContext';
+import { AppStates } from '../../core/StateContext';
 import { memoryItems } from '../../platform/sessionStore/fake';
-import { cleanUpAfterEach, scriptService, settle, shownBanner } from '../auth/__testing__/authTestApp';
+import { cleanUpAfterEach, renderHosts, settle, shownBanner } from '../../__testing__/renderScreen';
+import { scriptService } from '../../__testing__/fakeService';
 import { showChangeHotelDialog, type Hotel } from './ChangeHotelDialog';
 
 cleanUpAfterEach();
@@ -21,12 +20,7 @@ async function openDialog(pasajero: JsonObject, saveAnswer: object, hoteles: Hot
   await estado.setGrupo({ token: 'tok-grupo', ag_id: 1, pasajeros_edit_hab: true });
   const service = scriptService({ updateHabitacion: saveAnswer });
   const onSaved = jest.fn();
-  render(
-    <AppStatesProvider states={new AppStates(estado)}>
-      <DialogHost />
-      <BannerHost />
-    </AppStatesProvider>,
-  );
+  renderHosts(new AppStates(estado));
   const closed = { value: 'open' as boolean | undefined | 'open' };
   await act(async () => {
     void showChangeHotelDialog(hoteles, pasajero, onSaved).then((value) => (closed.value = value));

@@ -1,18 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../core/AppJson';
-import { DialogHost, dialogStore } from '../../core/DialogHost';
+import { dialogStore } from '../../core/DialogHost';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { navigationRef } from '../../core/navigation';
-import type { RootStackParamList } from '../../core/routes';
-import { AppStates, AppStatesProvider } from '../../core/StateContext';
+import { AppStates } from '../../core/StateContext';
 import { memoryItems } from '../../platform/sessionStore/fake';
-import { RoutePlaceholder } from '../../root/RoutePlaceholder';
+import { RoutePlaceholder } from '../../__testing__/RoutePlaceholder';
+import { renderScreen } from '../../__testing__/renderScreen';
 import { HomeGrupoFragment } from './HomeGrupoFragment';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 afterEach(() => act(() => dialogStore.closeAll()));
 
@@ -21,19 +16,11 @@ async function renderHome(grupo: JsonObject | undefined, usuario?: JsonObject) {
   const estado = new EstadoGlobal();
   if (grupo) await estado.setGrupo(grupo);
   if (usuario) await estado.setUsuario(usuario);
-  render(
-    <SafeAreaProvider>
-      <AppStatesProvider states={new AppStates(estado)}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="principalGrupoActivity" component={HomeGrupoFragment} />
-            <Stack.Screen name="principalUserActivity" component={RoutePlaceholder} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-      </AppStatesProvider>
-    </SafeAreaProvider>,
-  );
+  renderScreen('principalGrupoActivity', {
+    component: HomeGrupoFragment,
+    screens: [['principalUserActivity', RoutePlaceholder]],
+    states: new AppStates(estado),
+  });
   await act(async () => undefined);
   return estado;
 }

@@ -1,16 +1,16 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { AppJson, type JsonObject } from '../../core/AppJson';
 import { pushForResult, type AppNavigation } from '../../core/navigation';
 import { usePostBuild } from '../../core/PostBuildMixin';
 import type { RootStackParamList } from '../../core/routes';
 import { useServiceState } from '../../core/StateContext';
 import { colors } from '../../core/theme';
-import { useMounted } from '../forms/inputParts';
-import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../ui/AppBottomSheet';
-import { BottomDock } from '../../ui/BottomDock';
-import { useSliverHeaders, type SliverHeaderSpec } from '../../ui/CollapsingHeaderScrollView';
+import { useMounted } from '../../core/useMounted';
+import { BOTTOM_SHEET_HEIGHT } from '../../ui/AppBottomSheet';
+import type { SliverHeaderSpec } from '../../ui/CollapsingHeaderScrollView';
+import { HeaderScreen } from '../../ui/HeaderScreen';
 import { CustomSliverDelegate } from '../../ui/CustomSliverDelegate';
 import { CustomTopBar } from '../../ui/CustomTopBar';
 import { getIconFromString } from '../../utils/icons_map';
@@ -103,24 +103,15 @@ export function DataPage({
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   children: ReactNode;
 }) {
-  const sliver = useSliverHeaders(headers, onScroll);
   return (
-    <View style={styles.screen}>
-      <Animated.ScrollView onScroll={sliver.onScroll} scrollEventThrottle={sliver.scrollEventThrottle} bounces overScrollMode="always">
-        <View style={{ height: sliver.spacerHeight }} />
-        {children}
-        <View style={{ height: BOTTOM_SHEET_HEIGHT }} />
-      </Animated.ScrollView>
-      {sliver.overlay}
-      <BottomDock>
-        <AppBottomSheet />
-      </BottomDock>
-    </View>
+    <HeaderScreen headers={headers} onScroll={onScroll} bounces overScrollMode="always">
+      {children}
+      <View style={{ height: BOTTOM_SHEET_HEIGHT }} />
+    </HeaderScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   headerLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 25, color: colors.greyText, textAlign: 'center', paddingHorizontal: 20 },
   card: {

@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 import { AppJson } from '../../core/AppJson';
 import { colors } from '../../core/theme';
 import { ImageUtils } from '../../utils/ImageUtils';
-import { userProfileImage } from '../passenger/photo';
+import { userProfileImage } from '../../ui/photo';
 import { hotelLine, placeColor, type PasajeroRecord } from './pasajeroRules';
 
 export interface PasajeroItemProps {

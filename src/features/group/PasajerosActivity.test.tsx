@@ -5,8 +5,8 @@ import { AppStates } from '../../core/StateContext';
 import { setFakeCameraPermission } from '../../platform/cameraPermission/fake';
 import { queueScan, queueScanError, scansOpened } from '../../platform/qrScanner/fake';
 import { memoryItems } from '../../platform/sessionStore/fake';
-import { cleanUpAfterEach, scriptService, settle, shownBanner } from '../auth/__testing__/authTestApp';
-import { renderPushed } from '../payments/__testing__/renderPushed';
+import { cleanUpAfterEach, renderPushed, settle, settleTimers, shownBanner } from '../../__testing__/renderScreen';
+import { scriptService } from '../../__testing__/fakeService';
 import { ImageUtils } from '../../utils/ImageUtils';
 import { PasajerosActivity } from './PasajerosActivity';
 
@@ -39,7 +39,7 @@ async function openRoster(flags: JsonObject, roster: object = answer(), qrAnswer
   await estado.setGrupo({ token: 'tok-grupo', ag_id: 1, ag_nombre: '5° A', ...flags });
   const service = scriptService({ getPasajeroByGrupo: roster, updateqrPasajero: qrAnswer, updateHabitacion: { code: 200 } });
   renderPushed('PasajerosActivity', PasajerosActivity, {}, new AppStates(estado));
-  await settle();
+  await settleTimers();
   return service;
 }
 
@@ -47,7 +47,7 @@ const names = () => screen.queryAllByText(/^(Bruno Díaz|PEREZ, Ana|Lucía Fern�
 
 const type = async (text: string) => {
   fireEvent.changeText(screen.getByLabelText('Buscar pasajero'), text);
-  await settle();
+  await settleTimers();
 };
 
 describe('PasajerosActivity', () => {
@@ -185,6 +185,9 @@ test('an accepted room change redraws the row at once, without loading the roste
   // What a screen reader says for the row follows the change too.
   expect(screen.getByRole('button', { name: 'PEREZ, Ana, DNI: 30444555, Hotel: Hotel Cumbres (Hab: 999), Se encuentra en: Hotel' })).toBeTruthy();
   expect(service.sent('getPasajeroByGrupo')).toHaveLength(1);
+  // The dialog closes after the save.
+  await settleTimers();
+  expect(screen.queryByLabelText('Habitación')).toBeNull();
 });
 
 test('a search keeps the rows it still shows: a row that moves is not built again, nor its photo decoded again', async () => {

@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { AppJson, type JsonObject } from '../../core/AppJson';
 import { AppNotification } from '../../core/AppNotification';
 import { guardedScan } from '../../core/AppPermissions';
@@ -10,15 +10,14 @@ import { usePostBuild } from '../../core/PostBuildMixin';
 import { parseIntValue, type ServiceState } from '../../core/ServiceState';
 import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
 import { colors } from '../../core/theme';
-import { useMounted } from '../forms/inputParts';
+import { useMounted } from '../../core/useMounted';
 import { scanQr } from '../../platform/qrScanner';
-import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../ui/AppBottomSheet';
-import { BottomDock } from '../../ui/BottomDock';
+import { BOTTOM_SHEET_HEIGHT } from '../../ui/AppBottomSheet';
 import { CircularIcon } from '../../ui/CircularIcon';
-import { useSliverHeaders } from '../../ui/CollapsingHeaderScrollView';
 import { CustomSliverDelegate } from '../../ui/CustomSliverDelegate';
 import { CustomTopBar } from '../../ui/CustomTopBar';
 import { FocusedMenuHolder, useCloseFocusedMenu } from '../../ui/FocusedMenu';
+import { HeaderListScreen } from '../../ui/HeaderScreen';
 import { showChangeHotelDialog, toHoteles, type Hotel } from './ChangeHotelDialog';
 import { confirmDialog } from '../../ui/confirmDialog';
 import { PasajeroItem } from './PasajeroItem';
@@ -247,34 +246,23 @@ export function PasajerosActivity() {
     ],
     [maxExtent, minExtent, loading, lugares, text],
   );
-  const sliver = useSliverHeaders(headers);
-
   return (
-    <View style={styles.screen}>
-      <Animated.FlatList
-        data={shown}
-        extraData={tick}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        onScroll={sliver.onScroll}
-        scrollEventThrottle={sliver.scrollEventThrottle}
-        ListHeaderComponent={<View style={{ height: sliver.spacerHeight }} />}
-        ListFooterComponent={<View style={{ height: BOTTOM_SHEET_HEIGHT }} />}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={7}
-        keyboardShouldPersistTaps="handled"
-      />
-      {sliver.overlay}
-      <BottomDock>
-        <AppBottomSheet />
-      </BottomDock>
-    </View>
+    <HeaderListScreen
+      headers={headers}
+      data={shown}
+      extraData={tick}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListFooterComponent={<View style={{ height: BOTTOM_SHEET_HEIGHT }} />}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={7}
+      keyboardShouldPersistTaps="handled"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   headerLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   headerTop: { position: 'absolute', top: 0, left: 0, right: 0 },

@@ -5,16 +5,17 @@ import { navigationRef } from '../../core/navigation';
 import { UsuarioTipo } from '../../core/UsuarioTipo';
 import { orientationCalls } from '../../platform/screenOrientation/fake';
 import { ImageUtils } from '../../utils/ImageUtils';
+import { settleTimers } from '../../__testing__/renderScreen';
 import { renderMemories, scriptFetch, sentOf, settle } from './__testing__/memoriesApp';
 import { UploadImageItinerarioDialog } from './UploadImageItinerarioDialog';
+import { restoreFetch } from '../../__testing__/fakeService';
 
-const realFetch = globalThis.fetch;
 afterEach(() => {
   act(() => {
     dialogStore.closeAll();
     bannerStore.dismiss();
   });
-  globalThis.fetch = realFetch;
+  restoreFetch();
   jest.restoreAllMocks();
 });
 
@@ -88,11 +89,11 @@ describe('the memories screen', () => {
     const scripted = scriptFetch((body) => (body.service === 'getRecuerdos' ? { code: 200, data: ALBUMS } : undefined), ['getFotosRecuerdo']);
     await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
     for (const name of taps) await act(async () => fireEvent.press(screen.getByRole('button', { name })));
-    await settle();
+    await settleTimers();
     expect(sentOf(scripted, 'getFotosRecuerdo').map((b) => [b.itenerario_id, b.last_id])).toEqual(asked.map((id) => [id, null]));
     const held = scripted.held.get('getFotosRecuerdo')!;
     held.forEach((answer, n) => answer(n === held.length - 1 ? page(null, foto(7), foto(8)) : page(4, foto(1))));
-    await settle();
+    await settleTimers();
     expect(cells()).toEqual(['Foto 1', 'Foto 2']);
     expect(selectedCovers()).toEqual(['Álbum Llegada']);
   });

@@ -14,7 +14,7 @@ import { CustomSliverDelegate, CustomSliverDelegate2, pageBackground } from '../
 import { CustomTopBar } from '../../ui/CustomTopBar';
 import { GradiantContainer } from '../../ui/GradiantContainer';
 import { GridViewPagination } from '../../ui/GridViewPagination';
-import { useMounted } from '../forms/inputParts';
+import { useMounted } from '../../core/useMounted';
 import { ImageThumb } from './ImageThumb';
 import { albumId, applyPage, cellAt, firstAlbumId, gridItemCount, type AlbumPages } from './memoriesRules';
 import { RecuerdosItem } from './RecuerdosItem';

@@ -1,15 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { AppJson } from '../../core/AppJson';
-import { BannerHost, bannerStore } from '../../core/AppNotification';
-import { DialogHost, dialogStore } from '../../core/DialogHost';
-import { EstadoGlobal } from '../../core/EstadoGlobal';
+import { bannerStore } from '../../core/AppNotification';
+import { dialogStore } from '../../core/DialogHost';
 import type { UploadProgress } from '../../core/chunkUpload';
 import { ServiceState } from '../../core/ServiceState';
-import { AppStates, AppStatesProvider } from '../../core/StateContext';
 import { fakeMediaPicker, type PickedMedia } from '../../platform/mediaPicker/fake';
-import { deferred } from '../payments/__testing__/renderPushed';
+import { deferred } from '../../__testing__/fakeService';
 import { UploadImageItinerarioDialog } from './UploadImageItinerarioDialog';
+import { renderHosts } from '../../__testing__/renderScreen';
 
 const file = (name: string, size: number): PickedMedia => ({ uri: `file:///cache/${name}`, name, size });
 
@@ -34,12 +33,7 @@ function scriptUploads(): Sent[] {
 
 function open(picked: PickedMedia[]) {
   fakeMediaPicker.next = picked;
-  render(
-    <AppStatesProvider states={new AppStates(new EstadoGlobal())}>
-      <DialogHost />
-      <BannerHost />
-    </AppStatesProvider>,
-  );
+  renderHosts();
   let result!: Promise<boolean | undefined>;
   act(() => {
     result = UploadImageItinerarioDialog.show(31);

@@ -9,7 +9,7 @@ import { colors } from '../../core/theme';
 import { pickMediaFiles, type PickedMedia } from '../../platform/mediaPicker';
 import { CustomDialog } from '../../ui/CustomDialog';
 import { StringUtility } from '../../utils/StringUtility';
-import { useMounted } from '../forms/inputParts';
+import { useMounted } from '../../core/useMounted';
 import { LiquidProgressBar } from './LiquidProgressBar';
 import { batchOutcome, isUploadable, overallProgress, UPLOAD_EXTENSIONS } from './memoriesRules';
 import { VideoThumb } from './VideoThumb';

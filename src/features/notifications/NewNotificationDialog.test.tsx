@@ -1,12 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../core/AppJson';
-import { BannerHost, bannerStore } from '../../core/AppNotification';
-import { DialogHost, dialogStore } from '../../core/DialogHost';
+import { bannerStore } from '../../core/AppNotification';
+import { dialogStore } from '../../core/DialogHost';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
-import { AppStates, AppStatesProvider } from '../../core/StateContext';
+import { AppStates } from '../../core/StateContext';
 import { memoryItems } from '../../platform/sessionStore/fake';
+import { restoreFetch, scriptService } from '../../__testing__/fakeService';
 import { showNewNotificationDialog } from './NewNotificationDialog';
 import type { NotificationMode } from './notificationRules';
+import { renderHosts } from '../../__testing__/renderScreen';
 
 const grupos = [
   { ag_id: '1', ag_nombre: '5° A San Martín — Bariloche' },
@@ -14,37 +16,23 @@ const grupos = [
   { ag_id: '3', ag_nombre: 'Instituto Belgrano — Mendoza' },
 ];
 
-const realFetch = globalThis.fetch;
-
 afterEach(() => {
   act(() => {
     dialogStore.closeAll();
     bannerStore.dismiss();
   });
-  globalThis.fetch = realFetch;
+  restoreFetch();
 });
 
-function scriptFetch(answer: object) {
-  const bodies: JsonObject[] = [];
-  globalThis.fetch = jest.fn(async (_url: string, init: { body: string }) => {
-    bodies.push(JSON.parse(init.body) as JsonObject);
-    const text = JSON.stringify(answer);
-    return { status: 200, arrayBuffer: async () => new TextEncoder().encode(text).buffer };
-  }) as unknown as typeof fetch;
-  return bodies;
-}
+/** Every operation answers `answer`; the bodies sent are kept. */
+const scriptFetch = (answer: object) => scriptService(() => answer).bodies;
 
 /** The dialog over the app's hosts, for the stored group "Instituto Belgrano" (ag_id 3). */
 async function openDialog(mode: NotificationMode, grupo: JsonObject = { token: 'tok-grupo', ag_id: 3, ag_nombre: 'Instituto Belgrano — Mendoza', grupos }) {
   memoryItems.clear();
   const estado = new EstadoGlobal();
   await estado.setGrupo(grupo);
-  render(
-    <AppStatesProvider states={new AppStates(estado)}>
-      <DialogHost />
-      <BannerHost />
-    </AppStatesProvider>,
-  );
+  renderHosts(new AppStates(estado));
   let result: Promise<boolean | undefined> | undefined;
   await act(async () => {
     result = showNewNotificationDialog(grupos, mode);

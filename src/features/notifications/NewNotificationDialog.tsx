@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   chip: { backgroundColor: colors.primaryBlue, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   chipText: { color: colors.white, fontSize: 13 },
-  groupError: { color: colors.bannerRed, fontSize: 12, marginTop: 6 },
+  groupError: { color: colors.red500, fontSize: 12, marginTop: 6 },
   send: {
     marginTop: 12,
     backgroundColor: colors.primaryBlue,

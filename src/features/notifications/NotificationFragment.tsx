@@ -9,7 +9,7 @@ import { colors } from '../../core/theme';
 import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
 import { pageBackground } from '../../ui/CustomSliverDelegate';
 import { FocusedMenuHolder } from '../../ui/FocusedMenu';
-import { pageHeaderDelegate } from './PageHeader';
+import { pageHeaderDelegate } from '../../ui/PageHeader';
 
 const bell = (color: string, size: number) => <FontAwesome6 name="bell" solid size={size} color={color} />;
 const headers = [{ delegate: pageHeaderDelegate('Notificaciones', bell), pinned: true, floating: true }];

@@ -8,7 +8,7 @@ import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView'
 import { pageBackground } from '../../ui/CustomSliverDelegate';
 import { SwitchPicker } from '../../ui/SwitchPicker';
 import { appIcons, type AppIconGlyph } from '../../utils/icons_map';
-import { pageHeaderDelegate } from '../notifications/PageHeader';
+import { pageHeaderDelegate } from '../../ui/PageHeader';
 import { FontIcon } from './HomeItem';
 
 export interface ConfigItemCheckProps {

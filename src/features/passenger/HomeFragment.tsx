@@ -11,7 +11,7 @@ import { colors } from '../../core/theme';
 import { getBotones, homeAnswered, homeColumns, homeLoading, initialHomeState, type HomeButton, type HomeState } from './homeButtons';
 import { HomeItem, loadingTile } from './HomeItem';
 import { openBoton } from './openBoton';
-import { base64Photo, userProfileImage } from './photo';
+import { base64Photo, userProfileImage } from '../../ui/photo';
 import './passengerOperations';
 
 const darkLogo = require('../../../assets/images/icon_darck.png');

@@ -5,6 +5,7 @@ import { DialogHost } from '../../core/DialogHost';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { AppStates, AppStatesProvider } from '../../core/StateContext';
 import { memoryItems } from '../../platform/sessionStore/fake';
+import { restoreFetch, scriptService } from '../../__testing__/fakeService';
 import { PerfilFragment } from './PerfilFragment';
 
 const record = {
@@ -17,24 +18,16 @@ const record = {
   pas_imagen: '',
 };
 
-const realFetch = globalThis.fetch;
-
 afterEach(() => {
   // Banner timers would keep the run alive.
   act(() => bannerStore.dismiss());
-  globalThis.fetch = realFetch;
+  restoreFetch();
 });
 
 /** The service as a scripted fake at the fetch boundary: records each body, answers in turn. */
 function scriptFetch(...answers: object[]) {
-  const bodies: JsonObject[] = [];
-  const fetchMock = jest.fn(async (_url: string, init: { body: string }) => {
-    bodies.push(JSON.parse(init.body) as JsonObject);
-    const text = JSON.stringify(answers[Math.min(bodies.length, answers.length) - 1]);
-    return { status: 200, arrayBuffer: async () => new TextEncoder().encode(text).buffer };
-  });
-  globalThis.fetch = fetchMock as unknown as typeof fetch;
-  return bodies;
+  const fake = scriptService(() => answers[Math.min(fake.bodies.length, answers.length) - 1]);
+  return fake.bodies;
 }
 
 async function showProfile() {

@@ -12,7 +12,7 @@ import { InputShortPerfilItem } from '../../ui/InputShortPerfilItem';
 import { InputShortPerfilItemCtrl } from '../../ui/InputShortPerfilItemCtrl';
 import { InputType } from '../../ui/InputType';
 import { logoutDialog } from './logoutDialog';
-import { base64Photo, userProfileImage } from './photo';
+import { base64Photo, userProfileImage } from '../../ui/photo';
 import './passengerOperations';
 
 /** The keys a save stores from the answer, in this order. */

@@ -6,28 +6,19 @@ import { BannerHost, bannerStore } from '../../core/AppNotification';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { AppStates, AppStatesProvider } from '../../core/StateContext';
 import { memoryItems } from '../../platform/sessionStore/fake';
+import { restoreFetch, scriptService } from '../../__testing__/fakeService';
 import { NotificationFragment } from '../notifications/NotificationFragment';
 import { ConfiguracionFragment } from './ConfiguracionFragment';
 import { HomeFragment } from './HomeFragment';
 
 const Stack = createNativeStackNavigator();
-const realFetch = globalThis.fetch;
-
 afterEach(() => {
   act(() => bannerStore.dismiss());
-  globalThis.fetch = realFetch;
+  restoreFetch();
 });
 
 /** Every request answers with `status` and `body`; the bodies sent are kept. */
-function answerAll(status: number, body: object) {
-  const sent: string[] = [];
-  globalThis.fetch = jest.fn(async (_url: string, init: { body: string }) => {
-    sent.push(String(JSON.parse(init.body).service));
-    const text = JSON.stringify(body);
-    return { status, url: '', arrayBuffer: async () => new TextEncoder().encode(text).buffer };
-  }) as unknown as typeof fetch;
-  return sent;
-}
+const answerAll = (status: number, body: object) => scriptService(() => body, { status });
 
 async function show(Page: ComponentType) {
   memoryItems.clear();
@@ -58,9 +49,9 @@ describe.each([
     ['a refusal without "msg"', 200, { code: 403 }, 'ERROR'],
     ['an HTTP failure', 503, {}, 'Error conectando con el servidor'],
   ])('%s: the error banner, and no spinner left', async (_case, status, body, text) => {
-    const sent = answerAll(status, body);
+    const wire = answerAll(status, body);
     await show(Page);
-    expect(sent).toContain(service);
+    expect(wire.bodies.map((sent) => sent.service)).toContain(service);
     expect(banner()).toEqual({ kind: 'error', text });
     expect(screen.queryByLabelText('Cargando')).toBeNull();
   });

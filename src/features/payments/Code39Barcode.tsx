@@ -102,7 +102,7 @@ export function Code39Barcode({ code, height }: Code39BarcodeProps) {
 const styles = StyleSheet.create({
   box: { width: '100%', backgroundColor: colors.white },
   invalid: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 10 },
-  invalidTitle: { color: colors.bannerRed, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  invalidTitle: { color: colors.red500, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   invalidText: { color: colors.greyText, fontSize: 15, textAlign: 'center', marginTop: 8 },
   invalidCode: { color: colors.black, fontSize: 18, marginTop: 12, textAlign: 'center' },
 });

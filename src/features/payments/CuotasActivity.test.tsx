@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { deferred, renderPushed } from './__testing__/renderPushed';
+import { renderPushed } from '../../__testing__/renderScreen';
+import { deferred } from '../../__testing__/fakeService';
 import { CuotasActivity, pagarCuota, type PaymentFlows } from './CuotasActivity';
 import type { Cuota, MetodoPago } from './cuotas';
 import { MetodoPagoDialog } from './MetodoPagoDialog';

@@ -5,16 +5,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { pushForResult, useCloseWithResult, type AppNavigation } from '../../core/navigation';
 import type { RootStackParamList } from '../../core/routes';
 import { colors } from '../../core/theme';
-import { AppBottomSheet } from '../../ui/AppBottomSheet';
 import { BotonPrincipal } from '../../ui/BotonPrincipal';
-import { BottomDock } from '../../ui/BottomDock';
-import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
+import { HeaderScreen } from '../../ui/HeaderScreen';
 import { spokenLines, StackedText } from '../../ui/StackedText';
 import { asRecords, cuotaEstado, texto, type Contrato, type Cuota, type CuotaEstado } from './cuotas';
 import { LinkSiroDialog } from './LinkSiroDialog';
 import { MetodoPagoDialog } from './MetodoPagoDialog';
 import { ServiciosGrupoDialog } from './ServiciosGrupoDialog';
-import { tituloHeader } from './TituloHeader';
+import { tituloHeader } from '../../ui/TituloHeader';
 
 const ESTADO_TEXTO: Record<CuotaEstado, string> = {
   pagada: 'pagada',
@@ -128,40 +126,34 @@ export function CuotasActivity() {
   };
 
   return (
-    <View style={styles.screen}>
-      <CollapsingHeaderScrollView
-        headers={[tituloHeader({ title: 'Mi contrato', maxExtent: 150, minExtent: 85 })]}
-        bounces
-        contentContainerStyle={styles.content}
-      >
-        {contrato && (
-          <View style={styles.contrato}>
-            <Text style={[styles.contratoText, styles.empresa]}>{texto(contrato, 'emp_nombre')}</Text>
-            <Text style={styles.contratoText}>{texto(contrato, 'gru_nombre')}</Text>
-            <Text style={styles.contratoText}>{texto(contrato, 'gru_descripcion')}</Text>
-            <Text style={styles.contratoText}>{texto(contrato, 'ag_nombre')}</Text>
-            <BotonPrincipal
-              showLoading={false}
-              text="SERVICIOS"
-              fontSize={18}
-              onTap={() => ServiciosGrupoDialog.show()}
-              style={styles.servicios}
-            />
-          </View>
-        )}
-        {cuotas.map((cuota, index) => (
-          <CuotaCard key={index} cuota={cuota} onPress={() => void tap(cuota)} />
-        ))}
-      </CollapsingHeaderScrollView>
-      <BottomDock>
-        <AppBottomSheet />
-      </BottomDock>
-    </View>
+    <HeaderScreen
+      headers={[tituloHeader({ title: 'Mi contrato', maxExtent: 150, minExtent: 85 })]}
+      bounces
+      contentContainerStyle={styles.content}
+    >
+      {contrato && (
+        <View style={styles.contrato}>
+          <Text style={[styles.contratoText, styles.empresa]}>{texto(contrato, 'emp_nombre')}</Text>
+          <Text style={styles.contratoText}>{texto(contrato, 'gru_nombre')}</Text>
+          <Text style={styles.contratoText}>{texto(contrato, 'gru_descripcion')}</Text>
+          <Text style={styles.contratoText}>{texto(contrato, 'ag_nombre')}</Text>
+          <BotonPrincipal
+            showLoading={false}
+            text="SERVICIOS"
+            fontSize={18}
+            onTap={() => ServiciosGrupoDialog.show()}
+            style={styles.servicios}
+          />
+        </View>
+      )}
+      {cuotas.map((cuota, index) => (
+        <CuotaCard key={index} cuota={cuota} onPress={() => void tap(cuota)} />
+      ))}
+    </HeaderScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 60 },
   contrato: { paddingHorizontal: 24, paddingBottom: 10, alignItems: 'center' },
   contratoText: { color: colors.greyText, fontSize: 15, textAlign: 'center' },

@@ -6,7 +6,8 @@ import { AppStates } from '../../core/StateContext';
 import { navigationRef } from '../../core/navigation';
 import { DIALOG_TRANSITION_MS } from '../../ui/CustomDialog';
 import { openedTabs, resetBrowserTab, setBrowserTabLaunches } from '../../platform/browserTab/fake';
-import { deferred, renderPushed } from './__testing__/renderPushed';
+import { renderPushed } from '../../__testing__/renderScreen';
+import { deferred } from '../../__testing__/fakeService';
 import { PagoActivity, POLL_MS } from './PagoActivity';
 
 const CHECKOUT = 'https://checkout.test/pagar/abc';

@@ -77,8 +77,6 @@ function SocketWidgetListener({ cuota, url, onPagado }: SocketWidgetListenerProp
   );
 }
 
-export { SocketWidgetListener as _SocketWidgetListener };
-
 type Vista =
   | { kind: 'busy' }
   | { kind: 'waiting'; url: string }

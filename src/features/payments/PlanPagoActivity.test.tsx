@@ -4,7 +4,7 @@ import { AppNotification } from '../../core/AppNotification';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { AppStates } from '../../core/StateContext';
 import { colors } from '../../core/theme';
-import { renderPushed } from './__testing__/renderPushed';
+import { renderPushed } from '../../__testing__/renderScreen';
 import { planCnttpId } from './planes';
 import { getIndexColor, montoText, planTexts } from './PlanItem';
 import { PlanPagoActivity } from './PlanPagoActivity';

@@ -7,12 +7,11 @@ import { useServiceState } from '../../core/StateContext';
 import { colors } from '../../core/theme';
 import { AppBottomSheet } from '../../ui/AppBottomSheet';
 import { BotonPrincipal } from '../../ui/BotonPrincipal';
-import { BottomDock } from '../../ui/BottomDock';
-import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
+import { HeaderScreen } from '../../ui/HeaderScreen';
 import { asRecord, asRecords, texto, type Contrato } from './cuotas';
 import { planCnttpId, type Plan } from './planes';
 import { PlanItem, PlanItemSelected } from './PlanItem';
-import { tituloHeader } from './TituloHeader';
+import { tituloHeader } from '../../ui/TituloHeader';
 import './paymentOperations';
 
 const GAP = 10;
@@ -58,47 +57,46 @@ export function PlanPagoActivity() {
   const tile = (width - 2 * SIDE - GAP * (columns - 1)) / columns;
 
   return (
-    <View style={styles.screen}>
-      <CollapsingHeaderScrollView
-        headers={[tituloHeader({ title: 'Selecciona tu plan', maxExtent: 120, minExtent: 80, loading })]}
-        bounces
-        contentContainerStyle={styles.content}
-      >
-        {contrato && (
-          <View style={styles.contrato}>
-            <Text style={[styles.contratoText, styles.empresa]}>{texto(contrato, 'emp_nombre')}</Text>
-            <Text style={styles.contratoText}>{texto(contrato, 'gru_nombre')}</Text>
-            <Text style={styles.contratoText}>{texto(contrato, 'gru_descripcion')}</Text>
-            <Text style={styles.contratoText}>{texto(contrato, 'ag_nombre')}</Text>
-          </View>
-        )}
-        <View style={styles.grid}>
-          {planes.map((plan, position) => (
-            <View key={position} style={{ width: tile, height: tile }}>
-              {position === selected ? (
-                <PlanItemSelected plan={plan} onPress={() => setSelected(position)} />
-              ) : (
-                <PlanItem position={position} plan={plan} onPress={() => setSelected(position)} />
-              )}
+    <HeaderScreen
+      headers={[tituloHeader({ title: 'Selecciona tu plan', maxExtent: 120, minExtent: 80, loading })]}
+      bounces
+      contentContainerStyle={styles.content}
+      bottom={
+        <>
+          {selected === undefined ? (
+            <AppBottomSheet />
+          ) : (
+            <View style={styles.bar}>
+              <BotonPrincipal showLoading text="Seleccionar plan" fontSize={18} onTap={seleccionar} />
             </View>
-          ))}
+          )}
+        </>
+      }
+    >
+      {contrato && (
+        <View style={styles.contrato}>
+          <Text style={[styles.contratoText, styles.empresa]}>{texto(contrato, 'emp_nombre')}</Text>
+          <Text style={styles.contratoText}>{texto(contrato, 'gru_nombre')}</Text>
+          <Text style={styles.contratoText}>{texto(contrato, 'gru_descripcion')}</Text>
+          <Text style={styles.contratoText}>{texto(contrato, 'ag_nombre')}</Text>
         </View>
-      </CollapsingHeaderScrollView>
-      <BottomDock>
-        {selected === undefined ? (
-          <AppBottomSheet />
-        ) : (
-          <View style={styles.bar}>
-            <BotonPrincipal showLoading text="Seleccionar plan" fontSize={18} onTap={seleccionar} />
+      )}
+      <View style={styles.grid}>
+        {planes.map((plan, position) => (
+          <View key={position} style={{ width: tile, height: tile }}>
+            {position === selected ? (
+              <PlanItemSelected plan={plan} onPress={() => setSelected(position)} />
+            ) : (
+              <PlanItem position={position} plan={plan} onPress={() => setSelected(position)} />
+            )}
           </View>
-        )}
-      </BottomDock>
-    </View>
+        ))}
+      </View>
+    </HeaderScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 60 },
   contrato: { paddingHorizontal: 24, paddingBottom: 12, alignItems: 'center' },
   contratoText: { color: colors.greyText, fontSize: 20, textAlign: 'center' },

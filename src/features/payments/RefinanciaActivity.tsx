@@ -5,12 +5,10 @@ import { useCloseWithResult } from '../../core/navigation';
 import { usePostBuild } from '../../core/PostBuildMixin';
 import { useServiceState } from '../../core/StateContext';
 import { colors } from '../../core/theme';
-import { AppBottomSheet } from '../../ui/AppBottomSheet';
 import { BotonPrincipal } from '../../ui/BotonPrincipal';
-import { BottomDock } from '../../ui/BottomDock';
-import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
+import { HeaderScreen } from '../../ui/HeaderScreen';
 import { asRecord, texto, type Contrato } from './cuotas';
-import { tituloHeader } from './TituloHeader';
+import { tituloHeader } from '../../ui/TituloHeader';
 import './paymentOperations';
 
 /** The label of the request button: a recorded earlier request asks to send it again. */
@@ -46,51 +44,45 @@ export function RefinanciaActivity() {
   const fecha = contrato ? texto(contrato, 'pas_fechaSolicitud') : '';
 
   return (
-    <View style={styles.screen}>
-      <CollapsingHeaderScrollView
-        headers={[tituloHeader({ title: 'Solicitar Refinanciación', maxExtent: 120, minExtent: 80, loading })]}
-        bounces
-        contentContainerStyle={styles.content}
-      >
-        {contrato && (
-          <View style={styles.body}>
-            <Text style={[styles.contratoText, styles.empresa]}>{texto(contrato, 'emp_nombre')}</Text>
-            <Text style={styles.contratoText}>{texto(contrato, 'gru_nombre')}</Text>
-            <Text style={styles.contratoText}>{texto(contrato, 'gru_descripcion')}</Text>
-            <Text style={styles.caducado}>
-              {`El plan de pago de tu contrato "${texto(contrato, 'gru_nombre')}" ha caducado.`}
+    <HeaderScreen
+      headers={[tituloHeader({ title: 'Solicitar Refinanciación', maxExtent: 120, minExtent: 80, loading })]}
+      bounces
+      contentContainerStyle={styles.content}
+    >
+      {contrato && (
+        <View style={styles.body}>
+          <Text style={[styles.contratoText, styles.empresa]}>{texto(contrato, 'emp_nombre')}</Text>
+          <Text style={styles.contratoText}>{texto(contrato, 'gru_nombre')}</Text>
+          <Text style={styles.contratoText}>{texto(contrato, 'gru_descripcion')}</Text>
+          <Text style={styles.caducado}>
+            {`El plan de pago de tu contrato "${texto(contrato, 'gru_nombre')}" ha caducado.`}
+          </Text>
+          <Text style={styles.paragraph}>
+            Si lo deseas puedes solicitar una refinanciación del mismo, esta opción informará a la empresa que deseas
+            realizar esta operación y la empresa realizará los ajustes correspondientes a tu plan de pago.
+          </Text>
+          <Text style={styles.paragraph}>
+            Si realizaste algún pago, no te preocupes, estos serán considerados en la refinanciación.
+          </Text>
+          <Text style={styles.paragraph}>
+            NOTA: La selección del nuevo plan de pago, monto de las cuotas y términos de financiación, serán
+            exclusivamente otorgados por la empresa, sin posibilidad de elección.
+          </Text>
+          {fecha !== '' && (
+            <Text style={[styles.paragraph, styles.solicitud]}>
+              {`Ya has enviado una solicitud de refinanciación el día ${fecha} , debes en cuenta que la administración de la empresa puede demorar unos dias en procesar tu solicitud.`}
             </Text>
-            <Text style={styles.paragraph}>
-              Si lo deseas puedes solicitar una refinanciación del mismo, esta opción informará a la empresa que deseas
-              realizar esta operación y la empresa realizará los ajustes correspondientes a tu plan de pago.
-            </Text>
-            <Text style={styles.paragraph}>
-              Si realizaste algún pago, no te preocupes, estos serán considerados en la refinanciación.
-            </Text>
-            <Text style={styles.paragraph}>
-              NOTA: La selección del nuevo plan de pago, monto de las cuotas y términos de financiación, serán
-              exclusivamente otorgados por la empresa, sin posibilidad de elección.
-            </Text>
-            {fecha !== '' && (
-              <Text style={[styles.paragraph, styles.solicitud]}>
-                {`Ya has enviado una solicitud de refinanciación el día ${fecha} , debes en cuenta que la administración de la empresa puede demorar unos dias en procesar tu solicitud.`}
-              </Text>
-            )}
-            <View style={styles.band}>
-              <BotonPrincipal showLoading text={refinanciacionLabel(fecha)} fontSize={18} onTap={solicitar} />
-            </View>
+          )}
+          <View style={styles.band}>
+            <BotonPrincipal showLoading text={refinanciacionLabel(fecha)} fontSize={18} onTap={solicitar} />
           </View>
-        )}
-      </CollapsingHeaderScrollView>
-      <BottomDock>
-        <AppBottomSheet />
-      </BottomDock>
-    </View>
+        </View>
+      )}
+    </HeaderScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 60 },
   body: { paddingHorizontal: 24, alignItems: 'stretch' },
   contratoText: { color: colors.greyText, fontSize: 20, textAlign: 'center' },

@@ -4,7 +4,7 @@ import { colors } from '../../core/theme';
 import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
 import { CuentaDataItem } from './CuentaDataItem';
 import { texto, type Cuenta } from './cuotas';
-import { tituloHeader } from './TituloHeader';
+import { tituloHeader } from '../../ui/TituloHeader';
 
 export interface TransferenciaCuentasFragmentProps {
   cuentas: Cuenta[];

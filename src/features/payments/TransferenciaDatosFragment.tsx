@@ -12,7 +12,7 @@ import { FormErrorContext, FormErrorState } from '../forms/FormErrorState';
 import { InputFileItem } from '../forms/InputFileItem';
 import { CuentaDataItem } from './CuentaDataItem';
 import { gpcId, texto, type Cuenta, type Cuota } from './cuotas';
-import { tituloHeader } from './TituloHeader';
+import { tituloHeader } from '../../ui/TituloHeader';
 import './paymentOperations';
 
 const FILAS: { label: string; key: string; icon: string }[] = [

@@ -4,9 +4,7 @@ import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-n
 import { AppJson } from '../../core/AppJson';
 import { useCloseWithResult } from '../../core/navigation';
 import type { RootStackParamList } from '../../core/routes';
-import { colors } from '../../core/theme';
-import { AppBottomSheet } from '../../ui/AppBottomSheet';
-import { BottomDock } from '../../ui/BottomDock';
+import { ScreenFrame } from '../../ui/HeaderScreen';
 import { asRecords, type Cuenta } from './cuotas';
 import { TransferenciaCuentasFragment } from './TransferenciaCuentasFragment';
 import { TransferenciaDatosFragment } from './TransferenciaDatosFragment';
@@ -52,7 +50,7 @@ export function TrasferenciaActivity() {
   const shown = (p: Pagina) => p === pagina || sliding;
 
   return (
-    <View style={styles.screen}>
+    <ScreenFrame style={styles.screen}>
       <Animated.View style={[styles.pager, { width: width * 2, transform: [{ translateX }] }]}>
         <View style={{ width }} aria-hidden={pagina !== 0}>
           {shown(0) && <TransferenciaCuentasFragment cuentas={cuentas} onSelect={elegir} onClose={() => close(undefined)} />}
@@ -69,14 +67,11 @@ export function TrasferenciaActivity() {
           )}
         </View>
       </Animated.View>
-      <BottomDock>
-        <AppBottomSheet />
-      </BottomDock>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
+  screen: { overflow: 'hidden' },
   pager: { flex: 1, flexDirection: 'row' },
 });

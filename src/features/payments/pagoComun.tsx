@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: colors.bannerRed,
+    backgroundColor: colors.red500,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppJson } from '../../core/AppJson';
-import { BannerHost, bannerStore } from '../../core/AppNotification';
-import { DialogHost, dialogStore } from '../../core/DialogHost';
+import { bannerStore } from '../../core/AppNotification';
+import { dialogStore } from '../../core/DialogHost';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
-import { AppStates, AppStatesProvider } from '../../core/StateContext';
-import { renderPushed } from './__testing__/renderPushed';
+import { AppStates } from '../../core/StateContext';
+import { renderHosts, renderPushed } from '../../__testing__/renderScreen';
 import { LinkSiroDialog } from './LinkSiroDialog';
 import { RefinanciaActivity } from './RefinanciaActivity';
 import { ServiciosGrupoDialog } from './ServiciosGrupoDialog';
@@ -57,15 +57,6 @@ describe('refinancing screen', () => {
     expect(screen.queryByLabelText('Cargando')).toBeNull();
   });
 });
-
-function renderHosts(states: AppStates) {
-  render(
-    <AppStatesProvider states={states}>
-      <DialogHost />
-      <BannerHost />
-    </AppStatesProvider>,
-  );
-}
 
 describe('SIRO link dialog', () => {
   test.each([

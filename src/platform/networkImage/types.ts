@@ -7,6 +7,8 @@ export interface NetworkImageProps {
   fit: 'cover' | 'contain';
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** On the phone, fades the picture in over this many ms once loaded. */
+  transition?: number;
   /** Bytes so far and the total (0 when the server does not say). */
   onProgress?: (loaded: number, total: number) => void;
   onLoad?: () => void;

@@ -1,17 +1,15 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { AppNotification } from '../../../core/AppNotification';
 import { useCloseWithResult } from '../../../core/navigation';
 import { useServiceState } from '../../../core/StateContext';
-import { colors } from '../../../core/theme';
-import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../../ui/AppBottomSheet';
+import { BOTTOM_SHEET_HEIGHT } from '../../../ui/AppBottomSheet';
 import { BotonPrincipal } from '../../../ui/BotonPrincipal';
-import { BottomDock } from '../../../ui/BottomDock';
-import { CollapsingHeaderScrollView } from '../../../ui/CollapsingHeaderScrollView';
+import { HeaderScreen } from '../../../ui/HeaderScreen';
 import { applyChange } from '../../forms/formField';
 import { FormErrorContext, FormErrorState } from '../../forms/FormErrorState';
 import { InputItem } from '../../forms/InputItem';
-import { tituloHeader } from '../../payments/TituloHeader';
+import { tituloHeader } from '../../../ui/TituloHeader';
 import { nuevoPuntoCampos, validarPunto } from './addItinerario';
 import '../groupOperations';
 
@@ -49,27 +47,21 @@ export function AddItinerarioActivity() {
 
   return (
     <FormErrorContext.Provider value={errors}>
-      <View style={styles.screen}>
-        <CollapsingHeaderScrollView
-          headers={[tituloHeader({ title: 'Nuevo punto de trackeo', maxExtent: 150, minExtent: 85, fontSize: 24 })]}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.content}
-        >
-          {campos.map((campo, index) => (
-            <InputItem key={index} field={campo} readOnly={false} onChange={(valor, nombre) => applyChange(campo, valor, nombre)} />
-          ))}
-          <BotonPrincipal showLoading text="Guardar" fontSize={18} onTap={_saveData} style={styles.save} />
-        </CollapsingHeaderScrollView>
-        <BottomDock>
-          <AppBottomSheet />
-        </BottomDock>
-      </View>
+      <HeaderScreen
+        headers={[tituloHeader({ title: 'Nuevo punto de trackeo', maxExtent: 150, minExtent: 85, fontSize: 24 })]}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      >
+        {campos.map((campo, index) => (
+          <InputItem key={index} field={campo} readOnly={false} onChange={(valor, nombre) => applyChange(campo, valor, nombre)} />
+        ))}
+        <BotonPrincipal showLoading text="Guardar" fontSize={18} onTap={_saveData} style={styles.save} />
+      </HeaderScreen>
     </FormErrorContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: BOTTOM_SHEET_HEIGHT + 20 },
   save: { marginHorizontal: 30, marginVertical: 40 },
 });

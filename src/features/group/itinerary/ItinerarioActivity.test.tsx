@@ -1,10 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { UsuarioTipo } from '../../../core/UsuarioTipo';
+import { fakeNetworkImages } from '../../../platform/networkImage/fake';
 import { currentRoute, GRUPO, openScreen, PASAJERO, scriptService, settle } from '../tracking/__testing__/groupScreens';
+import { restoreFetch } from '../../../__testing__/fakeService';
 
-const realFetch = globalThis.fetch;
 afterEach(() => {
-  globalThis.fetch = realFetch;
+  restoreFetch();
+  fakeNetworkImages.outcomes.clear();
 });
 
 const PUNTOS = [
@@ -42,10 +44,11 @@ describe('the itinerary', () => {
   });
 
   test('a photo that fails to load gives way to the placeholder', async () => {
+    fakeNetworkImages.outcomes.set('https://media.test/punto-1.png', { result: 'error' });
     scriptService({ getItenerarioGrupo: () => ({ code: 200, data: [PUNTOS[0]] }) });
     await openScreen('ItinerarioActivity', { usuarioTipo: UsuarioTipo.grupo });
-    fireEvent(screen.getByLabelText('Foto de Llegada a Bariloche'), 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.getByLabelText('Sin foto')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Foto de Llegada a Bariloche')).toBeNull();
   });
 
   test.each([

@@ -1,19 +1,17 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { AppJson, type JsonObject } from '../../../core/AppJson';
 import { pushForResult, type AppNavigation } from '../../../core/navigation';
 import { usePostBuild } from '../../../core/PostBuildMixin';
 import type { RootStackParamList } from '../../../core/routes';
 import { parseIntValue } from '../../../core/ServiceState';
 import { useServiceState } from '../../../core/StateContext';
-import { colors } from '../../../core/theme';
 import { UsuarioTipo } from '../../../core/UsuarioTipo';
-import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../../ui/AppBottomSheet';
-import { BottomDock } from '../../../ui/BottomDock';
-import { CollapsingHeaderScrollView } from '../../../ui/CollapsingHeaderScrollView';
-import { useMounted } from '../../forms/inputParts';
-import { tituloHeader } from '../../payments/TituloHeader';
+import { BOTTOM_SHEET_HEIGHT } from '../../../ui/AppBottomSheet';
+import { HeaderScreen } from '../../../ui/HeaderScreen';
+import { useMounted } from '../../../core/useMounted';
+import { tituloHeader } from '../../../ui/TituloHeader';
 import { isRecord } from '../tracking/trackingEntries';
 import { ItinerarioItem } from './ItinerarioItem';
 import '../groupOperations';
@@ -44,24 +42,18 @@ export function ItinerarioActivity() {
   };
 
   return (
-    <View style={styles.screen}>
-      <CollapsingHeaderScrollView
-        headers={[tituloHeader({ title: 'Itinerario', maxExtent: 150, minExtent: 85, loading })]}
-        bounces
-        contentContainerStyle={styles.content}
-      >
-        {puntos.map((punto, index) => (
-          <ItinerarioItem key={index} punto={new AppJson(punto)} onPress={() => open(punto)} />
-        ))}
-      </CollapsingHeaderScrollView>
-      <BottomDock>
-        <AppBottomSheet />
-      </BottomDock>
-    </View>
+    <HeaderScreen
+      headers={[tituloHeader({ title: 'Itinerario', maxExtent: 150, minExtent: 85, loading })]}
+      bounces
+      contentContainerStyle={styles.content}
+    >
+      {puntos.map((punto, index) => (
+        <ItinerarioItem key={index} punto={new AppJson(punto)} onPress={() => open(punto)} />
+      ))}
+    </HeaderScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingTop: 10, paddingBottom: BOTTOM_SHEET_HEIGHT + 60 },
 });

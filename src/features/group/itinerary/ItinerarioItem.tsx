@@ -1,9 +1,9 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { AppJson } from '../../../core/AppJson';
 import { colors } from '../../../core/theme';
+import { NetworkImage } from '../../../platform/networkImage';
 
 const LINE_LEFT = 50;
 const DOT = 20;
@@ -26,10 +26,10 @@ function Foto({ uri, titulo }: { uri: string; titulo: string }) {
     );
   }
   return (
-    <Image
-      source={{ uri }}
+    <NetworkImage
+      uri={uri}
       accessibilityLabel={`Foto de ${titulo}`}
-      contentFit="cover"
+      fit="cover"
       transition={200}
       onError={() => setFailed(true)}
       style={styles.photo}

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../../core/AppJson';
 import { bannerStore } from '../../../core/AppNotification';
 import * as scanner from '../../../platform/qrScanner/fake';
-import { deferred } from '../../payments/__testing__/renderPushed';
+import { deferred } from '../../../__testing__/fakeService';
 import { currentRoute, openScreen, scriptService, settle } from './__testing__/groupScreens';
 
 const realFetch = globalThis.fetch;

@@ -7,11 +7,10 @@ import { pushForResult, type AppNavigation } from '../../../core/navigation';
 import { usePostBuild } from '../../../core/PostBuildMixin';
 import { useServiceState } from '../../../core/StateContext';
 import { colors } from '../../../core/theme';
-import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../../ui/AppBottomSheet';
-import { BottomDock } from '../../../ui/BottomDock';
-import { CollapsingHeaderScrollView } from '../../../ui/CollapsingHeaderScrollView';
-import { useMounted } from '../../forms/inputParts';
-import { tituloHeader } from '../../payments/TituloHeader';
+import { BOTTOM_SHEET_HEIGHT } from '../../../ui/AppBottomSheet';
+import { HeaderScreen } from '../../../ui/HeaderScreen';
+import { useMounted } from '../../../core/useMounted';
+import { tituloHeader } from '../../../ui/TituloHeader';
 import { placeColor } from '../pasajeroRules';
 import { NO_FILTROS, recordsAt, type GeneralFiltros } from './generalTracking';
 import { cardStyle, DropdownField, trackColors } from './trackingParts';
@@ -98,40 +97,34 @@ export function TrackGeneralActivity() {
   };
 
   return (
-    <View style={styles.screen}>
-      <CollapsingHeaderScrollView
-        headers={[tituloHeader({ title: 'Tracking General', maxExtent: 100, minExtent: 85, loading })]}
-        bounces
-        contentContainerStyle={styles.content}
-      >
-        <DropdownField
-          name="Coordinador"
-          icon={<FontAwesome6 name="user" solid size={18} color={trackColors.label} />}
-          options={coordinadores.map((c) => ({ label: new AppJson(c).getString('nombre', ''), value: new AppJson(c).getString('user_id', '') }))}
-          value={filtros.coord === '' ? undefined : filtros.coord}
-          onChange={(coord) => choose({ coord })}
-        />
-        <DropdownField
-          name="Lugar"
-          icon={<FontAwesome6 name="location-dot" solid size={18} color={trackColors.label} />}
-          options={lugares.map((l) => ({ label: new AppJson(l).getString('lugar', ''), value: new AppJson(l).getString('id', '') }))}
-          value={filtros.place === '' ? undefined : filtros.place}
-          onChange={(place) => choose({ place })}
-        />
-        {grupos.length === 0 && !loading ? <Text style={styles.empty}>No se encontraron resultados</Text> : null}
-        {grupos.map((grupo, index) => (
-          <GrupoCard key={index} grupo={grupo} onPress={() => void pushForResult(navigation, 'TrackGeneralListActivity', { grupo })} />
-        ))}
-      </CollapsingHeaderScrollView>
-      <BottomDock>
-        <AppBottomSheet />
-      </BottomDock>
-    </View>
+    <HeaderScreen
+      headers={[tituloHeader({ title: 'Tracking General', maxExtent: 100, minExtent: 85, loading })]}
+      bounces
+      contentContainerStyle={styles.content}
+    >
+      <DropdownField
+        name="Coordinador"
+        icon={<FontAwesome6 name="user" solid size={18} color={trackColors.label} />}
+        options={coordinadores.map((c) => ({ label: new AppJson(c).getString('nombre', ''), value: new AppJson(c).getString('user_id', '') }))}
+        value={filtros.coord === '' ? undefined : filtros.coord}
+        onChange={(coord) => choose({ coord })}
+      />
+      <DropdownField
+        name="Lugar"
+        icon={<FontAwesome6 name="location-dot" solid size={18} color={trackColors.label} />}
+        options={lugares.map((l) => ({ label: new AppJson(l).getString('lugar', ''), value: new AppJson(l).getString('id', '') }))}
+        value={filtros.place === '' ? undefined : filtros.place}
+        onChange={(place) => choose({ place })}
+      />
+      {grupos.length === 0 && !loading ? <Text style={styles.empty}>No se encontraron resultados</Text> : null}
+      {grupos.map((grupo, index) => (
+        <GrupoCard key={index} grupo={grupo} onPress={() => void pushForResult(navigation, 'TrackGeneralListActivity', { grupo })} />
+      ))}
+    </HeaderScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: BOTTOM_SHEET_HEIGHT + 120 },
   empty: { textAlign: 'center', fontSize: 16, color: colors.greyText, marginTop: 30 },
   titulo: { fontSize: 16, fontWeight: 'bold', color: colors.black },

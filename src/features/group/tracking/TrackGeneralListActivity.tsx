@@ -9,10 +9,9 @@ import type { RootStackParamList } from '../../../core/routes';
 import { useServiceState } from '../../../core/StateContext';
 import { colors } from '../../../core/theme';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../../ui/AppBottomSheet';
-import { BottomDock } from '../../../ui/BottomDock';
-import { CollapsingHeaderScrollView } from '../../../ui/CollapsingHeaderScrollView';
-import { tituloHeader } from '../../payments/TituloHeader';
-import { useMounted } from '../../forms/inputParts';
+import { HeaderScreen } from '../../../ui/HeaderScreen';
+import { tituloHeader } from '../../../ui/TituloHeader';
+import { useMounted } from '../../../core/useMounted';
 import { PasajeroItem } from '../PasajeroItem';
 import { chipColors, marcarActiva, recordsAt } from './generalTracking';
 import { entriesOf, entryKey, isSalida, loadFilters, NO_ENTRIES, withLoaded, withScan, type TrackedEntries } from './trackingEntries';
@@ -119,45 +118,44 @@ export function TrackGeneralListActivity() {
   const presencia = loadFilters(all);
 
   return (
-    <View style={styles.screen}>
-      <CollapsingHeaderScrollView
-        headers={[tituloHeader({ title: grupo.getString('titulo', ''), maxExtent: 100, minExtent: 85, fontSize: 22 })]}
-        bounces
-        contentContainerStyle={styles.content}
+    <HeaderScreen
+      headers={[tituloHeader({ title: grupo.getString('titulo', ''), maxExtent: 100, minExtent: 85, fontSize: 22 })]}
+      bounces
+      contentContainerStyle={styles.content}
+      bottom={
+        <>
+          <View style={styles.scan}>
+            <ScanButton onPress={scan} />
+          </View>
+          <AppBottomSheet />
+        </>
+      }
+    >
+      <View style={styles.boxes}>
+        <Contador label="En el lugar" count={presencia.dentro.size} color={trackColors.label} />
+        <Contador label="Salieron" count={presencia.fuera.size} color={trackColors.salieron} />
+      </View>
+      <ScrollView
+        horizontal
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Lugares"
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
       >
-        <View style={styles.boxes}>
-          <Contador label="En el lugar" count={presencia.dentro.size} color={trackColors.label} />
-          <Contador label="Salieron" count={presencia.fuera.size} color={trackColors.salieron} />
-        </View>
-        <ScrollView
-          horizontal
-          accessibilityRole="radiogroup"
-          accessibilityLabel="Lugares"
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-        >
-          {lugares.map((lugar, index) => (
-            <_lugarWidget key={index} lugar={lugar} onTap={() => void loadData(lugar, lugares)} />
-          ))}
-        </ScrollView>
-        {loading ? (
-          <ActivityIndicator accessibilityLabel="Cargando" color={colors.primaryBlue} style={styles.loading} />
-        ) : (
-          all.map((entry) => <PasajeroItem key={entryKey(entry)} pasajero={entry} salida={isSalida(entry)} />)
-        )}
-      </CollapsingHeaderScrollView>
-      <BottomDock>
-        <View style={styles.scan}>
-          <ScanButton onPress={scan} />
-        </View>
-        <AppBottomSheet />
-      </BottomDock>
-    </View>
+        {lugares.map((lugar, index) => (
+          <_lugarWidget key={index} lugar={lugar} onTap={() => void loadData(lugar, lugares)} />
+        ))}
+      </ScrollView>
+      {loading ? (
+        <ActivityIndicator accessibilityLabel="Cargando" color={colors.primaryBlue} style={styles.loading} />
+      ) : (
+        all.map((entry) => <PasajeroItem key={entryKey(entry)} pasajero={entry} salida={isSalida(entry)} />)
+      )}
+    </HeaderScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: BOTTOM_SHEET_HEIGHT + 120 },
   boxes: { flexDirection: 'row', gap: 12, paddingHorizontal: 15, paddingVertical: 8 },
   box: { flex: 1, borderRadius: 10, padding: 12, alignItems: 'center' },

@@ -7,10 +7,9 @@ import { usePostBuild } from '../../../core/PostBuildMixin';
 import { useServiceState } from '../../../core/StateContext';
 import { colors } from '../../../core/theme';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../../ui/AppBottomSheet';
-import { BottomDock } from '../../../ui/BottomDock';
-import { CollapsingHeaderScrollView } from '../../../ui/CollapsingHeaderScrollView';
-import { useMounted } from '../../forms/inputParts';
-import { tituloHeader } from '../../payments/TituloHeader';
+import { HeaderScreen } from '../../../ui/HeaderScreen';
+import { useMounted } from '../../../core/useMounted';
+import { tituloHeader } from '../../../ui/TituloHeader';
 import { cardStyle, FloatingButton, trackColors } from './trackingParts';
 import { isRecord } from './trackingEntries';
 import '../groupOperations';
@@ -71,30 +70,29 @@ export function TrackItinerarioActivity() {
   };
 
   return (
-    <View style={styles.screen}>
-      <CollapsingHeaderScrollView
-        headers={[tituloHeader({ title: '¿Donde te encuentras?', maxExtent: 150, minExtent: 85, loading, fontSize: 24 })]}
-        bounces
-        contentContainerStyle={styles.content}
-      >
-        {puntos.map((punto, index) => (
-          <PuntoCard
-            key={index}
-            punto={punto}
-            onPress={() => void pushForResult(navigation, 'TrackPasajerosActivity', { punto })}
-          />
-        ))}
-      </CollapsingHeaderScrollView>
-      <BottomDock>
-        <FloatingButton icon="plus" label="Agregar punto de trackeo" onPress={() => void add()} style={styles.add} />
-        <AppBottomSheet />
-      </BottomDock>
-    </View>
+    <HeaderScreen
+      headers={[tituloHeader({ title: '¿Donde te encuentras?', maxExtent: 150, minExtent: 85, loading, fontSize: 24 })]}
+      bounces
+      contentContainerStyle={styles.content}
+      bottom={
+        <>
+          <FloatingButton icon="plus" label="Agregar punto de trackeo" onPress={() => void add()} style={styles.add} />
+          <AppBottomSheet />
+        </>
+      }
+    >
+      {puntos.map((punto, index) => (
+        <PuntoCard
+          key={index}
+          punto={punto}
+          onPress={() => void pushForResult(navigation, 'TrackPasajerosActivity', { punto })}
+        />
+      ))}
+    </HeaderScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: BOTTOM_SHEET_HEIGHT + 60 + 70 },
   card: { flexDirection: 'row', alignItems: 'center' },
   badge: {

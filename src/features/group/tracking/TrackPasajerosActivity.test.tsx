@@ -3,7 +3,7 @@ import type { JsonObject } from '../../../core/AppJson';
 import { bannerStore } from '../../../core/AppNotification';
 import { queueScan } from '../../../platform/qrScanner/fake';
 import { toasts } from '../../../platform/toast/fake';
-import { deferred } from '../../payments/__testing__/renderPushed';
+import { deferred } from '../../../__testing__/fakeService';
 import { openScreen, scriptService, settle } from './__testing__/groupScreens';
 
 const realFetch = globalThis.fetch;

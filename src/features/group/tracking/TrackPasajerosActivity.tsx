@@ -8,10 +8,9 @@ import { trackingPointReference } from '../../../core/ServiceState';
 import { useServiceState } from '../../../core/StateContext';
 import { colors } from '../../../core/theme';
 import { AppBottomSheet } from '../../../ui/AppBottomSheet';
-import { BottomDock } from '../../../ui/BottomDock';
-import { CollapsingHeaderScrollView } from '../../../ui/CollapsingHeaderScrollView';
-import { useMounted } from '../../forms/inputParts';
-import { tituloHeader } from '../../payments/TituloHeader';
+import { HeaderScreen } from '../../../ui/HeaderScreen';
+import { useMounted } from '../../../core/useMounted';
+import { tituloHeader } from '../../../ui/TituloHeader';
 import { PasajeroItem } from '../PasajeroItem';
 import {
   _buildList,
@@ -64,42 +63,41 @@ export function TrackPasajerosActivity() {
   const rows = _buildList(all, filtro, presencia);
 
   return (
-    <View style={styles.screen}>
-      <CollapsingHeaderScrollView
-        headers={[tituloHeader({ title: punto.getString('titulo', ''), maxExtent: 150, minExtent: 85, loading, fontSize: 24 })]}
-        bounces
-        contentContainerStyle={styles.content}
-      >
-        <DropdownField
-          name="Filtro"
-          options={FILTROS}
-          value={filtro}
-          onChange={(value) => setFiltro(value as Filtro)}
-        />
-        {rows.map((entry) => (
-          <PasajeroItem key={entryKey(entry)} pasajero={entry} salida={isSalida(entry)} />
-        ))}
-      </CollapsingHeaderScrollView>
-      <BottomDock>
-        <View style={styles.actions}>
-          <View style={styles.counters}>
-            {loading ? null : (
-              <>
-                <Text style={[styles.counter, { color: colors.green }]}>{`Personas en el lugar: ${presencia.dentro.size}`}</Text>
-                <Text style={[styles.counter, { color: colors.red500 }]}>{`Personas que salieron: ${presencia.fuera.size}`}</Text>
-              </>
-            )}
+    <HeaderScreen
+      headers={[tituloHeader({ title: punto.getString('titulo', ''), maxExtent: 150, minExtent: 85, loading, fontSize: 24 })]}
+      bounces
+      contentContainerStyle={styles.content}
+      bottom={
+        <>
+          <View style={styles.actions}>
+            <View style={styles.counters}>
+              {loading ? null : (
+                <>
+                  <Text style={[styles.counter, { color: colors.green }]}>{`Personas en el lugar: ${presencia.dentro.size}`}</Text>
+                  <Text style={[styles.counter, { color: colors.red500 }]}>{`Personas que salieron: ${presencia.fuera.size}`}</Text>
+                </>
+              )}
+            </View>
+            <ScanButton onPress={escanear} />
           </View>
-          <ScanButton onPress={escanear} />
-        </View>
-        <AppBottomSheet />
-      </BottomDock>
-    </View>
+          <AppBottomSheet />
+        </>
+      }
+    >
+      <DropdownField
+        name="Filtro"
+        options={FILTROS}
+        value={filtro}
+        onChange={(value) => setFiltro(value as Filtro)}
+      />
+      {rows.map((entry) => (
+        <PasajeroItem key={entryKey(entry)} pasajero={entry} salida={isSalida(entry)} />
+      ))}
+    </HeaderScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 120 + 60 },
   actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 8, backgroundColor: colors.white },
   counters: { flex: 1 },

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useServiceState } from '../../../core/StateContext';
-import { useMounted } from '../../forms/inputParts';
+import { useMounted } from '../../../core/useMounted';
 import { ScanningLoop, type ScanningLoopOptions } from './scanningLoop';
 import '../groupOperations';
 

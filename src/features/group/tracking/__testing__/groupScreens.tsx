@@ -5,9 +5,10 @@ import { EstadoGlobal } from '../../../../core/EstadoGlobal';
 import { navigationRef } from '../../../../core/navigation';
 import type { RootStackParamList, RouteName } from '../../../../core/routes';
 import { AppStates } from '../../../../core/StateContext';
+import { scriptService as scriptServiceAt } from '../../../../__testing__/fakeService';
 import { memoryItems } from '../../../../platform/sessionStore/fake';
-import { RoutePlaceholder } from '../../../../root/RoutePlaceholder';
-import { renderPushed } from '../../../payments/__testing__/renderPushed';
+import { RoutePlaceholder } from '../../../../__testing__/RoutePlaceholder';
+import { renderPushed } from '../../../../__testing__/renderScreen';
 import { AddItinerarioActivity } from '../../itinerary/AddItinerarioActivity';
 import { ItinerarioActivity } from '../../itinerary/ItinerarioActivity';
 import { TrackGeneralActivity } from '../TrackGeneralActivity';
@@ -29,19 +30,12 @@ type Handler = (body: JsonObject) => object | Promise<object>;
 
 /** The service at the fetch boundary: each operation answers from its handler; every body is kept. */
 export function scriptService(handlers: Record<string, Handler>) {
-  const bodies: JsonObject[] = [];
-  const encode = (value: object) => ({ status: 200, arrayBuffer: async () => new TextEncoder().encode(JSON.stringify(value)).buffer });
-  globalThis.fetch = jest.fn(async (_url: string, init: { body: string }) => {
-    const body = JSON.parse(init.body) as JsonObject;
-    bodies.push(body);
-    const handler = handlers[String(body.service)];
-    return encode(handler ? await handler(body) : { code: 404, msg: 'Operación desconocida' });
-  }) as unknown as typeof fetch;
+  const fake = scriptServiceAt(handlers, { unknown: () => ({ code: 404, msg: 'Operación desconocida' }) });
   return {
-    bodies,
+    bodies: fake.bodies,
     /** Bodies sent for one operation, without "service" and "token". */
     sent(service: string) {
-      return bodies.filter((b) => b.service === service).map(({ service: _s, token: _t, ...rest }) => rest);
+      return fake.sent(service).map(({ service: _s, token: _t, ...rest }) => rest);
     },
   };
 }

@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../core/theme';
-import type { SliverHeaderSpec } from '../../ui/CollapsingHeaderScrollView';
-import { CustomSliverDelegate } from '../../ui/CustomSliverDelegate';
-import { CustomTopBar } from '../../ui/CustomTopBar';
+import { colors } from '../core/theme';
+import type { SliverHeaderSpec } from './CollapsingHeaderScrollView';
+import { CustomSliverDelegate } from './CustomSliverDelegate';
+import { CustomTopBar } from './CustomTopBar';
 
 export interface TituloHeaderOptions {
   title: string;

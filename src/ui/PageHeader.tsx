@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../core/theme';
-import { CustomSliverDelegate2, pageBackground } from '../../ui/CustomSliverDelegate';
-import { HeaderCurvedContainer } from '../../ui/HeaderCurvedContainer';
+import { colors } from '../core/theme';
+import { CustomSliverDelegate2, pageBackground } from './CustomSliverDelegate';
+import { HeaderCurvedContainer } from './HeaderCurvedContainer';
 
 /**
  * The collapsing header of the notification and settings pages: while open, the curved blue

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-export const userProfileImage: ImageSourcePropType = require('../../../assets/images/user_profile.png');
+export const userProfileImage: ImageSourcePropType = require('../../assets/images/user_profile.png');
 
 /**
  * The image of a record's Base64 "pas_imagen", or undefined when the text is empty. The image

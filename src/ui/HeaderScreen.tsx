@@ -1,0 +1,57 @@
+import type { ReactElement, ReactNode } from 'react';
+import { Animated, StyleSheet, View, type FlatListProps, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from '../core/theme';
+import { AppBottomSheet } from './AppBottomSheet';
+import { BottomDock } from './BottomDock';
+import { CollapsingHeaderScrollView, useSliverHeaders, type CollapsingHeaderScrollViewProps, type SliverHeaderSpec } from './CollapsingHeaderScrollView';
+
+interface FrameProps {
+  /** What the bottom strip holds over the content; the logo strip when left out. */
+  bottom?: ReactNode;
+}
+
+/** The white screen with its bottom strip; the content scrolls behind the strip. */
+export function ScreenFrame({ bottom, style, children }: FrameProps & { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  return (
+    <View style={[styles.screen, style]}>
+      {children}
+      <BottomDock>{bottom ?? <AppBottomSheet />}</BottomDock>
+    </View>
+  );
+}
+
+export type HeaderScreenProps = CollapsingHeaderScrollViewProps & FrameProps;
+
+/** A screen whose content scrolls under collapsing headers, over the bottom strip. */
+export function HeaderScreen({ bottom, ...scroll }: HeaderScreenProps) {
+  return (
+    <ScreenFrame bottom={bottom}>
+      <CollapsingHeaderScrollView {...scroll} />
+    </ScreenFrame>
+  );
+}
+
+export type HeaderListScreenProps<T> = Omit<FlatListProps<T>, 'onScroll' | 'scrollEventThrottle' | 'ListHeaderComponent'> &
+  FrameProps & { headers: readonly SliverHeaderSpec[] };
+
+/** The same frame around a list that builds its rows as they scroll into view. */
+export function HeaderListScreen<T>({ headers, bottom, ...list }: HeaderListScreenProps<T>): ReactElement {
+  const { scrollRef, onScroll, scrollEventThrottle, spacerHeight, overlay } = useSliverHeaders(headers);
+  const List = Animated.FlatList as unknown as (props: FlatListProps<T> & { ref?: unknown }) => ReactElement;
+  return (
+    <ScreenFrame bottom={bottom}>
+      <List
+        {...list}
+        ref={scrollRef}
+        onScroll={onScroll as FlatListProps<T>['onScroll']}
+        scrollEventThrottle={scrollEventThrottle}
+        ListHeaderComponent={<View style={{ height: spacerHeight }} />}
+      />
+      {overlay}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+});
