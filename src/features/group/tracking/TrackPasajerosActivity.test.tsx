@@ -81,10 +81,12 @@ describe('a tracking point', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  test('one loop of three codes puts three rows on top, in scan order, whatever order the answers come in', async () => {
+  test('one loop of three codes answered out of order: once all are in, the rows are the service\'s list', async () => {
     const answers: ((value: object) => void)[] = [];
+    // The service records each report when it answers it, newest first.
+    const stored: JsonObject[] = [pasajero(8, true, 'ayer')];
     scriptService({
-      trackingPasajeroList: () => ({ code: 200, data: [pasajero(8, true, 'ayer')] }),
+      trackingPasajeroList: () => ({ code: 200, data: [...stored] }),
       trackingPasajero: () => {
         const held = deferred<object>();
         answers.push(held.resolve);
@@ -98,10 +100,12 @@ describe('a tracking point', () => {
     await settle();
     expect(answers).toHaveLength(3);
     for (const [index, id] of [[2, 10], [0, 8], [1, 9]]) {
+      stored.unshift(pasajero(id, false, 'hoy'));
       answers[index]({ code: 200, data: pasajero(id, false, 'hoy') });
       await settle();
     }
-    expect(rows()).toEqual(['in 10', 'in 9', 'in 8', 'out 8']);
+    await settle();
+    expect(rows()).toEqual(['in 9', 'in 8', 'in 10', 'out 8']);
     // Passenger 8 had left and came back in.
     expect(counters()).toEqual(['Personas en el lugar: 3', 'Personas que salieron: 0']);
     expect(toasts.filter((t) => t === 'Se ha escaneado correctamente!')).toHaveLength(3);

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { AppJson } from '../../../core/AppJson';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { AppJson, type JsonObject } from '../../../core/AppJson';
 import { usePostBuild } from '../../../core/PostBuildMixin';
 import type { RootStackParamList } from '../../../core/routes';
 import { trackingPointReference } from '../../../core/ServiceState';
@@ -9,30 +9,62 @@ import { useServiceState } from '../../../core/StateContext';
 import { colors } from '../../../core/theme';
 import { AppBottomSheet } from '../../../ui/AppBottomSheet';
 import { BottomDock } from '../../../ui/BottomDock';
-import { CollapsingHeaderScrollView } from '../../../ui/CollapsingHeaderScrollView';
+import { useSliverHeaders } from '../../../ui/CollapsingHeaderScrollView';
 import { useMounted } from '../../forms/inputParts';
 import { tituloHeader } from '../../payments/TituloHeader';
 import { PasajeroItem } from '../PasajeroItem';
+import { PendingScanRow } from './PendingScanRow';
+import type { PendingScan } from './scanQueue';
 import {
   _buildList,
   entriesOf,
   entryKey,
+  faltan,
+  isRecord,
   isSalida,
   loadFilters,
   NO_ENTRIES,
   withLoaded,
+  withReloaded,
   withScan,
   type Filtro,
   type TrackedEntries,
 } from './trackingEntries';
 import { DropdownField, ScanButton } from './trackingParts';
-import { useScanningLoop } from './useScanningLoop';
+import { resendScan, usePendingScans, useScanningLoop, useServiceDecides } from './useScanningLoop';
 
-const FILTROS: { label: string; value: Filtro }[] = [
+/** The point screen's filter: the three of the entries, and who of the roster has none. */
+export type FiltroPunto = Filtro | 'faltan';
+
+export const FILTROS: { label: string; value: FiltroPunto }[] = [
   { label: 'Todos', value: '' },
   { label: 'En el lugar', value: 'dentro' },
   { label: 'Fuera del lugar', value: 'fuera' },
 ];
+export const FALTAN: { label: string; value: FiltroPunto } = { label: 'Faltan', value: 'faltan' };
+
+/** A row of a tracking list: a kept scan, an entry, or a roster passenger without entries. */
+export type TrackRow = { kind: 'pending'; item: PendingScan } | { kind: 'entry'; entry: JsonObject } | { kind: 'falta'; pasajero: JsonObject };
+
+export function trackRowKey(row: TrackRow): string {
+  if (row.kind === 'pending') return `p${row.item.id}`;
+  if (row.kind === 'entry') return `e${entryKey(row.entry)}`;
+  return `f${entryKey(row.pasajero)}`;
+}
+
+/** The roster of the signed-in group when its roster tool is on; undefined when it is off or failed to load. */
+export function useRoster(enabled: boolean) {
+  const service = useServiceState();
+  const mounted = useMounted();
+  const [roster, setRoster] = useState<JsonObject[] | undefined>(undefined);
+  const on = enabled && service.grupo?.getBool('pasajeros') === true;
+  usePostBuild(async () => {
+    if (!on) return;
+    const answer = await service.getPasajeroByGrupo();
+    if (mounted.current && answer.getInt('code') === 200) setRoster(answer.getArrayDynamic('data.pasajeros').filter(isRecord));
+  });
+  return on ? roster : undefined;
+}
 
 /** One tracking point: who came in and went out, filtered, with live counters and the scanning loop. */
 export function TrackPasajerosActivity() {
@@ -43,42 +75,99 @@ export function TrackPasajerosActivity() {
   const [reference] = useState(() => trackingPointReference(punto));
   const [loading, setLoading] = useState(false);
   const [entries, setEntries] = useState<TrackedEntries>(NO_ENTRIES);
-  const [filtro, setFiltro] = useState<Filtro>('');
+  const [filtro, setFiltro] = useState<FiltroPunto>('');
+  const roster = useRoster(true);
+  const pending = usePendingScans(reference);
+
+  const decides = useServiceDecides({
+    place: () => reference,
+    reload: (place, afterSeq) => {
+      const before = decides.startedFor(place);
+      void service.trackingPasajeroList(place).then((answer) => {
+        // A failed read keeps what is shown.
+        if (!mounted.current || answer.getInt('code') !== 200) return;
+        const data = answer.getArrayDynamic('data');
+        decides.noteList(place, data.length, before);
+        setEntries((list) => withReloaded(list, data, afterSeq));
+      });
+    },
+    onEntry: (entry) => setEntries((list) => withScan(list, 0, entry)),
+  });
 
   usePostBuild(async () => {
     setLoading(true);
+    const before = decides.startedFor(reference);
     const answer = await service.trackingPasajeroList(reference);
     if (!mounted.current) return;
-    if (answer.getInt('code') === 200) setEntries((list) => withLoaded(list, answer.getArrayDynamic('data')));
+    if (answer.getInt('code') === 200) {
+      const data = answer.getArrayDynamic('data');
+      decides.noteList(reference, data.length, before);
+      setEntries((list) => withLoaded(list, data));
+    }
     setLoading(false);
   });
 
+  const all = useMemo(() => entriesOf(entries), [entries]);
+  const presencia = useMemo(() => loadFilters(all), [all]);
+  const counts = useRef({ dentro: 0, roster: undefined as number | undefined });
+  counts.current = { dentro: presencia.dentro.size, roster: roster?.length };
+
   const escanear = useScanningLoop({
     place: () => reference,
-    onEntry: (entry, seq) => setEntries((list) => withScan(list, seq, entry)),
+    onReport: (seq) => decides.reported(seq),
+    onEntry: (entry, seq) => {
+      setEntries((list) => withScan(list, seq, entry));
+      decides.drawn(seq);
+    },
+    countLine: () => (counts.current.roster === undefined ? undefined : `${counts.current.dentro} de ${counts.current.roster} en el lugar`),
   });
 
-  const all = entriesOf(entries);
-  const presencia = loadFilters(all);
-  const rows = _buildList(all, filtro, presencia);
+  const missing = useMemo(() => (roster ? faltan(roster, all) : undefined), [roster, all]);
+  const shownFiltro: FiltroPunto = filtro === 'faltan' && !missing ? '' : filtro;
+  const rows = useMemo<TrackRow[]>(() => {
+    if (shownFiltro === 'faltan') return (missing ?? []).map((pasajero) => ({ kind: 'falta', pasajero }));
+    const kept: TrackRow[] = [...pending].reverse().map((item) => ({ kind: 'pending', item }));
+    return [...kept, ..._buildList(all, shownFiltro, presencia).map((entry): TrackRow => ({ kind: 'entry', entry }))];
+  }, [shownFiltro, missing, pending, all, presencia]);
+
+  const onResend = useCallback((id: string) => resendScan(service, id), [service]);
+  const renderItem = useCallback(
+    ({ item }: { item: TrackRow }) => {
+      if (item.kind === 'pending') return <PendingScanRow item={item.item} onResend={onResend} />;
+      if (item.kind === 'falta') return <PasajeroItem pasajero={item.pasajero} />;
+      return <PasajeroItem pasajero={item.entry} salida={isSalida(item.entry)} />;
+    },
+    [onResend],
+  );
+
+  const headers = useMemo(
+    () => [tituloHeader({ title: punto.getString('titulo', ''), maxExtent: 150, minExtent: 85, loading, fontSize: 24 })],
+    [punto, loading],
+  );
+  const sliver = useSliverHeaders(headers);
+  const options = missing ? [...FILTROS, FALTAN] : FILTROS;
 
   return (
     <View style={styles.screen}>
-      <CollapsingHeaderScrollView
-        headers={[tituloHeader({ title: punto.getString('titulo', ''), maxExtent: 150, minExtent: 85, loading, fontSize: 24 })]}
+      <Animated.FlatList
+        data={rows}
+        keyExtractor={trackRowKey}
+        renderItem={renderItem}
+        onScroll={sliver.onScroll}
+        scrollEventThrottle={sliver.scrollEventThrottle}
         bounces
-        contentContainerStyle={styles.content}
-      >
-        <DropdownField
-          name="Filtro"
-          options={FILTROS}
-          value={filtro}
-          onChange={(value) => setFiltro(value as Filtro)}
-        />
-        {rows.map((entry) => (
-          <PasajeroItem key={entryKey(entry)} pasajero={entry} salida={isSalida(entry)} />
-        ))}
-      </CollapsingHeaderScrollView>
+        ListHeaderComponent={
+          <>
+            <View style={{ height: sliver.spacerHeight }} />
+            <DropdownField name="Filtro" options={options} value={shownFiltro} onChange={(value) => setFiltro(value as FiltroPunto)} />
+          </>
+        }
+        ListFooterComponent={<View style={styles.footer} />}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+      />
+      {sliver.overlay}
       <BottomDock>
         <View style={styles.actions}>
           <View style={styles.counters}>
@@ -86,6 +175,12 @@ export function TrackPasajerosActivity() {
               <>
                 <Text style={[styles.counter, { color: colors.green }]}>{`Personas en el lugar: ${presencia.dentro.size}`}</Text>
                 <Text style={[styles.counter, { color: colors.red500 }]}>{`Personas que salieron: ${presencia.fuera.size}`}</Text>
+                {missing || pending.length > 0 ? (
+                  <View style={styles.extra}>
+                    {missing ? <Text style={[styles.counter, styles.grey]}>{`Faltan: ${missing.length}`}</Text> : null}
+                    {pending.length > 0 ? <Text style={[styles.counter, styles.grey]}>{`Pendientes: ${pending.length}`}</Text> : null}
+                  </View>
+                ) : null}
               </>
             )}
           </View>
@@ -99,8 +194,10 @@ export function TrackPasajerosActivity() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { paddingBottom: 120 + 60 },
+  footer: { height: 120 + 60 },
   actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 8, backgroundColor: colors.white },
   counters: { flex: 1 },
   counter: { fontSize: 16, fontWeight: 'bold' },
+  extra: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
+  grey: { color: colors.grey600 },
 });

@@ -3,12 +3,9 @@ import { currentlyOnline, subscribeOnline } from '@/core/connectivity';
 import { parseIntValue, type PointReference } from '@/core/ServiceState';
 import { transportFailureOf } from '@/core/transportFailure';
 import * as appStorage from '@/platform/appStorage';
+import type { ReportOutcome } from './scanningLoop';
 
-/** What became of one scan's report. */
-export type ReportOutcome =
-  | { kind: 'answered'; answer: AppJson }
-  | { kind: 'queued' }
-  | { kind: 'unknown' };
+export type { ReportOutcome };
 
 /** The place of a scan as the service names it. */
 export interface QueuedPlace {
@@ -173,10 +170,11 @@ export class ScanQueue {
     const key = `${grupo}#${place}`;
     let view = this.views.get(key);
     if (!view) {
-      view = this.items.filter((item) => item.grupo === grupo && placeKey(item.place) === place);
-      this.views.set(key, view.length === 0 ? NO_ITEMS : view);
+      const found = this.items.filter((item) => item.grupo === grupo && placeKey(item.place) === place);
+      view = found.length === 0 ? NO_ITEMS : found;
+      this.views.set(key, view);
     }
-    return view ?? NO_ITEMS;
+    return view;
   }
 
   /** How many scans of the group are kept, whatever their place. */
@@ -376,6 +374,8 @@ export class ScanQueue {
       this.timer = undefined;
       if (this.service) void this.flush(this.service);
     }, delay);
+    // A retry alone does not keep a test run or a script alive.
+    (this.timer as { unref?: () => void }).unref?.();
   }
 
   private async add(fields: Omit<PendingScan, 'id' | 'at'>): Promise<void> {

@@ -21,7 +21,8 @@ function loopWith(options: { answer?: (code: string, place: ScanPlace) => Promis
     place: options.place ?? (() => ({ agi_id: 31, agit_id: null })),
     report: (place, code) => {
       reported.push({ place, code });
-      return options.answer ? options.answer(code, place) : Promise.resolve(ok({ pas_id: code, pas_nombre: `Pasajero ${code}` }));
+      const answer = options.answer ? options.answer(code, place) : Promise.resolve(ok({ pas_id: code, pas_nombre: `Pasajero ${code}` }));
+      return answer.then((value) => ({ kind: 'answered' as const, answer: value }));
     },
     onEntry: (entry, seq) => entries.push({ entry, seq }),
     isActive: () => true,

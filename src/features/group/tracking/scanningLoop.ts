@@ -14,6 +14,12 @@ export const REPEAT_WINDOW_MS = 3000;
 export const SCANNED_TOAST = 'Se ha escaneado correctamente!';
 export const REPORTED_TOAST = 'Se escaneó a ';
 export const SCANNER_FAILED = 'No se pudo abrir el escáner';
+export const QUEUED_MESSAGE = 'Sin conexión. El escaneo se enviará al volver la señal.';
+
+export type ReportOutcome =
+  | { kind: 'answered'; answer: AppJson } // the service answered: code 200, or a refusal whose "msg" is shown
+  | { kind: 'queued' } // not sent (no connection): kept by the queue, sent later
+  | { kind: 'unknown' }; // sent, no answer: the queue settles it by reading the list
 
 /** The place a scan is reported for: a tracking point's reference or a tracking place record. */
 export type ScanPlace = PointReference | AppJson;
@@ -21,12 +27,14 @@ export type ScanPlace = PointReference | AppJson;
 export interface ScanningLoopOptions {
   /** The place chosen at the moment a scan returns; undefined when there is none. */
   place(): ScanPlace | undefined;
-  /** Sends "trackingPasajero" for the place and the scanned text. */
-  report(place: ScanPlace, pasQr: string): Promise<AppJson>;
+  /** Sends "trackingPasajero" for the place and the scanned text, or keeps it to send later. */
+  report(place: ScanPlace, pasQr: string, seq: number): Promise<ReportOutcome>;
   /** A recorded entry, with the number of its scan (later scans have higher numbers). */
   onEntry(entry: JsonObject, seq: number, place: ScanPlace): void;
   /** False once the screen has gone: the loop stops at its next pass. */
   isActive(): boolean;
+  /** The line shown over the camera, e.g. "12 de 40 en el lugar"; undefined shows none. Read after each outcome. */
+  countLine?(): string | undefined;
   now?: () => number;
 }
 
@@ -82,12 +90,18 @@ export class ScanningLoop {
 
   private async report(place: ScanPlace, code: string, seq: number): Promise<void> {
     showToast(SCANNED_TOAST);
-    const answer = await this.options.report(place, code);
+    const outcome = await this.options.report(place, code, seq);
+    if (outcome.kind === 'queued') {
+      if (this.options.isActive()) AppNotification.showWarningNotification(QUEUED_MESSAGE);
+      return;
+    }
+    if (outcome.kind === 'unknown') return;
+    const answer = outcome.answer;
     if (answer.getInt('code') === 200) {
       showToast(REPORTED_TOAST + answer.getString('data.pas_nombre', ''));
       const entry = answer.getDynamic('data');
       if (isRecord(entry) && this.options.isActive()) this.options.onEntry(entry, seq, place);
-    } else {
+    } else if (this.options.isActive()) {
       AppNotification.showErrorNotification(answer.getString('msg', 'ERROR'));
     }
   }
