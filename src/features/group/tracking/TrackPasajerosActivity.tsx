@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { AppJson, type JsonObject } from '../../../core/AppJson';
 import { usePostBuild } from '../../../core/PostBuildMixin';
@@ -109,8 +109,6 @@ export function TrackPasajerosActivity() {
 
   const all = useMemo(() => entriesOf(entries), [entries]);
   const presencia = useMemo(() => loadFilters(all), [all]);
-  const counts = useRef({ dentro: 0, roster: undefined as number | undefined });
-  counts.current = { dentro: presencia.dentro.size, roster: roster?.length };
 
   const escanear = useScanningLoop({
     place: () => reference,
@@ -119,7 +117,7 @@ export function TrackPasajerosActivity() {
       setEntries((list) => withScan(list, seq, entry));
       decides.drawn(seq);
     },
-    countLine: () => (counts.current.roster === undefined ? undefined : `${counts.current.dentro} de ${counts.current.roster} en el lugar`),
+    countLine: () => (roster === undefined ? undefined : `${presencia.dentro.size} de ${roster.length} en el lugar`),
   });
 
   const missing = useMemo(() => (roster ? faltan(roster, all) : undefined), [roster, all]);
