@@ -235,8 +235,7 @@ export class ScanQueue {
   async resend(service: QueueService, id: string): Promise<void> {
     const item = this.items.find((candidate) => candidate.id === id);
     if (!item || item.state !== 'unconfirmed') return;
-    item.state = 'pending';
-    item.base = undefined;
+    this.patch(item.id, { state: 'pending', base: undefined });
     await this.persist(item.grupo);
     await this.flush(service);
   }
@@ -282,8 +281,7 @@ export class ScanQueue {
       }
       if (failure === 'offline' || !fromService(answer)) return this.scheduleRetry();
       if (failure !== undefined) {
-        item.state = 'unknown';
-        item.base = this.known.get(`${grupo}#${key}`);
+        this.patch(item.id, { state: 'unknown', base: this.known.get(`${grupo}#${key}`) });
         await this.persist(grupo);
         continue;
       }
@@ -327,17 +325,11 @@ export class ScanQueue {
       this.emit({ kind: 'settled', place: key });
     } else if (stored === 0) {
       // The service has none of them: sending them now counts each once.
-      for (const item of items) {
-        item.state = 'pending';
-        item.base = undefined;
-      }
+      for (const item of items) this.patch(item.id, { state: 'pending', base: undefined });
       await this.persist(grupo);
       this.again = true;
     } else {
-      for (const item of items) {
-        item.state = 'unconfirmed';
-        item.base = undefined;
-      }
+      for (const item of items) this.patch(item.id, { state: 'unconfirmed', base: undefined });
       await this.persist(grupo);
     }
     return true;
@@ -362,7 +354,7 @@ export class ScanQueue {
     if (known !== undefined) this.known.set(`${grupo}#${key}`, known + 1);
     const waiting = this.items.filter((i) => i.grupo === grupo && i.state === 'unknown' && placeKey(i.place) === key && i.base !== undefined);
     if (waiting.length === 0) return;
-    for (const item of waiting) item.base = (item.base ?? 0) + 1;
+    for (const item of waiting) this.patch(item.id, { base: (item.base ?? 0) + 1 });
     void this.persist(grupo);
   }
 
@@ -386,8 +378,18 @@ export class ScanQueue {
     await this.persist(item.grupo);
   }
 
+  /** Items are replaced, never changed, so a row drawn from one redraws when it changes. */
+  private patch(id: string, changes: Partial<PendingScan>): void {
+    this.items = this.items.map((item) => {
+      if (item.id !== id) return item;
+      const next = { ...item, ...changes };
+      if (next.base === undefined) delete next.base;
+      return next;
+    });
+  }
+
   private async remove(item: PendingScan): Promise<void> {
-    this.items = this.items.filter((candidate) => candidate !== item);
+    this.items = this.items.filter((candidate) => candidate.id !== item.id);
     await this.persist(item.grupo);
   }
 
