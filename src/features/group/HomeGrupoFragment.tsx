@@ -1,11 +1,11 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useNavigation } from '@react-navigation/native';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { EstadoGlobal } from '../../core/EstadoGlobal';
 import { resetTo, type AppNavigation } from '../../core/navigation';
-import { useEstadoGlobal } from '../../core/StateContext';
+import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
 import { colors } from '../../core/theme';
 import { showNewNotificationDialog } from '../notifications/NewNotificationDialog';
 import { HomeGrid } from '../passenger/HomeFragment';
@@ -60,6 +60,12 @@ export function HomeGrupoFragment() {
   const estado = useEstadoGlobal(true);
   const navigation = useNavigation<AppNavigation>();
   const grupo = estado.grupo;
+  const service = useServiceState();
+  useEffect(() => {
+    // Scans kept on the device go out from here too once the connection returns.
+    scanQueue.attach(service);
+    void scanQueue.flush(service);
+  }, [service]);
   const nombre = grupo?.getString('ag_nombre', '') ?? '';
 
   const sendNotification = () => {
