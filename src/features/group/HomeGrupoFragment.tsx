@@ -1,11 +1,11 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { EstadoGlobal } from '../../core/EstadoGlobal';
 import { resetTo, type AppNavigation } from '../../core/navigation';
-import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
+import { useEstadoGlobal } from '../../core/StateContext';
 import { colors } from '../../core/theme';
 import { showNewNotificationDialog } from '../notifications/NewNotificationDialog';
 import { HomeGrid } from '../passenger/HomeFragment';
@@ -13,6 +13,7 @@ import { logoutDialog } from '../passenger/logoutDialog';
 import { confirmDialog } from '../../ui/confirmDialog';
 import type { AppJson } from '../../core/AppJson';
 import { grupoKey, scanQueue } from './tracking/scanQueue';
+import { useSendKeptScans } from './tracking/useScanningLoop';
 import { getBotones, notificationScope, showsSendButton } from './groupHome';
 import { openBoton } from './openBotonGrupo';
 
@@ -60,12 +61,8 @@ export function HomeGrupoFragment() {
   const estado = useEstadoGlobal(true);
   const navigation = useNavigation<AppNavigation>();
   const grupo = estado.grupo;
-  const service = useServiceState();
-  useEffect(() => {
-    // Scans kept on the device go out from here too once the connection returns.
-    scanQueue.attach(service);
-    void scanQueue.flush(service);
-  }, [service]);
+  // Scans kept on the device go out from here too, and once the connection returns.
+  useSendKeptScans();
   const nombre = grupo?.getString('ag_nombre', '') ?? '';
 
   const sendNotification = () => {

@@ -14,6 +14,7 @@ import { useMounted } from '../../forms/inputParts';
 import { tituloHeader } from '../../payments/TituloHeader';
 import { placeColor } from '../pasajeroRules';
 import { NO_FILTROS, recordsAt, type GeneralFiltros } from './generalTracking';
+import { useSendKeptScans } from './useScanningLoop';
 import { cardStyle, DropdownField, trackColors } from './trackingParts';
 
 function GrupoCard({ grupo, onPress }: { grupo: JsonObject; onPress: () => void }) {
@@ -89,6 +90,7 @@ export function TrackGeneralActivity() {
     setLoading(false);
   };
   usePostBuild(() => loadFilters(NO_FILTROS));
+  useSendKeptScans();
 
   const choose = (change: Partial<GeneralFiltros>) => {
     const next = { ...filtros, ...change };

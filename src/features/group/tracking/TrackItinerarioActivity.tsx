@@ -11,6 +11,7 @@ import { BottomDock } from '../../../ui/BottomDock';
 import { CollapsingHeaderScrollView } from '../../../ui/CollapsingHeaderScrollView';
 import { useMounted } from '../../forms/inputParts';
 import { tituloHeader } from '../../payments/TituloHeader';
+import { useSendKeptScans } from './useScanningLoop';
 import { cardStyle, FloatingButton, trackColors } from './trackingParts';
 import { isRecord } from './trackingEntries';
 
@@ -63,6 +64,7 @@ export function TrackItinerarioActivity() {
     setLoading(false);
   };
   usePostBuild(_getData);
+  useSendKeptScans();
 
   const add = async () => {
     const added = await pushForResult<boolean>(navigation, 'AddItinerarioActivity', {});

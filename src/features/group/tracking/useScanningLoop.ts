@@ -26,11 +26,7 @@ export function useScanningLoop(screen: ScanningScreen): () => void {
   useEffect(() => {
     latest.current = { screen, service };
   });
-  useEffect(() => {
-    // Opening a tracking screen sends what is still kept for the group.
-    scanQueue.attach(service);
-    void scanQueue.flush(service);
-  }, [service]);
+  useSendKeptScans();
   // One loop per screen, made at the first tap: its scan numbers order all of the screen's answers.
   const loop = useRef<ScanningLoop | undefined>(undefined);
   return useCallback(() => {
@@ -46,6 +42,15 @@ export function useScanningLoop(screen: ScanningScreen): () => void {
     });
     loop.current.escanear();
   }, [mounted]);
+}
+
+/** Opening a tracking screen sends what is still kept for the group, and wakes the queue on the connection. */
+export function useSendKeptScans(): void {
+  const service = useServiceState();
+  useEffect(() => {
+    scanQueue.attach(service);
+    void scanQueue.flush(service);
+  }, [service]);
 }
 
 /** The scans kept for the signed-in group at `place`, oldest first, redrawn as they change. */
