@@ -1,6 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../../core/AppJson';
 import { bannerStore } from '../../../core/AppNotification';
+import { currentlyOnline } from '../../../core/connectivity';
+import { setFakeOnline } from '../../../platform/network/fake';
 import * as scanner from '../../../platform/fakes/qrScanner';
 import { deferred } from '../../payments/__testing__/renderPushed';
 import { currentRoute, GRUPO, openScreen, scriptService, settle } from './__testing__/groupScreens';
@@ -349,5 +351,33 @@ describe('who is missing in general tracking', () => {
     expect(screen.queryByText(/^Faltan: /)).toBeNull();
     expect(screen.queryByLabelText(/^Filtro: /)).toBeNull();
     expect(wire.bodies.filter((b) => b.service === 'getPasajeroByGrupo')).toEqual([]);
+  });
+});
+
+describe('general tracking without signal', () => {
+  beforeAll(() => currentlyOnline());
+  afterEach(() => setFakeOnline(true));
+
+  test('a scan at the chosen place is kept and shown as pending there, not at another place, and sent when the signal returns', async () => {
+    const wire = generalList({ '31': [entry(4, false)] });
+    await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
+    setFakeOnline(false);
+    scanner.queueScan('QR-20');
+    scanner.queueScan(undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    expect(screen.getByLabelText(/^QR-20, \d\d:\d\d:\d\d, Pendiente$/)).toBeOnTheScreen();
+    expect(screen.getByText('Pendientes: 1')).toBeOnTheScreen();
+    expect(wire.sent('trackingPasajero')).toEqual([]);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Hotel' }));
+    await settle();
+    expect(screen.queryByLabelText(/^QR-20, /)).toBeNull();
+    expect(screen.queryByText(/^Pendientes: /)).toBeNull();
+
+    await act(async () => setFakeOnline(true));
+    for (let i = 0; i < 3; i++) await settle();
+    expect(wire.sent('trackingPasajero')).toEqual([{ agi_id: 31, agit_id: null, pas_qr: 'QR-20' }]);
+    expect(screen.queryByText(/^Pendientes: /)).toBeNull();
   });
 });
