@@ -254,3 +254,40 @@ describe('an expired session', () => {
     expect(wire.stored()).toEqual(['A']);
   });
 });
+
+test('while the service cannot be reached the queue tries again by itself, waiting longer each time', async () => {
+  jest.useFakeTimers();
+  try {
+    const wire = fakeService();
+    const listTimes: number[] = [];
+    const scripted = (globalThis.fetch as jest.Mock).getMockImplementation()!;
+    const start = Date.now();
+    (globalThis.fetch as jest.Mock).mockImplementation(async (url: string, init: { body: string }) => {
+      if (init.body.includes('"trackingPasajeroList"')) {
+        listTimes.push(Date.now() - start);
+        if (listTimes.length <= 2) throw new TypeError('Failed to fetch');
+      }
+      return scripted(url, init);
+    });
+    const service = session('t1');
+    const queue = newQueue();
+    await queue.whenReady();
+    setFakeOnline(false);
+    await queue.report(service, PLACE, 'A');
+    setFakeOnline(true);
+    await queue.flush(service);
+    expect(listTimes).toEqual([0]);
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(listTimes).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(listTimes).toEqual([0, 2000]);
+    await jest.advanceTimersByTimeAsync(3999);
+    expect(listTimes).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(listTimes).toEqual([0, 2000, 6000]);
+    expect(wire.stored()).toEqual(['A']);
+    expect(queue.countFor('11')).toBe(0);
+  } finally {
+    jest.useRealTimers();
+  }
+});
