@@ -38,7 +38,7 @@ async function closeScanner(page: Page) {
 
 describe('scans without signal', () => {
   // A blank start while the decoder loads, then five cards one after another.
-  const camera = cameraStack([[null, 5], ...CARDS.flatMap((card): [string | null, number][] => [[qr(card), 2], [null, 1]]), [null, 40]]);
+  const camera = cameraStack([[null, 9], ...CARDS.flatMap((card): [string | null, number][] => [[qr(card), 2], [null, 1]]), [null, 40]]);
 
   test('five scans offline are kept as pending, survive a reload, and reach the service in scan order once back online', async () => {
     const stack = camera.stack!;
@@ -47,6 +47,9 @@ describe('scans without signal', () => {
     await openPoint(page, 'Circuito Chico');
     await page.getByRole('button', { name: 'Escanear QR' }).click();
     await page.getByLabel('Escáner QR').waitFor(WAIT);
+    // The decoder loads while the camera shows nothing yet; then the signal goes.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('.wasm')), undefined, WAIT);
+    await page.waitForTimeout(500);
     await phone.offline();
 
     await page.getByText(/^Pendientes: [1-5]$/).waitFor(SCAN_WAIT);

@@ -58,14 +58,13 @@ async function post(stack: Stack, body: object): Promise<{ code: number; data: R
 }
 
 export interface OfflinePhone extends Phone {
-  /**
-   * The page loses its connection as the app sees it: navigator.onLine turns false with its
-   * "offline" event, and every service request fails as a lost connection does. The page's own
-   * files still load, so the scanner's decoder can load and the page can be reloaded meanwhile
-   * (a context set offline allows neither).
-   */
+  /** The browser context set offline. */
   offline(): Promise<void>;
-  /** Reloads the page still without signal for the app. */
+  /**
+   * Reloads the page still without signal for the app. A context set offline cannot load the
+   * page, so for the reload the page's own view of the connection (navigator.onLine) stays false
+   * and every service request keeps failing as a lost connection does, while its files load.
+   */
   reloadOffline(): Promise<void>;
   /** Back online, with the event the page hears. */
   online(): Promise<void>;
@@ -109,13 +108,15 @@ export async function coordinatorPhone(stack: Stack): Promise<OfflinePhone> {
     async offline() {
       cut = true;
       await flag(true);
-      await phone.page.evaluate(() => window.dispatchEvent(new Event('offline')));
+      await phone.context.setOffline(true);
     },
     async reloadOffline() {
+      await phone.context.setOffline(false);
       await phone.page.reload();
     },
     async online() {
       cut = false;
+      await phone.context.setOffline(false);
       await flag(false);
       await phone.page.evaluate(() => window.dispatchEvent(new Event('online')));
     },
