@@ -32,10 +32,14 @@ export function HeaderScreen({ bottom, ...scroll }: HeaderScreenProps) {
 }
 
 export type HeaderListScreenProps<T> = Omit<FlatListProps<T>, 'onScroll' | 'scrollEventThrottle' | 'ListHeaderComponent'> &
-  FrameProps & { headers: readonly SliverHeaderSpec[] };
+  FrameProps & {
+    headers: readonly SliverHeaderSpec[];
+    /** Drawn above the rows, under the headers' space. */
+    listHeader?: ReactNode;
+  };
 
 /** The same frame around a list that builds its rows as they scroll into view. */
-export function HeaderListScreen<T>({ headers, bottom, ...list }: HeaderListScreenProps<T>): ReactElement {
+export function HeaderListScreen<T>({ headers, bottom, listHeader, ...list }: HeaderListScreenProps<T>): ReactElement {
   const { scrollRef, onScroll, scrollEventThrottle, spacerHeight, overlay } = useSliverHeaders(headers);
   const List = Animated.FlatList as unknown as (props: FlatListProps<T> & { ref?: unknown }) => ReactElement;
   return (
@@ -45,7 +49,12 @@ export function HeaderListScreen<T>({ headers, bottom, ...list }: HeaderListScre
         ref={scrollRef}
         onScroll={onScroll as FlatListProps<T>['onScroll']}
         scrollEventThrottle={scrollEventThrottle}
-        ListHeaderComponent={<View style={{ height: spacerHeight }} />}
+        ListHeaderComponent={
+          <>
+            <View style={{ height: spacerHeight }} />
+            {listHeader}
+          </>
+        }
       />
       {overlay}
     </ScreenFrame>

@@ -6,8 +6,13 @@ import { navigationRef } from '../../core/navigation';
 import { AppStates } from '../../core/StateContext';
 import { memoryItems } from '../../platform/sessionStore/fake';
 import { RoutePlaceholder } from '../../__testing__/RoutePlaceholder';
+import { AppJson } from '../../core/AppJson';
+import { currentlyOnline } from '../../core/connectivity';
+import { ServiceState } from '../../core/ServiceState';
+import { setFakeOnline } from '../../platform/network/fake';
 import { renderScreen } from '../../__testing__/renderScreen';
 import { HomeGrupoFragment } from './HomeGrupoFragment';
+import { scanQueue } from './tracking/scanQueue';
 
 afterEach(() => act(() => dialogStore.closeAll()));
 
@@ -18,7 +23,10 @@ async function renderHome(grupo: JsonObject | undefined, usuario?: JsonObject) {
   if (usuario) await estado.setUsuario(usuario);
   renderScreen('principalGrupoActivity', {
     component: HomeGrupoFragment,
-    screens: [['principalUserActivity', RoutePlaceholder]],
+    screens: [
+      ['principalUserActivity', RoutePlaceholder],
+      ['login_activity', RoutePlaceholder],
+    ],
     states: new AppStates(estado),
   });
   await act(async () => undefined);
@@ -58,5 +66,45 @@ describe('HomeGrupoFragment', () => {
   ])('$case: send button shown $shown', async ({ grupo, shown }) => {
     await renderHome(grupo);
     expect(screen.queryByRole('button', { name: 'Enviar notificación' }) !== null).toBe(shown);
+  });
+});
+
+describe('signing out', () => {
+  const WITH_ID = { ...GRUPO, grupo_id: 7 };
+  const tapSignOut = () =>
+    act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    });
+  const accept = () =>
+    act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    });
+
+  afterEach(() => setFakeOnline(true));
+
+  test('with nothing kept, the usual question', async () => {
+    await renderHome(WITH_ID);
+    await tapSignOut();
+    expect(screen.getByText('¿Seguro deseas cerrar sesión?')).toBeTruthy();
+  });
+
+  test('with scans kept for the group, it says how many first; signing out keeps them', async () => {
+    const service = new ServiceState();
+    service.grupo = new AppJson(WITH_ID);
+    // The app watches the connection from its start.
+    currentlyOnline();
+    setFakeOnline(false);
+    for (const code of ['QR-1', 'QR-2']) await scanQueue.report(service, { agi_id: 31, agit_id: null }, code);
+    // Another group's kept scan is not counted.
+    service.grupo = new AppJson({ ...WITH_ID, grupo_id: 8 });
+    await scanQueue.report(service, { agi_id: 31, agit_id: null }, 'QR-3');
+
+    await renderHome(WITH_ID);
+    await tapSignOut();
+    expect(screen.getByText('Hay 2 escaneos sin enviar. Se enviarán cuando vuelvas a abrir este grupo con señal. ¿Cerrar sesión?')).toBeTruthy();
+    expect(screen.queryByText('¿Seguro deseas cerrar sesión?')).toBeNull();
+    await accept();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('login_activity');
+    expect(scanQueue.countFor('7')).toBe(2);
   });
 });

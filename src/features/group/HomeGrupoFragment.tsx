@@ -10,13 +10,27 @@ import { colors } from '../../core/theme';
 import { showNewNotificationDialog } from '../notifications/NewNotificationDialog';
 import { HomeGrid } from '../passenger/HomeFragment';
 import { logoutDialog } from '../passenger/logoutDialog';
+import { confirmDialog } from '../../ui/confirmDialog';
+import type { AppJson } from '../../core/AppJson';
+import { grupoKey, scanQueue } from './tracking/scanQueue';
+import { useSendKeptScans } from './tracking/useScanningLoop';
 import { getBotones, notificationScope, showsSendButton } from './groupHome';
 import { openBoton } from './openBotonGrupo';
 
 const darkLogo = require('../../../assets/images/icon_darck.png');
 
-/** Asks for confirmation; only "Aceptar" signs out. */
-export const _logoutDialog = logoutDialog;
+/** The question before signing out while the group still has scans kept on the device. */
+export function pendingScansQuestion(count: number): string {
+  return `Hay ${count} escaneos sin enviar. Se enviarán cuando vuelvas a abrir este grupo con señal. ¿Cerrar sesión?`;
+}
+
+/** Asks for confirmation, saying so when scans are still kept; only "Aceptar" signs out. */
+export async function _logoutDialog(grupo?: AppJson): Promise<void> {
+  await scanQueue.whenReady();
+  const count = scanQueue.countFor(grupoKey({ grupo }));
+  if (count === 0) return logoutDialog();
+  if (await confirmDialog(pendingScansQuestion(count), colors.signOutRed)) resetTo('login_activity', { clearSession: true });
+}
 
 /** Forgets the group (the coordinator stays signed in) and goes back to the coordinator's group list. */
 export async function _changeGrupo(estado: EstadoGlobal): Promise<void> {
@@ -47,6 +61,8 @@ export function HomeGrupoFragment() {
   const estado = useEstadoGlobal(true);
   const navigation = useNavigation<AppNavigation>();
   const grupo = estado.grupo;
+  // Scans kept on the device go out from here too, and once the connection returns.
+  useSendKeptScans();
   const nombre = grupo?.getString('ag_nombre', '') ?? '';
 
   const sendNotification = () => {
@@ -64,7 +80,7 @@ export function HomeGrupoFragment() {
           {estado.usuario ? (
             <RoundButton label="Cambiar de grupo" icon="pen" color={colors.primaryBlue} onPress={() => void _changeGrupo(estado)} />
           ) : null}
-          <RoundButton label="Cerrar sesión" icon="right-from-bracket" color={colors.signOutRed} onPress={() => void _logoutDialog()} />
+          <RoundButton label="Cerrar sesión" icon="right-from-bracket" color={colors.signOutRed} onPress={() => void _logoutDialog(grupo)} />
         </View>
       </View>
       <HomeGrid tiles={getBotones(grupo)} loading={false} onTap={(boton) => void openBoton(navigation, boton)} />

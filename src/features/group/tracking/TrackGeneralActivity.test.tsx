@@ -1,9 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../../core/AppJson';
 import { bannerStore } from '../../../core/AppNotification';
+import { currentlyOnline } from '../../../core/connectivity';
+import { setFakeOnline } from '../../../platform/network/fake';
 import * as scanner from '../../../platform/qrScanner/fake';
 import { deferred } from '../../../__testing__/fakeService';
-import { currentRoute, openScreen, scriptService, settle } from './__testing__/groupScreens';
+import { currentRoute, GRUPO, openScreen, scriptService, settle } from './__testing__/groupScreens';
 
 const realFetch = globalThis.fetch;
 afterEach(() => {
@@ -258,5 +260,124 @@ describe('a group in general tracking', () => {
     await settle();
     expect(scanner.scansOpened).toBe(opened);
     expect(bannerStore.current).toMatchObject({ kind: 'warning', text: 'Este grupo no tiene lugares para escanear' });
+  });
+});
+
+const labelsOf = (name: RegExp) =>
+  (screen.getByLabelText(name).props.items as { label: string }[]).map((item) => item.label).filter((label) => label !== 'Selecciona una opción');
+
+describe('failed loads keep what was shown', () => {
+  test('the groups, and the place choices, stay when a later load fails; the drop-downs offer the names', async () => {
+    let calls = 0;
+    scriptService({ getItenerarioGeneral: () => (++calls === 1 ? { code: 200, data: { grupos: GRUPOS, ...CHOICES } } : { code: 500, msg: 'Error de servidor' }) });
+    await openScreen('TrackGeneralActivity', {});
+    expect(labelsOf(/^Coordinador: /)).toEqual(['Martín Gómez', 'Carla Ruiz']);
+    expect(labelsOf(/^Lugar: /)).toEqual(['Cerro Catedral', 'Bodega Los Andes']);
+    await pick(/^Lugar: /, '8');
+    expect(calls).toBe(2);
+    expect(screen.getByText('5° A San Martín')).toBeOnTheScreen();
+    expect(screen.getByText('Instituto Belgrano')).toBeOnTheScreen();
+    expect(labelsOf(/^Lugar: /)).toEqual(['Cerro Catedral', 'Bodega Los Andes']);
+    expect(screen.queryByText('No se encontraron resultados')).toBeNull();
+  });
+
+  test('a chip whose list fails keeps the rows shown; the counter boxes keep their colours', async () => {
+    generalList({ '31': [entry(4, true), entry(5, false)] });
+    const scripted = (globalThis.fetch as jest.Mock).getMockImplementation()!;
+    let failed = 0;
+    (globalThis.fetch as jest.Mock).mockImplementation(async (url: string, init: { body: string }) => {
+      const body = JSON.parse(init.body) as JsonObject;
+      if (body.service === 'trackingPasajeroList' && body.agi_id === 12) {
+        failed++;
+        return { status: 200, arrayBuffer: async () => new TextEncoder().encode(JSON.stringify({ code: 500, msg: 'Error' })).buffer };
+      }
+      return scripted(url, init);
+    });
+    await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
+    expect(screen.getByLabelText('En el lugar: 1')).toHaveStyle({ backgroundColor: '#3B9AD5' });
+    expect(screen.getByLabelText('Salieron: 1')).toHaveStyle({ backgroundColor: '#AD144D' });
+    fireEvent.press(screen.getByRole('radio', { name: 'Hotel' }));
+    await settle();
+    expect(failed).toBe(1);
+    expect(names()).toEqual(['Pasajero 4', 'Pasajero 5']);
+    expect(screen.getByLabelText('Salieron: 1')).toBeOnTheScreen();
+  });
+
+  test('places that failed to load: the scan button says so, not that the group has none', async () => {
+    scriptService({ getItenerarioGeneralTracking: () => ({ code: 500, msg: 'Error de servidor' }) });
+    await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
+    const opened = scanner.scansOpened;
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    expect(scanner.scansOpened).toBe(opened);
+    expect(bannerStore.current).toMatchObject({ kind: 'error', text: 'Error de servidor' });
+    expect(screen.queryByText('Este grupo no tiene lugares para escanear')).toBeNull();
+  });
+});
+
+describe('who is missing in general tracking', () => {
+  const ROSTER = [
+    { pas_id: '6', pas_nombre: 'Pasajero 6' },
+    { pas_id: '4', pas_nombre: 'Pasajero 4' },
+    { pas_id: '2', pas_nombre: 'Pasajero 2' },
+  ];
+  function withRoster() {
+    const wire = generalList({ '31': [entry(4, false)], '12': [] });
+    const scripted = (globalThis.fetch as jest.Mock).getMockImplementation()!;
+    (globalThis.fetch as jest.Mock).mockImplementation(async (url: string, init: { body: string }) => {
+      if (init.body.includes('"getPasajeroByGrupo"')) {
+        return { status: 200, arrayBuffer: async () => new TextEncoder().encode(JSON.stringify({ code: 200, data: { pasajeros: ROSTER } })).buffer };
+      }
+      return scripted(url, init);
+    });
+    return wire;
+  }
+
+  test('the signed-in group with its roster tool on: "Faltan" for the chosen place, by name', async () => {
+    withRoster();
+    await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } }, { grupo: { ...GRUPO, pasajeros: true } });
+    expect(screen.getByText('Faltan: 2')).toBeOnTheScreen();
+    expect(labelsOf(/^Filtro: /)).toEqual(['Todos', 'Faltan']);
+    await pick(/^Filtro: /, 'faltan');
+    expect(names()).toEqual(['Pasajero 2', 'Pasajero 6']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Hotel' }));
+    await settle();
+    expect(screen.getByText('Faltan: 3')).toBeOnTheScreen();
+  });
+
+  test('another group has no roster here: no "Faltan"', async () => {
+    const wire = withRoster();
+    await openScreen('TrackGeneralListActivity', { grupo: { id: '3', titulo: 'Instituto Belgrano' } }, { grupo: { ...GRUPO, pasajeros: true } });
+    expect(screen.queryByText(/^Faltan: /)).toBeNull();
+    expect(screen.queryByLabelText(/^Filtro: /)).toBeNull();
+    expect(wire.bodies.filter((b) => b.service === 'getPasajeroByGrupo')).toEqual([]);
+  });
+});
+
+describe('general tracking without signal', () => {
+  beforeAll(() => currentlyOnline());
+  afterEach(() => setFakeOnline(true));
+
+  test('a scan at the chosen place is kept and shown as pending there, not at another place, and sent when the signal returns', async () => {
+    const wire = generalList({ '31': [entry(4, false)] });
+    await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
+    setFakeOnline(false);
+    scanner.queueScan('QR-20');
+    scanner.queueScan(undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    expect(screen.getByLabelText(/^QR-20, \d\d:\d\d:\d\d, Pendiente$/)).toBeOnTheScreen();
+    expect(screen.getByText('Pendientes: 1')).toBeOnTheScreen();
+    expect(wire.sent('trackingPasajero')).toEqual([]);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Hotel' }));
+    await settle();
+    expect(screen.queryByLabelText(/^QR-20, /)).toBeNull();
+    expect(screen.queryByText(/^Pendientes: /)).toBeNull();
+
+    await act(async () => setFakeOnline(true));
+    for (let i = 0; i < 3; i++) await settle();
+    expect(wire.sent('trackingPasajero')).toEqual([{ agi_id: 31, agit_id: null, pas_qr: 'QR-20' }]);
+    expect(screen.queryByText(/^Pendientes: /)).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import { useMounted } from '../../../core/useMounted';
 import { tituloHeader } from '../../../ui/TituloHeader';
 import { placeColor } from '../pasajeroRules';
 import { NO_FILTROS, recordsAt, type GeneralFiltros } from './generalTracking';
+import { useSendKeptScans } from './useScanningLoop';
 import { cardStyle, DropdownField, trackColors } from './trackingParts';
 import '../groupOperations';
 
@@ -89,6 +90,7 @@ export function TrackGeneralActivity() {
     setLoading(false);
   };
   usePostBuild(() => loadFilters(NO_FILTROS));
+  useSendKeptScans();
 
   const choose = (change: Partial<GeneralFiltros>) => {
     const next = { ...filtros, ...change };

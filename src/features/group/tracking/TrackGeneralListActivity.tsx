@@ -1,6 +1,6 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppJson, type JsonObject } from '../../../core/AppJson';
 import { AppNotification } from '../../../core/AppNotification';
@@ -14,13 +14,21 @@ import { tituloHeader } from '../../../ui/TituloHeader';
 import { useMounted } from '../../../core/useMounted';
 import { PasajeroItem } from '../PasajeroItem';
 import { chipColors, marcarActiva, recordsAt } from './generalTracking';
-import { entriesOf, entryKey, isSalida, loadFilters, NO_ENTRIES, withLoaded, withScan, type TrackedEntries } from './trackingEntries';
+import { PendingScanRow } from './PendingScanRow';
+import { entriesOf, entryKey, faltan, isSalida, loadFilters, NO_ENTRIES, withLoaded, withReloaded, withScan, type TrackedEntries } from './trackingEntries';
 import type { ScanPlace } from './scanningLoop';
-import { ScanButton, trackColors } from './trackingParts';
-import { useScanningLoop } from './useScanningLoop';
+import { DropdownField, ScanButton, trackColors } from './trackingParts';
+import { useRoster } from './TrackPasajerosActivity';
+import { resendScan, usePendingScans, useScanningLoop, useServiceDecides } from './useScanningLoop';
 import '../groupOperations';
 
 export const NO_PLACE_MESSAGE = 'Este grupo no tiene lugares para escanear';
+export const PLACES_FAILED = 'No se pudieron cargar los lugares de este grupo';
+
+const FILTROS_GENERAL = [
+  { label: 'Todos', value: '' },
+  { label: 'Faltan', value: 'faltan' },
+];
 
 /** A place chip, one choice among the group's places: dark grey with white text while it is the chosen place, light grey with black text otherwise. */
 export function _lugarWidget({ lugar, onTap }: { lugar: JsonObject; onTap: () => void }) {
@@ -59,6 +67,12 @@ export function TrackGeneralListActivity() {
   const [loading, setLoading] = useState(false);
   const [lugares, setLugares] = useState<JsonObject[]>([]);
   const [entries, setEntries] = useState<TrackedEntries>(NO_ENTRIES);
+  const [placesFailed, setPlacesFailed] = useState<string | undefined>(undefined);
+  const [chosenPlace, setChosenPlace] = useState<ScanPlace | undefined>(undefined);
+  const [filtro, setFiltro] = useState('');
+  // The service gives the roster of the signed-in group only: "Faltan" is offered for it alone.
+  const roster = useRoster(grupo.getString('id', '') !== '' && grupo.getString('id', '') === service.grupo?.getString('ag_id', ''));
+  const pending = usePendingScans(chosenPlace);
   // The scanning loop reads the chosen place when each scan returns, between drawings. Each
   // choice of a place is a reference of its own: a scan made under it was sent after that
   // place's list was asked for, so the list cannot hold it yet.
@@ -72,13 +86,17 @@ export function TrackGeneralListActivity() {
     setLoading(true);
     const place: ScanPlace = { agi_id: lugar.agi_id ?? null, agit_id: lugar.agit_id ?? null };
     chosen.current = place;
+    setChosenPlace(place);
+    decides.reset();
     marcarActiva(places, lugar);
     // The mark lives in the records themselves; a new list draws it even when loading was on already.
     setLugares((list) => [...list]);
+    const before = decides.startedFor(place);
     const answer = await service.trackingPasajeroList(place);
     // A quicker tap on another chip wins over this answer.
     if (!mounted.current || load !== latestLoad.current) return;
     if (answer.ok) {
+      decides.noteList(place, answer.getArrayDynamic('data').length, before);
       // Scans already answered under this choice stay on top of the list they are missing from.
       setEntries((list) =>
         withLoaded({ ...NO_ENTRIES, scanned: list.scanned.filter((item) => scannedUnder.current.get(item.entry) === place) }, answer.getArrayDynamic('data')),
@@ -86,6 +104,25 @@ export function TrackGeneralListActivity() {
     }
     setLoading(false);
   };
+
+  const decides = useServiceDecides({
+    place: () => chosen.current,
+    reload: (place, afterSeq) => {
+      const before = decides.startedFor(place);
+      void service.trackingPasajeroList(place).then((answer) => {
+        // A failed read keeps what is shown; a list of a place no longer chosen is not drawn.
+        if (!mounted.current || place !== chosen.current || !answer.ok) return;
+        const data = answer.getArrayDynamic('data');
+        decides.noteList(place, data.length, before);
+        setEntries((list) => withReloaded(list, data, afterSeq));
+      });
+    },
+    onEntry: (entry, place) => {
+      if (place !== chosen.current) return;
+      scannedUnder.current.set(entry, place);
+      setEntries((list) => withScan(list, 0, entry));
+    },
+  });
 
   usePostBuild(async () => {
     setLoading(true);
@@ -95,27 +132,37 @@ export function TrackGeneralListActivity() {
       const places = recordsAt(answer, 'data.lugares');
       setLugares(places);
       if (places.length > 0) void loadData(places[0], places);
+    } else {
+      setPlacesFailed(answer.msg(PLACES_FAILED));
     }
     setLoading(false);
   });
 
+  const all = useMemo(() => entriesOf(entries), [entries]);
+  const presencia = useMemo(() => loadFilters(all), [all]);
+
   const escanear = useScanningLoop({
     place: () => chosen.current,
+    onReport: (seq) => decides.reported(seq),
     onEntry: (entry, seq, place) => {
       // An answer for a place no longer chosen belongs to another list.
       if (place !== chosen.current) return;
       scannedUnder.current.set(entry, place);
       setEntries((list) => withScan(list, seq, entry));
+      decides.drawn(seq);
     },
+    countLine: () => (roster === undefined ? undefined : `${presencia.dentro.size} de ${roster.length} en el lugar`),
   });
   const scan = () => {
     if (chosen.current !== undefined) escanear();
+    // A failed load says so: it does not mean the group has no places.
+    else if (placesFailed !== undefined) AppNotification.showErrorNotification(placesFailed);
     // Until the places have come, nobody knows yet that there are none.
     else if (!loading) AppNotification.showWarningNotification(NO_PLACE_MESSAGE);
   };
-
-  const all = entriesOf(entries);
-  const presencia = loadFilters(all);
+  const onResend = useCallback((id: string) => resendScan(service, id), [service]);
+  const missing = useMemo(() => (roster && chosenPlace ? faltan(roster, all) : undefined), [roster, chosenPlace, all]);
+  const showFaltan = filtro === 'faltan' && missing !== undefined;
 
   return (
     <HeaderScreen
@@ -135,6 +182,12 @@ export function TrackGeneralListActivity() {
         <Contador label="En el lugar" count={presencia.dentro.size} color={trackColors.label} />
         <Contador label="Salieron" count={presencia.fuera.size} color={trackColors.salieron} />
       </View>
+      {missing || pending.length > 0 ? (
+        <View style={styles.extra}>
+          {missing ? <Text style={styles.extraText}>{`Faltan: ${missing.length}`}</Text> : null}
+          {pending.length > 0 ? <Text style={styles.extraText}>{`Pendientes: ${pending.length}`}</Text> : null}
+        </View>
+      ) : null}
       <ScrollView
         horizontal
         accessibilityRole="radiogroup"
@@ -146,16 +199,30 @@ export function TrackGeneralListActivity() {
           <_lugarWidget key={index} lugar={lugar} onTap={() => void loadData(lugar, lugares)} />
         ))}
       </ScrollView>
+      {placesFailed !== undefined ? <Text style={styles.failed}>{placesFailed}</Text> : null}
+      {missing ? (
+        <DropdownField name="Filtro" options={FILTROS_GENERAL} value={showFaltan ? 'faltan' : ''} onChange={setFiltro} />
+      ) : null}
       {loading ? (
         <ActivityIndicator accessibilityLabel="Cargando" color={colors.primaryBlue} style={styles.loading} />
+      ) : showFaltan ? (
+        missing.map((pasajero) => <PasajeroItem key={entryKey(pasajero)} pasajero={pasajero} />)
       ) : (
-        all.map((entry) => <PasajeroItem key={entryKey(entry)} pasajero={entry} salida={isSalida(entry)} />)
+        <>
+          {[...pending].reverse().map((item) => (
+            <PendingScanRow key={item.id} item={item} onResend={onResend} />
+          ))}
+          {all.map((entry) => (
+            <PasajeroItem key={entryKey(entry)} pasajero={entry} salida={isSalida(entry)} />
+          ))}
+        </>
       )}
     </HeaderScreen>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: BOTTOM_SHEET_HEIGHT + 120 },
   boxes: { flexDirection: 'row', gap: 12, paddingHorizontal: 15, paddingVertical: 8 },
   box: { flex: 1, borderRadius: 10, padding: 12, alignItems: 'center' },
@@ -166,5 +233,8 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },
   chipText: { fontSize: 14 },
   loading: { marginTop: 30 },
+  extra: { flexDirection: 'row', gap: 12, paddingHorizontal: 15 },
+  extraText: { fontSize: 16, fontWeight: 'bold', color: colors.grey600 },
+  failed: { textAlign: 'center', fontSize: 16, color: colors.greyText, marginVertical: 12, marginHorizontal: 20 },
   scan: { alignItems: 'center', paddingVertical: 8 },
 });

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import type { JsonObject } from '../../../core/AppJson';
 import { bannerStore } from '../../../core/AppNotification';
 import { fakeDatePicker } from '../../../platform/datePicker/fake';
@@ -32,6 +33,15 @@ async function openPoints(save: (body: JsonObject) => object | Promise<object> =
   return wire;
 }
 
+/** The texts each point card draws, in order. */
+const cardTexts = () =>
+  screen.getAllByRole('button', { name: /Fuera del lugar/ }).map((card) =>
+    within(card)
+      .UNSAFE_getAllByType(Text)
+      .filter((text) => typeof text.props.children === 'string')
+      .map((text) => text.props.children as string),
+  );
+
 const cardLabels = () => screen.getAllByRole('button', { name: /Fuera del lugar/ }).map((card) => card.props.accessibilityLabel);
 
 async function openForm() {
@@ -60,9 +70,35 @@ describe('"¿Donde te encuentras?"', () => {
       '12/07/2025, Llegada a Bariloche, Recepción, En el lugar: 1, Fuera del lugar: 2',
       '12/07/2025, Parada técnica, En el lugar: 1, Fuera del lugar: 0',
     ]);
+    // What each card draws: the point with an empty description has no line for it.
+    expect(cardTexts()).toEqual([
+      ['12/07/2025', 'Llegada a Bariloche', 'Recepción', 'En el lugar: 1', 'Fuera del lugar: 2'],
+      ['12/07/2025', 'Parada técnica', 'En el lugar: 1', 'Fuera del lugar: 0'],
+    ]);
     fireEvent.press(screen.getByRole('button', { name: /Parada técnica/ }));
     await settle();
     expect(currentRoute()).toMatchObject({ name: 'TrackPasajerosActivity', params: { punto: PUNTOS[1] } });
+  });
+
+  test('the counts are drawn in their colours', async () => {
+    await openPoints();
+    for (const text of screen.getAllByText(/^En el lugar: /)) expect(text).toHaveStyle({ color: '#40975D', fontSize: 14 });
+    for (const text of screen.getAllByText(/^Fuera del lugar: /)) expect(text).toHaveStyle({ color: '#B73173', fontSize: 14 });
+  });
+
+  test('a reload after a saved point that fails keeps the points shown', async () => {
+    let loads = 0;
+    scriptService({
+      getItenerarioGrupoToTrack: () => (++loads === 1 ? { code: 200, data: PUNTOS } : { code: 500, msg: 'Error de servidor' }),
+      addItitnerarioGrupo: () => ({ code: 200, msg: 'Guardado correctamente' }),
+    });
+    await openScreen('TrackItinerarioActivity', {});
+    await openForm();
+    await fillIn('Mirador', new Date(2025, 6, 3));
+    await guardar();
+    expect(loads).toBe(2);
+    expect(cardLabels()).toHaveLength(2);
+    expect(cardLabels()[0]).toMatch(/^12\/07\/2025, Llegada a Bariloche/);
   });
 
   test('saving empty shows both required errors at once and sends nothing; back does not reload', async () => {

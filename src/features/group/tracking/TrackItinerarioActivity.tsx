@@ -10,6 +10,7 @@ import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../../ui/AppBottomSheet'
 import { HeaderScreen } from '../../../ui/HeaderScreen';
 import { useMounted } from '../../../core/useMounted';
 import { tituloHeader } from '../../../ui/TituloHeader';
+import { useSendKeptScans } from './useScanningLoop';
 import { cardStyle, FloatingButton, trackColors } from './trackingParts';
 import { isRecord } from './trackingEntries';
 import '../groupOperations';
@@ -63,6 +64,7 @@ export function TrackItinerarioActivity() {
     setLoading(false);
   };
   usePostBuild(_getData);
+  useSendKeptScans();
 
   const add = async () => {
     const added = await pushForResult<boolean>(navigation, 'AddItinerarioActivity', {});

@@ -1,10 +1,13 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../../core/AppJson';
 import { bannerStore } from '../../../core/AppNotification';
 import { queueScan } from '../../../platform/qrScanner/fake';
 import { toasts } from '../../../platform/toast/fake';
 import { deferred } from '../../../__testing__/fakeService';
-import { openScreen, scriptService, settle } from './__testing__/groupScreens';
+import { currentlyOnline } from '../../../core/connectivity';
+import { navigationRef } from '../../../core/navigation';
+import { setFakeOnline } from '../../../platform/network/fake';
+import { GRUPO, openScreen, scriptService, settle } from './__testing__/groupScreens';
 
 const realFetch = globalThis.fetch;
 afterEach(() => {
@@ -81,10 +84,12 @@ describe('a tracking point', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  test('one loop of three codes puts three rows on top, in scan order, whatever order the answers come in', async () => {
+  test('one loop of three codes answered out of order: once all are in, the rows are the service\'s list', async () => {
     const answers: ((value: object) => void)[] = [];
+    // The service records each report when it answers it, newest first.
+    const stored: JsonObject[] = [pasajero(8, true, 'ayer')];
     scriptService({
-      trackingPasajeroList: () => ({ code: 200, data: [pasajero(8, true, 'ayer')] }),
+      trackingPasajeroList: () => ({ code: 200, data: [...stored] }),
       trackingPasajero: () => {
         const held = deferred<object>();
         answers.push(held.resolve);
@@ -98,10 +103,12 @@ describe('a tracking point', () => {
     await settle();
     expect(answers).toHaveLength(3);
     for (const [index, id] of [[2, 10], [0, 8], [1, 9]]) {
+      stored.unshift(pasajero(id, false, 'hoy'));
       answers[index]({ code: 200, data: pasajero(id, false, 'hoy') });
       await settle();
     }
-    expect(rows()).toEqual(['in 10', 'in 9', 'in 8', 'out 8']);
+    await settle();
+    expect(rows()).toEqual(['in 9', 'in 8', 'in 10', 'out 8']);
     // Passenger 8 had left and came back in.
     expect(counters()).toEqual(['Personas en el lugar: 3', 'Personas que salieron: 0']);
     expect(toasts.filter((t) => t === 'Se ha escaneado correctamente!')).toHaveLength(3);
@@ -121,4 +128,157 @@ describe('a tracking point', () => {
     expect(bannerStore.current).toMatchObject({ kind: 'error', text: 'El código QR no corresponde a un pasajero de este grupo' });
     expect(rows()).toEqual(['in 9']);
   });
+});
+
+/** The labels the filter offers, in order, without the hint. */
+const optionLabels = () =>
+  (screen.getByLabelText(/^Filtro: /).props.items as { label: string }[])
+    .map((item) => item.label)
+    .filter((label) => label !== 'Selecciona una opción');
+
+/** The kept scans on screen, top to bottom, as "code state". */
+const pendingRows = () =>
+  screen.queryAllByLabelText(/, \d\d:\d\d:\d\d, (Pendiente|Sin confirmar)$/).map((row) => {
+    const [code, , state] = String(row.props.accessibilityLabel).split(', ');
+    return `${code} ${state}`;
+  });
+
+const pendientes = () => screen.queryByText(/^Pendientes: /)?.props.children;
+
+describe('a tracking point without signal', () => {
+  beforeAll(() => currentlyOnline());
+  afterEach(() => setFakeOnline(true));
+
+  test('scans are kept and shown at once as pending, then sent in scan order when the signal returns; the rows become the service\'s', async () => {
+    // The service records each report it receives, newest first.
+    const stored: JsonObject[] = [pasajero(5, false, 'ayer')];
+    const wire = scriptService({
+      trackingPasajeroList: () => ({ code: 200, data: [...stored] }),
+      trackingPasajero: (body) => {
+        const entry = pasajero(Number(String(body.pas_qr).slice(3)), false, 'hoy');
+        stored.unshift(entry);
+        return { code: 200, data: entry };
+      },
+    });
+    await openScreen('TrackPasajerosActivity', { punto: { id: 31, titulo: 'Llegada' } });
+    expect(pendientes()).toBeUndefined();
+    setFakeOnline(false);
+    for (const code of ['QR-8', 'QR-9']) queueScan(code);
+    queueScan(undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    expect(wire.sent('trackingPasajero')).toEqual([]);
+    expect(pendingRows()).toEqual(['QR-9 Pendiente', 'QR-8 Pendiente']);
+    expect(pendientes()).toBe('Pendientes: 2');
+    expect(rows()).toEqual(['in 5']);
+    expect(toasts).toContain('Sin conexión. El escaneo se enviará al volver la señal.');
+
+    await act(async () => setFakeOnline(true));
+    for (let i = 0; i < 5; i++) await settle();
+    expect(wire.sent('trackingPasajero').map((body) => body.pas_qr)).toEqual(['QR-8', 'QR-9']);
+    expect(pendingRows()).toEqual([]);
+    expect(pendientes()).toBeUndefined();
+    expect(rows()).toEqual(['in 9', 'in 8', 'in 5']);
+    expect(wire.sent('trackingPasajeroList').length).toBeGreaterThan(1);
+  });
+
+  test('a report whose answer is lost and the list cannot settle reads "Sin confirmar"; one tap sends it again', async () => {
+    let lists = 0;
+    let lose = true;
+    const stored: JsonObject[] = [];
+    const wire = scriptService({
+      // The screen's first read fails: no count is known to settle the lost answer by.
+      trackingPasajeroList: () => (++lists === 1 ? { code: 500, msg: 'Error de servidor' } : { code: 200, data: [...stored] }),
+      trackingPasajero: () => {
+        if (lose) {
+          lose = false;
+          throw new TypeError('Failed to fetch');
+        }
+        stored.unshift(pasajero(4, false));
+        return { code: 200, data: stored[0] };
+      },
+    });
+    queueScan('QR-4');
+    queueScan(undefined);
+    await openScreen('TrackPasajerosActivity', { punto: { id: 31, titulo: 'Llegada' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    expect(pendingRows()).toEqual(['QR-4 Pendiente']);
+    // The platform's own text never shows.
+    expect(bannerStore.current?.text ?? '').not.toMatch(/fetch/i);
+    await act(async () => {
+      setFakeOnline(false);
+      setFakeOnline(true);
+    });
+    for (let i = 0; i < 3; i++) await settle();
+    expect(pendingRows()).toEqual(['QR-4 Sin confirmar']);
+    expect(wire.sent('trackingPasajero')).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reenviar QR-4' }));
+    for (let i = 0; i < 3; i++) await settle();
+    expect(wire.sent('trackingPasajero')).toHaveLength(2);
+    expect(pendingRows()).toEqual([]);
+    expect(rows()).toEqual(['in 4']);
+  });
+});
+
+describe('who is missing', () => {
+  const roster = [
+    { pas_id: '9', pas_nombre: 'Pasajero 9', pas_dni: '309' },
+    { pas_id: '3', pas_nombre: 'Pasajero 3', pas_dni: '303' },
+    { pas_id: '7', pas_nombre: 'Pasajero 7', pas_dni: '307' },
+    { pas_id: '5', pas_nombre: 'Pasajero 5', pas_dni: '305' },
+  ];
+
+  test('with the roster tool on, "Faltan" lists the roster passengers without an entry here, by name, and shrinks with a scan', async () => {
+    const wire = scriptService({
+      trackingPasajeroList: () => ({ code: 200, data: [pasajero(7, true), pasajero(7, false)] }),
+      getPasajeroByGrupo: () => ({ code: 200, data: { pasajeros: roster, lugares: [], hoteles: [] } }),
+      trackingPasajero: () => ({ code: 200, data: pasajero(5, false) }),
+    });
+    queueScan('QR-5');
+    queueScan(undefined);
+    await openScreen('TrackPasajerosActivity', { punto: { id: 31, titulo: 'Llegada' } }, { grupo: { ...GRUPO, pasajeros: true } });
+    expect(wire.sent('getPasajeroByGrupo')).toEqual([{ version: '2' }]);
+    expect(optionLabels()).toEqual(['Todos', 'En el lugar', 'Fuera del lugar', 'Faltan']);
+    expect(screen.getByText('Faltan: 3')).toBeOnTheScreen();
+    await choose('faltan');
+    expect(screen.queryAllByText(/^Pasajero \d+$/).map((t) => t.props.children)).toEqual(['Pasajero 3', 'Pasajero 5', 'Pasajero 9']);
+    // Roster rows have no entry or exit column.
+    expect(screen.queryAllByText(/^(Entrada|Salida)$/)).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    expect(screen.queryAllByText(/^Pasajero \d+$/).map((t) => t.props.children)).toEqual(['Pasajero 3', 'Pasajero 9']);
+    expect(screen.getByText('Faltan: 2')).toBeOnTheScreen();
+  });
+
+  test('with the roster tool off there is no fourth option, no count and no roster request', async () => {
+    const wire = scriptService({
+      trackingPasajeroList: () => ({ code: 200, data: [] }),
+      getPasajeroByGrupo: () => ({ code: 200, data: { pasajeros: roster, lugares: [], hoteles: [] } }),
+    });
+    await openScreen('TrackPasajerosActivity', { punto: { id: 31, titulo: 'Llegada' } });
+    expect(optionLabels()).toEqual(['Todos', 'En el lugar', 'Fuera del lugar']);
+    expect(screen.queryByText(/^Faltan: /)).toBeNull();
+    expect(wire.sent('getPasajeroByGrupo')).toEqual([]);
+  });
+});
+
+test('a refused answer that arrives after the screen was left shows nothing', async () => {
+  const answer = deferred<object>();
+  scriptService({
+    trackingPasajeroList: () => ({ code: 200, data: [] }),
+    trackingPasajero: () => answer.promise,
+  });
+  queueScan('QR-1');
+  queueScan(undefined);
+  await openScreen('TrackPasajerosActivity', { punto: { id: 31, titulo: 'Llegada' } });
+  fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+  await settle();
+  await act(async () => navigationRef.goBack());
+  await settle();
+  answer.resolve({ code: 404, msg: 'El código QR no corresponde a un pasajero de este grupo' });
+  await settle();
+  expect(bannerStore.current).toBeUndefined();
 });

@@ -1,38 +1,70 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppJson } from '../../../core/AppJson';
+import { AppJson, type JsonObject } from '../../../core/AppJson';
 import { usePostBuild } from '../../../core/PostBuildMixin';
 import type { RootStackParamList } from '../../../core/routes';
 import { trackingPointReference } from '../../../core/ServiceState';
 import { useServiceState } from '../../../core/StateContext';
 import { colors } from '../../../core/theme';
 import { AppBottomSheet } from '../../../ui/AppBottomSheet';
-import { HeaderScreen } from '../../../ui/HeaderScreen';
+import { HeaderListScreen } from '../../../ui/HeaderScreen';
 import { useMounted } from '../../../core/useMounted';
 import { tituloHeader } from '../../../ui/TituloHeader';
 import { PasajeroItem } from '../PasajeroItem';
+import { PendingScanRow } from './PendingScanRow';
+import type { PendingScan } from './scanQueue';
 import {
   _buildList,
   entriesOf,
   entryKey,
+  faltan,
+  isRecord,
   isSalida,
   loadFilters,
   NO_ENTRIES,
   withLoaded,
+  withReloaded,
   withScan,
   type Filtro,
   type TrackedEntries,
 } from './trackingEntries';
 import { DropdownField, ScanButton } from './trackingParts';
-import { useScanningLoop } from './useScanningLoop';
+import { resendScan, usePendingScans, useScanningLoop, useServiceDecides } from './useScanningLoop';
 import '../groupOperations';
 
-const FILTROS: { label: string; value: Filtro }[] = [
+/** The point screen's filter: the three of the entries, and who of the roster has none. */
+export type FiltroPunto = Filtro | 'faltan';
+
+export const FILTROS: { label: string; value: FiltroPunto }[] = [
   { label: 'Todos', value: '' },
   { label: 'En el lugar', value: 'dentro' },
   { label: 'Fuera del lugar', value: 'fuera' },
 ];
+export const FALTAN: { label: string; value: FiltroPunto } = { label: 'Faltan', value: 'faltan' };
+
+/** A row of a tracking list: a kept scan, an entry, or a roster passenger without entries. */
+export type TrackRow = { kind: 'pending'; item: PendingScan } | { kind: 'entry'; entry: JsonObject } | { kind: 'falta'; pasajero: JsonObject };
+
+export function trackRowKey(row: TrackRow): string {
+  if (row.kind === 'pending') return `p${row.item.id}`;
+  if (row.kind === 'entry') return `e${entryKey(row.entry)}`;
+  return `f${entryKey(row.pasajero)}`;
+}
+
+/** The roster of the signed-in group when its roster tool is on; undefined when it is off or failed to load. */
+export function useRoster(enabled: boolean) {
+  const service = useServiceState();
+  const mounted = useMounted();
+  const [roster, setRoster] = useState<JsonObject[] | undefined>(undefined);
+  const on = enabled && service.grupo?.getBool('pasajeros') === true;
+  usePostBuild(async () => {
+    if (!on) return;
+    const answer = await service.getPasajeroByGrupo();
+    if (mounted.current && answer.ok) setRoster(answer.getArrayDynamic('data.pasajeros').filter(isRecord));
+  });
+  return on ? roster : undefined;
+}
 
 /** One tracking point: who came in and went out, filtered, with live counters and the scanning loop. */
 export function TrackPasajerosActivity() {
@@ -43,30 +75,87 @@ export function TrackPasajerosActivity() {
   const [reference] = useState(() => trackingPointReference(punto));
   const [loading, setLoading] = useState(false);
   const [entries, setEntries] = useState<TrackedEntries>(NO_ENTRIES);
-  const [filtro, setFiltro] = useState<Filtro>('');
+  const [filtro, setFiltro] = useState<FiltroPunto>('');
+  const roster = useRoster(true);
+  const pending = usePendingScans(reference);
+
+  const decides = useServiceDecides({
+    place: () => reference,
+    reload: (place, afterSeq) => {
+      const before = decides.startedFor(place);
+      void service.trackingPasajeroList(place).then((answer) => {
+        // A failed read keeps what is shown.
+        if (!mounted.current || !answer.ok) return;
+        const data = answer.getArrayDynamic('data');
+        decides.noteList(place, data.length, before);
+        setEntries((list) => withReloaded(list, data, afterSeq));
+      });
+    },
+    onEntry: (entry) => setEntries((list) => withScan(list, 0, entry)),
+  });
 
   usePostBuild(async () => {
     setLoading(true);
+    const before = decides.startedFor(reference);
     const answer = await service.trackingPasajeroList(reference);
     if (!mounted.current) return;
-    if (answer.ok) setEntries((list) => withLoaded(list, answer.getArrayDynamic('data')));
+    if (answer.ok) {
+      const data = answer.getArrayDynamic('data');
+      decides.noteList(reference, data.length, before);
+      setEntries((list) => withLoaded(list, data));
+    }
     setLoading(false);
   });
 
+  const all = useMemo(() => entriesOf(entries), [entries]);
+  const presencia = useMemo(() => loadFilters(all), [all]);
+
   const escanear = useScanningLoop({
     place: () => reference,
-    onEntry: (entry, seq) => setEntries((list) => withScan(list, seq, entry)),
+    onReport: (seq) => decides.reported(seq),
+    onEntry: (entry, seq) => {
+      setEntries((list) => withScan(list, seq, entry));
+      decides.drawn(seq);
+    },
+    countLine: () => (roster === undefined ? undefined : `${presencia.dentro.size} de ${roster.length} en el lugar`),
   });
 
-  const all = entriesOf(entries);
-  const presencia = loadFilters(all);
-  const rows = _buildList(all, filtro, presencia);
+  const missing = useMemo(() => (roster ? faltan(roster, all) : undefined), [roster, all]);
+  const shownFiltro: FiltroPunto = filtro === 'faltan' && !missing ? '' : filtro;
+  const rows = useMemo<TrackRow[]>(() => {
+    if (shownFiltro === 'faltan') return (missing ?? []).map((pasajero) => ({ kind: 'falta', pasajero }));
+    const kept: TrackRow[] = [...pending].reverse().map((item) => ({ kind: 'pending', item }));
+    return [...kept, ..._buildList(all, shownFiltro, presencia).map((entry): TrackRow => ({ kind: 'entry', entry }))];
+  }, [shownFiltro, missing, pending, all, presencia]);
+
+  const onResend = useCallback((id: string) => resendScan(service, id), [service]);
+  const renderItem = useCallback(
+    ({ item }: { item: TrackRow }) => {
+      if (item.kind === 'pending') return <PendingScanRow item={item.item} onResend={onResend} />;
+      if (item.kind === 'falta') return <PasajeroItem pasajero={item.pasajero} />;
+      return <PasajeroItem pasajero={item.entry} salida={isSalida(item.entry)} />;
+    },
+    [onResend],
+  );
+
+  const headers = useMemo(
+    () => [tituloHeader({ title: punto.getString('titulo', ''), maxExtent: 150, minExtent: 85, loading, fontSize: 24 })],
+    [punto, loading],
+  );
+  const options = missing ? [...FILTROS, FALTAN] : FILTROS;
 
   return (
-    <HeaderScreen
-      headers={[tituloHeader({ title: punto.getString('titulo', ''), maxExtent: 150, minExtent: 85, loading, fontSize: 24 })]}
+    <HeaderListScreen
+      headers={headers}
+      data={rows}
+      keyExtractor={trackRowKey}
+      renderItem={renderItem}
       bounces
-      contentContainerStyle={styles.content}
+      listHeader={<DropdownField name="Filtro" options={options} value={shownFiltro} onChange={(value) => setFiltro(value as FiltroPunto)} />}
+      ListFooterComponent={<View style={styles.footer} />}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={7}
       bottom={
         <>
           <View style={styles.actions}>
@@ -75,6 +164,12 @@ export function TrackPasajerosActivity() {
                 <>
                   <Text style={[styles.counter, { color: colors.green }]}>{`Personas en el lugar: ${presencia.dentro.size}`}</Text>
                   <Text style={[styles.counter, { color: colors.red500 }]}>{`Personas que salieron: ${presencia.fuera.size}`}</Text>
+                  {missing || pending.length > 0 ? (
+                    <View style={styles.extra}>
+                      {missing ? <Text style={[styles.counter, styles.grey]}>{`Faltan: ${missing.length}`}</Text> : null}
+                      {pending.length > 0 ? <Text style={[styles.counter, styles.grey]}>{`Pendientes: ${pending.length}`}</Text> : null}
+                    </View>
+                  ) : null}
                 </>
               )}
             </View>
@@ -83,23 +178,15 @@ export function TrackPasajerosActivity() {
           <AppBottomSheet />
         </>
       }
-    >
-      <DropdownField
-        name="Filtro"
-        options={FILTROS}
-        value={filtro}
-        onChange={(value) => setFiltro(value as Filtro)}
-      />
-      {rows.map((entry) => (
-        <PasajeroItem key={entryKey(entry)} pasajero={entry} salida={isSalida(entry)} />
-      ))}
-    </HeaderScreen>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 120 + 60 },
+  footer: { height: 120 + 60 },
   actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 8, backgroundColor: colors.white },
   counters: { flex: 1 },
   counter: { fontSize: 16, fontWeight: 'bold' },
+  extra: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
+  grey: { color: colors.grey600 },
 });

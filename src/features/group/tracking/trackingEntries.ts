@@ -94,3 +94,23 @@ export function entryKey(entry: JsonObject): string {
   }
   return String(key);
 }
+
+/** The roster passengers without any entry here, by name. */
+export function faltan(roster: readonly JsonObject[], entries: readonly JsonObject[]): JsonObject[] {
+  const seen = new Set<string>();
+  for (const entry of entries) {
+    const id = pasKey(entry);
+    if (id !== undefined) seen.add(id);
+  }
+  return roster
+    .filter((pasajero) => {
+      const id = pasKey(pasajero);
+      return id !== undefined && !seen.has(id);
+    })
+    .sort((a, b) => String(a.pas_nombre ?? '').localeCompare(String(b.pas_nombre ?? ''), 'es', { sensitivity: 'base' }));
+}
+
+/** The list after a fresh read of the service's: the scans numbered above `afterSeq` were not in it yet. */
+export function withReloaded(list: TrackedEntries, data: readonly JsonValue[], afterSeq: number): TrackedEntries {
+  return { scanned: list.scanned.filter((item) => item.seq > afterSeq), loaded: data.filter(isRecord) };
+}

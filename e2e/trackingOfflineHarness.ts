@@ -1,0 +1,175 @@
+// Helpers of the offline tracking journeys: a camera feed of several cards, a coordinator signed
+// in, a switch that makes the page believe it has no connection, and the service's own record.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before } from 'node:test';
+import type { Page, Route } from 'playwright-core';
+import * as QRCode from 'qrcode';
+import { DEMO_PASSWORD } from '../backoffice/seed';
+import { startStack, WAIT, type Phone, type Stack } from './harness';
+
+export const ENDPOINT = '/gestion/ws/index.php';
+export const SCAN_WAIT = { timeout: 30_000 };
+
+/**
+ * A fake camera feed: each segment shows one QR code (or nothing, for null) for its seconds.
+ * Chromium plays it from the start when the camera opens and loops it.
+ */
+async function cameraFeed(folder: string, segments: [string | null, number][]): Promise<string> {
+  const inputs: string[] = [];
+  for (const [index, [codigo, seconds]] of segments.entries()) {
+    const png = path.join(folder, `frame-${index}.png`);
+    if (codigo) await QRCode.toFile(png, codigo, { width: 220, margin: 4 });
+    else execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=white:s=320x240', '-frames:v', '1', png]);
+    inputs.push('-loop', '1', '-t', String(seconds), '-i', png);
+  }
+  const scaled = segments.map(
+    (_, i) => `[${i}]scale=320:240:force_original_aspect_ratio=decrease,pad=320:240:(ow-iw)/2:(oh-ih)/2:white,setsar=1,fps=8[v${i}]`,
+  );
+  const joined = `${segments.map((_, i) => `[v${i}]`).join('')}concat=n=${segments.length}:v=1,format=yuv420p`;
+  const y4m = path.join(folder, 'feed.y4m');
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', ...inputs, '-filter_complex', [...scaled, joined].join(';'), y4m]);
+  return y4m;
+}
+
+/** A stack of its own whose camera plays `segments`; the feed's folder goes with it. */
+export function cameraStack(segments: [string | null, number][]) {
+  const ref: { stack?: Stack; folder?: string } = {};
+  before(async () => {
+    ref.folder = mkdtempSync(path.join(os.tmpdir(), 'rutalia-tracking-offline-'));
+    const feed = await cameraFeed(ref.folder, segments);
+    ref.stack = await startStack({
+      launchArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${feed}`, '--use-fake-ui-for-media-stream'],
+    });
+  });
+  after(async () => {
+    await ref.stack?.close();
+    if (ref.folder) rmSync(ref.folder, { recursive: true, force: true });
+  });
+  return ref;
+}
+
+async function post(stack: Stack, body: object): Promise<{ code: number; data: Record<string, unknown> }> {
+  const response = await fetch(`${stack.url}${ENDPOINT}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return (await response.json()) as { code: number; data: Record<string, unknown> };
+}
+
+export interface OfflinePhone extends Phone {
+  /** The browser context set offline. */
+  offline(): Promise<void>;
+  /**
+   * Reloads the page still without signal for the app. A context set offline cannot load the
+   * page, so for the reload the page's own view of the connection (navigator.onLine) stays false
+   * and every service request keeps failing as a lost connection does, while its files load.
+   */
+  reloadOffline(): Promise<void>;
+  /** Back online, with the event the page hears. */
+  online(): Promise<void>;
+}
+
+/** A phone with the camera allowed, whose store holds the demo coordinator with group 1 chosen, on the group home. */
+export async function coordinatorPhone(stack: Stack): Promise<OfflinePhone> {
+  const user = await post(stack, { service: 'getDataUser', password: DEMO_PASSWORD, login: 'coordinador', device_id: null });
+  assert.equal(user.code, 200);
+  const grupos = await post(stack, { service: 'getGruposCoordinador', token: user.data.token });
+  const elegido = (grupos.data as unknown as { ag_id: string; ag_qr: string }[]).find((g) => Number(g.ag_id) === 1);
+  assert.ok(elegido);
+  const grupo = await post(stack, { service: 'getPaxData', codigo: elegido.ag_qr, device_id: null, usuario_id: Number(user.data.user_id) });
+  assert.equal(grupo.code, 200);
+  const phone = await stack.newPhone();
+  await phone.context.grantPermissions(['camera'], { origin: stack.url });
+  // tsx names the functions handed to the page with a helper the page does not have.
+  await phone.context.addInitScript('window.__name = (fn) => fn');
+  await phone.context.addInitScript(
+    ([usuario, record]: string[]) => {
+      if (!window.sessionStorage.getItem('signed-in')) {
+        window.sessionStorage.setItem('signed-in', '1');
+        window.localStorage.setItem('usuario_data', usuario);
+        window.localStorage.setItem('grupo_data', record);
+      }
+      // The page's view of the connection, kept across a reload.
+      Object.defineProperty(Navigator.prototype, 'onLine', {
+        configurable: true,
+        get: () => window.sessionStorage.getItem('e2e-offline') !== '1',
+      });
+    },
+    [JSON.stringify(user.data), JSON.stringify(grupo.data.grupo)],
+  );
+  let cut = false;
+  await phone.context.route(`**${ENDPOINT}`, (route) => (cut ? route.abort('internetdisconnected') : route.fallback()));
+  const flag = (offline: boolean) => phone.page.evaluate((value) => window.sessionStorage.setItem('e2e-offline', value ? '1' : '0'), offline);
+  await phone.page.goto(stack.url);
+  await tile(phone.page, 'Itinerario').waitFor(WAIT);
+  return {
+    ...phone,
+    async offline() {
+      cut = true;
+      await flag(true);
+      await phone.context.setOffline(true);
+    },
+    async reloadOffline() {
+      await phone.context.setOffline(false);
+      await phone.page.reload();
+    },
+    async online() {
+      cut = false;
+      await phone.context.setOffline(false);
+      await flag(false);
+      await phone.page.evaluate(() => window.dispatchEvent(new Event('online')));
+    },
+  };
+}
+
+export const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+
+/** Opens the tracking point `titulo` from the group home and waits for its counters. */
+export async function openPoint(page: Page, titulo: string): Promise<void> {
+  await tile(page, 'Traking').click();
+  await page.getByRole('button', { name: new RegExp(titulo) }).click();
+  await page.getByText(/^Personas en el lugar: \d+$/).waitFor(WAIT);
+}
+
+/** The service's own record of a point, oldest first, straight from its database. */
+export function storedAt(stack: Stack, agiId: number): { pas_id: number; salida: number }[] {
+  return stack.backoffice.db
+    .all<{ pas_id: number; salida: number }>('SELECT pas_id, salida FROM tracking WHERE agi_id = ? ORDER BY pt_id', agiId)
+    .map((row) => ({ pas_id: row.pas_id, salida: row.salida }));
+}
+
+/** Present and departed counts as the service's list decides them: each passenger's newest entry. */
+export function serviceCounts(rows: { pas_id: number; salida: number }[]): { dentro: number; fuera: number } {
+  const newest = new Map<number, number>();
+  for (const row of rows) newest.set(row.pas_id, row.salida);
+  const values = [...newest.values()];
+  return { dentro: values.filter((s) => s === 0).length, fuera: values.filter((s) => s === 1).length };
+}
+
+/** Waits until `check` holds, polling; fails with `what` after `ms`. */
+export async function eventually(check: () => boolean, what: string, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) assert.fail(`not within ${ms} ms: ${what}`);
+    await new Promise((done) => setTimeout(done, 200));
+  }
+}
+
+/** Holds back requests of one operation that `hold` picks until `release` is called for them. */
+export async function holdRequests(page: Page, service: string, hold: (index: number) => boolean) {
+  const held: Route[] = [];
+  let index = 0;
+  await page.route(`**${ENDPOINT}`, async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as { service?: string };
+    if (body.service !== service) return route.fallback();
+    if (hold(index++)) held.push(route);
+    else await route.fallback();
+  });
+  return {
+    held,
+    async release() {
+      for (const route of held.splice(0)) await route.fallback();
+    },
+  };
+}
