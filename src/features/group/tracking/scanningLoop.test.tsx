@@ -93,8 +93,10 @@ describe('which reads are reported', () => {
       steps: [['read', A, 0], ['answer', ANSWERED], ['read', B, 500], ['answer', ANSWERED], ['read', A, 1000]],
       reported: [A, B, A],
     },
-    { name: 'while its report is on its way the card is read many times and reported once', steps: [['read', A, 0], ['read', A, 30], ['read', A, 60], ['read', A, 5000]], reported: [A] },
-    { name: 'a card back in view while its report is still on its way is not reported twice', steps: [['read', A, 0], ['read', B, 100], ['read', A, 200]], reported: [A, B] },
+    { name: 'while its report is on its way the card held in view is read many times and reported once', steps: [['read', A, 0], ['read', A, 30], ['read', A, 60], ['read', A, 2000]], reported: [A] },
+    // A second scan of the same passenger, as when a report is slow: the service decides the order.
+    { name: 'a card shown again after it left the view is a new scan, even while its first report is on its way', steps: [['read', A, 0], ['read', A, 5000]], reported: [A, A] },
+    { name: 'a card back in view after another one is a new scan, even while its first report is on its way', steps: [['read', A, 0], ['read', B, 100], ['read', A, 200]], reported: [A, B, A] },
     // The answer comes at clock 0: a retry waits RETRY_AFTER_MS (1 s) from it.
     {
       name: 'a refused card still in view is reported again a second after the refusal, not at every frame',

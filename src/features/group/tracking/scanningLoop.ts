@@ -51,13 +51,13 @@ interface Streak {
   armed: boolean;
   /** After a refusal or a failure: reads before this time do not report it yet. */
   retryAt?: number;
+  /** Its report has no outcome yet: the card still in view is not reported twice. */
+  inFlight: boolean;
 }
 
 interface Run {
   session: QrScanSession;
   streak?: Streak;
-  /** Codes whose report has no outcome yet. */
-  inFlight: Set<string>;
   overlay: ScanOverlay;
 }
 
@@ -96,7 +96,7 @@ export class ScanningLoop {
     } catch (error) {
       return this.failed(error);
     }
-    const run: Run = { session, inFlight: new Set(), overlay: {} };
+    const run: Run = { session, overlay: {} };
     this.showCount(run);
     try {
       for (;;) {
@@ -119,16 +119,17 @@ export class ScanningLoop {
     const now = (this.options.now ?? Date.now)();
     let streak = run.streak;
     if (streak && streak.code === code && now - streak.at < REPEAT_WINDOW_MS) streak.at = now;
-    else run.streak = streak = { code, at: now, armed: false };
-    // The card still in view after a kept scan, or while its report is on its way.
-    if (streak.armed || run.inFlight.has(code) || (streak.retryAt !== undefined && now < streak.retryAt)) return;
+    else run.streak = streak = { code, at: now, armed: false, inFlight: false };
+    // The card still in view after a kept scan, or while its report is on its way. Shown again
+    // after it left the view, it is a new scan even while the first report still travels.
+    if (streak.armed || streak.inFlight || (streak.retryAt !== undefined && now < streak.retryAt)) return;
     const place = this.options.place();
     if (place === undefined) return;
-    run.inFlight.add(code);
-    void this.report(run, place, code, ++this.seq);
+    streak.inFlight = true;
+    void this.report(run, streak, place, code, ++this.seq);
   }
 
-  private async report(run: Run, place: ScanPlace, code: string, seq: number): Promise<void> {
+  private async report(run: Run, streak: Streak, place: ScanPlace, code: string, seq: number): Promise<void> {
     showToast(SCANNED_TOAST);
     let outcome: ReportOutcome | undefined;
     try {
@@ -136,13 +137,13 @@ export class ScanningLoop {
     } catch (error) {
       debugLog('scanning loop: report failed', String(error));
     }
-    run.inFlight.delete(code);
+    streak.inFlight = false;
     const active = this.options.isActive();
     const keep = () => {
-      if (run.streak?.code === code) run.streak.armed = true;
+      streak.armed = true;
     };
     const retryLater = () => {
-      if (run.streak?.code === code) run.streak.retryAt = (this.options.now ?? Date.now)() + RETRY_AFTER_MS;
+      streak.retryAt = (this.options.now ?? Date.now)() + RETRY_AFTER_MS;
     };
     if (outcome === undefined) {
       retryLater();
