@@ -1,12 +1,14 @@
 import { useEffect, useEffectEvent, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
+  RefreshControl,
   StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
 } from 'react-native';
+import { colors } from '../core/theme';
 import type { SliverHeaderDelegate } from './CustomSliverDelegate';
 import { floatingOffset, layoutSliverHeaders } from './sliverLayout';
 
@@ -87,14 +89,28 @@ export interface CollapsingHeaderScrollViewProps extends Omit<ScrollViewProps, '
   headers: readonly SliverHeaderSpec[];
   children?: ReactNode;
   onScroll?: ScrollListener;
+  /** Pull to refresh: called when the list is pulled down; `refreshing` shows its spinner. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
+}
+
+/** The pull-to-refresh control of a list under collapsing headers: its spinner comes out below them. */
+export function headerRefreshControl(onRefresh: (() => void) | undefined, refreshing: boolean | undefined, headerHeight: number) {
+  if (!onRefresh) return undefined;
+  return <RefreshControl refreshing={refreshing ?? false} onRefresh={onRefresh} progressViewOffset={headerHeight} colors={[colors.primaryBlue]} tintColor={colors.primaryBlue} />;
 }
 
 /** A scroll view whose collapsing headers shrink with the scroll offset. */
-export function CollapsingHeaderScrollView({ headers, children, onScroll, style, ...rest }: CollapsingHeaderScrollViewProps) {
+export function CollapsingHeaderScrollView({ headers, children, onScroll, onRefresh, refreshing, style, ...rest }: CollapsingHeaderScrollViewProps) {
   const sliver = useSliverHeaders(headers, onScroll);
   return (
     <View style={[styles.fill, style]}>
-      <Animated.ScrollView {...rest} onScroll={sliver.onScroll} scrollEventThrottle={sliver.scrollEventThrottle}>
+      <Animated.ScrollView
+        refreshControl={headerRefreshControl(onRefresh, refreshing, sliver.spacerHeight)}
+        {...rest}
+        onScroll={sliver.onScroll}
+        scrollEventThrottle={sliver.scrollEventThrottle}
+      >
         <View style={{ height: sliver.spacerHeight }} />
         {children}
       </Animated.ScrollView>

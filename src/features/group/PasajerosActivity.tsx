@@ -6,6 +6,7 @@ import { AppJson, type JsonObject } from '../../core/AppJson';
 import { AppNotification } from '../../core/AppNotification';
 import { guardedScan } from '../../core/AppPermissions';
 import { pushForResult, type AppNavigation } from '../../core/navigation';
+import { loadFailed, loadKeeping, sessionOf } from '../../core/lastKnown';
 import { usePostBuild } from '../../core/PostBuildMixin';
 import { parseIntValue, type ServiceState } from '../../core/ServiceState';
 import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
@@ -15,10 +16,13 @@ import { scanQr } from '../../platform/qrScanner';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../ui/AppBottomSheet';
 import { BottomDock } from '../../ui/BottomDock';
 import { CircularIcon } from '../../ui/CircularIcon';
-import { useSliverHeaders } from '../../ui/CollapsingHeaderScrollView';
+import { headerRefreshControl, useSliverHeaders } from '../../ui/CollapsingHeaderScrollView';
 import { CustomSliverDelegate } from '../../ui/CustomSliverDelegate';
 import { CustomTopBar } from '../../ui/CustomTopBar';
 import { FocusedMenuHolder, useCloseFocusedMenu } from '../../ui/FocusedMenu';
+import { LoadFailedView } from '../../ui/LoadFailedView';
+import { OfflineStrip } from '../../ui/OfflineStrip';
+import { useRefresh } from '../../ui/useRefresh';
 import { showChangeHotelDialog, toHoteles, type Hotel } from './ChangeHotelDialog';
 import { confirmDialog } from '../../ui/confirmDialog';
 import { PasajeroItem } from './PasajeroItem';
@@ -146,20 +150,27 @@ export function PasajerosActivity() {
   const revisions = useRef(new WeakMap<PasajeroRecord, number>());
   const [tick, setTick] = useState(0);
 
+  const [loaded, setLoaded] = useState<{ failed: boolean; keptAt?: Date }>({ failed: false });
+
   const mounted = useMounted();
-  usePostBuild(async () => {
+  const load = async () => {
     setLoading(true);
     if (estado.grupo) setPermisos(readPermisos(estado.grupo));
-    const answer = await service.getPasajeroByGrupo();
+    const outcome = await loadKeeping('pasajeros', sessionOf(estado), () => service.getPasajeroByGrupo());
     if (!mounted.current) return;
-    if (answer.getInt('code', 500) === 200) {
+    const { answer } = outcome;
+    const failed = loadFailed(outcome);
+    if (!failed) {
       setTodos(objectsOf(answer.getArrayDynamic('data.pasajeros')));
       setLugares(toLugares(objectsOf(answer.getArrayDynamic('data.lugares'))));
       setHoteles(toHoteles(objectsOf(answer.getArrayDynamic('data.hoteles'))));
     }
+    setLoaded({ failed, keptAt: outcome.keptAt });
     setLoading(false);
     listening.current = true;
-  });
+  };
+  usePostBuild(load);
+  const { refreshing, onRefresh } = useRefresh(load);
 
   const filter = useMemo(() => createRosterFilter(todos), [todos]);
   // The search index is built once the first rows are on screen, not before.
@@ -257,7 +268,14 @@ export function PasajerosActivity() {
         renderItem={renderItem}
         onScroll={sliver.onScroll}
         scrollEventThrottle={sliver.scrollEventThrottle}
-        ListHeaderComponent={<View style={{ height: sliver.spacerHeight }} />}
+        ListHeaderComponent={
+          <>
+            <View style={{ height: sliver.spacerHeight }} />
+            <OfflineStrip keptAt={loaded.keptAt} onRetry={onRefresh} />
+            {loaded.failed && todos.length === 0 && !loading ? <LoadFailedView onRetry={load} /> : null}
+          </>
+        }
+        refreshControl={headerRefreshControl(onRefresh, refreshing, sliver.spacerHeight)}
         ListFooterComponent={<View style={{ height: BOTTOM_SHEET_HEIGHT }} />}
         initialNumToRender={12}
         maxToRenderPerBatch={12}

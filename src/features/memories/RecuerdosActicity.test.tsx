@@ -107,7 +107,7 @@ describe('the memories screen', () => {
 
   test.each([
     ['no albums: the empty title and no page', { code: 200, data: [] }, 33, 'Aún no tienes recuerdos cargados', [], undefined],
-    ['a failed list: the error banner and the empty title', { code: 500 }, undefined, 'Aún no tienes recuerdos cargados', [], 'ERROR'],
+    ['a failed list: the error banner, and not the empty title', { code: 500 }, undefined, 'Recuerdos', [], 'ERROR'],
     ['an id not among the albums is still asked, no cover selected', { code: 200, data: ALBUMS }, 99, 'Recuerdos', [99], undefined],
     ['an id among the albums selects it', { code: 200, data: ALBUMS }, 33, 'Recuerdos', [33], undefined],
   ])('%s', async (_name, list, itinerarioId, title, asked, banner) => {

@@ -10,6 +10,9 @@ import { colors } from '../../../core/theme';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../../ui/AppBottomSheet';
 import { BottomDock } from '../../../ui/BottomDock';
 import { CollapsingHeaderScrollView } from '../../../ui/CollapsingHeaderScrollView';
+import { LoadFailedView } from '../../../ui/LoadFailedView';
+import { OfflineStrip } from '../../../ui/OfflineStrip';
+import { useRefresh } from '../../../ui/useRefresh';
 import { useMounted } from '../../forms/inputParts';
 import { tituloHeader } from '../../payments/TituloHeader';
 import { placeColor } from '../pasajeroRules';
@@ -72,6 +75,7 @@ export function TrackGeneralActivity() {
   const [grupos, setGrupos] = useState<JsonObject[]>([]);
   const [coordinadores, setCoordinadores] = useState<JsonObject[]>([]);
   const [lugares, setLugares] = useState<JsonObject[]>([]);
+  const [failed, setFailed] = useState(false);
   // Only the answer to the latest filters is shown, whatever order the answers arrive in.
   const latest = useRef(0);
 
@@ -81,14 +85,17 @@ export function TrackGeneralActivity() {
     setCoordinadores([]);
     const answer = await service.getItenerarioGeneral(current.place, current.coord);
     if (!mounted.current || load !== latest.current) return;
-    if (answer.getInt('code') === 200) {
+    const ok = answer.getInt('code') === 200;
+    if (ok) {
       setGrupos(recordsAt(answer, 'data.grupos'));
       setCoordinadores(recordsAt(answer, 'data.coordinadores'));
       setLugares(recordsAt(answer, 'data.lugares'));
     }
+    setFailed(!ok);
     setLoading(false);
   };
   usePostBuild(() => loadFilters(NO_FILTROS));
+  const { refreshing, onRefresh } = useRefresh(() => loadFilters(filtros));
 
   const choose = (change: Partial<GeneralFiltros>) => {
     const next = { ...filtros, ...change };
@@ -102,7 +109,10 @@ export function TrackGeneralActivity() {
         headers={[tituloHeader({ title: 'Tracking General', maxExtent: 100, minExtent: 85, loading })]}
         bounces
         contentContainerStyle={styles.content}
+        onRefresh={onRefresh}
+        refreshing={refreshing}
       >
+        <OfflineStrip />
         <DropdownField
           name="Coordinador"
           icon={<FontAwesome6 name="user" solid size={18} color={trackColors.label} />}
@@ -117,7 +127,8 @@ export function TrackGeneralActivity() {
           value={filtros.place === '' ? undefined : filtros.place}
           onChange={(place) => choose({ place })}
         />
-        {grupos.length === 0 && !loading ? <Text style={styles.empty}>No se encontraron resultados</Text> : null}
+        {grupos.length === 0 && !loading && !failed ? <Text style={styles.empty}>No se encontraron resultados</Text> : null}
+        {grupos.length === 0 && !loading && failed ? <LoadFailedView onRetry={() => loadFilters(filtros)} /> : null}
         {grupos.map((grupo, index) => (
           <GrupoCard key={index} grupo={grupo} onPress={() => void pushForResult(navigation, 'TrackGeneralListActivity', { grupo })} />
         ))}
