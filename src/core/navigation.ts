@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import type { RootStackParamList, RouteName } from './routes';
+import { runWhenIdle } from '../platform/idleWork';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -30,6 +31,21 @@ export function setScreenPreloaders(screens: readonly { name: RouteName; compone
     const { preload } = component as Preloadable;
     if (preload) preloaders.set(name, preload);
   }
+}
+
+/** The first screens of a session: once one is drawn, the others are fetched while the page is idle. */
+const SESSION_STARTS: ReadonlySet<RouteName> = new Set(['principalActivity', 'principalGrupoActivity', 'principalUserActivity']);
+let prefetched = false;
+
+/**
+ * Called on every change of the stack: the first time a session's first screen is on top, every
+ * other screen's module is fetched one by one while the page is idle, so screens still open if
+ * the connection drops later. Fetched modules are kept; a failed one is tried again when opened.
+ */
+export function prefetchScreensAfter(route: RouteName | undefined): void {
+  if (prefetched || route === undefined || !SESSION_STARTS.has(route)) return;
+  prefetched = true;
+  runWhenIdle([...preloaders].filter(([name]) => name !== route).map(([, preload]) => preload));
 }
 
 /** Longest wait for a screen's module before the screen opens anyway and shows its own loading state. */

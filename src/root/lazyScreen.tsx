@@ -1,7 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../core/theme';
 import { BotonPrincipal } from '../ui/BotonPrincipal';
+import { CustomTopBar } from '../ui/CustomTopBar';
+import { OfflineStrip } from '../ui/OfflineStrip';
 
 type Screen = ComponentType<object>;
 
@@ -63,18 +66,26 @@ export function lazyScreen<M, K extends keyof M & string>(load: () => Promise<M>
   return Object.assign(Lazy as ComponentType<never>, { preload });
 }
 
+/** The way back is always there: a screen that cannot be fetched must not trap the person. */
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.fill}>
-      <Text accessibilityRole="alert" style={styles.text}>
-        No se pudo cargar esta pantalla. Revisa tu conexión e intenta de nuevo.
-      </Text>
-      <BotonPrincipal showLoading={false} text="Reintentar" fontSize={18} onTap={onRetry} style={styles.button} />
+    <View style={styles.screen}>
+      <SafeAreaView edges={['top', 'left', 'right']}>
+        <CustomTopBar />
+        <OfflineStrip />
+      </SafeAreaView>
+      <View style={styles.fill}>
+        <Text accessibilityRole="alert" style={styles.text}>
+          No se pudo cargar esta pantalla. Revisa tu conexión e intenta de nuevo.
+        </Text>
+        <BotonPrincipal showLoading={false} text="Reintentar" fontSize={18} onTap={onRetry} style={styles.button} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: colors.white },
   text: { fontSize: 16, color: colors.greyText, textAlign: 'center', marginBottom: 24 },
   button: { alignSelf: 'center', width: '100%', maxWidth: 300 },
