@@ -2,6 +2,7 @@ import { createNavigationContainerRef, useNavigation, useRoute, type NavigationP
 import { useCallback, useEffect, useRef } from 'react';
 import type { RootStackParamList, RouteName } from './routes';
 import { runWhenIdle } from '../platform/idleWork';
+import { keepShellForOffline } from '../platform/offlineShell';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -40,12 +41,15 @@ let prefetched = false;
 /**
  * Called on every change of the stack: the first time a session's first screen is on top, every
  * other screen's module is fetched one by one while the page is idle, so screens still open if
- * the connection drops later. Fetched modules are kept; a failed one is tried again when opened.
+ * the connection drops later, and then the app's files are kept for a start without signal.
+ * Fetched modules are kept; a failed one is tried again when opened.
  */
 export function prefetchScreensAfter(route: RouteName | undefined): void {
   if (prefetched || route === undefined || !SESSION_STARTS.has(route)) return;
   prefetched = true;
-  runWhenIdle([...preloaders].filter(([name]) => name !== route).map(([, preload]) => preload));
+  const preloads = [...preloaders].filter(([name]) => name !== route).map(([, preload]) => preload);
+  // Last, the page's own files with every script fetched: a reload without signal starts too.
+  runWhenIdle([...preloads, keepShellForOffline]);
 }
 
 /** Longest wait for a screen's module before the screen opens anyway and shows its own loading state. */

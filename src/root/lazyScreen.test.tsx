@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { navigationRef, prefetchScreensAfter, preloadScreen, PRELOAD_WAIT_MS, setScreenPreloaders } from '../core/navigation';
 import type { RootStackParamList } from '../core/routes';
 import { idleSteps } from '../platform/idleWork/fake';
+import { shellKept } from '../platform/offlineShell/fake';
 import { lazyScreen } from './lazyScreen';
 
 /** A module promise the test settles when it wants. */
@@ -63,7 +64,7 @@ describe('lazyScreen', () => {
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="principalActivity" component={Below} />
-          <Stack.Screen name="CuotasActivity" component={Failing as ComponentType<object>} />
+          <Stack.Screen name="CuotasActivity" component={Failing as unknown as ComponentType<object>} />
         </Stack.Navigator>
       </NavigationContainer>,
     );
@@ -131,12 +132,14 @@ describe('prefetchScreensAfter', () => {
     expect(idleSteps).toHaveLength(0);
     prefetchScreensAfter('principalActivity');
     prefetchScreensAfter('principalGrupoActivity');
-    expect(idleSteps).toHaveLength(2);
+    // The two other screens, then the app's own files.
+    expect(idleSteps).toHaveLength(3);
     // Nothing is fetched before idle time comes.
     expect(loads.cuotas).not.toHaveBeenCalled();
     for (const step of idleSteps.splice(0)) await step();
     expect(loads.cuotas).toHaveBeenCalledTimes(1);
     expect(loads.pago).toHaveBeenCalledTimes(1);
     expect(loads.principal).not.toHaveBeenCalled();
+    expect(shellKept.calls).toBe(1);
   });
 });
