@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { RefreshControl } from 'react-native';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
 import type { RouteName } from '../../core/routes';
 import { AppStates } from '../../core/StateContext';
@@ -11,6 +12,7 @@ import { LOAD_FAILED_TEXT } from '../../ui/LoadFailedView';
 import { renderPushed } from '../payments/__testing__/renderPushed';
 import { ItinerarioActivity } from './itinerary/ItinerarioActivity';
 import { PasajerosActivity } from './PasajerosActivity';
+import { TrackGeneralActivity } from './tracking/TrackGeneralActivity';
 import { TrackItinerarioActivity } from './tracking/TrackItinerarioActivity';
 
 const GRUPO = { token: 'tok-grupo', ag_id: '1', grupo_id: '11', ag_nombre: '5° A San Martín' };
@@ -84,6 +86,17 @@ describe.each([
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 
+  test('a pull asks the service again and shows its rows', async () => {
+    answerWith({ code: 200, data: [] });
+    await open(name, Screen, params);
+    expect(screen.queryAllByText(row)).toHaveLength(0);
+    const sent = answerWith(answer);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(screen.getAllByText(row).length).toBeGreaterThan(0);
+  });
+
   test('with nothing kept says the load failed, and "Reintentar" brings the rows', async () => {
     answerWith(undefined);
     act(() => setFakeOnline(false));
@@ -96,6 +109,32 @@ describe.each([
     await settle();
     expect(sent).toHaveLength(1);
     expect(screen.getAllByText(row).length).toBeGreaterThan(0);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+});
+
+describe('general tracking', () => {
+  const answer = { code: 200, data: { grupos: [{ id: 1, titulo: '5° A San Martín', coordinadores: [], lugares: [] }], coordinadores: [], lugares: [] } };
+
+  test('a failed load is not "No se encontraron resultados"; a pull loads again', async () => {
+    answerWith(undefined);
+    act(() => setFakeOnline(false));
+    await open('TrackGeneralActivity', TrackGeneralActivity, {});
+    expect(screen.queryByText('No se encontraron resultados')).toBeNull();
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    const sent = answerWith(answer);
+    act(() => setFakeOnline(true));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(sent).toEqual(['getItenerarioGeneral']);
+    expect(screen.getByRole('button', { name: /^5° A San Martín/ })).toBeOnTheScreen();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+
+  test('an answer without groups says so', async () => {
+    answerWith({ code: 200, data: { grupos: [], coordinadores: [], lugares: [] } });
+    await open('TrackGeneralActivity', TrackGeneralActivity, {});
+    expect(screen.getByText('No se encontraron resultados')).toBeOnTheScreen();
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 });

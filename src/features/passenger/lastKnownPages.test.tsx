@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { ScrollView } from 'react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 import { BannerHost, bannerStore } from '../../core/AppNotification';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { AppStates, AppStatesProvider } from '../../core/StateContext';
@@ -123,6 +123,22 @@ describe.each([
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     expect(screen.queryByText('Sin conexión')).toBeNull();
     expect(sent).toEqual([operation]);
+  });
+
+  test('a pull loads it again and drops the kept time', async () => {
+    service(() => answer);
+    (await show(Page)).unmount();
+    service(() => undefined);
+    goOffline();
+    await show(Page);
+    const sent = service(() => answer);
+    goOnline();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => new Promise((done) => setImmediate(done)));
+    expect(sent).toEqual([operation]);
+    expectShown();
+    expect(screen.queryByText(/Sin conexión/)).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
   test("a service's own refusal is not stood in for by the kept answer", async () => {
