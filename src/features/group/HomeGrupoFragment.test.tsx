@@ -8,6 +8,7 @@ import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { navigationRef } from '../../core/navigation';
 import type { RootStackParamList } from '../../core/routes';
 import { AppStates, AppStatesProvider } from '../../core/StateContext';
+import { storedItems } from '../../platform/appStorage/fake';
 import { memoryItems } from '../../platform/fakes/sessionStore';
 import { RoutePlaceholder } from '../../root/RoutePlaceholder';
 import { HomeGrupoFragment } from './HomeGrupoFragment';
@@ -51,6 +52,15 @@ describe('HomeGrupoFragment', () => {
     expect(memoryItems.has('grupo_data')).toBe(false);
     expect(estado.usuario).toBeDefined();
     expect(navigationRef.getCurrentRoute()?.name).toBe('principalUserActivity');
+  });
+
+  test("changing group removes what was kept for the group's session", async () => {
+    await renderHome(GRUPO, { token: 'tok-user', nombre: 'Martín' });
+    storedItems.set('lastKnown/abc/pasajeros', '{"savedAt":1,"answer":{"code":200}}');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Cambiar de grupo' }));
+    });
+    expect([...storedItems.keys()]).toEqual([]);
   });
 
   test('a group account has no change-group button; the send button opens the dialog in its scope', async () => {
