@@ -71,13 +71,18 @@ async function storedOnDevice(page: Page) {
 }
 
 describe('a passenger without signal', () => {
-  test('home, itinerary and notifications come back from the device after an offline reload; back online a refresh brings fresh data; a sign-out offline leaves nothing', async () => {
+  test('home, itinerary, albums and notifications come back from the device after an offline reload; back online a refresh brings fresh data; a sign-out offline leaves nothing', async () => {
     const { page, context } = await stack.signedInPassenger(LUCIA_DNI);
     await tile(page, 'Mi contrato').waitFor(WAIT);
     await tile(page, 'Itinerario').click();
     await page.getByRole('button', { name: /Llegada a Bariloche/ }).waitFor(WAIT);
     await page.getByRole('button', { name: 'Volver' }).first().click();
     await tile(page, 'Itinerario').waitFor(WAIT);
+    await tile(page, 'Recuerdos').click();
+    await page.getByRole('button', { name: /^Álbum / }).first().waitFor(WAIT);
+    const albums = await page.getByRole('button', { name: /^Álbum / }).count();
+    await page.getByRole('button', { name: 'Volver' }).first().click();
+    await tile(page, 'Recuerdos').waitFor(WAIT);
     await page.getByRole('tab', { name: 'Notificaciones' }).click();
     await page.getByText('Horario de salida').waitFor(WAIT);
     await page.getByRole('tab', { name: 'Inicio' }).click();
@@ -97,6 +102,18 @@ describe('a passenger without signal', () => {
     await page.waitForTimeout(700);
     await screenshot(page, 'offline-itinerary');
     await expectNoEnglish(page, 'itinerary offline');
+    await page.getByRole('button', { name: 'Volver' }).first().click();
+    await tile(page, 'Mi contrato').waitFor(WAIT);
+
+    // The album list too; its photos need the service.
+    await tile(page, 'Recuerdos').click();
+    await page.getByRole('button', { name: /^Álbum / }).first().waitFor(WAIT);
+    assert.equal(await page.getByRole('button', { name: /^Álbum / }).count(), albums);
+    await shows(page, STALE);
+    assert.equal(await page.getByText('Aún no tienes recuerdos cargados').count(), 0);
+    await page.waitForTimeout(700);
+    await screenshot(page, 'offline-memories');
+    await expectNoEnglish(page, 'memories offline');
     await page.getByRole('button', { name: 'Volver' }).first().click();
     await tile(page, 'Mi contrato').waitFor(WAIT);
 

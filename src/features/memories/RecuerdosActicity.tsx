@@ -169,9 +169,7 @@ export function RecuerdosActicity() {
           {/* The empty text only follows an answer that really had no album. */}
           {albums.length === 0 && !shown.failed ? 'Aún no tienes recuerdos cargados' : 'Recuerdos'}
         </Text>
-        <View style={styles.offline}>
-          <OfflineStrip keptAt={shown.keptAt} onRetry={onRefresh} />
-        </View>
+        <OfflineStrip keptAt={shown.keptAt} onRetry={onRefresh} />
       </View>
     ),
   ]);
@@ -248,5 +246,4 @@ const styles = StyleSheet.create({
   stripContent: { paddingHorizontal: 10, alignItems: 'center' },
   addInner: { flex: 1, margin: 12, borderRadius: 20, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
   more: { paddingVertical: 12 },
-  offline: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
