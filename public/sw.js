@@ -4,6 +4,7 @@ const CACHE = 'rutalia-shell-v1';
 // Scripts and assets carry their content's hash in their names: a name never changes content.
 const HASHED = /^\/(?:_expo\/static\/|assets\/)/;
 const PAGE = ['/', '/splash.js', '/favicon.ico'];
+const SERVICE = /^\/(?:gestion|media|pagos|push)\//;
 
 const isShell = (url) => url.origin === self.location.origin && (HASHED.test(url.pathname) || PAGE.includes(url.pathname));
 
@@ -41,7 +42,9 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
-  if (request.mode === 'navigate') {
+  // Only the app's own page: payment pages, media and the service are never stood in for, and a
+  // frame (the payment page's) never gets the app.
+  if (request.mode === 'navigate' && request.destination === 'document' && !SERVICE.test(url.pathname)) {
     // The newest page when the network answers; the kept one without signal.
     event.respondWith(
       fetch(request)
