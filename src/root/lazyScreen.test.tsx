@@ -132,8 +132,8 @@ describe('prefetchScreensAfter', () => {
     expect(idleSteps).toHaveLength(0);
     prefetchScreensAfter('principalActivity');
     prefetchScreensAfter('principalGrupoActivity');
-    // The two other screens, then the app's own files.
-    expect(idleSteps).toHaveLength(3);
+    // The wait for the screen's own requests, the two other screens, then the app's own files.
+    expect(idleSteps).toHaveLength(4);
     // Nothing is fetched before idle time comes.
     expect(loads.cuotas).not.toHaveBeenCalled();
     for (const step of idleSteps.splice(0)) await step();
