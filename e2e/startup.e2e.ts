@@ -99,12 +99,20 @@ test('a second load fetches no chunk or asset again; the page and its splash scr
 });
 
 test('a chunk that cannot be fetched says so, and "Reintentar" opens the screen once it can', async () => {
-  const { page, context } = await stack.signedInPassenger('30111222');
+  // Blocked from the first load on: the screens fetched ahead while the page is idle miss it too.
+  const record = await stack.passengerRecord('30111222');
+  const { page, context } = await stack.newPhone();
   let blocked = true;
-  await page.route(/\/CuotasActivity-[0-9a-f]+\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+  await context.route(/\/CuotasActivity-[0-9a-f]+\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+  await context.addInitScript((text: string) => window.localStorage.setItem('pasajero_data', text), JSON.stringify(record));
+  await page.goto(stack.url);
   await page.getByRole('button', { name: 'Mi contrato' }).click();
   await page.getByText('No se pudo cargar esta pantalla', { exact: false }).waitFor(WAIT);
   await screenshot(page, 'startup-chunk-failed');
+  // The way back is there; the next opening tries the fetch again.
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: 'Mi contrato' }).click();
+  await page.getByText('No se pudo cargar esta pantalla', { exact: false }).waitFor(WAIT);
   blocked = false;
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await page.getByRole('heading', { name: 'Mi contrato' }).waitFor(WAIT);

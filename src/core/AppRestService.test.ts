@@ -182,3 +182,37 @@ describe('AppRestService', () => {
     }
   });
 });
+
+describe('AppRestService.whenQuiet', () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  test('resolves at once with nothing in flight, else only once every request has its answer, failed ones too', async () => {
+    await expect(AppRestService.whenQuiet()).resolves.toBeUndefined();
+    const answers: ((ok: boolean) => void)[] = [];
+    globalThis.fetch = jest.fn(
+      () =>
+        new Promise((resolve, reject) =>
+          answers.push((ok) =>
+            ok
+              ? resolve({ status: 200, url: 'http://service.test/', redirected: false, arrayBuffer: async () => new TextEncoder().encode('{"code":200}').buffer })
+              : reject(new TypeError('Failed to fetch')),
+          ),
+        ),
+    ) as unknown as typeof fetch;
+    const first = new AppRestService({ service: 'getBotones' }, 'http://service.test/').execute();
+    const second = new AppRestService({ service: 'getNotifications' }, 'http://service.test/').execute();
+    let quiet = false;
+    void AppRestService.whenQuiet().then(() => (quiet = true));
+    answers[0](true);
+    await first;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(quiet).toBe(false);
+    answers[1](false);
+    await second;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(quiet).toBe(true);
+  });
+});

@@ -55,6 +55,21 @@ export class AppRestService {
     return AppRestService.timeoutMs + Math.ceil((bodyBytes / AppRestService.slowLinkBytesPerSecond) * 1000);
   }
 
+  private static inFlight = 0;
+  private static quietWaiters: (() => void)[] = [];
+
+  /** Resolves once no request is waiting for its answer: work ahead of need waits for the screen's own. */
+  static whenQuiet(): Promise<void> {
+    if (AppRestService.inFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => AppRestService.quietWaiters.push(resolve));
+  }
+
+  private static settled(): void {
+    AppRestService.inFlight -= 1;
+    if (AppRestService.inFlight > 0) return;
+    for (const resolve of AppRestService.quietWaiters.splice(0)) resolve();
+  }
+
   constructor(
     public params: ParamMap,
     public url: string = serviceEndpoint(),
@@ -73,7 +88,12 @@ export class AppRestService {
 
   async execute(): Promise<AppJson> {
     debugLog('request', this.params);
-    return this.postaction();
+    AppRestService.inFlight += 1;
+    try {
+      return await this.postaction();
+    } finally {
+      AppRestService.settled();
+    }
   }
 
   async postaction(): Promise<AppJson> {

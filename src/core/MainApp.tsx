@@ -7,7 +7,7 @@ import { BannerHost } from './AppNotification';
 import { DialogHost, dialogStore } from './DialogHost';
 import { EstadoGlobal } from './EstadoGlobal';
 import { MyApp } from './MyApp';
-import { flushPendingReset, navigationRef, resetTo, setScreenPreloaders } from './navigation';
+import { flushPendingReset, navigationRef, prefetchScreensAfter, resetTo, setScreenPreloaders } from './navigation';
 import { NAMED_ROUTES, type RootStackParamList, type RouteName } from './routes';
 import { setSessionExpiredHandler } from './sessionExpiry';
 import { AppStates, AppStatesProvider } from './StateContext';
@@ -54,6 +54,7 @@ export function MainApp({ screens, estado, stackContainer: StackContainer = Frag
                 // A reset to the sign-in screen leaves no dialog of the old session open.
                 const state = navigationRef.getRootState();
                 if (state?.routes.length === 1 && state.routes[0].name === 'login_activity') dialogStore.closeAll();
+                prefetchScreensAfter(navigationRef.getCurrentRoute()?.name);
               }}
             >
               <Stack.Navigator initialRouteName="MyApp" screenOptions={{ headerShown: false }}>

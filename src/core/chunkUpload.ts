@@ -2,6 +2,7 @@ import { AppJson } from './AppJson';
 import { answeredElsewhere, httpFailureMessage } from './AppRestService';
 import { debugLog } from './debugLog';
 import { serviceEndpoint } from './endpoint';
+import { TRANSPORT_FAILURE_TEXT, transportFailureText } from './transportFailure';
 import { openFileChunks } from '../platform/fileChunks';
 import type { OpenFileChunks } from '../platform/fileChunks/types';
 
@@ -9,6 +10,11 @@ import type { OpenFileChunks } from '../platform/fileChunks/types';
 export const CHUNK_LIMIT = 1073741824;
 
 export const NO_DATA_ERROR = 'no se obtuvieron datos del servidor';
+
+/** A file whose bytes could not be read: the platform's own text stays in the log. */
+export const FILE_READ_ERROR = 'No se pudo leer el archivo';
+
+const CANCELLED = 'Envío cancelado';
 
 /** Text form fields of every chunk request, in the order they are appended. */
 export type UploadFields = Record<string, string | number>;
@@ -70,8 +76,8 @@ function postChunk(url: string, form: FormData, range: string, chunkBytes: numbe
       };
       // A redirect the platform followed is a failed chunk, as the redirect itself would be.
       xhr.onload = () => resolve({ status: answeredElsewhere(xhr.responseURL, url) ? 302 : xhr.status, body: xhr.responseText });
-      xhr.onerror = () => reject(new Error('Error conectando con el servidor'));
-      xhr.onabort = () => reject(new Error('Envío cancelado'));
+      xhr.onerror = () => reject(new Error('XMLHttpRequest error'));
+      xhr.onabort = () => reject(new Error(CANCELLED));
       xhr.send(form);
     });
   }
@@ -106,7 +112,7 @@ export async function chunkUpload(
     source = await (options.openFile ?? openFileChunks)(filePath);
   } catch (error) {
     debugLog('error', errorText(error));
-    return failure(errorText(error));
+    return failure(FILE_READ_ERROR);
   }
   const size = source.size;
   const chunkSize = Math.max(1, Math.min(size, options.chunkSize ?? CHUNK_LIMIT, CHUNK_LIMIT));
@@ -118,17 +124,25 @@ export async function chunkUpload(
     const start = index * chunkSize;
     const end = Math.min(start + chunkSize, size);
     const range = contentRange(start, end, size);
+    const form = new FormData();
     try {
-      const form = new FormData();
       for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
       await source.appendRange(form, 'file', start, end, fileName);
+    } catch (error) {
+      debugLog('error', errorText(error));
+      await source.release().catch(() => undefined);
+      return failure(FILE_READ_ERROR);
+    }
+    try {
       debugLog('upload', { ...fields, range });
       report(start);
       last = await postChunk(url, form, range, end - start, (sent) => report(start + sent));
     } catch (error) {
       debugLog('error', errorText(error));
       await source.release().catch(() => undefined);
-      return failure(errorText(error));
+      const cancelled = error instanceof Error && error.message === CANCELLED;
+      // No answer came: the same Spanish texts as the gateway's, by what the device knows.
+      return failure(cancelled ? CANCELLED : await transportFailureText());
     }
     await source.release().catch(() => undefined);
     if (last.status < 200 || last.status > 299) return failure(httpFailureMessage(last.status));
@@ -140,6 +154,8 @@ export async function chunkUpload(
     debugLog('answer', decoded);
     return new AppJson(decoded);
   } catch (error) {
-    return failure(errorText(error));
+    debugLog('error', errorText(error));
+    // As the gateway reads a 200 that is not JSON.
+    return failure(TRANSPORT_FAILURE_TEXT.transport);
   }
 }

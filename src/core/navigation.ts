@@ -1,6 +1,9 @@
 import { createNavigationContainerRef, useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
+import { AppRestService } from './AppRestService';
 import type { RootStackParamList, RouteName } from './routes';
+import { runWhenIdle } from '../platform/idleWork';
+import { keepShellForOffline } from '../platform/offlineShell';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -30,6 +33,25 @@ export function setScreenPreloaders(screens: readonly { name: RouteName; compone
     const { preload } = component as Preloadable;
     if (preload) preloaders.set(name, preload);
   }
+}
+
+/** The first screens of a session: once one is drawn, the others are fetched while the page is idle. */
+const SESSION_STARTS: ReadonlySet<RouteName> = new Set(['principalActivity', 'principalGrupoActivity', 'principalUserActivity']);
+let prefetched = false;
+
+/**
+ * Called on every change of the stack: the first time a session's first screen is on top, once
+ * its requests are answered, every other screen's module is fetched one by one while the page
+ * is idle, so screens still open if the connection drops later; then the app's files are kept
+ * for a start without signal. Fetched modules are kept; a failed one is tried again when opened.
+ */
+export function prefetchScreensAfter(route: RouteName | undefined): void {
+  if (prefetched || route === undefined || !SESSION_STARTS.has(route)) return;
+  prefetched = true;
+  const preloads = [...preloaders].filter(([name]) => name !== route).map(([, preload]) => preload);
+  // First the screen's own loads are answered and drawn; last, the page's own files with every
+  // script fetched, so a reload without signal starts too.
+  runWhenIdle([() => AppRestService.whenQuiet(), ...preloads, keepShellForOffline]);
 }
 
 /** Longest wait for a screen's module before the screen opens anyway and shows its own loading state. */

@@ -1,5 +1,6 @@
 import type { EstadoGlobal } from './EstadoGlobal';
 import type { RouteName } from './routes';
+import { forgetLastKnown } from './lastKnown';
 import { forgetPushToken } from '../platform/push';
 
 /**
@@ -28,12 +29,18 @@ export async function restoreSession(estado: EstadoGlobal): Promise<RouteName> {
 }
 
 /**
- * Sign-out and session expiry: the three clears run interleaved, none awaited. The push token
- * goes first, so no message for the signed-out person reaches this device's next user.
+ * Sign-out and session expiry: the three clears and the kept answers' removal run interleaved,
+ * none awaited. The push token goes first, so no message for the signed-out person reaches this
+ * device's next user.
  */
 export function clearSession(estado: EstadoGlobal): Promise<void> {
   forgetPushToken();
-  return Promise.all([estado.setPasajero(undefined), estado.setGrupo(undefined), estado.setUsuario(undefined)]).then(
+  return Promise.all([
+    estado.setPasajero(undefined),
+    estado.setGrupo(undefined),
+    estado.setUsuario(undefined),
+    forgetLastKnown(),
+  ]).then(
     () => undefined,
   );
 }

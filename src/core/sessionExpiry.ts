@@ -1,4 +1,5 @@
 import type { AppJson } from './AppJson';
+import { forgetLastKnown } from './lastKnown';
 
 let onExpired: () => void = () => undefined;
 
@@ -7,8 +8,14 @@ export function setSessionExpiredHandler(handler: () => void): void {
   onExpired = handler;
 }
 
-/** Code 111: the session expired. The answer still goes back to the caller as a failure. */
+/**
+ * Code 111: the session expired; what was kept for it goes at once, whatever the shell does next.
+ * The answer still goes back to the caller as a failure.
+ */
 export function checkSession(answer: AppJson): AppJson {
-  if (answer.code === 111) onExpired();
+  if (answer.code === 111) {
+    void forgetLastKnown();
+    onExpired();
+  }
   return answer;
 }

@@ -22,6 +22,14 @@ export async function classifyTransportFailure(deadlinePassed: boolean): Promise
   return (await isOnline()) ? 'transport' : 'offline';
 }
 
+/**
+ * What the person reads when a request threw instead of answering ("Failed to fetch", "Network
+ * request failed", an abort at our deadline, an XMLHttpRequest error): never the platform's text.
+ */
+export async function transportFailureText(deadlinePassed = false): Promise<string> {
+  return TRANSPORT_FAILURE_TEXT[await classifyTransportFailure(deadlinePassed)];
+}
+
 /** The made-up answer for a request that got none: code 500 with the Spanish text. */
 export function transportFailureAnswer(kind: TransportFailure): AppJson {
   const answer = new AppJson({ code: 500, msg: TRANSPORT_FAILURE_TEXT[kind] });

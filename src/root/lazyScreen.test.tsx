@@ -1,6 +1,12 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { preloadScreen, PRELOAD_WAIT_MS, setScreenPreloaders } from '../core/navigation';
+import { navigationRef, prefetchScreensAfter, preloadScreen, PRELOAD_WAIT_MS, setScreenPreloaders } from '../core/navigation';
+import type { RootStackParamList } from '../core/routes';
+import { idleSteps } from '../platform/idleWork/fake';
+import { shellKept } from '../platform/offlineShell/fake';
 import { lazyScreen } from './lazyScreen';
 
 /** A module promise the test settles when it wants. */
@@ -50,6 +56,25 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  test('the failure has a back arrow to the screen below', async () => {
+    const Stack = createNativeStackNavigator<RootStackParamList>();
+    const Failing = lazyScreen(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), 'Greeting');
+    const Below = () => <Text>pantalla de abajo</Text>;
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="principalActivity" component={Below} />
+          <Stack.Screen name="CuotasActivity" component={Failing as unknown as ComponentType<object>} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () => navigationRef.navigate('CuotasActivity', { cuotas: [] }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/No se pudo cargar esta pantalla/);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Volver' })));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('principalActivity');
+    expect(screen.getByText('pantalla de abajo')).toBeOnTheScreen();
+  });
+
   test('a module without the named screen is a failure, not a blank screen', async () => {
     const Lazy = lazyScreen(async () => ({ Other: Greeting }) as unknown as GreetingModule, 'Greeting') as unknown as typeof Greeting;
     render(<Lazy name="Ana" />);
@@ -87,5 +112,34 @@ describe('preloadScreen', () => {
   test('a failed fetch is left for the screen to show', async () => {
     setScreenPreloaders([{ name: 'CuotasActivity', component: lazyScreen(() => Promise.reject(new Error('offline')), 'Greeting') }]);
     await expect(preloadScreen('CuotasActivity')).resolves.toBeUndefined();
+  });
+});
+
+describe('prefetchScreensAfter', () => {
+  afterEach(() => setScreenPreloaders([]));
+
+  test("a session's first screen hands every other lazy screen to idle time, once", async () => {
+    const loads = { principal: jest.fn(async () => ({ Greeting })), cuotas: jest.fn(async () => ({ Greeting })), pago: jest.fn(async () => ({ Greeting })) };
+    setScreenPreloaders([
+      { name: 'login_activity', component: Greeting },
+      { name: 'principalActivity', component: lazyScreen(loads.principal, 'Greeting') },
+      { name: 'CuotasActivity', component: lazyScreen(loads.cuotas, 'Greeting') },
+      { name: 'PagoActivity', component: lazyScreen(loads.pago, 'Greeting') },
+    ]);
+    // The sign-in screens come before any session: nothing is fetched for them.
+    prefetchScreensAfter('login_activity');
+    prefetchScreensAfter(undefined);
+    expect(idleSteps).toHaveLength(0);
+    prefetchScreensAfter('principalActivity');
+    prefetchScreensAfter('principalGrupoActivity');
+    // The wait for the screen's own requests, the two other screens, then the app's own files.
+    expect(idleSteps).toHaveLength(4);
+    // Nothing is fetched before idle time comes.
+    expect(loads.cuotas).not.toHaveBeenCalled();
+    for (const step of idleSteps.splice(0)) await step();
+    expect(loads.cuotas).toHaveBeenCalledTimes(1);
+    expect(loads.pago).toHaveBeenCalledTimes(1);
+    expect(loads.principal).not.toHaveBeenCalled();
+    expect(shellKept.calls).toBe(1);
   });
 });

@@ -1,7 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { navigationRef } from '../core/navigation';
 import { colors } from '../core/theme';
 import { BotonPrincipal } from '../ui/BotonPrincipal';
+import { OfflineStrip } from '../ui/OfflineStrip';
 
 type Screen = ComponentType<object>;
 
@@ -63,18 +66,57 @@ export function lazyScreen<M, K extends keyof M & string>(load: () => Promise<M>
   return Object.assign(Lazy as ComponentType<never>, { preload });
 }
 
+/**
+ * The back arrow drawn with views: this view is in the first bundle, which must work without
+ * signal and stays small, so it takes no icon font.
+ */
+function BackArrow() {
+  const back = () => {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  };
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Volver" hitSlop={10} onPress={back} style={styles.back}>
+      <View style={styles.shaft} />
+      <View style={styles.head} />
+    </Pressable>
+  );
+}
+
+/** The way back is always there: a screen that cannot be fetched must not trap the person. */
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.fill}>
-      <Text accessibilityRole="alert" style={styles.text}>
-        No se pudo cargar esta pantalla. Revisa tu conexión e intenta de nuevo.
-      </Text>
-      <BotonPrincipal showLoading={false} text="Reintentar" fontSize={18} onTap={onRetry} style={styles.button} />
+    <View style={styles.screen}>
+      <SafeAreaView edges={['top', 'left', 'right']}>
+        <View style={styles.bar}>
+          <BackArrow />
+        </View>
+        <OfflineStrip />
+      </SafeAreaView>
+      <View style={styles.fill}>
+        <Text accessibilityRole="alert" style={styles.text}>
+          No se pudo cargar esta pantalla. Revisa tu conexión e intenta de nuevo.
+        </Text>
+        <BotonPrincipal showLoading={false} text="Reintentar" fontSize={18} onTap={onRetry} style={styles.button} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minHeight: 50 },
+  back: { width: 40, height: 40, justifyContent: 'center' },
+  shaft: { position: 'absolute', left: 8, width: 24, height: 3, borderRadius: 2, backgroundColor: colors.greyText },
+  head: {
+    position: 'absolute',
+    left: 9,
+    width: 14,
+    height: 14,
+    borderLeftWidth: 3,
+    borderBottomWidth: 3,
+    borderColor: colors.greyText,
+    transform: [{ rotate: '45deg' }],
+  },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: colors.white },
   text: { fontSize: 16, color: colors.greyText, textAlign: 'center', marginBottom: 24 },
   button: { alignSelf: 'center', width: '100%', maxWidth: 300 },

@@ -3,6 +3,7 @@ import {
   Animated,
   PanResponder,
   Platform,
+  RefreshControl,
   StyleSheet,
   View,
   type GestureResponderHandlers,
@@ -10,6 +11,7 @@ import {
   type NativeSyntheticEvent,
   type ScrollViewProps,
 } from 'react-native';
+import { colors } from '../core/theme';
 import type { SliverHeaderDelegate } from './CustomSliverDelegate';
 import { floatingOffset, layoutSliverHeaders } from './sliverLayout';
 
@@ -183,14 +185,29 @@ export interface CollapsingHeaderScrollViewProps extends Omit<ScrollViewProps, '
   headers: readonly SliverHeaderSpec[];
   children?: ReactNode;
   onScroll?: ScrollListener;
+  /** Pull to refresh: called when the list is pulled down; `refreshing` shows its spinner. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
+}
+
+/** The pull-to-refresh control of a list under collapsing headers: its spinner comes out below them. */
+export function headerRefreshControl(onRefresh: (() => void) | undefined, refreshing: boolean | undefined, headerHeight: number) {
+  if (!onRefresh) return undefined;
+  return <RefreshControl refreshing={refreshing ?? false} onRefresh={onRefresh} progressViewOffset={headerHeight} colors={[colors.primaryBlue]} tintColor={colors.primaryBlue} />;
 }
 
 /** A scroll view whose collapsing headers shrink with the scroll offset. */
-export function CollapsingHeaderScrollView({ headers, children, onScroll, style, ...rest }: CollapsingHeaderScrollViewProps) {
+export function CollapsingHeaderScrollView({ headers, children, onScroll, onRefresh, refreshing, style, ...rest }: CollapsingHeaderScrollViewProps) {
   const { scrollRef, onScroll: onSliverScroll, scrollEventThrottle, spacerHeight, overlay } = useSliverHeaders(headers, onScroll);
   return (
     <View style={[styles.fill, style]}>
-      <Animated.ScrollView {...rest} ref={scrollRef as never} onScroll={onSliverScroll} scrollEventThrottle={scrollEventThrottle}>
+      <Animated.ScrollView
+        refreshControl={headerRefreshControl(onRefresh, refreshing, spacerHeight)}
+        {...rest}
+        ref={scrollRef as never}
+        onScroll={onSliverScroll}
+        scrollEventThrottle={scrollEventThrottle}
+      >
         <View style={{ height: spacerHeight }} />
         {children}
       </Animated.ScrollView>

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { debugLog } from '../core/debugLog';
 import { useMounted } from '../core/useMounted';
-import { useSliverHeaders, type SliverHeaderSpec } from './CollapsingHeaderScrollView';
+import { headerRefreshControl, useSliverHeaders, type SliverHeaderSpec } from './CollapsingHeaderScrollView';
 import {
   alwaysScrollableMinHeight,
   GRID_COLUMNS,
@@ -32,6 +32,11 @@ export interface GridViewPaginationProps {
   /** Screens of rows kept mounted around the visible ones; the rest are unmounted as they scroll away. */
   windowSize?: number;
   testID?: string;
+  /** Drawn after the last row (a failed load's message). */
+  footer?: ReactNode;
+  /** Pull to refresh: called when the grid is pulled down; `refreshing` shows its spinner. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 }
 
 /** A scrolling page of headers and a three-column grid of square cells that asks for more at its end. */
@@ -45,6 +50,9 @@ export function GridViewPagination({
   bottomPadding = 0,
   windowSize = 5,
   testID,
+  onRefresh,
+  refreshing,
+  footer,
 }: GridViewPaginationProps) {
   const [loading, setLoading] = useState(false);
   // Refs as well as state: two scroll events of one frame must see the same guard.
@@ -97,13 +105,17 @@ export function GridViewPagination({
         renderItem={({ item }) => <View style={{ width: cell, height: cell }}>{renderItem(item)}</View>}
         ListHeaderComponent={<View style={{ height: spacerHeight }} />}
         ListFooterComponent={
-          <View style={{ paddingBottom: bottomPadding }}>{loading ? <View style={styles.loadingRow}>{renderLoading()}</View> : null}</View>
+          <View style={{ paddingBottom: bottomPadding }}>
+            {footer}
+            {loading ? <View style={styles.loadingRow}>{renderLoading()}</View> : null}
+          </View>
         }
         contentContainerStyle={{ minHeight: alwaysScrollableMinHeight(size.height) }}
         onScroll={onSliverScroll}
         scrollEventThrottle={scrollEventThrottle}
         alwaysBounceVertical
         overScrollMode="always"
+        refreshControl={headerRefreshControl(onRefresh, refreshing, spacerHeight)}
       />
       {overlay}
     </View>

@@ -3,7 +3,7 @@ import { Animated, StyleSheet, View, type FlatListProps, type StyleProp, type Vi
 import { colors } from '../core/theme';
 import { AppBottomSheet } from './AppBottomSheet';
 import { BottomDock } from './BottomDock';
-import { CollapsingHeaderScrollView, useSliverHeaders, type CollapsingHeaderScrollViewProps, type SliverHeaderSpec } from './CollapsingHeaderScrollView';
+import { CollapsingHeaderScrollView, headerRefreshControl, useSliverHeaders, type CollapsingHeaderScrollViewProps, type SliverHeaderSpec } from './CollapsingHeaderScrollView';
 
 interface FrameProps {
   /** What the bottom strip holds over the content; the logo strip when left out. */
@@ -36,15 +36,19 @@ export type HeaderListScreenProps<T> = Omit<FlatListProps<T>, 'onScroll' | 'scro
     headers: readonly SliverHeaderSpec[];
     /** Drawn above the rows, under the headers' space. */
     listHeader?: ReactNode;
+    /** Pull to refresh: the spinner shows below the headers. */
+    onRefresh?: () => void;
+    refreshing?: boolean;
   };
 
 /** The same frame around a list that builds its rows as they scroll into view. */
-export function HeaderListScreen<T>({ headers, bottom, listHeader, ...list }: HeaderListScreenProps<T>): ReactElement {
+export function HeaderListScreen<T>({ headers, bottom, listHeader, onRefresh, refreshing, ...list }: HeaderListScreenProps<T>): ReactElement {
   const { scrollRef, onScroll, scrollEventThrottle, spacerHeight, overlay } = useSliverHeaders(headers);
   const List = Animated.FlatList as unknown as (props: FlatListProps<T> & { ref?: unknown }) => ReactElement;
   return (
     <ScreenFrame bottom={bottom}>
       <List
+        refreshControl={headerRefreshControl(onRefresh, refreshing, spacerHeight)}
         {...list}
         ref={scrollRef}
         onScroll={onScroll as FlatListProps<T>['onScroll']}

@@ -5,6 +5,7 @@ import {
   writeToAppFolder,
   type SavedFile,
 } from '../platform/files';
+import { transportFailureText } from '../core/transportFailure';
 import { safeFileName } from './safeFileName';
 
 export type { SavedFile };
@@ -82,7 +83,12 @@ export const ImageUtils = {
         asked = true;
       }
       const name = safeFileName(lastSegment(url));
-      const response = await fetch(url);
+      let response: Response;
+      try {
+        response = await fetch(url);
+      } catch {
+        return { ok: false, error: await transportFailureText() };
+      }
       if (!response.ok) return { ok: false, error: `La descarga falló (HTTP ${response.status})` };
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { ok: true, file: await writeToAppFolder(name, bytes, { ask: !asked }) };

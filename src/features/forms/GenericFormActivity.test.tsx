@@ -7,6 +7,7 @@ import { AppStates } from '../../core/StateContext';
 import { fakeImagePicker, resetFakeImagePicker } from '../../platform/imagePicker/fake';
 import { memoryItems } from '../../platform/sessionStore/fake';
 import { restoreFetch, scriptService as scriptServiceAt } from '../../__testing__/fakeService';
+import { LOAD_FAILED_TEXT } from '../../ui/LoadFailedView';
 import { GenericFormView } from './GenericFormActivity';
 import { renderHosts } from '../../__testing__/renderScreen';
 
@@ -129,11 +130,18 @@ describe('"Guardar"', () => {
     expect(screen.getByLabelText('Peso').props.value).toBe('58');
   });
 
-  test('a failed load shows no fields; "Guardar" then sends an empty list', async () => {
-    const wire = await showForm(undefined);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Guardar', 'Volver']);
+  test('a failed load offers no "Guardar", only the failure and "Reintentar", which loads the form', async () => {
+    await showForm(undefined);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Reintentar', 'Volver']);
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    const wire = scriptService([{ nombre: 'Peso', tipo: 3, valor: '' }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await settle();
+    expect(screen.getByLabelText('Peso')).toBeOnTheScreen();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Peso'), '58');
     await guardar();
-    expect(sent(wire)[0].datos).toEqual([]);
+    expect(sent(wire)[0].datos).toEqual([expect.objectContaining({ nombre: 'Peso', valor: '58' })]);
   });
 
   test('messages stay until the next "Guardar" and go once the field is filled', async () => {

@@ -23,6 +23,8 @@ import { BotonPrincipal } from '../../ui/BotonPrincipal';
 import { useSliverHeaders } from '../../ui/CollapsingHeaderScrollView';
 import { CustomSliverDelegate } from '../../ui/CustomSliverDelegate';
 import { CustomTopBar } from '../../ui/CustomTopBar';
+import { LoadFailedView } from '../../ui/LoadFailedView';
+import { OfflineStrip } from '../../ui/OfflineStrip';
 import { applyChange, fieldNombre } from './formField';
 import { FormErrorContext, FormErrorState } from './FormErrorState';
 import { checkForm } from './formRules';
@@ -60,19 +62,25 @@ export function GenericFormView({ conpId, title }: GenericFormViewProps) {
   const scrollOffset = useRef(0);
   const saving = useRef(false);
 
+  // A form that did not load has nothing to save: saving it would send an empty form.
+  const [failed, setFailed] = useState(false);
+
   const mounted = useMounted();
-  usePostBuild(async () => {
+  const load = async () => {
     setLoading(true);
     const answer = await service.getDataForm(conpId);
     if (!mounted.current) return;
-    if (answer.ok) {
+    const ok = answer.ok;
+    if (ok) {
       const data = answer.getArrayDynamic('data').filter(isRecord);
       const keys = new Map<string, RefObject<HostInstance | null>>();
       for (const field of data) keys.set(fieldNombre(field), createRef<HostInstance>());
       setForm({ fields: data, scrollKeys: keys });
     }
+    setFailed(!ok);
     setLoading(false);
-  });
+  };
+  usePostBuild(load);
 
   const animateScrollTo = (target: number) => {
     const offset = new Animated.Value(scrollOffset.current);
@@ -175,7 +183,9 @@ export function GenericFormView({ conpId, title }: GenericFormViewProps) {
                 scrollKey={scrollKeys.get(fieldNombre(field))}
               />
             ))}
-            {!loading ? (
+            <OfflineStrip />
+            {!loading && failed ? <LoadFailedView onRetry={load} /> : null}
+            {!loading && !failed ? (
               <BotonPrincipal showLoading text="Guardar" onTap={guardar} fontSize={18} style={styles.save} />
             ) : null}
           </Animated.ScrollView>

@@ -10,6 +10,7 @@ import { AppJson } from '../../core/AppJson';
 import { currentlyOnline } from '../../core/connectivity';
 import { ServiceState } from '../../core/ServiceState';
 import { setFakeOnline } from '../../platform/network/fake';
+import { storedItems } from '../../platform/appStorage/fake';
 import { renderScreen } from '../../__testing__/renderScreen';
 import { HomeGrupoFragment } from './HomeGrupoFragment';
 import { scanQueue } from './tracking/scanQueue';
@@ -46,6 +47,15 @@ describe('HomeGrupoFragment', () => {
     expect(memoryItems.has('grupo_data')).toBe(false);
     expect(estado.usuario).toBeDefined();
     expect(navigationRef.getCurrentRoute()?.name).toBe('principalUserActivity');
+  });
+
+  test("changing group removes what was kept for the group's session", async () => {
+    await renderHome(GRUPO, { token: 'tok-user', nombre: 'Martín' });
+    storedItems.set('lastKnown/abc/pasajeros', '{"savedAt":1,"answer":{"code":200}}');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Cambiar de grupo' }));
+    });
+    expect([...storedItems.keys()]).toEqual([]);
   });
 
   test('a group account has no change-group button; the send button opens the dialog in its scope', async () => {

@@ -6,6 +6,7 @@ import { AppJson, type JsonObject } from '../../core/AppJson';
 import { AppNotification } from '../../core/AppNotification';
 import { guardedScan } from '../../core/AppPermissions';
 import { pushForResult, type AppNavigation } from '../../core/navigation';
+import { loadFailed, loadKeeping, sessionOf } from '../../core/lastKnown';
 import { usePostBuild } from '../../core/PostBuildMixin';
 import { parseIntValue, type ServiceState } from '../../core/ServiceState';
 import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
@@ -18,6 +19,9 @@ import { CustomSliverDelegate } from '../../ui/CustomSliverDelegate';
 import { CustomTopBar } from '../../ui/CustomTopBar';
 import { FocusedMenuHolder, useCloseFocusedMenu } from '../../ui/FocusedMenu';
 import { HeaderListScreen } from '../../ui/HeaderScreen';
+import { LoadFailedView } from '../../ui/LoadFailedView';
+import { OfflineStrip } from '../../ui/OfflineStrip';
+import { useRefresh } from '../../ui/useRefresh';
 import { showChangeHotelDialog, toHoteles, type Hotel } from './ChangeHotelDialog';
 import { confirmDialog } from '../../ui/confirmDialog';
 import { PasajeroItem } from './PasajeroItem';
@@ -146,20 +150,27 @@ export function PasajerosActivity() {
   const revisions = useRef(new WeakMap<PasajeroRecord, number>());
   const [tick, setTick] = useState(0);
 
+  const [loaded, setLoaded] = useState<{ failed: boolean; keptAt?: Date }>({ failed: false });
+
   const mounted = useMounted();
-  usePostBuild(async () => {
+  const load = async () => {
     setLoading(true);
     if (estado.grupo) setPermisos(readPermisos(estado.grupo));
-    const answer = await service.getPasajeroByGrupo();
+    const outcome = await loadKeeping('pasajeros', sessionOf(estado), () => service.getPasajeroByGrupo());
     if (!mounted.current) return;
-    if (answer.ok) {
+    const { answer } = outcome;
+    const failed = loadFailed(outcome);
+    if (!failed) {
       setTodos(objectsOf(answer.getArrayDynamic('data.pasajeros')));
       setLugares(toLugares(objectsOf(answer.getArrayDynamic('data.lugares'))));
       setHoteles(toHoteles(objectsOf(answer.getArrayDynamic('data.hoteles'))));
     }
+    setLoaded({ failed, keptAt: outcome.keptAt });
     setLoading(false);
     listening.current = true;
-  });
+  };
+  usePostBuild(load);
+  const { refreshing, onRefresh } = useRefresh(load);
 
   const filter = useMemo(() => createRosterFilter(todos), [todos]);
   // The search index is built once the first rows are on screen, not before.
@@ -253,6 +264,14 @@ export function PasajerosActivity() {
       extraData={tick}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      listHeader={
+        <>
+          <OfflineStrip keptAt={loaded.keptAt} onRetry={onRefresh} />
+          {loaded.failed && todos.length === 0 && !loading ? <LoadFailedView onRetry={load} /> : null}
+        </>
+      }
+      onRefresh={onRefresh}
+      refreshing={refreshing}
       ListFooterComponent={<View style={{ height: BOTTOM_SHEET_HEIGHT }} />}
       initialNumToRender={12}
       maxToRenderPerBatch={12}

@@ -2,8 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { bannerStore } from '../../core/AppNotification';
 import { dialogStore } from '../../core/DialogHost';
 import { navigationRef } from '../../core/navigation';
+import { RefreshControl } from 'react-native';
 import { UsuarioTipo } from '../../core/UsuarioTipo';
+import { storedItems } from '../../platform/appStorage/fake';
+import { setFakeOnline } from '../../platform/network/fake';
 import { orientationCalls } from '../../platform/screenOrientation/fake';
+import { LOAD_FAILED_TEXT } from '../../ui/LoadFailedView';
 import { ImageUtils } from '../../utils/ImageUtils';
 import { settleTimers } from '../../__testing__/renderScreen';
 import { renderMemories, scriptFetch, sentOf, settle } from './__testing__/memoriesApp';
@@ -37,6 +41,64 @@ function scrollToEnd() {
     nativeEvent: { contentOffset: { x: 0, y: 500 }, contentSize: { width: 400, height: 1400 }, layoutMeasurement: { width: 400, height: 900 } },
   });
 }
+
+describe('the memories screen without signal', () => {
+  const LOADED_AT = new Date(2026, 6, 14, 18, 32).getTime();
+  afterEach(() => {
+    act(() => setFakeOnline(true));
+    storedItems.clear();
+  });
+
+  /** Albums answer `albums`, or nothing at all (the device offline) when it is undefined. */
+  function albumsAnswer(albums: object[] | undefined) {
+    const sent: string[] = [];
+    globalThis.fetch = jest.fn(async (_url: string, init: { body: string }) => {
+      const service = String(JSON.parse(init.body).service);
+      sent.push(service);
+      if (albums === undefined) throw new TypeError('Failed to fetch');
+      const body = service === 'getRecuerdos' ? { code: 200, data: albums } : page(null, foto(1));
+      return { status: 200, arrayBuffer: async () => new TextEncoder().encode(JSON.stringify(body)).buffer };
+    }) as unknown as typeof fetch;
+    return sent;
+  }
+
+  test('shows the kept album list with its load time, never the empty text; a pull brings the fresh list', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(LOADED_AT);
+    albumsAnswer(ALBUMS);
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    screen.unmount();
+    albumsAnswer(undefined);
+    act(() => setFakeOnline(false));
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    expect(screen.getAllByRole('button', { name: /^Álbum / })).toHaveLength(2);
+    expect(screen.getByRole('header').props.children).toBe('Recuerdos');
+    expect(screen.getByText('Sin conexión · datos del 14/07 18:32')).toBeOnTheScreen();
+
+    const sent = albumsAnswer([ALBUMS[1]]);
+    act(() => setFakeOnline(true));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(sent[0]).toBe('getRecuerdos');
+    expect(screen.getAllByRole('button', { name: /^Álbum / })).toHaveLength(1);
+    expect(screen.queryByText(/Sin conexión/)).toBeNull();
+  });
+
+  test('with nothing kept: the failure and "Reintentar", not "Aún no tienes recuerdos cargados"', async () => {
+    albumsAnswer(undefined);
+    act(() => setFakeOnline(false));
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    expect(screen.queryByText('Aún no tienes recuerdos cargados')).toBeNull();
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(bannerStore.current?.text).toBe('Sin conexión a internet. Revisa tu conexión e inténtalo de nuevo.');
+    albumsAnswer(ALBUMS);
+    act(() => setFakeOnline(true));
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await settle();
+    await settle();
+    expect(screen.getAllByRole('button', { name: /^Álbum / })).toHaveLength(2);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+});
 
 describe('the memories screen', () => {
   test('a passenger: albums, first page of the first album, the end pages on and stops after the last', async () => {
@@ -108,7 +170,7 @@ describe('the memories screen', () => {
 
   test.each([
     ['no albums: the empty title and no page', { code: 200, data: [] }, 33, 'Aún no tienes recuerdos cargados', [], undefined],
-    ['a failed list: the error banner and the empty title', { code: 500 }, undefined, 'Aún no tienes recuerdos cargados', [], 'ERROR'],
+    ['a failed list: the error banner, and not the empty title', { code: 500 }, undefined, 'Recuerdos', [], 'ERROR'],
     ['an id not among the albums is still asked, no cover selected', { code: 200, data: ALBUMS }, 99, 'Recuerdos', [99], undefined],
     ['an id among the albums selects it', { code: 200, data: ALBUMS }, 33, 'Recuerdos', [33], undefined],
   ])('%s', async (_name, list, itinerarioId, title, asked, banner) => {

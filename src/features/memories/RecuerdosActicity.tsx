@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import type { JsonValue } from '../../core/AppJson';
 import { UsuarioTipo } from '../../core/UsuarioTipo';
 import { AppNotification } from '../../core/AppNotification';
+import { loadFailed, loadKeeping, sessionOf } from '../../core/lastKnown';
 import { pushForResult, type AppNavigation } from '../../core/navigation';
 import { usePostBuild } from '../../core/PostBuildMixin';
 import type { RootStackParamList } from '../../core/routes';
@@ -15,6 +16,9 @@ import { CustomTopBar } from '../../ui/CustomTopBar';
 import { GradiantContainer } from '../../ui/GradiantContainer';
 import { GridViewPagination } from '../../ui/GridViewPagination';
 import { useMounted } from '../../core/useMounted';
+import { LoadFailedView } from '../../ui/LoadFailedView';
+import { OfflineStrip } from '../../ui/OfflineStrip';
+import { useRefresh } from '../../ui/useRefresh';
 import { ImageThumb } from './ImageThumb';
 import { albumId, applyPage, cellAt, firstAlbumId, gridItemCount, type AlbumPages } from './memoriesRules';
 import { RecuerdosItem } from './RecuerdosItem';
@@ -37,6 +41,8 @@ export function RecuerdosActicity() {
   const [pages, setPagesState] = useState<AlbumPages>(emptyPages);
   const [itinerarioId, setItinerarioIdState] = useState(0);
   const [canAdd, setCanAdd] = useState(true);
+  // Whether the album list failed with nothing kept, and the load time when it is the kept one.
+  const [shown, setShown] = useState<{ failed: boolean; keptAt?: Date }>({ failed: false });
   // What the latest answer must still match to be taken: the album and the page state it asked from.
   const selected = useRef(0);
   const current = useRef(pages);
@@ -76,24 +82,33 @@ export function RecuerdosActicity() {
     return request.promise;
   };
 
-  usePostBuild(async () => {
-    setLoading(true);
+  /** Loads the album list; a refresh stays on the album shown when the list still has it. */
+  const loadAlbums = async (refresh: boolean) => {
+    if (!refresh) setLoading(true);
     if (usuarioTipo === UsuarioTipo.grupo) setCanAdd(estado.grupo?.getBool('recuerdos_add') ?? false);
-    const answer = usuarioTipo === UsuarioTipo.pasajero ? await service.getRecuerdos() : await service.getRecuerdosGrupo();
+    const outcome = await loadKeeping('recuerdos', sessionOf(estado), () =>
+      usuarioTipo === UsuarioTipo.pasajero ? service.getRecuerdos() : service.getRecuerdosGrupo(),
+    );
     if (!mounted.current) return;
-    if (answer.ok) {
-      const list = answer.getArrayDynamic('data');
+    const failed = loadFailed(outcome);
+    setShown({ failed, keptAt: outcome.keptAt });
+    if (!failed) {
+      const list = outcome.answer.getArrayDynamic('data');
       setAlbums(list);
-      const id = firstAlbumId(list, openedWith);
+      const stays = refresh && chosen.current && list.some((album) => albumId(album) === selected.current);
+      const id = stays ? selected.current : firstAlbumId(list, openedWith);
       if (id !== undefined) {
         select(id);
+        if (refresh) setPages(emptyPages());
         await getData();
       }
     } else {
-      AppNotification.showErrorNotification(answer.msg('ERROR'));
+      AppNotification.showErrorNotification(outcome.answer.msg('ERROR'));
     }
     if (mounted.current) setLoading(false);
-  });
+  };
+  usePostBuild(() => loadAlbums(false));
+  const { refreshing, onRefresh } = useRefresh(() => loadAlbums(true));
 
   const chooseAlbum = (id: number) => {
     select(id);
@@ -152,8 +167,10 @@ export function RecuerdosActicity() {
       <View key="bar" style={styles.header}>
         <CustomTopBar color={colors.greyText} bottomBorder={false} />
         <Text accessibilityRole="header" style={[styles.title, { opacity: Math.max(visibility, 0.001) }]}>
-          {albums.length === 0 ? 'Aún no tienes recuerdos cargados' : 'Recuerdos'}
+          {/* The empty text only follows an answer that really had no album. */}
+          {albums.length === 0 && !shown.failed ? 'Aún no tienes recuerdos cargados' : 'Recuerdos'}
         </Text>
+        <OfflineStrip keptAt={shown.keptAt} onRetry={onRefresh} />
       </View>
     ),
   ]);
@@ -212,6 +229,9 @@ export function RecuerdosActicity() {
         secondHeader={{ delegate: strip, pinned: true }}
         renderItem={renderItem}
         renderLoading={() => <ActivityIndicator accessibilityLabel="Cargando más recuerdos" color={colors.primaryBlue} style={styles.more} />}
+        onRefresh={onRefresh}
+        refreshing={refreshing}
+        footer={shown.failed && albums.length === 0 && !loading ? <LoadFailedView onRetry={() => loadAlbums(true)} /> : null}
       />
     </View>
   );

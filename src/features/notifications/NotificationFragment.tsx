@@ -3,13 +3,17 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppJson, type JsonValue } from '../../core/AppJson';
 import { AppNotification } from '../../core/AppNotification';
+import { loadFailed, loadKeeping, sessionOf } from '../../core/lastKnown';
 import { usePostBuild } from '../../core/PostBuildMixin';
-import { useServiceState } from '../../core/StateContext';
+import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
 import { colors } from '../../core/theme';
 import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
 import { pageBackground } from '../../ui/CustomSliverDelegate';
 import { FocusedMenuHolder } from '../../ui/FocusedMenu';
 import { pageHeaderDelegate } from '../../ui/PageHeader';
+import { LoadFailedView } from '../../ui/LoadFailedView';
+import { OfflineStrip } from '../../ui/OfflineStrip';
+import { useRefresh } from '../../ui/useRefresh';
 
 const bell = (color: string, size: number) => <FontAwesome6 name="bell" solid size={size} color={color} />;
 const headers = [{ delegate: pageHeaderDelegate('Notificaciones', bell), pinned: true, floating: true }];
@@ -42,26 +46,41 @@ export function NotificationItem({ record }: { record: JsonValue }) {
 /** The notifications the service holds for the signed-in passenger or group. */
 export function NotificationFragment() {
   const service = useServiceState();
+  const estado = useEstadoGlobal();
   const [loading, setLoading] = useState(false);
   const [list, setList] = useState<JsonValue[]>([]);
+  const [shown, setShown] = useState<{ failed: boolean; keptAt?: Date }>({ failed: false });
 
-  const mounted = usePostBuild(async () => {
+  const load = async () => {
     setLoading(true);
-    const answer = await service.getNotifications();
-    if (answer.ok) {
-      if (mounted.current) setList(answer.getArrayDynamic('data'));
-    } else {
-      AppNotification.showErrorNotification(answer.msg('ERROR'));
-    }
-    if (mounted.current) setLoading(false);
-  });
+    const outcome = await loadKeeping('notificaciones', sessionOf(estado), () => service.getNotifications());
+    const failed = loadFailed(outcome);
+    if (failed) AppNotification.showErrorNotification(outcome.answer.msg('ERROR'));
+    if (!mounted.current) return;
+    // A failed load keeps what the list showed: a failure is not an empty answer.
+    if (!failed) setList(outcome.answer.getArrayDynamic('data'));
+    setShown({ failed, keptAt: outcome.keptAt });
+    setLoading(false);
+  };
+  const mounted = usePostBuild(load);
+  const { refreshing, onRefresh } = useRefresh(load);
 
   return (
-    <CollapsingHeaderScrollView headers={headers} bounces alwaysBounceVertical overScrollMode="always" style={styles.page}>
+    <CollapsingHeaderScrollView
+      headers={headers}
+      bounces
+      alwaysBounceVertical
+      overScrollMode="always"
+      style={styles.page}
+      onRefresh={onRefresh}
+      refreshing={refreshing}
+    >
+      <OfflineStrip keptAt={shown.keptAt} onRetry={onRefresh} />
+      {shown.failed && list.length === 0 && !loading ? <LoadFailedView onRetry={load} /> : null}
       {list.map((record, index) => (
         <NotificationItem key={index} record={record} />
       ))}
-      {loading ? (
+      {loading && !refreshing ? (
         <View style={styles.loading}>
           <ActivityIndicator accessibilityLabel="Cargando" color={colors.primaryBlue} />
         </View>

@@ -1,13 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppJson } from '../../core/AppJson';
 import { AppNotification } from '../../core/AppNotification';
 import type { AppNavigation } from '../../core/navigation';
+import { loadFailed, loadKeeping, sessionOf } from '../../core/lastKnown';
 import { usePostBuild } from '../../core/PostBuildMixin';
 import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
 import { colors } from '../../core/theme';
+import { LoadFailedView } from '../../ui/LoadFailedView';
+import { OfflineStrip } from '../../ui/OfflineStrip';
+import { useRefresh } from '../../ui/useRefresh';
 import { getBotones, homeAnswered, homeColumns, homeLoading, initialHomeState, type HomeButton, type HomeState } from './homeButtons';
 import { HomeItem, loadingTile } from './HomeItem';
 import { openBoton } from './openBoton';
@@ -23,10 +27,15 @@ export function HomeGrid({
   tiles,
   loading,
   onTap,
+  refreshControl,
+  placeholder,
 }: {
   tiles: readonly HomeButton[];
   loading: boolean;
   onTap: (boton: HomeButton) => void;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Drawn across the grid instead of the tiles (a failed load). */
+  placeholder?: ReactNode;
 }) {
   const [width, setWidth] = useState(0);
   const columns = homeColumns(width);
@@ -39,13 +48,15 @@ export function HomeGrid({
       overScrollMode="always"
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       contentContainerStyle={styles.grid}
+      refreshControl={refreshControl}
     >
+      {placeholder !== undefined && !loading ? <View style={styles.placeholder}>{placeholder}</View> : null}
       {width > 0 && loading ? (
         <View style={{ width: side, height: side }}>
           <HomeItem boton={loadingTile} loading />
         </View>
       ) : null}
-      {width > 0 && !loading
+      {width > 0 && !loading && placeholder === undefined
         ? tiles.map((boton, index) => (
             <Pressable
               key={`${String(boton.id)}-${index}`}
@@ -68,15 +79,22 @@ export function HomeFragment() {
   const service = useServiceState();
   const navigation = useNavigation<AppNavigation>();
   const [state, setState] = useState<HomeState>(initialHomeState);
+  // Whether the last load gave nothing to draw, and the load time when the tiles are the kept ones.
+  const [shown, setShown] = useState<{ failed: boolean; keptAt?: Date }>({ failed: false });
 
   const getDataBotones = async () => {
     setState(homeLoading);
-    const answer = await service.getBotones();
-    if (!answer.ok) AppNotification.showErrorNotification(answer.msg('ERROR'));
-    if (mounted.current) setState((loadingState) => homeAnswered(loadingState, answer));
+    const outcome = await loadKeeping('botones', sessionOf(estado), () => service.getBotones());
+    const { answer } = outcome;
+    const failed = loadFailed(outcome);
+    if (failed) AppNotification.showErrorNotification(answer.msg('ERROR'));
+    if (!mounted.current) return;
+    setState((loadingState) => homeAnswered(loadingState, answer));
+    setShown({ failed, keptAt: outcome.keptAt });
   };
 
   const mounted = usePostBuild(getDataBotones);
+  const { refreshing, onRefresh } = useRefresh(getDataBotones);
 
   const tap = async (boton: HomeButton) => {
     // The home reloads after every visit to a button's screen.
@@ -104,7 +122,14 @@ export function HomeFragment() {
           />
         </View>
       </View>
-      <HomeGrid tiles={getBotones(state)} loading={state.loading} onTap={(boton) => void tap(boton)} />
+      <OfflineStrip keptAt={shown.keptAt} onRetry={onRefresh} />
+      <HomeGrid
+        tiles={getBotones(state)}
+        loading={state.loading}
+        onTap={(boton) => void tap(boton)}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primaryBlue]} tintColor={colors.primaryBlue} />}
+        placeholder={shown.failed ? <LoadFailedView onRetry={getDataBotones} /> : undefined}
+      />
     </SafeAreaView>
   );
 }
@@ -123,4 +148,5 @@ const styles = StyleSheet.create({
   photoBox: { width: 46, height: 46, borderRadius: 23, overflow: 'hidden' },
   photo: { width: 46, height: 46 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', padding: SPACING, gap: SPACING },
+  placeholder: { width: '100%' },
 });

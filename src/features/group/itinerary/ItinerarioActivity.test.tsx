@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { UsuarioTipo } from '../../../core/UsuarioTipo';
 import { fakeNetworkImages } from '../../../platform/networkImage/fake';
+import { LOAD_FAILED_TEXT } from '../../../ui/LoadFailedView';
 import { currentRoute, GRUPO, openScreen, PASAJERO, scriptService, settle } from '../tracking/__testing__/groupScreens';
 import { restoreFetch } from '../../../__testing__/fakeService';
 
@@ -35,11 +36,17 @@ describe('the itinerary', () => {
     expect(screen.getAllByLabelText(/^Foto de /)).toHaveLength(2);
   });
 
-  test('a failed load leaves the list empty without a message', async () => {
-    scriptService({ getItenerarioGrupo: () => ({ code: 500, msg: 'Error de servidor' }) });
+  test('a failed load says so instead of an empty list, and "Reintentar" loads it again', async () => {
+    const answers = [{ code: 500, msg: 'Error de servidor' }, { code: 200, data: PUNTOS }];
+    const wire = scriptService({ getItenerarioGrupo: () => answers.shift()! });
     await openScreen('ItinerarioActivity', { usuarioTipo: UsuarioTipo.grupo });
     expect(screen.getByText('Itinerario')).toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { name: /Llegada/ })).toHaveLength(0);
+    expect(screen.getByRole('alert')).toHaveTextContent(LOAD_FAILED_TEXT);
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await settle();
+    expect(wire.sent('getItenerarioGrupo')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /Llegada|Check-in|Regreso/ })).toHaveLength(3);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

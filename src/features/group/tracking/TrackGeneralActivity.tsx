@@ -11,6 +11,9 @@ import { BOTTOM_SHEET_HEIGHT } from '../../../ui/AppBottomSheet';
 import { HeaderScreen } from '../../../ui/HeaderScreen';
 import { useMounted } from '../../../core/useMounted';
 import { tituloHeader } from '../../../ui/TituloHeader';
+import { LoadFailedView } from '../../../ui/LoadFailedView';
+import { OfflineStrip } from '../../../ui/OfflineStrip';
+import { useRefresh } from '../../../ui/useRefresh';
 import { placeColor } from '../pasajeroRules';
 import { NO_FILTROS, recordsAt, type GeneralFiltros } from './generalTracking';
 import { useSendKeptScans } from './useScanningLoop';
@@ -73,6 +76,7 @@ export function TrackGeneralActivity() {
   const [grupos, setGrupos] = useState<JsonObject[]>([]);
   const [coordinadores, setCoordinadores] = useState<JsonObject[]>([]);
   const [lugares, setLugares] = useState<JsonObject[]>([]);
+  const [failed, setFailed] = useState(false);
   // Only the answer to the latest filters is shown, whatever order the answers arrive in.
   const latest = useRef(0);
 
@@ -82,15 +86,18 @@ export function TrackGeneralActivity() {
     setCoordinadores([]);
     const answer = await service.getItenerarioGeneral(current.place, current.coord);
     if (!mounted.current || load !== latest.current) return;
-    if (answer.ok) {
+    const ok = answer.ok;
+    if (ok) {
       setGrupos(recordsAt(answer, 'data.grupos'));
       setCoordinadores(recordsAt(answer, 'data.coordinadores'));
       setLugares(recordsAt(answer, 'data.lugares'));
     }
+    setFailed(!ok);
     setLoading(false);
   };
   usePostBuild(() => loadFilters(NO_FILTROS));
   useSendKeptScans();
+  const { refreshing, onRefresh } = useRefresh(() => loadFilters(filtros));
 
   const choose = (change: Partial<GeneralFiltros>) => {
     const next = { ...filtros, ...change };
@@ -103,7 +110,10 @@ export function TrackGeneralActivity() {
       headers={[tituloHeader({ title: 'Tracking General', maxExtent: 100, minExtent: 85, loading })]}
       bounces
       contentContainerStyle={styles.content}
+      onRefresh={onRefresh}
+      refreshing={refreshing}
     >
+      <OfflineStrip />
       <DropdownField
         name="Coordinador"
         icon={<FontAwesome6 name="user" solid size={18} color={trackColors.label} />}
@@ -118,7 +128,8 @@ export function TrackGeneralActivity() {
         value={filtros.place === '' ? undefined : filtros.place}
         onChange={(place) => choose({ place })}
       />
-      {grupos.length === 0 && !loading ? <Text style={styles.empty}>No se encontraron resultados</Text> : null}
+      {grupos.length === 0 && !loading && !failed ? <Text style={styles.empty}>No se encontraron resultados</Text> : null}
+      {grupos.length === 0 && !loading && failed ? <LoadFailedView onRetry={() => loadFilters(filtros)} /> : null}
       {grupos.map((grupo, index) => (
         <GrupoCard key={index} grupo={grupo} onPress={() => void pushForResult(navigation, 'TrackGeneralListActivity', { grupo })} />
       ))}

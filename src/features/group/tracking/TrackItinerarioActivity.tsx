@@ -3,14 +3,18 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppJson, type JsonObject } from '../../../core/AppJson';
 import { pushForResult, type AppNavigation } from '../../../core/navigation';
+import { loadFailed, loadKeeping, sessionOf } from '../../../core/lastKnown';
 import { usePostBuild } from '../../../core/PostBuildMixin';
-import { useServiceState } from '../../../core/StateContext';
+import { useEstadoGlobal, useServiceState } from '../../../core/StateContext';
 import { colors } from '../../../core/theme';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '../../../ui/AppBottomSheet';
 import { HeaderScreen } from '../../../ui/HeaderScreen';
 import { useMounted } from '../../../core/useMounted';
 import { tituloHeader } from '../../../ui/TituloHeader';
 import { useSendKeptScans } from './useScanningLoop';
+import { LoadFailedView } from '../../../ui/LoadFailedView';
+import { OfflineStrip } from '../../../ui/OfflineStrip';
+import { useRefresh } from '../../../ui/useRefresh';
 import { cardStyle, FloatingButton, trackColors } from './trackingParts';
 import { isRecord } from './trackingEntries';
 import '../groupOperations';
@@ -51,6 +55,8 @@ export function TrackItinerarioActivity() {
   const mounted = useMounted();
   const [loading, setLoading] = useState(false);
   const [puntos, setPuntos] = useState<JsonObject[]>([]);
+  const estado = useEstadoGlobal();
+  const [loaded, setLoaded] = useState<{ failed: boolean; keptAt?: Date }>({ failed: false });
 
   // Only the latest load is shown: an older answer would hide a point added since.
   const latestLoad = useRef(0);
@@ -58,13 +64,16 @@ export function TrackItinerarioActivity() {
   const _getData = async () => {
     const load = ++latestLoad.current;
     setLoading(true);
-    const answer = await service.getItenerarioGrupoToTrack();
+    const outcome = await loadKeeping('puntos', sessionOf(estado), () => service.getItenerarioGrupoToTrack());
     if (!mounted.current || load !== latestLoad.current) return;
-    if (answer.ok) setPuntos(answer.getArrayDynamic('data').filter(isRecord));
+    const failed = loadFailed(outcome);
+    if (!failed) setPuntos(outcome.answer.getArrayDynamic('data').filter(isRecord));
+    setLoaded({ failed, keptAt: outcome.keptAt });
     setLoading(false);
   };
   usePostBuild(_getData);
   useSendKeptScans();
+  const { refreshing, onRefresh } = useRefresh(_getData);
 
   const add = async () => {
     const added = await pushForResult<boolean>(navigation, 'AddItinerarioActivity', {});
@@ -76,6 +85,8 @@ export function TrackItinerarioActivity() {
       headers={[tituloHeader({ title: '¿Donde te encuentras?', maxExtent: 150, minExtent: 85, loading, fontSize: 24 })]}
       bounces
       contentContainerStyle={styles.content}
+      onRefresh={onRefresh}
+      refreshing={refreshing}
       bottom={
         <>
           <FloatingButton icon="plus" label="Agregar punto de trackeo" onPress={() => void add()} style={styles.add} />
@@ -83,6 +94,8 @@ export function TrackItinerarioActivity() {
         </>
       }
     >
+      <OfflineStrip keptAt={loaded.keptAt} onRetry={onRefresh} />
+      {loaded.failed && puntos.length === 0 && !loading ? <LoadFailedView onRetry={_getData} /> : null}
       {puntos.map((punto, index) => (
         <PuntoCard
           key={index}

@@ -1,0 +1,153 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { RefreshControl, ScrollView } from 'react-native';
+import { BannerHost, bannerStore } from '../../core/AppNotification';
+import { EstadoGlobal } from '../../core/EstadoGlobal';
+import { AppStates, AppStatesProvider } from '../../core/StateContext';
+import { storedItems } from '../../platform/appStorage/fake';
+import { memoryItems } from '../../platform/sessionStore/fake';
+import { setFakeOnline } from '../../platform/network/fake';
+import { LOAD_FAILED_TEXT } from '../../ui/LoadFailedView';
+import { NotificationFragment } from '../notifications/NotificationFragment';
+import { HomeFragment } from './HomeFragment';
+
+const Stack = createNativeStackNavigator();
+const realFetch = globalThis.fetch;
+const LOADED_AT = new Date(2026, 6, 14, 18, 32, 40).getTime();
+
+beforeEach(() => storedItems.clear());
+afterEach(() => {
+  act(() => bannerStore.dismiss());
+  act(() => setFakeOnline(true));
+  globalThis.fetch = realFetch;
+  jest.restoreAllMocks();
+});
+
+/** The service answers every request from `answer`; `undefined` is a request that got no answer. */
+function service(answer: (service: string) => object | undefined) {
+  const sent: string[] = [];
+  globalThis.fetch = jest.fn(async (_url: string, init: { body: string }) => {
+    const name = String(JSON.parse(init.body).service);
+    sent.push(name);
+    const body = answer(name);
+    if (body === undefined) throw new TypeError('Network request failed');
+    const text = JSON.stringify(body);
+    return { status: 200, url: '', arrayBuffer: async () => new TextEncoder().encode(text).buffer };
+  }) as unknown as typeof fetch;
+  return sent;
+}
+
+const goOffline = () => act(() => setFakeOnline(false));
+const goOnline = () => act(() => setFakeOnline(true));
+
+async function show(Page: ComponentType, token = 'tp') {
+  memoryItems.clear();
+  const estado = new EstadoGlobal();
+  await estado.setPasajero({ token, pas_id: 1, pas_nombre: 'Ana', grupo_id: 7 });
+  const view = render(
+    <AppStatesProvider states={new AppStates(estado)}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="page" component={Page} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <BannerHost />
+    </AppStatesProvider>,
+  );
+  await act(async () => new Promise((done) => setImmediate(done)));
+  // The home's grid draws its tiles once it knows its width.
+  for (const list of screen.UNSAFE_getAllByType(ScrollView)) {
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } } });
+  }
+  return view;
+}
+
+describe.each([
+  {
+    page: 'home',
+    Page: HomeFragment,
+    operation: 'getBotones',
+    answer: { code: 200, data: { botones: [{ conp_id: 4, conp_nombre: 'Ficha médica', conp_icono: 'fa-user' }], itinerario: true } },
+    shows: ['Itinerario', 'Ficha médica'],
+  },
+  {
+    page: 'notifications',
+    Page: NotificationFragment,
+    operation: 'getNotifications',
+    answer: { code: 200, data: [{ not_titulo: 'Salida 8:00', not_notificacion: 'En la puerta del hotel' }] },
+    shows: ['Salida 8:00'],
+  },
+])('the $page page without signal', ({ Page, operation, answer, shows }) => {
+  const expectShown = () => {
+    for (const label of shows) expect(screen.getByLabelText(label)).toBeOnTheScreen();
+  };
+
+  test('shows the last answer of this session with its load time, and no failure', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(LOADED_AT);
+    service(() => answer);
+    (await show(Page)).unmount();
+    service(() => undefined);
+    goOffline();
+    await show(Page);
+    expectShown();
+    expect(screen.getByText('Sin conexión · datos del 14/07 18:32')).toBeOnTheScreen();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(bannerStore.current).toBeUndefined();
+  });
+
+  test("a new sign-in does not see the previous session's answer", async () => {
+    service(() => answer);
+    (await show(Page, 'tp')).unmount();
+    service(() => undefined);
+    goOffline();
+    await show(Page, 'tp-next');
+    for (const label of shows) expect(screen.queryByLabelText(label)).toBeNull();
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+  });
+
+  test('with nothing kept: the failure in Spanish, then "Reintentar" loads it once the connection is back', async () => {
+    const sent = service(() => undefined);
+    goOffline();
+    await show(Page);
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(bannerStore.current?.text).toBe('Sin conexión a internet. Revisa tu conexión e inténtalo de nuevo.');
+    // While the device is offline, the strip under the header says so.
+    expect(screen.getByText('Sin conexión')).toBeOnTheScreen();
+    service(() => answer);
+    goOnline();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    await act(async () => new Promise((done) => setImmediate(done)));
+    expectShown();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByText('Sin conexión')).toBeNull();
+    expect(sent).toEqual([operation]);
+  });
+
+  test('a pull loads it again and drops the kept time', async () => {
+    service(() => answer);
+    (await show(Page)).unmount();
+    service(() => undefined);
+    goOffline();
+    await show(Page);
+    const sent = service(() => answer);
+    goOnline();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => new Promise((done) => setImmediate(done)));
+    expect(sent).toEqual([operation]);
+    expectShown();
+    expect(screen.queryByText(/Sin conexión/)).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  test("a service's own refusal is not stood in for by the kept answer", async () => {
+    service(() => answer);
+    (await show(Page)).unmount();
+    service(() => ({ code: 500, msg: 'Servicio en mantenimiento' }));
+    await show(Page);
+    for (const label of shows) expect(screen.queryByLabelText(label)).toBeNull();
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(bannerStore.current?.text).toBe('Servicio en mantenimiento');
+  });
+});

@@ -1,0 +1,6 @@
+/** Steps handed over, in order; a test runs them when it wants. */
+export const idleSteps: (() => Promise<unknown>)[] = [];
+
+export function runWhenIdle(steps: readonly (() => Promise<unknown>)[]): void {
+  idleSteps.push(...steps);
+}

@@ -1,0 +1,5 @@
+/**
+ * The Android bundle holds every screen's module already: running them ahead would only take
+ * the processor from the screen being used.
+ */
+export function runWhenIdle(_steps: readonly (() => Promise<unknown>)[]): void {}

@@ -1,0 +1,2 @@
+/** An installed app is on the device already. */
+export async function keepShellForOffline(): Promise<void> {}
