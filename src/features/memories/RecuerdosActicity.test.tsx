@@ -131,6 +131,18 @@ describe('the memories screen', () => {
     expect(screen.queryAllByRole('button', { name: 'Agregar recuerdos' }).map((b) => b.props.accessibilityLabel)).toEqual(add);
   });
 
+  test.each([
+    ['an empty list', { code: 200, data: [] }],
+    ['a failed list', { code: 500, msg: 'caído' }],
+  ])('a coordinator allowed to add but with %s: no album, no add tile', async (_name, list) => {
+    const show = jest.spyOn(UploadImageItinerarioDialog, 'show').mockResolvedValue(undefined);
+    const scripted = scriptFetch((body) => (body.service === 'getRecuerdosGrupo' ? list : page(null, foto(1))));
+    await renderMemories({ usuarioTipo: UsuarioTipo.grupo }, { grupo: grupo(true) });
+    expect(sentOf(scripted, 'getRecuerdosGrupo')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Agregar recuerdos' })).toBeNull();
+    expect(show).not.toHaveBeenCalled();
+  });
+
   test('a second tap on the add tile while the upload dialog is open opens no second one', async () => {
     let closeDialog!: (value: boolean | undefined) => void;
     const show = jest.spyOn(UploadImageItinerarioDialog, 'show').mockImplementation(

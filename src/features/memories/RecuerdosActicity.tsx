@@ -175,8 +175,10 @@ export function RecuerdosActicity() {
     </View>
   ));
 
+  // Without an album (none, or the list failed) an upload would have nowhere to go.
+  const addTile = canAdd && itinerarioId !== 0;
   const renderItem = (index: number) => {
-    const cell = cellAt(index, pages.fotos, canAdd);
+    const cell = cellAt(index, pages.fotos, addTile);
     switch (cell.kind) {
       case 'image':
         return (
