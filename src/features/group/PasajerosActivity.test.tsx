@@ -65,6 +65,11 @@ describe('PasajerosActivity', () => {
     expect(names()).toEqual(['PEREZ, Ana']);
     await type('1112');
     expect(names()).toEqual(['Lucía Fernández']);
+    // Typed without the accents the names have, and with accents they lack.
+    await type('lucia');
+    expect(names()).toEqual(['Lucía Fernández']);
+    await type('Pérez');
+    expect(names()).toEqual(['PEREZ, Ana']);
     await type('');
     expect(names()).toEqual(['Bruno Díaz', 'PEREZ, Ana', 'Lucía Fernández']);
   });

@@ -97,6 +97,8 @@ describe('new notification dialog', () => {
     const bodies = scriptFetch({ code: 200 });
     await tap('Selecciona grupos');
     await tap('Buscar');
+    fireEvent.changeText(screen.getByLabelText('Buscar grupo'), 'san martin');
+    expect(screen.queryAllByRole('checkbox').map((box) => box.props.accessibilityLabel)).toEqual([grupos[0].ag_nombre, grupos[1].ag_nombre]);
     fireEvent.changeText(screen.getByLabelText('Buscar grupo'), 'MENDOZA');
     expect(screen.queryByRole('checkbox', { name: grupos[1].ag_nombre })).toBeNull();
     fireEvent.press(screen.getByRole('checkbox', { name: grupos[2].ag_nombre }));
