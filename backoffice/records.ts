@@ -1,5 +1,6 @@
 import { ApiError, CODE, compact, mediaUrl, requireSession, type Ctx } from './api';
 import type { Db } from './db';
+import { serviceAmount } from './amounts';
 
 // Rows as stored, and the JSON records the app reads, built from them.
 
@@ -231,7 +232,7 @@ export function createCuotas(db: Db, pasId: number, plan: PlanRow, now: number):
       pasId,
       i + 1,
       vencimiento,
-      plan.monto.toFixed(2),
+      serviceAmount(plan.monto),
     );
   }
 }
