@@ -1,9 +1,10 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../../core/theme';
+import { onBackPress } from '../../platform/backKey';
 
 export interface NavPage {
   label: string;
@@ -97,12 +98,11 @@ export function BottomNavPages({ pages }: { pages: readonly NavPage[] }) {
 
   useFocusEffect(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      return onBackPress(() => {
         if (current.current === 0) return false;
         animateTo(0);
         return true;
       });
-      return () => subscription.remove();
     }, [animateTo]),
   );
 
