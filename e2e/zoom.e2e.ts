@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PHONE, WAIT, expectAccessible, screenshot, startStack, type Stack } from './harness';
+import { PHONE, WAIT, expectAccessible, screenshot, signInCoordinator, startStack, type Stack } from './harness';
 
 const ZOOMS = [1.3, 2];
 const zoomed = (zoom: number) => ({ width: Math.round(PHONE.width / zoom), height: Math.round(PHONE.height / zoom) });
@@ -117,6 +117,16 @@ for (const zoom of ZOOMS) describe(`${percent(zoom)} zoom`, () => {
     await page.getByRole('button', { name: 'Ficha médica', exact: true }).click();
     await page.getByRole('button', { name: 'Guardar', exact: true }).waitFor(WAIT);
     await expectUsableZoomed(page, 'form', zoom);
+    await context.close();
+  });
+
+  test("a coordinator's group home", async () => {
+    const { page, context } = await stack.newPhone();
+    await signInCoordinator(page, stack.url);
+    await page.setViewportSize(zoomed(zoom));
+    await page.getByRole('button', { name: '5° A San Martín — Bariloche' }).click();
+    await page.getByRole('button', { name: 'Pasajeros', exact: true }).waitFor(WAIT);
+    await expectUsableZoomed(page, 'grupo', zoom);
     await context.close();
   });
 });
