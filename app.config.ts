@@ -13,10 +13,8 @@ if (process.env.NODE_ENV === 'production' && /android|ios|all/.test(platforms) &
   throw new Error('EXPO_PUBLIC_SERVICE_URL is not set: a release phone build needs the service address (e.g. https://your.service.host).');
 }
 
+// Android's version code is kept by EAS (eas.json: remote version source, raised on every store build).
 const version = '1.0.0';
-// Android's version code from the version: 1.2.3 -> 10203, so every release counts up without a second number to keep.
-const [major, minor, patch] = version.split('.').map(Number);
-const versionCode = major * 10000 + minor * 100 + patch;
 
 // The splash's own blue (colors.primaryBlue), so the native splash hands over to the app's without a flash.
 const splashBlue = '#2F99CC';
@@ -33,7 +31,6 @@ const config: ExpoConfig = {
     package: 'com.rutalia.app',
     // Push messages need the Firebase project file; without it the app builds and runs without them.
     ...(existsSync(googleServicesFile) ? { googleServicesFile } : {}),
-    versionCode,
     adaptiveIcon: { foregroundImage: pin, monochromeImage: pin, backgroundColor: splashBlue },
     permissions: ['CAMERA'],
     // Nothing records sound, reads audio files or draws over other apps (the debug build keeps its dev overlay).

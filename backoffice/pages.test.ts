@@ -26,7 +26,7 @@ test('"Pagar" on the checkout page marks the instalment paid', async () => {
   const page = await fetch(initPoint);
   const html = await page.text();
   expect(page.headers.get('content-type')).toMatch(/^text\/html/);
-  expect(html).toContain('$208333.50');
+  expect(html).toContain('$208.333,50');
   const action = /<form method="post" action="([^"]+)"><button[^>]*>Pagar<\/button>/.exec(html)?.[1];
   expect(action).toBe(`${new URL(initPoint).pathname}/pagar`);
   expect(await paid('1004')).toBe(false);

@@ -10,6 +10,7 @@ import type {
   PasajeroSession,
   PlanRecord,
 } from '../src/core/records';
+import { serviceAmount } from './amounts';
 
 // Rows as stored, and the JSON records the app reads, built from them.
 
@@ -241,7 +242,7 @@ export function createCuotas(db: Db, pasId: number, plan: PlanRow, now: number):
       pasId,
       i + 1,
       vencimiento,
-      plan.monto.toFixed(2),
+      serviceAmount(plan.monto),
     );
   }
 }

@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from './auth';
+import { serviceAmount } from './amounts';
 import type { Db } from './db';
 import { avatar, postcard, simplePdf } from './drawings';
 import { SEED_QR_CODES, seedQrCode } from './passengerQr';
@@ -136,10 +137,10 @@ export async function seed(db: Db, mediaDir: string): Promise<void> {
       destinos.forEach((d, i) => db.run('INSERT INTO grupo_destinos VALUES (?, ?, ?)', ag, d, i));
 
     const contracts: [number, string, string, string, string, number, number, number][] = [
-      [11, DEMO_CONTRACTS.abierto, 'Egresados 5° A Colegio San Martín', 'Bariloche · 8 días y 7 noches · julio 2025', '1250000', 0, 1, 1],
-      [12, DEMO_CONTRACTS.cerrado, 'Egresados 5° B Colegio San Martín', 'Bariloche · 8 días y 7 noches · julio 2025', '1250000', 1, 1, 2],
-      [13, 'RUT-IB-2025', 'Viaje de estudios Instituto Belgrano', 'Mendoza · 5 días · septiembre 2025', '780000', 0, 2, 3],
-      [14, 'RUT-EN1-2025', 'Egresados Escuela Normal 1', 'Córdoba · 4 días · octubre 2025', '540000', 0, 1, 4],
+      [11, DEMO_CONTRACTS.abierto, 'Egresados 5° A Colegio San Martín', 'Bariloche · 8 días y 7 noches · julio 2025', serviceAmount(1250000), 0, 1, 1],
+      [12, DEMO_CONTRACTS.cerrado, 'Egresados 5° B Colegio San Martín', 'Bariloche · 8 días y 7 noches · julio 2025', serviceAmount(1250000), 1, 1, 2],
+      [13, 'RUT-IB-2025', 'Viaje de estudios Instituto Belgrano', 'Mendoza · 5 días · septiembre 2025', serviceAmount(780000), 0, 2, 3],
+      [14, 'RUT-EN1-2025', 'Egresados Escuela Normal 1', 'Córdoba · 4 días · octubre 2025', serviceAmount(540000), 0, 1, 4],
     ];
     for (const c of contracts) db.run('INSERT INTO contratos VALUES (?, ?, ?, ?, ?, ?, ?, ?)', ...c);
 
@@ -232,7 +233,7 @@ export async function seed(db: Db, mediaDir: string): Promise<void> {
         pas,
         numero,
         vence,
-        pas === 101 ? '208333.50' : '130000',
+        serviceAmount(pas === 101 ? 208333.5 : 130000),
         pagado,
         comprobante,
         roela,

@@ -1,13 +1,14 @@
-// The main screens with the browser zoomed to 130 %: on a 412-wide phone the page then lays out in 317 CSS
-// pixels with every text 1.3 times larger. Nothing may be cut or run off the screen, and every control must
+// The main screens with the browser zoomed to 130 % and to 200 % (Android's largest text size): on a
+// 412-wide phone the page then lays out in 317 or 206 CSS pixels with every text that much larger. Nothing may be cut or run off the screen, and every control must
 // still be reachable by a tap (scrolled to, not covered by another element).
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PHONE, WAIT, expectAccessible, screenshot, startStack, type Stack } from './harness';
+import { PHONE, WAIT, expectAccessible, screenshot, signInCoordinator, startStack, type Stack } from './harness';
 
-const ZOOM = 1.3;
-const ZOOMED = { width: Math.round(PHONE.width / ZOOM), height: Math.round(PHONE.height / ZOOM) };
+const ZOOMS = [1.3, 2];
+const zoomed = (zoom: number) => ({ width: Math.round(PHONE.width / zoom), height: Math.round(PHONE.height / zoom) });
+const percent = (zoom: number) => `${Math.round(zoom * 100)} %`;
 
 let stack: Stack;
 before(async () => {
@@ -53,21 +54,22 @@ function cutTexts(page: Page): Promise<string[]> {
 }
 
 /** The screen as it is now: no cut text; every control can be scrolled to and receives the tap. */
-async function expectUsableZoomed(page: Page, screenName: string) {
+async function expectUsableZoomed(page: Page, screenName: string, zoom: number) {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForTimeout(700); // page and dialog transitions
-  await screenshot(page, `zoom-${screenName}`);
-  assert.deepEqual(await cutTexts(page), [], `${screenName} at 130 %`);
+  const shot = `zoom-${Math.round(zoom * 100)}-${screenName}`;
+  await screenshot(page, shot);
+  assert.deepEqual(await cutTexts(page), [], `${screenName} at ${percent(zoom)}`);
   const controls = page.locator('[role="button"], [role="tab"], [role="switch"], [role="link"], input:not([readonly]), textarea:not([readonly])');
   for (const control of await controls.all()) {
     if (!(await control.isVisible())) continue;
     const name = (await control.getAttribute('aria-label')) ?? (await control.textContent());
     await control.click({ trial: true, timeout: 5_000 }).catch((error: Error) => {
-      throw new Error(`${screenName} at 130 %: "${name}" cannot be tapped: ${error.message.split('\n')[0]}`);
+      throw new Error(`${screenName} at ${percent(zoom)}: "${name}" cannot be tapped: ${error.message.split('\n')[0]}`);
     });
   }
   await scrollToTop(page);
-  await expectAccessible(page, `zoom-${screenName}`);
+  await expectAccessible(page, shot);
 }
 
 /** Trial taps scroll; bring the screen back to its top so the next step sees it as a person would. */
@@ -75,46 +77,56 @@ function scrollToTop(page: Page) {
   return page.evaluate(() => document.querySelectorAll('*').forEach((element) => element.scrollTop > 0 && (element.scrollTop = 0)));
 }
 
-describe('130 % zoom', () => {
+for (const zoom of ZOOMS) describe(`${percent(zoom)} zoom`, () => {
   test('sign-in, password, coordinator and registration screens', async () => {
     const { page, context } = await stack.newPhone();
-    await page.setViewportSize(ZOOMED);
+    await page.setViewportSize(zoomed(zoom));
     await page.goto(stack.url);
     await page.getByRole('button', { name: 'Escanear' }).waitFor(WAIT);
-    await expectUsableZoomed(page, 'login');
+    await expectUsableZoomed(page, 'login', zoom);
     await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
     await page.getByRole('button', { name: 'No Recuerdo o aún no tengo mi contraseña' }).waitFor(WAIT);
-    await expectUsableZoomed(page, 'login-password');
+    await expectUsableZoomed(page, 'login-password', zoom);
 
     await page.goto(stack.url);
     await page.getByRole('button', { name: 'Ingresar como coordinador' }).click();
     await page.getByLabel('Usuario', { exact: true }).waitFor(WAIT);
-    await expectUsableZoomed(page, 'login-coordinador');
+    await expectUsableZoomed(page, 'login-coordinador', zoom);
 
     await page.goto(stack.url);
     await page.getByRole('button', { name: 'Suscribirme' }).click();
     await page.getByRole('button', { name: 'Tengo mi número de contrato', exact: true }).waitFor(WAIT);
-    await expectUsableZoomed(page, 'registro');
+    await expectUsableZoomed(page, 'registro', zoom);
     await context.close();
   });
 
   test("a passenger's home, profile, notifications, settings, instalments and a form", async () => {
     const { page, context } = await stack.signedInPassenger('30111222');
-    await page.setViewportSize(ZOOMED);
+    await page.setViewportSize(zoomed(zoom));
     await page.getByRole('button', { name: 'Mi contrato', exact: true }).waitFor(WAIT);
-    await expectUsableZoomed(page, 'home');
+    await expectUsableZoomed(page, 'home', zoom);
     for (const tab of ['Perfil', 'Notificaciones', 'Config.']) {
       await page.getByRole('tab', { name: tab }).click();
-      await expectUsableZoomed(page, tab.toLowerCase().replace('.', ''));
+      await expectUsableZoomed(page, tab.toLowerCase().replace('.', ''), zoom);
     }
     await page.getByRole('tab', { name: 'Inicio' }).click();
     await page.getByRole('button', { name: 'Mi contrato', exact: true }).click();
     await page.getByRole('button', { name: /^Vencimiento: / }).first().waitFor(WAIT);
-    await expectUsableZoomed(page, 'cuotas');
+    await expectUsableZoomed(page, 'cuotas', zoom);
     await page.getByRole('button', { name: 'Volver' }).first().click();
     await page.getByRole('button', { name: 'Ficha médica', exact: true }).click();
     await page.getByRole('button', { name: 'Guardar', exact: true }).waitFor(WAIT);
-    await expectUsableZoomed(page, 'form');
+    await expectUsableZoomed(page, 'form', zoom);
+    await context.close();
+  });
+
+  test("a coordinator's group home", async () => {
+    const { page, context } = await stack.newPhone();
+    await signInCoordinator(page, stack.url);
+    await page.setViewportSize(zoomed(zoom));
+    await page.getByRole('button', { name: '5° A San Martín — Bariloche' }).click();
+    await page.getByRole('button', { name: 'Pasajeros', exact: true }).waitFor(WAIT);
+    await expectUsableZoomed(page, 'grupo', zoom);
     await context.close();
   });
 });

@@ -100,10 +100,12 @@ describe('android prebuild', () => {
     expect(read('app/src/main/res/values/colors.xml')).toContain(`<color name="iconBackground">${colors.primaryBlue}</color>`);
   });
 
-  it('derives the version code from the version', () => {
-    const gradle = read('app/build.gradle');
-    const [major, minor, patch] = /versionName "(\d+)\.(\d+)\.(\d+)"/.exec(gradle)!.slice(1).map(Number);
-    expect(gradle).toContain(`versionCode ${major * 10000 + minor * 100 + patch}`);
+  it('keeps the light look in the system parts (pickers, dialogs) whatever the phone is set to', () => {
+    expect(read('app/src/main/res/values/strings.xml')).toContain('<string name="expo_system_ui_user_interface_style" translatable="false">light</string>');
+  });
+
+  it('leaves the version code to the build service', () => {
+    expect(read('app/build.gradle')).toMatch(/versionCode 1\n/);
   });
 });
 
@@ -119,7 +121,14 @@ describe('build profiles', () => {
     expect(eas.build[profile].env.EXPO_PUBLIC_SERVICE_URL).toMatch(/^https?:\/\/[^/]+$/);
   });
 
-  it('takes the version code from the app config', () => {
-    expect(eas.cli.appVersionSource).toBe('local');
+  it('takes the version code from the build service, raised on every store build', () => {
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.production.autoIncrement).toBe(true);
+  });
+
+  it('builds a development client for the development profile, to run against the local dev server', () => {
+    expect(eas.build.development.developmentClient).toBe(true);
+    expect(eas.build.preview.developmentClient).toBeUndefined();
+    expect(eas.build.production.developmentClient).toBeUndefined();
   });
 });

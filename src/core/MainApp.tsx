@@ -1,7 +1,7 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Fragment, useMemo, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Fragment, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BannerHost } from './AppNotification';
 import { DialogHost, dialogStore } from './DialogHost';
@@ -28,6 +28,17 @@ function screenOptions(name: RouteName): NativeStackNavigationOptions {
   return { headerShown: false, animation: namedRoutes.has(name) ? 'default' : 'slide_from_right' };
 }
 
+/**
+ * In the browser the stack is tied to the tab's history: each screen pushed is an entry, and Back
+ * goes back one screen (after the Back handlers, see `onBackPress`). Screens take records by reference, so no state goes into the address: every
+ * entry keeps the page's own address and its navigation state stays in memory (a reload starts over).
+ */
+function browserHistory(): LinkingOptions<RootStackParamList> | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  const address = window.location.pathname + window.location.search;
+  return { prefixes: [], getPathFromState: () => address, getStateFromPath: () => undefined };
+}
+
 export interface MainAppProps {
   screens: ScreenEntry[];
   estado?: EstadoGlobal;
@@ -40,6 +51,7 @@ export function MainApp({ screens, estado, stackContainer: StackContainer = Frag
   const states = useMemo(() => new AppStates(estado ?? new EstadoGlobal()), [estado]);
   // Before the splash's first effect: it preloads the start screen.
   useMemo(() => setScreenPreloaders(screens), [screens]);
+  const [linking] = useState(browserHistory);
   return (
     <SafeAreaProvider>
       <AppStatesProvider states={states}>
@@ -48,6 +60,7 @@ export function MainApp({ screens, estado, stackContainer: StackContainer = Frag
             <NavigationContainer
               ref={navigationRef}
               theme={DefaultTheme}
+              linking={linking}
               documentTitle={{ formatter: () => 'Rutalia' }}
               onReady={flushPendingReset}
               onStateChange={() => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Pressable, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Pressable, Text } from 'react-native';
 import { DialogHost, dialogStore } from '../core/DialogHost';
 import { CustomDialog, DIALOG_TRANSITION_MS } from './CustomDialog';
 
@@ -54,5 +54,19 @@ describe.each(presenters)('%s', (_name, present) => {
     const result = open();
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     await expect(result).resolves.toBeUndefined();
+  });
+
+  test('while it fades out after closing, the back button goes to what is under it', async () => {
+    const under = jest.fn(() => true);
+    const subscription = BackHandler.addEventListener('hardwareBackPress', under);
+    const result = open();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(under).not.toHaveBeenCalled();
+    await expect(result).resolves.toBeUndefined();
+    // Still on screen, fading.
+    expect(screen.getByText('¿Seguro?')).toBeTruthy();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(under).toHaveBeenCalledTimes(1);
+    subscription.remove();
   });
 });

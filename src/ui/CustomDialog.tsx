@@ -1,7 +1,8 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { dialogStore, type CloseDialog } from '../core/DialogHost';
 import { colors } from '../core/theme';
+import { onBackPress } from '../platform/backKey';
 
 /** The default transition time of a dialog. */
 export const DIALOG_TRANSITION_MS = 200;
@@ -36,7 +37,10 @@ function DialogFrame<T>({ transition, content, settle, remove, barrierDismissibl
   }, [opening]);
 
   // `settle` and `remove` each act once, so a second close changes nothing.
+  // Once closing, the dialog leaves the Back key to what is under it.
+  const [closed] = useState(() => new Set<'closed'>());
   const close: CloseDialog<T> = (value) => {
+    closed.add('closed');
     settle(value);
     Animated.timing(closing, {
       toValue: 1,
@@ -48,12 +52,12 @@ function DialogFrame<T>({ transition, content, settle, remove, barrierDismissibl
   const dismiss = useEffectEvent(() => close(undefined));
   useEffect(() => {
     // Back closes the dialog without a value, as a dismissal.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onBackPress(() => {
+      if (closed.has('closed')) return false;
       dismiss();
       return true;
     });
-    return () => subscription.remove();
-  }, []);
+  }, [closed]);
 
   const opacity = Animated.multiply(opening, Animated.subtract(1, closing));
   const box = <View style={styles.box}>{content(close)}</View>;

@@ -1,9 +1,10 @@
 import { BlurView } from 'expo-blur';
 import { createContext, useContext, useEffect, useEffectEvent, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { dialogStore } from '../core/DialogHost';
 import { screenBlurTarget } from './blurTarget';
 import { focusedMenuPlacement } from './focusedMenuPlacement';
+import { onBackPress } from '../platform/backKey';
 
 export type MenuBuilder = (openAbove: boolean) => ReactNode;
 
@@ -38,11 +39,10 @@ export function FocusedMenuDetails({ position, size, menuContent, children, onCl
   // Back closes the menu, not the screen under it.
   const close = useEffectEvent(onClose);
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onBackPress(() => {
       close();
       return true;
     });
-    return () => subscription.remove();
   }, []);
 
   const place = focusedMenuPlacement({ screenWidth: W, screenHeight: H, ...position, ...size });

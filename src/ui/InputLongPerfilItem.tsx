@@ -1,7 +1,7 @@
 import { useReducer, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { inputStyles } from './InputShortPerfilItem';
-import { singleLine } from './InputType';
+import { breaksAsSpaces } from './InputType';
 
 export interface InputLongPerfilItemProps {
   /** Given the whole current text on every change. */
@@ -11,7 +11,7 @@ export interface InputLongPerfilItemProps {
 const LINE_HEIGHT = 22;
 const LABEL = 'Cuerpo';
 
-/** A body text of 3 to 4 visible lines that stays one paragraph: line breaks are dropped. */
+/** A body text of 3 to 4 visible lines that stays one paragraph: a line break between words is a space. */
 export function InputLongPerfilItem({ onChange }: InputLongPerfilItemProps) {
   const [text, setText] = useState('');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -22,8 +22,8 @@ export function InputLongPerfilItem({ onChange }: InputLongPerfilItemProps) {
         accessibilityLabel={LABEL}
         value={text}
         onChangeText={(typed) => {
-          const next = singleLine(typed);
-          // Enter alone changes nothing; the redraw takes the break out of the field.
+          const next = breaksAsSpaces(typed);
+          // Enter where it adds no space changes nothing; the redraw takes the break out of the field.
           if (next === text) return redraw();
           setText(next);
           onChange?.(next);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { InputLongPerfilItem } from './InputLongPerfilItem';
 import { InputShortPerfilItem } from './InputShortPerfilItem';
 import { InputShortPerfilItemCtrl } from './InputShortPerfilItemCtrl';
-import { filterEdit, InputType } from './InputType';
+import { breaksAsSpaces, filterEdit, InputType } from './InputType';
 
 describe('InputShortPerfilItem kinds', () => {
   // Each kind starts from "12"; `typed` is one more key, `pasted` replaces the whole text.
@@ -110,15 +110,37 @@ describe('InputShortPerfilItemCtrl.setError', () => {
 });
 
 describe('InputLongPerfilItem', () => {
-  test('typed and pasted line breaks are dropped; Enter alone changes nothing', () => {
+  test('a typed or pasted line break between words is a space; Enter after a space changes nothing', () => {
     const onChange = jest.fn();
     render(<InputLongPerfilItem onChange={onChange} />);
     const body = screen.getByLabelText('Cuerpo');
     expect(body.props.multiline).toBe(true);
-    fireEvent.changeText(body, 'Hola');
-    fireEvent.changeText(body, 'Hola\n');
-    fireEvent.changeText(body, 'Hola\na todos\r\nmañana');
-    expect(screen.getByLabelText('Cuerpo').props.value).toBe('Holaa todosmañana');
-    expect(onChange.mock.calls).toEqual([['Hola'], ['Holaa todosmañana']]);
+    fireEvent.changeText(body, 'Hola ');
+    fireEvent.changeText(body, 'Hola \n');
+    fireEvent.changeText(body, 'Hola a todos\r\nmañana');
+    expect(screen.getByLabelText('Cuerpo').props.value).toBe('Hola a todos mañana');
+    expect(onChange.mock.calls).toEqual([['Hola '], ['Hola a todos mañana']]);
+  });
+
+  test('Enter at the end of a word leaves a space, so the next word is not glued to it', () => {
+    render(<InputLongPerfilItem />);
+    fireEvent.changeText(screen.getByLabelText('Cuerpo'), '7:30.\n');
+    fireEvent.changeText(screen.getByLabelText('Cuerpo'), '7:30. Traigan');
+    expect(screen.getByLabelText('Cuerpo').props.value).toBe('7:30. Traigan');
+  });
+});
+
+describe('breaksAsSpaces', () => {
+  test.each([
+    ['between two words', '7:30.\nTraigan', '7:30. Traigan'],
+    ['a Windows break and several in a row', 'a\r\n\r\nb\rc', 'a b c'],
+    ['a space already before', 'a \nb', 'a b'],
+    ['a space already after', 'a\n b', 'a b'],
+    ['at the start', '\nHola', 'Hola'],
+    ['at the end of a word', 'Hola\n', 'Hola '],
+    ['only breaks', '\n\n', ''],
+    ['no break', 'Hola, ¿qué tal?', 'Hola, ¿qué tal?'],
+  ])('%s', (_name, text, paragraph) => {
+    expect(breaksAsSpaces(text)).toBe(paragraph);
   });
 });

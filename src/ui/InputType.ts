@@ -25,6 +25,19 @@ export interface InputKindConfig {
 const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
 export const singleLine = (text: string) => text.replace(/[\r\n]/g, '');
 
+/**
+ * The text as one paragraph: a run of line breaks becomes a space where it stands between a word and
+ * another (or the end, where the next word will be typed), and goes where a space or the start is next to it.
+ */
+export function breaksAsSpaces(text: string): string {
+  return text.replace(/[\r\n]+/g, (run: string, at: number) => {
+    const before = text[at - 1];
+    const after = text[at + run.length];
+    const word = (char: string | undefined) => char !== undefined && !/\s/.test(char);
+    return word(before) && (after === undefined || word(after)) ? ' ' : '';
+  });
+}
+
 /** Keyboard, filter and masking of each kind; any unknown kind behaves as "string". */
 export function inputKindConfig(type: InputType): InputKindConfig {
   if (type.equals(InputType.nuemeric)) return { keyboardType: 'number-pad', masked: false, filter: digitsOnly };

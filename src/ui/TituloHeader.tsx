@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/theme';
 import type { SliverHeaderSpec } from './CollapsingHeaderScrollView';
@@ -26,9 +27,7 @@ export function tituloHeader({ title, maxExtent, minExtent, loading = false, onB
         ]
       : [
           <View key="title" pointerEvents="none" style={styles.titleArea}>
-            <Text accessibilityRole="header" style={[styles.title, fontSize !== undefined && { fontSize }]} numberOfLines={1} adjustsFontSizeToFit>
-              {title}
-            </Text>
+            <FittedTitle title={title} fontSize={fontSize ?? 30} />
           </View>,
           <CustomTopBar key="bar" onBack={onBack} />,
         ],
@@ -36,7 +35,38 @@ export function tituloHeader({ title, maxExtent, minExtent, loading = false, onB
   return { delegate, pinned: true, floating: true };
 }
 
+/** The font size at which a line `natural` wide at `fontSize` fits in `room`; never larger. */
+export function fittedFontSize(fontSize: number, natural: number, room: number): number {
+  if (natural <= 0 || room <= 0 || natural <= room) return fontSize;
+  return Math.floor(fontSize * (room / natural) * 10) / 10;
+}
+
+/**
+ * One line that shrinks to the room it has, also in the browser, which cannot shrink a line to fit
+ * by itself: a hidden copy at the full size says how wide the line would be.
+ */
+function FittedTitle({ title, fontSize }: { title: string; fontSize: number }) {
+  const [room, setRoom] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const size = fittedFontSize(fontSize, natural, room);
+  return (
+    <View style={styles.fit} onLayout={(event) => setRoom(event.nativeEvent.layout.width)}>
+      <Text accessibilityRole="header" style={[styles.title, { fontSize: size }]} numberOfLines={1} adjustsFontSizeToFit>
+        {title}
+      </Text>
+      <View style={styles.measure} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <Text style={[styles.title, { fontSize }]} numberOfLines={1} onLayout={(event) => setNatural(event.nativeEvent.layout.width)}>
+          {title}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  fit: { alignSelf: 'stretch', alignItems: 'center' },
+  // Laid out at its own width, out of sight.
+  measure: { position: 'absolute', top: 0, left: 0, width: 10000, flexDirection: 'row', opacity: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   titleArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 10, paddingHorizontal: 50 },
   title: { color: colors.greyText, fontSize: 30, textAlign: 'center' },

@@ -65,6 +65,19 @@ describe('InputFileItem buttons', () => {
 });
 
 describe('InputFileItem actions', () => {
+  test('a field without "nombre" is labelled "Archivo", on screen and in every spoken name', () => {
+    renderFile({ valor: 'UkVDSUJP', valor_nombre: 'recibo.pdf', file64: 'UkVDSUJP', file64Ext: 'pdf' });
+    expect(screen.getByText('Archivo')).toBeTruthy();
+    const spoken = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+    expect(spoken).toEqual([
+      'Escribir en Archivo',
+      'Elegir archivo para Archivo',
+      'Descargar plantilla de Archivo',
+      'Subir archivo para Archivo',
+      'Guardar archivo de Archivo',
+    ]);
+  });
+
   test('a picked file fills "valor" with its Base64 and shows its name; a cancelled pick changes nothing', async () => {
     const field: JsonObject = { nombre: 'Recibo', valor: '', valor_nombre: '' };
     const onChange = renderFile(field);

@@ -55,6 +55,8 @@ export async function downloadTemplate(field: FormFieldRecord): Promise<void> {
 export function InputFileItem({ field, onChange, readOnly = false }: InputFileItemProps) {
   const nombre = fieldNombre(field);
   const error = useFieldError(nombre);
+  // A field without a name still shows and speaks one.
+  const label = nombre || 'Archivo';
   const [fileName, setFileName] = useState(() => fieldValorNombre(field));
   const [focused, setFocused] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -103,12 +105,12 @@ export function InputFileItem({ field, onChange, readOnly = false }: InputFileIt
   const buttonsWidth = (hasTemplate ? BUTTON + 5 : 0) + (readOnly ? 0 : BUTTON) + (valor !== '' ? BUTTON + 5 : 0);
   return (
     <View>
-      <FieldLabel nombre={nombre} focused={focused} onPress={focus} />
+      <FieldLabel nombre={label} focused={focused} onPress={focus} />
       <View style={styles.space} />
       <View>
         <TextInput
           ref={inputRef}
-          accessibilityLabel={nombre || 'Archivo'}
+          accessibilityLabel={label}
           value={fileName}
           readOnly
           onFocus={() => setFocused(true)}
@@ -125,7 +127,7 @@ export function InputFileItem({ field, onChange, readOnly = false }: InputFileIt
         {!readOnly ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Elegir archivo para ${nombre}`}
+            accessibilityLabel={`Elegir archivo para ${label}`}
             onPress={() => void getFile()}
             style={[styles.tapArea, { right: buttonsWidth }]}
           />
@@ -134,7 +136,7 @@ export function InputFileItem({ field, onChange, readOnly = false }: InputFileIt
           {hasTemplate ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Descargar plantilla de ${nombre}`}
+              accessibilityLabel={`Descargar plantilla de ${label}`}
               onPress={() => void downloadTemplate(field)}
               style={[styles.button, styles.templateButton]}
             >
@@ -144,7 +146,7 @@ export function InputFileItem({ field, onChange, readOnly = false }: InputFileIt
           {!readOnly ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Subir archivo para ${nombre}`}
+              accessibilityLabel={`Subir archivo para ${label}`}
               onPress={() => void getFile()}
               style={styles.button}
             >
@@ -154,7 +156,7 @@ export function InputFileItem({ field, onChange, readOnly = false }: InputFileIt
           {valor !== '' ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Guardar archivo de ${nombre}`}
+              accessibilityLabel={`Guardar archivo de ${label}`}
               accessibilityState={{ busy: saving }}
               onPress={() => void saveFile()}
               style={[styles.button, styles.saveButton]}

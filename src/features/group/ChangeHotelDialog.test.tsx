@@ -4,7 +4,7 @@ import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { AppStates } from '../../core/StateContext';
 import { memoryItems } from '../../platform/sessionStore/fake';
 import { cleanUpAfterEach, renderHosts, settle, shownBanner } from '../../__testing__/renderScreen';
-import { scriptService } from '../../__testing__/fakeService';
+import { deferredAnswer, scriptService } from '../../__testing__/fakeService';
 import { showChangeHotelDialog, type Hotel } from './ChangeHotelDialog';
 
 cleanUpAfterEach();
@@ -14,7 +14,7 @@ const HOTELES: Hotel[] = [
   { prov_id: '2', prov_nombre: 'Hostería del Lago' },
 ];
 
-async function openDialog(pasajero: JsonObject, saveAnswer: object, hoteles: Hotel[] = HOTELES) {
+async function openDialog(pasajero: JsonObject, saveAnswer: object | (() => Promise<object>), hoteles: Hotel[] = HOTELES) {
   memoryItems.clear();
   const estado = new EstadoGlobal();
   await estado.setGrupo({ token: 'tok-grupo', ag_id: 1, pasajeros_edit_hab: true });
@@ -46,6 +46,20 @@ describe('ChangeHotelDialog', () => {
     expect(screen.getByLabelText('Habitación').props.value).toBe(room);
     await press('Guardar');
     expect(service.sent('updateHabitacion')).toEqual([{ service: 'updateHabitacion', token: 'tok-grupo', nro: room, hotel_id: hotelId, pas_id: '105' }]);
+  });
+
+  test('a second tap on "Guardar" while the first save is on its way sends nothing more', async () => {
+    const held = deferredAnswer({ code: 500, msg: 'Sin lugar' });
+    const { service } = await openDialog({ pas_id: '105', pas_nombre: 'Bruno Díaz', hotel_id: '1', pas_nroHab: '12' }, held.answer);
+    await press('Guardar');
+    await press('Guardar');
+    expect(service.sent('updateHabitacion')).toHaveLength(1);
+    await act(async () => held.release());
+    await settle();
+    expect(shownBanner()).toEqual({ kind: 'error', text: 'Sin lugar' });
+    // Answered: "Guardar" saves again.
+    await press('Guardar');
+    expect(service.sent('updateHabitacion')).toHaveLength(2);
   });
 
   test('a room typed before choosing another hotel is saved with that hotel; the record changes and the dialog closes', async () => {

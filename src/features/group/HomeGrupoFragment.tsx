@@ -75,9 +75,8 @@ export function HomeGrupoFragment() {
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <View style={styles.header}>
         <Image source={darkLogo} accessibilityLabel="Rutalia" style={styles.logo} resizeMode="contain" />
-        <Text style={styles.name} numberOfLines={2}>
-          {nombre}
-        </Text>
+        {/* At a large text size the name wraps and the buttons take the next line, rather than cut it. */}
+        <Text style={styles.name}>{nombre}</Text>
         <View style={styles.actions}>
           {estado.usuario ? (
             <RoundButton label="Cambiar de grupo" icon="pen" color={colors.primaryBlue} onPress={() => void _changeGrupo(estado)} />
@@ -102,9 +101,17 @@ export function HomeGrupoFragment() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 20, paddingHorizontal: 10 },
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    rowGap: 8,
+    paddingVertical: 20,
+    paddingHorizontal: 10,
+  },
   logo: { height: 45, width: 45 },
-  name: { color: colors.darkBlue, fontSize: 25, flexShrink: 1, flexGrow: 1, textAlign: 'center', marginHorizontal: 8 },
+  name: { color: colors.darkBlue, fontSize: 25, flexShrink: 1, flexGrow: 1, flexBasis: 120, textAlign: 'center', marginHorizontal: 8 },
   actions: { flexDirection: 'row', gap: 8 },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   fab: {

@@ -96,6 +96,27 @@ describe('PasajeroDataDetail', () => {
     else expect(screen.getByText('Lucía Fernández - Autorización')).toBeTruthy();
   });
 
+  test('on screen the title shrinks once the answers scroll half the header away, and grows back', async () => {
+    scriptService({});
+    renderPushed('PasajeroDataDetail', PasajeroDataDetail, { pasajero, formulario: { conp_id: '21', conp_nombre: 'Ficha médica', detalles: campos } }, await groupStates());
+    await settle();
+    const scrollTo = async (y: number) => {
+      await act(async () => {
+        fireEvent.scroll(screen.getByLabelText('Alergias'), {
+          nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 2000 }, layoutMeasurement: { width: 400, height: 800 } },
+        });
+      });
+      await settle();
+    };
+    const title = () => screen.getByText('Lucía Fernández - Ficha médica');
+    await scrollTo(74);
+    expect(title()).toHaveStyle({ fontSize: 25 });
+    await scrollTo(75);
+    expect(title()).toHaveStyle({ fontSize: 18 });
+    await scrollTo(0);
+    expect(title()).toHaveStyle({ fontSize: 25 });
+  });
+
   test.each([
     [0, 25, false],
     [74, 25, false],

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { JsonObject } from '../../core/AppJson';
 import { EstadoGlobal } from '../../core/EstadoGlobal';
 import { AppStates } from '../../core/StateContext';
@@ -65,6 +66,11 @@ describe('PasajerosActivity', () => {
     expect(names()).toEqual(['PEREZ, Ana']);
     await type('1112');
     expect(names()).toEqual(['Lucía Fernández']);
+    // Typed without the accents the names have, and with accents they lack.
+    await type('lucia');
+    expect(names()).toEqual(['Lucía Fernández']);
+    await type('Pérez');
+    expect(names()).toEqual(['PEREZ, Ana']);
     await type('');
     expect(names()).toEqual(['Bruno Díaz', 'PEREZ, Ana', 'Lucía Fernández']);
   });
@@ -208,4 +214,39 @@ test('a search keeps the rows it still shows: a row that moves is not built agai
   expect(names()).toEqual(['Bruno Díaz', 'PEREZ, Ana', 'Lucía Fernández']);
   expect(decodesOfAna()).toBe(1);
   decode.mockRestore();
+});
+
+describe('the roster header on screen', () => {
+  /** The positioned frame the header is drawn in, from its title up. */
+  const headerFrame = () => {
+    for (let node = screen.getByText('Pasajeros').parent; node; node = node.parent) {
+      const style = StyleSheet.flatten(node.props.style) as { position?: string; height?: number } | undefined;
+      if (style?.position === 'absolute' && typeof style.height === 'number') return style.height;
+    }
+    throw new Error('no header frame');
+  };
+  const scrollTo = (y: number) =>
+    act(async () => {
+      fireEvent.scroll(screen.getByText('Bruno Díaz'), {
+        nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 3000 }, layoutMeasurement: { width: 400, height: 800 } },
+      });
+      await new Promise((done) => setImmediate(done));
+    });
+  const places = (n: number) => Array.from({ length: n }, (_, i) => ({ nombre: `Lugar ${i + 1}`, cantidad: i, color: 'ff0000' }));
+
+  test.each([
+    [0, 220, 200],
+    [2, 200, 200],
+    [4, 340, 160],
+    [7, 420, 240],
+  ])('%i place counters: %i high open, %i once the list has scrolled', async (count, open, shut) => {
+    const roster = answer();
+    roster.data.lugares = places(count);
+    await openRoster({}, roster);
+    expect(headerFrame()).toBe(open);
+    await scrollTo(1000);
+    expect(headerFrame()).toBe(shut);
+    await scrollTo(0);
+    expect(headerFrame()).toBe(open);
+  });
 });

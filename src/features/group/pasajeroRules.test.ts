@@ -40,8 +40,10 @@ describe('filterItems', () => {
   const ids = (search: string) => filterItems(all, search).map((p) => p.pas_id);
 
   test.each([
-    ['perez', ['2']],
-    ['PÉREZ', ['4']],
+    ['perez', ['2', '4']],
+    ['PÉREZ', ['2', '4']],
+    ['FERNANDEZ', ['3']],
+    ['lucia fernández', ['3']],
     ['4455', ['2']],
     ['30', ['1', '2', '3']],
     ['a', ['1', '2', '3']],

@@ -1,5 +1,6 @@
 import { AppJson, type JsonObject, type JsonValue } from '../../core/AppJson';
 import { colors } from '../../core/theme';
+import { searchKey } from '../../utils/searchText';
 
 import type { PasajeroRecord } from '../../core/records';
 
@@ -42,13 +43,13 @@ export function rosterHeaderHeights(counters: number): { maxExtent: number; minE
 }
 
 /**
- * A filter over one full list: name and DNI are lower-cased once, so each search only compares
- * texts. An empty search gives everyone; otherwise those whose name or DNI contains the text
- * (case-insensitive), in the order of the full list.
+ * A filter over one full list: name and DNI are turned into search keys once, so each search only
+ * compares texts. An empty search gives everyone; otherwise those whose name or DNI contains the
+ * text (without case or accents), in the order of the full list.
  */
 export interface RosterFilter {
   (search: string): PasajeroRecord[];
-  /** Builds the lower-cased index now (the first search does it otherwise). */
+  /** Builds the index of search keys now (the first search does it otherwise). */
   prepare(): void;
 }
 
@@ -57,13 +58,13 @@ export function createRosterFilter(all: readonly PasajeroRecord[]): RosterFilter
   const prepare = () => {
     index ??= all.map((pasajero) => {
       const json = new AppJson(pasajero);
-      return { pasajero, nombre: json.getString('pas_nombre', '').toLowerCase(), dni: json.getString('pas_dni', '').toLowerCase() };
+      return { pasajero, nombre: searchKey(json.getString('pas_nombre', '')), dni: searchKey(json.getString('pas_dni', '')) };
     });
     return index;
   };
   const filter = (search: string) => {
     if (search === '') return [...all];
-    const needle = search.toLowerCase();
+    const needle = searchKey(search);
     return prepare()
       .filter((row) => row.nombre.includes(needle) || row.dni.includes(needle))
       .map((row) => row.pasajero);

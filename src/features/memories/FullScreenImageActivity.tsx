@@ -55,14 +55,14 @@ export function FullScreenImageActivity() {
     setLoading(true);
     const answer = await service.getFotosRecuerdo(itinerarioId, from.cursor);
     fetching.current = false;
-    // The list is the album's own: its records are appended even when this screen has gone.
     const next = applyPage(from, answer);
     current.current = next;
     if (mounted.current) {
       setLoading(false);
       setPagesState(next);
     }
-    viewerChange(changeKey)?.(next.fotos, next.cursor, next.finished);
+    // The grid takes the page even when this screen has gone, unless it has it already.
+    viewerChange(changeKey)?.(from, next);
     return !next.finished;
   };
 

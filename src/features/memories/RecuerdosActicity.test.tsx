@@ -194,6 +194,18 @@ describe('the memories screen', () => {
     expect(screen.queryAllByRole('button', { name: 'Agregar recuerdos' }).map((b) => b.props.accessibilityLabel)).toEqual(add);
   });
 
+  test.each([
+    ['an empty list', { code: 200, data: [] }],
+    ['a failed list', { code: 500, msg: 'caído' }],
+  ])('a coordinator allowed to add but with %s: no album, no add tile', async (_name, list) => {
+    const show = jest.spyOn(UploadImageItinerarioDialog, 'show').mockResolvedValue(undefined);
+    const scripted = scriptFetch((body) => (body.service === 'getRecuerdosGrupo' ? list : page(null, foto(1))));
+    await renderMemories({ usuarioTipo: UsuarioTipo.grupo }, { grupo: grupo(true) });
+    expect(sentOf(scripted, 'getRecuerdosGrupo')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Agregar recuerdos' })).toBeNull();
+    expect(show).not.toHaveBeenCalled();
+  });
+
   test('a second tap on the add tile while the upload dialog is open opens no second one', async () => {
     let closeDialog!: (value: boolean | undefined) => void;
     const show = jest.spyOn(UploadImageItinerarioDialog, 'show').mockImplementation(
@@ -292,6 +304,35 @@ describe('the viewer over the grid', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' })));
     await settle();
     expect(cells()).toEqual(['Foto 1', 'Foto 2', 'Foto 3', 'Foto 4', 'Foto 5', 'Foto 6']);
+  });
+
+  test.each([
+    ['the grid', [1, 0]],
+    ['the viewer', [0, 1]],
+  ])('the viewer closed while its page loads and the grid asking the same page: every record once, %s answering first', async (_first, order) => {
+    const scripted = scriptFetch((body) => (body.service === 'getRecuerdos' ? { code: 200, data: ALBUMS } : undefined), ['getFotosRecuerdo']);
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    scripted.held.get('getFotosRecuerdo')![0](page(9, foto(1), foto(2), foto(3), foto(4)));
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Foto 1' })));
+    await settle();
+    await turnTo(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' })));
+    await settle();
+    await act(async () => scrollToEnd());
+    await settle();
+    const [, viewer, grid] = scripted.held.get('getFotosRecuerdo')!;
+    expect(sentOf(scripted, 'getFotosRecuerdo').slice(1).map((b) => b.last_id)).toEqual([9, 9]);
+    const answers = [viewer, grid];
+    for (const n of order) {
+      answers[n](page(12, foto(5), foto(6)));
+      await settle();
+    }
+    expect(cells()).toEqual(['Foto 1', 'Foto 2', 'Foto 3', 'Foto 4', 'Foto 5', 'Foto 6']);
+    // The grid goes on from the page it kept.
+    await act(async () => scrollToEnd());
+    await settle();
+    expect(sentOf(scripted, 'getFotosRecuerdo').map((b) => b.last_id)).toEqual([null, 9, 9, 12]);
   });
 
   test('a double tap on a cell opens one viewer', async () => {

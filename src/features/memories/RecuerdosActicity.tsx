@@ -20,7 +20,7 @@ import { LoadFailedView } from '../../ui/LoadFailedView';
 import { OfflineStrip } from '../../ui/OfflineStrip';
 import { useRefresh } from '../../ui/useRefresh';
 import { ImageThumb } from './ImageThumb';
-import { albumId, applyPage, cellAt, firstAlbumId, gridItemCount, type AlbumPages } from './memoriesRules';
+import { albumId, applyPage, cellAt, firstAlbumId, gridItemCount, samePosition, type AlbumPages } from './memoriesRules';
 import { RecuerdosItem } from './RecuerdosItem';
 import { UploadImageItinerarioDialog } from './UploadImageItinerarioDialog';
 import { registerViewerChange } from './viewerChanges';
@@ -55,8 +55,11 @@ export function RecuerdosActicity() {
   };
   // No album is selected until the list has come with at least one: the grid's end asks for nothing before.
   const chosen = useRef(false);
+  // Counts album starts, so that a viewer's late page is not taken by a restarted album.
+  const run = useRef(0);
   const select = (id: number) => {
     chosen.current = true;
+    run.current += 1;
     selected.current = id;
     setItinerarioIdState(id);
   };
@@ -125,13 +128,14 @@ export function RecuerdosActicity() {
     if (viewerOpen.current) return;
     viewerOpen.current = true;
     const album = selected.current;
-    // The viewer pages the album from here on: a grid page still on its way would come twice.
-    const from = { ...current.current };
-    current.current = from;
+    const openedIn = run.current;
+    const from = current.current;
     viewer.current?.forget();
-    viewer.current = registerViewerChange((fotos, cursor, finished) => {
-      if (!mounted.current || selected.current !== album) return;
-      setPages({ fotos, cursor, finished });
+    // The grid and the viewer may both fetch the same page: whichever answer comes first moves the
+    // grid on, and the other no longer starts where the grid stands.
+    viewer.current = registerViewerChange((asked, next) => {
+      if (!mounted.current || selected.current !== album || run.current !== openedIn) return;
+      if (samePosition(current.current, asked)) setPages(next);
     });
     await pushForResult(navigation, 'FullScreenImageActivity', {
       index,
@@ -189,8 +193,10 @@ export function RecuerdosActicity() {
     </View>
   ));
 
+  // Without an album (none, or the list failed) an upload would have nowhere to go.
+  const addTile = canAdd && itinerarioId !== 0;
   const renderItem = (index: number) => {
-    const cell = cellAt(index, pages.fotos, canAdd);
+    const cell = cellAt(index, pages.fotos, addTile);
     switch (cell.kind) {
       case 'image':
         return (

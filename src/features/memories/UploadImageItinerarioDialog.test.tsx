@@ -112,6 +112,23 @@ describe('the upload dialog', () => {
     expect(bannerStore.current).toMatchObject({ kind: 'warning', text: '2 archivos no se pudieron subir' });
   });
 
+  test('an expired session (111) in the middle of a batch stops it: nothing more is sent, no closing banner', async () => {
+    const sent = scriptUploads();
+    const result = open([file('a.png', 10), file('b.png', 10), file('c.png', 10)]);
+    let settled = false;
+    void result.then(() => (settled = true));
+    await flush();
+    sent[0].answer({ code: 200 });
+    await flush();
+    sent[1].answer({ code: 111, msg: 'Sesión expirada' });
+    await flush();
+    await flush();
+    expect(sent.map((s) => s.name)).toEqual(['a.png', 'b.png']);
+    expect(bannerText()).toBeUndefined();
+    // The sign-in the session check goes to closes the dialog; the batch itself does not hand back a result.
+    expect(settled).toBe(false);
+  });
+
   test('a chooser that fails closes the dialog without a result and says so', async () => {
     const sent = scriptUploads();
     fakeMediaPicker.failure = new Error('Different document picking in progress');

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, BackHandler, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AppNotification } from '../../core/AppNotification';
 import { extensionOf } from '../../core/chunkUpload';
 import type { CloseDialog } from '../../core/DialogHost';
@@ -14,6 +14,7 @@ import { LiquidProgressBar } from './LiquidProgressBar';
 import { batchOutcome, isUploadable, overallProgress, UPLOAD_EXTENSIONS } from './memoriesRules';
 import { VideoThumb } from './VideoThumb';
 import './memoryOperations';
+import { onBackPress } from '../../platform/backKey';
 
 const SESSION_EXPIRED = 111;
 
@@ -83,11 +84,10 @@ function UploadImageItinerario({ itinerarioId, close }: { itinerarioId: number; 
   useEffect(() => {
     if (!uploading) return undefined;
     // Taken once sending starts, after the dialog's own handler, so this one is asked first.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onBackPress(() => {
       AppNotification.showWarningNotification('Subiendo archivos.');
       return true;
     });
-    return () => subscription.remove();
   }, [uploading]);
 
   if (!uploading || !batch.current) return null;

@@ -2,6 +2,7 @@ import { AppJson, type JsonValue } from '../../core/AppJson';
 import { UsuarioTipo } from '../../core/UsuarioTipo';
 import {
   applyPage,
+  samePosition,
   batchOutcome,
   cellAt,
   firstAlbumId,
@@ -45,10 +46,22 @@ describe('album paging', () => {
   ])('%s', (_name, answer, cursor, finished, length) => {
     const fotos: JsonValue[] = [foto('old.png')];
     const next = applyPage({ fotos, cursor: 3, finished: false }, new AppJson(answer));
-    expect(next).toEqual({ fotos, cursor, finished });
-    // The same list grows: the viewer holds it too.
-    expect(next.fotos).toBe(fotos);
-    expect(fotos).toHaveLength(length);
+    expect(next).toMatchObject({ cursor, finished });
+    expect(next.fotos).toHaveLength(length);
+    expect(next.fotos[0]).toBe(fotos[0]);
+    // The list asked from is left as it was: the grid and the viewer each hold their own.
+    expect(fotos).toEqual([foto('old.png')]);
+  });
+
+  const at = (length: number, cursor: JsonValue | undefined, finished = false) => ({ fotos: Array.from({ length }, (_, n) => foto(`${n}.png`)), cursor, finished });
+  test.each([
+    ['same length and cursor', at(4, 9), at(4, 9), true],
+    ['a cursor given as text is another cursor', at(4, 9), at(4, '9'), false],
+    ['another length', at(4, 9), at(6, 9), false],
+    ['another cursor', at(4, 9), at(4, 12), false],
+    ['finished is not going on', at(4, undefined, true), at(4, undefined, false), false],
+  ])('same position: %s', (_name, a, b, same) => {
+    expect(samePosition(a, b)).toBe(same);
   });
 
   const albums = [{ itinerario_id: '31', titulo: 'Llegada', fotos: [] }, { itinerario_id: '33', titulo: 'Nieve', fotos: [] }];

@@ -41,12 +41,17 @@ export interface AlbumPages {
 
 /**
  * Takes one page answer over: the cursor is the answer's "data.last_id" (absent ends paging,
- * whatever the code) and "data.fotos" is appended to the same list, which the viewer shares.
+ * whatever the code) and "data.fotos" comes after the records so far, in a new list: the grid and
+ * the viewer each keep their own.
  */
 export function applyPage(pages: AlbumPages, answer: AppJson): AlbumPages {
   const cursor = answer.getDynamic('data.last_id');
-  pages.fotos.push(...answer.getArrayDynamic('data.fotos'));
-  return { fotos: pages.fotos, cursor, finished: cursor === undefined };
+  return { fotos: [...pages.fotos, ...answer.getArrayDynamic('data.fotos')], cursor, finished: cursor === undefined };
+}
+
+/** Whether two paging states stand at the same place: a page asked from one follows the other too. */
+export function samePosition(a: AlbumPages, b: AlbumPages): boolean {
+  return a.fotos.length === b.fotos.length && a.finished === b.finished && JSON.stringify(a.cursor) === JSON.stringify(b.cursor);
 }
 
 /** The album selected at start: none without albums, else the given id or the first album's. */

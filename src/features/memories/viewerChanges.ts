@@ -1,7 +1,7 @@
-import type { JsonValue } from '../../core/AppJson';
+import type { AlbumPages } from './memoriesRules';
 
-/** What the viewer hands back after each page it fetched. */
-export type ViewerChange = (fotos: JsonValue[], cursor: JsonValue | undefined, finished: boolean) => void;
+/** What the viewer hands back after each page it fetched: the state it asked from and the one after. */
+export type ViewerChange = (from: AlbumPages, next: AlbumPages) => void;
 
 // Callbacks stay out of the navigation state, which holds only plain values.
 const callbacks = new Map<string, ViewerChange>();

@@ -85,6 +85,8 @@ describe('new notification dialog', () => {
     const bodies = scriptFetch({ code: 200 });
     await tap('Selecciona grupos');
     await tap('Buscar');
+    fireEvent.changeText(screen.getByLabelText('Buscar grupo'), 'san martin');
+    expect(screen.queryAllByRole('checkbox').map((box) => box.props.accessibilityLabel)).toEqual([grupos[0].ag_nombre, grupos[1].ag_nombre]);
     fireEvent.changeText(screen.getByLabelText('Buscar grupo'), 'MENDOZA');
     expect(screen.queryByRole('checkbox', { name: grupos[1].ag_nombre })).toBeNull();
     fireEvent.press(screen.getByRole('checkbox', { name: grupos[2].ag_nombre }));
@@ -117,6 +119,36 @@ describe('new notification dialog', () => {
     void result.then(() => (settled = true));
     await act(async () => undefined);
     expect(settled).toBe(false);
+  });
+
+  test('a body pasted on two lines goes with a space where the break joined two words', async () => {
+    await openDialog('soloMiGrupo');
+    const bodies = scriptFetch({ code: 200, msg: 'ok' });
+    write('Salida', 'Salimos 7:30.\nTraigan abrigo');
+    await tap('Enviar');
+    expect(bodies.map((b) => b.not_notificacion)).toEqual(['Salimos 7:30. Traigan abrigo']);
+  });
+
+  test('a second tap on "Enviar" while the first send is on its way sends nothing more', async () => {
+    await openDialog('soloMiGrupo');
+    const bodies: JsonObject[] = [];
+    let answer!: () => void;
+    globalThis.fetch = jest.fn(async (_url: string, init: { body: string }) => {
+      bodies.push(JSON.parse(init.body) as JsonObject);
+      await new Promise<void>((done) => (answer = done));
+      const text = JSON.stringify({ code: 500, msg: 'Rechazada' });
+      return { status: 200, arrayBuffer: async () => new TextEncoder().encode(text).buffer };
+    }) as unknown as typeof fetch;
+    write('Salida', 'A las 5:30');
+    await tap('Enviar');
+    await tap('Enviar');
+    expect(bodies).toHaveLength(1);
+    await act(async () => answer());
+    await act(async () => new Promise((done) => setImmediate(done)));
+    expect(screen.getByText('Rechazada')).toBeTruthy();
+    // Once it has answered, "Enviar" sends again.
+    await tap('Enviar');
+    expect(bodies).toHaveLength(2);
   });
 
   test('a refused send keeps the dialog open and shows the message, "Error" without one', async () => {

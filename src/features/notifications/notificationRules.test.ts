@@ -32,12 +32,16 @@ describe('group search', () => {
     { ag_id: '1', ag_nombre: '5° A San Martín' },
     { ag_id: '2', ag_nombre: 'Instituto Belgrano' },
     { ag_id: '3', ag_nombre: '5° B SAN MARTÍN' },
+    { ag_id: '4', ag_nombre: 'Colegio Nacional de Córdoba' },
   ];
   test.each([
     { search: 'san martín', ids: ['1', '3'] },
     { search: 'BELG', ids: ['2'] },
-    { search: '   ', ids: ['1', '2', '3'] },
+    { search: '   ', ids: ['1', '2', '3', '4'] },
     { search: 'mendoza', ids: [] },
+    { search: 'san martin', ids: ['1', '3'] },
+    { search: ' SÁN MARTIN ', ids: ['1', '3'] },
+    { search: 'cordoba', ids: ['4'] },
   ])('"$search" keeps $ids', ({ search, ids }) => {
     expect(filterGrupos(grupos, search).map((g) => g.ag_id)).toEqual(ids);
   });

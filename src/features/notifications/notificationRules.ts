@@ -1,3 +1,5 @@
+import { searchKey } from '../../utils/searchText';
+
 /** Who a new notification can go to. */
 export type NotificationMode = 'variosGrupos' | 'soloAUnGrupo' | 'soloMiGrupo';
 
@@ -23,9 +25,9 @@ export function sendCheck(input: { grupoValido: boolean; titulo: string; cuerpo:
   return undefined;
 }
 
-/** Case-insensitive search of the group names; a blank search shows every group. */
+/** Search of the group names without case or accents; a blank search shows every group. */
 export function filterGrupos<T extends { ag_nombre: string }>(grupos: readonly T[], search: string): T[] {
-  const needle = search.trim().toLocaleLowerCase();
+  const needle = searchKey(search.trim());
   if (needle === '') return [...grupos];
-  return grupos.filter((grupo) => grupo.ag_nombre.toLocaleLowerCase().includes(needle));
+  return grupos.filter((grupo) => searchKey(grupo.ag_nombre).includes(needle));
 }

@@ -1,9 +1,10 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../../core/theme';
+import { onBackPress } from '../../platform/backKey';
 
 export interface NavPage {
   label: string;
@@ -29,7 +30,13 @@ export function pagesInView(position: number, count: number): number[] {
   return shown;
 }
 
-function BarItem({ page, selected, onPress }: { page: NavPage; selected: boolean; onPress: () => void }) {
+/**
+ * Below this width of the bar (in unscaled text points) the selected item's label does not fit
+ * beside the icons: at large text sizes the bar shows icons only, and each tab keeps its name.
+ */
+export const COMPACT_BAR_WIDTH = 290;
+
+function BarItem({ page, selected, compact, onPress }: { page: NavPage; selected: boolean; compact: boolean; onPress: () => void }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     Animated.timing(progress, {
@@ -48,16 +55,18 @@ function BarItem({ page, selected, onPress }: { page: NavPage; selected: boolean
       aria-selected={selected}
       onPress={onPress}
     >
-      <View style={styles.item}>
+      <View style={[styles.item, compact && styles.compactItem]}>
         <Animated.View
           style={[styles.pill, { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, TINT_OPACITY] }) }]}
         />
         <FontAwesome6 name={page.icon} solid size={22} color={selected ? colors.primaryBlue : colors.greyText} />
-        <Animated.View style={[styles.labelBox, { maxWidth: labelWidth, marginLeft: labelGap, opacity: progress }]}>
-          <Animated.Text numberOfLines={1} style={styles.label}>
-            {page.label}
-          </Animated.Text>
-        </Animated.View>
+        {compact ? null : (
+          <Animated.View style={[styles.labelBox, { maxWidth: labelWidth, marginLeft: labelGap, opacity: progress }]}>
+            <Animated.Text numberOfLines={1} style={styles.label}>
+              {page.label}
+            </Animated.Text>
+          </Animated.View>
+        )}
       </View>
     </Pressable>
   );
@@ -77,6 +86,8 @@ export function BottomNavPages({ pages }: { pages: readonly NavPage[] }) {
   const current = useRef(0);
   const [selected, setSelected] = useState(0);
   const [shown, setShown] = useState<number[]>([0]);
+  const [barWidth, setBarWidth] = useState(0);
+  const compact = barWidth > 0 && barWidth / window.fontScale < COMPACT_BAR_WIDTH;
 
   useEffect(() => {
     const id = position.addListener(({ value }) => {
@@ -97,12 +108,11 @@ export function BottomNavPages({ pages }: { pages: readonly NavPage[] }) {
 
   useFocusEffect(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      return onBackPress(() => {
         if (current.current === 0) return false;
         animateTo(0);
         return true;
       });
-      return () => subscription.remove();
     }, [animateTo]),
   );
 
@@ -131,9 +141,9 @@ export function BottomNavPages({ pages }: { pages: readonly NavPage[] }) {
           : null}
       </View>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.barArea}>
-        <View style={styles.bar} accessibilityRole="tablist">
+        <View style={styles.bar} accessibilityRole="tablist" onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}>
           {pages.map((page, index) => (
-            <BarItem key={page.label} page={page} selected={selected === index} onPress={() => animateTo(index)} />
+            <BarItem key={page.label} page={page} selected={selected === index} compact={compact} onPress={() => animateTo(index)} />
           ))}
         </View>
       </SafeAreaView>
@@ -148,6 +158,7 @@ const styles = StyleSheet.create({
   barArea: { backgroundColor: colors.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.black12 },
   bar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', margin: 8 },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, borderRadius: 100 },
+  compactItem: { paddingHorizontal: 10 },
   pill: { ...StyleSheet.absoluteFill, borderRadius: 100, backgroundColor: colors.primaryBlue },
   labelBox: { overflow: 'hidden' },
   // The brand blue would stand at 2.7:1 on its own tint; the text grey keeps the label readable.

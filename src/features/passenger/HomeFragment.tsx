@@ -110,9 +110,8 @@ export function HomeFragment() {
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <View style={styles.header}>
         <Image source={darkLogo} accessibilityLabel="Rutalia" style={styles.logo} resizeMode="contain" />
-        <Text style={styles.name} numberOfLines={1}>
-          {nombre}
-        </Text>
+        {/* Wraps rather than cut: at a large text size the whole name still shows. */}
+        <Text style={styles.name}>{nombre}</Text>
         <View style={styles.photoBox}>
           <Image
             source={photo ?? userProfileImage}

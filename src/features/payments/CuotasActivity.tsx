@@ -159,8 +159,10 @@ const styles = StyleSheet.create({
   contratoText: { color: colors.greyText, fontSize: 15, textAlign: 'center' },
   empresa: { fontSize: 18, fontWeight: 'bold' },
   servicios: { marginTop: 14, alignSelf: 'stretch' },
+  // At a large text size the texts take a line of their own rather than run off the card.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 12,
@@ -174,6 +176,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  cardTexts: { flex: 1, marginLeft: 16 },
+  cardTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 110, marginLeft: 16 },
   cardText: { fontSize: 16, color: colors.greyText },
 });

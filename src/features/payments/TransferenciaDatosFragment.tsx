@@ -46,7 +46,7 @@ export interface TransferenciaDatosFragmentProps {
 export function TransferenciaDatosFragment({ cuota, cuenta, onBack, onSent }: TransferenciaDatosFragmentProps) {
   const service = useServiceState();
   // Each visit starts with an empty receipt: the page is mounted afresh for every visit.
-  const [comprobante] = useState<JsonObject>(() => ({ valor: '', valor_nombre: '' }));
+  const [comprobante] = useState<JsonObject>(() => ({ nombre: 'Comprobante', valor: '', valor_nombre: '' }));
   const [errores] = useState(() => new FormErrorState());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 

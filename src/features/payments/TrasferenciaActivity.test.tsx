@@ -65,6 +65,13 @@ describe('bank transfer', () => {
     expect(banner()).toEqual({ kind: 'error', text: 'Debes subir un comprobante' });
     expect(sent).toEqual([]);
 
+    // The receipt input says what it is, on screen and in every spoken name.
+    expect(screen.getByText('Comprobante')).toBeTruthy();
+    expect(screen.getByLabelText('Comprobante').props.value).toBe('');
+    for (const name of ['Escribir en Comprobante', 'Elegir archivo para Comprobante', 'Subir archivo para Comprobante']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+
     fakeDocumentPicker.next = { uri: 'file:///cache/recibo.pdf', name: 'recibo.pdf', base64: 'UkVDSUJP' };
     await press(/^Subir archivo/);
     await press('Enviar Comprobante');
