@@ -4,6 +4,7 @@ import { colors } from '../core/theme';
 import type { SliverHeaderSpec } from './CollapsingHeaderScrollView';
 import { CustomSliverDelegate } from './CustomSliverDelegate';
 import { CustomTopBar } from './CustomTopBar';
+import { lineWidth } from '../platform/textWidth';
 
 export interface TituloHeaderOptions {
   title: string;
@@ -43,30 +44,22 @@ export function fittedFontSize(fontSize: number, natural: number, room: number):
 
 /**
  * One line that shrinks to the room it has, also in the browser, which cannot shrink a line to fit
- * by itself: a hidden copy at the full size says how wide the line would be.
+ * by itself: the line's width at the full size says how much it must shrink.
  */
 function FittedTitle({ title, fontSize }: { title: string; fontSize: number }) {
   const [room, setRoom] = useState(0);
-  const [natural, setNatural] = useState(0);
-  const size = fittedFontSize(fontSize, natural, room);
+  const size = fittedFontSize(fontSize, lineWidth(title, fontSize) ?? 0, room);
   return (
     <View style={styles.fit} onLayout={(event) => setRoom(event.nativeEvent.layout.width)}>
       <Text accessibilityRole="header" style={[styles.title, { fontSize: size }]} numberOfLines={1} adjustsFontSizeToFit>
         {title}
       </Text>
-      <View style={styles.measure} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <Text style={[styles.title, { fontSize }]} numberOfLines={1} onLayout={(event) => setNatural(event.nativeEvent.layout.width)}>
-          {title}
-        </Text>
-      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fit: { alignSelf: 'stretch', alignItems: 'center' },
-  // Laid out at its own width, out of sight.
-  measure: { position: 'absolute', top: 0, left: 0, width: 10000, flexDirection: 'row', opacity: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   titleArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 10, paddingHorizontal: 50 },
   title: { color: colors.greyText, fontSize: 30, textAlign: 'center' },
