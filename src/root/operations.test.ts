@@ -28,8 +28,8 @@ const owner = new Map(modules.flatMap((module) => declared(module).map((name) =>
 
 /** Files a source imports, resolved to paths without extension. */
 function imported(file: string): Set<string> {
-  const specifiers = [...readFileSync(file, 'utf8').matchAll(/^import (?:[^'"]*? from )?'(\.[^']+)';$/gm)].map((match) => match[1]);
-  return new Set(specifiers.map((specifier) => resolve(dirname(file), specifier)));
+  const specifiers = [...readFileSync(file, 'utf8').matchAll(/^import (?:[^'"]*? from )?'(\.[^']+|@\/[^']+)';$/gm)].map((match) => match[1]);
+  return new Set(specifiers.map((specifier) => (specifier.startsWith('@/') ? join(SRC, specifier.slice(2)) : resolve(dirname(file), specifier))));
 }
 
 test('every feature declares some operations and implements each one', () => {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../../core/theme';
-import { GradiantContainer } from '../../ui/GradiantContainer';
+import { colors } from '@/core/theme';
+import { GradiantContainer } from '@/ui/GradiantContainer';
 
 /** The blue diagonal gradient behind the sign-in and registration screens. */
 export function AuthBackground({ children }: { children: ReactNode }) {

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppJson, type JsonValue } from '../../core/AppJson';
-import type { CloseDialog } from '../../core/DialogHost';
-import { colors } from '../../core/theme';
-import { CustomDialog } from '../../ui/CustomDialog';
+import { AppJson, type JsonValue } from '@/core/AppJson';
+import type { CloseDialog } from '@/core/DialogHost';
+import { colors } from '@/core/theme';
+import { CustomDialog } from '@/ui/CustomDialog';
 import { ContratoDialogFrame } from './ContratoDialogFrame';
 
 export const CERRADO_TEXT = 'Este contrato se encuentra cerrado 😔';

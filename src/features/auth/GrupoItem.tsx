@@ -1,8 +1,8 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Pressable, StyleSheet } from 'react-native';
-import type { AppJson } from '../../core/AppJson';
-import { colors } from '../../core/theme';
-import { spokenLines, StackedText } from '../../ui/StackedText';
+import type { AppJson } from '@/core/AppJson';
+import { colors } from '@/core/theme';
+import { spokenLines, StackedText } from '@/ui/StackedText';
 
 /** One of the coordinator's groups: name, and its description or "-". */
 export function GrupoItem({ grupo, onPress }: { grupo: AppJson; onPress: () => void }) {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { setFakeCameraPermission } from '../../platform/cameraPermission/fake';
-import { queueScan } from '../../platform/qrScanner/fake';
-import { memoryItems } from '../../platform/sessionStore/fake';
+import { setFakeCameraPermission } from '@/platform/cameraPermission/fake';
+import { queueScan } from '@/platform/qrScanner/fake';
+import { memoryItems } from '@/platform/sessionStore/fake';
 import { cleanUpAfterEach, renderAt, scriptService, settle, shownBanner } from './__testing__/authTestApp';
 
 cleanUpAfterEach();

@@ -2,16 +2,16 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppNotification } from '../../core/AppNotification';
-import { guardedScan } from '../../core/AppPermissions';
-import { withModule } from '../../core/loadOnDemand';
-import { usePostBuild } from '../../core/PostBuildMixin';
-import type { RootStackParamList } from '../../core/routes';
-import { clearSession } from '../../core/session';
-import { getPaxDataQR } from '../../core/SignInRequests';
-import { useEstadoGlobal } from '../../core/StateContext';
-import { colors } from '../../core/theme';
-import { BotonPrincipal } from '../../ui/BotonPrincipal';
+import { AppNotification } from '@/core/AppNotification';
+import { guardedScan } from '@/core/AppPermissions';
+import { withModule } from '@/core/loadOnDemand';
+import { usePostBuild } from '@/core/PostBuildMixin';
+import type { RootStackParamList } from '@/core/routes';
+import { clearSession } from '@/core/session';
+import { getPaxDataQR } from '@/core/SignInRequests';
+import { useEstadoGlobal } from '@/core/StateContext';
+import { colors } from '@/core/theme';
+import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { AuthBackground } from './AuthBackground';
 import { DarkLogo, HorizontalLightLogo } from './logos';
 import { asObject } from './signIn';
@@ -65,7 +65,7 @@ export function LoginActivity() {
 
 /** The camera and its decoder load when a scan starts, not with the sign-in screen. */
 const openScanner = () =>
-  withModule(() => import('../../platform/qrScanner'), ({ scanQr }) => scanQr(), 'No se pudo abrir el escáner', undefined);
+  withModule(() => import('@/platform/qrScanner'), ({ scanQr }) => scanQr(), 'No se pudo abrir el escáner', undefined);
 
 /** A white text that acts as a button. */
 export function LinkText({ text, onPress }: { text: string; onPress: () => void }) {

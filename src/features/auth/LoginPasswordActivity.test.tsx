@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { memoryItems } from '../../platform/sessionStore/fake';
+import { memoryItems } from '@/platform/sessionStore/fake';
 import { cleanUpAfterEach, deferredAnswer, renderAt, scriptService, settle, shownBanner } from './__testing__/authTestApp';
 
 cleanUpAfterEach();

@@ -1,12 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppJson } from '../../core/AppJson';
-import type { RootStackParamList } from '../../core/routes';
-import { colors } from '../../core/theme';
-import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
-import { CustomSliverDelegate } from '../../ui/CustomSliverDelegate';
-import { CustomTopBar } from '../../ui/CustomTopBar';
+import { AppJson } from '@/core/AppJson';
+import type { RootStackParamList } from '@/core/routes';
+import { colors } from '@/core/theme';
+import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
+import { CustomSliverDelegate } from '@/ui/CustomSliverDelegate';
+import { CustomTopBar } from '@/ui/CustomTopBar';
 import { DarkLogo } from './logos';
 
 const header = new CustomSliverDelegate(150, 85, () => [

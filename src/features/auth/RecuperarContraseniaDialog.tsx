@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { CloseDialog } from '../../core/DialogHost';
-import { colors } from '../../core/theme';
-import { CustomDialog } from '../../ui/CustomDialog';
+import type { CloseDialog } from '@/core/DialogHost';
+import { colors } from '@/core/theme';
+import { CustomDialog } from '@/ui/CustomDialog';
 
 const TITLE = 'Recuperar contraseña';
 const TEXT =

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { BotonPrincipal } from '../../ui/BotonPrincipal';
+import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { showContratoNumeroDialog } from './ContratoNumeroDialog';
 import { RegistroPage, registroStyles } from './RegistroPage';
 

@@ -1,6 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '../../core/theme';
+import { colors } from '@/core/theme';
 import { DarkLogo, HorizontalLightLogo } from './logos';
 import { PagerHero } from './pagerHero';
 

@@ -1,7 +1,7 @@
-import type { JsonValue } from '../../core/AppJson';
-import { AppJson } from '../../core/AppJson';
-import { BotonPrincipal } from '../../ui/BotonPrincipal';
-import { CustomGrid } from '../../ui/CustomGrid';
+import type { JsonValue } from '@/core/AppJson';
+import { AppJson } from '@/core/AppJson';
+import { BotonPrincipal } from '@/ui/BotonPrincipal';
+import { CustomGrid } from '@/ui/CustomGrid';
 import { PlanItem, PlanItemSelected } from '../payments/PlanItem';
 import { RegistroPage, registroStyles } from './RegistroPage';
 

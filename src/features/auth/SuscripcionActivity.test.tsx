@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated, ScrollView, TextInput } from 'react-native';
 import { FOCUS_SCROLL_DELAY_MS } from './useFocusScrollToEnd';
-import { navigationRef } from '../../core/navigation';
+import { navigationRef } from '@/core/navigation';
 import { cleanUpAfterEach, deferredAnswer, renderAt, scriptService, settle, shownBanner } from './__testing__/authTestApp';
 
 cleanUpAfterEach();

@@ -1,12 +1,12 @@
 import { createRef, useState, type ReactNode, type RefObject } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions, type ViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppEnviroment } from '../../core/AppEnviroment';
-import { AppJson, type JsonValue } from '../../core/AppJson';
-import { AppNotification } from '../../core/AppNotification';
-import { usePostBuild } from '../../core/PostBuildMixin';
-import { getPaxDataRegistro } from '../../core/SignInRequests';
-import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
+import { AppEnviroment } from '@/core/AppEnviroment';
+import { AppJson, type JsonValue } from '@/core/AppJson';
+import { AppNotification } from '@/core/AppNotification';
+import { usePostBuild } from '@/core/PostBuildMixin';
+import { getPaxDataRegistro } from '@/core/SignInRequests';
+import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
 import { AuthBackground } from './AuthBackground';
 import { RegistroDatosFragment } from './RegistroDatosFragment';
 import { RegistroDocumentoFragment } from './RegistroDocumentoFragment';

@@ -1,6 +1,6 @@
-import type { JsonValue } from '../../core/AppJson';
-import { installOperations, type InscripcionDatos } from '../../core/ServiceState';
-import type { Reply, ReplyOf } from '../../core/records';
+import type { JsonValue } from '@/core/AppJson';
+import { installOperations, type InscripcionDatos } from '@/core/ServiceState';
+import type { Reply, ReplyOf } from '@/core/records';
 
 // The service operations of sign-in choices and self-registration: they load with these screens, not before the first one.
 declare module '../../core/ServiceState' {

@@ -1,6 +1,6 @@
-import type { AppJson, JsonObject, JsonValue } from '../../core/AppJson';
-import type { EstadoGlobal } from '../../core/EstadoGlobal';
-import { preloadScreen, resetTo } from '../../core/navigation';
+import type { AppJson, JsonObject, JsonValue } from '@/core/AppJson';
+import type { EstadoGlobal } from '@/core/EstadoGlobal';
+import { preloadScreen, resetTo } from '@/core/navigation';
 import { askNotificationPermissionAfterSignIn } from '../notifications/pushPermission';
 
 export function asObject(value: JsonValue | undefined): JsonObject | undefined {

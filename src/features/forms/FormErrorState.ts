@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import { ChangeNotifier } from '../../core/ChangeNotifier';
-import { useNotifier } from '../../core/StateContext';
+import { ChangeNotifier } from '@/core/ChangeNotifier';
+import { useNotifier } from '@/core/StateContext';
 
 /** The form's error messages by field name; every input of the form redraws when it notifies. */
 export class FormErrorState extends ChangeNotifier {

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { JsonObject } from '../../core/AppJson';
-import { bannerStore } from '../../core/AppNotification';
-import { dialogStore } from '../../core/DialogHost';
-import { EstadoGlobal } from '../../core/EstadoGlobal';
-import { AppStates } from '../../core/StateContext';
-import { fakeImagePicker, resetFakeImagePicker } from '../../platform/imagePicker/fake';
-import { memoryItems } from '../../platform/sessionStore/fake';
-import { restoreFetch, scriptService as scriptServiceAt } from '../../__testing__/fakeService';
-import { LOAD_FAILED_TEXT } from '../../ui/LoadFailedView';
+import type { JsonObject } from '@/core/AppJson';
+import { bannerStore } from '@/core/AppNotification';
+import { dialogStore } from '@/core/DialogHost';
+import { EstadoGlobal } from '@/core/EstadoGlobal';
+import { AppStates } from '@/core/StateContext';
+import { fakeImagePicker, resetFakeImagePicker } from '@/platform/imagePicker/fake';
+import { memoryItems } from '@/platform/sessionStore/fake';
+import { restoreFetch, scriptService as scriptServiceAt } from '@/__testing__/fakeService';
+import { LOAD_FAILED_TEXT } from '@/ui/LoadFailedView';
 import { GenericFormView } from './GenericFormActivity';
-import { renderHosts } from '../../__testing__/renderScreen';
+import { renderHosts } from '@/__testing__/renderScreen';
 
 const pasajero = { token: 'tok-lu', pas_id: '101', grupo_id: '11', pas_nombre: 'Lucía' };
 

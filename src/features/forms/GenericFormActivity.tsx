@@ -12,24 +12,24 @@ import {
   type NativeSyntheticEvent,
   type ScrollViewInstance,
 } from 'react-native';
-import type { JsonObject } from '../../core/AppJson';
-import { AppNotification } from '../../core/AppNotification';
-import { usePostBuild } from '../../core/PostBuildMixin';
-import type { RootStackParamList } from '../../core/routes';
-import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
-import { colors } from '../../core/theme';
-import { AppBottomSheet } from '../../ui/AppBottomSheet';
-import { BotonPrincipal } from '../../ui/BotonPrincipal';
-import { useSliverHeaders } from '../../ui/CollapsingHeaderScrollView';
-import { CustomSliverDelegate } from '../../ui/CustomSliverDelegate';
-import { CustomTopBar } from '../../ui/CustomTopBar';
-import { LoadFailedView } from '../../ui/LoadFailedView';
-import { OfflineStrip } from '../../ui/OfflineStrip';
+import type { JsonObject } from '@/core/AppJson';
+import { AppNotification } from '@/core/AppNotification';
+import { usePostBuild } from '@/core/PostBuildMixin';
+import type { RootStackParamList } from '@/core/routes';
+import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
+import { colors } from '@/core/theme';
+import { AppBottomSheet } from '@/ui/AppBottomSheet';
+import { BotonPrincipal } from '@/ui/BotonPrincipal';
+import { useSliverHeaders } from '@/ui/CollapsingHeaderScrollView';
+import { CustomSliverDelegate } from '@/ui/CustomSliverDelegate';
+import { CustomTopBar } from '@/ui/CustomTopBar';
+import { LoadFailedView } from '@/ui/LoadFailedView';
+import { OfflineStrip } from '@/ui/OfflineStrip';
 import { applyChange, fieldNombre } from './formField';
 import { FormErrorContext, FormErrorState } from './FormErrorState';
 import { checkForm } from './formRules';
 import { InputItem } from './InputItem';
-import { useMounted } from '../../core/useMounted';
+import { useMounted } from '@/core/useMounted';
 import './formOperations';
 
 export const SAVED_MESSAGE = 'Datos guardados correctamente';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { JsonObject } from '../../core/AppJson';
-import { BannerHost, bannerStore } from '../../core/AppNotification';
-import { fakeOpener, resetFakeOpener } from '../../platform/fileOpener/fake';
-import { fakeGallery, resetFakeGallery } from '../../platform/gallerySaver/fake';
+import type { JsonObject } from '@/core/AppJson';
+import { BannerHost, bannerStore } from '@/core/AppNotification';
+import { fakeOpener, resetFakeOpener } from '@/platform/fileOpener/fake';
+import { fakeGallery, resetFakeGallery } from '@/platform/gallerySaver/fake';
 import { ImagenVisorView } from './ImagenVisor';
 import { InputImageItem } from './InputImageItem';
 

@@ -2,17 +2,17 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppJson, type JsonObject } from '../../core/AppJson';
-import { AppNotification } from '../../core/AppNotification';
-import type { RootStackParamList } from '../../core/routes';
-import { colors } from '../../core/theme';
-import { openUrl } from '../../platform/fileOpener';
-import { savePictureToGallery } from '../../platform/gallerySaver';
-import { safeFileName } from '../../utils/safeFileName';
+import { AppJson, type JsonObject } from '@/core/AppJson';
+import { AppNotification } from '@/core/AppNotification';
+import type { RootStackParamList } from '@/core/routes';
+import { colors } from '@/core/theme';
+import { openUrl } from '@/platform/fileOpener';
+import { savePictureToGallery } from '@/platform/gallerySaver';
+import { safeFileName } from '@/utils/safeFileName';
 import { fieldNombre, fieldValor } from './formField';
 import { decodePicture, pictureName } from './imageSource';
-import { useMounted } from '../../core/useMounted';
-import { ZoomableImage } from '../../ui/ZoomableImage';
+import { useMounted } from '@/core/useMounted';
+import { ZoomableImage } from '@/ui/ZoomableImage';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { JsonObject } from '../../core/AppJson';
-import { fakeDatePicker } from '../../platform/datePicker/fake';
+import type { JsonObject } from '@/core/AppJson';
+import { fakeDatePicker } from '@/platform/datePicker/fake';
 import { applyChange } from './formField';
 import { InputDateItem } from './InputDateItem';
 

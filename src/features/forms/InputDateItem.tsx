@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import type { JsonObject } from '../../core/AppJson';
-import { pickDate } from '../../platform/datePicker';
+import type { JsonObject } from '@/core/AppJson';
+import { pickDate } from '@/platform/datePicker';
 import { FIRST_FORM_DATE, formatFormDate, initialFormDate, LAST_FORM_DATE } from './formDate';
 import { fieldNombre, fieldValor, type FieldChange } from './formField';
 import { useFieldError } from './FormErrorState';
 import { ErrorLine, FieldLabel, fieldStyles } from './inputParts';
-import { useMounted } from '../../core/useMounted';
+import { useMounted } from '@/core/useMounted';
 
 export interface InputDateItemProps {
   field: JsonObject;

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { JsonObject } from '../../core/AppJson';
-import { BannerHost, bannerStore } from '../../core/AppNotification';
-import { DialogHost, dialogStore } from '../../core/DialogHost';
-import * as device from '../../platform/device';
-import { fakeDocumentPicker } from '../../platform/documentPicker/fake';
-import { fakeOpener, resetFakeOpener } from '../../platform/fileOpener/fake';
-import { fakeDownloads, resetFakeFiles, setFakeStoragePermission } from '../../platform/files/fake';
-import { fakeStoragePermission } from '../../platform/storagePermission/fake';
-import { fakeTempFolder } from '../../platform/tempFiles/fake';
+import type { JsonObject } from '@/core/AppJson';
+import { BannerHost, bannerStore } from '@/core/AppNotification';
+import { DialogHost, dialogStore } from '@/core/DialogHost';
+import * as device from '@/platform/device';
+import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
+import { fakeOpener, resetFakeOpener } from '@/platform/fileOpener/fake';
+import { fakeDownloads, resetFakeFiles, setFakeStoragePermission } from '@/platform/files/fake';
+import { fakeStoragePermission } from '@/platform/storagePermission/fake';
+import { fakeTempFolder } from '@/platform/tempFiles/fake';
 import { applyChange } from './formField';
 import { InputFileItem, TEMPLATE_NOTE } from './InputFileItem';
 

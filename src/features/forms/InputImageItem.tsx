@@ -2,15 +2,15 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AppJson, JsonObject } from '../../core/AppJson';
-import { navigationRef } from '../../core/navigation';
-import { colors } from '../../core/theme';
-import type { PickedFile } from '../../platform/imagePicker';
+import type { AppJson, JsonObject } from '@/core/AppJson';
+import { navigationRef } from '@/core/navigation';
+import { colors } from '@/core/theme';
+import type { PickedFile } from '@/platform/imagePicker';
 import { fieldNombre, fieldValor, type FieldChange } from './formField';
 import { useFieldError } from './FormErrorState';
 import { decodePicture } from './imageSource';
 import { black26 } from './inputParts';
-import { useMounted } from '../../core/useMounted';
+import { useMounted } from '@/core/useMounted';
 import { SelectImageDialog } from './SelectImageDialog';
 
 export interface InputImageItemProps {

@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 import { StyleSheet, View, type HostInstance } from 'react-native';
-import type { AppJson, JsonObject } from '../../core/AppJson';
+import type { AppJson, JsonObject } from '@/core/AppJson';
 import { fieldTipo, TIPO, type FieldChange } from './formField';
 import { InputDateItem } from './InputDateItem';
 import { InputFileItem } from './InputFileItem';

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import type { JsonObject } from '../../core/AppJson';
+import type { JsonObject } from '@/core/AppJson';
 import { fieldJson, fieldNombre, fieldOpciones, fieldValor, type FieldChange } from './formField';
 import { useFieldError } from './FormErrorState';
 import { ErrorLine, FieldLabel, fieldStyles } from './inputParts';
-import { useMounted } from '../../core/useMounted';
+import { useMounted } from '@/core/useMounted';
 import { _selectDialog } from './SelectDialog';
 
 export interface InputOptionItemProps {

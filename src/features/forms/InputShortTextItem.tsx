@@ -1,4 +1,4 @@
-import { singleLine } from '../../ui/InputType';
+import { singleLine } from '@/ui/InputType';
 import { TextFieldItem, type InputTextItemProps, type TextKind } from './TextFieldItem';
 
 const SHORT: TextKind = { filter: singleLine, keyboardType: 'default' };

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { colors } from '../../core/theme';
-import { CircleWidget } from '../../ui/CircleWidget';
-import { CustomDialog } from '../../ui/CustomDialog';
+import { colors } from '@/core/theme';
+import { CircleWidget } from '@/ui/CircleWidget';
+import { CustomDialog } from '@/ui/CustomDialog';
 
 export interface SelectDialogProps {
   opciones: readonly string[];

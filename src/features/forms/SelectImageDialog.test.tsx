@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DialogHost, dialogStore } from '../../core/DialogHost';
-import { fakeImagePicker, resetFakeImagePicker } from '../../platform/imagePicker/fake';
+import { DialogHost, dialogStore } from '@/core/DialogHost';
+import { fakeImagePicker, resetFakeImagePicker } from '@/platform/imagePicker/fake';
 import { SelectImageDialog, type ImgResponse } from './SelectImageDialog';
 
 const photo = { uri: 'file:///c/foto.jpg', name: 'foto.jpg', base64: '/9j/4A==' };

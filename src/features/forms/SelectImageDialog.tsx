@@ -1,9 +1,9 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../core/theme';
-import { pickImageFromGallery, takePhoto, type PickedFile } from '../../platform/imagePicker';
-import { CustomDialog } from '../../ui/CustomDialog';
+import { colors } from '@/core/theme';
+import { pickImageFromGallery, takePhoto, type PickedFile } from '@/platform/imagePicker';
+import { CustomDialog } from '@/ui/CustomDialog';
 
 /** The image-source dialog's result: the picked pictures, or the delete choice. */
 export class ImgResponse {

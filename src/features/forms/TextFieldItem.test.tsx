@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import type { JsonObject } from '../../core/AppJson';
+import type { JsonObject } from '@/core/AppJson';
 import { InputLongTextItem } from './InputLongTextItem';
 import { InputNumberItem } from './InputNumberItem';
 import { InputShortTextItem } from './InputShortTextItem';

@@ -1,8 +1,8 @@
 import { useReducer, useRef, useState } from 'react';
 import { TextInput, View, type KeyboardTypeOptions, type TextInputInstance } from 'react-native';
-import type { JsonObject } from '../../core/AppJson';
-import { readOnlyInputProps } from '../../platform/readOnlyInput';
-import { filterEdit } from '../../ui/InputType';
+import type { JsonObject } from '@/core/AppJson';
+import { readOnlyInputProps } from '@/platform/readOnlyInput';
+import { filterEdit } from '@/ui/InputType';
 import { fieldNombre, fieldValor, type FieldChange } from './formField';
 import { useFieldError } from './FormErrorState';
 import { ErrorLine, FieldLabel, fieldStyles } from './inputParts';

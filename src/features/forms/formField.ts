@@ -1,6 +1,6 @@
-import { AppJson, type JsonObject, type JsonValue } from '../../core/AppJson';
+import { AppJson, type JsonObject, type JsonValue } from '@/core/AppJson';
 
-export type { FormFieldRecord } from '../../core/records';
+export type { FormFieldRecord } from '@/core/records';
 
 /** Field type codes of "tipo". */
 export const TIPO = {

@@ -1,6 +1,6 @@
-import type { JsonValue } from '../../core/AppJson';
-import { installOperations, intOrNull, type IdValue } from '../../core/ServiceState';
-import type { Reply, ReplyOf } from '../../core/records';
+import type { JsonValue } from '@/core/AppJson';
+import { installOperations, intOrNull, type IdValue } from '@/core/ServiceState';
+import type { Reply, ReplyOf } from '@/core/records';
 
 // The service operations of the forms: they load with these screens, not before the first one.
 declare module '../../core/ServiceState' {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../core/AppJson';
+import type { JsonObject } from '@/core/AppJson';
 import { formatFormDate, initialFormDate, parseFormDate } from './formDate';
 import { checkForm } from './formRules';
 import { needsStoragePermission } from './storageRule';

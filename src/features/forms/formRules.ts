@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../core/AppJson';
+import type { JsonObject } from '@/core/AppJson';
 import { fieldJson, fieldNombre, REQUIRED_MESSAGE } from './formField';
 
 export interface FormCheck {

@@ -1,5 +1,5 @@
-import type { MemoryImage } from '../../utils/ImageUtils';
-import { ImageUtils } from '../../utils/ImageUtils';
+import type { MemoryImage } from '@/utils/ImageUtils';
+import { ImageUtils } from '@/utils/ImageUtils';
 
 /** The picture of a Base64 "valor", or undefined when the text does not decode. */
 export function decodePicture(valor: string): MemoryImage | undefined {

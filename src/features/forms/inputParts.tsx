@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors } from '../../core/theme';
+import { colors } from '@/core/theme';
 
 /** A brand colour at an opacity, for the toolkit's "black at 54 %" kind of shades. */
 export function withOpacity(hex: string, opacity: number): string {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { dialogStore } from '../../core/DialogHost';
-import { colors } from '../../core/theme';
+import { dialogStore } from '@/core/DialogHost';
+import { colors } from '@/core/theme';
 
 export const SNACK_BAR_MS = 4000;
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { JsonObject } from '../../core/AppJson';
-import { EstadoGlobal } from '../../core/EstadoGlobal';
-import { AppStates } from '../../core/StateContext';
-import { memoryItems } from '../../platform/sessionStore/fake';
-import { cleanUpAfterEach, renderHosts, settle, shownBanner } from '../../__testing__/renderScreen';
-import { deferredAnswer, scriptService } from '../../__testing__/fakeService';
+import type { JsonObject } from '@/core/AppJson';
+import { EstadoGlobal } from '@/core/EstadoGlobal';
+import { AppStates } from '@/core/StateContext';
+import { memoryItems } from '@/platform/sessionStore/fake';
+import { cleanUpAfterEach, renderHosts, settle, shownBanner } from '@/__testing__/renderScreen';
+import { deferredAnswer, scriptService } from '@/__testing__/fakeService';
 import { showChangeHotelDialog, type Hotel } from './ChangeHotelDialog';
 
 cleanUpAfterEach();

@@ -1,15 +1,15 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppJson, type JsonObject } from '../../core/AppJson';
-import { AppNotification } from '../../core/AppNotification';
-import type { CloseDialog } from '../../core/DialogHost';
-import type { ServiceState } from '../../core/ServiceState';
-import { useServiceState } from '../../core/StateContext';
-import { colors } from '../../core/theme';
-import { CustomDialog } from '../../ui/CustomDialog';
-import { InputShortPerfilItem } from '../../ui/InputShortPerfilItem';
-import { InputType } from '../../ui/InputType';
+import { AppJson, type JsonObject } from '@/core/AppJson';
+import { AppNotification } from '@/core/AppNotification';
+import type { CloseDialog } from '@/core/DialogHost';
+import type { ServiceState } from '@/core/ServiceState';
+import { useServiceState } from '@/core/StateContext';
+import { colors } from '@/core/theme';
+import { CustomDialog } from '@/ui/CustomDialog';
+import { InputShortPerfilItem } from '@/ui/InputShortPerfilItem';
+import { InputType } from '@/ui/InputType';
 import type { PasajeroRecord } from './pasajeroRules';
 import './groupOperations';
 

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import type { JsonObject } from '../../core/AppJson';
+import type { JsonObject } from '@/core/AppJson';
 import { PasajeroItem } from './PasajeroItem';
 
 const base = { pas_id: '104', pas_nombre: 'PEREZ, Ana', pas_dni: '30444555', pas_imagen: null, lugar: null, color: null };

@@ -1,10 +1,10 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { memo, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { AppJson } from '../../core/AppJson';
-import { colors } from '../../core/theme';
-import { ImageUtils } from '../../utils/ImageUtils';
-import { userProfileImage } from '../../ui/photo';
+import { AppJson } from '@/core/AppJson';
+import { colors } from '@/core/theme';
+import { ImageUtils } from '@/utils/ImageUtils';
+import { userProfileImage } from '@/ui/photo';
 import { hotelLine, placeColor, type PasajeroRecord } from './pasajeroRules';
 
 export interface PasajeroItemProps {

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { JsonObject } from '../../core/AppJson';
-import { EstadoGlobal } from '../../core/EstadoGlobal';
-import { AppStates } from '../../core/StateContext';
-import { setFakeCameraPermission } from '../../platform/cameraPermission/fake';
-import { queueScan, queueScanError, scansOpened } from '../../platform/qrScanner/fake';
-import { memoryItems } from '../../platform/sessionStore/fake';
-import { cleanUpAfterEach, renderPushed, settle, settleTimers, shownBanner } from '../../__testing__/renderScreen';
-import { scriptService } from '../../__testing__/fakeService';
-import { ImageUtils } from '../../utils/ImageUtils';
+import type { JsonObject } from '@/core/AppJson';
+import { EstadoGlobal } from '@/core/EstadoGlobal';
+import { AppStates } from '@/core/StateContext';
+import { setFakeCameraPermission } from '@/platform/cameraPermission/fake';
+import { queueScan, queueScanError, scansOpened } from '@/platform/qrScanner/fake';
+import { memoryItems } from '@/platform/sessionStore/fake';
+import { cleanUpAfterEach, renderPushed, settle, settleTimers, shownBanner } from '@/__testing__/renderScreen';
+import { scriptService } from '@/__testing__/fakeService';
+import { ImageUtils } from '@/utils/ImageUtils';
 import { PasajerosActivity } from './PasajerosActivity';
 
 cleanUpAfterEach();

@@ -1,4 +1,4 @@
-import { AppJson } from '../../core/AppJson';
+import { AppJson } from '@/core/AppJson';
 import { getBotones, notificationScope, showsSendButton } from './groupHome';
 
 const grupo = (record: object) => new AppJson(record);

@@ -1,6 +1,6 @@
-import type { AppJson } from '../../core/AppJson';
-import { colors } from '../../core/theme';
-import { appIcons, iconByName, timesIcon, type AppIconGlyph } from '../../utils/icons_map';
+import type { AppJson } from '@/core/AppJson';
+import { colors } from '@/core/theme';
+import { appIcons, iconByName, timesIcon, type AppIconGlyph } from '@/utils/icons_map';
 import type { NotificationMode } from '../notifications/notificationRules';
 import type { HomeButton } from '../passenger/homeButtons';
 

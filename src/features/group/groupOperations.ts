@@ -1,7 +1,7 @@
-import { AppJson, type JsonValue } from '../../core/AppJson';
-import { type ParamMap } from '../../core/AppRestService';
-import { installOperations, intOrNull, type IdValue, type PointReference } from '../../core/ServiceState';
-import type { Reply, ReplyOf } from '../../core/records';
+import { AppJson, type JsonValue } from '@/core/AppJson';
+import { type ParamMap } from '@/core/AppRestService';
+import { installOperations, intOrNull, type IdValue, type PointReference } from '@/core/ServiceState';
+import type { Reply, ReplyOf } from '@/core/records';
 
 // The service operations of the roster, passenger data and their printable forms, itinerary and tracking: they load with these screens, not before the first one.
 declare module '../../core/ServiceState' {

@@ -1,7 +1,7 @@
-import { debugLog } from '../../core/debugLog';
-import { pushForResult, type AppNavigation } from '../../core/navigation';
-import { parseIntValue } from '../../core/ServiceState';
-import { UsuarioTipo } from '../../core/UsuarioTipo';
+import { debugLog } from '@/core/debugLog';
+import { pushForResult, type AppNavigation } from '@/core/navigation';
+import { parseIntValue } from '@/core/ServiceState';
+import { UsuarioTipo } from '@/core/UsuarioTipo';
 import type { HomeButton } from '../passenger/homeButtons';
 import { BOTON_GRUPO } from './groupHome';
 

@@ -1,4 +1,4 @@
-import { AppJson, type JsonObject } from '../../core/AppJson';
+import { AppJson, type JsonObject } from '@/core/AppJson';
 import { filterItems, menuEntries, pasajeroCardLabel, placeColor, readPermisos, rosterHeaderHeights } from './pasajeroRules';
 
 describe('roster header heights by number of place counters', () => {

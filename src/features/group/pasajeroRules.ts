@@ -1,8 +1,8 @@
-import { AppJson, type JsonObject, type JsonValue } from '../../core/AppJson';
-import { colors } from '../../core/theme';
-import { searchKey } from '../../utils/searchText';
+import { AppJson, type JsonObject, type JsonValue } from '@/core/AppJson';
+import { colors } from '@/core/theme';
+import { searchKey } from '@/utils/searchText';
 
-import type { PasajeroRecord } from '../../core/records';
+import type { PasajeroRecord } from '@/core/records';
 
 export type { PasajeroRecord };
 

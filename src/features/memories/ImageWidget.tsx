@@ -1,9 +1,9 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
-import { colors } from '../../core/theme';
-import { NetworkImage } from '../../platform/networkImage';
-import { createZoom } from '../../ui/ZoomableImage';
+import { colors } from '@/core/theme';
+import { NetworkImage } from '@/platform/networkImage';
+import { createZoom } from '@/ui/ZoomableImage';
 
 /** A photo page: zoom with two fingers or a double tap, pan while zoomed; tells the viewer each zoom change. */
 export function ImageWidget({ url, onZoomChange, label }: { url: string; onZoomChange: (zoomed: boolean) => void; label: string }) {

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { bannerStore } from '../../core/AppNotification';
-import { dialogStore } from '../../core/DialogHost';
-import { navigationRef } from '../../core/navigation';
+import { bannerStore } from '@/core/AppNotification';
+import { dialogStore } from '@/core/DialogHost';
+import { navigationRef } from '@/core/navigation';
 import { RefreshControl } from 'react-native';
-import { UsuarioTipo } from '../../core/UsuarioTipo';
-import { storedItems } from '../../platform/appStorage/fake';
-import { setFakeOnline } from '../../platform/network/fake';
-import { orientationCalls } from '../../platform/screenOrientation/fake';
-import { LOAD_FAILED_TEXT } from '../../ui/LoadFailedView';
-import { ImageUtils } from '../../utils/ImageUtils';
-import { settleTimers } from '../../__testing__/renderScreen';
+import { UsuarioTipo } from '@/core/UsuarioTipo';
+import { storedItems } from '@/platform/appStorage/fake';
+import { setFakeOnline } from '@/platform/network/fake';
+import { orientationCalls } from '@/platform/screenOrientation/fake';
+import { LOAD_FAILED_TEXT } from '@/ui/LoadFailedView';
+import { ImageUtils } from '@/utils/ImageUtils';
+import { settleTimers } from '@/__testing__/renderScreen';
 import { renderMemories, scriptFetch, sentOf, settle } from './__testing__/memoriesApp';
 import { UploadImageItinerarioDialog } from './UploadImageItinerarioDialog';
-import { restoreFetch } from '../../__testing__/fakeService';
+import { restoreFetch } from '@/__testing__/fakeService';
 
 afterEach(() => {
   act(() => {

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { JsonValue } from '../../core/AppJson';
-import { colors } from '../../core/theme';
-import { NetworkImage } from '../../platform/networkImage';
+import type { JsonValue } from '@/core/AppJson';
+import { colors } from '@/core/theme';
+import { NetworkImage } from '@/platform/networkImage';
 
 const album = require('../../../assets/images/album.png');
 

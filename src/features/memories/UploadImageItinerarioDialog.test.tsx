@@ -1,14 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
-import { AppJson } from '../../core/AppJson';
-import { bannerStore } from '../../core/AppNotification';
-import { dialogStore } from '../../core/DialogHost';
-import type { UploadProgress } from '../../core/chunkUpload';
-import { ServiceState } from '../../core/ServiceState';
-import { fakeMediaPicker, type PickedMedia } from '../../platform/mediaPicker/fake';
-import { deferred } from '../../__testing__/fakeService';
+import { AppJson } from '@/core/AppJson';
+import { bannerStore } from '@/core/AppNotification';
+import { dialogStore } from '@/core/DialogHost';
+import type { UploadProgress } from '@/core/chunkUpload';
+import { ServiceState } from '@/core/ServiceState';
+import { fakeMediaPicker, type PickedMedia } from '@/platform/mediaPicker/fake';
+import { deferred } from '@/__testing__/fakeService';
 import { UploadImageItinerarioDialog } from './UploadImageItinerarioDialog';
-import { renderHosts } from '../../__testing__/renderScreen';
+import { renderHosts } from '@/__testing__/renderScreen';
 
 const file = (name: string, size: number): PickedMedia => ({ uri: `file:///cache/${name}`, name, size });
 

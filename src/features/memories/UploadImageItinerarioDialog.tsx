@@ -1,20 +1,20 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { AppNotification } from '../../core/AppNotification';
-import { extensionOf } from '../../core/chunkUpload';
-import type { CloseDialog } from '../../core/DialogHost';
-import { usePostBuild } from '../../core/PostBuildMixin';
-import { useServiceState } from '../../core/StateContext';
-import { colors } from '../../core/theme';
-import { pickMediaFiles, type PickedMedia } from '../../platform/mediaPicker';
-import { CustomDialog } from '../../ui/CustomDialog';
-import { StringUtility } from '../../utils/StringUtility';
-import { useMounted } from '../../core/useMounted';
+import { AppNotification } from '@/core/AppNotification';
+import { extensionOf } from '@/core/chunkUpload';
+import type { CloseDialog } from '@/core/DialogHost';
+import { usePostBuild } from '@/core/PostBuildMixin';
+import { useServiceState } from '@/core/StateContext';
+import { colors } from '@/core/theme';
+import { pickMediaFiles, type PickedMedia } from '@/platform/mediaPicker';
+import { CustomDialog } from '@/ui/CustomDialog';
+import { StringUtility } from '@/utils/StringUtility';
+import { useMounted } from '@/core/useMounted';
 import { LiquidProgressBar } from './LiquidProgressBar';
 import { batchOutcome, isUploadable, overallProgress, UPLOAD_EXTENSIONS } from './memoriesRules';
 import { VideoThumb } from './VideoThumb';
 import './memoryOperations';
-import { onBackPress } from '../../platform/backKey';
+import { onBackPress } from '@/platform/backKey';
 
 const SESSION_EXPIRED = 111;
 

@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors } from '../../core/theme';
-import { useVideo, VideoSurface } from '../../platform/videoPlayer';
+import { colors } from '@/core/theme';
+import { useVideo, VideoSurface } from '@/platform/videoPlayer';
 
 /** Where a thumbnail's video is: an address, or a file on the device. */
 export type VideoThumbType = 'network' | 'path';

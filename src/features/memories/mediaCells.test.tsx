@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
-import { fakeNetworkImages } from '../../platform/networkImage/fake';
-import { failFakeVideo, prepareFakeVideo, resetFakeVideos } from '../../platform/videoPlayer/fake';
+import { fakeNetworkImages } from '@/platform/networkImage/fake';
+import { failFakeVideo, prepareFakeVideo, resetFakeVideos } from '@/platform/videoPlayer/fake';
 import { ImageWidget } from './ImageWidget';
 import { VideoThumb } from './VideoThumb';
 import { VideoWidget } from './VideoWidget';

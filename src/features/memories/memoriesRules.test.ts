@@ -1,5 +1,5 @@
-import { AppJson, type JsonValue } from '../../core/AppJson';
-import { UsuarioTipo } from '../../core/UsuarioTipo';
+import { AppJson, type JsonValue } from '@/core/AppJson';
+import { UsuarioTipo } from '@/core/UsuarioTipo';
 import {
   applyPage,
   samePosition,

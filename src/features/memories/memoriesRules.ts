@@ -1,9 +1,9 @@
-import type { AppJson, JsonValue } from '../../core/AppJson';
-import { extensionOf } from '../../core/chunkUpload';
-import { UsuarioTipo } from '../../core/UsuarioTipo';
-import { StringUtility } from '../../utils/StringUtility';
+import type { AppJson, JsonValue } from '@/core/AppJson';
+import { extensionOf } from '@/core/chunkUpload';
+import { UsuarioTipo } from '@/core/UsuarioTipo';
+import { StringUtility } from '@/utils/StringUtility';
 
-export type { MediaRecord } from '../../core/records';
+export type { MediaRecord } from '@/core/records';
 
 /** What one grid cell shows. */
 export type GridCell =

@@ -1,8 +1,8 @@
-import type { JsonValue } from '../../core/AppJson';
-import { AppRestService } from '../../core/AppRestService';
-import type { UploadProgress } from '../../core/chunkUpload';
-import { installOperations, notSentAnswer, invalidIdAnswer, parseIntValue, tokenOf, checkSession, type IdValue } from '../../core/ServiceState';
-import type { Reply, ReplyOf } from '../../core/records';
+import type { JsonValue } from '@/core/AppJson';
+import { AppRestService } from '@/core/AppRestService';
+import type { UploadProgress } from '@/core/chunkUpload';
+import { installOperations, notSentAnswer, invalidIdAnswer, parseIntValue, tokenOf, checkSession, type IdValue } from '@/core/ServiceState';
+import type { Reply, ReplyOf } from '@/core/records';
 
 // The service operations of the albums, their pages and the upload: they load with these screens, not before the first one.
 declare module '../../core/ServiceState' {

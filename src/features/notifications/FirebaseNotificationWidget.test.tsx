@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { EstadoGlobal } from '../../core/EstadoGlobal';
-import { AppStates, AppStatesProvider } from '../../core/StateContext';
-import { deliverForegroundMessage, fakePushListenerCounts, refreshFakePushToken, setFakeInitialMessage } from '../../platform/push/fake';
+import { EstadoGlobal } from '@/core/EstadoGlobal';
+import { AppStates, AppStatesProvider } from '@/core/StateContext';
+import { deliverForegroundMessage, fakePushListenerCounts, refreshFakePushToken, setFakeInitialMessage } from '@/platform/push/fake';
 import { FirebaseNotificationWidget } from './FirebaseNotificationWidget';
 
 function renderShell() {

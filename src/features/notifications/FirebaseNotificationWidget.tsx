@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { debugLog } from '../../core/debugLog';
-import { useNotifier, useServiceState } from '../../core/StateContext';
-import { getInitialMessage, onForegroundMessage, onPushToken } from '../../platform/push';
+import { debugLog } from '@/core/debugLog';
+import { useNotifier, useServiceState } from '@/core/StateContext';
+import { getInitialMessage, onForegroundMessage, onPushToken } from '@/platform/push';
 import { NotificationQueue } from './NotificationQueue';
 import { NotificationWidget } from './NotificationWidget';
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { JsonObject } from '../../core/AppJson';
-import { bannerStore } from '../../core/AppNotification';
-import { dialogStore } from '../../core/DialogHost';
-import { EstadoGlobal } from '../../core/EstadoGlobal';
-import { AppStates } from '../../core/StateContext';
-import { memoryItems } from '../../platform/sessionStore/fake';
-import { restoreFetch, scriptService } from '../../__testing__/fakeService';
+import type { JsonObject } from '@/core/AppJson';
+import { bannerStore } from '@/core/AppNotification';
+import { dialogStore } from '@/core/DialogHost';
+import { EstadoGlobal } from '@/core/EstadoGlobal';
+import { AppStates } from '@/core/StateContext';
+import { memoryItems } from '@/platform/sessionStore/fake';
+import { restoreFetch, scriptService } from '@/__testing__/fakeService';
 import { showNewNotificationDialog } from './NewNotificationDialog';
 import type { NotificationMode } from './notificationRules';
-import { renderHosts } from '../../__testing__/renderScreen';
+import { renderHosts } from '@/__testing__/renderScreen';
 
 const grupos = [
   { ag_id: '1', ag_nombre: '5° A San Martín — Bariloche' },

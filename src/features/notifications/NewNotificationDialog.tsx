@@ -1,15 +1,15 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { AppJson, type JsonValue } from '../../core/AppJson';
-import { AppNotification } from '../../core/AppNotification';
-import type { CloseDialog } from '../../core/DialogHost';
-import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
-import { colors } from '../../core/theme';
-import { CustomDialog } from '../../ui/CustomDialog';
-import { InputLongPerfilItem } from '../../ui/InputLongPerfilItem';
-import { InputShortPerfilItem } from '../../ui/InputShortPerfilItem';
-import { InputType } from '../../ui/InputType';
+import { AppJson, type JsonValue } from '@/core/AppJson';
+import { AppNotification } from '@/core/AppNotification';
+import type { CloseDialog } from '@/core/DialogHost';
+import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
+import { colors } from '@/core/theme';
+import { CustomDialog } from '@/ui/CustomDialog';
+import { InputLongPerfilItem } from '@/ui/InputLongPerfilItem';
+import { InputShortPerfilItem } from '@/ui/InputShortPerfilItem';
+import { InputType } from '@/ui/InputType';
 import { filterGrupos, sendCheck, validateGrupos, type NotificationMode } from './notificationRules';
 import './notificationOperations';
 

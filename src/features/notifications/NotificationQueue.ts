@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../core/ChangeNotifier';
-import type { PushPayload } from '../../platform/push';
+import { ChangeNotifier } from '@/core/ChangeNotifier';
+import type { PushPayload } from '@/platform/push';
 
 /** Foreground messages, first in first out, and the one banner on screen. */
 export class NotificationQueue extends ChangeNotifier {

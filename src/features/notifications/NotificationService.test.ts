@@ -1,4 +1,4 @@
-import { resetFakeNotifications, shownLocalNotifications, channelCreations } from '../../platform/notifications/fake';
+import { resetFakeNotifications, shownLocalNotifications, channelCreations } from '@/platform/notifications/fake';
 import { backgroundMessageHandler, NotificationService, notificationIdOf } from './NotificationService';
 import { NotificationQueue } from './NotificationQueue';
 

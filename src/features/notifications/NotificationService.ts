@@ -1,5 +1,5 @@
-import { initLocalNotifications, showLocalNotification } from '../../platform/notifications';
-import type { PushPayload } from '../../platform/push';
+import { initLocalNotifications, showLocalNotification } from '@/platform/notifications';
+import type { PushPayload } from '@/platform/push';
 
 // Android notification ids are 32-bit.
 const MAX_ID = 2 ** 31 - 1;

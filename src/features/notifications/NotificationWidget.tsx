@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import { Animated, I18nManager, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CloseMark } from '../../core/AppNotification';
-import { colors } from '../../core/theme';
-import type { PushPayload } from '../../platform/push';
+import { CloseMark } from '@/core/AppNotification';
+import { colors } from '@/core/theme';
+import type { PushPayload } from '@/platform/push';
 
 const HEIGHT = 100;
 // How far towards the start edge a swipe must go (or how fast) before the banner leaves.

@@ -1,6 +1,6 @@
-import type { JsonValue } from '../../core/AppJson';
-import { installOperations } from '../../core/ServiceState';
-import type { Reply } from '../../core/records';
+import type { JsonValue } from '@/core/AppJson';
+import { installOperations } from '@/core/ServiceState';
+import type { Reply } from '@/core/records';
 
 // The service operations of sending notifications: they load with these screens, not before the first one.
 declare module '../../core/ServiceState' {

@@ -1,4 +1,4 @@
-import { searchKey } from '../../utils/searchText';
+import { searchKey } from '@/utils/searchText';
 
 /** Who a new notification can go to. */
 export type NotificationMode = 'variosGrupos' | 'soloAUnGrupo' | 'soloMiGrupo';

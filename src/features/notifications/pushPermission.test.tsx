@@ -1,7 +1,7 @@
-import { AppJson } from '../../core/AppJson';
-import { EstadoGlobal } from '../../core/EstadoGlobal';
-import { permissionRequests, resetFakeNotifications, setFakePermissionAnswer } from '../../platform/notifications/fake';
-import { onPushToken, setFakePushToken } from '../../platform/push/fake';
+import { AppJson } from '@/core/AppJson';
+import { EstadoGlobal } from '@/core/EstadoGlobal';
+import { permissionRequests, resetFakeNotifications, setFakePermissionAnswer } from '@/platform/notifications/fake';
+import { onPushToken, setFakePushToken } from '@/platform/push/fake';
 import { openSignedInSession } from '../auth/signIn';
 import { askNotificationPermissionAfterSignIn } from './pushPermission';
 

@@ -1,6 +1,6 @@
-import { debugLog } from '../../core/debugLog';
-import { requestNotificationPermission } from '../../platform/notifications';
-import { announcePushToken } from '../../platform/push';
+import { debugLog } from '@/core/debugLog';
+import { requestNotificationPermission } from '@/platform/notifications';
+import { announcePushToken } from '@/platform/push';
 
 /**
  * Right after a sign-in: Android 13+ gives no push token until the person allows notifications,

@@ -1,9 +1,9 @@
-import { EstadoGlobal } from '../../core/EstadoGlobal';
-import { ServiceState } from '../../core/ServiceState';
-import { AppStates } from '../../core/StateContext';
-import { RecordingServer } from '../../core/__testing__/recordingServer';
-import { setFakePushToken } from '../../platform/push/fake';
-import { memoryItems } from '../../platform/sessionStore/fake';
+import { EstadoGlobal } from '@/core/EstadoGlobal';
+import { ServiceState } from '@/core/ServiceState';
+import { AppStates } from '@/core/StateContext';
+import { RecordingServer } from '@/core/__testing__/recordingServer';
+import { setFakePushToken } from '@/platform/push/fake';
+import { memoryItems } from '@/platform/sessionStore/fake';
 
 // When the push token reaches the service: every time a record is handed to ServiceState,
 // with the token chosen passenger first, then a group with a token, else nothing.

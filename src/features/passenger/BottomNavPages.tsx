@@ -3,8 +3,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { colors } from '../../core/theme';
-import { onBackPress } from '../../platform/backKey';
+import { colors } from '@/core/theme';
+import { onBackPress } from '@/platform/backKey';
 
 export interface NavPage {
   label: string;

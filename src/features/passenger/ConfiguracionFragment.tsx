@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { AppNotification } from '../../core/AppNotification';
-import { usePostBuild } from '../../core/PostBuildMixin';
-import { useServiceState } from '../../core/StateContext';
-import { colors } from '../../core/theme';
-import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
-import { pageBackground } from '../../ui/CustomSliverDelegate';
-import { SwitchPicker } from '../../ui/SwitchPicker';
-import { appIcons, type AppIconGlyph } from '../../utils/icons_map';
-import { pageHeaderDelegate } from '../../ui/PageHeader';
+import { AppNotification } from '@/core/AppNotification';
+import { usePostBuild } from '@/core/PostBuildMixin';
+import { useServiceState } from '@/core/StateContext';
+import { colors } from '@/core/theme';
+import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
+import { pageBackground } from '@/ui/CustomSliverDelegate';
+import { SwitchPicker } from '@/ui/SwitchPicker';
+import { appIcons, type AppIconGlyph } from '@/utils/icons_map';
+import { pageHeaderDelegate } from '@/ui/PageHeader';
 import { FontIcon } from './HomeItem';
 
 export interface ConfigItemCheckProps {

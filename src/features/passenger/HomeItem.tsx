@@ -1,8 +1,8 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../core/theme';
-import { GradiantContainer } from '../../ui/GradiantContainer';
-import { timesIcon, type AppIconGlyph } from '../../utils/icons_map';
+import { colors } from '@/core/theme';
+import { GradiantContainer } from '@/ui/GradiantContainer';
+import { timesIcon, type AppIconGlyph } from '@/utils/icons_map';
 import type { HomeButton } from './homeButtons';
 
 /** Draws one glyph of the icon font in its own style. */

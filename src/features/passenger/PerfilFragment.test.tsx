@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { JsonObject } from '../../core/AppJson';
-import { BannerHost, bannerStore } from '../../core/AppNotification';
-import { DialogHost } from '../../core/DialogHost';
-import { EstadoGlobal } from '../../core/EstadoGlobal';
-import { AppStates, AppStatesProvider } from '../../core/StateContext';
-import { memoryItems } from '../../platform/sessionStore/fake';
-import { restoreFetch, scriptService } from '../../__testing__/fakeService';
+import type { JsonObject } from '@/core/AppJson';
+import { BannerHost, bannerStore } from '@/core/AppNotification';
+import { DialogHost } from '@/core/DialogHost';
+import { EstadoGlobal } from '@/core/EstadoGlobal';
+import { AppStates, AppStatesProvider } from '@/core/StateContext';
+import { memoryItems } from '@/platform/sessionStore/fake';
+import { restoreFetch, scriptService } from '@/__testing__/fakeService';
 import { PerfilFragment } from './PerfilFragment';
 
 const record = {

@@ -1,18 +1,18 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { AppJson } from '../../core/AppJson';
-import { AppNotification } from '../../core/AppNotification';
-import { useEstadoGlobal, useServiceState } from '../../core/StateContext';
-import { colors } from '../../core/theme';
-import { BotonPrincipal } from '../../ui/BotonPrincipal';
-import { HeaderCurvedContainer } from '../../ui/HeaderCurvedContainer';
+import { AppJson } from '@/core/AppJson';
+import { AppNotification } from '@/core/AppNotification';
+import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
+import { colors } from '@/core/theme';
+import { BotonPrincipal } from '@/ui/BotonPrincipal';
+import { HeaderCurvedContainer } from '@/ui/HeaderCurvedContainer';
 import { SelectImageDialog } from '../forms/SelectImageDialog';
-import { InputShortPerfilItem } from '../../ui/InputShortPerfilItem';
-import { InputShortPerfilItemCtrl } from '../../ui/InputShortPerfilItemCtrl';
-import { InputType } from '../../ui/InputType';
+import { InputShortPerfilItem } from '@/ui/InputShortPerfilItem';
+import { InputShortPerfilItemCtrl } from '@/ui/InputShortPerfilItemCtrl';
+import { InputType } from '@/ui/InputType';
 import { logoutDialog } from './logoutDialog';
-import { base64Photo, userProfileImage } from '../../ui/photo';
+import { base64Photo, userProfileImage } from '@/ui/photo';
 import './passengerOperations';
 
 /** The keys a save stores from the answer, in this order. */

@@ -1,5 +1,5 @@
-import { AppJson, type JsonObject } from '../../core/AppJson';
-import { getIconFromString } from '../../utils/icons_map';
+import { AppJson, type JsonObject } from '@/core/AppJson';
+import { getIconFromString } from '@/utils/icons_map';
 import { homeAnswered, homeButtons, homeColumns, homeLoading, initialHomeState } from './homeButtons';
 
 const cuota = { gpc_id: '1', gpc_importe: '100' };

@@ -1,6 +1,6 @@
-import type { AppJson, JsonValue } from '../../core/AppJson';
-import { colors } from '../../core/theme';
-import { appIcons, getIconFromString, type AppIconGlyph } from '../../utils/icons_map';
+import type { AppJson, JsonValue } from '@/core/AppJson';
+import { colors } from '@/core/theme';
+import { appIcons, getIconFromString, type AppIconGlyph } from '@/utils/icons_map';
 
 /** One tile of a home grid (passenger and group homes). */
 export interface HomeButton {

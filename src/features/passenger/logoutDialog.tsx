@@ -1,6 +1,6 @@
-import { resetTo } from '../../core/navigation';
-import { colors } from '../../core/theme';
-import { confirmDialog } from '../../ui/confirmDialog';
+import { resetTo } from '@/core/navigation';
+import { colors } from '@/core/theme';
+import { confirmDialog } from '@/ui/confirmDialog';
 
 /** Asks "¿Seguro deseas cerrar sesión?"; only "Aceptar" signs out, through the sign-in screen's clear-session flag. */
 export async function logoutDialog(): Promise<void> {

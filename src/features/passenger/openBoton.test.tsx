@@ -1,8 +1,8 @@
-import { colors } from '../../core/theme';
-import { timesIcon } from '../../utils/icons_map';
+import { colors } from '@/core/theme';
+import { timesIcon } from '@/utils/icons_map';
 import type { HomeButton } from './homeButtons';
 import { formTarget, openBoton } from './openBoton';
-import type { AppNavigation } from '../../core/navigation';
+import type { AppNavigation } from '@/core/navigation';
 
 const boton = (id: HomeButton['id'], title = 'Ficha médica'): HomeButton => ({
   id,

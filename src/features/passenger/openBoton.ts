@@ -1,8 +1,8 @@
-import type { JsonObject, JsonValue } from '../../core/AppJson';
-import { debugLog } from '../../core/debugLog';
-import { pushForResult, type AppNavigation } from '../../core/navigation';
-import { parseIntValue } from '../../core/ServiceState';
-import { UsuarioTipo } from '../../core/UsuarioTipo';
+import type { JsonObject, JsonValue } from '@/core/AppJson';
+import { debugLog } from '@/core/debugLog';
+import { pushForResult, type AppNavigation } from '@/core/navigation';
+import { parseIntValue } from '@/core/ServiceState';
+import { UsuarioTipo } from '@/core/UsuarioTipo';
 import { BOTON, type HomeButton } from './homeButtons';
 
 /** What the home's last answer carried for "Mi contrato". */

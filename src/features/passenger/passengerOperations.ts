@@ -1,6 +1,6 @@
-import type { AppJson, JsonObject } from '../../core/AppJson';
-import { installOperations, recordMap } from '../../core/ServiceState';
-import type { ReplyOf } from '../../core/records';
+import type { AppJson, JsonObject } from '@/core/AppJson';
+import { installOperations, recordMap } from '@/core/ServiceState';
+import type { ReplyOf } from '@/core/records';
 
 // The service operations of the passenger home and profile: they load with these screens, not before the first one.
 declare module '../../core/ServiceState' {

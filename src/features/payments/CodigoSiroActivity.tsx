@@ -3,10 +3,10 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useCloseWithResult } from '../../core/navigation';
-import type { RootStackParamList } from '../../core/routes';
-import { colors } from '../../core/theme';
-import { preferLandscape, preferPortrait } from '../../platform/screenOrientation';
+import { useCloseWithResult } from '@/core/navigation';
+import type { RootStackParamList } from '@/core/routes';
+import { colors } from '@/core/theme';
+import { preferLandscape, preferPortrait } from '@/platform/screenOrientation';
 import { Code39Barcode } from './Code39Barcode';
 
 const siroLogo = require('../../../assets/images/siro.png');

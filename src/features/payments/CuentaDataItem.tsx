@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { colors } from '../../core/theme';
-import { StackedText } from '../../ui/StackedText';
+import { colors } from '@/core/theme';
+import { StackedText } from '@/ui/StackedText';
 
 export interface CuentaDataItemProps {
   icon: ReactNode;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderPushed } from '../../__testing__/renderScreen';
-import { deferred } from '../../__testing__/fakeService';
+import { renderPushed } from '@/__testing__/renderScreen';
+import { deferred } from '@/__testing__/fakeService';
 import { CuotasActivity, pagarCuota, type PaymentFlows } from './CuotasActivity';
 import type { Cuota, MetodoPago } from './cuotas';
 import { MetodoPagoDialog } from './MetodoPagoDialog';

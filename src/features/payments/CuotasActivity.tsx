@@ -2,17 +2,17 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { pushForResult, useCloseWithResult, type AppNavigation } from '../../core/navigation';
-import type { RootStackParamList } from '../../core/routes';
-import { colors } from '../../core/theme';
-import { BotonPrincipal } from '../../ui/BotonPrincipal';
-import { HeaderScreen } from '../../ui/HeaderScreen';
-import { spokenLines, StackedText } from '../../ui/StackedText';
+import { pushForResult, useCloseWithResult, type AppNavigation } from '@/core/navigation';
+import type { RootStackParamList } from '@/core/routes';
+import { colors } from '@/core/theme';
+import { BotonPrincipal } from '@/ui/BotonPrincipal';
+import { HeaderScreen } from '@/ui/HeaderScreen';
+import { spokenLines, StackedText } from '@/ui/StackedText';
 import { asRecords, cuotaEstado, texto, type Contrato, type Cuota, type CuotaEstado } from './cuotas';
 import { LinkSiroDialog } from './LinkSiroDialog';
 import { MetodoPagoDialog } from './MetodoPagoDialog';
 import { ServiciosGrupoDialog } from './ServiciosGrupoDialog';
-import { tituloHeader } from '../../ui/TituloHeader';
+import { tituloHeader } from '@/ui/TituloHeader';
 
 const ESTADO_TEXTO: Record<CuotaEstado, string> = {
   pagada: 'pagada',

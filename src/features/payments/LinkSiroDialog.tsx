@@ -1,9 +1,9 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { CloseDialog } from '../../core/DialogHost';
-import { usePostBuild } from '../../core/PostBuildMixin';
-import { useServiceState } from '../../core/StateContext';
-import { colors } from '../../core/theme';
-import { CustomDialog } from '../../ui/CustomDialog';
+import type { CloseDialog } from '@/core/DialogHost';
+import { usePostBuild } from '@/core/PostBuildMixin';
+import { useServiceState } from '@/core/StateContext';
+import { colors } from '@/core/theme';
+import { CustomDialog } from '@/ui/CustomDialog';
 import { gpcId, type Cuota } from './cuotas';
 import './paymentOperations';
 

@@ -1,9 +1,9 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { CloseDialog } from '../../core/DialogHost';
-import { colors } from '../../core/theme';
-import { CustomDialog } from '../../ui/CustomDialog';
-import { spokenLines, StackedText } from '../../ui/StackedText';
+import type { CloseDialog } from '@/core/DialogHost';
+import { colors } from '@/core/theme';
+import { CustomDialog } from '@/ui/CustomDialog';
+import { spokenLines, StackedText } from '@/ui/StackedText';
 import { metodoPagoEntries, type Cuota, type MetodoPago, type MetodoPagoEntry } from './cuotas';
 
 const mercadopagoLogo = require('../../../assets/images/mercadopago.png');

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppJson } from '../../core/AppJson';
-import { AppNotification } from '../../core/AppNotification';
-import { EstadoGlobal } from '../../core/EstadoGlobal';
-import { AppStates } from '../../core/StateContext';
-import { navigationRef } from '../../core/navigation';
-import { DIALOG_TRANSITION_MS } from '../../ui/CustomDialog';
-import { openedTabs, resetBrowserTab, setBrowserTabLaunches } from '../../platform/browserTab/fake';
-import { renderPushed } from '../../__testing__/renderScreen';
-import { deferred } from '../../__testing__/fakeService';
+import { AppJson } from '@/core/AppJson';
+import { AppNotification } from '@/core/AppNotification';
+import { EstadoGlobal } from '@/core/EstadoGlobal';
+import { AppStates } from '@/core/StateContext';
+import { navigationRef } from '@/core/navigation';
+import { DIALOG_TRANSITION_MS } from '@/ui/CustomDialog';
+import { openedTabs, resetBrowserTab, setBrowserTabLaunches } from '@/platform/browserTab/fake';
+import { renderPushed } from '@/__testing__/renderScreen';
+import { deferred } from '@/__testing__/fakeService';
 import { PagoActivity, POLL_MS } from './PagoActivity';
 
 const CHECKOUT = 'https://checkout.test/pagar/abc';

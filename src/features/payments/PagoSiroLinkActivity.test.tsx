@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeSiroPage } from '../../platform/SiroWebView/fake';
-import { renderPushed } from '../../__testing__/renderScreen';
+import { fakeSiroPage } from '@/platform/SiroWebView/fake';
+import { renderPushed } from '@/__testing__/renderScreen';
 import { PagoSiroLinkActivity } from './PagoSiroLinkActivity';
 
 const LINK = 'https://siro.test/pagar/1';

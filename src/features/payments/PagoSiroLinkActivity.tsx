@@ -2,10 +2,10 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useCloseWithResult } from '../../core/navigation';
-import type { RootStackParamList } from '../../core/routes';
-import { colors } from '../../core/theme';
-import { SiroWebView, type SiroWebViewHandle } from '../../platform/SiroWebView';
+import { useCloseWithResult } from '@/core/navigation';
+import type { RootStackParamList } from '@/core/routes';
+import { colors } from '@/core/theme';
+import { SiroWebView, type SiroWebViewHandle } from '@/platform/SiroWebView';
 import { PagoTopBand, useBackGuard, useCancelarPago } from './pagoComun';
 
 /** The SIRO payment page; it closes with true or false when the page says so on its channel. */

@@ -1,8 +1,8 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppJson, type JsonValue } from '../../core/AppJson';
-import { colors } from '../../core/theme';
-import { spokenLines, StackedText } from '../../ui/StackedText';
+import { AppJson, type JsonValue } from '@/core/AppJson';
+import { colors } from '@/core/theme';
+import { spokenLines, StackedText } from '@/ui/StackedText';
 
 const INDEX_COLORS = [colors.blue500, colors.red500, colors.orange500, colors.black, colors.lightBlue500, colors.pink500];
 

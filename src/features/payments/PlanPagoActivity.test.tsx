@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppJson } from '../../core/AppJson';
-import { AppNotification } from '../../core/AppNotification';
-import { EstadoGlobal } from '../../core/EstadoGlobal';
-import { AppStates } from '../../core/StateContext';
-import { colors } from '../../core/theme';
-import { renderPushed } from '../../__testing__/renderScreen';
+import { AppJson } from '@/core/AppJson';
+import { AppNotification } from '@/core/AppNotification';
+import { EstadoGlobal } from '@/core/EstadoGlobal';
+import { AppStates } from '@/core/StateContext';
+import { colors } from '@/core/theme';
+import { renderPushed } from '@/__testing__/renderScreen';
 import { planCnttpId } from './planes';
 import { getIndexColor, montoText, planTexts } from './PlanItem';
 import { PlanPagoActivity } from './PlanPagoActivity';

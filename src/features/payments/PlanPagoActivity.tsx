@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { AppNotification } from '../../core/AppNotification';
-import { useCloseWithResult } from '../../core/navigation';
-import { usePostBuild } from '../../core/PostBuildMixin';
-import { useServiceState } from '../../core/StateContext';
-import { colors } from '../../core/theme';
-import { AppBottomSheet } from '../../ui/AppBottomSheet';
-import { BotonPrincipal } from '../../ui/BotonPrincipal';
-import { HeaderScreen } from '../../ui/HeaderScreen';
+import { AppNotification } from '@/core/AppNotification';
+import { useCloseWithResult } from '@/core/navigation';
+import { usePostBuild } from '@/core/PostBuildMixin';
+import { useServiceState } from '@/core/StateContext';
+import { colors } from '@/core/theme';
+import { AppBottomSheet } from '@/ui/AppBottomSheet';
+import { BotonPrincipal } from '@/ui/BotonPrincipal';
+import { HeaderScreen } from '@/ui/HeaderScreen';
 import { asRecord, asRecords, texto, type Contrato } from './cuotas';
 import { planCnttpId, type Plan } from './planes';
 import { PlanItem, PlanItemSelected } from './PlanItem';
-import { tituloHeader } from '../../ui/TituloHeader';
+import { tituloHeader } from '@/ui/TituloHeader';
 import './paymentOperations';
 
 const GAP = 10;

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppNotification } from '../../core/AppNotification';
-import { useCloseWithResult } from '../../core/navigation';
-import { usePostBuild } from '../../core/PostBuildMixin';
-import { useServiceState } from '../../core/StateContext';
-import { colors } from '../../core/theme';
-import { BotonPrincipal } from '../../ui/BotonPrincipal';
-import { HeaderScreen } from '../../ui/HeaderScreen';
+import { AppNotification } from '@/core/AppNotification';
+import { useCloseWithResult } from '@/core/navigation';
+import { usePostBuild } from '@/core/PostBuildMixin';
+import { useServiceState } from '@/core/StateContext';
+import { colors } from '@/core/theme';
+import { BotonPrincipal } from '@/ui/BotonPrincipal';
+import { HeaderScreen } from '@/ui/HeaderScreen';
 import { asRecord, texto, type Contrato } from './cuotas';
-import { tituloHeader } from '../../ui/TituloHeader';
+import { tituloHeader } from '@/ui/TituloHeader';
 import './paymentOperations';
 
 /** The label of the request button: a recorded earlier request asks to send it again. */

@@ -1,14 +1,14 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { CloseDialog } from '../../core/DialogHost';
-import { usePostBuild } from '../../core/PostBuildMixin';
-import { useServiceState } from '../../core/StateContext';
-import { colors } from '../../core/theme';
-import { BotonPrincipal } from '../../ui/BotonPrincipal';
-import { CustomDialog } from '../../ui/CustomDialog';
+import type { CloseDialog } from '@/core/DialogHost';
+import { usePostBuild } from '@/core/PostBuildMixin';
+import { useServiceState } from '@/core/StateContext';
+import { colors } from '@/core/theme';
+import { BotonPrincipal } from '@/ui/BotonPrincipal';
+import { CustomDialog } from '@/ui/CustomDialog';
 import { asRecords, texto } from './cuotas';
-import type { JsonObject } from '../../core/AppJson';
+import type { JsonObject } from '@/core/AppJson';
 import './paymentOperations';
 
 /** The services included in the group's trip; an answer other than 200 leaves the list empty. */

@@ -1,10 +1,10 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../core/theme';
-import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
+import { colors } from '@/core/theme';
+import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
 import { CuentaDataItem } from './CuentaDataItem';
 import { texto, type Cuenta } from './cuotas';
-import { tituloHeader } from '../../ui/TituloHeader';
+import { tituloHeader } from '@/ui/TituloHeader';
 
 export interface TransferenciaCuentasFragmentProps {
   cuentas: Cuenta[];

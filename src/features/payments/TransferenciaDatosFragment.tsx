@@ -1,18 +1,18 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { JsonObject } from '../../core/AppJson';
-import { AppNotification } from '../../core/AppNotification';
-import { useServiceState } from '../../core/StateContext';
-import { colors } from '../../core/theme';
-import { copyText } from '../../platform/clipboard';
-import { BotonPrincipal } from '../../ui/BotonPrincipal';
-import { CollapsingHeaderScrollView } from '../../ui/CollapsingHeaderScrollView';
+import type { JsonObject } from '@/core/AppJson';
+import { AppNotification } from '@/core/AppNotification';
+import { useServiceState } from '@/core/StateContext';
+import { colors } from '@/core/theme';
+import { copyText } from '@/platform/clipboard';
+import { BotonPrincipal } from '@/ui/BotonPrincipal';
+import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
 import { FormErrorContext, FormErrorState } from '../forms/FormErrorState';
 import { InputFileItem } from '../forms/InputFileItem';
 import { CuentaDataItem } from './CuentaDataItem';
 import { gpcId, texto, type Cuenta, type Cuota } from './cuotas';
-import { tituloHeader } from '../../ui/TituloHeader';
+import { tituloHeader } from '@/ui/TituloHeader';
 import './paymentOperations';
 
 const FILAS: { label: string; key: string; icon: string }[] = [

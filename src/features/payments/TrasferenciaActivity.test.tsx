@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppJson, type JsonObject } from '../../core/AppJson';
-import { bannerStore } from '../../core/AppNotification';
-import { EstadoGlobal } from '../../core/EstadoGlobal';
-import { AppStates } from '../../core/StateContext';
-import { copiedTexts, refuseNextCopy } from '../../platform/clipboard/fake';
-import { fakeDocumentPicker } from '../../platform/documentPicker/fake';
-import { renderPushed } from '../../__testing__/renderScreen';
+import { AppJson, type JsonObject } from '@/core/AppJson';
+import { bannerStore } from '@/core/AppNotification';
+import { EstadoGlobal } from '@/core/EstadoGlobal';
+import { AppStates } from '@/core/StateContext';
+import { copiedTexts, refuseNextCopy } from '@/platform/clipboard/fake';
+import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
+import { renderPushed } from '@/__testing__/renderScreen';
 import { SLIDE_MS, TrasferenciaActivity } from './TrasferenciaActivity';
 
 const BNA = { type: 'banco', id: 7, cuenta_propietario: 'Rutalia SRL', cuenta_cuit: '30-1', cuenta_cbu: '0110001', cuenta_alias: 'RUTA.VIAJE' };

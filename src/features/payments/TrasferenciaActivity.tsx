@@ -1,10 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { AppJson } from '../../core/AppJson';
-import { useCloseWithResult } from '../../core/navigation';
-import type { RootStackParamList } from '../../core/routes';
-import { ScreenFrame } from '../../ui/HeaderScreen';
+import { AppJson } from '@/core/AppJson';
+import { useCloseWithResult } from '@/core/navigation';
+import type { RootStackParamList } from '@/core/routes';
+import { ScreenFrame } from '@/ui/HeaderScreen';
 import { asRecords, type Cuenta } from './cuotas';
 import { TransferenciaCuentasFragment } from './TransferenciaCuentasFragment';
 import { TransferenciaDatosFragment } from './TransferenciaDatosFragment';

@@ -1,5 +1,5 @@
-import { AppJson, type JsonObject, type JsonValue } from '../../core/AppJson';
-import type { ContratoRecord, CuentaRecord, CuotaRecord } from '../../core/records';
+import { AppJson, type JsonObject, type JsonValue } from '@/core/AppJson';
+import type { ContratoRecord, CuentaRecord, CuotaRecord } from '@/core/records';
 
 /** An instalment; screens keep the object they were given and set "gpc_pagado" or "gpc_comprobante" on it in place. */
 export type Cuota = CuotaRecord;

@@ -2,9 +2,9 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { CloseDialog } from '../../core/DialogHost';
-import { colors } from '../../core/theme';
-import { CustomDialog } from '../../ui/CustomDialog';
+import type { CloseDialog } from '@/core/DialogHost';
+import { colors } from '@/core/theme';
+import { CustomDialog } from '@/ui/CustomDialog';
 
 /**
  * Asks "Cancelar pago"; true only when the passenger confirms with "Cancelar". "Atras" and a tap

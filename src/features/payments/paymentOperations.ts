@@ -1,5 +1,5 @@
-import { installOperations, type IdValue } from '../../core/ServiceState';
-import type { Reply, ReplyOf } from '../../core/records';
+import { installOperations, type IdValue } from '@/core/ServiceState';
+import type { Reply, ReplyOf } from '@/core/records';
 
 // The service operations of instalments, checkout, SIRO, transfer, plans and refinancing: they load with these screens, not before the first one.
 declare module '../../core/ServiceState' {

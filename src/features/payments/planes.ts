@@ -1,5 +1,5 @@
-import { AppJson, type JsonObject } from '../../core/AppJson';
-import { parseIntValue } from '../../core/ServiceState';
+import { AppJson, type JsonObject } from '@/core/AppJson';
+import { parseIntValue } from '@/core/ServiceState';
 
 /** A payment plan: "cnttp_id" (number or numeric text), "monto" and "conttp_cuotas". */
 export type Plan = JsonObject;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppJson } from '../../core/AppJson';
-import { bannerStore } from '../../core/AppNotification';
-import { dialogStore } from '../../core/DialogHost';
-import { EstadoGlobal } from '../../core/EstadoGlobal';
-import { AppStates } from '../../core/StateContext';
-import { renderHosts, renderPushed } from '../../__testing__/renderScreen';
+import { AppJson } from '@/core/AppJson';
+import { bannerStore } from '@/core/AppNotification';
+import { dialogStore } from '@/core/DialogHost';
+import { EstadoGlobal } from '@/core/EstadoGlobal';
+import { AppStates } from '@/core/StateContext';
+import { renderHosts, renderPushed } from '@/__testing__/renderScreen';
 import { LinkSiroDialog } from './LinkSiroDialog';
 import { RefinanciaActivity } from './RefinanciaActivity';
 import { ServiciosGrupoDialog } from './ServiciosGrupoDialog';

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { dialogStore } from '../../core/DialogHost';
+import { dialogStore } from '@/core/DialogHost';
 import type { DatePickerOptions } from './types';
 import { CalendarLayer } from './webCalendar';
 

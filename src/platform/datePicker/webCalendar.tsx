@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../core/theme';
+import { colors } from '@/core/theme';
 import type { DatePickerOptions } from './types';
 
 // The browser's date dialog (see datePicker.web.ts); browsers have none with a range of their own.

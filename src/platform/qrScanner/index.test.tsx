@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { DialogHost, dialogStore } from '../../core/DialogHost';
+import { DialogHost, dialogStore } from '@/core/DialogHost';
 import { openQrScanner, scanQr } from '.';
 
 // The camera view's props, so a test can play the camera's own events.

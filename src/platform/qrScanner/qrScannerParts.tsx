@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { dialogStore } from '../../core/DialogHost';
-import { colors } from '../../core/theme';
+import { dialogStore } from '@/core/DialogHost';
+import { colors } from '@/core/theme';
 import { onBackOrEscape } from '../backKey';
 import { ScanSession } from './qrScannerSession';
 

@@ -1,11 +1,11 @@
 import type { ComponentType } from 'react';
-import type { JsonObject } from '../../../core/AppJson';
-import { EstadoGlobal } from '../../../core/EstadoGlobal';
-import type { RootStackParamList, RouteName } from '../../../core/routes';
-import { AppStates } from '../../../core/StateContext';
-import { renderScreen, settle, type ScreenEntry } from '../../../__testing__/renderScreen';
-import { RoutePlaceholder } from '../../../__testing__/RoutePlaceholder';
-import { memoryItems } from '../../../platform/sessionStore/fake';
+import type { JsonObject } from '@/core/AppJson';
+import { EstadoGlobal } from '@/core/EstadoGlobal';
+import type { RootStackParamList, RouteName } from '@/core/routes';
+import { AppStates } from '@/core/StateContext';
+import { renderScreen, settle, type ScreenEntry } from '@/__testing__/renderScreen';
+import { RoutePlaceholder } from '@/__testing__/RoutePlaceholder';
+import { memoryItems } from '@/platform/sessionStore/fake';
 import { LoginActivity } from '../LoginActivity';
 import { LoginCoordinadorActivity } from '../LoginCoordinadorActivity';
 import { LoginPasswordActivity } from '../LoginPasswordActivity';
@@ -25,8 +25,8 @@ const SCREENS: ScreenEntry[] = [
   ['principalGrupoActivity', RoutePlaceholder],
 ];
 
-export { cleanUpAfterEach, settle, shownBanner } from '../../../__testing__/renderScreen';
-export { deferredAnswer, scriptService, type FakeService } from '../../../__testing__/fakeService';
+export { cleanUpAfterEach, settle, shownBanner } from '@/__testing__/renderScreen';
+export { deferredAnswer, scriptService, type FakeService } from '@/__testing__/fakeService';
 
 /** The app's stack, without the splash, opened on `route`. */
 export async function renderAt<N extends RouteName>(route: N, params?: RootStackParamList[N], stored: Record<string, object> = {}) {

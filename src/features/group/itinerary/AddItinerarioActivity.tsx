@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { AppNotification } from '../../../core/AppNotification';
-import { useCloseWithResult } from '../../../core/navigation';
-import { useServiceState } from '../../../core/StateContext';
-import { BOTTOM_SHEET_HEIGHT } from '../../../ui/AppBottomSheet';
-import { BotonPrincipal } from '../../../ui/BotonPrincipal';
-import { HeaderScreen } from '../../../ui/HeaderScreen';
-import { applyChange } from '../../forms/formField';
-import { FormErrorContext, FormErrorState } from '../../forms/FormErrorState';
-import { InputItem } from '../../forms/InputItem';
-import { tituloHeader } from '../../../ui/TituloHeader';
+import { AppNotification } from '@/core/AppNotification';
+import { useCloseWithResult } from '@/core/navigation';
+import { useServiceState } from '@/core/StateContext';
+import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
+import { BotonPrincipal } from '@/ui/BotonPrincipal';
+import { HeaderScreen } from '@/ui/HeaderScreen';
+import { applyChange } from '@/features/forms/formField';
+import { FormErrorContext, FormErrorState } from '@/features/forms/FormErrorState';
+import { InputItem } from '@/features/forms/InputItem';
+import { tituloHeader } from '@/ui/TituloHeader';
 import { nuevoPuntoCampos, validarPunto } from './addItinerario';
 import '../groupOperations';
 

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { UsuarioTipo } from '../../../core/UsuarioTipo';
-import { fakeNetworkImages } from '../../../platform/networkImage/fake';
-import { LOAD_FAILED_TEXT } from '../../../ui/LoadFailedView';
+import { UsuarioTipo } from '@/core/UsuarioTipo';
+import { fakeNetworkImages } from '@/platform/networkImage/fake';
+import { LOAD_FAILED_TEXT } from '@/ui/LoadFailedView';
 import { currentRoute, GRUPO, openScreen, PASAJERO, scriptService, settle } from '../tracking/__testing__/groupScreens';
-import { restoreFetch } from '../../../__testing__/fakeService';
+import { restoreFetch } from '@/__testing__/fakeService';
 
 afterEach(() => {
   restoreFetch();

@@ -1,9 +1,9 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import type { AppJson } from '../../../core/AppJson';
-import { colors } from '../../../core/theme';
-import { NetworkImage } from '../../../platform/networkImage';
+import type { AppJson } from '@/core/AppJson';
+import { colors } from '@/core/theme';
+import { NetworkImage } from '@/platform/networkImage';
 
 const LINE_LEFT = 50;
 const DOT = 20;

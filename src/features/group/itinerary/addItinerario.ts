@@ -1,7 +1,7 @@
-import type { JsonObject, JsonValue } from '../../../core/AppJson';
-import type { FormErrorState } from '../../forms/FormErrorState';
-import { TIPO } from '../../forms/formField';
-import { checkForm } from '../../forms/formRules';
+import type { JsonObject, JsonValue } from '@/core/AppJson';
+import type { FormErrorState } from '@/features/forms/FormErrorState';
+import { TIPO } from '@/features/forms/formField';
+import { checkForm } from '@/features/forms/formRules';
 
 /** The three fields of a new tracking point, fresh for each opening of the form. */
 export function nuevoPuntoCampos(): JsonObject[] {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { JsonObject } from '../../../core/AppJson';
-import { bannerStore } from '../../../core/AppNotification';
-import { currentlyOnline } from '../../../core/connectivity';
-import { setFakeOnline } from '../../../platform/network/fake';
-import * as scanner from '../../../platform/qrScanner/fake';
-import { deferred } from '../../../__testing__/fakeService';
+import type { JsonObject } from '@/core/AppJson';
+import { bannerStore } from '@/core/AppNotification';
+import { currentlyOnline } from '@/core/connectivity';
+import { setFakeOnline } from '@/platform/network/fake';
+import * as scanner from '@/platform/qrScanner/fake';
+import { deferred } from '@/__testing__/fakeService';
 import { currentRoute, GRUPO, openScreen, scriptService, settle } from './__testing__/groupScreens';
 
 const realFetch = globalThis.fetch;

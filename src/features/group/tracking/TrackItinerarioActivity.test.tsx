@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { JsonObject } from '../../../core/AppJson';
-import { bannerStore } from '../../../core/AppNotification';
-import { fakeDatePicker } from '../../../platform/datePicker/fake';
-import { deferred } from '../../../__testing__/fakeService';
+import type { JsonObject } from '@/core/AppJson';
+import { bannerStore } from '@/core/AppNotification';
+import { fakeDatePicker } from '@/platform/datePicker/fake';
+import { deferred } from '@/__testing__/fakeService';
 import { currentRoute, openScreen, scriptService, settle } from './__testing__/groupScreens';
 
 const realFetch = globalThis.fetch;

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { JsonObject } from '../../../core/AppJson';
-import { bannerStore } from '../../../core/AppNotification';
-import { queueScan } from '../../../platform/qrScanner/fake';
-import { toasts } from '../../../platform/toast/fake';
-import { deferred } from '../../../__testing__/fakeService';
-import { currentlyOnline } from '../../../core/connectivity';
-import { navigationRef } from '../../../core/navigation';
-import { setFakeOnline } from '../../../platform/network/fake';
+import type { JsonObject } from '@/core/AppJson';
+import { bannerStore } from '@/core/AppNotification';
+import { queueScan } from '@/platform/qrScanner/fake';
+import { toasts } from '@/platform/toast/fake';
+import { deferred } from '@/__testing__/fakeService';
+import { currentlyOnline } from '@/core/connectivity';
+import { navigationRef } from '@/core/navigation';
+import { setFakeOnline } from '@/platform/network/fake';
 import { GRUPO, openScreen, scriptService, settle } from './__testing__/groupScreens';
 
 const realFetch = globalThis.fetch;

@@ -1,4 +1,4 @@
-import { AppJson, type JsonObject } from '../../../core/AppJson';
+import { AppJson, type JsonObject } from '@/core/AppJson';
 import { isRecord } from './trackingEntries';
 
 /** The two filters of the groups screen, texts that start empty. */

@@ -1,11 +1,11 @@
-import type { AppJson, JsonObject } from '../../../core/AppJson';
-import { AppNotification } from '../../../core/AppNotification';
-import { debugLog } from '../../../core/debugLog';
-import type { PointReference } from '../../../core/ServiceState';
-import { isCameraPermissionGranted, requestCameraPermission } from '../../../platform/cameraPermission';
-import { openQrScanner } from '../../../platform/qrScanner';
-import type { QrScanSession, ScanOverlay } from '../../../platform/qrScanner/types';
-import { showToast } from '../../../platform/toast';
+import type { AppJson, JsonObject } from '@/core/AppJson';
+import { AppNotification } from '@/core/AppNotification';
+import { debugLog } from '@/core/debugLog';
+import type { PointReference } from '@/core/ServiceState';
+import { isCameraPermissionGranted, requestCameraPermission } from '@/platform/cameraPermission';
+import { openQrScanner } from '@/platform/qrScanner';
+import type { QrScanSession, ScanOverlay } from '@/platform/qrScanner/types';
+import { showToast } from '@/platform/toast';
 import { isRecord } from './trackingEntries';
 
 /** A code read again within this time after it was last read is the same card still in view. */

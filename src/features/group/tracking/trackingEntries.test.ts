@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/AppJson';
+import type { JsonObject } from '@/core/AppJson';
 import { _buildList, entriesOf, loadFilters, NO_ENTRIES, withLoaded, withScan, type Filtro } from './trackingEntries';
 
 const entrada = (pas_id: number | string, pt_fecha = ''): JsonObject => ({ pas_id, pt_salida: false, pt_fecha });

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../../../core/AppJson';
+import type { JsonObject, JsonValue } from '@/core/AppJson';
 
 /** The row filter of a point's entries: all, those present, those who left. */
 export type Filtro = '' | 'dentro' | 'fuera';

@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react-native';
-import type { JsonObject } from '../../../core/AppJson';
-import { EstadoGlobal } from '../../../core/EstadoGlobal';
-import type { RootStackParamList } from '../../../core/routes';
-import { AppStates } from '../../../core/StateContext';
-import { scriptService, type FakeService } from '../../../__testing__/fakeService';
-import { renderScreen } from '../../../__testing__/renderScreen';
+import type { JsonObject } from '@/core/AppJson';
+import { EstadoGlobal } from '@/core/EstadoGlobal';
+import type { RootStackParamList } from '@/core/routes';
+import { AppStates } from '@/core/StateContext';
+import { scriptService, type FakeService } from '@/__testing__/fakeService';
+import { renderScreen } from '@/__testing__/renderScreen';
 import { FullScreenImageActivity } from '../FullScreenImageActivity';
 import { RecuerdosActicity } from '../RecuerdosActicity';
 
