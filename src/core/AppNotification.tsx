@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ChangeNotifier } from './ChangeNotifier';
-import { colors, sizes } from './theme';
+import { colors, sizes, fontSizes } from './theme';
 
 export type BannerKind = 'success' | 'warning' | 'error';
 
@@ -113,5 +113,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   texts: { flex: 1 },
-  text: { fontSize: 15, color: colors.white },
+  text: { fontSize: fontSizes.smPlus, color: colors.white },
 });

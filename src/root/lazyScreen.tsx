@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigationRef } from '../core/navigation';
-import { colors } from '../core/theme';
+import { colors, fontSizes } from '../core/theme';
 import { BotonPrincipal } from '../ui/BotonPrincipal';
 import { OfflineStrip } from '../ui/OfflineStrip';
 
@@ -96,7 +96,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
         <Text accessibilityRole="alert" style={styles.text}>
           No se pudo cargar esta pantalla. Revisa tu conexión e intenta de nuevo.
         </Text>
-        <BotonPrincipal showLoading={false} text="Reintentar" fontSize={18} onTap={onRetry} style={styles.button} />
+        <BotonPrincipal showLoading={false} text="Reintentar" fontSize={fontSizes.lg} onTap={onRetry} style={styles.button} />
       </View>
     </View>
   );
@@ -118,6 +118,6 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '45deg' }],
   },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: colors.white },
-  text: { fontSize: 16, color: colors.greyText, textAlign: 'center', marginBottom: 24 },
+  text: { fontSize: fontSizes.md, color: colors.greyText, textAlign: 'center', marginBottom: 24 },
   button: { alignSelf: 'center', width: '100%', maxWidth: 300 },
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useReducer, useState, useSyncExternalStore, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
-import { colors } from '../core/theme';
+import { colors, fontSizes } from '../core/theme';
 import { readOnlyInputProps } from '../platform/readOnlyInput';
 import { InputShortPerfilItemCtrl } from './InputShortPerfilItemCtrl';
 import { filterEdit, inputKindConfig, type InputType } from './InputType';
@@ -95,16 +95,16 @@ export function InputShortPerfilItem({
 
 export const inputStyles = StyleSheet.create({
   row: { alignSelf: 'stretch', paddingVertical: 6 },
-  label: { color: colors.greyText, fontSize: 13, marginBottom: 2 },
+  label: { color: colors.greyText, fontSize: fontSizes.xsPlus, marginBottom: 2 },
   input: {
-    fontSize: 16,
+    fontSize: fontSizes.md,
     color: colors.black,
     paddingVertical: 6,
     borderBottomWidth: 1,
     borderBottomColor: colors.grey500,
   },
   inputError: { borderBottomColor: colors.red500 },
-  error: { color: colors.red500, fontSize: 12, marginTop: 4 },
+  error: { color: colors.red500, fontSize: fontSizes.xs, marginTop: 4 },
 });
 
 const styles = inputStyles;

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/theme';
+import { colors, fontSizes } from '../core/theme';
 import { AppBottomSheet } from './AppBottomSheet';
 import { BotonPrincipal } from './BotonPrincipal';
 import { CircleWidget } from './CircleWidget';
@@ -46,8 +46,8 @@ function DialogBody({ close }: { close: (value?: boolean) => void }) {
     <View style={styles.dialog}>
       <Text style={styles.dialogText}>¿Seguro deseas continuar?</Text>
       <View style={styles.dialogButtons}>
-        <BotonPrincipal showLoading={false} text="Cancelar" fontSize={18} onTap={() => close(false)} />
-        <BotonPrincipal showLoading={false} text="Aceptar" fontSize={18} onTap={() => close(true)} />
+        <BotonPrincipal showLoading={false} text="Cancelar" fontSize={fontSizes.lg} onTap={() => close(false)} />
+        <BotonPrincipal showLoading={false} text="Aceptar" fontSize={fontSizes.lg} onTap={() => close(true)} />
       </View>
     </View>
   );
@@ -72,9 +72,9 @@ export function KitGallery() {
     <View style={styles.page}>
       <CollapsingHeaderScrollView headers={[{ delegate: header, pinned: true, floating: true }]}>
         <Section title="BotonPrincipal">
-          <BotonPrincipal showLoading text="Con spinner" fontSize={20} onTap={() => wait(1500)} />
+          <BotonPrincipal showLoading text="Con spinner" fontSize={fontSizes.xl} onTap={() => wait(1500)} />
           <View style={styles.gap} />
-          <BotonPrincipal showLoading={false} text="Sin spinner" fontSize={18} onTap={() => wait(1500)} />
+          <BotonPrincipal showLoading={false} text="Sin spinner" fontSize={fontSizes.lg} onTap={() => wait(1500)} />
         </Section>
 
         <Section title="GradiantContainer">
@@ -134,14 +134,14 @@ export function KitGallery() {
           <BotonPrincipal
             showLoading={false}
             text="customDialogFade"
-            fontSize={18}
+            fontSize={fontSizes.lg}
             onTap={async () => setDialogResult(String(await CustomDialog.customDialogFade<boolean>((close) => <DialogBody close={close} />)))}
           />
           <View style={styles.gap} />
           <BotonPrincipal
             showLoading={false}
             text="customDialogFromBottomToRight"
-            fontSize={18}
+            fontSize={fontSizes.lg}
             onTap={async () =>
               setDialogResult(String(await CustomDialog.customDialogFromBottomToRight<boolean>((close) => <DialogBody close={close} />)))
             }
@@ -158,7 +158,7 @@ export function KitGallery() {
           <BotonPrincipal
             showLoading={false}
             text="Error en DNI"
-            fontSize={18}
+            fontSize={fontSizes.lg}
             onTap={() => dniCtrl.setError(dniCtrl.error ? undefined : 'Dni no encontrado')}
           />
           <InputLongPerfilItem onChange={setBody} />
@@ -194,7 +194,7 @@ export function KitGallery() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.grey300 },
   headerTitle: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 12 },
-  title: { fontSize: 24, fontWeight: 'bold', color: colors.greyText },
+  title: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.greyText },
   section: { backgroundColor: colors.white, margin: 8, padding: 12, borderRadius: 8 },
   sectionTitle: { fontWeight: 'bold', color: colors.greyText, marginBottom: 8 },
   gap: { height: 8 },
@@ -204,11 +204,11 @@ const styles = StyleSheet.create({
   row: { padding: 16, backgroundColor: colors.grey300, borderRadius: 8 },
   menu: { flex: 1, padding: 12 },
   menuEntry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: 'rgba(255,255,255,0.3)' },
-  menuText: { color: colors.white, marginLeft: 12, fontSize: 16 },
+  menuText: { color: colors.white, marginLeft: 12, fontSize: fontSizes.md },
   curveBox: { height: 200, marginBottom: 8, backgroundColor: colors.grey300 },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   dialog: { padding: 20 },
-  dialogText: { fontSize: 18, textAlign: 'center', marginBottom: 16 },
+  dialogText: { fontSize: fontSizes.lg, textAlign: 'center', marginBottom: 16 },
   dialogButtons: { gap: 8 },
   pagedBox: { height: 320 },
   photo: { flex: 1, backgroundColor: colors.darkBlue, justifyContent: 'center' },

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/theme';
+import { colors, fontSizes } from '../core/theme';
 import { BotonPrincipal } from './BotonPrincipal';
 
 export const LOAD_FAILED_TEXT = 'No se pudo cargar. Desliza hacia abajo para reintentar.';
@@ -11,13 +11,13 @@ export function LoadFailedView({ onRetry }: { onRetry: () => Promise<unknown> | 
       <Text accessibilityRole="alert" style={styles.text}>
         {LOAD_FAILED_TEXT}
       </Text>
-      <BotonPrincipal showLoading text="Reintentar" fontSize={18} onTap={onRetry} style={styles.button} />
+      <BotonPrincipal showLoading text="Reintentar" fontSize={fontSizes.lg} onTap={onRetry} style={styles.button} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 40 },
-  text: { fontSize: 16, color: colors.greyText, textAlign: 'center', marginBottom: 24 },
+  text: { fontSize: fontSizes.md, color: colors.greyText, textAlign: 'center', marginBottom: 24 },
   button: { alignSelf: 'stretch', maxWidth: 300, width: '100%', marginHorizontal: 'auto' },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useOnline } from '../core/connectivity';
 import { staleText } from '../core/lastKnown';
-import { colors } from '../core/theme';
+import { colors, fontSizes } from '../core/theme';
 
 export interface OfflineStripProps {
   /** When the screen shows kept data: the time it was loaded. */
@@ -42,6 +42,6 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     backgroundColor: colors.greyText,
   },
-  text: { flexShrink: 1, color: colors.white, fontSize: 13, textAlign: 'center' },
-  retry: { color: colors.white, fontSize: 13, fontWeight: 'bold', textDecorationLine: 'underline' },
+  text: { flexShrink: 1, color: colors.white, fontSize: fontSizes.xsPlus, textAlign: 'center' },
+  retry: { color: colors.white, fontSize: fontSizes.xsPlus, fontWeight: 'bold', textDecorationLine: 'underline' },
 });

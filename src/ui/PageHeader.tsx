@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/theme';
+import { colors, fontSizes } from '../core/theme';
 import { CustomSliverDelegate2, pageBackground } from './CustomSliverDelegate';
 import { HeaderCurvedContainer } from './HeaderCurvedContainer';
 
@@ -30,7 +30,7 @@ export function pageHeaderDelegate(title: string, icon: (color: string, size: nu
 const styles = StyleSheet.create({
   header: { flex: 1, backgroundColor: pageBackground },
   open: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 60 },
-  openTitle: { color: colors.white, fontSize: 26, fontWeight: '600', marginTop: 8 },
+  openTitle: { color: colors.white, fontSize: fontSizes.heading, fontWeight: '600', marginTop: 8 },
   shrunk: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
-  shrunkTitle: { color: colors.primaryBlue, fontSize: 22, fontWeight: '600' },
+  shrunkTitle: { color: colors.primaryBlue, fontSize: fontSizes.xxl, fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/theme';
+import { colors, fontSizes } from '../core/theme';
 import type { SliverHeaderSpec } from './CollapsingHeaderScrollView';
 import { CustomSliverDelegate } from './CustomSliverDelegate';
 import { CustomTopBar } from './CustomTopBar';
@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
   fit: { alignSelf: 'stretch', alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   titleArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 10, paddingHorizontal: 50 },
-  title: { color: colors.greyText, fontSize: 30, textAlign: 'center' },
+  title: { color: colors.greyText, fontSize: fontSizes.display, textAlign: 'center' },
 });

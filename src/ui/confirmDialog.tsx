@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/theme';
+import { colors, fontSizes } from '../core/theme';
 import { CustomDialog } from './CustomDialog';
 
 /** A white card with `question`, "Cancelar" and "Aceptar" (in `acceptColor`); resolves true only for "Aceptar". */
@@ -27,12 +27,12 @@ export async function confirmDialog(question: string, acceptColor: string = colo
 
 export const confirmStyles = StyleSheet.create({
   box: { backgroundColor: colors.white, borderRadius: 15, padding: 20 },
-  question: { fontSize: 18, color: colors.greyText, textAlign: 'center', marginVertical: 16 },
+  question: { fontSize: fontSizes.lg, color: colors.greyText, textAlign: 'center', marginVertical: 16 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
   button: { flex: 1, height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   accept: { backgroundColor: colors.primaryBlue },
-  cancelText: { fontSize: 16, color: colors.greyText, fontWeight: '600' },
-  acceptText: { fontSize: 16, color: colors.white, fontWeight: '600' },
+  cancelText: { fontSize: fontSizes.md, color: colors.greyText, fontWeight: '600' },
+  acceptText: { fontSize: fontSizes.md, color: colors.white, fontWeight: '600' },
 });
 
 const styles = confirmStyles;

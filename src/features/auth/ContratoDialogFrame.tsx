@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 
 /** The contract dialogs' card: a grey strip with the title and a round close button, then the body. */
 export function ContratoDialogFrame({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
@@ -21,7 +21,7 @@ export function ContratoDialogFrame({ title, onClose, children }: { title: strin
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 15, overflow: 'hidden' },
   strip: { backgroundColor: colors.grey600, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
-  title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  title: { flex: 1, color: colors.white, fontSize: fontSizes.lg, fontWeight: 'bold' },
   close: {
     width: 26,
     height: 26,

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CloseDialog } from '@/core/DialogHost';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { ContratoDialogFrame } from './ContratoDialogFrame';
 
@@ -27,7 +27,7 @@ export function showContratoNumeroDialog(): Promise<void> {
 
 const styles = StyleSheet.create({
   body: { padding: 20 },
-  text: { fontSize: 15, color: colors.greyText, lineHeight: 21, textAlign: 'center' },
+  text: { fontSize: fontSizes.smPlus, color: colors.greyText, lineHeight: 21, textAlign: 'center' },
   button: { backgroundColor: colors.blue700, paddingVertical: 14, alignItems: 'center' },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.md },
 });

@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Pressable, StyleSheet } from 'react-native';
 import type { AppJson } from '@/core/AppJson';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { spokenLines, StackedText } from '@/ui/StackedText';
 
 /** One of the coordinator's groups: name, and its description or "-". */
@@ -34,6 +34,6 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: 16 },
   texts: { flex: 1 },
-  nombre: { fontSize: 17, fontWeight: 'bold', color: colors.black },
-  descripcion: { fontSize: 14, lineHeight: 22, color: colors.greyText },
+  nombre: { fontSize: fontSizes.mdPlus, fontWeight: 'bold', color: colors.black },
+  descripcion: { fontSize: fontSizes.sm, lineHeight: 22, color: colors.greyText },
 });

@@ -10,7 +10,7 @@ import type { RootStackParamList } from '@/core/routes';
 import { clearSession } from '@/core/session';
 import { getPaxDataQR } from '@/core/SignInRequests';
 import { useEstadoGlobal } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { AuthBackground } from './AuthBackground';
 import { DarkLogo, HorizontalLightLogo } from './logos';
@@ -47,11 +47,11 @@ export function LoginActivity() {
         <HorizontalLightLogo width={200} glideFromSplash />
         <DarkLogo width={200} />
         <View style={styles.actions}>
-          <BotonPrincipal showLoading={false} text="Escanear" fontSize={20} onTap={escanear} style={styles.button} />
+          <BotonPrincipal showLoading={false} text="Escanear" fontSize={fontSizes.xl} onTap={escanear} style={styles.button} />
           <BotonPrincipal
             showLoading={false}
             text="Ingresar"
-            fontSize={20}
+            fontSize={fontSizes.xl}
             onTap={() => navigation.push('login_password_activity')}
             style={styles.button}
           />
@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
   actions: { alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 40 },
   button: { alignSelf: 'stretch', marginBottom: 16 },
   link: { paddingVertical: 8 },
-  linkText: { color: colors.white, fontSize: 16, textAlign: 'center' },
+  linkText: { color: colors.white, fontSize: fontSizes.md, textAlign: 'center' },
 });

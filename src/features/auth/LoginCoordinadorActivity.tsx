@@ -14,6 +14,7 @@ import { AuthBackground } from './AuthBackground';
 import { CredentialsBox } from './CredentialsBox';
 import { HorizontalLightLogo } from './logos';
 import { asObject } from './signIn';
+import { fontSizes } from '@/core/theme';
 
 /** Coordinator sign-in with user name and password; on success the group choice opens. */
 export function LoginCoordinadorActivity() {
@@ -48,7 +49,7 @@ export function LoginCoordinadorActivity() {
                 <InputShortPerfilItem label="Usuario" type={InputType.string} onChange={setLogin} />
                 <InputShortPerfilItem label="Contraseña" type={InputType.pass} onChange={setPassword} />
               </CredentialsBox>
-              <BotonPrincipal showLoading text="Ingresar" fontSize={20} onTap={_login} style={styles.button} />
+              <BotonPrincipal showLoading text="Ingresar" fontSize={fontSizes.xl} onTap={_login} style={styles.button} />
             </View>
           </ScrollView>
         </KeyboardAvoidingView>

@@ -15,6 +15,7 @@ import { CredentialsBox } from './CredentialsBox';
 import { LinkText } from './LoginActivity';
 import { HorizontalLightLogo } from './logos';
 import { openSignedInSession } from './signIn';
+import { fontSizes } from '@/core/theme';
 
 /** The recovery dialog (and the dialog frame) load when first asked for, not with the sign-in screens. */
 const confirmarRecuperacionCargada = () =>
@@ -61,7 +62,7 @@ export function LoginPasswordActivity() {
               <View style={styles.recovery}>
                 <LinkText text="No Recuerdo o aún no tengo mi contraseña" onPress={() => void recuperarContrasenia()} />
               </View>
-              <BotonPrincipal showLoading text="Ingresar" fontSize={20} onTap={login} style={styles.button} />
+              <BotonPrincipal showLoading text="Ingresar" fontSize={fontSizes.xl} onTap={login} style={styles.button} />
             </View>
           </ScrollView>
         </KeyboardAvoidingView>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppJson } from '@/core/AppJson';
 import type { RootStackParamList } from '@/core/routes';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
 import { CustomSliverDelegate } from '@/ui/CustomSliverDelegate';
 import { CustomTopBar } from '@/ui/CustomTopBar';
@@ -71,12 +71,12 @@ export function PasajeroDataActivity() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   titleArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 10 },
-  title: { color: colors.greyText, fontSize: 30, textAlign: 'center' },
+  title: { color: colors.greyText, fontSize: fontSizes.display, textAlign: 'center' },
   body: { paddingHorizontal: 24, paddingBottom: 40 },
   logo: { alignSelf: 'center', marginVertical: 16 },
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', paddingVertical: 4 },
-  label: { fontWeight: 'bold', fontSize: 16, color: colors.black, marginRight: 6 },
-  value: { fontSize: 16, color: colors.greyText, flexShrink: 1 },
-  section: { fontWeight: 'bold', fontSize: 18, color: colors.black, textAlign: 'center', marginTop: 20, marginBottom: 8 },
-  coordinador: { fontSize: 16, color: colors.greyText, paddingVertical: 4, minHeight: 28 },
+  label: { fontWeight: 'bold', fontSize: fontSizes.md, color: colors.black, marginRight: 6 },
+  value: { fontSize: fontSizes.md, color: colors.greyText, flexShrink: 1 },
+  section: { fontWeight: 'bold', fontSize: fontSizes.lg, color: colors.black, textAlign: 'center', marginTop: 20, marginBottom: 8 },
+  coordinador: { fontSize: fontSizes.md, color: colors.greyText, paddingVertical: 4, minHeight: 28 },
 });

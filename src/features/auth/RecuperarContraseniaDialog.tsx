@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CloseDialog } from '@/core/DialogHost';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 
 const TITLE = 'Recuperar contraseña';
@@ -35,9 +35,9 @@ export async function confirmarRecuperacion(): Promise<boolean> {
 
 const styles = StyleSheet.create({
   content: { padding: 20 },
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
-  text: { fontSize: 15, color: colors.greyText, lineHeight: 21 },
+  title: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
+  text: { fontSize: fontSizes.smPlus, color: colors.greyText, lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { color: colors.darkBlue, fontWeight: 'bold', fontSize: 15 },
+  buttonText: { color: colors.darkBlue, fontWeight: 'bold', fontSize: fontSizes.smPlus },
 });

@@ -11,6 +11,7 @@ import { InputType } from '@/ui/InputType';
 import { CredentialsBox } from './CredentialsBox';
 import { RegistroPage, registroStyles } from './RegistroPage';
 import './authOperations';
+import { fontSizes } from '@/core/theme';
 
 export const DATO_VACIO = 'IngresaDNI';
 
@@ -82,7 +83,7 @@ export function RegistroDatosFragment({ dni, gruId, onInscripto }: RegistroDatos
           <InputShortPerfilItem key={key} label={label} type={type} controller={ctrls[key]} readOnly={key === 'documento'} />
         ))}
       </CredentialsBox>
-      <BotonPrincipal showLoading text="Continuar" fontSize={18} onTap={continuar} style={[registroStyles.button, styles.button]} />
+      <BotonPrincipal showLoading text="Continuar" fontSize={fontSizes.lg} onTap={continuar} style={[registroStyles.button, styles.button]} />
     </RegistroPage>
   );
 }

@@ -12,6 +12,7 @@ import { CredentialsBox } from './CredentialsBox';
 import { RegistroPage, registroStyles } from './RegistroPage';
 import { useFocusScrollToEnd } from './useFocusScrollToEnd';
 import './authOperations';
+import { fontSizes } from '@/core/theme';
 
 export const CAMPO_VACIO = 'Ingresa tu dni';
 
@@ -72,7 +73,7 @@ export function RegistroDocumentoFragment({ onContratoConfirmado }: { onContrato
           onBlur={() => focusChanged(dniFocus)}
         />
       </CredentialsBox>
-      <BotonPrincipal showLoading text="Continuar" fontSize={18} onTap={continuar} style={registroStyles.button} />
+      <BotonPrincipal showLoading text="Continuar" fontSize={fontSizes.lg} onTap={continuar} style={registroStyles.button} />
     </RegistroPage>
   );
 }

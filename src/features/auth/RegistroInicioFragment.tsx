@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { showContratoNumeroDialog } from './ContratoNumeroDialog';
 import { RegistroPage, registroStyles } from './RegistroPage';
+import { fontSizes } from '@/core/theme';
 
 /** Page 0: welcome; on to the contract check, or how to get a contract number. */
 export function RegistroInicioFragment({ onTengoContrato }: { onTengoContrato: () => void }) {
@@ -14,11 +15,11 @@ export function RegistroInicioFragment({ onTengoContrato }: { onTengoContrato: (
       text="Desde aquí podrás registrarte en una empresa solo con tus datos básicos y el número de contrato brindado por tu empresa."
     >
       <View style={styles.buttons}>
-        <BotonPrincipal showLoading={false} text="Tengo mi número de contrato" fontSize={18} onTap={onTengoContrato} style={registroStyles.button} />
+        <BotonPrincipal showLoading={false} text="Tengo mi número de contrato" fontSize={fontSizes.lg} onTap={onTengoContrato} style={registroStyles.button} />
         <BotonPrincipal
           showLoading={false}
           text="No tengo mi número de contrato"
-          fontSize={18}
+          fontSize={fontSizes.lg}
           onTap={showContratoNumeroDialog}
           style={registroStyles.button}
         />

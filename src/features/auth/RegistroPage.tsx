@@ -1,6 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { DarkLogo, HorizontalLightLogo } from './logos';
 import { PagerHero } from './pagerHero';
 
@@ -59,6 +59,6 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   content: { alignItems: 'center', justifyContent: 'space-evenly', paddingHorizontal: 40, paddingVertical: 24, gap: 12 },
   texts: { alignItems: 'center', gap: 8 },
-  title: { color: colors.white, fontSize: 20, textAlign: 'center', fontWeight: 'bold' },
-  text: { color: colors.white, fontSize: 14, textAlign: 'center' },
+  title: { color: colors.white, fontSize: fontSizes.xl, textAlign: 'center', fontWeight: 'bold' },
+  text: { color: colors.white, fontSize: fontSizes.sm, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { CustomGrid } from '@/ui/CustomGrid';
 import { PlanItem, PlanItemSelected } from '../payments/PlanItem';
 import { RegistroPage, registroStyles } from './RegistroPage';
+import { fontSizes } from '@/core/theme';
 
 /** A tile is the chosen one when its "conttp_id" is the chosen plan's. */
 export function isPlanSelected(plan: JsonValue, chosen: JsonValue | undefined): boolean {
@@ -31,7 +32,7 @@ export function RegistroPlanFragment({ planes, chosen, onChoose, onFinalizar }: 
   return (
     <RegistroPage logoWidth={150} title="Genial! Continuemos..." text="Solo queda seleccional el plan de pago">
       <CustomGrid cells={cells} />
-      <BotonPrincipal showLoading text="Finalizar" fontSize={18} onTap={onFinalizar} style={registroStyles.button} />
+      <BotonPrincipal showLoading text="Finalizar" fontSize={fontSizes.lg} onTap={onFinalizar} style={registroStyles.button} />
     </RegistroPage>
   );
 }

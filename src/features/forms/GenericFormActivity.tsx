@@ -17,7 +17,7 @@ import { AppNotification } from '@/core/AppNotification';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { AppBottomSheet } from '@/ui/AppBottomSheet';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { useSliverHeaders } from '@/ui/CollapsingHeaderScrollView';
@@ -186,7 +186,7 @@ export function GenericFormView({ conpId, title }: GenericFormViewProps) {
             <OfflineStrip />
             {!loading && failed ? <LoadFailedView onRetry={load} /> : null}
             {!loading && !failed ? (
-              <BotonPrincipal showLoading text="Guardar" onTap={guardar} fontSize={18} style={styles.save} />
+              <BotonPrincipal showLoading text="Guardar" onTap={guardar} fontSize={fontSizes.lg} style={styles.save} />
             ) : null}
           </Animated.ScrollView>
           {overlay}
@@ -207,6 +207,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
   headerLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 24, fontWeight: 'bold', color: colors.greyText, paddingHorizontal: 25, marginTop: 4 },
+  title: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.greyText, paddingHorizontal: 25, marginTop: 4 },
   save: { marginHorizontal: 30, marginVertical: 40 },
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { AppJson, type JsonObject } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import type { RootStackParamList } from '@/core/routes';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { openUrl } from '@/platform/fileOpener';
 import { savePictureToGallery } from '@/platform/gallerySaver';
 import { safeFileName } from '@/utils/safeFileName';
@@ -101,5 +101,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  downloadText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  downloadText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.md },
 });

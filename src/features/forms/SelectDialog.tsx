@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { CircleWidget } from '@/ui/CircleWidget';
 import { CustomDialog } from '@/ui/CustomDialog';
 
@@ -59,7 +59,7 @@ export function _selectDialog(opciones: readonly string[], valor?: string): Prom
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, padding: 20 },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.greyText, marginBottom: 12 },
+  title: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.greyText, marginBottom: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -67,10 +67,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.black12,
   },
-  rowText: { marginLeft: 12, fontSize: 16, color: colors.black },
+  rowText: { marginLeft: 12, fontSize: fontSizes.md, color: colors.black },
   buttons: { flexDirection: 'row', marginTop: 16 },
   button: { flex: 1, alignItems: 'center', paddingVertical: 12, borderRadius: 25 },
   accept: { backgroundColor: colors.primaryBlue, marginLeft: 10 },
-  cancelText: { color: colors.greyText, fontSize: 16, fontWeight: 'bold' },
-  acceptText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  cancelText: { color: colors.greyText, fontSize: fontSizes.md, fontWeight: 'bold' },
+  acceptText: { color: colors.white, fontSize: fontSizes.md, fontWeight: 'bold' },
 });

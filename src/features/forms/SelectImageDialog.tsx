@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { pickImageFromGallery, takePhoto, type PickedFile } from '@/platform/imagePicker';
 import { CustomDialog } from '@/ui/CustomDialog';
 
@@ -93,7 +93,7 @@ export const SelectImageDialog = {
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 18, paddingBottom: 12 },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: colors.greyText },
+  title: { flex: 1, fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.greyText },
   close: {
     width: 28,
     height: 28,
@@ -128,5 +128,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionText: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  actionText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: 'bold' },
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 
 /** A brand colour at an opacity, for the toolkit's "black at 54 %" kind of shades. */
 export function withOpacity(hex: string, opacity: number): string {
@@ -34,7 +34,7 @@ export function ErrorLine({ error }: { error?: string }): ReactNode {
 
 export const fieldStyles = StyleSheet.create({
   input: {
-    fontSize: 16,
+    fontSize: fontSizes.md,
     color: colors.black,
     paddingVertical: 8,
     borderBottomWidth: 1,
@@ -45,7 +45,7 @@ export const fieldStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  label: { fontSize: 14, marginBottom: 2 },
-  error: { color: colors.red500, fontSize: 12, marginTop: 4 },
+  label: { fontSize: fontSizes.sm, marginBottom: 2 },
+  error: { color: colors.red500, fontSize: fontSizes.xs, marginTop: 4 },
 });
 

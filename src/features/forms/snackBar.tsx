@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { dialogStore } from '@/core/DialogHost';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 
 export const SNACK_BAR_MS = 4000;
 
@@ -27,5 +27,5 @@ export function showSnackBar(text: string): void {
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 980 },
   bar: { backgroundColor: colors.greyText, paddingHorizontal: 16, paddingVertical: 14, minHeight: 48, justifyContent: 'center' },
-  text: { color: colors.white, fontSize: 14 },
+  text: { color: colors.white, fontSize: fontSizes.sm },
 });

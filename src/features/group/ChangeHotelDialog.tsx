@@ -6,7 +6,7 @@ import { AppNotification } from '@/core/AppNotification';
 import type { CloseDialog } from '@/core/DialogHost';
 import type { ServiceState } from '@/core/ServiceState';
 import { useServiceState } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { InputShortPerfilItem } from '@/ui/InputShortPerfilItem';
 import { InputType } from '@/ui/InputType';
@@ -215,11 +215,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  title: { flex: 1, color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  title: { flex: 1, color: colors.white, fontSize: fontSizes.mdPlus, fontWeight: 'bold' },
   closeButton: { width: 26, height: 26, borderRadius: 13, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 20, gap: 12 },
   dropBox: { alignSelf: 'stretch' },
-  dropLabel: { color: colors.greyText, fontSize: 13, marginBottom: 2 },
+  dropLabel: { color: colors.greyText, fontSize: fontSizes.xsPlus, marginBottom: 2 },
   dropField: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.grey500,
   },
-  dropText: { fontSize: 16, color: colors.black },
+  dropText: { fontSize: fontSizes.md, color: colors.black },
   dropEmpty: { color: colors.grey500 },
   dropList: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.black12, borderRadius: 6, marginTop: 4 },
   dropRow: { paddingVertical: 10, paddingHorizontal: 12 },
@@ -241,5 +241,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  saveText: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  saveText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: 'bold' },
 });

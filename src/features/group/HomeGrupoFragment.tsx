@@ -7,7 +7,7 @@ import type { EstadoGlobal } from '@/core/EstadoGlobal';
 import { forgetLastKnown } from '@/core/lastKnown';
 import { resetTo, type AppNavigation } from '@/core/navigation';
 import { useEstadoGlobal } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { showNewNotificationDialog } from '../notifications/NewNotificationDialog';
 import { HomeGrid } from '../passenger/HomeFragment';
 import { logoutDialog } from '../passenger/logoutDialog';
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   logo: { height: 45, width: 45 },
-  name: { color: colors.darkBlue, fontSize: 25, flexShrink: 1, flexGrow: 1, flexBasis: 120, textAlign: 'center', marginHorizontal: 8 },
+  name: { color: colors.darkBlue, fontSize: fontSizes.titlePlus, flexShrink: 1, flexGrow: 1, flexBasis: 120, textAlign: 'center', marginHorizontal: 8 },
   actions: { flexDirection: 'row', gap: 8 },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   fab: {

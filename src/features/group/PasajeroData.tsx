@@ -6,7 +6,7 @@ import { pushForResult, type AppNavigation } from '@/core/navigation';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { useServiceState } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { useMounted } from '@/core/useMounted';
 import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import type { SliverHeaderSpec } from '@/ui/CollapsingHeaderScrollView';
@@ -113,7 +113,7 @@ export function DataPage({
 
 const styles = StyleSheet.create({
   headerLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 25, color: colors.greyText, textAlign: 'center', paddingHorizontal: 20 },
+  title: { fontSize: fontSizes.titlePlus, color: colors.greyText, textAlign: 'center', paddingHorizontal: 20 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -129,6 +129,6 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  cardText: { flex: 1, fontSize: 17, color: colors.greyText },
+  cardText: { flex: 1, fontSize: fontSizes.mdPlus, color: colors.greyText },
 });
 

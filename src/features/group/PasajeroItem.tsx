@@ -2,7 +2,7 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { memo, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { AppJson } from '@/core/AppJson';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { ImageUtils } from '@/utils/ImageUtils';
 import { userProfileImage } from '@/ui/photo';
 import { hotelLine, placeColor, type PasajeroRecord } from './pasajeroRules';
@@ -115,12 +115,12 @@ const styles = StyleSheet.create({
   avatarPhoto: { width: '100%', height: '100%' },
   avatarDefault: { width: 40, height: 40 },
   column: { flex: 1, marginLeft: 12 },
-  nombre: { fontSize: 16, color: colors.greyText },
-  line: { fontSize: 14, color: colors.greyText, marginTop: 2 },
+  nombre: { fontSize: fontSizes.md, color: colors.greyText },
+  line: { fontSize: fontSizes.sm, color: colors.greyText, marginTop: 2 },
   bold: { fontWeight: 'bold' },
-  lugar: { fontSize: 16 },
+  lugar: { fontSize: fontSizes.md },
   exit: { alignItems: 'flex-end', marginLeft: 8 },
-  fecha: { fontSize: 12, color: colors.greyText },
+  fecha: { fontSize: fontSizes.xs, color: colors.greyText },
   exitRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  exitText: { fontSize: 14, fontWeight: 'bold' },
+  exitText: { fontSize: fontSizes.sm, fontWeight: 'bold' },
 });

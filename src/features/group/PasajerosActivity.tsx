@@ -10,7 +10,7 @@ import { loadFailed, loadKeeping, sessionOf } from '@/core/lastKnown';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { parseIntValue, type ServiceState } from '@/core/ServiceState';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { useMounted } from '@/core/useMounted';
 import { scanQr } from '@/platform/qrScanner';
 import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
@@ -286,11 +286,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   headerTop: { position: 'absolute', top: 0, left: 0, right: 0 },
   headerBottom: { position: 'absolute', left: 0, right: 0, top: TOP_PART, bottom: 6, justifyContent: 'flex-end' },
-  title: { fontSize: 25, color: colors.greyText, textAlign: 'center', marginBottom: 4 },
+  title: { fontSize: fontSizes.titlePlus, color: colors.greyText, textAlign: 'center', marginBottom: 4 },
   counters: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
   // Three to a row, each at least four times as wide as high.
   counter: { width: '33.333%', minHeight: 34, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
-  counterText: { fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  counterText: { fontWeight: 'bold', fontSize: fontSizes.md, textAlign: 'center' },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -302,7 +302,7 @@ const styles = StyleSheet.create({
     borderColor: colors.black12,
     backgroundColor: colors.white,
   },
-  searchInput: { flex: 1, fontSize: 16, paddingVertical: 8, paddingHorizontal: 8, color: colors.black },
+  searchInput: { flex: 1, fontSize: fontSizes.md, paddingVertical: 8, paddingHorizontal: 8, color: colors.black },
   menu: { flex: 1, paddingHorizontal: 12 },
   menuEntry: {
     flexDirection: 'row',
@@ -312,5 +312,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(255,255,255,0.4)',
   },
-  menuText: { color: colors.white, fontSize: 16 },
+  menuText: { color: colors.white, fontSize: fontSizes.md },
 });

@@ -8,7 +8,7 @@ import { AppNotification } from '@/core/AppNotification';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { useServiceState } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { MediaPager } from '@/platform/MediaPager';
 import { allowRotation, preferPortrait } from '@/platform/screenOrientation';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
@@ -110,7 +110,7 @@ export function FullScreenImageActivity() {
           style={[styles.spinner, { opacity: loading ? 1 : 0 }]}
         />
         <View style={styles.saveBox}>
-          <BotonPrincipal showLoading text="Guardar" fontSize={18} onTap={saveFile} padding={{ paddingVertical: 6, paddingHorizontal: 18 }} />
+          <BotonPrincipal showLoading text="Guardar" fontSize={fontSizes.lg} onTap={saveFile} padding={{ paddingVertical: 6, paddingHorizontal: 18 }} />
         </View>
       </View>
     </View>

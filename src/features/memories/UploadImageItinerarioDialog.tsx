@@ -5,7 +5,7 @@ import { extensionOf } from '@/core/chunkUpload';
 import type { CloseDialog } from '@/core/DialogHost';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useServiceState } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { pickMediaFiles, type PickedMedia } from '@/platform/mediaPicker';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { StringUtility } from '@/utils/StringUtility';
@@ -129,7 +129,7 @@ export const UploadImageItinerarioDialog = {
 
 const styles = StyleSheet.create({
   box: { backgroundColor: colors.white, borderRadius: 15, padding: 16 },
-  title: { color: colors.greyText, fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 10 },
+  title: { color: colors.greyText, fontSize: fontSizes.lg, fontWeight: 'bold', textAlign: 'center', marginBottom: 10 },
   preview: { alignSelf: 'stretch', marginBottom: 8 },
   videoBox: { flex: 1, backgroundColor: colors.black },
   fill: { flex: 1 },

@@ -5,7 +5,7 @@ import { AppJson, type JsonValue } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import type { CloseDialog } from '@/core/DialogHost';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { InputLongPerfilItem } from '@/ui/InputLongPerfilItem';
 import { InputShortPerfilItem } from '@/ui/InputShortPerfilItem';
@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  headerTitle: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '600' },
+  headerTitle: { flex: 1, color: colors.white, fontSize: fontSizes.lg, fontWeight: '600' },
   closeButton: {
     width: 28,
     height: 28,
@@ -259,11 +259,11 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.grey500,
     paddingVertical: 10,
   },
-  chooserText: { fontSize: 16, color: colors.greyText },
+  chooserText: { fontSize: fontSizes.md, color: colors.greyText },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   chip: { backgroundColor: colors.primaryBlue, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
-  chipText: { color: colors.white, fontSize: 13 },
-  groupError: { color: colors.red500, fontSize: 12, marginTop: 6 },
+  chipText: { color: colors.white, fontSize: fontSizes.xsPlus },
+  groupError: { color: colors.red500, fontSize: fontSizes.xs, marginTop: 6 },
   send: {
     marginTop: 12,
     backgroundColor: colors.primaryBlue,
@@ -272,16 +272,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sendText: { color: colors.white, fontSize: 22, fontWeight: '600' },
+  sendText: { color: colors.white, fontSize: fontSizes.xxl, fontWeight: '600' },
   spinner: { width: 22, height: 22 },
   picker: { padding: 16 },
   pickerTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
-  pickerTitle: { flex: 1, fontSize: 18, fontWeight: '600', color: colors.greyText },
-  searchInput: { flex: 1, fontSize: 16, borderBottomWidth: 1, borderBottomColor: colors.primaryBlue, paddingVertical: 4 },
+  pickerTitle: { flex: 1, fontSize: fontSizes.lg, fontWeight: '600', color: colors.greyText },
+  searchInput: { flex: 1, fontSize: fontSizes.md, borderBottomWidth: 1, borderBottomColor: colors.primaryBlue, paddingVertical: 4 },
   pickerList: { maxHeight: 360 },
   pickerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  pickerRowText: { flex: 1, fontSize: 16, color: colors.black },
+  pickerRowText: { flex: 1, fontSize: fontSizes.md, color: colors.black },
   pickerActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
   action: { paddingHorizontal: 14, paddingVertical: 10 },
-  actionText: { color: colors.primaryBlue, fontSize: 15, fontWeight: '600' },
+  actionText: { color: colors.primaryBlue, fontSize: fontSizes.smPlus, fontWeight: '600' },
 });

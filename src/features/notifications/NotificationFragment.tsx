@@ -6,7 +6,7 @@ import { AppNotification } from '@/core/AppNotification';
 import { loadFailed, loadKeeping, sessionOf } from '@/core/lastKnown';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
 import { pageBackground } from '@/ui/CustomSliverDelegate';
 import { FocusedMenuHolder } from '@/ui/FocusedMenu';
@@ -102,9 +102,9 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   greyIcon: { opacity: 0.54 },
-  title: { flex: 1, fontSize: 16, color: colors.black },
+  title: { flex: 1, fontSize: fontSizes.md, color: colors.black },
   card: { flex: 1, backgroundColor: colors.white },
   cardContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  cardText: { fontSize: 20, textAlign: 'center', color: colors.black },
+  cardText: { fontSize: fontSizes.xl, textAlign: 'center', color: colors.black },
   loading: { height: 100, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Animated, I18nManager, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CloseMark } from '@/core/AppNotification';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import type { PushPayload } from '@/platform/push';
 
 const HEIGHT = 100;
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   firstRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontWeight: 'bold', fontSize: 16, color: 'rgba(0,0,0,0.38)' },
+  title: { flex: 1, fontWeight: 'bold', fontSize: fontSizes.md, color: 'rgba(0,0,0,0.38)' },
   gap: { height: 5 },
-  body: { flex: 1, fontSize: 14, color: colors.grey500 },
+  body: { flex: 1, fontSize: fontSizes.sm, color: colors.grey500 },
 });

@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { onBackPress } from '@/platform/backKey';
 
 export interface NavPage {
@@ -162,5 +162,5 @@ const styles = StyleSheet.create({
   pill: { ...StyleSheet.absoluteFill, borderRadius: 100, backgroundColor: colors.primaryBlue },
   labelBox: { overflow: 'hidden' },
   // The brand blue would stand at 2.7:1 on its own tint; the text grey keeps the label readable.
-  label: { color: colors.greyText, fontWeight: '600', fontSize: 14 },
+  label: { color: colors.greyText, fontWeight: '600', fontSize: fontSizes.sm },
 });

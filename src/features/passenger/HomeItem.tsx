@@ -1,6 +1,6 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { GradiantContainer } from '@/ui/GradiantContainer';
 import { timesIcon, type AppIconGlyph } from '@/utils/icons_map';
 import type { HomeButton } from './homeButtons';
@@ -46,5 +46,5 @@ export function HomeItem({ boton, loading = false }: { boton: HomeButton; loadin
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
   gap: { height: 10 },
-  title: { fontSize: 15, textAlign: 'center', fontWeight: '500' },
+  title: { fontSize: fontSizes.smPlus, textAlign: 'center', fontWeight: '500' },
 });

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { AppJson } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { HeaderCurvedContainer } from '@/ui/HeaderCurvedContainer';
 import { SelectImageDialog } from '../forms/SelectImageDialog';
@@ -159,7 +159,7 @@ export function PerfilFragment() {
             <InputShortPerfilItem label="Repite la contraseña" type={InputType.pass} controller={repeatedPassword} />
           </>
         ) : null}
-        <BotonPrincipal showLoading text="Guardar" onTap={saveData} fontSize={18} style={styles.save} />
+        <BotonPrincipal showLoading text="Guardar" onTap={saveData} fontSize={fontSizes.lg} style={styles.save} />
       </View>
     </ScrollView>
   );
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
   headerContent: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  name: { color: colors.white, fontSize: 25, fontWeight: '600', letterSpacing: 1.5, textAlign: 'center', marginBottom: 12, paddingHorizontal: 20 },
+  name: { color: colors.white, fontSize: fontSizes.titlePlus, fontWeight: '600', letterSpacing: 1.5, textAlign: 'center', marginBottom: 12, paddingHorizontal: 20 },
   photoRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center' },
   side: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
   photoCircle: {
@@ -209,6 +209,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  passwordButtonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  passwordButtonText: { color: colors.white, fontSize: fontSizes.md, fontWeight: '600' },
   save: { marginTop: 20 },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect, Text as SvgText } from 'react-native-svg';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { encodeCode39, MODULES_PER_SYMBOL } from './code39';
 
 /** Gap between the bars and the printed text. */
@@ -102,7 +102,7 @@ export function Code39Barcode({ code, height }: Code39BarcodeProps) {
 const styles = StyleSheet.create({
   box: { width: '100%', backgroundColor: colors.white },
   invalid: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 10 },
-  invalidTitle: { color: colors.red500, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  invalidText: { color: colors.greyText, fontSize: 15, textAlign: 'center', marginTop: 8 },
-  invalidCode: { color: colors.black, fontSize: 18, marginTop: 12, textAlign: 'center' },
+  invalidTitle: { color: colors.red500, fontSize: fontSizes.lg, fontWeight: 'bold', textAlign: 'center' },
+  invalidText: { color: colors.greyText, fontSize: fontSizes.smPlus, textAlign: 'center', marginTop: 8 },
+  invalidCode: { color: colors.black, fontSize: fontSizes.lg, marginTop: 12, textAlign: 'center' },
 });

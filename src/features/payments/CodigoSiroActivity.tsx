@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useCloseWithResult } from '@/core/navigation';
 import type { RootStackParamList } from '@/core/routes';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { preferLandscape, preferPortrait } from '@/platform/screenOrientation';
 import { Code39Barcode } from './Code39Barcode';
 
@@ -66,5 +66,5 @@ const styles = StyleSheet.create({
     marginRight: 40,
   },
   logo: { width: 90, height: 60 },
-  outlets: { textAlign: 'center', color: colors.greyText, fontSize: 16 },
+  outlets: { textAlign: 'center', color: colors.greyText, fontSize: fontSizes.md },
 });

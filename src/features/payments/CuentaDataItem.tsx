@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { StackedText } from '@/ui/StackedText';
 
 export interface CuentaDataItemProps {
@@ -38,6 +38,6 @@ const styles = StyleSheet.create({
   },
   icon: { width: 36, alignItems: 'center' },
   texts: { flex: 1, marginLeft: 10 },
-  label: { fontSize: 14, color: colors.greyText },
-  value: { fontSize: 16, lineHeight: 24, color: colors.black },
+  label: { fontSize: fontSizes.sm, color: colors.greyText },
+  value: { fontSize: fontSizes.md, lineHeight: 24, color: colors.black },
 });

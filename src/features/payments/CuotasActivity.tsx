@@ -4,7 +4,7 @@ import { useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { pushForResult, useCloseWithResult, type AppNavigation } from '@/core/navigation';
 import type { RootStackParamList } from '@/core/routes';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { spokenLines, StackedText } from '@/ui/StackedText';
@@ -140,7 +140,7 @@ export function CuotasActivity() {
           <BotonPrincipal
             showLoading={false}
             text="SERVICIOS"
-            fontSize={18}
+            fontSize={fontSizes.lg}
             onTap={() => ServiciosGrupoDialog.show()}
             style={styles.servicios}
           />
@@ -156,8 +156,8 @@ export function CuotasActivity() {
 const styles = StyleSheet.create({
   content: { paddingBottom: 60 },
   contrato: { paddingHorizontal: 24, paddingBottom: 10, alignItems: 'center' },
-  contratoText: { color: colors.greyText, fontSize: 15, textAlign: 'center' },
-  empresa: { fontSize: 18, fontWeight: 'bold' },
+  contratoText: { color: colors.greyText, fontSize: fontSizes.smPlus, textAlign: 'center' },
+  empresa: { fontSize: fontSizes.lg, fontWeight: 'bold' },
   servicios: { marginTop: 14, alignSelf: 'stretch' },
   // At a large text size the texts take a line of their own rather than run off the card.
   card: {
@@ -177,5 +177,5 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   cardTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 110, marginLeft: 16 },
-  cardText: { fontSize: 16, color: colors.greyText },
+  cardText: { fontSize: fontSizes.md, color: colors.greyText },
 });

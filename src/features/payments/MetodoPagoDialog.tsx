@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CloseDialog } from '@/core/DialogHost';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { spokenLines, StackedText } from '@/ui/StackedText';
 import { metodoPagoEntries, type Cuota, type MetodoPago, type MetodoPagoEntry } from './cuotas';
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 16,
   },
-  title: { flex: 1, fontSize: 17, fontWeight: 'bold', color: colors.greyText },
+  title: { flex: 1, fontSize: fontSizes.mdPlus, fontWeight: 'bold', color: colors.greyText },
   close: {
     width: 26,
     height: 26,
@@ -91,6 +91,6 @@ const styles = StyleSheet.create({
   icon: { width: 40, alignItems: 'center' },
   image: { width: 30, height: 20 },
   entryTexts: { flex: 1, marginLeft: 10 },
-  label: { fontSize: 16, color: colors.black },
-  note: { fontSize: 13, lineHeight: 22, color: colors.greyText },
+  label: { fontSize: fontSizes.md, color: colors.black },
+  note: { fontSize: fontSizes.xsPlus, lineHeight: 22, color: colors.greyText },
 });

@@ -7,7 +7,7 @@ import { useCloseWithResult } from '@/core/navigation';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { useServiceState } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { openBrowserTab } from '@/platform/browserTab';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { gpcId, type Cuota } from './cuotas';
@@ -148,12 +148,12 @@ export function PagoActivity() {
             <BotonPrincipal
               showLoading={false}
               text="Abrir plataforma de pago"
-              fontSize={18}
+              fontSize={fontSizes.lg}
               onTap={() => abrir(vista.url)}
               style={styles.failedButton}
             />
           )}
-          <BotonPrincipal showLoading={false} text="Volver" fontSize={18} onTap={() => cerrar(undefined)} style={styles.failedButton} />
+          <BotonPrincipal showLoading={false} text="Volver" fontSize={fontSizes.lg} onTap={() => cerrar(undefined)} style={styles.failedButton} />
         </View>
       </SafeAreaView>
     );
@@ -176,8 +176,8 @@ const styles = StyleSheet.create({
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   panel: { height: 400, justifyContent: 'space-between' },
   panelTexts: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
-  panelText: { color: colors.white, fontSize: 16, textAlign: 'center', marginVertical: 2 },
-  panelTitle: { fontSize: 22, fontWeight: 'bold' },
+  panelText: { color: colors.white, fontSize: fontSizes.md, textAlign: 'center', marginVertical: 2 },
+  panelTitle: { fontSize: fontSizes.xxl, fontWeight: 'bold' },
   gap: { height: 20 },
   logoBand: { height: 60, backgroundColor: colors.primaryBlue, alignItems: 'center', justifyContent: 'center' },
   logo: { height: 40, width: 160 },

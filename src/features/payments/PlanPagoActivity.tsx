@@ -4,7 +4,7 @@ import { AppNotification } from '@/core/AppNotification';
 import { useCloseWithResult } from '@/core/navigation';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useServiceState } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { AppBottomSheet } from '@/ui/AppBottomSheet';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { HeaderScreen } from '@/ui/HeaderScreen';
@@ -67,7 +67,7 @@ export function PlanPagoActivity() {
             <AppBottomSheet />
           ) : (
             <View style={styles.bar}>
-              <BotonPrincipal showLoading text="Seleccionar plan" fontSize={18} onTap={seleccionar} />
+              <BotonPrincipal showLoading text="Seleccionar plan" fontSize={fontSizes.lg} onTap={seleccionar} />
             </View>
           )}
         </>
@@ -99,7 +99,7 @@ export function PlanPagoActivity() {
 const styles = StyleSheet.create({
   content: { paddingBottom: 60 },
   contrato: { paddingHorizontal: 24, paddingBottom: 12, alignItems: 'center' },
-  contratoText: { color: colors.greyText, fontSize: 20, textAlign: 'center' },
+  contratoText: { color: colors.greyText, fontSize: fontSizes.xl, textAlign: 'center' },
   empresa: { fontWeight: 'bold' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: SIDE, gap: GAP },
   bar: { height: 60, backgroundColor: colors.white, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 16 },

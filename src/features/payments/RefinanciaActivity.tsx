@@ -4,7 +4,7 @@ import { AppNotification } from '@/core/AppNotification';
 import { useCloseWithResult } from '@/core/navigation';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useServiceState } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { asRecord, texto, type Contrato } from './cuotas';
@@ -74,7 +74,7 @@ export function RefinanciaActivity() {
             </Text>
           )}
           <View style={styles.band}>
-            <BotonPrincipal showLoading text={refinanciacionLabel(fecha)} fontSize={18} onTap={solicitar} />
+            <BotonPrincipal showLoading text={refinanciacionLabel(fecha)} fontSize={fontSizes.lg} onTap={solicitar} />
           </View>
         </View>
       )}
@@ -85,10 +85,10 @@ export function RefinanciaActivity() {
 const styles = StyleSheet.create({
   content: { paddingBottom: 60 },
   body: { paddingHorizontal: 24, alignItems: 'stretch' },
-  contratoText: { color: colors.greyText, fontSize: 20, textAlign: 'center' },
+  contratoText: { color: colors.greyText, fontSize: fontSizes.xl, textAlign: 'center' },
   empresa: { fontWeight: 'bold' },
-  caducado: { color: colors.red300, fontSize: 18, textAlign: 'center', marginTop: 16 },
-  paragraph: { color: colors.greyText, fontSize: 16, textAlign: 'center', marginTop: 12 },
+  caducado: { color: colors.red300, fontSize: fontSizes.lg, textAlign: 'center', marginTop: 16 },
+  paragraph: { color: colors.greyText, fontSize: fontSizes.md, textAlign: 'center', marginTop: 12 },
   solicitud: { fontWeight: 'bold' },
   band: { height: 60, justifyContent: 'center', marginTop: 16 },
 });

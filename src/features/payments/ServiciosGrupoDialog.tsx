@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CloseDialog } from '@/core/DialogHost';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useServiceState } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { asRecords, texto } from './cuotas';
@@ -37,7 +37,7 @@ export function ServiciosGrupoDialog({ close }: { close: CloseDialog<void> }) {
           </View>
         ))}
       </ScrollView>
-      <BotonPrincipal showLoading={false} text="ACEPTAR" fontSize={18} onTap={() => close()} style={styles.accept} />
+      <BotonPrincipal showLoading={false} text="ACEPTAR" fontSize={fontSizes.lg} onTap={() => close()} style={styles.accept} />
     </View>
   );
 }
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 16,
   },
-  title: { flex: 1, fontSize: 17, fontWeight: 'bold', color: colors.greyText },
+  title: { flex: 1, fontSize: fontSizes.mdPlus, fontWeight: 'bold', color: colors.greyText },
   close: {
     width: 26,
     height: 26,
@@ -73,6 +73,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 10,
   },
-  name: { flex: 1, fontSize: 15, color: colors.greyText },
+  name: { flex: 1, fontSize: fontSizes.smPlus, color: colors.greyText },
   accept: { margin: 16 },
 });

@@ -1,6 +1,6 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
 import { CuentaDataItem } from './CuentaDataItem';
 import { texto, type Cuenta } from './cuotas';
@@ -40,7 +40,7 @@ export function TransferenciaCuentasFragment({ cuentas, onSelect, onClose }: Tra
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 60, paddingHorizontal: 24 },
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.greyText },
-  subtitle: { fontSize: 16, color: colors.greyText, textAlign: 'center', marginVertical: 12 },
+  title: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.greyText },
+  subtitle: { fontSize: fontSizes.md, color: colors.greyText, textAlign: 'center', marginVertical: 12 },
   list: { marginTop: 4 },
 });

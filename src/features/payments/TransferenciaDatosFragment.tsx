@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { JsonObject } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import { useServiceState } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { copyText } from '@/platform/clipboard';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
@@ -97,15 +97,15 @@ export function TransferenciaDatosFragment({ cuota, cuenta, onBack, onSent }: Tr
           <InputFileItem field={comprobante} onChange={changeFile} />
         </FormErrorContext.Provider>
       </View>
-      <BotonPrincipal showLoading text="Enviar Comprobante" fontSize={18} onTap={saveComprobante} style={styles.send} />
+      <BotonPrincipal showLoading text="Enviar Comprobante" fontSize={fontSizes.lg} onTap={saveComprobante} style={styles.send} />
     </CollapsingHeaderScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 60, paddingHorizontal: 24 },
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.greyText },
-  subtitle: { fontSize: 16, color: colors.greyText, marginVertical: 12 },
+  title: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.greyText },
+  subtitle: { fontSize: fontSizes.md, color: colors.greyText, marginVertical: 12 },
   receipt: { marginTop: 16 },
   send: { marginTop: 20, marginBottom: 20 },
 });

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CloseDialog } from '@/core/DialogHost';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 
 /**
@@ -112,9 +112,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dialog: { padding: 24 },
-  dialogTitle: { fontSize: 20, fontWeight: 'bold', color: colors.black, marginBottom: 16 },
-  dialogText: { fontSize: 16, color: colors.greyText, marginBottom: 4 },
+  dialogTitle: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.black, marginBottom: 16 },
+  dialogText: { fontSize: fontSizes.md, color: colors.greyText, marginBottom: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
   action: { paddingVertical: 8, paddingHorizontal: 12 },
-  actionText: { fontSize: 16, fontWeight: 'bold', color: colors.blue700 },
+  actionText: { fontSize: fontSizes.md, fontWeight: 'bold', color: colors.blue700 },
 });

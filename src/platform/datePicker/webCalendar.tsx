@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import type { DatePickerOptions } from './types';
 
 // The browser's date dialog (see datePicker.web.ts); browsers have none with a range of their own.
@@ -176,28 +176,28 @@ const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   card: { width: 328, backgroundColor: colors.white, borderRadius: 4, overflow: 'hidden' },
   header: { backgroundColor: colors.primaryBlue, paddingHorizontal: 24, paddingVertical: 16 },
-  headerYear: { color: colors.white, fontSize: 16 },
-  headerDate: { color: colors.white, fontSize: 30, marginTop: 4 },
+  headerYear: { color: colors.white, fontSize: fontSizes.md },
+  headerDate: { color: colors.white, fontSize: fontSizes.display, marginTop: 4 },
   monthRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, height: 52 },
   monthTitle: { flex: 1, paddingVertical: 8, paddingHorizontal: 8 },
-  monthText: { fontSize: 15, fontWeight: 'bold', color: colors.greyText },
+  monthText: { fontSize: fontSizes.smPlus, fontWeight: 'bold', color: colors.greyText },
   arrows: { flexDirection: 'row' },
   arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  arrowText: { fontSize: 28, color: colors.greyText },
+  arrowText: { fontSize: fontSizes.headingPlus, color: colors.greyText },
   grid: { paddingHorizontal: 12, paddingBottom: 4 },
   week: { flexDirection: 'row' },
   cell: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center', textAlign: 'center', lineHeight: 40 },
-  weekday: { color: colors.grey500, fontSize: 13 },
+  weekday: { color: colors.grey500, fontSize: fontSizes.xsPlus },
   day: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  dayText: { fontSize: 14, color: colors.black },
+  dayText: { fontSize: fontSizes.sm, color: colors.black },
   disabled: { color: colors.grey300 },
   marked: { backgroundColor: colors.primaryBlue },
   markedText: { color: colors.white, fontWeight: 'bold' },
   years: { height: 5 * YEAR_ROW },
   yearRow: { flexDirection: 'row', height: YEAR_ROW, paddingHorizontal: 12 },
   yearCell: { flex: 1, margin: 6, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  yearText: { fontSize: 15, color: colors.black },
+  yearText: { fontSize: fontSizes.smPlus, color: colors.black },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
   action: { paddingHorizontal: 16, paddingVertical: 10 },
-  actionText: { color: colors.primaryBlue, fontWeight: 'bold', fontSize: 14 },
+  actionText: { color: colors.primaryBlue, fontWeight: 'bold', fontSize: fontSizes.sm },
 });

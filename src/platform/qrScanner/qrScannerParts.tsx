@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dialogStore } from '@/core/DialogHost';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { onBackOrEscape } from '../backKey';
 import { ScanSession } from './qrScannerSession';
 
@@ -74,8 +74,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
-  last: { fontSize: 20, fontWeight: 'bold', color: colors.white },
-  count: { marginTop: 4, fontSize: 16, color: colors.white },
+  last: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.white },
+  count: { marginTop: 4, fontSize: fontSizes.md, color: colors.white },
   cancel: {
     position: 'absolute',
     bottom: 48,
@@ -85,5 +85,5 @@ const styles = StyleSheet.create({
     borderRadius: 50,
     backgroundColor: colors.white90,
   },
-  cancelText: { fontSize: 18, fontWeight: 'bold', color: colors.darkBlue },
+  cancelText: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.darkBlue },
 });

@@ -12,6 +12,7 @@ import { InputItem } from '@/features/forms/InputItem';
 import { tituloHeader } from '@/ui/TituloHeader';
 import { nuevoPuntoCampos, validarPunto } from './addItinerario';
 import '../groupOperations';
+import { fontSizes } from '@/core/theme';
 
 export const SAVED_POINT_MESSAGE = 'Guardado correctamente';
 
@@ -48,14 +49,14 @@ export function AddItinerarioActivity() {
   return (
     <FormErrorContext.Provider value={errors}>
       <HeaderScreen
-        headers={[tituloHeader({ title: 'Nuevo punto de trackeo', maxExtent: 150, minExtent: 85, fontSize: 24 })]}
+        headers={[tituloHeader({ title: 'Nuevo punto de trackeo', maxExtent: 150, minExtent: 85, fontSize: fontSizes.title })]}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       >
         {campos.map((campo, index) => (
           <InputItem key={index} field={campo} readOnly={false} onChange={(valor, nombre) => applyChange(campo, valor, nombre)} />
         ))}
-        <BotonPrincipal showLoading text="Guardar" fontSize={18} onTap={_saveData} style={styles.save} />
+        <BotonPrincipal showLoading text="Guardar" fontSize={fontSizes.lg} onTap={_saveData} style={styles.save} />
       </HeaderScreen>
     </FormErrorContext.Provider>
   );

@@ -2,7 +2,7 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { AppJson } from '@/core/AppJson';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { NetworkImage } from '@/platform/networkImage';
 
 const LINE_LEFT = 50;
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   photo: { width: '100%', height: PHOTO_HEIGHT, borderRadius: 10, backgroundColor: colors.grey300 },
   noPhoto: { alignItems: 'center', justifyContent: 'center' },
-  noPhotoText: { marginTop: 6, fontSize: 14, color: colors.greyText },
+  noPhotoText: { marginTop: 6, fontSize: fontSizes.sm, color: colors.greyText },
   badge: {
     position: 'absolute',
     top: 8,
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primaryBlue,
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontSize: 12 },
-  titulo: { marginTop: 8, fontSize: 16, fontWeight: 'bold', color: colors.black },
-  descripcion: { marginTop: 2, fontSize: 12, color: colors.greyText },
+  badgeText: { color: colors.white, fontSize: fontSizes.xs },
+  titulo: { marginTop: 8, fontSize: fontSizes.md, fontWeight: 'bold', color: colors.black },
+  descripcion: { marginTop: 2, fontSize: fontSizes.xs, color: colors.greyText },
 });

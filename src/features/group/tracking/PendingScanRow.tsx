@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import type { PendingScan } from './scanQueue';
 
 export const PENDIENTE = 'Pendiente';
@@ -61,10 +61,10 @@ const styles = StyleSheet.create({
     backgroundColor: '#F2F2F2',
   },
   column: { flex: 1 },
-  code: { fontSize: 16, color: colors.grey600, fontWeight: 'bold' },
-  line: { fontSize: 14, color: colors.grey600 },
+  code: { fontSize: fontSizes.md, color: colors.grey600, fontWeight: 'bold' },
+  line: { fontSize: fontSizes.sm, color: colors.grey600 },
   state: { alignItems: 'flex-end', gap: 6 },
-  word: { fontSize: 14, color: colors.grey600, fontWeight: 'bold' },
+  word: { fontSize: fontSizes.sm, color: colors.grey600, fontWeight: 'bold' },
   resend: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.primaryBlue, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
-  resendText: { color: colors.white, fontSize: 13 },
+  resendText: { color: colors.white, fontSize: fontSizes.xsPlus },
 });

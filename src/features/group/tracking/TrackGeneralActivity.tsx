@@ -6,7 +6,7 @@ import { AppJson, type JsonObject } from '@/core/AppJson';
 import { pushForResult, type AppNavigation } from '@/core/navigation';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useServiceState } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { useMounted } from '@/core/useMounted';
@@ -139,10 +139,10 @@ export function TrackGeneralActivity() {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: BOTTOM_SHEET_HEIGHT + 120 },
-  empty: { textAlign: 'center', fontSize: 16, color: colors.greyText, marginTop: 30 },
-  titulo: { fontSize: 16, fontWeight: 'bold', color: colors.black },
-  label: { marginTop: 8, fontSize: 14, color: trackColors.label },
+  empty: { textAlign: 'center', fontSize: fontSizes.md, color: colors.greyText, marginTop: 30 },
+  titulo: { fontSize: fontSizes.md, fontWeight: 'bold', color: colors.black },
+  label: { marginTop: 8, fontSize: fontSizes.sm, color: trackColors.label },
   coordinador: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2, marginLeft: 4 },
-  nombre: { fontSize: 14, color: colors.greyText },
-  lugar: { fontSize: 14, marginTop: 2, marginLeft: 4 },
+  nombre: { fontSize: fontSizes.sm, color: colors.greyText },
+  lugar: { fontSize: fontSizes.sm, marginTop: 2, marginLeft: 4 },
 });

@@ -7,7 +7,7 @@ import { AppNotification } from '@/core/AppNotification';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { useServiceState } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { tituloHeader } from '@/ui/TituloHeader';
@@ -166,7 +166,7 @@ export function TrackGeneralListActivity() {
 
   return (
     <HeaderScreen
-      headers={[tituloHeader({ title: grupo.getString('titulo', ''), maxExtent: 100, minExtent: 85, fontSize: 22 })]}
+      headers={[tituloHeader({ title: grupo.getString('titulo', ''), maxExtent: 100, minExtent: 85, fontSize: fontSizes.xxl })]}
       bounces
       contentContainerStyle={styles.content}
       bottom={
@@ -227,14 +227,14 @@ const styles = StyleSheet.create({
   boxes: { flexDirection: 'row', gap: 12, paddingHorizontal: 15, paddingVertical: 8 },
   box: { flex: 1, borderRadius: 10, padding: 12, alignItems: 'center' },
   boxLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  boxText: { color: colors.white, fontSize: 14 },
-  boxCount: { color: colors.white, fontSize: 30, fontWeight: 'bold' },
+  boxText: { color: colors.white, fontSize: fontSizes.sm },
+  boxCount: { color: colors.white, fontSize: fontSizes.display, fontWeight: 'bold' },
   chips: { gap: 8, paddingHorizontal: 15, paddingVertical: 8 },
   chip: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },
-  chipText: { fontSize: 14 },
+  chipText: { fontSize: fontSizes.sm },
   loading: { marginTop: 30 },
   extra: { flexDirection: 'row', gap: 12, paddingHorizontal: 15 },
-  extraText: { fontSize: 16, fontWeight: 'bold', color: colors.grey600 },
-  failed: { textAlign: 'center', fontSize: 16, color: colors.greyText, marginVertical: 12, marginHorizontal: 20 },
+  extraText: { fontSize: fontSizes.md, fontWeight: 'bold', color: colors.grey600 },
+  failed: { textAlign: 'center', fontSize: fontSizes.md, color: colors.greyText, marginVertical: 12, marginHorizontal: 20 },
   scan: { alignItems: 'center', paddingVertical: 8 },
 });

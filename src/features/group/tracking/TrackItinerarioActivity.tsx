@@ -6,7 +6,7 @@ import { pushForResult, type AppNavigation } from '@/core/navigation';
 import { loadFailed, loadKeeping, sessionOf } from '@/core/lastKnown';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { useMounted } from '@/core/useMounted';
@@ -82,7 +82,7 @@ export function TrackItinerarioActivity() {
 
   return (
     <HeaderScreen
-      headers={[tituloHeader({ title: '¿Donde te encuentras?', maxExtent: 150, minExtent: 85, loading, fontSize: 24 })]}
+      headers={[tituloHeader({ title: '¿Donde te encuentras?', maxExtent: 150, minExtent: 85, loading, fontSize: fontSizes.title })]}
       bounces
       contentContainerStyle={styles.content}
       onRefresh={onRefresh}
@@ -120,11 +120,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontSize: 12 },
+  badgeText: { color: colors.white, fontSize: fontSizes.xs },
   texts: { flex: 1, marginLeft: 12 },
-  titulo: { fontSize: 18, color: colors.black },
-  descripcion: { fontSize: 16, color: colors.greyText, marginTop: 2 },
+  titulo: { fontSize: fontSizes.lg, color: colors.black },
+  descripcion: { fontSize: fontSizes.md, color: colors.greyText, marginTop: 2 },
   counts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, marginTop: 6 },
-  count: { fontSize: 14 },
+  count: { fontSize: fontSizes.sm },
   add: { alignSelf: 'flex-end', marginRight: 20, marginBottom: 10 },
 });

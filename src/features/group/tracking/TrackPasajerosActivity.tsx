@@ -6,7 +6,7 @@ import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { trackingPointReference } from '@/core/ServiceState';
 import { useServiceState } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 import { AppBottomSheet } from '@/ui/AppBottomSheet';
 import { HeaderListScreen } from '@/ui/HeaderScreen';
 import { useMounted } from '@/core/useMounted';
@@ -139,7 +139,7 @@ export function TrackPasajerosActivity() {
   );
 
   const headers = useMemo(
-    () => [tituloHeader({ title: punto.getString('titulo', ''), maxExtent: 150, minExtent: 85, loading, fontSize: 24 })],
+    () => [tituloHeader({ title: punto.getString('titulo', ''), maxExtent: 150, minExtent: 85, loading, fontSize: fontSizes.title })],
     [punto, loading],
   );
   const options = missing ? [...FILTROS, FALTAN] : FILTROS;
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
   footer: { height: 120 + 60 },
   actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 8, backgroundColor: colors.white },
   counters: { flex: 1 },
-  counter: { fontSize: 16, fontWeight: 'bold' },
+  counter: { fontSize: fontSizes.md, fontWeight: 'bold' },
   extra: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
   grey: { color: colors.grey600 },
 });

@@ -2,7 +2,7 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Picker } from '@react-native-picker/picker';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '@/core/theme';
+import { colors, fontSizes } from '@/core/theme';
 
 /** The tracking screens' own colours. */
 export const trackColors = {
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   icon: { marginRight: 8 },
-  picker: { flex: 1, borderWidth: 0, backgroundColor: 'transparent', fontSize: 16, color: colors.greyText, minHeight: 44 },
+  picker: { flex: 1, borderWidth: 0, backgroundColor: 'transparent', fontSize: fontSizes.md, color: colors.greyText, minHeight: 44 },
   fab: {
     width: 56,
     height: 56,
