@@ -16,7 +16,7 @@ import {
   type PasajeroRow,
   type Punto,
 } from '../records';
-import type { TrackingEntryRecord } from '../../src/core/records';
+import type { PasajeroRecord, TrackingEntryRecord } from '../../src/core/records';
 
 const TEMP_POINT_COLOR = '795548';
 
@@ -62,8 +62,15 @@ function trackingEntries(ctx: Ctx, punto: Punto, pasId?: number): TrackingEntryR
           id,
           pasId,
         );
+  // A passenger's entries share one look-up: a busy point holds many entries of each passenger.
+  const items = new Map<number, PasajeroRecord>();
+  const itemOf = (pasId: number): PasajeroRecord => {
+    let item = items.get(pasId);
+    if (!item) items.set(pasId, (item = pasajeroItem(ctx.db, findPasajero(ctx.db, pasId)!)));
+    return item;
+  };
   return rows.map((row) => ({
-    ...pasajeroItem(ctx.db, findPasajero(ctx.db, row.pas_id)!),
+    ...itemOf(row.pas_id),
     pt_id: row.pt_id,
     pas_id: row.pas_id,
     pt_salida: row.salida === 1,
