@@ -82,6 +82,9 @@ describe('payments', () => {
     const checkout = await tab;
     await checkout.getByRole('button', { name: 'Pagar' }).waitFor(WAIT);
     await page.getByText('Esperando pago').waitFor(WAIT);
+    // The method dialog fades out over the wait screen: checked half-faded, its texts lack contrast.
+    await page.getByText('Selecciona un método de pago').waitFor({ ...WAIT, state: 'detached' });
+    await settle(page);
     await screenshot(page, 'payments-esperando-pago');
     await expectAccessible(page, 'payments-esperando-pago');
 
