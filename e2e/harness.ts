@@ -188,3 +188,24 @@ export async function coordinatorOnGroup(stack: Stack, agId = 1, prepare?: (cont
   await phone.page.getByRole('button', { name: 'Itinerario', exact: true }).waitFor(WAIT);
   return phone;
 }
+
+/**
+ * A fake camera feed: each segment shows one QR code (or nothing, for null) for its seconds.
+ * Chromium plays it from the start when the camera opens and loops it.
+ */
+export async function cameraFeed(folder: string, segments: [string | null, number][]): Promise<string> {
+  const inputs: string[] = [];
+  for (const [index, [codigo, seconds]] of segments.entries()) {
+    const png = path.join(folder, `frame-${index}.png`);
+    if (codigo) await QRCode.toFile(png, codigo, { width: 220, margin: 4 });
+    else execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=white:s=320x240', '-frames:v', '1', png]);
+    inputs.push('-loop', '1', '-t', String(seconds), '-i', png);
+  }
+  const scaled = segments.map(
+    (_, i) => `[${i}]scale=320:240:force_original_aspect_ratio=decrease,pad=320:240:(ow-iw)/2:(oh-ih)/2:white,setsar=1,fps=8[v${i}]`,
+  );
+  const joined = `${segments.map((_, i) => `[v${i}]`).join('')}concat=n=${segments.length}:v=1,format=yuv420p`;
+  const y4m = path.join(folder, 'feed.y4m');
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', ...inputs, '-filter_complex', [...scaled, joined].join(';'), y4m]);
+  return y4m;
+}

@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import * as QRCode from 'qrcode';
-import { DEMO_PASSWORD, DEMO_QR_CODES } from '../backoffice/seed';
-import { screenshot as saveScreenshot, startStack, WAIT, type Phone, type Stack } from './harness';
+import { DEMO_QR_CODES } from '../backoffice/seed';
+import { cameraFeed, coordinatorOnGroup, screenshot as saveScreenshot, startStack, WAIT, type Phone, type Stack } from './harness';
 
 const SCAN_WAIT = { timeout: 30_000 };
 const ENDPOINT = '/gestion/ws/index.php';
@@ -18,65 +16,8 @@ function qrOf(pasajero: string): string {
   return found.codigo;
 }
 
-/**
- * A fake camera feed: each segment shows one QR code (or nothing, for null) for its seconds.
- * Chromium plays it from the start when the camera opens and loops it.
- */
-async function cameraFeed(folder: string, segments: [string | null, number][]): Promise<string> {
-  const inputs: string[] = [];
-  for (const [index, [codigo, seconds]] of segments.entries()) {
-    const png = path.join(folder, `frame-${index}.png`);
-    if (codigo) await QRCode.toFile(png, codigo, { width: 220, margin: 4 });
-    else execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=white:s=320x240', '-frames:v', '1', png]);
-    inputs.push('-loop', '1', '-t', String(seconds), '-i', png);
-  }
-  const scaled = segments.map(
-    (_, i) => `[${i}]scale=320:240:force_original_aspect_ratio=decrease,pad=320:240:(ow-iw)/2:(oh-ih)/2:white,setsar=1,fps=8[v${i}]`,
-  );
-  const joined = `${segments.map((_, i) => `[v${i}]`).join('')}concat=n=${segments.length}:v=1,format=yuv420p`;
-  const y4m = path.join(folder, 'feed.y4m');
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', ...inputs, '-filter_complex', [...scaled, joined].join(';'), y4m]);
-  return y4m;
-}
-
-async function post(stack: Stack, body: object): Promise<{ code: number; data: Record<string, unknown> }> {
-  const response = await fetch(`${stack.url}${ENDPOINT}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { code: number; data: Record<string, unknown> };
-}
-
-/** A phone whose store holds a coordinator who chose the group `agId`, on the group home. */
-async function signedInCoordinator(stack: Stack, agId = 1): Promise<Phone> {
-  const user = await post(stack, { service: 'getDataUser', password: DEMO_PASSWORD, login: 'coordinador', device_id: null });
-  assert.equal(user.code, 200);
-  // The group opens only with the handle the coordinator's own group list hands out.
-  const grupos = await post(stack, { service: 'getGruposCoordinador', token: user.data.token });
-  const elegido = (grupos.data as unknown as { ag_id: string; ag_qr: string }[]).find((g) => Number(g.ag_id) === agId);
-  assert.ok(elegido, `coordinador runs group ${agId}`);
-  const grupo = await post(stack, { service: 'getPaxData', codigo: elegido.ag_qr, device_id: null, usuario_id: Number(user.data.user_id) });
-  assert.equal(grupo.code, 200);
-  const phone = await stack.newPhone();
-  await phone.context.addInitScript(
-    ([usuario, record]: string[]) => {
-      if (!window.sessionStorage.getItem('signed-in')) {
-        window.sessionStorage.setItem('signed-in', '1');
-        window.localStorage.setItem('usuario_data', usuario);
-        window.localStorage.setItem('grupo_data', record);
-      }
-    },
-    [JSON.stringify(user.data), JSON.stringify(grupo.data.grupo)],
-  );
-  await phone.page.goto(stack.url);
-  await tile(phone.page, 'Itinerario').waitFor(WAIT);
-  return phone;
-}
-
 const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 
-/** The operations the page sends, in order. */
 function recordRequests(page: Page): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
   page.on('request', (request) => {
@@ -140,7 +81,7 @@ describe('itinerary and tracking points', () => {
     await passenger.page.getByText('RecuerdosActicity').or(passenger.page.getByText('Recuerdos')).first().waitFor(WAIT);
     await passenger.context.close();
 
-    const coordinator = await signedInCoordinator(stack);
+    const coordinator = await coordinatorOnGroup(stack);
     const requests = recordRequests(coordinator.page);
     await tile(coordinator.page, 'Itinerario').click();
     assert.deepEqual(await itineraryTitles(coordinator.page), ITINERARIO);
@@ -150,7 +91,7 @@ describe('itinerary and tracking points', () => {
   });
 
   test('a new tracking point: empty shows both errors and sends nothing; filled in it saves and the list shows it', async () => {
-    const { page, context } = await signedInCoordinator(stack);
+    const { page, context } = await coordinatorOnGroup(stack);
     const requests = recordRequests(page);
     await tile(page, 'Traking').click();
     await page.getByText('¿Donde te encuentras?').waitFor(WAIT);
@@ -197,7 +138,7 @@ describe('a camera that cannot start', () => {
   });
 
   test('the scan button says the scanner could not open, and sends nothing', async () => {
-    const { page, context } = await signedInCoordinator(stack);
+    const { page, context } = await coordinatorOnGroup(stack);
     await context.grantPermissions(['camera'], { origin: stack.url });
     // Permission granted, but the camera is held by something else, as a phone's can be.
     await page.evaluate(() => {
@@ -234,7 +175,7 @@ function cameraStack(segments: () => [string | null, number][]) {
 }
 
 async function withCamera(stack: Stack): Promise<Phone> {
-  const phone = await signedInCoordinator(stack);
+  const phone = await coordinatorOnGroup(stack);
   await phone.context.grantPermissions(['camera'], { origin: stack.url });
   return phone;
 }

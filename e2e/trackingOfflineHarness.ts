@@ -1,39 +1,15 @@
 // Helpers of the offline tracking journeys: a camera feed of several cards, a coordinator signed
 // in, a switch that makes the page believe it has no connection, and the service's own record.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import * as QRCode from 'qrcode';
-import { DEMO_PASSWORD } from '../backoffice/seed';
-import { startStack, WAIT, type Phone, type Stack } from './harness';
+import { cameraFeed, coordinatorOnGroup, startStack, WAIT, type Phone, type Stack } from './harness';
 
 export const ENDPOINT = '/gestion/ws/index.php';
 export const SCAN_WAIT = { timeout: 30_000 };
-
-/**
- * A fake camera feed: each segment shows one QR code (or nothing, for null) for its seconds.
- * Chromium plays it from the start when the camera opens and loops it.
- */
-async function cameraFeed(folder: string, segments: [string | null, number][]): Promise<string> {
-  const inputs: string[] = [];
-  for (const [index, [codigo, seconds]] of segments.entries()) {
-    const png = path.join(folder, `frame-${index}.png`);
-    if (codigo) await QRCode.toFile(png, codigo, { width: 220, margin: 4 });
-    else execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=white:s=320x240', '-frames:v', '1', png]);
-    inputs.push('-loop', '1', '-t', String(seconds), '-i', png);
-  }
-  const scaled = segments.map(
-    (_, i) => `[${i}]scale=320:240:force_original_aspect_ratio=decrease,pad=320:240:(ow-iw)/2:(oh-ih)/2:white,setsar=1,fps=8[v${i}]`,
-  );
-  const joined = `${segments.map((_, i) => `[v${i}]`).join('')}concat=n=${segments.length}:v=1,format=yuv420p`;
-  const y4m = path.join(folder, 'feed.y4m');
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', ...inputs, '-filter_complex', [...scaled, joined].join(';'), y4m]);
-  return y4m;
-}
 
 /** A stack of its own whose camera plays `segments`; the feed's folder goes with it. */
 export function cameraStack(segments: [string | null, number][]) {
@@ -52,11 +28,6 @@ export function cameraStack(segments: [string | null, number][]) {
   return ref;
 }
 
-async function post(stack: Stack, body: object): Promise<{ code: number; data: Record<string, unknown> }> {
-  const response = await fetch(`${stack.url}${ENDPOINT}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  return (await response.json()) as { code: number; data: Record<string, unknown> };
-}
-
 export interface OfflinePhone extends Phone {
   /** The browser context set offline. */
   offline(): Promise<void>;
@@ -72,37 +43,21 @@ export interface OfflinePhone extends Phone {
 
 /** A phone with the camera allowed, whose store holds the demo coordinator with group 1 chosen, on the group home. */
 export async function coordinatorPhone(stack: Stack): Promise<OfflinePhone> {
-  const user = await post(stack, { service: 'getDataUser', password: DEMO_PASSWORD, login: 'coordinador', device_id: null });
-  assert.equal(user.code, 200);
-  const grupos = await post(stack, { service: 'getGruposCoordinador', token: user.data.token });
-  const elegido = (grupos.data as unknown as { ag_id: string; ag_qr: string }[]).find((g) => Number(g.ag_id) === 1);
-  assert.ok(elegido);
-  const grupo = await post(stack, { service: 'getPaxData', codigo: elegido.ag_qr, device_id: null, usuario_id: Number(user.data.user_id) });
-  assert.equal(grupo.code, 200);
-  const phone = await stack.newPhone();
-  await phone.context.grantPermissions(['camera'], { origin: stack.url });
-  // tsx names the functions handed to the page with a helper the page does not have.
-  await phone.context.addInitScript('window.__name = (fn) => fn');
-  await phone.context.addInitScript(
-    ([usuario, record]: string[]) => {
-      if (!window.sessionStorage.getItem('signed-in')) {
-        window.sessionStorage.setItem('signed-in', '1');
-        window.localStorage.setItem('usuario_data', usuario);
-        window.localStorage.setItem('grupo_data', record);
-      }
-      // The page's view of the connection, kept across a reload.
+  const phone = await coordinatorOnGroup(stack, 1, async (context) => {
+    await context.grantPermissions(['camera'], { origin: stack.url });
+    // tsx names the functions handed to the page with a helper the page does not have.
+    await context.addInitScript('window.__name = (fn) => fn');
+    // The page's view of the connection, kept across a reload.
+    await context.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'onLine', {
         configurable: true,
         get: () => window.sessionStorage.getItem('e2e-offline') !== '1',
       });
-    },
-    [JSON.stringify(user.data), JSON.stringify(grupo.data.grupo)],
-  );
+    });
+  });
   let cut = false;
   await phone.context.route(`**${ENDPOINT}`, (route) => (cut ? route.abort('internetdisconnected') : route.fallback()));
   const flag = (offline: boolean) => phone.page.evaluate((value) => window.sessionStorage.setItem('e2e-offline', value ? '1' : '0'), offline);
-  await phone.page.goto(stack.url);
-  await tile(phone.page, 'Itinerario').waitFor(WAIT);
   return {
     ...phone,
     async offline() {
