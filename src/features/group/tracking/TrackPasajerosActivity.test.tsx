@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '@/core/AppJson';
 import { bannerStore } from '@/core/AppNotification';
-import { queueScan } from '@/platform/qrScanner/fake';
+import { overlaysShown, queueScan, queueScanLater, resetFakeScanner } from '@/platform/qrScanner/fake';
 import { toasts } from '@/platform/toast/fake';
 import { deferred } from '@/__testing__/fakeService';
 import { currentlyOnline } from '@/core/connectivity';
@@ -251,6 +251,23 @@ describe('who is missing', () => {
     await settle();
     expect(screen.queryAllByText(/^Pasajero \d+$/).map((t) => t.props.children)).toEqual(['Pasajero 3', 'Pasajero 9']);
     expect(screen.getByText('Faltan: 2')).toBeOnTheScreen();
+  });
+
+  test('the line over the camera counts a scan once its entry is drawn, while the scanner stays open', async () => {
+    resetFakeScanner();
+    scriptService({
+      trackingPasajeroList: () => ({ code: 200, data: [pasajero(7, false)] }),
+      getPasajeroByGrupo: () => ({ code: 200, data: { pasajeros: roster, lugares: [], hoteles: [] } }),
+      trackingPasajero: () => ({ code: 200, data: { ...pasajero(5, false), pas_nombre: 'Pasajero 5' } }),
+    });
+    queueScan('QR-5');
+    const cancel = queueScanLater();
+    await openScreen('TrackPasajerosActivity', { punto: { id: 31, titulo: 'Llegada' } }, { grupo: { ...GRUPO, pasajeros: true } });
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    expect(overlaysShown.at(-1)).toEqual({ last: { text: 'Pasajero 5', pending: false }, count: '2 de 4 en el lugar' });
+    await act(async () => cancel(undefined));
+    await settle();
   });
 
   test('with the roster tool off there is no fourth option, no count and no roster request', async () => {

@@ -68,6 +68,8 @@ interface Run {
  */
 export class ScanningLoop {
   private running = false;
+  /** The open scanner's run, while the loop runs. */
+  private current?: Run;
   private seq = 0;
 
   constructor(private readonly options: ScanningLoopOptions) {}
@@ -97,6 +99,7 @@ export class ScanningLoop {
       return this.failed(error);
     }
     const run: Run = { session, overlay: {} };
+    this.current = run;
     this.showCount(run);
     try {
       for (;;) {
@@ -111,8 +114,14 @@ export class ScanningLoop {
         this.read(run, code);
       }
     } finally {
+      this.current = undefined;
       session.close();
     }
+  }
+
+  /** The screen's count changed (its entries drew after an answer): the line over the camera follows. */
+  refreshCount(): void {
+    if (this.current) this.showCount(this.current);
   }
 
   private read(run: Run, code: string): void {

@@ -30,6 +30,10 @@ export function useScanningLoop(screen: ScanningScreen): () => void {
   useSendKeptScans();
   // One loop per screen, made at the first tap: its scan numbers order all of the screen's answers.
   const loop = useRef<ScanningLoop | undefined>(undefined);
+  // An answer's entry draws after the loop read the count: each drawing brings the camera's line up to date.
+  useEffect(() => {
+    loop.current?.refreshCount();
+  });
   return useCallback(() => {
     loop.current ??= new ScanningLoop({
       place: () => latest.current.screen.place(),
