@@ -61,6 +61,21 @@ export class Db {
 
 export const SCHEMA_VERSION = 2;
 
+// Chunked uploads in progress; the bytes sit in a hidden file until the last range arrives.
+const SUBIDAS = `CREATE TABLE subidas (
+  subida_id INTEGER PRIMARY KEY,
+  -- The session that sends it: an upload in progress belongs to that session alone.
+  sesion TEXT NOT NULL,
+  user_id INTEGER NOT NULL,
+  agi_id INTEGER NOT NULL,
+  nombre TEXT NOT NULL,
+  total INTEGER NOT NULL,
+  recibidos INTEGER NOT NULL,
+  temporal TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  UNIQUE (sesion, agi_id, nombre)
+);`;
+
 export const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -322,27 +337,9 @@ CREATE TABLE llaves_inscripcion (
   expires_at INTEGER NOT NULL
 );
 
--- Chunked uploads in progress; the bytes sit in a hidden file until the last range arrives.
-CREATE TABLE subidas (
-  subida_id INTEGER PRIMARY KEY,
-  -- The session that sends it: an upload in progress belongs to that session alone.
-  sesion TEXT NOT NULL,
-  user_id INTEGER NOT NULL,
-  agi_id INTEGER NOT NULL,
-  nombre TEXT NOT NULL,
-  total INTEGER NOT NULL,
-  recibidos INTEGER NOT NULL,
-  temporal TEXT NOT NULL,
-  updated_at INTEGER NOT NULL,
-  UNIQUE (sesion, agi_id, nombre)
-);
+${SUBIDAS}
 `;
 
-/**
- * Lookups the roster and tracking make for every passenger of a group. Created on every
- * start, so a database made before them gets them too. A passenger by QR code needs none
- * of its own: "pas_qr" is UNIQUE, which SQLite keeps as an index.
- */
 /**
  * Brings a database of this schema version made before the columns above up to them. Uploads in
  * progress are passing state: their table is made again (the files they left are swept at start).
@@ -354,20 +351,11 @@ export function upgrade(db: Db): void {
   if (!columns('subidas').has('sesion')) db.raw.exec(`DROP TABLE subidas; ${SUBIDAS}`);
 }
 
-const SUBIDAS = `CREATE TABLE subidas (
-  subida_id INTEGER PRIMARY KEY,
-  -- The session that sends it: an upload in progress belongs to that session alone.
-  sesion TEXT NOT NULL,
-  user_id INTEGER NOT NULL,
-  agi_id INTEGER NOT NULL,
-  nombre TEXT NOT NULL,
-  total INTEGER NOT NULL,
-  recibidos INTEGER NOT NULL,
-  temporal TEXT NOT NULL,
-  updated_at INTEGER NOT NULL,
-  UNIQUE (sesion, agi_id, nombre)
-);`;
-
+/**
+ * Lookups the roster and tracking make for every passenger of a group. Created on every
+ * start, so a database made before them gets them too. A passenger by QR code needs none
+ * of its own: "pas_qr" is UNIQUE, which SQLite keeps as an index.
+ */
 export const INDEXES = `
 CREATE INDEX IF NOT EXISTS tracking_por_pasajero ON tracking (pas_id, pt_id);
 CREATE INDEX IF NOT EXISTS pasajeros_por_contrato ON pasajeros (gru_id, pas_nombre, pas_id);

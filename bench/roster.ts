@@ -9,6 +9,7 @@ import { startBackoffice } from '../backoffice/server';
 import { DEMO_PASSWORD } from '../backoffice/seed';
 import type { Db } from '../backoffice/db';
 import { findChromium } from '../e2e/chromium.mjs';
+import { ratioRow } from './ratioRows';
 
 const ROOT = resolve(__dirname, '..');
 const ROUNDS = 15;
@@ -124,7 +125,6 @@ async function closeRoster(page: Page) {
   await page.locator('input[aria-label="Buscar pasajero"]').waitFor({ state: 'detached' });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'rutalia-bench-roster-'));
@@ -168,11 +168,7 @@ async function main() {
         await closeRoster(page);
       }
     }
-    const row = (label: string, values: number[][]) => {
-      const [small, large] = values.map(median);
-      console.log(`${label.padEnd(34)} ${small.toFixed(1).padStart(9)} ${large.toFixed(1).padStart(9)} ${(large / small).toFixed(2).padStart(8)}x`);
-      return large / small;
-    };
+    const row = (label: string, values: number[][]) => ratioRow(label, values, 34);
     console.log(`roster, median of ${ROUNDS} rounds (ms)      ${SIZES.map((s) => `${s} rows`.padStart(9)).join(' ')}    ratio`);
     row('"Pasajeros" to first rows', open);
     row('  of it, the service\'s answer', service);

@@ -11,6 +11,7 @@ import { seedQrCode } from '../backoffice/passengerQr';
 import type { Db } from '../backoffice/db';
 import { findChromium } from '../e2e/chromium.mjs';
 import { fakeQrCamera } from '../e2e/harness';
+import { ratioRow } from './ratioRows';
 
 const ROOT = resolve(__dirname, '..');
 const ROUNDS = 9;
@@ -130,7 +131,6 @@ async function closePoint(page: Page) {
   await page.getByText(/^Personas en el lugar: /).waitFor({ state: 'detached' });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'rutalia-bench-tracking-'));
@@ -175,17 +175,12 @@ async function main() {
         await closePoint(page);
       }
     }
-    const row = (label: string, values: number[][]) => {
-      const [small, large] = values.map(median);
-      console.log(`${label.padEnd(36)} ${small.toFixed(1).padStart(9)} ${large.toFixed(1).padStart(9)} ${(large / small).toFixed(2).padStart(8)}x`);
-      return large / small;
-    };
+    const row = (label: string, values: number[][]) => ratioRow(label, values, 36);
     console.log(`tracking point, median of ${ROUNDS} rounds (ms)   ${SIZES.map((s) => `${s} rows`.padStart(9)).join(' ')}    ratio`);
     row('tap on the point to first rows', open);
     row("  of it, the service's answer", service);
     const ratios = [row('  of it, the app (answer to paint)', own), row("one scan's answer to its row drawn", scan)];
-    // The local back office looks up each entry's passenger one by one; the app's own part is
-    // what this code controls.
+    // The service's answer is the local back office's; the app's own part is what this code controls.
     console.log(`goal: the app's part at 2000 entries within 1.5x of 40 entries: ${ratios.every((r) => r <= 1.5) ? 'met' : 'NOT met'}`);
   } finally {
     await browser.close();
