@@ -7,10 +7,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BannerHost, bannerStore } from '../core/AppNotification';
 import { DialogHost, dialogStore } from '../core/DialogHost';
 import { EstadoGlobal } from '../core/EstadoGlobal';
-import { navigationRef, pushForResult, type AppNavigation } from '../core/navigation';
+import { pushForResult, type AppNavigation } from '../core/navigation';
 import type { RootStackParamList, RouteName } from '../core/routes';
 import { AppStates, AppStatesProvider } from '../core/StateContext';
 import { restoreFetch } from './fakeService';
+import { stackRef } from '../core/StackNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -59,7 +60,7 @@ export function renderScreen<T = unknown, N extends RouteName = RouteName>(
   }
   const app: ReactElement = (
     <AppStatesProvider states={states}>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={stackRef}>
         <Stack.Navigator
           initialRouteName={opener === undefined ? route : 'MyApp'}
           screenOptions={{ headerShown: false, animation: 'none' }}

@@ -3,7 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
-import { navigationRef, pushForResult, useCloseWithResult } from './navigation';
+import { navigationRef, pushForResult } from './navigation';
+import { useCloseWithResult } from './closeWithResult';
+import { stackRef } from './StackNavigator';
 
 type Params = { Home: undefined; Opener: undefined; Plain: { resultKey?: string }; Closer: { resultKey?: string } };
 const Stack = createNativeStackNavigator<Params>();
@@ -67,7 +69,7 @@ function Home() {
 
 function renderStack(initialRouteName: keyof Params = 'Opener') {
   render(
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={stackRef}>
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Home" component={Home} />
         <Stack.Screen name="Opener" component={Opener} />

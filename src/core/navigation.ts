@@ -1,27 +1,121 @@
-import { createNavigationContainerRef, useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import type { NavigationContainerRef, NavigationProp, NavigationState } from '@react-navigation/native';
 import { AppRestService } from './AppRestService';
 import type { RootStackParamList, RouteName } from './routes';
 import { runWhenIdle } from '../platform/idleWork';
 import { keepShellForOffline } from '../platform/offlineShell';
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
 export type AppNavigation = NavigationProp<RootStackParamList>;
 
 type ParamsOf<N extends RouteName> = RootStackParamList[N];
 
+export interface StackRoute {
+  name: RouteName;
+  params?: object;
+}
+
+/** A stack action as react-navigation takes it, e.g. `{ type: 'PUSH', payload: { name, params } }`. */
+export interface StackAction {
+  type: string;
+  payload?: object;
+  source?: string;
+  target?: string;
+}
+
+type StackState = Pick<NavigationState, 'index' | 'routeNames'> & {
+  routes: { key: string; name: string; params?: object; state?: unknown }[];
+};
+
+/**
+ * What draws the stack. Until the navigator's code has arrived the boot stack does: the splash
+ * and the sign-in screens, which are in the first bundle. It hands over to the navigator for any
+ * other screen (see `BootStack`).
+ */
+export interface StackDriver {
+  isReady(): boolean;
+  getRootState(): StackState | undefined;
+  getCurrentRoute(): { key: string; name: string; params?: object } | undefined;
+  canGoBack(): boolean;
+  goBack(): void;
+  /** Opens `route` on top of the stack, or as the only screen. */
+  open(route: StackRoute, how: 'push' | 'reset'): void;
+  /** Fetches what opening `name` needs beyond the screen's own module. */
+  prepare?(name: RouteName): Promise<void>;
+}
+
+let navigator: NavigationContainerRef<RootStackParamList> | undefined;
+let boot: StackDriver | undefined;
+const stateListeners = new Set<() => void>();
+
+function driver(): StackDriver | NavigationContainerRef<RootStackParamList> | undefined {
+  if (navigator?.isReady()) return navigator;
+  return boot;
+}
+
+/** Tells `navigationRef`'s listeners that the stack changed, whoever draws it. */
+export function notifyStackChange(): void {
+  for (const listener of [...stateListeners]) listener();
+}
+
+/** The navigator's own ref, once its module has run; its changes reach `navigationRef`'s listeners. */
+export function attachNavigator(ref: NavigationContainerRef<RootStackParamList> | undefined): void {
+  navigator = ref;
+}
+
+/** The boot stack while it is drawn. */
+export function setBootDriver(next: StackDriver | undefined): void {
+  boot = next;
+  notifyStackChange();
+}
+
+function dispatch(action: StackAction): void {
+  if (navigator?.isReady()) {
+    navigator.dispatch(action as never);
+  } else if (action.type === 'PUSH' || action.type === 'NAVIGATE') {
+    const { name, params } = (action.payload ?? {}) as { name: RouteName; params?: object };
+    boot?.open({ name, params }, 'push');
+  }
+}
+
+/**
+ * The stack from any code, whichever draws it: the same calls as react-navigation's container
+ * ref, so screens need not know whether the navigator has arrived.
+ */
+export const navigationRef = {
+  isReady: (): boolean => driver()?.isReady() ?? false,
+  getRootState: (): StackState | undefined => driver()?.getRootState() as StackState | undefined,
+  getCurrentRoute: () => driver()?.getCurrentRoute(),
+  canGoBack: (): boolean => driver()?.canGoBack() ?? false,
+  goBack: (): void => driver()?.goBack(),
+  dispatch,
+  navigate(name: RouteName, params?: object): void {
+    if (navigator?.isReady()) navigator.dispatch({ type: 'NAVIGATE', payload: { name, params } });
+    else boot?.open({ name, params }, 'push');
+  },
+  /** Only `'state'`: any change of the stack, also the hand-over from the boot stack. */
+  addListener(_type: 'state', listener: () => void): () => void {
+    stateListeners.add(listener);
+    return () => void stateListeners.delete(listener);
+  },
+};
+
+/** Pushes a screen from any code. */
+export function pushScreen<N extends RouteName>(name: N, params?: ParamsOf<N>): void {
+  dispatch({ type: 'PUSH', payload: { name, params } });
+}
+
 /** Replaces the whole stack with one screen. Works from any code, also after the caller closed. */
 export function resetTo<N extends RouteName>(name: N, params?: ParamsOf<N>): void {
-  const route = { name, params: params ?? undefined } as { name: RouteName; params?: object };
-  if (navigationRef.isReady()) {
-    navigationRef.reset({ index: 0, routes: [route] } as never);
+  const route = { name, params: params ?? undefined } as StackRoute;
+  if (navigator?.isReady()) {
+    navigator.reset({ index: 0, routes: [route] } as never);
+  } else if (boot) {
+    boot.open(route, 'reset');
   } else {
     pendingReset = route;
   }
 }
 
-let pendingReset: { name: RouteName; params?: object } | undefined;
+let pendingReset: StackRoute | undefined;
 
 type Preloadable = { preload?: () => Promise<void> };
 let preloaders = new Map<RouteName, () => Promise<void>>();
@@ -62,12 +156,12 @@ export const PRELOAD_WAIT_MS = 3000;
  * waited for: the screen then shows its own loading or failure state.
  */
 export async function preloadScreen(name: RouteName): Promise<void> {
-  const preload = preloaders.get(name);
-  if (!preload) return;
+  const loads = [preloaders.get(name), boot?.prepare?.bind(boot, name)].filter((load) => load !== undefined);
+  if (loads.length === 0) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((done) => (timer = setTimeout(done, PRELOAD_WAIT_MS)));
   try {
-    await Promise.race([preload(), waited]);
+    await Promise.race([Promise.all(loads.map((load) => load())), waited]);
   } catch {
     // The screen shows the failure and offers to try again.
   } finally {
@@ -77,10 +171,10 @@ export async function preloadScreen(name: RouteName): Promise<void> {
 
 /** Called by the navigation container once ready, for a reset asked for before it was. */
 export function flushPendingReset(): void {
-  if (pendingReset && navigationRef.isReady()) {
+  if (pendingReset && navigator?.isReady()) {
     const route = pendingReset;
     pendingReset = undefined;
-    navigationRef.reset({ index: 0, routes: [route] } as never);
+    navigator.reset({ index: 0, routes: [route] } as never);
   }
 }
 
@@ -135,35 +229,12 @@ function watchUntilGone(resultKey: string): { check(): void } {
   return { check };
 }
 
-function settle(resultKey: string | undefined, value: unknown): void {
+/** Hands `value` to the opener waiting on `resultKey`, once. */
+export function settle(resultKey: string | undefined, value: unknown): void {
   if (!resultKey) return;
   const resolve = waiting.get(resultKey);
   if (resolve) {
     waiting.delete(resultKey);
     resolve(value);
   }
-}
-
-/**
- * For a screen opened with `pushForResult`: returns `close(value)`, which hands the value to the
- * opener and goes back. Leaving the screen any other way resolves the opener with undefined.
- * A screen closes once: a later call (a double tap, a message that arrives while the screen leaves
- * or after it left) does nothing, so it can never pop the screen below.
- */
-export function useCloseWithResult<T>(): (value?: T) => void {
-  const route = useRoute();
-  const navigation = useNavigation();
-  const resultKey = (route.params as ResultParams | undefined)?.resultKey;
-  const closed = useRef(false);
-  useEffect(() => () => settle(resultKey, undefined), [resultKey]);
-  return useCallback(
-    (value?: T) => {
-      if (closed.current) return;
-      closed.current = true;
-      settle(resultKey, value);
-      const stillThere = navigation.getState()?.routes.some((r) => r.key === route.key) ?? false;
-      if (stillThere && navigation.canGoBack()) navigation.goBack();
-    },
-    [navigation, resultKey, route.key],
-  );
 }

@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../core/routes';
 import { idleSteps } from '../platform/idleWork/fake';
 import { shellKept } from '../platform/offlineShell/fake';
 import { lazyScreen } from './lazyScreen';
+import { stackRef } from '../core/StackNavigator';
 
 /** A module promise the test settles when it wants. */
 function gate<M>() {
@@ -61,7 +62,7 @@ describe('lazyScreen', () => {
     const Failing = lazyScreen(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), 'Greeting');
     const Below = () => <Text>pantalla de abajo</Text>;
     render(
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={stackRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="principalActivity" component={Below} />
           <Stack.Screen name="CuotasActivity" component={Failing as unknown as ComponentType<object>} />

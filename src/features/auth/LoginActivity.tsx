@@ -1,10 +1,9 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppNotification } from '@/core/AppNotification';
 import { guardedScan } from '@/core/AppPermissions';
 import { withModule } from '@/core/loadOnDemand';
+import { pushScreen } from '@/core/navigation';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { clearSession } from '@/core/session';
@@ -16,14 +15,13 @@ import { AuthBackground } from './AuthBackground';
 import { DarkLogo, HorizontalLightLogo } from './logos';
 import { asObject } from './signIn';
 
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
-
-/** Where a signed-out user lands; opened with `clearSession` set it also ends the session. */
-export function LoginActivity() {
-  const navigation = useNavigation<Navigation>();
-  const route = useRoute<RouteProp<RootStackParamList, 'login_activity'>>();
+/**
+ * Where a signed-out user lands; opened with `clearSession` set it also ends the session. Drawn
+ * before the navigator has arrived too, so it takes its route as a prop and opens screens by name.
+ */
+export function LoginActivity({ route }: { route?: { params?: RootStackParamList['login_activity'] } }) {
   const estado = useEstadoGlobal();
-  const clear = route.params?.clearSession === true;
+  const clear = route?.params?.clearSession === true;
 
   const mounted = usePostBuild(() => {
     if (clear) void clearSession(estado);
@@ -35,7 +33,7 @@ export function LoginActivity() {
     const answer = await getPaxDataQR(codigo);
     if (!mounted.current) return;
     if (answer.ok) {
-      navigation.push('PasajeroDataActivity', { data: asObject(answer.getDynamic('data')) ?? {} });
+      pushScreen('PasajeroDataActivity', { data: asObject(answer.getDynamic('data')) ?? {} });
     } else {
       AppNotification.showErrorNotification(answer.msg(''));
     }
@@ -52,11 +50,11 @@ export function LoginActivity() {
             showLoading={false}
             text="Ingresar"
             fontSize={fontSizes.xl}
-            onTap={() => navigation.push('login_password_activity')}
+            onTap={() => pushScreen('login_password_activity')}
             style={styles.button}
           />
-          <LinkText text="Ingresar como coordinador" onPress={() => navigation.push('loginCoordinadorActivity')} />
-          <LinkText text="Suscribirme" onPress={() => navigation.push('suscripcionActivity')} />
+          <LinkText text="Ingresar como coordinador" onPress={() => pushScreen('loginCoordinadorActivity')} />
+          <LinkText text="Suscribirme" onPress={() => pushScreen('suscripcionActivity')} />
         </View>
       </SafeAreaView>
     </AuthBackground>

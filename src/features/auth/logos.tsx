@@ -1,5 +1,5 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { Animated, Image, useWindowDimensions, type ImageStyle, type LayoutRectangle, type StyleProp, type ViewInstance } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, View, useWindowDimensions, type ImageStyle, type LayoutRectangle, type StyleProp, type ViewInstance } from 'react-native';
 
 const horizontalLight = require('../../../assets/images/icon_horizontal_light.png');
 const dark = require('../../../assets/images/icon_darck.png');
@@ -37,26 +37,42 @@ export function HorizontalLightLogo({
   return glideFromSplash ? <GlideFromSplash>{logo}</GlideFromSplash> : logo;
 }
 
+/** Eases in and out over the glide, as the platform's own timing curve does. */
+export const easeInOut = (t: number) => 0.5 - Math.cos(Math.PI * Math.min(1, Math.max(0, t))) / 2;
+
+/*
+ * Drawn frame by frame rather than with Animated: the sign-in screen is in the first bundle, and
+ * Animated (with the list components it carries) would double what that bundle holds of
+ * react-native-web for one 400 ms glide.
+ */
 function GlideFromSplash({ children }: { children: ReactNode }) {
   const windowSize = useWindowDimensions();
-  const [offset] = useState(() => new Animated.ValueXY());
-  const [opacity] = useState(() => new Animated.Value(0));
-  const [transform] = useState(() => offset.getTranslateTransform());
+  const [glide, setGlide] = useState<{ x: number; y: number; left: number } | undefined>(undefined);
   const box = useRef<ViewInstance>(null);
   const started = useRef(false);
-  const glide = () => {
+  const frame = useRef<number | undefined>(undefined);
+  useEffect(() => () => void (frame.current !== undefined && cancelAnimationFrame(frame.current)), []);
+  const start = () => {
     if (started.current) return;
     started.current = true;
     box.current?.measureInWindow((x, y, w, h) => {
-      offset.setValue(glideOffset(windowSize, { x, y, width: w, height: h }));
-      opacity.setValue(1);
-      Animated.timing(offset, { toValue: { x: 0, y: 0 }, duration: GLIDE_MS, useNativeDriver: true }).start();
+      const from = glideOffset(windowSize, { x, y, width: w, height: h });
+      const began = Date.now();
+      const step = () => {
+        const left = 1 - easeInOut((Date.now() - began) / GLIDE_MS);
+        setGlide({ ...from, left });
+        frame.current = left > 0 ? requestAnimationFrame(step) : undefined;
+      };
+      step();
     });
   };
+  const style = glide
+    ? { opacity: 1, transform: [{ translateX: glide.x * glide.left }, { translateY: glide.y * glide.left }] }
+    : { opacity: 0 };
   return (
-    <Animated.View ref={box} onLayout={glide} style={{ opacity, transform }}>
+    <View ref={box} onLayout={start} style={style}>
       {children}
-    </Animated.View>
+    </View>
   );
 }
 

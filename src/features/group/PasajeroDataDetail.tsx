@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { AppJson, type JsonObject } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
-import { useCloseWithResult } from '@/core/navigation';
+import { useCloseWithResult } from '@/core/closeWithResult';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { colors } from '@/core/theme';

@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useCloseWithResult } from '@/core/navigation';
+import { useCloseWithResult } from '@/core/closeWithResult';
 import type { RootStackParamList } from '@/core/routes';
 import { colors } from '@/core/theme';
 import { SiroWebView, type SiroWebViewHandle } from '@/platform/SiroWebView';

@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppJson } from '@/core/AppJson';
-import { useCloseWithResult } from '@/core/navigation';
+import { useCloseWithResult } from '@/core/closeWithResult';
 import type { RootStackParamList } from '@/core/routes';
 import { ScreenFrame } from '@/ui/HeaderScreen';
 import { asRecords, type Cuenta } from './cuotas';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { AppNotification } from '@/core/AppNotification';
-import { useCloseWithResult } from '@/core/navigation';
+import { useCloseWithResult } from '@/core/closeWithResult';
 import { useServiceState } from '@/core/StateContext';
 import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
