@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Route } from 'playwright-core';
+import { DEMO_PASSWORD } from '../backoffice/seed';
 import { screenshot, signInCoordinator, startStack, WAIT, type Stack } from './harness';
 
 let stack: Stack;
@@ -43,6 +44,51 @@ describe("the browser's Back button", () => {
     await page.goForward();
     await page.getByRole('heading', { name: 'Recuerdos', exact: true }).waitFor(WAIT);
     await page.getByRole('button', { name: 'Foto 1', exact: true }).waitFor(WAIT);
+    await context.close();
+  });
+
+  test('on the sign-in screens too: the password screen goes back to the sign-in screen and comes again, and so does the coordinator sign-in', async () => {
+    const { page, context } = await stack.newPhone();
+    await page.goto(stack.url);
+    const scan = page.getByRole('button', { name: 'Escanear' });
+    const dni = page.locator('input[aria-label="DNI"]');
+    await scan.waitFor(WAIT);
+    await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+    await dni.waitFor(WAIT);
+    await dni.fill('30111222');
+
+    await page.goBack();
+    await scan.waitFor(WAIT);
+    await dni.waitFor({ state: 'detached', ...WAIT });
+    assert.ok(page.url().startsWith(stack.url), `still the app: ${page.url()}`);
+    await page.goForward();
+    await dni.waitFor(WAIT);
+    await page.goBack();
+    await scan.waitFor(WAIT);
+
+    await page.getByRole('button', { name: 'Ingresar como coordinador' }).click();
+    const usuario = page.getByLabel('Usuario', { exact: true });
+    await usuario.waitFor(WAIT);
+    await page.goBack();
+    await scan.waitFor(WAIT);
+    await usuario.waitFor({ state: 'detached', ...WAIT });
+    assert.ok(page.url().startsWith(stack.url), `still the app: ${page.url()}`);
+    await page.goForward();
+    await usuario.waitFor(WAIT);
+    await page.goBack();
+    await scan.waitFor(WAIT);
+
+    // A passenger's sign-in from the password screen still lands on the home, and Back stays in the app.
+    await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+    await dni.fill('30111222');
+    await page.locator('input[aria-label="Contraseña"]').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+    await page.getByRole('tab', { name: 'Inicio' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Recuerdos', exact: true }).click();
+    await page.getByRole('heading', { name: 'Recuerdos', exact: true }).waitFor(WAIT);
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Inicio' }).waitFor(WAIT);
+    assert.ok(page.url().startsWith(stack.url), `still the app: ${page.url()}`);
     await context.close();
   });
 

@@ -124,9 +124,24 @@ class BootStackStore implements StackDriver {
     return { ...route, key: `${route.name}-${this.seq}` };
   }
 
-  /** Back to the stack's first history entry: the navigator or a reset starts from there. */
-  private unwindHistory(): void {
-    if (onWeb && this.index > 0) window.history.go(-this.index);
+  /**
+   * Back to the stack's first history entry: the navigator or a reset starts from there. Resolves
+   * once the tab is there, so the navigator never hears this move as a Back of its own.
+   */
+  private unwindHistory(): Promise<void> {
+    if (!onWeb || this.index === 0) return Promise.resolve();
+    const steps = this.index;
+    return new Promise((done) => {
+      const arrived = () => {
+        window.removeEventListener('popstate', arrived);
+        clearTimeout(timer);
+        done();
+      };
+      // A tab that never answers (no history to go back through) does not hold the app up.
+      const timer = setTimeout(arrived, 1000);
+      window.addEventListener('popstate', arrived);
+      window.history.go(-steps);
+    });
   }
 
   open(route: StackRoute, how: 'push' | 'reset'): void {
@@ -140,7 +155,7 @@ class BootStackStore implements StackDriver {
     if (phase.kind !== 'boot') return;
     if (this.drawable.has(route.name)) {
       if (how === 'reset') {
-        this.unwindHistory();
+        void this.unwindHistory();
         this.entries = [this.entry(route)];
         this.index = 0;
       } else {
@@ -158,14 +173,13 @@ class BootStackStore implements StackDriver {
       how === 'reset' || first.name === 'MyApp'
         ? { start: route, then: [] }
         : { start: first, then: [...above.map((entry) => ({ type: 'PUSH', payload: { name: entry.name, params: entry.params } })), { type: 'PUSH', payload: route }] };
-    this.unwindHistory();
-    this.load(handover);
+    this.load(handover, this.unwindHistory());
   }
 
-  load(handover: Handover): void {
+  load(handover: Handover, unwound: Promise<void> = Promise.resolve()): void {
     this.phase = { kind: 'loading', handover };
     this.changed();
-    loadNavigator().then(
+    Promise.all([loadNavigator(), unwound]).then(
       () => {
         if (this.phase.kind !== 'loading') return;
         this.phase = { kind: 'navigator', handover: this.phase.handover };

@@ -59,7 +59,11 @@ export function StackNavigator({ screens, start, then = [], onReady }: StackNavi
       documentTitle={{ formatter: () => 'Rutalia' }}
       onReady={() => {
         flushPendingReset();
-        for (const action of then) stackRef.dispatch(action as never);
+        // After the container has noted its first state as the tab's current entry, so that each
+        // push is an entry of its own.
+        if (then.length > 0) setTimeout(() => then.forEach((action) => stackRef.dispatch(action as never)), 0);
+        // Opened on a session's home, no change of state tells of it.
+        prefetchScreensAfter(stackRef.getCurrentRoute()?.name);
         onReady?.();
         notifyStackChange();
       }}

@@ -1,4 +1,4 @@
-import { glideOffset } from './logos';
+import { easeInOut, glideOffset } from './logos';
 
 describe('the sign-in logo enters from the splash logo', () => {
   test.each([
@@ -9,4 +9,8 @@ describe('the sign-in logo enters from the splash logo', () => {
   ])('a logo drawn at %j starts off by %j', (frame, offset) => {
     expect(glideOffset({ width: 412, height: 915 }, frame)).toEqual(offset);
   });
+});
+
+test('the glide eases in and out, and holds still before and after its time', () => {
+  expect([-1, 0, 0.25, 0.5, 0.75, 1, 2].map((t) => Number(easeInOut(t).toFixed(3)))).toEqual([0, 0, 0.146, 0.5, 0.854, 1, 1]);
 });
