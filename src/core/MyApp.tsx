@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLayoutEffect } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { useLayoutEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 import { requestedScreen } from '../platform/pageOrigin';
-import { hideStaticSplash, staticSplashElapsedMs } from '../platform/staticSplash';
+import { hideStaticSplash, staticSplashElapsedMs, staticSplashShowing } from '../platform/staticSplash';
 import { navigationRef, preloadScreen, resetTo } from './navigation';
 import type { RouteName } from './routes';
 import { usePostBuild } from './PostBuildMixin';
@@ -31,6 +31,9 @@ export function MyApp() {
   });
   // The page's splash covers this one until the start screen replaces it, in the same drawing.
   useLayoutEffect(() => hideStaticSplash, []);
+  // Under the page's splash nothing of this one would be seen: drawing it would only delay the start.
+  const [covered] = useState(staticSplashShowing);
+  if (covered) return <View accessibilityLabel="Rutalia" style={styles.covered} />;
   return (
     <LinearGradient
       colors={[colors.primaryBlue, colors.darkBlue]}
@@ -47,4 +50,5 @@ export function MyApp() {
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 200, height: 60 },
+  covered: { flex: 1, backgroundColor: colors.darkBlue },
 });

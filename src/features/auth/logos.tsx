@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, View, useWindowDimensions, type ImageStyle, type LayoutRectangle, type StyleProp, type ViewInstance } from 'react-native';
+import { Image, Platform, View, useWindowDimensions, type ImageStyle, type LayoutRectangle, type StyleProp, type ViewInstance } from 'react-native';
 
 const horizontalLight = require('../../../assets/images/icon_horizontal_light.png');
 const dark = require('../../../assets/images/icon_darck.png');
@@ -41,10 +41,13 @@ export function HorizontalLightLogo({
 export const easeInOut = (t: number) => 0.5 - Math.cos(Math.PI * Math.min(1, Math.max(0, t))) / 2;
 
 /*
- * Drawn frame by frame rather than with Animated: the sign-in screen is in the first bundle, and
- * Animated (with the list components it carries) would double what that bundle holds of
- * react-native-web for one 400 ms glide.
+ * Without Animated: the sign-in screen is in the first bundle, and Animated (with the list
+ * components it carries) would double what that bundle holds of react-native-web for one 400 ms
+ * glide. The browser glides with a CSS transition, two drawings in all; the phone draws each frame.
  */
+const onWeb = Platform.OS === 'web';
+const webTransition = { transitionProperty: 'transform', transitionDuration: `${GLIDE_MS}ms`, transitionTimingFunction: 'ease-in-out' } as object;
+
 function GlideFromSplash({ children }: { children: ReactNode }) {
   const windowSize = useWindowDimensions();
   const [glide, setGlide] = useState<{ x: number; y: number; left: number } | undefined>(undefined);
@@ -57,17 +60,25 @@ function GlideFromSplash({ children }: { children: ReactNode }) {
     started.current = true;
     box.current?.measureInWindow((x, y, w, h) => {
       const from = glideOffset(windowSize, { x, y, width: w, height: h });
+      setGlide({ ...from, left: 1 });
+      if (onWeb) {
+        // Drawn once where the splash had it, then sent home by the transition.
+        frame.current = requestAnimationFrame(() => {
+          frame.current = requestAnimationFrame(() => setGlide({ ...from, left: 0 }));
+        });
+        return;
+      }
       const began = Date.now();
       const step = () => {
         const left = 1 - easeInOut((Date.now() - began) / GLIDE_MS);
         setGlide({ ...from, left });
         frame.current = left > 0 ? requestAnimationFrame(step) : undefined;
       };
-      step();
+      frame.current = requestAnimationFrame(step);
     });
   };
   const style = glide
-    ? { opacity: 1, transform: [{ translateX: glide.x * glide.left }, { translateY: glide.y * glide.left }] }
+    ? [{ opacity: 1, transform: [{ translateX: glide.x * glide.left }, { translateY: glide.y * glide.left }] }, onWeb && glide.left === 0 && webTransition]
     : { opacity: 0 };
   return (
     <View ref={box} onLayout={start} style={style}>

@@ -4,3 +4,7 @@ export function staticSplashElapsedMs(): number {
 }
 
 export function hideStaticSplash(): void {}
+
+export function staticSplashShowing(): boolean {
+  return false;
+}

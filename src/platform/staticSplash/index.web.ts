@@ -11,3 +11,8 @@ export function staticSplashElapsedMs(): number {
 export function hideStaticSplash(): void {
   globalThis.document?.getElementById('splash')?.remove();
 }
+
+/** Whether the page's splash is still over the app. */
+export function staticSplashShowing(): boolean {
+  return Boolean(globalThis.document?.getElementById('splash'));
+}

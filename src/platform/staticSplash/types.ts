@@ -4,6 +4,8 @@ import type { Implements } from '../contract';
 export interface StaticSplashContract {
   staticSplashElapsedMs: () => number;
   hideStaticSplash: () => void;
+  /** Whether a splash the page drew is still over the app (the browser's, until the first screen). */
+  staticSplashShowing: () => boolean;
 }
 
 export type StaticSplashVariants = Implements<StaticSplashContract, [
