@@ -63,6 +63,19 @@ test('the sign-in screen comes with the page’s own scripts only; a screen open
   await context.close();
 });
 
+test('a slow phone leaves the splash for the sign-in screen every time, its code running past the splash second', async () => {
+  // Slowed this much, the first bundle runs longer than the splash second, so the splash resets
+  // the stack before the app's first effects have all run.
+  for (let visit = 0; visit < 4; visit += 1) {
+    const { page, context } = await stack.newPhone();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await page.goto(stack.url);
+    await page.getByRole('button', { name: 'Escanear' }).waitFor({ timeout: 30_000 });
+    await context.close();
+  }
+});
+
 test('a second load fetches no chunk or asset again; the page and its splash script are asked about and answered 304', async () => {
   const reached: { path: string; status: number; encoding: unknown }[] = [];
   const listen = (req: IncomingMessage, res: ServerResponse) => {

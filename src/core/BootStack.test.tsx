@@ -7,7 +7,7 @@ import { lazyScreen } from '../root/lazyScreen';
 import type { ScreenEntry } from './MainApp';
 import { MainApp } from './MainApp';
 import { SPLASH_MS } from './MyApp';
-import { navigationRef, pushScreen, resetTo } from './navigation';
+import { navigationRef, pushScreen, resetTo, setBootDriver } from './navigation';
 
 // The navigator's module, counted; while `mockNavigatorFails` is set its fetch fails.
 const mockNavigatorLoads = jest.fn();
@@ -123,5 +123,18 @@ describe('the hand-over', () => {
     act(() => pushScreen('login_password_activity'));
     expect(await screen.findByText('Contraseña')).toBeTruthy();
     expect(routeNames()).toEqual(['login_activity', 'login_password_activity']);
+  });
+});
+
+describe('before anything draws the stack', () => {
+  test('a reset asked for before the boot stack is there is carried out by it once it is', () => {
+    const open = jest.fn();
+    const driver = { isReady: () => true, getRootState: () => undefined, getCurrentRoute: () => undefined, canGoBack: () => false, goBack: () => undefined, open };
+    setBootDriver(undefined);
+    resetTo('login_activity');
+    expect(open).not.toHaveBeenCalled();
+    setBootDriver(driver);
+    expect(open).toHaveBeenCalledWith({ name: 'login_activity', params: undefined }, 'reset');
+    setBootDriver(undefined);
   });
 });

@@ -213,6 +213,8 @@ export function AppStack({ screens }: { screens: ScreenList }) {
     const drawable = new Set<RouteName>(['MyApp', ...screens.filter((s) => inFirstBundle(s.component)).map((s) => s.name)]);
     return new BootStackStore(drawable, ['MyApp', ...screens.map((s) => s.name)]);
   }, [screens]);
+  // The splash's set-up runs first (children's effects come before this one's) and may already
+  // have reset the stack: `setBootDriver` hands that reset over.
   useEffect(() => {
     current = store;
     setBootDriver(store);

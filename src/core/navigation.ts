@@ -44,6 +44,8 @@ export interface StackDriver {
 
 let navigator: NavigationContainerRef<RootStackParamList> | undefined;
 let boot: StackDriver | undefined;
+// A reset asked for before anything could draw it.
+let pendingReset: StackRoute | undefined;
 const stateListeners = new Set<() => void>();
 
 function driver(): StackDriver | NavigationContainerRef<RootStackParamList> | undefined {
@@ -61,9 +63,14 @@ export function attachNavigator(ref: NavigationContainerRef<RootStackParamList> 
   navigator = ref;
 }
 
-/** The boot stack while it is drawn. */
+/** The boot stack while it is drawn. A reset asked before it was there is handed to it. */
 export function setBootDriver(next: StackDriver | undefined): void {
   boot = next;
+  if (next && pendingReset && !navigator?.isReady()) {
+    const route = pendingReset;
+    pendingReset = undefined;
+    next.open(route, 'reset');
+  }
   notifyStackChange();
 }
 
@@ -114,8 +121,6 @@ export function resetTo<N extends RouteName>(name: N, params?: ParamsOf<N>): voi
     pendingReset = route;
   }
 }
-
-let pendingReset: StackRoute | undefined;
 
 type Preloadable = { preload?: () => Promise<void> };
 let preloaders = new Map<RouteName, () => Promise<void>>();
