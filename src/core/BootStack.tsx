@@ -193,9 +193,13 @@ class BootStackStore implements StackDriver {
     );
   }
 
-  /** Back from a navigator that could not be fetched: the sign-in screens are still here. */
+  /**
+   * Back from a navigator that could not be fetched: the sign-in screens are still here. The tab
+   * went back to the first entry for the hand-over, so the first screen is where it stays.
+   */
   cancelHandover(): void {
     if (this.phase.kind !== 'failed') return;
+    if (onWeb) this.index = 0;
     this.phase = { kind: 'boot' };
     this.changed();
   }
