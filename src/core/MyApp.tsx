@@ -31,9 +31,10 @@ export function MyApp() {
   });
   // The page's splash covers this one until the start screen replaces it, in the same drawing.
   useLayoutEffect(() => hideStaticSplash, []);
-  // Under the page's splash nothing of this one would be seen: drawing it would only delay the start.
+  // Under the page's splash nothing of this one would be seen: drawing it would only delay the
+  // start. It stands for the logo the page draws.
   const [covered] = useState(staticSplashShowing);
-  if (covered) return <View accessibilityLabel="Rutalia" style={styles.covered} />;
+  if (covered) return <View accessibilityRole="image" accessibilityLabel="Rutalia" style={styles.covered} />;
   return (
     <LinearGradient
       colors={[colors.primaryBlue, colors.darkBlue]}
