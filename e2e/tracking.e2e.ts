@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_QR_CODES } from '../backoffice/seed';
-import { cameraFeed, coordinatorOnGroup, screenshot as saveScreenshot, startStack, WAIT, type Phone, type Stack } from './harness';
+import { coordinatorOnGroup, screenshot as saveScreenshot, startStack, WAIT, type Phone, type Stack } from './harness';
+import { cameraStack } from './trackingOfflineHarness';
 
 const SCAN_WAIT = { timeout: 30_000 };
 const ENDPOINT = '/gestion/ws/index.php';
@@ -156,23 +154,6 @@ describe('a camera that cannot start', () => {
     await context.close();
   });
 });
-
-/** A stack whose camera plays `segments`; the feed's folder goes with it. */
-function cameraStack(segments: () => [string | null, number][]) {
-  const ref: { stack?: Stack; folder?: string } = {};
-  before(async () => {
-    ref.folder = mkdtempSync(path.join(os.tmpdir(), 'rutalia-tracking-'));
-    const feed = await cameraFeed(ref.folder, segments());
-    ref.stack = await startStack({
-      launchArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${feed}`, '--use-fake-ui-for-media-stream'],
-    });
-  });
-  after(async () => {
-    await ref.stack?.close();
-    if (ref.folder) rmSync(ref.folder, { recursive: true, force: true });
-  });
-  return ref;
-}
 
 async function withCamera(stack: Stack): Promise<Phone> {
   const phone = await coordinatorOnGroup(stack);

@@ -1,4 +1,4 @@
-// Helpers of the offline tracking journeys: a camera feed of several cards, a coordinator signed
+// Helpers of the tracking journeys: a camera feed of several cards, a coordinator signed
 // in, a switch that makes the page believe it has no connection, and the service's own record.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,12 +11,15 @@ import { cameraFeed, coordinatorOnGroup, startStack, WAIT, type Phone, type Stac
 export const ENDPOINT = '/gestion/ws/index.php';
 export const SCAN_WAIT = { timeout: 30_000 };
 
-/** A stack of its own whose camera plays `segments`; the feed's folder goes with it. */
-export function cameraStack(segments: [string | null, number][]) {
+/**
+ * A stack of its own whose camera plays `segments` (or what a function gives, for segments built
+ * from values defined later in the file); the feed's folder goes with it.
+ */
+export function cameraStack(segments: [string | null, number][] | (() => [string | null, number][])) {
   const ref: { stack?: Stack; folder?: string } = {};
   before(async () => {
     ref.folder = mkdtempSync(path.join(os.tmpdir(), 'rutalia-tracking-offline-'));
-    const feed = await cameraFeed(ref.folder, segments);
+    const feed = await cameraFeed(ref.folder, typeof segments === 'function' ? segments() : segments);
     ref.stack = await startStack({
       launchArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${feed}`, '--use-fake-ui-for-media-stream'],
     });

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { onBackPress } from '../platform/backKey';
-import { BotonPrincipal } from '../ui/BotonPrincipal';
+import { ScreenLoadFailed } from '../ui/ScreenLoadFailed';
 import { MyApp } from './MyApp';
 import { setBootDriver, type StackAction, type StackDriver, type StackRoute } from './navigation';
 import type { RouteName } from './routes';
 import type { StackNavigatorProps } from './StackNavigator';
-import { colors, fontSizes } from './theme';
 
 type ScreenList = StackNavigatorProps['screens'];
 type Entry = StackRoute & { key: string };
@@ -76,10 +75,22 @@ class BootStackStore implements StackDriver {
 
   getSnapshot = () => this.snapshot;
 
+  private attached = false;
+
+  /** Draws the stack until the navigator has it; `navigationRef`'s listeners hear of each change. */
+  attach(): () => void {
+    this.attached = true;
+    setBootDriver(this);
+    return () => {
+      this.attached = false;
+      setBootDriver(undefined);
+    };
+  }
+
   private changed(): void {
     this.snapshot = { entries: this.visible(), phase: this.phase };
     for (const listener of [...this.listeners]) listener();
-    setBootDriverChanged();
+    if (this.attached) setBootDriver(this.phase.kind === 'navigator' ? undefined : this);
   }
 
   isReady(): boolean {
@@ -205,12 +216,6 @@ class BootStackStore implements StackDriver {
   }
 }
 
-// The boot stack's changes reach `navigationRef`'s listeners through `setBootDriver`.
-let current: BootStackStore | undefined;
-function setBootDriverChanged(): void {
-  if (current) setBootDriver(current.phase.kind === 'navigator' ? undefined : current);
-}
-
 /** The stack of the app: the boot stack first, the navigator from the first screen it cannot draw. */
 export function AppStack({ screens }: { screens: ScreenList }) {
   const store = useMemo(() => {
@@ -219,14 +224,7 @@ export function AppStack({ screens }: { screens: ScreenList }) {
   }, [screens]);
   // The splash's set-up runs first (children's effects come before this one's) and may already
   // have reset the stack: `setBootDriver` hands that reset over.
-  useEffect(() => {
-    current = store;
-    setBootDriver(store);
-    return () => {
-      if (current === store) current = undefined;
-      setBootDriver(undefined);
-    };
-  }, [store]);
+  useEffect(() => store.attach(), [store]);
   const { entries, phase } = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const booting = phase.kind !== 'navigator';
 
@@ -254,7 +252,8 @@ export function AppStack({ screens }: { screens: ScreenList }) {
     return <StackNavigator screens={screens} start={phase.handover.start} then={phase.handover.then} />;
   }
   if (phase.kind === 'failed') {
-    return <NavigatorFailed onRetry={retry} onBack={entries[entries.length - 1].name === 'MyApp' ? undefined : () => store.cancelHandover()} />;
+    // Without the navigator's code no screen beyond sign-in opens.
+    return <ScreenLoadFailed onRetry={retry} onBack={entries[entries.length - 1].name === 'MyApp' ? undefined : () => store.cancelHandover()} />;
   }
   const byName = new Map<RouteName, ComponentType<never>>(screens.map((s) => [s.name, s.component]));
   return (
@@ -271,23 +270,7 @@ export function AppStack({ screens }: { screens: ScreenList }) {
   );
 }
 
-/** Without the navigator's code no screen beyond sign-in opens: say so, and offer to try again. */
-function NavigatorFailed({ onRetry, onBack }: { onRetry: () => void; onBack?: () => void }) {
-  return (
-    <View style={[styles.fill, styles.failed]}>
-      <Text accessibilityRole="alert" style={styles.text}>
-        No se pudo cargar esta pantalla. Revisa tu conexión e intenta de nuevo.
-      </Text>
-      <BotonPrincipal showLoading={false} text="Reintentar" fontSize={fontSizes.lg} onTap={onRetry} style={styles.button} />
-      {onBack && <BotonPrincipal showLoading={false} text="Volver" fontSize={fontSizes.lg} onTap={onBack} style={styles.button} />}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  failed: { alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: colors.white },
-  text: { fontSize: fontSizes.md, color: colors.greyText, textAlign: 'center', marginBottom: 24 },
-  button: { alignSelf: 'center', width: '100%', maxWidth: 300, marginBottom: 12 },
 });

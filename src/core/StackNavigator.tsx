@@ -3,7 +3,6 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { dialogStore } from './DialogHost';
-import { MyApp } from './MyApp';
 import { attachNavigator, flushPendingReset, notifyStackChange, prefetchScreensAfter, type StackAction, type StackRoute } from './navigation';
 import { NAMED_ROUTES, type RootStackParamList, type RouteName } from './routes';
 
@@ -46,7 +45,7 @@ export interface StackNavigatorProps {
   onReady?: () => void;
 }
 
-/** The stack: the splash's route, then every screen, each pushed or reset to by name. */
+/** The stack of every screen, each pushed or reset to by name; the splash stays with the boot stack. */
 export function StackNavigator({ screens, start, then = [], onReady }: StackNavigatorProps) {
   const [linking] = useState(browserHistory);
   const [initialState] = useState(() => ({ index: 0, routes: [start] }));
@@ -74,8 +73,7 @@ export function StackNavigator({ screens, start, then = [], onReady }: StackNavi
         prefetchScreensAfter(stackRef.getCurrentRoute()?.name);
       }}
     >
-      <Stack.Navigator initialRouteName="MyApp" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MyApp" component={MyApp} />
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
         {screens.map(({ name, component }) => (
           <Stack.Screen key={name} name={name} options={screenOptions(name)} component={component as ComponentType<object>} />
         ))}

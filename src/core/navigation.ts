@@ -161,12 +161,14 @@ export const PRELOAD_WAIT_MS = 3000;
  * waited for: the screen then shows its own loading or failure state.
  */
 export async function preloadScreen(name: RouteName): Promise<void> {
-  const loads = [preloaders.get(name), boot?.prepare?.bind(boot, name)].filter((load) => load !== undefined);
+  const preload = preloaders.get(name);
+  // The boot stack may need the navigator for it, too.
+  const loads = [preload?.(), boot?.prepare?.(name)].filter((load) => load !== undefined);
   if (loads.length === 0) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((done) => (timer = setTimeout(done, PRELOAD_WAIT_MS)));
   try {
-    await Promise.race([Promise.all(loads.map((load) => load())), waited]);
+    await Promise.race([Promise.all(loads), waited]);
   } catch {
     // The screen shows the failure and offers to try again.
   } finally {

@@ -1,10 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { navigationRef } from '../core/navigation';
-import { colors, fontSizes } from '../core/theme';
-import { BotonPrincipal } from '../ui/BotonPrincipal';
-import { OfflineStrip } from '../ui/OfflineStrip';
+import { colors } from '../core/theme';
+import { ScreenLoadFailed } from '../ui/ScreenLoadFailed';
 
 type Screen = ComponentType<object>;
 
@@ -55,7 +53,7 @@ export function lazyScreen<M, K extends keyof M & string>(load: () => Promise<M>
       const Loaded = loaded;
       return <Loaded {...props} />;
     }
-    if (state === 'failed') return <LoadFailed onRetry={() => setState('loading')} />;
+    if (state === 'failed') return <ScreenLoadFailed onRetry={() => setState('loading')} onBack={goBack} />;
     return (
       <View style={styles.fill}>
         <ActivityIndicator accessibilityLabel="Cargando" size="large" color={colors.primaryBlue} />
@@ -66,58 +64,11 @@ export function lazyScreen<M, K extends keyof M & string>(load: () => Promise<M>
   return Object.assign(Lazy as ComponentType<never>, { preload });
 }
 
-/**
- * The back arrow drawn with views: this view is in the first bundle, which must work without
- * signal and stays small, so it takes no icon font.
- */
-function BackArrow() {
-  const back = () => {
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
-  };
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Volver" hitSlop={10} onPress={back} style={styles.back}>
-      <View style={styles.shaft} />
-      <View style={styles.head} />
-    </Pressable>
-  );
-}
-
-/** The way back is always there: a screen that cannot be fetched must not trap the person. */
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.screen}>
-      <SafeAreaView edges={['top', 'left', 'right']}>
-        <View style={styles.bar}>
-          <BackArrow />
-        </View>
-        <OfflineStrip />
-      </SafeAreaView>
-      <View style={styles.fill}>
-        <Text accessibilityRole="alert" style={styles.text}>
-          No se pudo cargar esta pantalla. Revisa tu conexión e intenta de nuevo.
-        </Text>
-        <BotonPrincipal showLoading={false} text="Reintentar" fontSize={fontSizes.lg} onTap={onRetry} style={styles.button} />
-      </View>
-    </View>
-  );
+/** Back one screen in whichever stack draws this one. */
+function goBack() {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minHeight: 50 },
-  back: { width: 40, height: 40, justifyContent: 'center' },
-  shaft: { position: 'absolute', left: 8, width: 24, height: 3, borderRadius: 2, backgroundColor: colors.greyText },
-  head: {
-    position: 'absolute',
-    left: 9,
-    width: 14,
-    height: 14,
-    borderLeftWidth: 3,
-    borderBottomWidth: 3,
-    borderColor: colors.greyText,
-    transform: [{ rotate: '45deg' }],
-  },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: colors.white },
-  text: { fontSize: fontSizes.md, color: colors.greyText, textAlign: 'center', marginBottom: 24 },
-  button: { alignSelf: 'center', width: '100%', maxWidth: 300 },
 });
