@@ -48,7 +48,8 @@ const config: ExpoConfig = {
     favicon: './assets/images/icon.png',
     // Written into the page made from public/index.html; its title is the app's name.
     lang: 'es-AR',
-    description: 'Rutalia, tu viaje de estudiantes: consultá y pagá tus cuotas, completá tus formularios, seguí el itinerario del grupo y mirá las fotos y videos del viaje.',
+    description:
+      'Rutalia, tu viaje de estudiantes: consultá y pagá tus cuotas, completá tus formularios, seguí el itinerario del grupo y mirá las fotos y videos del viaje.',
   },
   experiments: {
     // Chunks by which screens share a module: a module used only by screens not yet opened stays
@@ -60,7 +61,10 @@ const config: ExpoConfig = {
     ['expo-camera', { cameraPermission: 'Rutalia usa la cámara para leer códigos QR.', recordAudioAndroid: false }],
     // Our small icon "ic_notification" (white on transparent), tinted blue; FCM messages use our channel.
     // The notifications plugin, with its drawable given the icon's name.
-    ['./plugins/withSmallNotificationIcon', { icon: './assets/images/ic_notification.png', color: '#2F99CC', defaultChannel: 'channel ID' }],
+    [
+      './plugins/withSmallNotificationIcon',
+      { icon: './assets/images/ic_notification.png', color: '#2F99CC', defaultChannel: 'channel ID' },
+    ],
     'expo-screen-orientation',
     'expo-video',
     'expo-web-browser',

@@ -26,7 +26,10 @@ describe('amounts in the demo data', () => {
   afterAll(() => bo.stop());
 
   const cuotasOf = async (dni: string, password: string) => {
-    const token = at(await bo.call({ service: 'getPaxData', pas_password: password, pas_dni: dni, device_id: null }), 'data.pasajero.token');
+    const token = at(
+      await bo.call({ service: 'getPaxData', pas_password: password, pas_dni: dni, device_id: null }),
+      'data.pasajero.token',
+    );
     const home = await bo.call({ service: 'getBotones', token });
     return (at(home, 'data.cuotas.cuotas') as { gpc_monto: unknown }[]).map((c) => c.gpc_monto);
   };

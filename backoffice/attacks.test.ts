@@ -48,7 +48,10 @@ describe('opening a group takes a live handle from the coordinator’s own group
   test.each([
     ['the group’s readable code', async () => ({ codigo: 'GRP-BARI-5A', usuario_id: 1 })],
     ['a made-up handle', async () => ({ codigo: 'A'.repeat(32), usuario_id: 1 })],
-    ['a handle sent with another coordinator’s id', async () => ({ codigo: (await userSession('coordinadora')).handles.get(1), usuario_id: 1 })],
+    [
+      'a handle sent with another coordinator’s id',
+      async () => ({ codigo: (await userSession('coordinadora')).handles.get(1), usuario_id: 1 }),
+    ],
     [
       'the handle of a coordinator whose session expired',
       async () => {
@@ -87,9 +90,21 @@ describe('the plan choice after a registration is bound to that registration', (
   let dni = 36000000;
   async function register(): Promise<{ handle: string; pasId: number; plan: string }> {
     const documento = String(dni++);
-    const answer = await bo.call({ service: 'inscripcionStore', nombre: 'N', apellido: 'Q', cel: '1', mail: 'n@q.ar', documento, gru_id: '11' });
+    const answer = await bo.call({
+      service: 'inscripcionStore',
+      nombre: 'N',
+      apellido: 'Q',
+      cel: '1',
+      mail: 'n@q.ar',
+      documento,
+      gru_id: '11',
+    });
     const pasId = bo.running.db.get<{ pas_id: number }>('SELECT pas_id FROM pasajeros WHERE pas_dni = ?', documento)!.pas_id;
-    return { handle: at(answer, 'data.inscripcion') as string, pasId, plan: (at(answer, 'data.planes') as { cnttp_id: string }[])[0].cnttp_id };
+    return {
+      handle: at(answer, 'data.inscripcion') as string,
+      pasId,
+      plan: (at(answer, 'data.planes') as { cnttp_id: string }[])[0].cnttp_id,
+    };
   }
   const planOf = (pasId: number) => ({
     plan: bo.running.db.get<{ cnttp_id: number | null }>('SELECT cnttp_id FROM pasajeros WHERE pas_id = ?', pasId)!.cnttp_id,
@@ -114,7 +129,10 @@ describe('the plan choice after a registration is bound to that registration', (
 
   test.each([
     ['no handle', async (r: { pasId: number }) => ({ body: {}, target: r.pasId, code: 400 })],
-    ['the passenger id instead of a handle', async (r: { pasId: number }) => ({ body: { pasajero_id: String(r.pasId) }, target: r.pasId, code: 404 })],
+    [
+      'the passenger id instead of a handle',
+      async (r: { pasId: number }) => ({ body: { pasajero_id: String(r.pasId) }, target: r.pasId, code: 404 }),
+    ],
     [
       'a handle already used',
       async (r: { pasId: number; handle: string; plan: string }) => {
@@ -158,10 +176,20 @@ describe('album uploads take only pictures and videos, and media never runs as a
 
   async function upload(nombre: string, bytes: Buffer): Promise<{ status: number; body: Envelope }> {
     const form = new FormData();
-    for (const [k, v] of Object.entries({ service: 'uploadImageItinerario', token: userToken, itinerario_id: '31', extension: nombre.split('.').pop()!, nombre }))
+    for (const [k, v] of Object.entries({
+      service: 'uploadImageItinerario',
+      token: userToken,
+      itinerario_id: '31',
+      extension: nombre.split('.').pop()!,
+      nombre,
+    }))
       form.append(k, v);
     form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), nombre);
-    const res = await fetch(`${bo.url}${API}/`, { method: 'POST', headers: { 'Content-Range': `bytes 0-${bytes.length - 1}/${bytes.length}` }, body: form });
+    const res = await fetch(`${bo.url}${API}/`, {
+      method: 'POST',
+      headers: { 'Content-Range': `bytes 0-${bytes.length - 1}/${bytes.length}` },
+      body: form,
+    });
     return { status: res.status, body: (await res.json()) as Envelope };
   }
   const albumFiles = () => {
@@ -222,7 +250,12 @@ test.each([
   bo.running.db.run('UPDATE cuotas SET comprobante = 0, comprobante_archivo = NULL WHERE gpc_id = 1004');
   const before = files();
   const answer = await bo.call({
-    service: 'guardarComprobantePagoTransferencia', token, gpc_id: '1004', cuenta_tipo: 'empresa', cuenta_id: '1', comprobante: Buffer.from(content).toString('base64'),
+    service: 'guardarComprobantePagoTransferencia',
+    token,
+    gpc_id: '1004',
+    cuenta_tipo: 'empresa',
+    cuenta_id: '1',
+    comprobante: Buffer.from(content).toString('base64'),
   });
   expect(answer.code).toBe(code);
   expect(files() - before).toBe(code === 200 ? 1 : 0);
@@ -259,7 +292,11 @@ describe('the brake on guessing', () => {
     ['no type at all', undefined],
   ])('a sign-in sent as %s is refused without a session', async (_name, type) => {
     const sessions = count('sesiones');
-    const res = await fetch(`${bo.url}${API}`, { method: 'POST', headers: type ? { 'Content-Type': type } : {}, body: JSON.stringify(signIn('30111222')) });
+    const res = await fetch(`${bo.url}${API}`, {
+      method: 'POST',
+      headers: type ? { 'Content-Type': type } : {},
+      body: JSON.stringify(signIn('30111222')),
+    });
     expect(res.status).toBe(415);
     expect(count('sesiones')).toBe(sessions);
   });
@@ -281,11 +318,14 @@ describe('the brake per client address', () => {
 
   test('QR guesses stop the address; after the wait a real code reads the card', async () => {
     const codes = [];
-    for (const codigo of ['PAX-30111222', 'PAX-30222333', 'PAX-30333444']) codes.push((await small.call({ service: 'getPaxDataQR', codigo })).code);
+    for (const codigo of ['PAX-30111222', 'PAX-30222333', 'PAX-30333444'])
+      codes.push((await small.call({ service: 'getPaxDataQR', codigo })).code);
     codes.push((await small.call({ service: 'getPaxDataQR', codigo: DEMO_QR_CODES[0].codigo })).code);
     expect(codes).toEqual([404, 404, 404, 429]);
     small.clock.now += DEFAULT_BRAKE.lockMs;
-    expect(at(await small.call({ service: 'getPaxDataQR', codigo: DEMO_QR_CODES[0].codigo }), 'data.pasajero.pas_nombre')).toBe('Lucía Fernández');
+    expect(at(await small.call({ service: 'getPaxDataQR', codigo: DEMO_QR_CODES[0].codigo }), 'data.pasajero.pas_nombre')).toBe(
+      'Lucía Fernández',
+    );
   });
 
   test('seeded QR codes cannot be told from the DNI', () => {
@@ -374,12 +414,20 @@ describe('a password change racing another request on the same account', () => {
 describe('a group operation whose tool is off is refused', () => {
   const tokens: Record<number, string> = {};
   beforeAll(async () => {
-    for (const [ag, login] of [[2, 'coordinador'], [3, 'coordinador'], [4, 'coordinadora']] as const) tokens[ag] = await bo.openGroup(ag, login);
+    for (const [ag, login] of [
+      [2, 'coordinador'],
+      [3, 'coordinador'],
+      [4, 'coordinadora'],
+    ] as const)
+      tokens[ag] = await bo.openGroup(ag, login);
   });
 
   const snapshot = () =>
     ['pasajeros', 'puntos_temporales', 'tracking', 'notificaciones', 'medios'].map((t) => count(t)).join(',') +
-    bo.running.db.all('SELECT pas_qr, prov_id, nro_hab FROM pasajeros ORDER BY pas_id').map((r) => JSON.stringify(r)).join();
+    bo.running.db
+      .all('SELECT pas_qr, prov_id, nro_hab FROM pasajeros ORDER BY pas_id')
+      .map((r) => JSON.stringify(r))
+      .join();
 
   test.each([
     // Group 2 has every tool off (and its "notificaciones" flag hides sending).
@@ -449,7 +497,11 @@ describe('headers', () => {
     ['a missing media file', 'GET', '/media/nada.png'],
     ['an unknown payment page', 'GET', `/pagos/checkout/${'0'.repeat(32)}`],
   ])('%s answers with nosniff', async (_name, method, pathname) => {
-    const res = await fetch(`${web.url}${pathname}`, { method, headers: { 'Content-Type': 'application/json' }, body: method === 'POST' ? '{}' : undefined });
+    const res = await fetch(`${web.url}${pathname}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: method === 'POST' ? '{}' : undefined,
+    });
     await res.arrayBuffer();
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
@@ -494,7 +546,9 @@ test('album files nothing lists are swept at start; listed and seeded ones stay,
     const album = path.join(dataDir, 'media', 'albums', '31');
     mkdirSync(album, { recursive: true });
     writeFileSync(path.join(album, 'listada.png'), 'x');
-    first.db.run("INSERT INTO medios (agi_id, archivo, preview, user_id, creado_at) VALUES (31, 'albums/31/listada.png', 'albums/31/listada.png', 1, 0)");
+    first.db.run(
+      "INSERT INTO medios (agi_id, archivo, preview, user_id, creado_at) VALUES (31, 'albums/31/listada.png', 'albums/31/listada.png', 1, 0)",
+    );
     // As if the process died after the file landed and before its record.
     writeFileSync(path.join(album, 'huerfana.png'), 'x');
     const seeded = readdirSync(path.join(dataDir, 'media', 'seed')).length;
@@ -514,13 +568,22 @@ test('receipt files no instalment names are swept at start; a recorded one stays
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'rutalia-sweep-'));
   const open = () => startBackoffice({ host: '127.0.0.1', port: 0, dataDir, webDir: path.join(dataDir, 'no-web') });
   const post = async (url: string, body: object) =>
-    (await (await fetch(`${url}${API}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as Envelope;
+    (await (
+      await fetch(`${url}${API}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    ).json()) as Envelope;
   try {
     const first = await open();
     const token = at(await post(first.url, signIn('30111222')), 'data.pasajero.token');
     first.db.run('UPDATE cuotas SET comprobante = 0, comprobante_archivo = NULL WHERE gpc_id = 1004');
     const comprobante = Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64');
-    const saved = await post(first.url, { service: 'guardarComprobantePagoTransferencia', token, gpc_id: '1004', cuenta_tipo: 'empresa', cuenta_id: '1', comprobante });
+    const saved = await post(first.url, {
+      service: 'guardarComprobantePagoTransferencia',
+      token,
+      gpc_id: '1004',
+      cuenta_tipo: 'empresa',
+      cuenta_id: '1',
+      comprobante,
+    });
     expect(saved.code).toBe(200);
     const recorded = first.db.get<{ f: string }>('SELECT comprobante_archivo AS f FROM cuotas WHERE gpc_id = 1004')!.f;
     // As if the process died after the receipt landed and before the instalment named it.
@@ -572,7 +635,10 @@ describe('slow headers and bodies are cut off; a connection that finished its bo
       },
     ],
     ['a body that stops on the app page', (s: net.Socket) => s.write('POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{')],
-    ['a body that stops on a media file', (s: net.Socket) => s.write('GET /media/seed/punto-1.png HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{')],
+    [
+      'a body that stops on a media file',
+      (s: net.Socket) => s.write('GET /media/seed/punto-1.png HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{'),
+    ],
     [
       'a body that drips forever into a payment page',
       (s: net.Socket) => {
@@ -582,7 +648,8 @@ describe('slow headers and bodies are cut off; a connection that finished its bo
     ],
     [
       'an upload that stops',
-      (s: net.Socket) => s.write(`POST ${API}/ HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 5000\r\n\r\n--b\r\n`),
+      (s: net.Socket) =>
+        s.write(`POST ${API}/ HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 5000\r\n\r\n--b\r\n`),
     ],
   ])('%s', async (_name, feed) => {
     expect((await closedBy(feed, 5000)).closed).toBe(true);
@@ -610,7 +677,14 @@ function callFrom(target: TestBackoffice, localAddress: string, body: unknown): 
   const { port } = new URL(target.url);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port, path: API, method: 'POST', localAddress, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: API,
+        method: 'POST',
+        localAddress,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) },
+      },
       (res) => {
         let answer = '';
         res.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
@@ -623,9 +697,22 @@ function callFrom(target: TestBackoffice, localAddress: string, body: unknown): 
 }
 
 /** One range of an album upload with the fields in the app's order. */
-async function sendRange(target: TestBackoffice, token: string, album: number, nombre: string, bytes: Uint8Array<ArrayBuffer>, range: string) {
+async function sendRange(
+  target: TestBackoffice,
+  token: string,
+  album: number,
+  nombre: string,
+  bytes: Uint8Array<ArrayBuffer>,
+  range: string,
+) {
   const form = new FormData();
-  for (const [k, v] of Object.entries({ service: 'uploadImageItinerario', token, itinerario_id: String(album), extension: nombre.split('.').pop()!, nombre }))
+  for (const [k, v] of Object.entries({
+    service: 'uploadImageItinerario',
+    token,
+    itinerario_id: String(album),
+    extension: nombre.split('.').pop()!,
+    nombre,
+  }))
     form.append(k, v);
   form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), nombre);
   const res = await fetch(`${target.url}${API}/`, { method: 'POST', headers: { 'Content-Range': range }, body: form });
@@ -753,16 +840,44 @@ describe('only the app’s own origin and the listed ones may call; no web page 
   });
   afterAll(() => web.stop());
 
-  const post = (pathname: string, headers: Record<string, string>, body: string) => fetch(`${web.url}${pathname}`, { method: 'POST', headers, body });
+  const post = (pathname: string, headers: Record<string, string>, body: string) =>
+    fetch(`${web.url}${pathname}`, { method: 'POST', headers, body });
 
   test.each([
-    ['a text/plain re-send of every notification', () => post('/push/resend', { 'Content-Type': 'text/plain', Origin: 'https://evil.example' }, '{}')],
-    ['a JSON re-send from a foreign page', () => post('/push/resend', { 'Content-Type': 'application/json', Origin: 'https://evil.example' }, '{}')],
+    [
+      'a text/plain re-send of every notification',
+      () => post('/push/resend', { 'Content-Type': 'text/plain', Origin: 'https://evil.example' }, '{}'),
+    ],
+    [
+      'a JSON re-send from a foreign page',
+      () => post('/push/resend', { 'Content-Type': 'application/json', Origin: 'https://evil.example' }, '{}'),
+    ],
     ['a text/plain re-send with no origin', () => post('/push/resend', { 'Content-Type': 'text/plain' }, '{}')],
-    ['a sign-in from a foreign page', () => post(API, { 'Content-Type': 'application/json', Origin: 'https://evil.example' }, JSON.stringify(signIn('30111222')))],
-    ['a sign-in from a sandboxed page', () => post(API, { 'Content-Type': 'application/json', Origin: 'null' }, JSON.stringify(signIn('30111222')))],
-    ['a sign-in from a name pointed at this machine', () => post(API, { 'Content-Type': 'application/json', Origin: `http://rebind.example:${new URL(web.url).port}`, Host: `rebind.example:${new URL(web.url).port}` }, JSON.stringify(signIn('30111222')))],
-    ['an upload from a foreign page', () => post(`${API}/`, { 'Content-Type': 'multipart/form-data; boundary=b', Origin: 'https://evil.example' }, '--b--\r\n')],
+    [
+      'a sign-in from a foreign page',
+      () => post(API, { 'Content-Type': 'application/json', Origin: 'https://evil.example' }, JSON.stringify(signIn('30111222'))),
+    ],
+    [
+      'a sign-in from a sandboxed page',
+      () => post(API, { 'Content-Type': 'application/json', Origin: 'null' }, JSON.stringify(signIn('30111222'))),
+    ],
+    [
+      'a sign-in from a name pointed at this machine',
+      () =>
+        post(
+          API,
+          {
+            'Content-Type': 'application/json',
+            Origin: `http://rebind.example:${new URL(web.url).port}`,
+            Host: `rebind.example:${new URL(web.url).port}`,
+          },
+          JSON.stringify(signIn('30111222')),
+        ),
+    ],
+    [
+      'an upload from a foreign page',
+      () => post(`${API}/`, { 'Content-Type': 'multipart/form-data; boundary=b', Origin: 'https://evil.example' }, '--b--\r\n'),
+    ],
     ['a push token for a foreign page', () => post('/push/token', { Origin: 'https://evil.example' }, '')],
   ])('%s is refused, unreadable to the page, and changes nothing', async (_name, send) => {
     const res = await send();
@@ -776,7 +891,10 @@ describe('only the app’s own origin and the listed ones may call; no web page 
     ['the app’s own page', () => web.url],
     ['Expo’s development server', () => DEV],
   ])('%s may call and read the answer, and is named, never "*"', async (_name, origin) => {
-    const preflight = await fetch(`${web.url}${API}`, { method: 'OPTIONS', headers: { Origin: origin(), 'Access-Control-Request-Method': 'POST' } });
+    const preflight = await fetch(`${web.url}${API}`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin(), 'Access-Control-Request-Method': 'POST' },
+    });
     expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([204, origin()]);
     const res = await post(API, { 'Content-Type': 'application/json', Origin: origin() }, JSON.stringify(signIn('30111222')));
     expect(res.headers.get('access-control-allow-origin')).toBe(origin());
@@ -784,7 +902,10 @@ describe('only the app’s own origin and the listed ones may call; no web page 
   });
 
   test('a foreign page’s preflight gets no leave to call', async () => {
-    const res = await fetch(`${web.url}${API}`, { method: 'OPTIONS', headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' } });
+    const res = await fetch(`${web.url}${API}`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
+    });
     await res.arrayBuffer();
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
   });
@@ -821,11 +942,15 @@ describe('album files are stored under names nobody can guess', () => {
       const first = await open();
       mkdirSync(path.join(dataDir, 'media', 'albums', '31'), { recursive: true });
       writeFileSync(path.join(dataDir, 'media', 'albums', '31', 'IMG_1.jpg'), mediaBytes('jpg'));
-      first.db.run("INSERT INTO medios (agi_id, archivo, preview, user_id, creado_at) VALUES (31, 'albums/31/IMG_1.jpg', 'albums/31/IMG_1.jpg', 1, 0)");
+      first.db.run(
+        "INSERT INTO medios (agi_id, archivo, preview, user_id, creado_at) VALUES (31, 'albums/31/IMG_1.jpg', 'albums/31/IMG_1.jpg', 1, 0)",
+      );
       await first.close();
       const second = await open();
       try {
-        const row = second.db.get<{ archivo: string; preview: string; nombre: string }>("SELECT archivo, preview, nombre FROM medios WHERE nombre = 'IMG_1.jpg'")!;
+        const row = second.db.get<{ archivo: string; preview: string; nombre: string }>(
+          "SELECT archivo, preview, nombre FROM medios WHERE nombre = 'IMG_1.jpg'",
+        )!;
         expect(row.archivo).toMatch(/^albums\/31\/[0-9a-f]{32}\.jpg$/);
         expect(row.preview).toBe(row.archivo);
         expect(readFileSync(path.join(dataDir, 'media', row.archivo)).equals(mediaBytes('jpg'))).toBe(true);
@@ -926,19 +1051,33 @@ describe('a group session ends with the coordinator’s session and membership i
   test.each([
     [
       'the coordinator’s session expired',
-      (c: { coordinator: string }) => void bo.running.db.run('UPDATE sesiones SET expires_at = ? WHERE token_hash = ?', bo.clock.now, digest(c.coordinator)),
+      (c: { coordinator: string }) =>
+        void bo.running.db.run('UPDATE sesiones SET expires_at = ? WHERE token_hash = ?', bo.clock.now, digest(c.coordinator)),
     ],
-    ['the coordinator’s session was ended by a password change elsewhere', (c: { coordinator: string }) => void bo.running.db.run('DELETE FROM sesiones WHERE token_hash = ?', digest(c.coordinator))],
-    ['the coordinator was removed from the group', (c: { userId: number }) => void bo.running.db.run('DELETE FROM coordinador_grupos WHERE user_id = ? AND ag_id = 1', c.userId)],
+    [
+      'the coordinator’s session was ended by a password change elsewhere',
+      (c: { coordinator: string }) => void bo.running.db.run('DELETE FROM sesiones WHERE token_hash = ?', digest(c.coordinator)),
+    ],
+    [
+      'the coordinator was removed from the group',
+      (c: { userId: number }) => void bo.running.db.run('DELETE FROM coordinador_grupos WHERE user_id = ? AND ag_id = 1', c.userId),
+    ],
   ])('%s', async (_name, end) => {
     const opened = await openedGroup('coordinador', 1);
-    const membership = bo.running.db.get<{ orden: number }>('SELECT orden FROM coordinador_grupos WHERE user_id = ? AND ag_id = 1', opened.userId)!;
+    const membership = bo.running.db.get<{ orden: number }>(
+      'SELECT orden FROM coordinador_grupos WHERE user_id = ? AND ag_id = 1',
+      opened.userId,
+    )!;
     expect((await notifications(opened.group)).code).toBe(200);
     try {
       end(opened);
       expect(await notifications(opened.group)).toEqual({ code: 111, msg: expect.any(String) });
     } finally {
-      bo.running.db.run('INSERT OR IGNORE INTO coordinador_grupos (user_id, ag_id, orden) VALUES (?, 1, ?)', opened.userId, membership.orden);
+      bo.running.db.run(
+        'INSERT OR IGNORE INTO coordinador_grupos (user_id, ag_id, orden) VALUES (?, 1, ?)',
+        opened.userId,
+        membership.orden,
+      );
     }
   });
 });
@@ -962,7 +1101,11 @@ describe('no resource is held for free', () => {
   const field = (name: string, value: string) => `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
 
   test('an upload’s session is refused as soon as its field arrives, before any file byte', async () => {
-    const { received } = await rawExchange(tight, (s) => s.write(uploadHead(100_000) + field('service', 'uploadImageItinerario') + field('token', 'no-es-una-sesion') + '--b'), 1500);
+    const { received } = await rawExchange(
+      tight,
+      (s) => s.write(uploadHead(100_000) + field('service', 'uploadImageItinerario') + field('token', 'no-es-una-sesion') + '--b'),
+      1500,
+    );
     expect(received).toMatch(/^HTTP\/1\.1 200/);
     expect(received).toMatch(/"code":111/);
   });
@@ -984,16 +1127,25 @@ describe('no resource is held for free', () => {
     const open: http.ClientRequest[] = [];
     const stream = (device: string, localAddress: string) =>
       new Promise<number>((resolve) => {
-        const req = http.get({ host: '127.0.0.1', port: new URL(tight.url).port, path: `/push/events?token=${device}`, localAddress }, (res) => {
-          resolve(res.statusCode ?? 0);
-          if (res.statusCode !== 200) res.resume();
-        });
+        const req = http.get(
+          { host: '127.0.0.1', port: new URL(tight.url).port, path: `/push/events?token=${device}`, localAddress },
+          (res) => {
+            resolve(res.statusCode ?? 0);
+            if (res.statusCode !== 200) res.resume();
+          },
+        );
         req.on('error', () => resolve(0));
         open.push(req);
       });
     try {
       const codes = [];
-      for (const [device, from] of [[tokens[0], '127.0.0.21'], [tokens[1], '127.0.0.21'], [tokens[2], '127.0.0.21'], [tokens[2], '127.0.0.22'], [tokens[3], '127.0.0.23']])
+      for (const [device, from] of [
+        [tokens[0], '127.0.0.21'],
+        [tokens[1], '127.0.0.21'],
+        [tokens[2], '127.0.0.21'],
+        [tokens[2], '127.0.0.22'],
+        [tokens[3], '127.0.0.23'],
+      ])
         codes.push(await stream(device, from));
       expect(codes).toEqual([200, 200, 429, 200, 503]);
     } finally {
@@ -1007,13 +1159,18 @@ describe('no resource is held for free', () => {
     expect((await tight.call({ service: 'updateFirebaseToken', token, firebase_token: device })).code).toBe(200);
     tight.running.db.run("INSERT INTO notificaciones (ag_id, not_titulo, not_notificacion, fecha) VALUES (1, 'Espera', 'b', '01/01/2026')");
     const notId = tight.running.db.get<{ n: number }>('SELECT MAX(not_id) AS n FROM notificaciones')!.n;
-    await fetch(`${tight.url}/push/resend`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ not_id: notId }) });
+    await fetch(`${tight.url}/push/resend`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ not_id: notId }),
+    });
     for (let batch = 0; batch < 101; batch++) await Promise.all(Array.from({ length: 50 }, () => deviceToken(tight)));
     expect(await eventsWithin(tight, device, 300)).toEqual({ status: 200, titles: ['Espera'] });
   });
 
   test('JSON bodies beyond the total in flight are answered 503, and what ends is released', async () => {
-    const head = (length: number) => `POST ${API} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n{`;
+    const head = (length: number) =>
+      `POST ${API} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n{`;
     const held = [0, 1].map(() => net.connect(Number(new URL(tight.url).port), '127.0.0.1'));
     await Promise.all(held.map((s) => new Promise((resolve) => s.once('connect', resolve))));
     held.forEach((s) => s.write(head(400_000)));
@@ -1033,15 +1190,28 @@ describe('the answer to a JSON body over the limit reaches the client', () => {
   const overLimit = 10 * 1024 * 1024 + 1024 * 1024;
   test.each([
     ['a declared length', `POST ${API} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${overLimit}\r\n\r\n`],
-    ['a chunked body', `POST ${API} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n${overLimit.toString(16)}\r\n`],
+    [
+      'a chunked body',
+      `POST ${API} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n${overLimit.toString(16)}\r\n`,
+    ],
   ])('%s: sent whole at full speed, four times at once, each reads the 413', async (_name, head) => {
     const body = Buffer.alloc(overLimit, 0x20);
     const results = await Promise.all(
-      [0, 1, 2, 3].map(() => rawExchange(bo, (s) => s.write(Buffer.concat([Buffer.from(head), body, Buffer.from(head.includes('chunked') ? '\r\n0\r\n\r\n' : '')])), 10_000)),
+      [0, 1, 2, 3].map(() =>
+        rawExchange(
+          bo,
+          (s) => s.write(Buffer.concat([Buffer.from(head), body, Buffer.from(head.includes('chunked') ? '\r\n0\r\n\r\n' : '')])),
+          10_000,
+        ),
+      ),
     );
-    expect(results.map((r) => [r.writeError, r.received.split('\r\n')[0], /supera el l\S+ de 10 MB/.test(Buffer.from(r.received, 'latin1').toString('utf8'))])).toEqual(
-      results.map(() => [undefined, 'HTTP/1.1 413 Payload Too Large', true]),
-    );
+    expect(
+      results.map((r) => [
+        r.writeError,
+        r.received.split('\r\n')[0],
+        /supera el l\S+ de 10 MB/.test(Buffer.from(r.received, 'latin1').toString('utf8')),
+      ]),
+    ).toEqual(results.map(() => [undefined, 'HTTP/1.1 413 Payload Too Large', true]));
   });
 });
 
@@ -1050,7 +1220,11 @@ describe('a push token belongs to the session it was registered by', () => {
   const notify = async (title: string) => {
     bo.running.db.run("INSERT INTO notificaciones (ag_id, not_titulo, not_notificacion, fecha) VALUES (1, ?, 'b', '01/01/2026')", title);
     const notId = bo.running.db.get<{ n: number }>('SELECT MAX(not_id) AS n FROM notificaciones')!.n;
-    await fetch(`${bo.url}/push/resend`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ not_id: notId }) });
+    await fetch(`${bo.url}/push/resend`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ not_id: notId }),
+    });
   };
 
   test('another person’s session that learns the token cannot take it over', async () => {
@@ -1064,8 +1238,14 @@ describe('a push token belongs to the session it was registered by', () => {
   });
 
   test.each([
-    ['expires', (token: string) => void bo.running.db.run('UPDATE sesiones SET expires_at = ? WHERE token_hash = ?', bo.clock.now, digest(token))],
-    ['is ended by a password change', (token: string) => void bo.running.db.run('DELETE FROM sesiones WHERE token_hash = ?', digest(token))],
+    [
+      'expires',
+      (token: string) => void bo.running.db.run('UPDATE sesiones SET expires_at = ? WHERE token_hash = ?', bo.clock.now, digest(token)),
+    ],
+    [
+      'is ended by a password change',
+      (token: string) => void bo.running.db.run('DELETE FROM sesiones WHERE token_hash = ?', digest(token)),
+    ],
   ])('once the session %s, its token gets none of the messages kept for it', async (_name, end) => {
     const lucia = at(await bo.call(signIn('30111222')), 'data.pasajero.token') as string;
     const device = await deviceToken(bo);
@@ -1081,8 +1261,18 @@ describe('album uploads are checked by their first bytes', () => {
   test.each([
     ['an empty picture', 'vacia.jpg', Buffer.alloc(0), /"vacia\.jpg" está vacío/],
     ['a JPEG named as a PNG', 'falsa.png', mediaBytes('jpg'), /"falsa\.png" no es una foto ni un video \.png válido/],
-    ['text named as a video', 'texto.mp4', Buffer.from('no soy un video, soy un texto largo'), /"texto\.mp4" no es una foto ni un video \.mp4 válido/],
-    ['a page named as a picture', 'pagina.gif', Buffer.from('<html><script>alert(1)</script></html>'), /"pagina\.gif" no es una foto ni un video/],
+    [
+      'text named as a video',
+      'texto.mp4',
+      Buffer.from('no soy un video, soy un texto largo'),
+      /"texto\.mp4" no es una foto ni un video \.mp4 válido/,
+    ],
+    [
+      'a page named as a picture',
+      'pagina.gif',
+      Buffer.from('<html><script>alert(1)</script></html>'),
+      /"pagina\.gif" no es una foto ni un video/,
+    ],
   ])('%s is refused with a clear message and leaves no file or record', async (_name, nombre, bytes, message) => {
     const { token } = await userSession();
     const before = [count('medios'), count('subidas')];

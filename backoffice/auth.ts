@@ -96,7 +96,10 @@ export class Sessions {
     );
     if (!row) return undefined;
     const now = this.now();
-    if (row.expires_at <= now || !this.db.get(`SELECT 1 FROM sesiones s WHERE s.token_hash = ? AND ${LIVE_SESSION}`, digest(token), now, now)) {
+    if (
+      row.expires_at <= now ||
+      !this.db.get(`SELECT 1 FROM sesiones s WHERE s.token_hash = ? AND ${LIVE_SESSION}`, digest(token), now, now)
+    ) {
       this.db.run('DELETE FROM sesiones WHERE token_hash = ?', digest(token));
       return undefined;
     }
@@ -182,7 +185,12 @@ export class Sessions {
   /** A handle for the plan choice right after a registration: one use, short-lived. */
   registrationHandle(pasId: number, ttlMs: number): string {
     const handle = randomBytes(24).toString('base64url');
-    this.db.run('INSERT INTO llaves_inscripcion (llave_hash, pas_id, expires_at) VALUES (?, ?, ?)', digest(handle), pasId, this.now() + ttlMs);
+    this.db.run(
+      'INSERT INTO llaves_inscripcion (llave_hash, pas_id, expires_at) VALUES (?, ?, ?)',
+      digest(handle),
+      pasId,
+      this.now() + ttlMs,
+    );
     return handle;
   }
 

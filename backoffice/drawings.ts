@@ -46,8 +46,7 @@ export class Canvas {
 
   circle(cx: number, cy: number, r: number, c: Rgb): void {
     for (let y = Math.floor(cy - r); y <= cy + r; y++)
-      for (let x = Math.floor(cx - r); x <= cx + r; x++)
-        if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) this.set(x, y, c);
+      for (let x = Math.floor(cx - r); x <= cx + r; x++) if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) this.set(x, y, c);
   }
 
   /** A mountain: a triangle standing on the horizon line `base`. */
@@ -66,8 +65,7 @@ export class Canvas {
       const glyph = FONT[ch];
       if (glyph) {
         for (let row = 0; row < 5; row++)
-          for (let col = 0; col < 3; col++)
-            if (glyph[row] & (4 >> col)) this.rect(cursor + col * size, y + row * size, size, size, c);
+          for (let col = 0; col < 3; col++) if (glyph[row] & (4 >> col)) this.rect(cursor + col * size, y + row * size, size, size, c);
       }
       cursor += 4 * size;
     }

@@ -14,7 +14,10 @@ let token: string;
 
 beforeAll(async () => {
   bo = await startTestBackoffice({ brake: { accountFailures: Infinity, addressFailures: Infinity, slowStepMs: 0 } });
-  token = at(await bo.call({ service: 'getPaxData', pas_password: 'rutalia', pas_dni: '30111222', device_id: null }), 'data.pasajero.token') as string;
+  token = at(
+    await bo.call({ service: 'getPaxData', pas_password: 'rutalia', pas_dni: '30111222', device_id: null }),
+    'data.pasajero.token',
+  ) as string;
 });
 
 afterAll(() => bo.stop());
@@ -51,7 +54,12 @@ test('media and JSON answers stay within a small multiple of their idle time dur
   const flooder = async () => {
     while (running && sent < FLOOD_MAX_REQUESTS) {
       sent++;
-      const answer = await bo.call({ service: 'getPaxData', pas_password: `mal-${sent}`, pas_dni: String(30000000 + (sent % 50)), device_id: null });
+      const answer = await bo.call({
+        service: 'getPaxData',
+        pas_password: `mal-${sent}`,
+        pas_dni: String(30000000 + (sent % 50)),
+        device_id: null,
+      });
       codes.set(answer.code, (codes.get(answer.code) ?? 0) + 1);
     }
   };

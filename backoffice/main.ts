@@ -40,7 +40,10 @@ startBackoffice({
     console.log(demoSummary(running.url));
     console.log(`Data folder: ${running.dataDir}`);
     const stop = () => {
-      running.close().then(() => process.exit(0), () => process.exit(1));
+      running.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
     };
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);

@@ -7,7 +7,10 @@ let token: string;
 
 beforeAll(async () => {
   bo = await startTestBackoffice();
-  token = at(await bo.call({ service: 'getPaxData', pas_password: 'rutalia', pas_dni: '30111222', device_id: null }), 'data.pasajero.token') as string;
+  token = at(
+    await bo.call({ service: 'getPaxData', pas_password: 'rutalia', pas_dni: '30111222', device_id: null }),
+    'data.pasajero.token',
+  ) as string;
 });
 
 afterAll(() => bo.stop());
@@ -65,7 +68,11 @@ async function runSiroButton(html: string, button: 'pagar' | 'rechazar', withCha
 describe('the SIRO page posts to the ZAVEVIVEZI channel', () => {
   test.each([
     ['the web view channel', true, { to: 'channel', message: 'close_activity_pagado' }],
-    ['the parent window of the browser build', false, { to: 'parent', message: { channel: 'ZAVEVIVEZI', message: 'close_activity_pagado' }, origin: '*' }],
+    [
+      'the parent window of the browser build',
+      false,
+      { to: 'parent', message: { channel: 'ZAVEVIVEZI', message: 'close_activity_pagado' }, origin: '*' },
+    ],
   ])('"Pagar" through %s marks the instalment paid', async (_name, withChannel, expected) => {
     const gpcId = withChannel ? '1006' : '1002';
     if (!withChannel) {
@@ -94,10 +101,12 @@ describe('SIRO is offered only where the instalment allows it', () => {
   });
 
   test('the SIRO code is digits only and differs per instalment', async () => {
-    const codes = await Promise.all(['1001', '1004'].map(async (id) => {
-      bo.running.db.run('UPDATE cuotas SET pagado = 0, comprobante = 0 WHERE gpc_id = ?', Number(id));
-      return String(at(await bo.call({ service: 'getCodigokPagoSIRO', token, cuota_id: id }), 'data.codigo'));
-    }));
+    const codes = await Promise.all(
+      ['1001', '1004'].map(async (id) => {
+        bo.running.db.run('UPDATE cuotas SET pagado = 0, comprobante = 0 WHERE gpc_id = ?', Number(id));
+        return String(at(await bo.call({ service: 'getCodigokPagoSIRO', token, cuota_id: id }), 'data.codigo'));
+      }),
+    );
     expect(codes.every((c) => /^\d{19}$/.test(c))).toBe(true);
     expect(codes[0]).not.toBe(codes[1]);
   });

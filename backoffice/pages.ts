@@ -68,7 +68,11 @@ function checkoutPage(info: PagoInfo): string {
   const action = `/pagos/checkout/${info.ref}/pagar`;
   const why = refusal(info);
   if (why) return refusedPage(info, why);
-  return page('Checkout de pago', '#009ee3', `${details(info)}<form method="post" action="${action}"><button class="ok" type="submit">Pagar</button></form>`);
+  return page(
+    'Checkout de pago',
+    '#009ee3',
+    `${details(info)}<form method="post" action="${action}"><button class="ok" type="submit">Pagar</button></form>`,
+  );
 }
 
 function paidPage(info: PagoInfo): string {
@@ -109,7 +113,8 @@ function send(res: ServerResponse, status: number, html: string): void {
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src 'self'; form-action 'self'; frame-ancestors 'self'",
+    'Content-Security-Policy':
+      "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src 'self'; form-action 'self'; frame-ancestors 'self'",
   });
   res.end(html);
 }

@@ -67,9 +67,13 @@ async function sessionToken(body: Record<string, unknown>, path: string): Promis
 
 beforeAll(async () => {
   bo = await startTestBackoffice({ now: Date.now });
-  const pax = (dni: string) => sessionToken({ service: 'getPaxData', pas_password: 'rutalia', pas_dni: dni, device_id: null }, 'data.pasajero.token');
+  const pax = (dni: string) =>
+    sessionToken({ service: 'getPaxData', pas_password: 'rutalia', pas_dni: dni, device_id: null }, 'data.pasajero.token');
   tokens.lucia = await pax('30111222'); // group 1
-  tokens.cuentaCba = await sessionToken({ service: 'getPaxData', pas_password: 'rutalia', pas_dni: '40111222', device_id: null }, 'data.grupo.token'); // group 4
+  tokens.cuentaCba = await sessionToken(
+    { service: 'getPaxData', pas_password: 'rutalia', pas_dni: '40111222', device_id: null },
+    'data.grupo.token',
+  ); // group 4
   tokens.grupo1 = await bo.openGroup(1);
 });
 
@@ -116,7 +120,11 @@ test('stored notifications go out again when asked from this machine', async () 
   await register(tokens.lucia, phone);
   const stream = await openStream(phone);
   const resend = async (body: unknown) => {
-    const response = await fetch(`${bo.url}/push/resend`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const response = await fetch(`${bo.url}/push/resend`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     return { status: response.status, answer: (await response.json()) as { data?: { entregas: number } } };
   };
   const one = await resend({ not_id: 1 });

@@ -96,7 +96,9 @@ export class PushHub {
   /** Answers a request under /push/; false when the path is not one of ours. */
   async handle(req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<boolean> {
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, POST, OPTIONS', 'Access-Control-Allow-Headers': 'Content-Type, Accept' }).end();
+      res
+        .writeHead(204, { 'Access-Control-Allow-Methods': 'GET, POST, OPTIONS', 'Access-Control-Allow-Headers': 'Content-Type, Accept' })
+        .end();
       return true;
     }
     if (urlPath === '/push/token' && req.method === 'POST') {

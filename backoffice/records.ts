@@ -186,10 +186,14 @@ export function contratoSummary(db: Db, contrato: ContratoRow): ContratoRecord &
 }
 
 export function cuotaRecord(db: Db, cuota: CuotaRow): CuotaRecord {
-  const cuentas = db.all<{ cuenta_id: number; type: string; propietario: string | null; cuit: string | null; cbu: string | null; alias: string | null }>(
-    `SELECT c.* FROM cuota_cuentas cc JOIN cuentas c ON c.cuenta_id = cc.cuenta_id WHERE cc.gpc_id = ? ORDER BY cc.orden`,
-    cuota.gpc_id,
-  );
+  const cuentas = db.all<{
+    cuenta_id: number;
+    type: string;
+    propietario: string | null;
+    cuit: string | null;
+    cbu: string | null;
+    alias: string | null;
+  }>(`SELECT c.* FROM cuota_cuentas cc JOIN cuentas c ON c.cuenta_id = cc.cuenta_id WHERE cc.gpc_id = ? ORDER BY cc.orden`, cuota.gpc_id);
   return {
     gpc_id: String(cuota.gpc_id),
     gpc_numero: cuota.numero,
@@ -423,7 +427,8 @@ export function requireUser(ctx: Ctx): number {
 }
 
 /** Flags of a group's home buttons, each opening one tool. */
-export type ToolFlag = 'recuerdos' | 'itinerario' | 'pasajeros' | 'tracking' | 'general' | 'pasajeros_show_info' | 'pasajeros_edit_qr' | 'pasajeros_edit_hab';
+export type ToolFlag =
+  'recuerdos' | 'itinerario' | 'pasajeros' | 'tracking' | 'general' | 'pasajeros_show_info' | 'pasajeros_edit_qr' | 'pasajeros_edit_hab';
 
 /** Refuses a group operation unless one of the tools it belongs to is on. */
 export function requireTool(grupo: GrupoRow, ...anyOf: ToolFlag[]): void {

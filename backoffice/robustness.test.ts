@@ -11,7 +11,10 @@ let tokens: { P: string; G: string; U: string };
 beforeAll(async () => {
   bo = await startTestBackoffice({ maxJsonBytes: JSON_LIMIT });
   tokens = {
-    P: at(await bo.call({ service: 'getPaxData', pas_password: 'rutalia', pas_dni: '30111222', device_id: null }), 'data.pasajero.token') as string,
+    P: at(
+      await bo.call({ service: 'getPaxData', pas_password: 'rutalia', pas_dni: '30111222', device_id: null }),
+      'data.pasajero.token',
+    ) as string,
     U: at(await bo.call({ service: 'getDataUser', password: 'rutalia', login: 'coordinador', device_id: null }), 'data.token') as string,
     G: await bo.openGroup(1),
   };
@@ -47,12 +50,20 @@ describe('bad input gets a clear JSON answer', () => {
     ['text where a number belongs', { service: 'getDataForm', token: 'P', conp_id: 'veintiuno' }, 400],
     ['a missing key', { service: 'checkPago', token: 'P', gpc_id: '1004' }, 400],
     ['a list that is an object', { service: 'setDataForm', token: 'P', datos: {}, grupo_id: 11, conp_id: 21, pas_id: 101 }, 400],
-    ['a form field of another form', { service: 'setDataForm', token: 'P', datos: [{ nombre: 'Talle', valor: 'M' }], grupo_id: 11, conp_id: 21, pas_id: 101 }, 400],
+    [
+      'a form field of another form',
+      { service: 'setDataForm', token: 'P', datos: [{ nombre: 'Talle', valor: 'M' }], grupo_id: 11, conp_id: 21, pas_id: 101 },
+      400,
+    ],
     ['a date that is no date', { service: 'addItitnerarioGrupo', token: 'G', Nombre: 'x', Descripcion: '', Fecha: '31/02/2025x' }, 400],
     ['both point ids', { service: 'trackingPasajeroList', token: 'G', agi_id: 31, agit_id: 41 }, 400],
     ['neither point id', { service: 'trackingPasajeroList', token: 'G', agi_id: null, agit_id: null }, 400],
     ['an old roster version', { service: 'getPasajeroByGrupo', token: 'G', version: '1' }, 400],
-    ['an option that is not offered', { service: 'setDataForm', token: 'P', datos: [{ nombre: 'Grupo sanguíneo', valor: 'Z' }], grupo_id: 11, conp_id: 21, pas_id: 101 }, 400],
+    [
+      'an option that is not offered',
+      { service: 'setDataForm', token: 'P', datos: [{ nombre: 'Grupo sanguíneo', valor: 'Z' }], grupo_id: 11, conp_id: 21, pas_id: 101 },
+      400,
+    ],
   ] as const)('%s', async (_name, body, code) => {
     const answer = await bo.call({ ...body, token: tokens[body.token] });
     expect(answer).toEqual({ code, msg: expect.stringMatching(/\S/) });
@@ -69,8 +80,18 @@ describe('bad input gets a clear JSON answer', () => {
 
   test.each([
     ['no multipart body', { 'Content-Type': 'application/json' }, '{}', 400],
-    ['a multipart body cut short', { 'Content-Type': 'multipart/form-data; boundary=XyZ', 'Content-Range': 'bytes 0-2/3' }, '--XyZ\r\nContent-Disposition: form-data; name="token"\r\n\r\nabc', 400],
-    ['a range past the upload limit', { 'Content-Type': 'multipart/form-data; boundary=XyZ', 'Content-Range': `bytes 0-${2 ** 40}/${2 ** 41}` }, '--XyZ--\r\n', 413],
+    [
+      'a multipart body cut short',
+      { 'Content-Type': 'multipart/form-data; boundary=XyZ', 'Content-Range': 'bytes 0-2/3' },
+      '--XyZ\r\nContent-Disposition: form-data; name="token"\r\n\r\nabc',
+      400,
+    ],
+    [
+      'a range past the upload limit',
+      { 'Content-Type': 'multipart/form-data; boundary=XyZ', 'Content-Range': `bytes 0-${2 ** 40}/${2 ** 41}` },
+      '--XyZ--\r\n',
+      413,
+    ],
   ])('an upload with %s', async (_name, headers, body, code) => {
     const res = await post(body, headers, '/gestion/ws/index.php/');
     expect(res.body).toEqual({ code, msg: expect.any(String) });
@@ -90,34 +111,98 @@ function prng(seed: number): () => number {
 }
 
 const KEYS = [
-  'service', 'token', 'gpc_id', 'cuota_id', 'url', 'conp_id', 'pas_id', 'grupo_id', 'datos', 'itenerario_id', 'last_id',
-  'agi_id', 'agit_id', 'pas_qr', 'version', 'nro', 'hotel_id', 'place', 'coord', 'ag_id', 'codigo', 'usuario_id',
-  'pas_dni', 'pas_password', 'login', 'password', 'contrato', 'dni', 'cnttp_id', 'conttp_id', 'pasajero_id',
-  'not_titulo', 'not_notificacion', 'grupos', 'firebase_token', 'Nombre', 'Fecha', 'comprobante', '__proto__',
+  'service',
+  'token',
+  'gpc_id',
+  'cuota_id',
+  'url',
+  'conp_id',
+  'pas_id',
+  'grupo_id',
+  'datos',
+  'itenerario_id',
+  'last_id',
+  'agi_id',
+  'agit_id',
+  'pas_qr',
+  'version',
+  'nro',
+  'hotel_id',
+  'place',
+  'coord',
+  'ag_id',
+  'codigo',
+  'usuario_id',
+  'pas_dni',
+  'pas_password',
+  'login',
+  'password',
+  'contrato',
+  'dni',
+  'cnttp_id',
+  'conttp_id',
+  'pasajero_id',
+  'not_titulo',
+  'not_notificacion',
+  'grupos',
+  'firebase_token',
+  'Nombre',
+  'Fecha',
+  'comprobante',
+  '__proto__',
 ];
 // Operations that change nothing, fuzzed with live tokens to reach their parameter checks.
 const READ_ONLY = [
-  'getBotones', 'getServiciosGrupo', 'checkPago', 'getPlanesDePago', 'getRefinanciacion', 'getDataForm', 'getDataFormHtml',
-  'GetDatosPasajeroCoord', 'getPasajeroByGrupo', 'getItenerario', 'getItenerarioGrupo', 'getItenerarioGrupoToTrack',
-  'trackingPasajeroList', 'getItenerarioGeneral', 'getItenerarioGeneralTracking', 'getRecuerdos', 'getRecuerdosGrupo',
-  'getFotosRecuerdo', 'getNotifications', 'getGruposCoordinador', 'getPaxDataQR', 'inscripcion',
+  'getBotones',
+  'getServiciosGrupo',
+  'checkPago',
+  'getPlanesDePago',
+  'getRefinanciacion',
+  'getDataForm',
+  'getDataFormHtml',
+  'GetDatosPasajeroCoord',
+  'getPasajeroByGrupo',
+  'getItenerario',
+  'getItenerarioGrupo',
+  'getItenerarioGrupoToTrack',
+  'trackingPasajeroList',
+  'getItenerarioGeneral',
+  'getItenerarioGeneralTracking',
+  'getRecuerdos',
+  'getRecuerdosGrupo',
+  'getFotosRecuerdo',
+  'getNotifications',
+  'getGruposCoordinador',
+  'getPaxDataQR',
+  'inscripcion',
 ];
 
 function fuzzBodies(count: number, random: () => number): string[] {
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const value = (depth: number): unknown => {
     switch (Math.floor(random() * 11)) {
-      case 0: return null;
-      case 1: return random() < 0.5;
-      case 2: return Math.floor(random() * 2 ** 31) * (random() < 0.2 ? -1 : 1);
-      case 3: return random() * 1e6;
-      case 4: return pick(['', ' ', '0', '-1', '1e309', '31', '1004', '../../etc', '%00', '\u0000', 'é'.repeat(50), 'PAX-30111222', '{"a":1}']);
-      case 5: return String.fromCharCode(...Array.from({ length: Math.floor(random() * 20) }, () => Math.floor(random() * 0xffff)));
-      case 6: return depth > 2 ? [] : Array.from({ length: Math.floor(random() * 4) }, () => value(depth + 1));
-      case 7: return depth > 2 ? {} : Object.fromEntries(Array.from({ length: Math.floor(random() * 4) }, () => [pick(KEYS), value(depth + 1)]));
-      case 8: return 2 ** 53 + 1;
-      case 9: return 'x'.repeat(Math.floor(random() * 3000));
-      default: return pick(['rutalia', 'GRP-BARI-5A', '30111222', 'coordinador']);
+      case 0:
+        return null;
+      case 1:
+        return random() < 0.5;
+      case 2:
+        return Math.floor(random() * 2 ** 31) * (random() < 0.2 ? -1 : 1);
+      case 3:
+        return random() * 1e6;
+      case 4:
+        return pick(['', ' ', '0', '-1', '1e309', '31', '1004', '../../etc', '%00', '\u0000', 'é'.repeat(50), 'PAX-30111222', '{"a":1}']);
+      case 5:
+        return String.fromCharCode(...Array.from({ length: Math.floor(random() * 20) }, () => Math.floor(random() * 0xffff)));
+      case 6:
+        return depth > 2 ? [] : Array.from({ length: Math.floor(random() * 4) }, () => value(depth + 1));
+      case 7:
+        return depth > 2 ? {} : Object.fromEntries(Array.from({ length: Math.floor(random() * 4) }, () => [pick(KEYS), value(depth + 1)]));
+      case 8:
+        return 2 ** 53 + 1;
+      case 9:
+        return 'x'.repeat(Math.floor(random() * 3000));
+      default:
+        return pick(['rutalia', 'GRP-BARI-5A', '30111222', 'coordinador']);
     }
   };
   const names = [...Object.keys(OPERATIONS), 'uploadImageItinerario', 'getTodo', ''];
@@ -146,7 +231,9 @@ async function snapshot() {
     home: await bo.call({ service: 'getBotones', token: tokens.P }),
     roster: await bo.call({ service: 'getPasajeroByGrupo', token: tokens.G, version: '2' }),
     // Each listing hands out fresh group handles; the groups themselves must not change.
-    groups: ((await bo.call({ service: 'getGruposCoordinador', token: tokens.U })).data as Record<string, unknown>[]).map(({ ag_qr: _qr, ...g }) => g),
+    groups: ((await bo.call({ service: 'getGruposCoordinador', token: tokens.U })).data as Record<string, unknown>[]).map(
+      ({ ag_qr: _qr, ...g }) => g,
+    ),
     album: await bo.call({ service: 'getFotosRecuerdo', token: tokens.P, itenerario_id: 31, last_id: null }),
     notifications: await bo.call({ service: 'getNotifications', token: tokens.G }),
     counts: bo.running.db.get(

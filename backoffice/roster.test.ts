@@ -15,7 +15,13 @@ beforeAll(async () => {
 afterAll(() => bo.stop());
 
 const track = (pas: number, agi: number | null, agit: number | null, salida: 0 | 1) =>
-  bo.running.db.run("INSERT INTO tracking (pas_id, agi_id, agit_id, salida, fecha) VALUES (?, ?, ?, ?, '14/07/2025 10:00')", pas, agi, agit, salida);
+  bo.running.db.run(
+    "INSERT INTO tracking (pas_id, agi_id, agit_id, salida, fecha) VALUES (?, ?, ?, ?, '14/07/2025 10:00')",
+    pas,
+    agi,
+    agit,
+    salida,
+  );
 
 test.each([
   ['as seeded', () => undefined],
@@ -48,7 +54,9 @@ test('a database made before the roster’s indexes gets them at start', async (
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'rutalia-indexes-'));
   const open = () => startBackoffice({ host: '127.0.0.1', port: 0, dataDir, webDir: path.join(dataDir, 'no-web') });
   const indexes = (running: Awaited<ReturnType<typeof open>>) =>
-    running.db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name").map((r) => r.name);
+    running.db
+      .all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+      .map((r) => r.name);
   try {
     const first = await open();
     const made = indexes(first);

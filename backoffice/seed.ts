@@ -21,11 +21,26 @@ export const DEMO_PASSWORD = 'rutalia';
 
 /** The sign-ins worth trying, each showing a different state of the app. */
 export const DEMO_SIGN_INS: readonly DemoSignIn[] = [
-  { pantalla: 'pasajero', usuario: '30111222', password: DEMO_PASSWORD, muestra: 'Lucía: cuotas pagadas, en revisión y pendientes; formularios; recuerdos' },
+  {
+    pantalla: 'pasajero',
+    usuario: '30111222',
+    password: DEMO_PASSWORD,
+    muestra: 'Lucía: cuotas pagadas, en revisión y pendientes; formularios; recuerdos',
+  },
   { pantalla: 'pasajero', usuario: '30222333', password: DEMO_PASSWORD, muestra: 'Tomás: sin cuotas, elige un plan de pago' },
   { pantalla: 'pasajero', usuario: '30333444', password: DEMO_PASSWORD, muestra: 'Valentina: plan caducado, pide refinanciación' },
-  { pantalla: 'pasajero', usuario: '40111222', password: DEMO_PASSWORD, muestra: 'Cuenta del grupo Escuela Normal 1 (abre el grupo, sin coordinador)' },
-  { pantalla: 'coordinador', usuario: 'coordinador', password: DEMO_PASSWORD, muestra: 'Martín: tres grupos (todas las herramientas, ninguna, algunas)' },
+  {
+    pantalla: 'pasajero',
+    usuario: '40111222',
+    password: DEMO_PASSWORD,
+    muestra: 'Cuenta del grupo Escuela Normal 1 (abre el grupo, sin coordinador)',
+  },
+  {
+    pantalla: 'coordinador',
+    usuario: 'coordinador',
+    password: DEMO_PASSWORD,
+    muestra: 'Martín: tres grupos (todas las herramientas, ninguna, algunas)',
+  },
   { pantalla: 'coordinador', usuario: 'coordinadora', password: DEMO_PASSWORD, muestra: 'Carla: dos grupos, uno con alta de recuerdos' },
 ];
 
@@ -41,8 +56,7 @@ export const DEMO_QR_CODES: readonly { codigo: string; pasajero: string }[] = [
 
 export function demoSummary(url: string): string {
   const lines = [`Rutalia back office on ${url}`, '', 'Demo sign-ins (password "rutalia" for all):'];
-  for (const s of DEMO_SIGN_INS)
-    lines.push(`  ${`${s.pantalla === 'pasajero' ? 'DNI' : 'Usuario'} ${s.usuario}`.padEnd(22)} ${s.muestra}`);
+  for (const s of DEMO_SIGN_INS) lines.push(`  ${`${s.pantalla === 'pasajero' ? 'DNI' : 'Usuario'} ${s.usuario}`.padEnd(22)} ${s.muestra}`);
   lines.push('', `Registration contracts: ${DEMO_CONTRACTS.abierto} (open), ${DEMO_CONTRACTS.cerrado} (closed)`);
   lines.push(`Passenger QR codes: ${DEMO_QR_CODES.map((q) => `${q.codigo} (${q.pasajero})`).join(', ')}`);
   return lines.join('\n');
@@ -68,7 +82,6 @@ function b64(data: Buffer): string {
   return data.toString('base64');
 }
 
-
 type GroupFlags = Partial<Record<(typeof GROUP_FLAGS)[number], boolean>>;
 
 /** Fills an empty database and its media folder with the demo data. */
@@ -82,10 +95,54 @@ export async function seed(db: Db, mediaDir: string): Promise<void> {
   }
 
   const passengers: Passenger[] = [
-    { id: 101, gru: 11, dni: '30111222', nombre: 'Lucía Fernández', apellido: 'Fernández', mail: 'lucia.fernandez@example.com', tel: '+54 9 294 411-2233', imagen: b64(avatar('2f99cc')), plan: 3, hotel: 1, hab: '214' },
-    { id: 102, gru: 11, dni: '30222333', nombre: 'Tomás Herrera', apellido: 'Herrera', mail: 'tomas.herrera@example.com', tel: '+54 9 11 5123-4567', hotel: 1, hab: '215' },
-    { id: 103, gru: 11, dni: '30333444', nombre: 'Valentina Sosa', apellido: 'Sosa', mail: 'valen.sosa@example.com', tel: '+54 9 351 600-1122', vencido: true, hotel: 2, hab: '3' },
-    { id: 104, gru: 11, dni: '30444555', nombre: 'PEREZ, Ana', apellido: 'Pérez', tel: '+54 9 11 4000-1000', imagen: b64(avatar('e91e63')), mostrar: false, hotel: 1, hab: '214' },
+    {
+      id: 101,
+      gru: 11,
+      dni: '30111222',
+      nombre: 'Lucía Fernández',
+      apellido: 'Fernández',
+      mail: 'lucia.fernandez@example.com',
+      tel: '+54 9 294 411-2233',
+      imagen: b64(avatar('2f99cc')),
+      plan: 3,
+      hotel: 1,
+      hab: '214',
+    },
+    {
+      id: 102,
+      gru: 11,
+      dni: '30222333',
+      nombre: 'Tomás Herrera',
+      apellido: 'Herrera',
+      mail: 'tomas.herrera@example.com',
+      tel: '+54 9 11 5123-4567',
+      hotel: 1,
+      hab: '215',
+    },
+    {
+      id: 103,
+      gru: 11,
+      dni: '30333444',
+      nombre: 'Valentina Sosa',
+      apellido: 'Sosa',
+      mail: 'valen.sosa@example.com',
+      tel: '+54 9 351 600-1122',
+      vencido: true,
+      hotel: 2,
+      hab: '3',
+    },
+    {
+      id: 104,
+      gru: 11,
+      dni: '30444555',
+      nombre: 'PEREZ, Ana',
+      apellido: 'Pérez',
+      tel: '+54 9 11 4000-1000',
+      imagen: b64(avatar('e91e63')),
+      mostrar: false,
+      hotel: 1,
+      hab: '214',
+    },
     { id: 105, gru: 11, dni: '30555666', nombre: 'Bruno Díaz', apellido: 'Díaz', mostrar: false, hotel: 1, hab: '220' },
     { id: 106, gru: 11, dni: '30666777', nombre: 'Camila Rodríguez', apellido: 'Rodríguez', mostrar: false, hotel: 2, hab: '4' },
     { id: 107, gru: 11, dni: '30777888', nombre: 'Diego López', apellido: 'López', mostrar: false, hotel: 1, hab: null },
@@ -94,7 +151,17 @@ export async function seed(db: Db, mediaDir: string): Promise<void> {
     { id: 110, gru: 11, dni: '31000111', nombre: 'Julieta Álvarez', apellido: 'Álvarez', mostrar: false, hotel: 2, hab: '5' },
     { id: 111, gru: 11, dni: '31000222', nombre: 'Santiago Molina', apellido: 'Molina', mostrar: false, hotel: 1, hab: '221' },
     { id: 121, gru: 12, dni: '33111222', nombre: 'Martina Vega', apellido: 'Vega', mostrar: false },
-    { id: 131, gru: 13, dni: '31111222', nombre: 'Mateo Giménez', apellido: 'Giménez', tel: '+54 9 261 555-0001', plan: 22, hotel: 3, hab: '101' },
+    {
+      id: 131,
+      gru: 13,
+      dni: '31111222',
+      nombre: 'Mateo Giménez',
+      apellido: 'Giménez',
+      tel: '+54 9 261 555-0001',
+      plan: 22,
+      hotel: 3,
+      hab: '101',
+    },
     { id: 132, gru: 13, dni: '31222333', nombre: 'Sofía Castro', apellido: 'Castro', mostrar: false, hotel: 3, hab: '102' },
     { id: 133, gru: 13, dni: '31333444', nombre: 'Lautaro Ríos', apellido: 'Ríos', mostrar: false, hotel: 3, hab: '102' },
     { id: 141, gru: 14, dni: '32111222', nombre: 'Renata Aguirre', apellido: 'Aguirre', mostrar: false, hotel: 4, hab: '12' },
@@ -112,13 +179,50 @@ export async function seed(db: Db, mediaDir: string): Promise<void> {
     db.run('INSERT INTO empresas VALUES (2, ?, ?)', 'Viajes del Sur SRL', '+54 261 420-3300');
 
     const groups: [number, string, string | null, string, string | null, GroupFlags][] = [
-      [1, '5° A San Martín — Bariloche', 'Egresados 2025 · salida 12/07', 'GRP-BARI-5A', null,
-        { recuerdos: true, itinerario: true, pasajeros: true, tracking: true, general: true, notificaciones_gruposTodos: true, pasajeros_show_info: true, pasajeros_edit_qr: true, pasajeros_edit_hab: true, recuerdos_add: true }],
+      [
+        1,
+        '5° A San Martín — Bariloche',
+        'Egresados 2025 · salida 12/07',
+        'GRP-BARI-5A',
+        null,
+        {
+          recuerdos: true,
+          itinerario: true,
+          pasajeros: true,
+          tracking: true,
+          general: true,
+          notificaciones_gruposTodos: true,
+          pasajeros_show_info: true,
+          pasajeros_edit_qr: true,
+          pasajeros_edit_hab: true,
+          recuerdos_add: true,
+        },
+      ],
       [2, '5° B San Martín — Bariloche', 'Contrato cerrado · sin herramientas', 'GRP-BARI-5B', null, { notificaciones: true }],
-      [3, 'Instituto Belgrano — Mendoza', null, 'GRP-MZA-IB', null,
-        { recuerdos: true, itinerario: true, pasajeros: true, tracking: true, notificaciones_grupos: true, pasajeros_show_info: true, pasajeros_edit_hab: true }],
-      [4, 'Escuela Normal 1 — Córdoba', 'Cuenta del grupo', 'GRP-CBA-EN1', '40111222',
-        { recuerdos: true, itinerario: true, pasajeros: true, recuerdos_add: true, pasajeros_show_info: true }],
+      [
+        3,
+        'Instituto Belgrano — Mendoza',
+        null,
+        'GRP-MZA-IB',
+        null,
+        {
+          recuerdos: true,
+          itinerario: true,
+          pasajeros: true,
+          tracking: true,
+          notificaciones_grupos: true,
+          pasajeros_show_info: true,
+          pasajeros_edit_hab: true,
+        },
+      ],
+      [
+        4,
+        'Escuela Normal 1 — Córdoba',
+        'Cuenta del grupo',
+        'GRP-CBA-EN1',
+        '40111222',
+        { recuerdos: true, itinerario: true, pasajeros: true, recuerdos_add: true, pasajeros_show_info: true },
+      ],
     ];
     for (const [id, nombre, descripcion, qr, login, flags] of groups) {
       db.run(
@@ -133,12 +237,34 @@ export async function seed(db: Db, mediaDir: string): Promise<void> {
         ...GROUP_FLAGS.map((c) => (flags[c] ? 1 : 0)),
       );
     }
-    for (const [ag, destinos] of [[1, [2, 3, 4]], [2, [1]], [3, [1, 2]]] as const)
+    for (const [ag, destinos] of [
+      [1, [2, 3, 4]],
+      [2, [1]],
+      [3, [1, 2]],
+    ] as const)
       destinos.forEach((d, i) => db.run('INSERT INTO grupo_destinos VALUES (?, ?, ?)', ag, d, i));
 
     const contracts: [number, string, string, string, string, number, number, number][] = [
-      [11, DEMO_CONTRACTS.abierto, 'Egresados 5° A Colegio San Martín', 'Bariloche · 8 días y 7 noches · julio 2025', serviceAmount(1250000), 0, 1, 1],
-      [12, DEMO_CONTRACTS.cerrado, 'Egresados 5° B Colegio San Martín', 'Bariloche · 8 días y 7 noches · julio 2025', serviceAmount(1250000), 1, 1, 2],
+      [
+        11,
+        DEMO_CONTRACTS.abierto,
+        'Egresados 5° A Colegio San Martín',
+        'Bariloche · 8 días y 7 noches · julio 2025',
+        serviceAmount(1250000),
+        0,
+        1,
+        1,
+      ],
+      [
+        12,
+        DEMO_CONTRACTS.cerrado,
+        'Egresados 5° B Colegio San Martín',
+        'Bariloche · 8 días y 7 noches · julio 2025',
+        serviceAmount(1250000),
+        1,
+        1,
+        2,
+      ],
       [13, 'RUT-IB-2025', 'Viaje de estudios Instituto Belgrano', 'Mendoza · 5 días · septiembre 2025', serviceAmount(780000), 0, 2, 3],
       [14, 'RUT-EN1-2025', 'Egresados Escuela Normal 1', 'Córdoba · 4 días · octubre 2025', serviceAmount(540000), 0, 1, 4],
     ];
@@ -208,12 +334,32 @@ export async function seed(db: Db, mediaDir: string): Promise<void> {
 
     db.run('INSERT INTO coordinadores VALUES (1, ?, ?, ?)', 'coordinador', 'Martín Gómez', coordHashes[0]);
     db.run('INSERT INTO coordinadores VALUES (2, ?, ?, ?)', 'coordinadora', 'Carla Ruiz', coordHashes[1]);
-    for (const [user, ag, orden] of [[1, 1, 0], [1, 2, 1], [1, 3, 2], [2, 1, 0], [2, 4, 1]])
+    for (const [user, ag, orden] of [
+      [1, 1, 0],
+      [1, 2, 1],
+      [1, 3, 2],
+      [2, 1, 0],
+      [2, 4, 1],
+    ])
       db.run('INSERT INTO coordinador_grupos VALUES (?, ?, ?)', user, ag, orden);
 
     // Bank accounts; the second has no alias.
-    db.run('INSERT INTO cuentas VALUES (1, ?, ?, ?, ?, ?)', 'empresa', 'Rutalia Turismo Estudiantil S.A.', '30-71234567-8', '0170099220000067891234', 'RUTALIA.VIAJES.PAGO');
-    db.run('INSERT INTO cuentas VALUES (2, ?, ?, ?, ?, ?)', 'agencia', 'Viajes del Sur SRL', '30-70987654-3', '2850590940090418135201', null);
+    db.run(
+      'INSERT INTO cuentas VALUES (1, ?, ?, ?, ?, ?)',
+      'empresa',
+      'Rutalia Turismo Estudiantil S.A.',
+      '30-71234567-8',
+      '0170099220000067891234',
+      'RUTALIA.VIAJES.PAGO',
+    );
+    db.run(
+      'INSERT INTO cuentas VALUES (2, ?, ?, ?, ?, ?)',
+      'agencia',
+      'Viajes del Sur SRL',
+      '30-70987654-3',
+      '2850590940090418135201',
+      null,
+    );
 
     // Lucía: paid, paid, under review, then pending with two, one or no accounts, SIRO on and off.
     const cuotas: [number, number, number, string, number, number, number, number[]][] = [
@@ -256,8 +402,25 @@ export async function seed(db: Db, mediaDir: string): Promise<void> {
     ];
     servicios.forEach(([gru, nombre], i) => db.run('INSERT INTO servicios (gru_id, servp_nombre, orden) VALUES (?, ?, ?)', gru, nombre, i));
 
-    const template = b64(simplePdf(['Certificado de aptitud fisica', '', 'Completar por el medico:', 'Nombre del pasajero: ____________', 'Apto para actividades de nieve: SI / NO', 'Firma y sello: ____________']));
-    const autorizacion = b64(simplePdf(['Autorizacion de viaje de menores', '', 'Yo, ____________, DNI ________,', 'autorizo a mi hijo/a a viajar con el grupo.', 'Firma: ____________']));
+    const template = b64(
+      simplePdf([
+        'Certificado de aptitud fisica',
+        '',
+        'Completar por el medico:',
+        'Nombre del pasajero: ____________',
+        'Apto para actividades de nieve: SI / NO',
+        'Firma y sello: ____________',
+      ]),
+    );
+    const autorizacion = b64(
+      simplePdf([
+        'Autorizacion de viaje de menores',
+        '',
+        'Yo, ____________, DNI ________,',
+        'autorizo a mi hijo/a a viajar con el grupo.',
+        'Firma: ____________',
+      ]),
+    );
     const forms: [number, number, string, string][] = [
       [21, 11, 'Ficha médica', 'fas fa-notes-medical'],
       [22, 11, 'Autorización de viaje', 'fa-file-signature'],
@@ -336,7 +499,8 @@ export async function seed(db: Db, mediaDir: string): Promise<void> {
     const medios: [number, string, string][] = [];
     for (let n = 1; n <= 26; n++) {
       medios.push([31, `seed/${seedPhotoName(n)}`, `seed/${previewName(seedPhotoName(n))}`]);
-      if (n === 8 || n === 20) medios.push([31, n === 8 ? `seed/${SEED_VIDEO}` : 'seed/llegada-en-micro.mp4', `seed/${previewName(SEED_VIDEO)}`]);
+      if (n === 8 || n === 20)
+        medios.push([31, n === 8 ? `seed/${SEED_VIDEO}` : 'seed/llegada-en-micro.mp4', `seed/${previewName(SEED_VIDEO)}`]);
     }
     for (let n = 27; n <= 30; n++) medios.push([33, `seed/${seedPhotoName(n)}`, `seed/${previewName(seedPhotoName(n))}`]);
     medios.push([33, 'seed/nieve-en-el-cerro.mp4', `seed/${previewName(SEED_VIDEO)}`]);
@@ -367,7 +531,12 @@ export async function seed(db: Db, mediaDir: string): Promise<void> {
     const notificaciones: [number, string, string, string][] = [
       [1, 'Bienvenidos al viaje', '¡Hola a todos! Ya estamos listos para Bariloche. Revisen la app para ver el itinerario.', '01/07/2025'],
       [1, 'Horario de salida', 'Nos encontramos el 12/07 a las 5:30 en la puerta del colegio. ¡Puntualidad!', '10/07/2025'],
-      [1, 'Recordatorio: ficha médica', 'Quienes todavía no completaron la ficha médica, por favor háganlo antes del viernes.', '11/07/2025'],
+      [
+        1,
+        'Recordatorio: ficha médica',
+        'Quienes todavía no completaron la ficha médica, por favor háganlo antes del viernes.',
+        '11/07/2025',
+      ],
       [3, 'Reunión de padres', 'El jueves a las 19 h en el salón del instituto.', '01/09/2025'],
       [4, 'Documentación', 'Traigan el DNI y la autorización firmada.', '15/10/2025'],
     ];

@@ -30,11 +30,30 @@ function ffmpegPath(): string | undefined {
 /** Encodes our bus drawing into a short H.264 clip (MPEG-4 part 2 when x264 is missing). */
 export async function renderSeedVideo(outFile: string, ffmpeg = ffmpegPath()): Promise<boolean> {
   if (!ffmpeg) return false;
-  for (const codec of [['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '32'], ['-c:v', 'mpeg4', '-q:v', '8']]) {
+  for (const codec of [
+    ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '32'],
+    ['-c:v', 'mpeg4', '-q:v', '8'],
+  ]) {
     const ok = await new Promise<boolean>((resolve) => {
       const child = spawn(
         ffmpeg,
-        ['-y', '-loglevel', 'error', '-f', 'image2pipe', '-framerate', '12', '-i', '-', ...codec, '-pix_fmt', 'yuv420p', '-movflags', '+faststart', outFile],
+        [
+          '-y',
+          '-loglevel',
+          'error',
+          '-f',
+          'image2pipe',
+          '-framerate',
+          '12',
+          '-i',
+          '-',
+          ...codec,
+          '-pix_fmt',
+          'yuv420p',
+          '-movflags',
+          '+faststart',
+          outFile,
+        ],
         { stdio: ['pipe', 'ignore', 'ignore'] },
       );
       child.on('error', () => resolve(false));

@@ -235,10 +235,13 @@ function watchBody(req: IncomingMessage, idleMs: number, totalMs = 0, minRate = 
   const startBytes = socket.bytesRead;
   const rate =
     minRate > 0
-      ? setInterval(() => {
-          const seconds = (performance.now() - started) / 1000;
-          if (seconds * 1000 >= graceMs && (socket.bytesRead - startBytes) / seconds < minRate) cutOff();
-        }, Math.max(50, Math.min(1000, graceMs / 4))).unref()
+      ? setInterval(
+          () => {
+            const seconds = (performance.now() - started) / 1000;
+            if (seconds * 1000 >= graceMs && (socket.bytesRead - startBytes) / seconds < minRate) cutOff();
+          },
+          Math.max(50, Math.min(1000, graceMs / 4)),
+        ).unref()
       : undefined;
   const stop = () => {
     clearTimeout(total);
@@ -300,10 +303,15 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     now,
     limits: { maxChunkBytes, maxFileBytes: options.maxFileBytes ?? DEFAULTS.maxFileBytes },
   });
-  const push = new PushHub(db, sessions, {
-    maxStreamsPerClient: options.maxPushStreamsPerClient ?? DEFAULTS.maxPushStreamsPerClient,
-    maxStreams: options.maxPushStreams ?? DEFAULTS.maxPushStreams,
-  }, now);
+  const push = new PushHub(
+    db,
+    sessions,
+    {
+      maxStreamsPerClient: options.maxPushStreamsPerClient ?? DEFAULTS.maxPushStreamsPerClient,
+      maxStreams: options.maxPushStreams ?? DEFAULTS.maxPushStreams,
+    },
+    now,
+  );
   let url = `http://${host}:${port}`;
 
   const baseUrlOf = (req: IncomingMessage): string => {
@@ -319,8 +327,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     if (typeof service !== 'string' || service === '') return { code: CODE.badRequest, msg: 'Falta el dato "service"' };
     if (service === 'uploadImageItinerario')
       return { code: CODE.badRequest, msg: `"uploadImageItinerario" se envía como multipart a ${UPLOAD_PATH}` };
-    if (!Object.hasOwn(OPERATIONS, service))
-      return { code: CODE.notFound, msg: `Servicio desconocido: "${cut(service)}"` };
+    if (!Object.hasOwn(OPERATIONS, service)) return { code: CODE.notFound, msg: `Servicio desconocido: "${cut(service)}"` };
     const operation = OPERATIONS[service];
     const token = typeof body.token === 'string' ? body.token : '';
     const ctx: Ctx = { db, sessions, body, token, session: undefined, baseUrl, now, paths, pageSize, client, brake };
@@ -383,7 +390,13 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     log(`uploadImageItinerario ${cut(String(req.headers['content-range'] ?? '(sin rango)'))} → ${result.body.code}`);
     // A refusal before the file has all come: the rest is let through (as far as it was declared) and dropped.
     const declared = Number(req.headers['content-length'] ?? NaN);
-    answerEarly(req, res, result.status, result.body, Number.isFinite(declared) ? Math.min(declared, maxChunkBytes + 1024 * 1024) : undefined);
+    answerEarly(
+      req,
+      res,
+      result.status,
+      result.body,
+      Number.isFinite(declared) ? Math.min(declared, maxChunkBytes + 1024 * 1024) : undefined,
+    );
   };
 
   /** Every request that can change something: from no web page, the app's own, or one listed. */

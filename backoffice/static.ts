@@ -242,7 +242,10 @@ async function sendAppFile(req: IncomingMessage, res: ServerResponse, webDir: st
     const stored = await Promise.all(ENCODINGS.map(async (e) => ({ ...e, stat: await statFile(file + e.suffix) })));
     // Written after its file, a copy is never older than it until the file is changed by hand.
     const fresh = stored.filter((e) => e.stat && e.stat.mtimeMs >= stat.mtimeMs);
-    encoding = pickEncoding(req.headers['accept-encoding'], fresh.map((e) => e.name));
+    encoding = pickEncoding(
+      req.headers['accept-encoding'],
+      fresh.map((e) => e.name),
+    );
     const chosen = fresh.find((e) => e.name === encoding);
     if (chosen?.stat) sent = { file: file + chosen.suffix, size: chosen.stat.size, mtimeMs: chosen.stat.mtimeMs };
   }

@@ -28,7 +28,14 @@ export const START = Date.UTC(2025, 6, 12, 15, 0, 0);
 export async function startTestBackoffice(options: Partial<BackofficeOptions> = {}): Promise<TestBackoffice> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'rutalia-bo-test-'));
   const clock = { now: START };
-  const running = await startBackoffice({ host: '127.0.0.1', port: 0, dataDir, webDir: path.join(dataDir, 'no-web'), now: () => clock.now, ...options });
+  const running = await startBackoffice({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    webDir: path.join(dataDir, 'no-web'),
+    now: () => clock.now,
+    ...options,
+  });
   const call = async (body: unknown) => {
     const res = await fetch(`${running.url}/gestion/ws/index.php`, {
       method: 'POST',
@@ -44,7 +51,10 @@ export async function startTestBackoffice(options: Partial<BackofficeOptions> = 
     call,
     openGroup: async (agId, login = 'coordinador') => {
       const user = await call({ service: 'getDataUser', password: 'rutalia', login, device_id: null });
-      const grupos = at(await call({ service: 'getGruposCoordinador', token: at(user, 'data.token') }), 'data') as { ag_id: string; ag_qr: string }[];
+      const grupos = at(await call({ service: 'getGruposCoordinador', token: at(user, 'data.token') }), 'data') as {
+        ag_id: string;
+        ag_qr: string;
+      }[];
       const grupo = grupos.find((g) => Number(g.ag_id) === agId);
       if (!grupo) throw new Error(`${login} does not run group ${agId}`);
       const opened = await call({ service: 'getPaxData', codigo: grupo.ag_qr, device_id: null, usuario_id: at(user, 'data.user_id') });
@@ -98,7 +108,8 @@ export function shapeErrors(value: unknown, spec: Record<string, string>): strin
   const errors: string[] = [];
   for (const [dotted, kinds] of Object.entries(spec)) {
     const found = at(value, dotted);
-    if (!kinds.split('|').some((k) => kindOf(found, k as Kind))) errors.push(`${dotted}: expected ${kinds}, got ${JSON.stringify(found)?.slice(0, 80)}`);
+    if (!kinds.split('|').some((k) => kindOf(found, k as Kind)))
+      errors.push(`${dotted}: expected ${kinds}, got ${JSON.stringify(found)?.slice(0, 80)}`);
   }
   return errors;
 }

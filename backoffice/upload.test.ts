@@ -11,8 +11,14 @@ let passengerToken: string;
 
 beforeAll(async () => {
   bo = await startTestBackoffice();
-  userToken = at(await bo.call({ service: 'getDataUser', password: 'rutalia', login: 'coordinador', device_id: null }), 'data.token') as string;
-  passengerToken = at(await bo.call({ service: 'getPaxData', pas_password: 'rutalia', pas_dni: '30111222', device_id: null }), 'data.pasajero.token') as string;
+  userToken = at(
+    await bo.call({ service: 'getDataUser', password: 'rutalia', login: 'coordinador', device_id: null }),
+    'data.token',
+  ) as string;
+  passengerToken = at(
+    await bo.call({ service: 'getPaxData', pas_password: 'rutalia', pas_dni: '30111222', device_id: null }),
+    'data.pasajero.token',
+  ) as string;
 });
 
 afterAll(() => bo.stop());
@@ -82,7 +88,11 @@ test('three ranges are reassembled byte for byte, and the album shows the file o
   const answers: Envelope[] = [];
   const before = mediaRows().length;
   for (const [start, end] of ranges(file.length, 1024)) {
-    const { status, body } = await sendChunk({ bytes: file.subarray(start, end), range: `bytes ${start}-${end - 1}/${file.length}`, nombre: 'llegada.mp4' });
+    const { status, body } = await sendChunk({
+      bytes: file.subarray(start, end),
+      range: `bytes ${start}-${end - 1}/${file.length}`,
+      nombre: 'llegada.mp4',
+    });
     expect(status).toBe(200);
     answers.push(body);
     if (end < file.length) expect(mediaRows()).toHaveLength(before);
@@ -103,7 +113,8 @@ test('three ranges are reassembled byte for byte, and the album shows the file o
 test('a second file of the same name gets a name of its own', async () => {
   const [first, second] = [mediaBytes('mp4', 40), Buffer.concat([mediaBytes('mp4', 16), randomBytes(24)])];
   const names = [];
-  for (const bytes of [first, second]) names.push(String(at((await sendChunk({ bytes, range: 'bytes 0-39/40', nombre: 'llegada.mp4' })).body, 'data.archivo')));
+  for (const bytes of [first, second])
+    names.push(String(at((await sendChunk({ bytes, range: 'bytes 0-39/40', nombre: 'llegada.mp4' })).body, 'data.archivo')));
   expect(names[0]).not.toBe(names[1]);
   expect(names.every((n) => STORED.test(n))).toBe(true);
   expect([await download(names[0]), await download(names[1])]).toEqual([first, second]);
@@ -111,7 +122,10 @@ test('a second file of the same name gets a name of its own', async () => {
 
 describe('a range that does not fit is refused and leaves nothing behind', () => {
   const file = Buffer.concat([mediaBytes('png', 16), randomBytes(2984)]);
-  const part = (start: number, end: number, total = 3000) => ({ bytes: file.subarray(start, end + 1), range: `bytes ${start}-${end}/${total}` });
+  const part = (start: number, end: number, total = 3000) => ({
+    bytes: file.subarray(start, end + 1),
+    range: `bytes ${start}-${end}/${total}`,
+  });
   test.each([
     ['a gap', [part(0, 999), part(2000, 2999)], 409],
     ['an overlap', [part(0, 999), part(500, 1499)], 409],
@@ -206,17 +220,35 @@ describe('a group signed in on its own, with no coordinator', () => {
   let groupToken: string;
   const GROUP_ALBUM = 61;
   beforeAll(async () => {
-    groupToken = at(await bo.call({ service: 'getPaxData', pas_password: 'rutalia', pas_dni: '40111222', device_id: null }), 'data.grupo.token') as string;
+    groupToken = at(
+      await bo.call({ service: 'getPaxData', pas_password: 'rutalia', pas_dni: '40111222', device_id: null }),
+      'data.grupo.token',
+    ) as string;
   });
   const rowsOf = (album: number) =>
-    bo.running.db.all<{ archivo: string; user_id: number | null }>('SELECT archivo, user_id FROM medios WHERE agi_id = ? ORDER BY media_id', album);
+    bo.running.db.all<{ archivo: string; user_id: number | null }>(
+      'SELECT archivo, user_id FROM medios WHERE agi_id = ? ORDER BY media_id',
+      album,
+    );
 
   test('uploads in two ranges to its own album, kept byte for byte and named by no coordinator', async () => {
     const file = Buffer.concat([mediaBytes('jpg', 16), randomBytes(1984)]);
     const before = rowsOf(GROUP_ALBUM).length;
-    const first = await sendChunk({ bytes: file.subarray(0, 1000), range: 'bytes 0-999/2000', nombre: 'grupo.jpg', token: groupToken, album: GROUP_ALBUM });
+    const first = await sendChunk({
+      bytes: file.subarray(0, 1000),
+      range: 'bytes 0-999/2000',
+      nombre: 'grupo.jpg',
+      token: groupToken,
+      album: GROUP_ALBUM,
+    });
     expect([first.status, first.body.code, at(first.body, 'data.completo')]).toEqual([200, 200, false]);
-    const last = await sendChunk({ bytes: file.subarray(1000), range: 'bytes 1000-1999/2000', nombre: 'grupo.jpg', token: groupToken, album: GROUP_ALBUM });
+    const last = await sendChunk({
+      bytes: file.subarray(1000),
+      range: 'bytes 1000-1999/2000',
+      nombre: 'grupo.jpg',
+      token: groupToken,
+      album: GROUP_ALBUM,
+    });
     expect([last.status, last.body.code, at(last.body, 'data.completo')]).toEqual([200, 200, true]);
     const rows = rowsOf(GROUP_ALBUM);
     expect(rows).toHaveLength(before + 1);

@@ -50,7 +50,8 @@ const SIGNATURE_BYTES = 16;
 
 /** The kind a file's first bytes show, among the album's pictures and videos. */
 export function mediaKind(bytes: Buffer): string | undefined {
-  const starts = (text: string, at = 0) => bytes.length >= at + text.length && bytes.subarray(at, at + text.length).equals(Buffer.from(text, 'latin1'));
+  const starts = (text: string, at = 0) =>
+    bytes.length >= at + text.length && bytes.subarray(at, at + text.length).equals(Buffer.from(text, 'latin1'));
   if (starts('\x89PNG\r\n\x1a\n')) return 'png';
   if (starts('\xff\xd8\xff')) return 'jpg';
   if (starts('GIF87a') || starts('GIF89a')) return 'gif';
@@ -291,7 +292,10 @@ export class UploadReceiver {
       if (!subida) throw new ApiError(CODE.conflict, `No hay una subida en curso de "${nombre}": empieza por el byte 0`);
       if (subida.total !== range!.total) {
         await dropSubida(db, subida);
-        throw new ApiError(CODE.conflict, `El total ${range!.total} no coincide con el de la subida en curso (${subida.total}); se descartó`);
+        throw new ApiError(
+          CODE.conflict,
+          `El total ${range!.total} no coincide con el de la subida en curso (${subida.total}); se descartó`,
+        );
       }
       if (subida.recibidos !== start) {
         await dropSubida(db, subida);
@@ -515,7 +519,8 @@ export async function sweepAlbumFiles(db: Db, mediaDir: string): Promise<void> {
       continue;
     }
     for (const entry of entries)
-      if (entry.isFile() && !listed.has(`albums/${album}/${entry.name}`)) await fs.rm(path.join(albumsDir, album, entry.name), { force: true });
+      if (entry.isFile() && !listed.has(`albums/${album}/${entry.name}`))
+        await fs.rm(path.join(albumsDir, album, entry.name), { force: true });
   }
 }
 
@@ -533,5 +538,6 @@ export async function sweepReceipts(db: Db, receiptsDir: string): Promise<void> 
   } catch {
     return;
   }
-  for (const entry of entries) if (entry.isFile() && !listed.has(entry.name)) await fs.rm(path.join(receiptsDir, entry.name), { force: true });
+  for (const entry of entries)
+    if (entry.isFile() && !listed.has(entry.name)) await fs.rm(path.join(receiptsDir, entry.name), { force: true });
 }

@@ -19,9 +19,16 @@ export function run(command: string, args: string[], cwd: string): void {
 export function buildBlankApp<P extends 'web' | 'android'>(work: string, platforms: readonly P[]): Record<P, string> {
   const dir = join(work, 'blank');
   mkdirSync(dir, { recursive: true });
-  run('tar', ['-xzf', join(ROOT, 'node_modules', 'expo', 'template.tgz'), '--strip-components=1', '-C', dir, 'package/App.js', 'package/index.js'], work);
+  run(
+    'tar',
+    ['-xzf', join(ROOT, 'node_modules', 'expo', 'template.tgz'), '--strip-components=1', '-C', dir, 'package/App.js', 'package/index.js'],
+    work,
+  );
   const dependencies = Object.fromEntries(BLANK_PACKAGES.map((name) => [name, installedVersion(name)]));
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js', dependencies }, null, 2));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js', dependencies }, null, 2),
+  );
   writeFileSync(
     join(dir, 'app.json'),
     JSON.stringify({ expo: { name: 'blank', slug: 'blank', version: '1.0.0', web: { bundler: 'metro', output: 'single' } } }, null, 2),

@@ -9,7 +9,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { cardCamera, figuresOf, handOutCards, logScanning, median, passengersOf, scanLog, waitForQueueEnd, type Card, type CardQueue } from '../e2e/cardFeed';
+import {
+  cardCamera,
+  figuresOf,
+  handOutCards,
+  logScanning,
+  median,
+  passengersOf,
+  scanLog,
+  waitForQueueEnd,
+  type Card,
+  type CardQueue,
+} from '../e2e/cardFeed';
 import { coordinatorOnGroup, startStack, WAIT } from '../e2e/harness';
 import { startBackoffice } from '../backoffice/server';
 
@@ -67,7 +78,12 @@ async function main() {
   const cards = (await cardsOfDemoGroup()).slice(0, 12);
   if (cards.length < 12) throw new Error(`the demo group has ${cards.length} cards, not 12`);
   const compared = process.env.CHECKIN_COMPARE_WEB_DIR;
-  const builds: [string, string | undefined][] = compared ? [['this build', process.env.E2E_WEB_DIR], [`compared build ${compared}`, compared]] : [['this build', process.env.E2E_WEB_DIR]];
+  const builds: [string, string | undefined][] = compared
+    ? [
+        ['this build', process.env.E2E_WEB_DIR],
+        [`compared build ${compared}`, compared],
+      ]
+    : [['this build', process.env.E2E_WEB_DIR]];
   for (const cpu of CPU) {
     for (const pace of PACES) {
       const queue: CardQueue = { codes: cards.map((c) => c.codigo), shownMs: pace.shownMs, gapMs: pace.gapMs, leadInMs: LEAD_IN_MS };

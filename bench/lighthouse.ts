@@ -41,7 +41,11 @@ interface Audit {
 }
 interface Report {
   lighthouseVersion: string;
-  configSettings: { formFactor: string; throttlingMethod: string; throttling: { cpuSlowdownMultiplier: number; rttMs: number; throughputKbps: number } };
+  configSettings: {
+    formFactor: string;
+    throttlingMethod: string;
+    throttling: { cpuSlowdownMultiplier: number; rttMs: number; throughputKbps: number };
+  };
   categories: Record<(typeof CATEGORIES)[number], { score: number }>;
   audits: Record<string, Audit>;
 }
@@ -53,7 +57,9 @@ function lighthouseCli(): string {
   if (installed !== LIGHTHOUSE) {
     console.log(`installing lighthouse@${LIGHTHOUSE} into ${CACHE} …`);
     mkdirSync(CACHE, { recursive: true });
-    execFileSync('npm', ['install', '--prefix', CACHE, '--no-audit', '--no-fund', '--loglevel=error', `lighthouse@${LIGHTHOUSE}`], { stdio: ['ignore', 'ignore', 'inherit'] });
+    execFileSync('npm', ['install', '--prefix', CACHE, '--no-audit', '--no-fund', '--loglevel=error', `lighthouse@${LIGHTHOUSE}`], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
   }
   return join(CACHE, 'node_modules', 'lighthouse', 'cli', 'index.js');
 }
@@ -93,7 +99,8 @@ function findings(report: Report): string[] {
 }
 
 async function main(): Promise<void> {
-  if (!(Number.isInteger(ROUNDS) && ROUNDS >= 1)) throw new Error(`LIGHTHOUSE_ROUNDS must be a whole number of at least 1, not "${process.env.LIGHTHOUSE_ROUNDS}"`);
+  if (!(Number.isInteger(ROUNDS) && ROUNDS >= 1))
+    throw new Error(`LIGHTHOUSE_ROUNDS must be a whole number of at least 1, not "${process.env.LIGHTHOUSE_ROUNDS}"`);
   const cli = lighthouseCli();
   const chromium = findChromium();
   const work = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
@@ -122,7 +129,8 @@ async function main(): Promise<void> {
     console.log();
 
     const { lighthouseVersion, configSettings: settings } = reports.ours[0];
-    const score = (app: keyof typeof apps, category: (typeof CATEGORIES)[number]) => median(reports[app].map((r) => Math.round(r.categories[category].score * 100)));
+    const score = (app: keyof typeof apps, category: (typeof CATEGORIES)[number]) =>
+      median(reports[app].map((r) => Math.round(r.categories[category].score * 100)));
     const value = (app: keyof typeof apps, id: string) => median(reports[app].map((r) => r.audits[id].numericValue ?? NaN));
     const spread = (app: keyof typeof apps) => {
       const scores = reports[app].map((r) => Math.round(r.categories.performance.score * 100));

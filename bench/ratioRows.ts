@@ -5,6 +5,8 @@ export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Ma
 /** Prints `label` with the two medians of `values` ([small runs, large runs]) and returns their ratio. */
 export function ratioRow(label: string, values: number[][], labelWidth: number): number {
   const [small, large] = values.map(median);
-  console.log(`${label.padEnd(labelWidth)} ${small.toFixed(1).padStart(9)} ${large.toFixed(1).padStart(9)} ${(large / small).toFixed(2).padStart(8)}x`);
+  console.log(
+    `${label.padEnd(labelWidth)} ${small.toFixed(1).padStart(9)} ${large.toFixed(1).padStart(9)} ${(large / small).toFixed(2).padStart(8)}x`,
+  );
   return large / small;
 }

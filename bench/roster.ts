@@ -31,7 +31,15 @@ function seedGroup(db: Db, agId: number, size: number): string {
       nombre,
       `BENCH-${agId}`,
     );
-    db.run('INSERT INTO contratos (gru_id, gru_interno, gru_nombre, gru_descripcion, gru_monto, emp_id, ag_id) VALUES (?, ?, ?, ?, ?, 1, ?)', agId, `BENCH-${agId}`, nombre, '', '0', agId);
+    db.run(
+      'INSERT INTO contratos (gru_id, gru_interno, gru_nombre, gru_descripcion, gru_monto, emp_id, ag_id) VALUES (?, ?, ?, ?, ?, 1, ?)',
+      agId,
+      `BENCH-${agId}`,
+      nombre,
+      '',
+      '0',
+      agId,
+    );
     db.run('INSERT INTO coordinador_grupos VALUES (1, ?, ?)', agId, 100 + agId);
     for (let i = 0; i < size; i++) {
       const dni = String(agId * 1_000_000 + i).padStart(8, '0');
@@ -125,7 +133,6 @@ async function closeRoster(page: Page) {
   await page.locator('input[aria-label="Buscar pasajero"]').waitFor({ state: 'detached' });
 }
 
-
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'rutalia-bench-roster-'));
   const backoffice = await startBackoffice({
@@ -171,7 +178,7 @@ async function main() {
     const row = (label: string, values: number[][]) => ratioRow(label, values, 34);
     console.log(`roster, median of ${ROUNDS} rounds (ms)      ${SIZES.map((s) => `${s} rows`.padStart(9)).join(' ')}    ratio`);
     row('"Pasajeros" to first rows', open);
-    row('  of it, the service\'s answer', service);
+    row("  of it, the service's answer", service);
     const ratios = [row('  of it, the app (decode to paint)', own), row('typed character to filtered rows', search)];
     // The local back office looks up each passenger's place and hotel one by one; the app's own
     // part is what this code controls.

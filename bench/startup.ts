@@ -27,7 +27,15 @@ function run(command: string, args: string[], cwd: string): void {
   execFileSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ico': 'image/x-icon', '.ttf': 'font/ttf', '.json': 'application/json' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.json': 'application/json',
+};
 
 /** A plain static file server, as any web host would serve an exported app. */
 function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
@@ -43,7 +51,9 @@ function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
       res.writeHead(404).end();
     }
   });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server })));
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server })),
+  );
 }
 
 interface Visit {
@@ -163,7 +173,8 @@ async function main(): Promise<void> {
     };
     for (let round = 0; round < ROUNDS; round += 1) {
       // Alternate which app goes first, so neither always meets a warmer machine.
-      const pair = async (a: () => Promise<void>, b: () => Promise<void>) => (round % 2 === 0 ? (await a(), await b()) : (await b(), await a()));
+      const pair = async (a: () => Promise<void>, b: () => Promise<void>) =>
+        round % 2 === 0 ? (await a(), await b()) : (await b(), await a());
       await pair(
         async () => {
           const v = await visit(browser!, backoffice!.url, [SIGN_IN]);
@@ -197,9 +208,30 @@ async function main(): Promise<void> {
     const table: [string, number, number, (n: number) => string, string, string?][] = [
       ['web JS before the sign-in screen, gzip', median(rows.oursJs), median(rows.blankJs), kb, '≤ 1.6'],
       ['first contentful paint (the splash)', median(rows.oursFcp), median(rows.blankFcp), ms, '≤ 1.5'],
-      [`sign-in shown − the ${SPLASH_MS / 1000} s splash, CPU slowed ${CPU_SLOWDOWN}×`, median(rows.oursSignIn), median(rows.blankSlowFcp), ms, '≤ 1.5', 'blank: first paint'],
-      [`main-thread script time until the sign-in screen, CPU slowed ${CPU_SLOWDOWN}×`, median(rows.oursScript), median(rows.blankScript), ms, '≤ 2.0', 'blank: until its first paint'],
-      [`the app's code running (its own splash drawn), CPU slowed ${CPU_SLOWDOWN}×`, median(rows.oursRunning), median(rows.blankSlowFcp), ms, 'report it', 'blank: first paint'],
+      [
+        `sign-in shown − the ${SPLASH_MS / 1000} s splash, CPU slowed ${CPU_SLOWDOWN}×`,
+        median(rows.oursSignIn),
+        median(rows.blankSlowFcp),
+        ms,
+        '≤ 1.5',
+        'blank: first paint',
+      ],
+      [
+        `main-thread script time until the sign-in screen, CPU slowed ${CPU_SLOWDOWN}×`,
+        median(rows.oursScript),
+        median(rows.blankScript),
+        ms,
+        '≤ 2.0',
+        'blank: until its first paint',
+      ],
+      [
+        `the app's code running (its own splash drawn), CPU slowed ${CPU_SLOWDOWN}×`,
+        median(rows.oursRunning),
+        median(rows.blankSlowFcp),
+        ms,
+        'report it',
+        'blank: first paint',
+      ],
       ['Android Hermes bundle', hermesBytes(ours.android), hermesBytes(blank.android), mb, 'report it'],
     ];
     console.log(`\nmedian of ${ROUNDS}, interleaved, a fresh context per run, ${PHONE.width}×${PHONE.height}\n`);
@@ -209,7 +241,9 @@ async function main(): Promise<void> {
       console.log(`| ${name} | ${unit(a)} | ${note ? `${note} ` : ''}${unit(b)} | ${(a / b).toFixed(2)} | ${goal} |`);
     }
     const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
-    console.log(`\nranges (ms): FCP ${spread(rows.oursFcp)} vs ${spread(rows.blankFcp)}; sign-in ${spread(rows.oursSignIn)} vs ${spread(rows.blankSlowFcp)}; script ${spread(rows.oursScript)} vs ${spread(rows.blankScript)}`);
+    console.log(
+      `\nranges (ms): FCP ${spread(rows.oursFcp)} vs ${spread(rows.blankFcp)}; sign-in ${spread(rows.oursSignIn)} vs ${spread(rows.blankSlowFcp)}; script ${spread(rows.oursScript)} vs ${spread(rows.blankScript)}`,
+    );
     console.log('The page draws the splash itself; the first bundle loads and runs inside the splash second.');
   } finally {
     await browser?.close();

@@ -24,14 +24,23 @@ const CARD_DNI = '30111222';
 function seedPoint(db: Db, agiId: number, size: number): string {
   const titulo = `Banco ${size} entradas`;
   const pasajeros = db
-    .all<{ pas_id: number }>('SELECT p.pas_id FROM pasajeros p JOIN contratos c ON c.gru_id = p.gru_id WHERE c.ag_id = ? ORDER BY p.pas_id', GROUP)
+    .all<{ pas_id: number }>(
+      'SELECT p.pas_id FROM pasajeros p JOIN contratos c ON c.gru_id = p.gru_id WHERE c.ag_id = ? ORDER BY p.pas_id',
+      GROUP,
+    )
     .map((p) => p.pas_id);
   db.tx(() => {
     db.run('INSERT INTO itinerario VALUES (?, ?, 1, ?, ?, ?, NULL, ?)', agiId, GROUP, '20/07/2025', titulo, 'Banco', 100 + agiId);
     for (let i = 0; i < size; i++) {
       const pas = pasajeros[i % pasajeros.length];
       const salida = Math.floor(i / pasajeros.length) % 2;
-      db.run('INSERT INTO tracking (pas_id, agi_id, agit_id, salida, fecha) VALUES (?, ?, NULL, ?, ?)', pas, agiId, salida, '20/07/2025 10:00');
+      db.run(
+        'INSERT INTO tracking (pas_id, agi_id, agit_id, salida, fecha) VALUES (?, ?, NULL, ?, ?)',
+        pas,
+        agiId,
+        salida,
+        '20/07/2025 10:00',
+      );
     }
   });
   return titulo;
@@ -43,7 +52,10 @@ async function openPoints(page: Page, url: string, grupo: string) {
   await page.locator('input[aria-label="Usuario"]').fill('coordinador');
   await page.locator('input[aria-label="Contraseña"]').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
-  await page.getByRole('button', { name: new RegExp(`^${grupo.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${grupo.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Traking', exact: true }).click();
   await page.getByText('¿Donde te encuentras?').waitFor({ timeout: 30_000 });
 }
@@ -62,7 +74,9 @@ function timeOpen(page: Page, titulo: string): Promise<Timing> {
     (name) =>
       new Promise<Timing>((done) => {
         const hasRow = () => Array.from(document.querySelectorAll('div[dir="auto"]')).some((node) => node.textContent?.startsWith('DNI: '));
-        const card = Array.from(document.querySelectorAll<HTMLElement>('[role="button"]')).find((b) => b.getAttribute('aria-label')?.includes(name))!;
+        const card = Array.from(document.querySelectorAll<HTMLElement>('[role="button"]')).find((b) =>
+          b.getAttribute('aria-label')?.includes(name),
+        )!;
         const started = performance.now();
         const observer = new MutationObserver(() => {
           if (!hasRow()) return;
@@ -130,7 +144,6 @@ async function closePoint(page: Page) {
   await page.getByText('¿Donde te encuentras?').waitFor();
   await page.getByText(/^Personas en el lugar: /).waitFor({ state: 'detached' });
 }
-
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'rutalia-bench-tracking-'));

@@ -27,10 +27,14 @@ async function makeFile(path: string, bytes: number): Promise<void> {
 
 function worker(args: string[]): Promise<Record<string, unknown>> {
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--require', join(ROOT, 'bench', 'platformFakes.cjs'), '--import', 'tsx', join(ROOT, 'bench', 'uploadWorker.ts'), ...args], {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--require', join(ROOT, 'bench', 'platformFakes.cjs'), '--import', 'tsx', join(ROOT, 'bench', 'uploadWorker.ts'), ...args],
+      {
+        cwd: ROOT,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     let out = '';
     child.stdout.on('data', (part: Buffer) => (out += part.toString()));
     child.on('error', fail);
@@ -48,12 +52,27 @@ function worker(args: string[]): Promise<Record<string, unknown>> {
 function curlUpload(endpoint: string, token: string, itinerarioId: number, file: string, size: number): Promise<number> {
   const name = file.split('/').pop()!;
   const args = [
-    '-sS', '-o', '/dev/null', '-w', '%{http_code}',
-    '-H', 'Accept: application/json',
-    '-H', `Content-Range: bytes 0-${size - 1}/${size}`,
-    '-F', 'service=uploadImageItinerario', '-F', `token=${token}`, '-F', `itinerario_id=${itinerarioId}`,
-    '-F', 'extension=mp4', '-F', `nombre=${name}`,
-    '-F', `file=@${file};type=application/octet-stream`,
+    '-sS',
+    '-o',
+    '/dev/null',
+    '-w',
+    '%{http_code}',
+    '-H',
+    'Accept: application/json',
+    '-H',
+    `Content-Range: bytes 0-${size - 1}/${size}`,
+    '-F',
+    'service=uploadImageItinerario',
+    '-F',
+    `token=${token}`,
+    '-F',
+    `itinerario_id=${itinerarioId}`,
+    '-F',
+    'extension=mp4',
+    '-F',
+    `nombre=${name}`,
+    '-F',
+    `file=@${file};type=application/octet-stream`,
     `${endpoint}/`,
   ];
   const started = performance.now();
@@ -84,7 +103,11 @@ async function main(): Promise<void> {
     if (!album) throw new Error('no album open to uploads for the demo coordinator');
 
     const sizes = { small: 64 * MB, bench: 256 * MB, large: 512 * MB };
-    const files: Record<keyof typeof sizes, string> = { small: join(work, 'm64.mp4'), bench: join(work, 'm256.mp4'), large: join(work, 'm512.mp4') };
+    const files: Record<keyof typeof sizes, string> = {
+      small: join(work, 'm64.mp4'),
+      bench: join(work, 'm256.mp4'),
+      large: join(work, 'm512.mp4'),
+    };
     for (const key of Object.keys(sizes) as (keyof typeof sizes)[]) await makeFile(files[key], sizes[key]);
 
     // Throughput: alternate the two clients so neither gets a warmer disk cache or server.
@@ -133,7 +156,9 @@ async function main(): Promise<void> {
     const chunked = await worker(['upload', backoffice.url, token, String(album.agi_id), files.large, String(64 * MB)]);
     for (const run of [small, large, chunked]) if (run.code !== 200) throw new Error(`chunkUpload failed: ${JSON.stringify(run)}`);
     const rss = (run: Record<string, unknown>) => Number(run.maxRssKb) / 1024;
-    console.log(`peak RSS of the uploader: 64 MB file ${rss(small).toFixed(0)} MB, 512 MB file ${rss(large).toFixed(0)} MB, 512 MB in 64 MB chunks ${rss(chunked).toFixed(0)} MB`);
+    console.log(
+      `peak RSS of the uploader: 64 MB file ${rss(small).toFixed(0)} MB, 512 MB file ${rss(large).toFixed(0)} MB, 512 MB in 64 MB chunks ${rss(chunked).toFixed(0)} MB`,
+    );
     console.log(`memory ratio 512 MB / 64 MB: ${(rss(large) / rss(small)).toFixed(2)} (goal: 1, no growth with file size)`);
   } finally {
     await backoffice.close();

@@ -9,7 +9,13 @@ async function main(): Promise<void> {
   if (mode === 'signin') {
     const [login, password] = args;
     const answer = await getDataUser(login, password, null);
-    process.stdout.write(JSON.stringify({ code: answer.getInt('code', 500), token: answer.getString('data.token', ''), user_id: answer.getInt('data.user_id', 0) }));
+    process.stdout.write(
+      JSON.stringify({
+        code: answer.getInt('code', 500),
+        token: answer.getString('data.token', ''),
+        user_id: answer.getInt('data.user_id', 0),
+      }),
+    );
     return;
   }
   const [token, itinerarioId, file, chunkSize] = args;
@@ -20,7 +26,13 @@ async function main(): Promise<void> {
   const answer = await chunkUpload(file, fields, () => (calls += 1), chunkSize ? { chunkSize: Number(chunkSize) } : {});
   const ms = performance.now() - started;
   process.stdout.write(
-    JSON.stringify({ code: answer.getInt('code', 500), msg: answer.getString('msg', answer.getString('error', '')), ms, maxRssKb: process.resourceUsage().maxRSS, progressCalls: calls }),
+    JSON.stringify({
+      code: answer.getInt('code', 500),
+      msg: answer.getString('msg', answer.getString('error', '')),
+      ms,
+      maxRssKb: process.resourceUsage().maxRSS,
+      progressCalls: calls,
+    }),
   );
 }
 

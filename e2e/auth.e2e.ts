@@ -22,7 +22,10 @@ async function openSignIn(stack: Stack) {
 /** A main screen that may still be a placeholder: its own content or the route's name. */
 async function waitForMainScreen(page: Page, route: string, storeKey: string) {
   await page.waitForFunction((key) => window.localStorage.getItem(key) !== null, storeKey, WAIT);
-  await page.getByRole('button', { name: 'Escanear' }).waitFor({ state: 'detached', ...WAIT }).catch(() => undefined);
+  await page
+    .getByRole('button', { name: 'Escanear' })
+    .waitFor({ state: 'detached', ...WAIT })
+    .catch(() => undefined);
   await field(page, 'Contraseña').waitFor({ state: 'detached', ...WAIT });
   const placeholder = await page.getByText(route, { exact: true }).count();
   return placeholder > 0;
@@ -210,7 +213,11 @@ describe('sign-in journeys', () => {
 
     // The logos glide on from the welcome page to the contract page instead of sliding away with it.
     const contrato = field(page, 'Nro de contrato');
-    const toContrato = await followLogos(page, () => page.getByRole('button', { name: 'Tengo mi número de contrato', exact: true }).click(), contrato);
+    const toContrato = await followLogos(
+      page,
+      () => page.getByRole('button', { name: 'Tengo mi número de contrato', exact: true }).click(),
+      contrato,
+    );
     assertLogosGlide(toContrato, page.viewportSize()!.width);
     await atRest(contrato);
     await screenshot(page, 'auth-registro-1');
@@ -235,13 +242,20 @@ describe('sign-in journeys', () => {
     await screenshot(page, 'auth-contrato-encontrado');
     await expectAccessible(page, 'auth-contrato-encontrado');
     // On the data page the logos are smaller: they shrink on their way there.
-    const toDatos = await followLogos(page, () => page.getByRole('button', { name: 'SI, continuemos' }).click(), field(page, 'Aquí, todos tus nombres'));
+    const toDatos = await followLogos(
+      page,
+      () => page.getByRole('button', { name: 'SI, continuemos' }).click(),
+      field(page, 'Aquí, todos tus nombres'),
+    );
     assertLogosGlide(toDatos, page.viewportSize()!.width);
 
     const documento = field(page, 'Nro de documento');
     await atRest(field(page, 'Aquí, todos tus nombres'));
     await page.waitForFunction(
-      (expected) => Array.from(document.querySelectorAll('input[aria-label="Nro de documento"]')).some((input) => (input as HTMLInputElement).value === expected && (input as HTMLInputElement).readOnly),
+      (expected) =>
+        Array.from(document.querySelectorAll('input[aria-label="Nro de documento"]')).some(
+          (input) => (input as HTMLInputElement).value === expected && (input as HTMLInputElement).readOnly,
+        ),
       dni,
       WAIT,
     );
@@ -265,7 +279,10 @@ describe('sign-in journeys', () => {
     await planes.nth(1).click();
     // The chosen tile alone is drawn on dark blue.
     const fills = await planes.evaluateAll((tiles) => tiles.map((tile) => getComputedStyle(tile).backgroundColor));
-    assert.deepEqual(fills.map((fill, index) => (fill === 'rgb(23, 121, 176)') === (index === 1)), fills.map(() => true));
+    assert.deepEqual(
+      fills.map((fill, index) => (fill === 'rgb(23, 121, 176)') === (index === 1)),
+      fills.map(() => true),
+    );
     await screenshot(page, 'auth-registro-3');
     await expectAccessible(page, 'auth-registro-3');
     await finalizar.click();
@@ -288,9 +305,20 @@ describe('QR scan on the sign-in screen', () => {
     const y4m = path.join(folder, 'qr.y4m');
     await QRCode.toFile(png, codigo.codigo, { width: 400, margin: 4 });
     execFileSync('ffmpeg', [
-      '-loglevel', 'error', '-y', '-loop', '1', '-i', png,
-      '-vf', 'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
-      '-t', '2', '-r', '10', y4m,
+      '-loglevel',
+      'error',
+      '-y',
+      '-loop',
+      '1',
+      '-i',
+      png,
+      '-vf',
+      'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
+      '-t',
+      '2',
+      '-r',
+      '10',
+      y4m,
     ]);
     stack = await startStack({
       launchArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${y4m}`, '--use-fake-ui-for-media-stream'],

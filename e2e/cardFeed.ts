@@ -91,7 +91,8 @@ export async function cardCamera(folder: string, queue: CardQueue, tailMs: numbe
   // and the cards start where `cardStartMs` says.
   const inputs = segments.flatMap(([png, ms]) => ['-loop', '1', '-framerate', String(FPS), '-t', String(ms / 1000), '-i', png]);
   const scaled = segments.map(
-    (_, i) => `[${i}]scale=${WIDTH}:${HEIGHT}:force_original_aspect_ratio=decrease,pad=${WIDTH}:${HEIGHT}:(ow-iw)/2:(oh-ih)/2:white,setsar=1[v${i}]`,
+    (_, i) =>
+      `[${i}]scale=${WIDTH}:${HEIGHT}:force_original_aspect_ratio=decrease,pad=${WIDTH}:${HEIGHT}:(ow-iw)/2:(oh-ih)/2:white,setsar=1[v${i}]`,
   );
   const joined = `${segments.map((_, i) => `[v${i}]`).join('')}concat=n=${segments.length}:v=1,format=yuv420p`;
   const y4m = path.join(folder, 'cards.y4m');
@@ -108,7 +109,13 @@ export async function cardCamera(folder: string, queue: CardQueue, tailMs: numbe
  */
 export async function logScanning(context: BrowserContext): Promise<void> {
   const script = () => {
-    const log = { started: null as number | null, zeroFromFrame: false, opened: 0, toasts: [] as { text: string; at: number }[], reports: [] as { code: string; at: number }[] };
+    const log = {
+      started: null as number | null,
+      zeroFromFrame: false,
+      opened: 0,
+      toasts: [] as { text: string; at: number }[],
+      reports: [] as { code: string; at: number }[],
+    };
     (window as unknown as { __scanLog: typeof log }).__scanLog = log;
     const media = navigator.mediaDevices;
     const open = media.getUserMedia.bind(media);
@@ -170,7 +177,10 @@ export async function scanLog(page: Page): Promise<FeedLog> {
 
 /** Waits until the camera has started and the queue, with `tailMs` more, has played. */
 export async function waitForQueueEnd(page: Page, queue: CardQueue, tailMs: number): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __scanLog: FeedLog }).__scanLog.zeroFromFrame, undefined, { timeout: 30_000, polling: 50 });
+  await page.waitForFunction(() => (window as unknown as { __scanLog: FeedLog }).__scanLog.zeroFromFrame, undefined, {
+    timeout: 30_000,
+    polling: 50,
+  });
   const { started } = await scanLog(page);
   await page.waitForFunction((end) => performance.now() >= end, started! + queueMs(queue, tailMs), { timeout: 120_000, polling: 100 });
 }

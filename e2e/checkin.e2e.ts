@@ -69,7 +69,10 @@ describe('check-in at the pace a queue boards a bus', () => {
       list.data.map((e) => Number(e.pas_id)).sort((a, b) => a - b),
       cards.map((c) => c.pasId).sort((a, b) => a - b),
     );
-    assert.ok(list.data.every((e) => e.pt_salida === false), 'all of them entries, none an exit');
+    assert.ok(
+      list.data.every((e) => e.pt_salida === false),
+      'all of them entries, none an exit',
+    );
     await context.close();
   });
 

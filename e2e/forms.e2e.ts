@@ -36,7 +36,6 @@ async function call(body: Record<string, unknown>): Promise<{ code: number; data
   return (await response.json()) as { code: number; data: unknown };
 }
 
-
 const settle = (page: Page) => page.waitForTimeout(700);
 const field = (page: Page, nombre: string) => page.getByLabel(nombre, { exact: true });
 

@@ -9,7 +9,8 @@ const GRUPO = '5° A San Martín — Bariloche';
 async function rosterScroll(page: Page): Promise<number> {
   return page.getByRole('button', { name: 'Bruno Díaz' }).evaluate((row) => {
     let node: HTMLElement | null = row as HTMLElement;
-    while (node && !(node.scrollHeight > node.clientHeight && /(auto|scroll)/.test(getComputedStyle(node).overflowY))) node = node.parentElement;
+    while (node && !(node.scrollHeight > node.clientHeight && /(auto|scroll)/.test(getComputedStyle(node).overflowY)))
+      node = node.parentElement;
     if (!node) throw new Error('the roster has no scroll container');
     return node.scrollTop;
   });
@@ -18,7 +19,8 @@ async function rosterScroll(page: Page): Promise<number> {
 async function setRosterScroll(page: Page, top: number): Promise<void> {
   await page.getByRole('button', { name: 'Bruno Díaz' }).evaluate((row, value) => {
     let node: HTMLElement | null = row as HTMLElement;
-    while (node && !(node.scrollHeight > node.clientHeight && /(auto|scroll)/.test(getComputedStyle(node).overflowY))) node = node.parentElement;
+    while (node && !(node.scrollHeight > node.clientHeight && /(auto|scroll)/.test(getComputedStyle(node).overflowY)))
+      node = node.parentElement;
     node!.scrollTop = value;
   }, top);
 }

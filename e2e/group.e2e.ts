@@ -51,9 +51,7 @@ async function rowMenu(page: Page, pasajero: string, entry: string) {
 
 /** Rows of the roster, by passenger name, in the order shown. */
 async function rosterNames(page: Page): Promise<string[]> {
-  return page.getByText(/^DNI: /).evaluateAll((nodes) =>
-    nodes.map((node) => node.parentElement?.firstElementChild?.textContent ?? ''),
-  );
+  return page.getByText(/^DNI: /).evaluateAll((nodes) => nodes.map((node) => node.parentElement?.firstElementChild?.textContent ?? ''));
 }
 
 describe('group screen and roster', () => {

@@ -98,9 +98,20 @@ export async function fakeQrCamera(text: string, folder: string): Promise<string
   const y4m = path.join(folder, 'qr.y4m');
   await QRCode.toFile(png, text, { width: 400, margin: 4 });
   execFileSync('ffmpeg', [
-    '-loglevel', 'error', '-y', '-loop', '1', '-i', png,
-    '-vf', 'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
-    '-t', '2', '-r', '10', y4m,
+    '-loglevel',
+    'error',
+    '-y',
+    '-loop',
+    '1',
+    '-i',
+    png,
+    '-vf',
+    'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
+    '-t',
+    '2',
+    '-r',
+    '10',
+    y4m,
   ]);
   return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${y4m}`, '--use-fake-ui-for-media-stream'];
 }
@@ -128,7 +139,11 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
   // rightly refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${axeSource()}\n;true`);
   const results = await page.evaluate(
-    (tags) => (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
+    (tags) =>
+      (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+      }),
     AXE_TAGS,
   );
   const isBrand = (node: import('axe-core').NodeResult) =>
@@ -142,7 +157,9 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
     .filter((v) => v.nodes.length > 0);
   if (faults.length === 0) return;
   const report = faults.map(
-    (v) => `${v.id} (${v.impact}): ${v.help}\n` + v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ')}\n      ${n.html.slice(0, 200)}`).join('\n'),
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help}\n` +
+      v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ')}\n      ${n.html.slice(0, 200)}`).join('\n'),
   );
   throw new Error(`${screenName}: ${faults.length} accessibility violation(s)\n  ${report.join('\n  ')}`);
 }
@@ -162,7 +179,11 @@ export async function signInCoordinator(page: Page, url: string, usuario = 'coor
  */
 export async function coordinatorOnGroup(stack: Stack, agId = 1, prepare?: (context: BrowserContext) => Promise<void>): Promise<Phone> {
   const call = async (body: object) => {
-    const response = await fetch(`${stack.url}/gestion/ws/index.php`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const response = await fetch(`${stack.url}/gestion/ws/index.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     return (await response.json()) as { code: number; data: Record<string, unknown> };
   };
   const user = await call({ service: 'getDataUser', password: DEMO_PASSWORD, login: 'coordinador', device_id: null });

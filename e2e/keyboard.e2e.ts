@@ -43,10 +43,15 @@ describe('keyboard', () => {
     const focusedLabels: string[] = [];
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Tab');
-      focusedLabels.push(await page.evaluate('document.activeElement && (document.activeElement.getAttribute("aria-label") || document.activeElement.tagName)') as string);
+      focusedLabels.push(
+        (await page.evaluate(
+          'document.activeElement && (document.activeElement.getAttribute("aria-label") || document.activeElement.tagName)',
+        )) as string,
+      );
     }
     // Nothing of the contract, data or plan pages took the focus, and the pager did not move.
-    for (const label of ['Nro de contrato', 'Nro de documento', 'Continuar', 'Finalizar']) assert.ok(!focusedLabels.includes(label), focusedLabels.join(', '));
+    for (const label of ['Nro de contrato', 'Nro de documento', 'Continuar', 'Finalizar'])
+      assert.ok(!focusedLabels.includes(label), focusedLabels.join(', '));
     assert.ok(await welcome.isVisible());
     const box = await welcome.boundingBox();
     assert.ok(box && box.x >= 0 && box.x < 412, `welcome button at ${JSON.stringify(box)}`);

@@ -24,7 +24,6 @@ after(async () => {
   rmSync(files, { recursive: true, force: true });
 });
 
-
 async function openMemories(page: Page) {
   await page.getByRole('button', { name: 'Recuerdos', exact: true }).click();
   await page.getByRole('heading', { name: 'Recuerdos', exact: true }).waitFor(WAIT);
@@ -39,7 +38,10 @@ async function scrollGridToEnd(page: Page) {
 
 async function countSettles(page: Page, expected: number) {
   await page.waitForFunction(
-    (n) => Array.from(document.querySelectorAll('[role="button"][aria-label]')).filter((e) => /^(Foto|Video) \d+$/.test(e.getAttribute('aria-label') ?? '')).length === n,
+    (n) =>
+      Array.from(document.querySelectorAll('[role="button"][aria-label]')).filter((e) =>
+        /^(Foto|Video) \d+$/.test(e.getAttribute('aria-label') ?? ''),
+      ).length === n,
     expected,
     WAIT,
   );
@@ -119,23 +121,20 @@ describe('an album of 1 000 photos', () => {
     for (let n = 2; n <= 84; n++) {
       const before = pages.length;
       await scrollGridToEnd(page);
-      await page.waitForFunction(
-        () => !document.querySelector('[aria-label="Cargando más recuerdos"]'),
-        undefined,
-        WAIT,
-      );
+      await page.waitForFunction(() => !document.querySelector('[aria-label="Cargando más recuerdos"]'), undefined, WAIT);
       if (pages.length === before) {
         await page.waitForTimeout(100);
         await scrollGridToEnd(page);
       }
-      const mounted = await page.evaluate(
-        () => Array.from(document.querySelectorAll('[role="button"][aria-label^="Foto "]')).length,
-      );
+      const mounted = await page.evaluate(() => Array.from(document.querySelectorAll('[role="button"][aria-label^="Foto "]')).length);
       mountedMost = Math.max(mountedMost, mounted);
     }
     await page.getByRole('button', { name: 'Foto 1000', exact: true }).waitFor(WAIT);
     // The first album's page, then the hotel's 84.
-    assert.deepEqual(pages.map((p) => p.itenerario_id), [ARRIVAL, ...Array(84).fill(HOTEL)]);
+    assert.deepEqual(
+      pages.map((p) => p.itenerario_id),
+      [ARRIVAL, ...Array(84).fill(HOTEL)],
+    );
     console.log(`1 000 photos loaded: at most ${mountedMost} cells were mounted at once`);
     assert.ok(mountedMost < 150, `mounted cells stay bounded: ${mountedMost}`);
     await screenshot(page, 'memories-1000');
@@ -201,10 +200,14 @@ describe('the full-screen viewer', () => {
     assert.equal(await viewerPage(page), 6);
     await page.getByRole('slider', { name: 'Progreso del video' }).waitFor(WAIT);
     // The last video element is the viewer's; the grid's thumbnails never start.
-    await page.waitForFunction(() => {
-      const videos = Array.from(document.querySelectorAll('video'));
-      return videos[0].currentTime < 0.05 && videos[videos.length - 1].currentTime > 0.3;
-    }, undefined, WAIT);
+    await page.waitForFunction(
+      () => {
+        const videos = Array.from(document.querySelectorAll('video'));
+        return videos[0].currentTime < 0.05 && videos[videos.length - 1].currentTime > 0.3;
+      },
+      undefined,
+      WAIT,
+    );
     await screenshot(page, 'memories-viewer-video');
 
     const download = page.waitForEvent('download', WAIT);
@@ -214,7 +217,10 @@ describe('the full-screen viewer', () => {
     const name = saved.suggestedFilename();
     assert.match(name, /\.mp4$/);
     const got = readFileSync(await saved.path());
-    assert.ok(got.equals(readFileSync(path.join(stack.backoffice.dataDir, 'media', 'seed', name))), 'the saved file holds the served bytes');
+    assert.ok(
+      got.equals(readFileSync(path.join(stack.backoffice.dataDir, 'media', 'seed', name))),
+      'the saved file holds the served bytes',
+    );
 
     // Three from the end of 12: the viewer fetches the second page itself.
     for (let i = 0; i < 3; i++) {
@@ -222,7 +228,10 @@ describe('the full-screen viewer', () => {
       await page.waitForTimeout(200);
     }
     await page.waitForFunction(() => true);
-    await page.getByLabel(/de 24$/).first().waitFor(WAIT);
+    await page
+      .getByLabel(/de 24$/)
+      .first()
+      .waitFor(WAIT);
     assert.equal(pages.length, 2);
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
     await countSettles(page, 24);
@@ -240,8 +249,40 @@ async function openCoordinatorGroup(page: Page, grupo: string) {
 function makeMedia(): { picture: string; video: string } {
   const picture = path.join(files, 'cumbre.jpg');
   const video = path.join(files, 'bajada.mp4');
-  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'nullsrc=s=2400x1600,geq=random(1)*255:128:128', '-frames:v', '1', '-q:v', '1', picture]);
-  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=size=640x360:rate=25', '-t', '4', '-vf', 'noise=alls=90:allf=t', '-c:v', 'mpeg4', '-b:v', '12M', '-pix_fmt', 'yuv420p', video]);
+  execFileSync('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'nullsrc=s=2400x1600,geq=random(1)*255:128:128',
+    '-frames:v',
+    '1',
+    '-q:v',
+    '1',
+    picture,
+  ]);
+  execFileSync('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=size=640x360:rate=25',
+    '-t',
+    '4',
+    '-vf',
+    'noise=alls=90:allf=t',
+    '-c:v',
+    'mpeg4',
+    '-b:v',
+    '12M',
+    '-pix_fmt',
+    'yuv420p',
+    video,
+  ]);
   return { picture, video };
 }
 
@@ -249,7 +290,10 @@ describe('a coordinator adds memories', () => {
   test('a picture and a video of several MB: both bars move, the count goes up, the album reloads, the bytes arrive', async () => {
     const media = makeMedia();
     const sizes = [readFileSync(media.picture).length, readFileSync(media.video).length];
-    assert.ok(sizes.every((size) => size > 1_500_000), `several MB each: ${sizes}`);
+    assert.ok(
+      sizes.every((size) => size > 1_500_000),
+      `several MB each: ${sizes}`,
+    );
     const { page, context } = await stack.newPhone();
     await openCoordinatorGroup(page, '5° A San Martín — Bariloche');
     await openMemories(page);
@@ -261,7 +305,12 @@ describe('a coordinator adds memories', () => {
     // A slow line, so the bars can be watched.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 4 * 1024 * 1024 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 4 * 1024 * 1024,
+    });
     const chooser = page.waitForEvent('filechooser', WAIT);
     await add.click();
     await (await chooser).setFiles([media.picture, media.video]);
@@ -270,7 +319,9 @@ describe('a coordinator adds memories', () => {
     const started = Date.now();
     while (Date.now() - started < 30_000) {
       const state = await page.evaluate(() =>
-        Array.from(document.querySelectorAll('[role="progressbar"]')).map((e) => [e.getAttribute('aria-label'), Number(e.getAttribute('aria-valuenow'))] as const),
+        Array.from(document.querySelectorAll('[role="progressbar"]')).map(
+          (e) => [e.getAttribute('aria-label'), Number(e.getAttribute('aria-valuenow'))] as const,
+        ),
       );
       for (const [label, value] of state) {
         if (label && /archivos subidos$/.test(label)) {
@@ -293,7 +344,10 @@ describe('a coordinator adds memories', () => {
     await page.getByRole('button', { name: 'Foto 2', exact: true }).waitFor(WAIT);
     await page.waitForTimeout(600);
     await screenshot(page, 'memories-after-upload');
-    const stored = stack.backoffice.db.all<{ archivo: string }>('SELECT archivo FROM medios WHERE agi_id = ? ORDER BY media_id DESC LIMIT 2', ARRIVAL);
+    const stored = stack.backoffice.db.all<{ archivo: string }>(
+      'SELECT archivo FROM medios WHERE agi_id = ? ORDER BY media_id DESC LIMIT 2',
+      ARRIVAL,
+    );
     const onDisk = stored.map((row) => readFileSync(path.join(stack.backoffice.dataDir, 'media', row.archivo)));
     assert.ok(onDisk[0].equals(readFileSync(media.video)), 'the video arrived byte for byte');
     assert.ok(onDisk[1].equals(readFileSync(media.picture)), 'the picture arrived byte for byte');
@@ -322,9 +376,14 @@ describe('a coordinator adds memories', () => {
     await page.getByText('Archivos subidos correctamente').waitFor(WAIT);
     // The album reloads with the new picture among its cells.
     await countSettles(page, before + 1);
-    const stored = stack.backoffice.db.all<{ archivo: string }>('SELECT archivo FROM medios WHERE agi_id = 61 ORDER BY media_id DESC LIMIT 1');
+    const stored = stack.backoffice.db.all<{ archivo: string }>(
+      'SELECT archivo FROM medios WHERE agi_id = 61 ORDER BY media_id DESC LIMIT 1',
+    );
     assert.equal(stack.backoffice.db.all('SELECT 1 FROM medios WHERE agi_id = 61').length, before + 1);
-    assert.ok(readFileSync(path.join(stack.backoffice.dataDir, 'media', stored[0].archivo)).equals(readFileSync(picture)), 'the picture arrived byte for byte');
+    assert.ok(
+      readFileSync(path.join(stack.backoffice.dataDir, 'media', stored[0].archivo)).equals(readFileSync(picture)),
+      'the picture arrived byte for byte',
+    );
     await context.close();
   });
 
@@ -332,7 +391,10 @@ describe('a coordinator adds memories', () => {
     const { page, context } = await stack.newPhone();
     await openCoordinatorGroup(page, 'Instituto Belgrano — Mendoza');
     await openMemories(page);
-    await page.getByRole('button', { name: /^Álbum / }).first().waitFor(WAIT);
+    await page
+      .getByRole('button', { name: /^Álbum / })
+      .first()
+      .waitFor(WAIT);
     await page.waitForTimeout(800);
     assert.equal(await page.getByRole('button', { name: 'Agregar recuerdos' }).count(), 0);
     await context.close();

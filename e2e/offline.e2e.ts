@@ -37,7 +37,9 @@ async function expectNoEnglish(page: Page, where: string) {
  * QR decoder, a sign-in dialog) are fetched when first used, not ahead.
  */
 async function waitForEveryScreenKept(page: Page) {
-  const screens = readdirSync(path.join(WEB_DIR, '_expo', 'static', 'js', 'web')).filter((name) => /^[A-Z][A-Za-z]*-[0-9a-f]+\.js$/.test(name) && !/Dialog-/.test(name));
+  const screens = readdirSync(path.join(WEB_DIR, '_expo', 'static', 'js', 'web')).filter(
+    (name) => /^[A-Z][A-Za-z]*-[0-9a-f]+\.js$/.test(name) && !/Dialog-/.test(name),
+  );
   assert.ok(screens.length >= 20, `only ${screens.length} screen modules in the build`);
   const deadline = Date.now() + 60_000;
   let last = -1;
@@ -45,7 +47,8 @@ async function waitForEveryScreenKept(page: Page) {
     const { missing, count } = await page.evaluate(async (wanted) => {
       if (!navigator.serviceWorker.controller) return { missing: wanted, count: 0 };
       const kept = new Set<string>();
-      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname.split('/').pop()!);
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname.split('/').pop()!);
       return { missing: wanted.filter((file) => !kept.has(file)), count: kept.size };
     }, screens);
     if (missing.length === 0 && count === last) return;
@@ -57,7 +60,11 @@ async function waitForEveryScreenKept(page: Page) {
 
 /** Waits until the page's drawn text matches `pattern` (or no longer does). */
 async function shows(page: Page, pattern: RegExp, present = true) {
-  await page.waitForFunction(([source, wanted]) => new RegExp(source).test(document.body.innerText) === wanted, [pattern.source, present] as const, WAIT);
+  await page.waitForFunction(
+    ([source, wanted]) => new RegExp(source).test(document.body.innerText) === wanted,
+    [pattern.source, present] as const,
+    WAIT,
+  );
 }
 
 /** Every stored key and value of the page, and every address its caches hold. */
@@ -79,7 +86,10 @@ describe('a passenger without signal', () => {
     await page.getByRole('button', { name: 'Volver' }).first().click();
     await tile(page, 'Itinerario').waitFor(WAIT);
     await tile(page, 'Recuerdos').click();
-    await page.getByRole('button', { name: /^Álbum / }).first().waitFor(WAIT);
+    await page
+      .getByRole('button', { name: /^Álbum / })
+      .first()
+      .waitFor(WAIT);
     const albums = await page.getByRole('button', { name: /^Álbum / }).count();
     await page.getByRole('button', { name: 'Volver' }).first().click();
     await tile(page, 'Recuerdos').waitFor(WAIT);
@@ -107,7 +117,10 @@ describe('a passenger without signal', () => {
 
     // The album list too; its photos need the service.
     await tile(page, 'Recuerdos').click();
-    await page.getByRole('button', { name: /^Álbum / }).first().waitFor(WAIT);
+    await page
+      .getByRole('button', { name: /^Álbum / })
+      .first()
+      .waitFor(WAIT);
     assert.equal(await page.getByRole('button', { name: /^Álbum / }).count(), albums);
     await shows(page, STALE);
     assert.equal(await page.getByText('Aún no tienes recuerdos cargados').count(), 0);
@@ -146,12 +159,19 @@ describe('a passenger without signal', () => {
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByRole('tab', { name: 'Inicio' }).waitFor({ state: 'detached', ...WAIT });
-    await page.waitForFunction(() => Object.keys(window.localStorage).every((key) => !key.startsWith('app:lastKnown/') && key !== 'pasajero_data'), undefined, WAIT);
+    await page.waitForFunction(
+      () => Object.keys(window.localStorage).every((key) => !key.startsWith('app:lastKnown/') && key !== 'pasajero_data'),
+      undefined,
+      WAIT,
+    );
     const { local, cached } = await storedOnDevice(page);
     for (const [key, value] of local) {
       assert.ok(!/Lucía|Fernández|Bariloche|Horario de salida|token/.test(`${key} ${value}`), `${key} still holds the passenger's data`);
     }
-    assert.deepEqual(cached.filter((url) => !/\/(_expo\/static|assets)\/|\/(splash\.js|favicon\.ico)?$/.test(new URL(url).pathname)), []);
+    assert.deepEqual(
+      cached.filter((url) => !/\/(_expo\/static|assets)\/|\/(splash\.js|favicon\.ico)?$/.test(new URL(url).pathname)),
+      [],
+    );
     await context.close();
   });
 });
@@ -166,7 +186,10 @@ const PARAMS: Record<string, object | undefined> = {
   loginCoordinadorActivity: undefined,
   suscripcionActivity: undefined,
   PasajeroDataActivity: { data: { pas_id: 101, pas_nombre: 'Lucía Fernández' } },
-  CuotasActivity: { cuotas: [{ gpc_id: 1, cuota: 1, importe: '1000', vencimiento: '10/07/2025', estado: 'pendiente' }], contrato: { numero: 'C-1' } },
+  CuotasActivity: {
+    cuotas: [{ gpc_id: 1, cuota: 1, importe: '1000', vencimiento: '10/07/2025', estado: 'pendiente' }],
+    contrato: { numero: 'C-1' },
+  },
   PagoActivity: { cuota: { gpc_id: 1, importe: '1000' } },
   PagoSiroLinkActivity: { link: 'about:blank' },
   CodigoSiroActivity: { codigo: '0123456789' },
@@ -185,19 +208,28 @@ const PARAMS: Record<string, object | undefined> = {
   TrackGeneralActivity: undefined,
   TrackGeneralListActivity: { grupo: { id: 1, titulo: '5° A San Martín' } },
   RecuerdosActicity: { usuarioTipo: 'pasajero' },
-  FullScreenImageActivity: { index: 0, fotos: [{ url: '/media/seed/punto-1.png', preview: '/media/seed/punto-1.png' }], finished: true, itinerarioId: 31 },
+  FullScreenImageActivity: {
+    index: 0,
+    fotos: [{ url: '/media/seed/punto-1.png', preview: '/media/seed/punto-1.png' }],
+    finished: true,
+    itinerarioId: 31,
+  },
 };
 
 /**
  * The stack's navigation object, found in the page's React tree (the production build has no
  * other handle): the journey opens screens the way the app pushes them.
  */
-const withNavigation = <T,>(page: Page, run: string, arg?: unknown) =>
+const withNavigation = <T>(page: Page, run: string, arg?: unknown) =>
   page.evaluate(
     ([source, value]) => {
       const root = document.getElementById('root')!;
       const key = Object.keys(root).find((name) => name.startsWith('__reactContainer$'))!;
-      type Fiber = { memoizedProps?: { navigation?: { navigate: unknown; getState: () => { routeNames: string[] } } }; child?: Fiber; sibling?: Fiber };
+      type Fiber = {
+        memoizedProps?: { navigation?: { navigate: unknown; getState: () => { routeNames: string[] } } };
+        child?: Fiber;
+        sibling?: Fiber;
+      };
       const queue: Fiber[] = [(root as unknown as Record<string, Fiber>)[key]];
       while (queue.length > 0) {
         const fiber = queue.shift()!;
@@ -224,8 +256,14 @@ describe('screens without signal', () => {
     page.on('pageerror', (error) => errors.push(String(error)));
     await tile(page, 'Mi contrato').waitFor(WAIT);
     await waitForEveryScreenKept(page);
-    const names = (await withNavigation<string[]>(page, 'return navigation.getState().routeNames;')).filter((name) => !['MyApp', 'KitGallery'].includes(name));
-    assert.deepEqual(names.filter((name) => !(name in PARAMS)), [], 'screens without parameters in this journey');
+    const names = (await withNavigation<string[]>(page, 'return navigation.getState().routeNames;')).filter(
+      (name) => !['MyApp', 'KitGallery'].includes(name),
+    );
+    assert.deepEqual(
+      names.filter((name) => !(name in PARAMS)),
+      [],
+      'screens without parameters in this journey',
+    );
     await context.setOffline(true);
     for (const name of names) {
       await withNavigation(page, 'navigation.navigate(value.name, value.params);', { name, params: PARAMS[name] });

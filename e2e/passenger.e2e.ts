@@ -16,7 +16,6 @@ after(async () => {
   await stack?.close();
 });
 
-
 /** Lets the page and menu transitions end before a screenshot. */
 const transitionsEnd = (page: Page) => page.waitForTimeout(700);
 
@@ -108,7 +107,11 @@ describe('passenger main screen', () => {
     const titles = ['Recordatorio: ficha médica', 'Horario de salida', 'Bienvenidos al viaje'];
     for (const title of titles) await page.getByRole('button', { name: title }).waitFor(WAIT);
     const ys = await Promise.all(titles.map(async (title) => (await page.getByRole('button', { name: title }).boundingBox())!.y));
-    assert.deepEqual([...ys].sort((a, b) => a - b), ys, 'rows keep the order of the answer');
+    assert.deepEqual(
+      [...ys].sort((a, b) => a - b),
+      ys,
+      'rows keep the order of the answer',
+    );
     await transitionsEnd(page);
     await screenshot(page, 'passenger-notifications');
     await expectAccessible(page, 'passenger-notifications');

@@ -29,7 +29,6 @@ after(async () => {
   await stack?.close();
 });
 
-
 const settle = (page: Page) => page.waitForTimeout(700);
 
 function card(page: Page, vencimiento: string, estado: string) {
@@ -106,7 +105,7 @@ describe('payments', () => {
     await context.close();
   });
 
-  test('SIRO code: the barcode on screen decodes to the service\'s code', async () => {
+  test("SIRO code: the barcode on screen decodes to the service's code", async () => {
     const { page, context } = await stack.signedInPassenger(LUCIA.dni);
     // Record what the page asks of the screen's orientation (a desktop browser refuses every lock).
     // A string: the test runner's transform would put helpers into a function passed to the page.
@@ -184,8 +183,14 @@ describe('payments', () => {
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: /^Subir archivo para/ }).click();
-    await (await chooser).setFiles({ name: 'comprobante.pdf', mimeType: 'application/pdf', buffer: simplePdf(['Transferencia', 'Cuota 5']) });
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('input')).some((input) => input.value === 'comprobante.pdf'), undefined, WAIT);
+    await (
+      await chooser
+    ).setFiles({ name: 'comprobante.pdf', mimeType: 'application/pdf', buffer: simplePdf(['Transferencia', 'Cuota 5']) });
+    await page.waitForFunction(
+      () => Array.from(document.querySelectorAll('input')).some((input) => input.value === 'comprobante.pdf'),
+      undefined,
+      WAIT,
+    );
     await screenshot(page, 'payments-transferencia-comprobante');
     await expectAccessible(page, 'payments-transferencia-comprobante');
     await page.getByRole('button', { name: 'Enviar Comprobante' }).click();

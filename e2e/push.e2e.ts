@@ -90,7 +90,13 @@ async function sendWithGroupSession(coordinator: Phone, titulo: string, cuerpo: 
   const response = await fetch(`${stack.url}/gestion/ws/index.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ service: 'addNotification', token: grupo.token, not_titulo: titulo, not_notificacion: cuerpo, grupos: [String(grupo.ag_id)] }),
+    body: JSON.stringify({
+      service: 'addNotification',
+      token: grupo.token,
+      not_titulo: titulo,
+      not_notificacion: cuerpo,
+      grupos: [String(grupo.ag_id)],
+    }),
   });
   const answer = (await response.json()) as { code: number };
   assert.equal(answer.code, 200, JSON.stringify(answer));
@@ -112,7 +118,10 @@ describe('push messages in the browser', () => {
     await signInCoordinator(coordinator);
     // The group list has loaded, so the coordinator's session is in use: it registered nothing.
     await coordinator.page.getByRole('button', { name: 'Instituto Belgrano — Mendoza' }).waitFor(WAIT);
-    assert.deepEqual(registrations().map((r) => r.kind), ['P']);
+    assert.deepEqual(
+      registrations().map((r) => r.kind),
+      ['P'],
+    );
 
     await coordinator.page.getByRole('button', { name: GRUPO }).click();
     const grupo = await until('the group’s registration', () => registrations().find((r) => r.kind === 'G'));
@@ -232,7 +241,8 @@ describe('push messages when the stream drops', () => {
     try {
       const { page } = phone;
       const held = (bo: RunningBackoffice) =>
-        bo.db.get<{ firebase_token: string | null }>("SELECT firebase_token FROM sesiones WHERE kind = 'P' AND subject_id = 101")?.firebase_token ?? undefined;
+        bo.db.get<{ firebase_token: string | null }>("SELECT firebase_token FROM sesiones WHERE kind = 'P' AND subject_id = 101")
+          ?.firebase_token ?? undefined;
       await page.goto(backoffice.url);
       await enterAsPassenger(page, LUCIA_DNI);
       const first = await until('the registration', () => held(backoffice!));

@@ -52,13 +52,22 @@ test('the sign-in screen comes with the page’s own scripts only; a screen open
   assert.deepEqual(scripts, pageScripts);
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
   await page.getByRole('tab', { name: 'Inicio' }).waitFor(WAIT);
-  assert.ok(scripts.some((file) => chunkOf('PrincipalActivity').test(file)), `the home's chunk: ${scripts.join(', ')}`);
+  assert.ok(
+    scripts.some((file) => chunkOf('PrincipalActivity').test(file)),
+    `the home's chunk: ${scripts.join(', ')}`,
+  );
   assert.ok(!scripts.some((file) => chunkOf('CuotasActivity').test(file)));
 
   await page.getByRole('button', { name: 'Mi contrato' }).click();
   await page.getByRole('heading', { name: 'Mi contrato' }).waitFor(WAIT);
-  await page.getByRole('button', { name: /^Vencimiento: / }).first().waitFor(WAIT);
-  assert.ok(scripts.some((file) => chunkOf('CuotasActivity').test(file)), 'the instalments chunk, fetched on opening');
+  await page
+    .getByRole('button', { name: /^Vencimiento: / })
+    .first()
+    .waitFor(WAIT);
+  assert.ok(
+    scripts.some((file) => chunkOf('CuotasActivity').test(file)),
+    'the instalments chunk, fetched on opening',
+  );
   await screenshot(page, 'startup-cuotas-cold');
   await context.close();
 });
@@ -90,7 +99,11 @@ test('a second load fetches no chunk or asset again; the page and its splash scr
     await page.getByRole('button', { name: 'Escanear' }).waitFor(WAIT);
     const scripts = reached.filter((r) => /^\/_expo\/.*\.js$/.test(r.path));
     assert.ok(scripts.length >= 2, `the first load fetched the build's scripts: ${reached.map((r) => r.path).join(', ')}`);
-    assert.deepEqual(scripts.map((r) => r.encoding), scripts.map(() => 'br'), 'Chromium takes brotli, so the scripts come as brotli');
+    assert.deepEqual(
+      scripts.map((r) => r.encoding),
+      scripts.map(() => 'br'),
+      'Chromium takes brotli, so the scripts come as brotli',
+    );
     for (const [how, again] of [
       ['a second visit', () => page.goto(stack.url)],
       ['a reload', () => page.reload()],
@@ -101,7 +114,10 @@ test('a second load fetches no chunk or asset again; the page and its splash scr
       assert.deepEqual(reached.filter(built), [], `${how} fetched again: ${reached.map((r) => r.path).join(', ')}`);
       assert.deepEqual(
         reached.filter((r) => r.path === '/' || r.path === '/splash.js').map(({ path, status }) => ({ path, status })),
-        [{ path: '/', status: 304 }, { path: '/splash.js', status: 304 }],
+        [
+          { path: '/', status: 304 },
+          { path: '/splash.js', status: 304 },
+        ],
         `${how}: ${JSON.stringify(reached)}`,
       );
     }
@@ -129,7 +145,10 @@ test('a chunk that cannot be fetched says so, and "Reintentar" opens the screen 
   blocked = false;
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await page.getByRole('heading', { name: 'Mi contrato' }).waitFor(WAIT);
-  await page.getByRole('button', { name: /^Vencimiento: / }).first().waitFor(WAIT);
+  await page
+    .getByRole('button', { name: /^Vencimiento: / })
+    .first()
+    .waitFor(WAIT);
   await context.close();
 });
 
@@ -150,7 +169,9 @@ test('the camera and the QR decoder are fetched when a scan starts, and the scan
   await page.getByRole('button', { name: 'Escanear' }).click();
   await page.getByLabel('Escáner QR').waitFor(WAIT);
   const holdsScanner = async (when: boolean) =>
-    (await Promise.all(loaded.filter((l) => l.scanning === when).map((l) => l.body))).some((code) => /Esc(á|\\xe1|\\u00e1)ner QR/.test(code));
+    (await Promise.all(loaded.filter((l) => l.scanning === when).map((l) => l.body))).some((code) =>
+      /Esc(á|\\xe1|\\u00e1)ner QR/.test(code),
+    );
   assert.equal(await holdsScanner(false), false, 'the scanner is not in the scripts of the sign-in screen');
   assert.ok(await holdsScanner(true), `the scanner's code is fetched on scanning: ${scripts.slice(before).join(', ')}`);
   await page.getByRole('button', { name: 'Cancelar' }).click();

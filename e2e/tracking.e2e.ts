@@ -39,7 +39,9 @@ async function shownInOrder(page: Page, names: string[]): Promise<string[]> {
   const pattern = new RegExp(`^(${names.map((n) => n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`);
   return page
     .getByText(pattern)
-    .evaluateAll((found) => found.filter((element) => !element.closest('[aria-label="Escáner QR"]')).map((element) => element.textContent ?? ''));
+    .evaluateAll((found) =>
+      found.filter((element) => !element.closest('[aria-label="Escáner QR"]')).map((element) => element.textContent ?? ''),
+    );
 }
 
 const ITINERARIO = [
@@ -115,7 +117,9 @@ describe('itinerary and tracking points', () => {
 
     await page.getByText('Guardado correctamente').waitFor(WAIT);
     await page.getByRole('button', { name: /Mirador del lago/ }).waitFor(WAIT);
-    assert.deepEqual(sent(requests, 'addItitnerarioGrupo'), [{ Nombre: 'Mirador del lago', Descripcion: 'Parada para fotos', Fecha: '26/07/2021' }]);
+    assert.deepEqual(sent(requests, 'addItitnerarioGrupo'), [
+      { Nombre: 'Mirador del lago', Descripcion: 'Parada para fotos', Fecha: '26/07/2021' },
+    ]);
     assert.equal(sent(requests, 'getItenerarioGrupoToTrack').length, 2);
     assert.equal(
       await page.getByRole('button', { name: /Mirador del lago/ }).getAttribute('aria-label'),
@@ -269,12 +273,21 @@ describe('general tracking', () => {
 
     await page.getByRole('button', { name: 'Escanear QR' }).click();
     await page.getByLabel('Salieron: 2').waitFor(SCAN_WAIT);
-    await page.getByRole('status').filter({ hasText: `Se escaneó a ${LUCIA}` }).waitFor(WAIT);
+    await page
+      .getByRole('status')
+      .filter({ hasText: `Se escaneó a ${LUCIA}` })
+      .waitFor(WAIT);
     await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
     await page.getByLabel('Escáner QR').waitFor({ state: 'detached', ...WAIT });
     await page.getByLabel('En el lugar: 1').waitFor(WAIT);
     assert.equal(await page.getByText(/^(Entrada|Salida)$/).count(), 5);
-    assert.equal(await page.getByText(/^(Entrada|Salida)$/).first().textContent(), 'Salida');
+    assert.equal(
+      await page
+        .getByText(/^(Entrada|Salida)$/)
+        .first()
+        .textContent(),
+      'Salida',
+    );
     assert.deepEqual(sent(requests, 'trackingPasajero'), [{ agi_id: 32, agit_id: null, pas_qr: qrOf(LUCIA) }]);
     await screenshot(page, 'tracking-general-escaneo');
     await context.close();

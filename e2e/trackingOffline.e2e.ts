@@ -38,7 +38,14 @@ async function closeScanner(page: Page) {
 
 describe('scans without signal', () => {
   // A blank start while the decoder loads, then five cards one after another.
-  const camera = cameraStack([[null, 9], ...CARDS.flatMap((card): [string | null, number][] => [[qr(card), 2], [null, 1]]), [null, 40]]);
+  const camera = cameraStack([
+    [null, 9],
+    ...CARDS.flatMap((card): [string | null, number][] => [
+      [qr(card), 2],
+      [null, 1],
+    ]),
+    [null, 40],
+  ]);
 
   test('five scans offline are kept as pending, survive a reload, and reach the service in scan order once back online', async () => {
     const stack = camera.stack!;
@@ -48,7 +55,11 @@ describe('scans without signal', () => {
     await page.getByRole('button', { name: 'Escanear QR' }).click();
     await page.getByLabel('Escáner QR').waitFor(WAIT);
     // The decoder loads while the camera shows nothing yet; then the signal goes.
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('.wasm')), undefined, WAIT);
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').some((entry) => entry.name.includes('.wasm')),
+      undefined,
+      WAIT,
+    );
     await page.waitForTimeout(500);
     await phone.offline();
 
@@ -69,7 +80,9 @@ describe('scans without signal', () => {
     await tile(page, 'Itinerario').waitFor(WAIT);
     // Still kept after the reload: signing out says so (and is cancelled).
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-    await page.getByText('Hay 5 escaneos sin enviar. Se enviarán cuando vuelvas a abrir este grupo con señal. ¿Cerrar sesión?').waitFor(WAIT);
+    await page
+      .getByText('Hay 5 escaneos sin enviar. Se enviarán cuando vuelvas a abrir este grupo con señal. ¿Cerrar sesión?')
+      .waitFor(WAIT);
     await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
     assert.deepEqual(storedAt(stack, 34), []);
 
@@ -91,9 +104,15 @@ describe('scans without signal', () => {
 
 describe('answers out of order', () => {
   // The same card twice, far enough apart to be two scans.
-  const camera = cameraStack([[null, 5], [qr(CARDS[0]), 2], [null, 4], [qr(CARDS[0]), 2], [null, 40]]);
+  const camera = cameraStack([
+    [null, 5],
+    [qr(CARDS[0]), 2],
+    [null, 4],
+    [qr(CARDS[0]), 2],
+    [null, 40],
+  ]);
 
-  test('a first report held back until after the second: the screen ends up as the service\'s list says', async () => {
+  test("a first report held back until after the second: the screen ends up as the service's list says", async () => {
     const stack = camera.stack!;
     const phone = await coordinatorPhone(stack);
     const { page } = phone;
@@ -118,7 +137,11 @@ describe('answers out of order', () => {
 });
 
 describe('an answer lost after the service stored the scan', () => {
-  const camera = cameraStack([[null, 5], [qr(CARDS[3]), 2], [null, 40]]);
+  const camera = cameraStack([
+    [null, 5],
+    [qr(CARDS[3]), 2],
+    [null, 40],
+  ]);
 
   test('the scan is settled by the list, not sent again, and counted once', async () => {
     const stack = camera.stack!;
@@ -150,12 +173,20 @@ describe('an answer lost after the service stored the scan', () => {
 });
 
 describe('who is missing', () => {
-  const camera = cameraStack([[null, 5], [qr(CARDS[0]), 2], [null, 1], [qr(CARDS[1]), 2], [null, 40]]);
+  const camera = cameraStack([
+    [null, 5],
+    [qr(CARDS[0]), 2],
+    [null, 1],
+    [qr(CARDS[1]), 2],
+    [null, 40],
+  ]);
 
   test('"Faltan" lists the roster without the passengers with an entry here, and shrinks as cards are scanned', async () => {
     const stack = camera.stack!;
     const roster = stack.backoffice.db
-      .all<{ pas_id: number; pas_nombre: string }>('SELECT p.pas_id, p.pas_nombre FROM pasajeros p JOIN contratos c ON c.gru_id = p.gru_id WHERE c.ag_id = 1')
+      .all<{ pas_id: number; pas_nombre: string }>(
+        'SELECT p.pas_id, p.pas_nombre FROM pasajeros p JOIN contratos c ON c.gru_id = p.gru_id WHERE c.ag_id = 1',
+      )
       .map((p) => p.pas_nombre)
       .sort((a, b) => a.localeCompare(b, 'es', { sensitivity: 'base' }));
     const phone = await coordinatorPhone(stack);

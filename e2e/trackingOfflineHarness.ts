@@ -60,7 +60,8 @@ export async function coordinatorPhone(stack: Stack): Promise<OfflinePhone> {
   });
   let cut = false;
   await phone.context.route(`**${ENDPOINT}`, (route) => (cut ? route.abort('internetdisconnected') : route.fallback()));
-  const flag = (offline: boolean) => phone.page.evaluate((value) => window.sessionStorage.setItem('e2e-offline', value ? '1' : '0'), offline);
+  const flag = (offline: boolean) =>
+    phone.page.evaluate((value) => window.sessionStorage.setItem('e2e-offline', value ? '1' : '0'), offline);
   return {
     ...phone,
     async offline() {

@@ -45,7 +45,10 @@ function cutTexts(page: Page): Promise<string[]> {
         const parked = scroller || ['absolute', 'fixed'].includes(getComputedStyle(block).position);
         if (!parked) faults.push(`"${text}" is off the screen`);
       } else if (box.left < -1 || box.right > width + 1) faults.push(`"${text}" crosses the screen's edge`);
-      else if (element.clientWidth > 0 && (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)) {
+      else if (
+        element.clientWidth > 0 &&
+        (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
+      ) {
         faults.push(`"${text}" is cut`);
       }
     }
@@ -60,7 +63,9 @@ async function expectUsableZoomed(page: Page, screenName: string, zoom: number) 
   const shot = `zoom-${Math.round(zoom * 100)}-${screenName}`;
   await screenshot(page, shot);
   assert.deepEqual(await cutTexts(page), [], `${screenName} at ${percent(zoom)}`);
-  const controls = page.locator('[role="button"], [role="tab"], [role="switch"], [role="link"], input:not([readonly]), textarea:not([readonly])');
+  const controls = page.locator(
+    '[role="button"], [role="tab"], [role="switch"], [role="link"], input:not([readonly]), textarea:not([readonly])',
+  );
   for (const control of await controls.all()) {
     if (!(await control.isVisible())) continue;
     const name = (await control.getAttribute('aria-label')) ?? (await control.textContent());
@@ -77,56 +82,60 @@ function scrollToTop(page: Page) {
   return page.evaluate(() => document.querySelectorAll('*').forEach((element) => element.scrollTop > 0 && (element.scrollTop = 0)));
 }
 
-for (const zoom of ZOOMS) describe(`${percent(zoom)} zoom`, () => {
-  test('sign-in, password, coordinator and registration screens', async () => {
-    const { page, context } = await stack.newPhone();
-    await page.setViewportSize(zoomed(zoom));
-    await page.goto(stack.url);
-    await page.getByRole('button', { name: 'Escanear' }).waitFor(WAIT);
-    await expectUsableZoomed(page, 'login', zoom);
-    await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
-    await page.getByRole('button', { name: 'No Recuerdo o aún no tengo mi contraseña' }).waitFor(WAIT);
-    await expectUsableZoomed(page, 'login-password', zoom);
+for (const zoom of ZOOMS)
+  describe(`${percent(zoom)} zoom`, () => {
+    test('sign-in, password, coordinator and registration screens', async () => {
+      const { page, context } = await stack.newPhone();
+      await page.setViewportSize(zoomed(zoom));
+      await page.goto(stack.url);
+      await page.getByRole('button', { name: 'Escanear' }).waitFor(WAIT);
+      await expectUsableZoomed(page, 'login', zoom);
+      await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+      await page.getByRole('button', { name: 'No Recuerdo o aún no tengo mi contraseña' }).waitFor(WAIT);
+      await expectUsableZoomed(page, 'login-password', zoom);
 
-    await page.goto(stack.url);
-    await page.getByRole('button', { name: 'Ingresar como coordinador' }).click();
-    await page.getByLabel('Usuario', { exact: true }).waitFor(WAIT);
-    await expectUsableZoomed(page, 'login-coordinador', zoom);
+      await page.goto(stack.url);
+      await page.getByRole('button', { name: 'Ingresar como coordinador' }).click();
+      await page.getByLabel('Usuario', { exact: true }).waitFor(WAIT);
+      await expectUsableZoomed(page, 'login-coordinador', zoom);
 
-    await page.goto(stack.url);
-    await page.getByRole('button', { name: 'Suscribirme' }).click();
-    await page.getByRole('button', { name: 'Tengo mi número de contrato', exact: true }).waitFor(WAIT);
-    await expectUsableZoomed(page, 'registro', zoom);
-    await context.close();
+      await page.goto(stack.url);
+      await page.getByRole('button', { name: 'Suscribirme' }).click();
+      await page.getByRole('button', { name: 'Tengo mi número de contrato', exact: true }).waitFor(WAIT);
+      await expectUsableZoomed(page, 'registro', zoom);
+      await context.close();
+    });
+
+    test("a passenger's home, profile, notifications, settings, instalments and a form", async () => {
+      const { page, context } = await stack.signedInPassenger('30111222');
+      await page.setViewportSize(zoomed(zoom));
+      await page.getByRole('button', { name: 'Mi contrato', exact: true }).waitFor(WAIT);
+      await expectUsableZoomed(page, 'home', zoom);
+      for (const tab of ['Perfil', 'Notificaciones', 'Config.']) {
+        await page.getByRole('tab', { name: tab }).click();
+        await expectUsableZoomed(page, tab.toLowerCase().replace('.', ''), zoom);
+      }
+      await page.getByRole('tab', { name: 'Inicio' }).click();
+      await page.getByRole('button', { name: 'Mi contrato', exact: true }).click();
+      await page
+        .getByRole('button', { name: /^Vencimiento: / })
+        .first()
+        .waitFor(WAIT);
+      await expectUsableZoomed(page, 'cuotas', zoom);
+      await page.getByRole('button', { name: 'Volver' }).first().click();
+      await page.getByRole('button', { name: 'Ficha médica', exact: true }).click();
+      await page.getByRole('button', { name: 'Guardar', exact: true }).waitFor(WAIT);
+      await expectUsableZoomed(page, 'form', zoom);
+      await context.close();
+    });
+
+    test("a coordinator's group home", async () => {
+      const { page, context } = await stack.newPhone();
+      await signInCoordinator(page, stack.url);
+      await page.setViewportSize(zoomed(zoom));
+      await page.getByRole('button', { name: '5° A San Martín — Bariloche' }).click();
+      await page.getByRole('button', { name: 'Pasajeros', exact: true }).waitFor(WAIT);
+      await expectUsableZoomed(page, 'grupo', zoom);
+      await context.close();
+    });
   });
-
-  test("a passenger's home, profile, notifications, settings, instalments and a form", async () => {
-    const { page, context } = await stack.signedInPassenger('30111222');
-    await page.setViewportSize(zoomed(zoom));
-    await page.getByRole('button', { name: 'Mi contrato', exact: true }).waitFor(WAIT);
-    await expectUsableZoomed(page, 'home', zoom);
-    for (const tab of ['Perfil', 'Notificaciones', 'Config.']) {
-      await page.getByRole('tab', { name: tab }).click();
-      await expectUsableZoomed(page, tab.toLowerCase().replace('.', ''), zoom);
-    }
-    await page.getByRole('tab', { name: 'Inicio' }).click();
-    await page.getByRole('button', { name: 'Mi contrato', exact: true }).click();
-    await page.getByRole('button', { name: /^Vencimiento: / }).first().waitFor(WAIT);
-    await expectUsableZoomed(page, 'cuotas', zoom);
-    await page.getByRole('button', { name: 'Volver' }).first().click();
-    await page.getByRole('button', { name: 'Ficha médica', exact: true }).click();
-    await page.getByRole('button', { name: 'Guardar', exact: true }).waitFor(WAIT);
-    await expectUsableZoomed(page, 'form', zoom);
-    await context.close();
-  });
-
-  test("a coordinator's group home", async () => {
-    const { page, context } = await stack.newPhone();
-    await signInCoordinator(page, stack.url);
-    await page.setViewportSize(zoomed(zoom));
-    await page.getByRole('button', { name: '5° A San Martín — Bariloche' }).click();
-    await page.getByRole('button', { name: 'Pasajeros', exact: true }).waitFor(WAIT);
-    await expectUsableZoomed(page, 'grupo', zoom);
-    await context.close();
-  });
-});

@@ -31,9 +31,9 @@ self.addEventListener('message', (event) => {
   const urls = event.data && Array.isArray(event.data.keep) ? event.data.keep : [];
   const wanted = urls.filter((text) => typeof text === 'string' && isShell(new URL(text)));
   event.waitUntil(
-    caches.open(CACHE).then((cache) =>
-      Promise.all(wanted.map((url) => cache.match(url).then((hit) => hit || cache.add(url).catch(() => undefined)))),
-    ),
+    caches
+      .open(CACHE)
+      .then((cache) => Promise.all(wanted.map((url) => cache.match(url).then((hit) => hit || cache.add(url).catch(() => undefined))))),
   );
 });
 

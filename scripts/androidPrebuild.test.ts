@@ -101,7 +101,9 @@ describe('android prebuild', () => {
   });
 
   it('keeps the light look in the system parts (pickers, dialogs) whatever the phone is set to', () => {
-    expect(read('app/src/main/res/values/strings.xml')).toContain('<string name="expo_system_ui_user_interface_style" translatable="false">light</string>');
+    expect(read('app/src/main/res/values/strings.xml')).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    );
   });
 
   it('leaves the version code to the build service', () => {

@@ -45,13 +45,20 @@ describe('native module check', () => {
     expect(problems[0]).toMatch(/^expo-font is installed in 2 versions/);
     expect(problems[0]).toContain('59.0.1 at node_modules/expo-font (node_modules, package-lock.json)');
     expect(problems[0]).toContain('58.0.12 at node_modules/expo/node_modules/expo-font (node_modules, package-lock.json)');
-    expect(problems[1]).toBe("expo-font 59.0.1 at node_modules/expo-font (node_modules, package-lock.json) is outside the SDK's range ~58.0.12");
+    expect(problems[1]).toBe(
+      "expo-font 59.0.1 at node_modules/expo-font (node_modules, package-lock.json) is outside the SDK's range ~58.0.12",
+    );
   });
 
   it('passes one copy per module in range, and the script exits 0 for it and 1 for a lock that disagrees', () => {
-    const root = make({ 'node_modules/@expo/vector-icons': '15.1.1', 'node_modules/expo-font': '58.0.14', 'node_modules/left-pad': '1.0.0' });
+    const root = make({
+      'node_modules/@expo/vector-icons': '15.1.1',
+      'node_modules/expo-font': '58.0.14',
+      'node_modules/left-pad': '1.0.0',
+    });
     expect(nativeModuleProblems(root)).toEqual([]);
-    const run = () => execFileSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'checkNativeModules.ts'), root], { stdio: 'pipe' });
+    const run = () =>
+      execFileSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'checkNativeModules.ts'), root], { stdio: 'pipe' });
     expect(run().toString()).toMatch(/one version each/);
 
     // the lock still names the old top-level copy although node_modules was changed by hand

@@ -120,9 +120,11 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(__filename
   const root = path.resolve(process.argv[2] ?? path.join(__dirname, '..'));
   const problems = nativeModuleProblems(root);
   if (problems.length) {
-    console.error(`Native modules not as the Expo SDK names them:\n${problems.join('\n')}\n` +
-      'Add native packages with `EXPO_OFFLINE=1 npx expo install NAME`; depend directly on a module that a library takes as a peer.');
+    console.error(
+      `Native modules not as the Expo SDK names them:\n${problems.join('\n')}\n` +
+        'Add native packages with `EXPO_OFFLINE=1 npx expo install NAME`; depend directly on a module that a library takes as a peer.',
+    );
     process.exit(1);
   }
-  console.log('native modules: one version each, all in the SDK\'s ranges');
+  console.log("native modules: one version each, all in the SDK's ranges");
 }

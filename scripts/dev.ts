@@ -28,6 +28,10 @@ function run(name: string, args: string[], env: Record<string, string | undefine
 }
 
 console.log(`The app's service: ${settings.serviceUrl}`);
-run('The back office', ['--disable-warning=ExperimentalWarning', '--import', 'tsx', path.join(root, 'backoffice', 'main.ts')], settings.backoffice);
+run(
+  'The back office',
+  ['--disable-warning=ExperimentalWarning', '--import', 'tsx', path.join(root, 'backoffice', 'main.ts')],
+  settings.backoffice,
+);
 run('The development server', [require.resolve('expo/bin/cli'), 'start', ...process.argv.slice(2)], settings.devServer);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stopAll(0));

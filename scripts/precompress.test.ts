@@ -25,7 +25,10 @@ beforeEach(() => {
 
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-const listing = () => readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(br|gz)$/.test(f)).sort();
+const listing = () =>
+  readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => /\.(br|gz)$/.test(f))
+    .sort();
 
 test('text files get a brotli and a gzip copy that decode to them; pictures, small files and what does not shrink get none', async () => {
   const summary = await precompressDir(dir);

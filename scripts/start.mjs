@@ -84,7 +84,13 @@ if (reason) {
 // tsx runs the TypeScript back office directly; the SQLite module's "experimental" notice is noise here.
 const child = spawn(
   process.execPath,
-  ['--disable-warning=ExperimentalWarning', '--import', 'tsx', path.join(root, 'backoffice', 'main.ts'), ...args.filter((a) => a !== '--skip-build')],
+  [
+    '--disable-warning=ExperimentalWarning',
+    '--import',
+    'tsx',
+    path.join(root, 'backoffice', 'main.ts'),
+    ...args.filter((a) => a !== '--skip-build'),
+  ],
   { cwd: root, stdio: 'inherit', env: { ...process.env, BACKOFFICE_WEB_DIR: process.env.BACKOFFICE_WEB_DIR ?? webDir } },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

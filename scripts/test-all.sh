@@ -9,7 +9,7 @@ step() { printf '\n== %s\n' "$*"; }
 
 step "native modules";  node --import tsx scripts/checkNativeModules.ts
 step "type check";      npx tsc --noEmit
-step "lint";            npx eslint . --max-warnings 0
+step "lint";            npm run -s lint
 step "unit and screen tests"; npx jest --ci
 step "browser build";   npm run -s build:web >/dev/null
 # A release bundle must name its service: this one is for the emulator.

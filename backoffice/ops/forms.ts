@@ -1,13 +1,6 @@
 import { ApiError, CODE, formatDate, G, int, isRecord, list, optInt, P, PG, requireSession, type Ctx, type Operations } from '../api';
 import type { Db } from '../db';
-import {
-  contratoOfGrupo,
-  findPasajero,
-  requireTool,
-  sessionGrupo,
-  sessionPasajero,
-  type PasajeroRow,
-} from '../records';
+import { contratoOfGrupo, findPasajero, requireTool, sessionGrupo, sessionPasajero, type PasajeroRow } from '../records';
 import type { FormFieldRecord } from '../../src/core/records';
 
 interface CampoRow {

@@ -39,8 +39,7 @@ function trackablePunto(ctx: Ctx, grupo: GrupoRow): Punto {
   requireTool(grupo, 'tracking', 'general');
   const agiId = optInt(ctx.body, 'agi_id');
   const agitId = optInt(ctx.body, 'agit_id');
-  if ((agiId === null) === (agitId === null))
-    throw new ApiError(CODE.badRequest, 'Indica un punto: "agi_id" o "agit_id", uno solo');
+  if ((agiId === null) === (agitId === null)) throw new ApiError(CODE.badRequest, 'Indica un punto: "agi_id" o "agit_id", uno solo');
   const punto = findPunto(ctx.db, { agi_id: agiId, agit_id: agitId });
   if (!punto) throw new ApiError(CODE.notFound, 'Punto de trackeo no encontrado');
   // General tracking reaches other groups' points; plain tracking only the group's own.
@@ -295,7 +294,12 @@ export const groupOperations: Operations = {
           grupos: grupos.map((g) => {
             const coords = coordinadoresOf(ctx, g.ag_id);
             const counters = placeCounters(ctx.db, g.ag_id);
-            return { id: String(g.ag_id), titulo: g.ag_nombre, coordinadores: coords.length ? coords : null, lugares: counters.length ? counters : null };
+            return {
+              id: String(g.ag_id),
+              titulo: g.ag_nombre,
+              coordinadores: coords.length ? coords : null,
+              lugares: counters.length ? counters : null,
+            };
           }),
           coordinadores: coordinadores.map((c) => ({ user_id: String(c.user_id), nombre: c.nombre })),
           lugares: lugares.map((l) => ({ id: String(l.lugar_id), lugar: l.nombre })),

@@ -80,7 +80,14 @@ export const notificationOperations: Operations = {
         'SELECT not_id, not_titulo, not_notificacion, fecha FROM notificaciones WHERE ag_id = ? ORDER BY not_id DESC',
         agId,
       );
-      return { data: rows.map((n) => ({ not_id: String(n.not_id), not_titulo: n.not_titulo, not_notificacion: n.not_notificacion, not_fecha: n.fecha })) };
+      return {
+        data: rows.map((n) => ({
+          not_id: String(n.not_id),
+          not_titulo: n.not_titulo,
+          not_notificacion: n.not_notificacion,
+          not_fecha: n.fecha,
+        })),
+      };
     },
   },
 
@@ -103,7 +110,9 @@ export const notificationOperations: Operations = {
       if (unique.length === 0) throw new ApiError(CODE.badRequest, 'Debes seleccionar al menos un grupo.');
       const allowed = new Set([
         grupo.ag_id,
-        ...ctx.db.all<{ destino_ag_id: number }>('SELECT destino_ag_id FROM grupo_destinos WHERE ag_id = ?', grupo.ag_id).map((d) => d.destino_ag_id),
+        ...ctx.db
+          .all<{ destino_ag_id: number }>('SELECT destino_ag_id FROM grupo_destinos WHERE ag_id = ?', grupo.ag_id)
+          .map((d) => d.destino_ag_id),
       ]);
       // The group's flags set the scope: several groups, exactly one, or only itself.
       if (grupo.notificaciones_gruposTodos !== 1) {
@@ -132,8 +141,7 @@ export const notificationOperations: Operations = {
     run(ctx) {
       requireSession(ctx);
       const pushToken = text(ctx.body, 'firebase_token', 4096);
-      if (!ctx.sessions.setPushToken(ctx.token, pushToken))
-        throw new ApiError(CODE.conflict, 'Ese token de push pertenece a otra sesión');
+      if (!ctx.sessions.setPushToken(ctx.token, pushToken)) throw new ApiError(CODE.conflict, 'Ese token de push pertenece a otra sesión');
       return { data: null };
     },
   },

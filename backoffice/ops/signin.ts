@@ -29,7 +29,12 @@ const REGISTRATION_TTL_MS = 30 * 60 * 1000;
  * A password check under the brake: refused while the account or the address
  * waits, counted when wrong, and answered with `refusal` then.
  */
-async function guarded<Data>(ctx: Ctx, account: string, check: () => Promise<Answer<Data> | undefined>, refusal: string): Promise<Answer<Data>> {
+async function guarded<Data>(
+  ctx: Ctx,
+  account: string,
+  check: () => Promise<Answer<Data> | undefined>,
+  refusal: string,
+): Promise<Answer<Data>> {
   const attempt = ctx.brake.begin(guessKeys('login', account, ctx.client), ctx.client);
   let answer: Answer<Data> | undefined;
   try {
@@ -97,22 +102,27 @@ export const signinOperations: Operations = {
       }
       const dni = text(ctx.body, 'pas_dni', 100).trim();
       const password = text(ctx.body, 'pas_password', 200);
-      return guarded(ctx, `dni:${dni}`, async (): Promise<Answer<PaxData> | undefined> => {
-        const pas = ctx.db.get<PasajeroRow>('SELECT * FROM pasajeros WHERE pas_dni = ?', dni);
-        const grupo = pas ? undefined : ctx.db.get<GrupoRow>('SELECT * FROM grupos_viaje WHERE login_dni = ?', dni);
-        const stored = pas?.password_hash ?? grupo?.password_hash;
-        // One hash whoever the DNI belongs to, or nobody: the time tells nothing.
-        if (!(await verifyPassword(password, stored))) return undefined;
-        // A password changed while this one was checked ended the account's sessions: the old one opens none after it.
-        if (pas) {
-          const now = ctx.db.get<PasajeroRow>('SELECT * FROM pasajeros WHERE pas_id = ?', pas.pas_id);
+      return guarded(
+        ctx,
+        `dni:${dni}`,
+        async (): Promise<Answer<PaxData> | undefined> => {
+          const pas = ctx.db.get<PasajeroRow>('SELECT * FROM pasajeros WHERE pas_dni = ?', dni);
+          const grupo = pas ? undefined : ctx.db.get<GrupoRow>('SELECT * FROM grupos_viaje WHERE login_dni = ?', dni);
+          const stored = pas?.password_hash ?? grupo?.password_hash;
+          // One hash whoever the DNI belongs to, or nobody: the time tells nothing.
+          if (!(await verifyPassword(password, stored))) return undefined;
+          // A password changed while this one was checked ended the account's sessions: the old one opens none after it.
+          if (pas) {
+            const now = ctx.db.get<PasajeroRow>('SELECT * FROM pasajeros WHERE pas_id = ?', pas.pas_id);
+            if (!now || now.password_hash !== stored) return undefined;
+            return { msg: 'Bienvenido', data: { pasajero: pasajeroRecord(ctx.db, now, ctx.sessions.open('P', now.pas_id)) } };
+          }
+          const now = ctx.db.get<GrupoRow>('SELECT * FROM grupos_viaje WHERE ag_id = ?', grupo!.ag_id);
           if (!now || now.password_hash !== stored) return undefined;
-          return { msg: 'Bienvenido', data: { pasajero: pasajeroRecord(ctx.db, now, ctx.sessions.open('P', now.pas_id)) } };
-        }
-        const now = ctx.db.get<GrupoRow>('SELECT * FROM grupos_viaje WHERE ag_id = ?', grupo!.ag_id);
-        if (!now || now.password_hash !== stored) return undefined;
-        return { msg: 'Bienvenido', data: { grupo: grupoRecord(ctx.db, now, ctx.sessions.open('G', now.ag_id)) } };
-      }, 'DNI o contraseña incorrectos');
+          return { msg: 'Bienvenido', data: { grupo: grupoRecord(ctx.db, now, ctx.sessions.open('G', now.ag_id)) } };
+        },
+        'DNI o contraseña incorrectos',
+      );
     },
   },
 
@@ -177,15 +187,20 @@ export const signinOperations: Operations = {
       const login = text(ctx.body, 'login', 200).trim();
       const password = text(ctx.body, 'password', 200);
       deviceId(ctx.body);
-      return guarded(ctx, `usuario:${login.toLowerCase()}`, async () => {
-        const user = ctx.db.get<{ user_id: number; login: string; nombre: string; password_hash: string }>(
-          'SELECT * FROM coordinadores WHERE login = ? COLLATE NOCASE',
-          login,
-        );
-        if (!(await verifyPassword(password, user?.password_hash)) || !user) return undefined;
-        const token = ctx.sessions.open('U', user.user_id, user.user_id);
-        return { msg: 'Bienvenido', data: { token, user_id: user.user_id, user_login: user.login, user_nombre: user.nombre } };
-      }, 'Usuario o contraseña incorrectos');
+      return guarded(
+        ctx,
+        `usuario:${login.toLowerCase()}`,
+        async () => {
+          const user = ctx.db.get<{ user_id: number; login: string; nombre: string; password_hash: string }>(
+            'SELECT * FROM coordinadores WHERE login = ? COLLATE NOCASE',
+            login,
+          );
+          if (!(await verifyPassword(password, user?.password_hash)) || !user) return undefined;
+          const token = ctx.sessions.open('U', user.user_id, user.user_id);
+          return { msg: 'Bienvenido', data: { token, user_id: user.user_id, user_login: user.login, user_nombre: user.nombre } };
+        },
+        'Usuario o contraseña incorrectos',
+      );
     },
   },
 
@@ -234,11 +249,8 @@ export const signinOperations: Operations = {
         documento: text(ctx.body, 'documento', 100).trim(),
       };
       const gruId = Number(text(ctx.body, 'gru_id', 20));
-      for (const [key, value] of Object.entries(fields))
-        if (value === '') throw new ApiError(CODE.badRequest, `Falta el dato "${key}"`);
-      const contrato = Number.isSafeInteger(gruId)
-        ? ctx.db.get<ContratoRow>('SELECT * FROM contratos WHERE gru_id = ?', gruId)
-        : undefined;
+      for (const [key, value] of Object.entries(fields)) if (value === '') throw new ApiError(CODE.badRequest, `Falta el dato "${key}"`);
+      const contrato = Number.isSafeInteger(gruId) ? ctx.db.get<ContratoRow>('SELECT * FROM contratos WHERE gru_id = ?', gruId) : undefined;
       if (!contrato) throw new ApiError(CODE.notFound, 'Contrato no encontrado');
       if (contrato.cerrado === 1) throw new ApiError(CODE.conflict, 'Este contrato se encuentra cerrado');
       if (!DNI.test(fields.documento) || dniTaken(ctx.db, fields.documento)) return { data: { errorDni: true } };

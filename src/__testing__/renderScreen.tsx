@@ -126,7 +126,13 @@ export function renderPushed<T, N extends RouteName>(
   states = new AppStates(new EstadoGlobal()),
   others: readonly ScreenEntry[] = [],
 ): RenderedScreen<T> {
-  return renderScreen<T, N>(name, { component: component as ComponentType<object>, params, states, screens: others, opener: 'Pantalla anterior' });
+  return renderScreen<T, N>(name, {
+    component: component as ComponentType<object>,
+    params,
+    states,
+    screens: others,
+    opener: 'Pantalla anterior',
+  });
 }
 
 /** The providers and the dialog and banner hosts, around `children` when given: for dialogs and parts without a screen. */

@@ -6,7 +6,8 @@ function isObject(value: unknown): value is JsonObject {
 }
 
 /** The member `K` of `T`, `unknown` when `T` does not name it. */
-type Member<T, K extends string> = NonNullable<T> extends infer O ? (O extends object ? (K extends keyof O ? O[K] : unknown) : unknown) : unknown;
+type Member<T, K extends string> =
+  NonNullable<T> extends infer O ? (O extends object ? (K extends keyof O ? O[K] : unknown) : unknown) : unknown;
 
 /** The type found at a dotted path of `T`, `unknown` when the path leaves what `T` names. */
 export type PathValue<T, P extends string> = P extends `${infer K}.${infer Rest}` ? PathValue<Member<T, K>, Rest> : Member<T, P>;

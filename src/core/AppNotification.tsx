@@ -79,12 +79,7 @@ export function BannerHost() {
             {banner.text}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar aviso"
-          hitSlop={12}
-          onPress={() => bannerStore.dismiss(banner.id)}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar aviso" hitSlop={12} onPress={() => bannerStore.dismiss(banner.id)}>
           <CloseMark color={colors.white} />
         </Pressable>
       </Pressable>

@@ -111,7 +111,7 @@ describe('AppRestService', () => {
     expect(await send({ status: 200, body: '[]' })).toEqual([]);
   });
 
-  test('a 200 body that is not JSON becomes code 500 with a Spanish text, not the decoder\'s', async () => {
+  test("a 200 body that is not JSON becomes code 500 with a Spanish text, not the decoder's", async () => {
     expect(await send({ status: 200, body: '<html>oops</html>' })).toEqual({ code: 500, msg: 'Error conectando con el servidor' });
   });
 
@@ -197,7 +197,12 @@ describe('AppRestService.whenQuiet', () => {
         new Promise((resolve, reject) =>
           answers.push((ok) =>
             ok
-              ? resolve({ status: 200, url: 'http://service.test/', redirected: false, arrayBuffer: async () => new TextEncoder().encode('{"code":200}').buffer })
+              ? resolve({
+                  status: 200,
+                  url: 'http://service.test/',
+                  redirected: false,
+                  arrayBuffer: async () => new TextEncoder().encode('{"code":200}').buffer,
+                })
               : reject(new TypeError('Failed to fetch')),
           ),
         ),

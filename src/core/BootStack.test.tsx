@@ -129,7 +129,14 @@ describe('the hand-over', () => {
 describe('before anything draws the stack', () => {
   test('a reset asked for before the boot stack is there is carried out by it once it is', () => {
     const open = jest.fn();
-    const driver = { isReady: () => true, getRootState: () => undefined, getCurrentRoute: () => undefined, canGoBack: () => false, goBack: () => undefined, open };
+    const driver = {
+      isReady: () => true,
+      getRootState: () => undefined,
+      getCurrentRoute: () => undefined,
+      canGoBack: () => false,
+      goBack: () => undefined,
+      open,
+    };
     setBootDriver(undefined);
     resetTo('login_activity');
     expect(open).not.toHaveBeenCalled();

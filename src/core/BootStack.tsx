@@ -42,7 +42,11 @@ interface Handover {
   then: StackAction[];
 }
 
-type Phase = { kind: 'boot' } | { kind: 'loading'; handover: Handover } | { kind: 'failed'; handover: Handover } | { kind: 'navigator'; handover: Handover };
+type Phase =
+  | { kind: 'boot' }
+  | { kind: 'loading'; handover: Handover }
+  | { kind: 'failed'; handover: Handover }
+  | { kind: 'navigator'; handover: Handover };
 
 /**
  * The stack before the navigator has arrived: the splash, then the sign-in screens, each pushed
@@ -183,7 +187,13 @@ class BootStackStore implements StackDriver {
     const handover: Handover =
       how === 'reset' || first.name === 'MyApp'
         ? { start: route, then: [] }
-        : { start: first, then: [...above.map((entry) => ({ type: 'PUSH', payload: { name: entry.name, params: entry.params } })), { type: 'PUSH', payload: route }] };
+        : {
+            start: first,
+            then: [
+              ...above.map((entry) => ({ type: 'PUSH', payload: { name: entry.name, params: entry.params } })),
+              { type: 'PUSH', payload: route },
+            ],
+          };
     this.load(handover, this.unwindHistory());
   }
 
@@ -253,7 +263,9 @@ export function AppStack({ screens }: { screens: ScreenList }) {
   }
   if (phase.kind === 'failed') {
     // Without the navigator's code no screen beyond sign-in opens.
-    return <ScreenLoadFailed onRetry={retry} onBack={entries[entries.length - 1].name === 'MyApp' ? undefined : () => store.cancelHandover()} />;
+    return (
+      <ScreenLoadFailed onRetry={retry} onBack={entries[entries.length - 1].name === 'MyApp' ? undefined : () => store.cancelHandover()} />
+    );
   }
   const byName = new Map<RouteName, ComponentType<never>>(screens.map((s) => [s.name, s.component]));
   return (

@@ -49,7 +49,11 @@ export function getPaxDataLogin(dni: string, password: string, deviceId?: string
   return post(getPaxDataLoginBody(dni, password, deviceId));
 }
 
-export function getPaxDataCodigo(codigo: JsonValue, deviceId: string | undefined | null, usuarioId: number): Promise<ReplyOf<'getPaxData'>> {
+export function getPaxDataCodigo(
+  codigo: JsonValue,
+  deviceId: string | undefined | null,
+  usuarioId: number,
+): Promise<ReplyOf<'getPaxData'>> {
   return post(getPaxDataCodigoBody(codigo, deviceId, usuarioId));
 }
 

@@ -3,7 +3,14 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { dialogStore } from './DialogHost';
-import { attachNavigator, flushPendingReset, notifyStackChange, prefetchScreensAfter, type StackAction, type StackRoute } from './navigation';
+import {
+  attachNavigator,
+  flushPendingReset,
+  notifyStackChange,
+  prefetchScreensAfter,
+  type StackAction,
+  type StackRoute,
+} from './navigation';
 import { NAMED_ROUTES, type RootStackParamList, type RouteName } from './routes';
 
 /*

@@ -65,7 +65,14 @@ describe('chunkUpload', () => {
 
   test.each([
     [CHUNK_LIMIT, [[0, CHUNK_LIMIT]], ['bytes 0-1073741823/1073741824']],
-    [CHUNK_LIMIT + 1, [[0, CHUNK_LIMIT], [CHUNK_LIMIT, CHUNK_LIMIT + 1]], ['bytes 0-1073741823/1073741825', 'bytes 1073741824-1073741824/1073741825']],
+    [
+      CHUNK_LIMIT + 1,
+      [
+        [0, CHUNK_LIMIT],
+        [CHUNK_LIMIT, CHUNK_LIMIT + 1],
+      ],
+      ['bytes 0-1073741823/1073741825', 'bytes 1073741824-1073741824/1073741825'],
+    ],
   ])('by default one request carries up to 1 GiB: a file of %i bytes', async (size, ranges, headers) => {
     const appended: [number, number][] = [];
     const huge = async (): Promise<FileChunkSource> => ({
@@ -150,7 +157,10 @@ describe('chunkUpload', () => {
     }
     (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = HalfwayXhr;
     try {
-      const answer = await AppRestService.chunkUpload(fileOf('a.jpg', '0123456789'), FIELDS, (f) => progress.push(f), { chunkSize: 4, url });
+      const answer = await AppRestService.chunkUpload(fileOf('a.jpg', '0123456789'), FIELDS, (f) => progress.push(f), {
+        chunkSize: 4,
+        url,
+      });
       expect(answer.getInt('code')).toBe(200);
     } finally {
       delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;

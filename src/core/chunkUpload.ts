@@ -83,9 +83,10 @@ function postChunk(url: string, form: FormData, range: string, chunkBytes: numbe
   }
   // No redirects: following one makes fetch keep a copy of the body, the whole chunk in memory.
   const init = { method: 'POST', headers: { 'Content-Range': range }, body: form, redirect: 'error' as const };
-  return fetch(url, init).then(
-    async (response) => ({ status: response.status, body: new TextDecoder('utf-8').decode(await response.arrayBuffer()) }),
-  );
+  return fetch(url, init).then(async (response) => ({
+    status: response.status,
+    body: new TextDecoder('utf-8').decode(await response.arrayBuffer()),
+  }));
 }
 
 function failure(error: string): AppJson {

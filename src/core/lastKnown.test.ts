@@ -12,7 +12,13 @@ const group = (token: string) => ({ grupo: new AppJson({ token, ag_nombre: 'Bari
 const SESSION_A = sessionOf(passenger('tok-ana-1'))!;
 const SESSION_B = sessionOf(passenger('tok-ana-2'))!;
 
-const botones = new AppJson({ code: 200, data: { botones: [{ conp_id: 7, conp_nombre: 'Ficha médica' }], cuotas: { mostrar: true, cuotas: [{ id: 1 }], contrato: { numero: 'C-12' } } } });
+const botones = new AppJson({
+  code: 200,
+  data: {
+    botones: [{ conp_id: 7, conp_nombre: 'Ficha médica' }],
+    cuotas: { mostrar: true, cuotas: [{ id: 1 }], contrato: { numero: 'C-12' } },
+  },
+});
 const answering = (answer: AppJson) => () => Promise.resolve(answer);
 
 const LOADED_AT = new Date(2026, 6, 14, 18, 32, 5);

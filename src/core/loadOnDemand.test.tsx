@@ -4,7 +4,12 @@ import { withModule } from './loadOnDemand';
 afterEach(() => bannerStore.dismiss());
 
 test('runs with the fetched module and hands back its result', async () => {
-  const result = await withModule(async () => ({ twice: async (n: number) => 2 * n }), (module) => module.twice(21), 'falló', 0);
+  const result = await withModule(
+    async () => ({ twice: async (n: number) => 2 * n }),
+    (module) => module.twice(21),
+    'falló',
+    0,
+  );
   expect(result).toBe(42);
   expect(bannerStore.current).toBeUndefined();
 });

@@ -180,7 +180,13 @@ export type HotelRecord = JsonRecord<{ prov_id?: JsonId; prov_nombre?: string }>
 export type RosterData = JsonRecord<{ pasajeros?: PasajeroRecord[]; lugares?: LugarCounter[]; hoteles?: HotelRecord[] }>;
 
 /** A point of the itinerary. */
-export type ItinerarioRecord = JsonRecord<{ id?: JsonId; fecha?: string | null; titulo?: string | null; descripcion?: string | null; foto?: string | null }>;
+export type ItinerarioRecord = JsonRecord<{
+  id?: JsonId;
+  fecha?: string | null;
+  titulo?: string | null;
+  descripcion?: string | null;
+  foto?: string | null;
+}>;
 
 /** A point passengers are checked in and out of; "temporal" marks a temporary one. */
 export type TrackingPointRecord = JsonRecord<{
@@ -201,7 +207,13 @@ export type TrackingEntryRecord = PasajeroRecord &
   }>;
 
 /** A place of general tracking, which carries one of the two point ids. */
-export type TrackingPlaceRecord = JsonRecord<{ agi_id?: JsonId | null; agit_id?: JsonId | null; id?: JsonId; lugar?: string; activa?: boolean }>;
+export type TrackingPlaceRecord = JsonRecord<{
+  agi_id?: JsonId | null;
+  agit_id?: JsonId | null;
+  id?: JsonId;
+  lugar?: string;
+  activa?: boolean;
+}>;
 
 export type GrupoGeneralRecord = JsonRecord<{
   id?: JsonId;

@@ -35,12 +35,7 @@ export async function restoreSession(estado: EstadoGlobal): Promise<RouteName> {
  */
 export function clearSession(estado: EstadoGlobal): Promise<void> {
   forgetPushToken();
-  return Promise.all([
-    estado.setPasajero(undefined),
-    estado.setGrupo(undefined),
-    estado.setUsuario(undefined),
-    forgetLastKnown(),
-  ]).then(
+  return Promise.all([estado.setPasajero(undefined), estado.setGrupo(undefined), estado.setUsuario(undefined), forgetLastKnown()]).then(
     () => undefined,
   );
 }

@@ -52,20 +52,25 @@ describe('a request that got no answer', () => {
     expect(transportFailureOf(answer)).toBe(kind);
   });
 
-  test.each(ABORTED.flatMap(([platform, error]) => [[platform, error, true], [platform, error, false]] as const))(
-    '%s abort at the deadline (online %s): the time-out text, whatever the device says',
-    async (_platform, error, online) => {
-      AppRestService.timeoutMs = 20;
-      globalThis.fetch = jest.fn(
-        (_url: string, init: { signal: AbortSignal }) =>
-          new Promise((_resolve, reject) => init.signal.addEventListener('abort', () => reject(error()))),
-      ) as unknown as typeof fetch;
-      setFakeOnline(online);
-      const answer = await new AppRestService({ service: 'getBotones', token: 't' }, 'http://service.test/').execute();
-      expect(answer.value).toEqual({ code: 500, msg: TRANSPORT_FAILURE_TEXT.timeout });
-      expect(transportFailureOf(answer)).toBe('timeout');
-    },
-  );
+  test.each(
+    ABORTED.flatMap(
+      ([platform, error]) =>
+        [
+          [platform, error, true],
+          [platform, error, false],
+        ] as const,
+    ),
+  )('%s abort at the deadline (online %s): the time-out text, whatever the device says', async (_platform, error, online) => {
+    AppRestService.timeoutMs = 20;
+    globalThis.fetch = jest.fn(
+      (_url: string, init: { signal: AbortSignal }) =>
+        new Promise((_resolve, reject) => init.signal.addEventListener('abort', () => reject(error()))),
+    ) as unknown as typeof fetch;
+    setFakeOnline(online);
+    const answer = await new AppRestService({ service: 'getBotones', token: 't' }, 'http://service.test/').execute();
+    expect(answer.value).toEqual({ code: 500, msg: TRANSPORT_FAILURE_TEXT.timeout });
+    expect(transportFailureOf(answer)).toBe('timeout');
+  });
 
   test('a service answer is not a transport failure, even with the same text', async () => {
     globalThis.fetch = jest.fn(async () => ({
@@ -120,14 +125,19 @@ describe('uploads and downloads that got no answer', () => {
     expect(answer.value).toEqual({ code: 500, error: TRANSPORT_FAILURE_TEXT[kind] });
   });
 
-  test('a file that cannot be read says so in Spanish, not with the file system\'s text', async () => {
-    const answer = await chunkUpload(join(dir, 'missing.jpg'), { service: 'uploadImageItinerario' }, undefined, { url: 'http://service.test' });
+  test("a file that cannot be read says so in Spanish, not with the file system's text", async () => {
+    const answer = await chunkUpload(join(dir, 'missing.jpg'), { service: 'uploadImageItinerario' }, undefined, {
+      url: 'http://service.test',
+    });
     expect(answer.value).toEqual({ code: 500, error: 'No se pudo leer el archivo' });
   });
 
   test.each(cases)('%s: saving a memory to the phone reports the Spanish text', async (_case, error, online, kind) => {
     throwingFetch(error);
     setFakeOnline(online);
-    expect(await ImageUtils.saveFileInPhone('http://service.test/media/clip.mp4')).toEqual({ ok: false, error: TRANSPORT_FAILURE_TEXT[kind] });
+    expect(await ImageUtils.saveFileInPhone('http://service.test/media/clip.mp4')).toEqual({
+      ok: false,
+      error: TRANSPORT_FAILURE_TEXT[kind],
+    });
   });
 });

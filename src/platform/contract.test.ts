@@ -30,9 +30,9 @@ describe('an adapter variant that drifts from its contract fails the type check'
   });
 
   test.each([
-    ['the browser twin answers text', 'index.web.ts', "export async function copyText(text: string): Promise<string> { return text; }\n"],
-    ['the fake answers text', 'fake.ts', "export async function copyText(text: string): Promise<string> { return text; }\n"],
-    ['the phone twin takes a number', 'index.ts', "export async function copyText(text: number): Promise<boolean> { return text > 0; }\n"],
+    ['the browser twin answers text', 'index.web.ts', 'export async function copyText(text: string): Promise<string> { return text; }\n'],
+    ['the fake answers text', 'fake.ts', 'export async function copyText(text: string): Promise<string> { return text; }\n'],
+    ['the phone twin takes a number', 'index.ts', 'export async function copyText(text: number): Promise<boolean> { return text > 0; }\n'],
     ['the fake lacks the function', 'fake.ts', 'export const copiedTexts: string[] = [];\n'],
   ])('%s', (_, file, text) => {
     const errors = contractErrors({ [file]: text });

@@ -120,7 +120,11 @@ describe('prefetchScreensAfter', () => {
   afterEach(() => setScreenPreloaders([]));
 
   test("a session's first screen hands every other lazy screen to idle time, once", async () => {
-    const loads = { principal: jest.fn(async () => ({ Greeting })), cuotas: jest.fn(async () => ({ Greeting })), pago: jest.fn(async () => ({ Greeting })) };
+    const loads = {
+      principal: jest.fn(async () => ({ Greeting })),
+      cuotas: jest.fn(async () => ({ Greeting })),
+      pago: jest.fn(async () => ({ Greeting })),
+    };
     setScreenPreloaders([
       { name: 'login_activity', component: Greeting },
       { name: 'principalActivity', component: lazyScreen(loads.principal, 'Greeting') },

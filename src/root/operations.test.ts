@@ -28,8 +28,12 @@ const owner = new Map(modules.flatMap((module) => declared(module).map((name) =>
 
 /** Files a source imports, resolved to paths without extension. */
 function imported(file: string): Set<string> {
-  const specifiers = [...readFileSync(file, 'utf8').matchAll(/^import (?:[^'"]*? from )?'(\.[^']+|@\/[^']+)';$/gm)].map((match) => match[1]);
-  return new Set(specifiers.map((specifier) => (specifier.startsWith('@/') ? join(SRC, specifier.slice(2)) : resolve(dirname(file), specifier))));
+  const specifiers = [...readFileSync(file, 'utf8').matchAll(/^import (?:[^'"]*? from )?'(\.[^']+|@\/[^']+)';$/gm)].map(
+    (match) => match[1],
+  );
+  return new Set(
+    specifiers.map((specifier) => (specifier.startsWith('@/') ? join(SRC, specifier.slice(2)) : resolve(dirname(file), specifier))),
+  );
 }
 
 test('every feature declares some operations and implements each one', () => {
@@ -37,7 +41,8 @@ test('every feature declares some operations and implements each one', () => {
   for (const module of modules) {
     const names = declared(module);
     expect(names.length).toBeGreaterThan(0);
-    for (const name of names) expect([name, typeof (ServiceState.prototype as unknown as Record<string, unknown>)[name]]).toEqual([name, 'function']);
+    for (const name of names)
+      expect([name, typeof (ServiceState.prototype as unknown as Record<string, unknown>)[name]]).toEqual([name, 'function']);
   }
 });
 

@@ -27,9 +27,32 @@ interface Row {
   shows: string;
 }
 
-const PASAJERO = { token: 'tok-p', pas_id: '101', grupo_id: '11', pas_nombre: 'Lucía Fernández', pas_dni: '30111222', pas_mail: 'lu@example.com', pas_tel: '1145550199' };
-const CUENTA = { type: 'banco', id: '1', propietario: 'Rutalia Turismo', cuit: '30-71234567-8', cbu: '0170099220000067891234', alias: 'RUTALIA.PAGO' };
-const CUOTA = { gpc_id: '1004', gpc_vencimiento: '10/06/2025', gpc_monto: '1000', gpc_pagado: false, gpc_comprobante: false, siro: true, cuentas: [CUENTA] };
+const PASAJERO = {
+  token: 'tok-p',
+  pas_id: '101',
+  grupo_id: '11',
+  pas_nombre: 'Lucía Fernández',
+  pas_dni: '30111222',
+  pas_mail: 'lu@example.com',
+  pas_tel: '1145550199',
+};
+const CUENTA = {
+  type: 'banco',
+  id: '1',
+  propietario: 'Rutalia Turismo',
+  cuit: '30-71234567-8',
+  cbu: '0170099220000067891234',
+  alias: 'RUTALIA.PAGO',
+};
+const CUOTA = {
+  gpc_id: '1004',
+  gpc_vencimiento: '10/06/2025',
+  gpc_monto: '1000',
+  gpc_pagado: false,
+  gpc_comprobante: false,
+  siro: true,
+  cuentas: [CUENTA],
+};
 const PLANES = [
   { conttp_id: '1', monto: 1000, conttp_cuotas: '1' },
   { conttp_id: '2', monto: 500, conttp_cuotas: '2' },
@@ -41,8 +64,24 @@ const CAMPOS = [
 ];
 
 const GRUPO = { token: 'tok-g', ag_id: '1', grupo_id: '11', ag_nombre: '5° A San Martín' };
-const PASAJERO_GRUPO = { pas_id: '104', pas_nombre: 'PEREZ, Ana', pas_dni: '30444555', pas_imagen: null, hotel: 'Hotel Cumbres', pas_nroHab: '220', lugar: 'Hotel', color: 'ff0000' };
-const ENTRADA = { pas_id: 7, pt_salida: false, pt_fecha: '12/07/2025 10:00', pas_nombre: 'Bruno Díaz', pas_dni: '30555666', pas_imagen: null };
+const PASAJERO_GRUPO = {
+  pas_id: '104',
+  pas_nombre: 'PEREZ, Ana',
+  pas_dni: '30444555',
+  pas_imagen: null,
+  hotel: 'Hotel Cumbres',
+  pas_nroHab: '220',
+  lugar: 'Hotel',
+  color: 'ff0000',
+};
+const ENTRADA = {
+  pas_id: 7,
+  pt_salida: false,
+  pt_fecha: '12/07/2025 10:00',
+  pas_nombre: 'Bruno Díaz',
+  pas_dni: '30555666',
+  pas_imagen: null,
+};
 const LUGAR = { lugar: 'Cerro Catedral', cantidad: 3, color: '2f99cc', agi_id: '31', agit_id: null };
 const GRUPO_GENERAL = { id: '1', titulo: '5° A San Martín', coordinadores: [{ nombre: 'Carla Ruiz' }], lugares: [LUGAR] };
 
@@ -56,7 +95,13 @@ const ROWS: Partial<Record<RouteName, Row>> = {
     answers: {
       getBotones: {
         code: 200,
-        data: { botones: [{ conp_id: '21', conp_nombre: 'Ficha médica', conp_icono: 'fa-notes-medical' }], itinerario: true, recuerdos: true, vencidoCaido: false, cuotas: { mostrar: true, cuotas: [CUOTA], contrato: {} } },
+        data: {
+          botones: [{ conp_id: '21', conp_nombre: 'Ficha médica', conp_icono: 'fa-notes-medical' }],
+          itinerario: true,
+          recuerdos: true,
+          vencidoCaido: false,
+          cuotas: { mostrar: true, cuotas: [CUOTA], contrato: {} },
+        },
       },
     },
     shows: 'Ficha médica',
@@ -67,8 +112,16 @@ const ROWS: Partial<Record<RouteName, Row>> = {
     shows: 'Egresados 2025',
   },
   PasajeroDataActivity: { params: { data: { pasajero: { pas_nombre: 'Ana Díaz', pas_dni: '30444555' } } }, shows: 'Ana Díaz' },
-  CuotasActivity: { params: { cuotas: [CUOTA, { ...CUOTA, gpc_id: '1005', gpc_pagado: true }], contrato: { emp_nombre: 'Rutalia' } }, shows: 'Vencimiento: 10/06/2025' },
-  PagoActivity: { pasajero: PASAJERO, params: { cuota: CUOTA }, answers: { initPago: { code: 200, data: { init_point: 'https://checkout.test/x' } } }, shows: 'Esperando pago' },
+  CuotasActivity: {
+    params: { cuotas: [CUOTA, { ...CUOTA, gpc_id: '1005', gpc_pagado: true }], contrato: { emp_nombre: 'Rutalia' } },
+    shows: 'Vencimiento: 10/06/2025',
+  },
+  PagoActivity: {
+    pasajero: PASAJERO,
+    params: { cuota: CUOTA },
+    answers: { initPago: { code: 200, data: { init_point: 'https://checkout.test/x' } } },
+    shows: 'Esperando pago',
+  },
   PagoSiroLinkActivity: { params: { link: 'https://siro.test/pagar' }, shows: 'https://siro.test/pagar' },
   CodigoSiroActivity: { params: { codigo: '12345678901234567890' }, shows: 'Puede usar este cupon' },
   TrasferenciaActivity: { pasajero: PASAJERO, params: { cuota: CUOTA }, shows: 'Enviar Comprobante' },
@@ -77,8 +130,17 @@ const ROWS: Partial<Record<RouteName, Row>> = {
     answers: { getPlanesDePago: { code: 200, data: { planes: PLANES, contrato: { emp_nombre: 'Rutalia' } } } },
     shows: '2 Cuotas',
   },
-  RefinanciaActivity: { pasajero: PASAJERO, answers: { getRefinanciacion: { code: 200, data: { planes: PLANES } } }, shows: 'Refinanciación' },
-  GenericFormActivity: { pasajero: PASAJERO, params: { conpId: 21, title: 'Ficha médica' }, answers: { getDataForm: { code: 200, data: CAMPOS } }, shows: 'Grupo sanguíneo' },
+  RefinanciaActivity: {
+    pasajero: PASAJERO,
+    answers: { getRefinanciacion: { code: 200, data: { planes: PLANES } } },
+    shows: 'Refinanciación',
+  },
+  GenericFormActivity: {
+    pasajero: PASAJERO,
+    params: { conpId: 21, title: 'Ficha médica' },
+    answers: { getDataForm: { code: 200, data: CAMPOS } },
+    shows: 'Grupo sanguíneo',
+  },
   ImagenVisor: { params: { field: { nombre: 'Carnet', tipo: 5, valor: 'iVBORw0KGgo=', valor_nombre: 'c.png' } }, shows: 'Descargar' },
   KitGallery: { shows: 'BotonPrincipal' },
   principalGrupoActivity: {
@@ -91,7 +153,11 @@ const ROWS: Partial<Record<RouteName, Row>> = {
     answers: {
       getPasajeroByGrupo: {
         code: 200,
-        data: { pasajeros: [PASAJERO_GRUPO], lugares: [{ nombre: 'Hotel', cantidad: 12, color: 'ff0000' }], hoteles: [{ prov_id: '1', prov_nombre: 'Hotel Cumbres' }] },
+        data: {
+          pasajeros: [PASAJERO_GRUPO],
+          lugares: [{ nombre: 'Hotel', cantidad: 12, color: 'ff0000' }],
+          hoteles: [{ prov_id: '1', prov_nombre: 'Hotel Cumbres' }],
+        },
       },
     },
     shows: 'PEREZ, Ana',
@@ -99,25 +165,51 @@ const ROWS: Partial<Record<RouteName, Row>> = {
   PasajeroData: {
     grupo: GRUPO,
     params: { pasajero: PASAJERO_GRUPO },
-    answers: { GetDatosPasajeroCoord: { code: 200, data: [{ conp_id: '21', conp_nombre: 'Ficha médica', conp_icono: 'fa-notes-medical', detalles: [] }] } },
+    answers: {
+      GetDatosPasajeroCoord: {
+        code: 200,
+        data: [{ conp_id: '21', conp_nombre: 'Ficha médica', conp_icono: 'fa-notes-medical', detalles: [] }],
+      },
+    },
     shows: 'Ficha médica',
   },
   PasajeroDataDetail: {
     grupo: GRUPO,
-    params: { pasajero: PASAJERO_GRUPO, formulario: { conp_id: '21', conp_nombre: 'Ficha médica', detalles: CAMPOS.map((c, i) => ({ ...c, valor: ['Ana Pérez', 'A+', '01/02/2008'][i] })) } },
+    params: {
+      pasajero: PASAJERO_GRUPO,
+      formulario: {
+        conp_id: '21',
+        conp_nombre: 'Ficha médica',
+        detalles: CAMPOS.map((c, i) => ({ ...c, valor: ['Ana Pérez', 'A+', '01/02/2008'][i] })),
+      },
+    },
     shows: 'Grupo sanguíneo',
   },
   ItinerarioActivity: {
     grupo: GRUPO,
     params: { usuarioTipo: UsuarioTipo.grupo },
-    answers: { getItenerarioGrupo: { code: 200, data: [{ id: 31, fecha: '12/07/2025', foto: 'https://media.test/punto-1.png', titulo: 'Llegada a Bariloche', descripcion: 'Recepción' }] } },
+    answers: {
+      getItenerarioGrupo: {
+        code: 200,
+        data: [
+          { id: 31, fecha: '12/07/2025', foto: 'https://media.test/punto-1.png', titulo: 'Llegada a Bariloche', descripcion: 'Recepción' },
+        ],
+      },
+    },
     shows: 'Llegada a Bariloche',
   },
   AddItinerarioActivity: { grupo: GRUPO, params: {}, shows: 'Nuevo punto de trackeo' },
   TrackItinerarioActivity: {
     grupo: GRUPO,
     params: {},
-    answers: { getItenerarioGrupoToTrack: { code: 200, data: [{ id: 31, temporal: false, fecha: '12/07/2025', titulo: 'Llegada a Bariloche', descripcion: 'Recepción', dentro: 1, fuera: 2 }] } },
+    answers: {
+      getItenerarioGrupoToTrack: {
+        code: 200,
+        data: [
+          { id: 31, temporal: false, fecha: '12/07/2025', titulo: 'Llegada a Bariloche', descripcion: 'Recepción', dentro: 1, fuera: 2 },
+        ],
+      },
+    },
     shows: 'Llegada a Bariloche',
   },
   TrackPasajerosActivity: {
@@ -130,14 +222,24 @@ const ROWS: Partial<Record<RouteName, Row>> = {
     grupo: GRUPO,
     params: {},
     answers: {
-      getItenerarioGeneral: { code: 200, data: { grupos: [GRUPO_GENERAL], coordinadores: [{ user_id: '1', nombre: 'Carla Ruiz' }], lugares: [{ id: '2', lugar: 'Cerro Catedral' }] } },
+      getItenerarioGeneral: {
+        code: 200,
+        data: {
+          grupos: [GRUPO_GENERAL],
+          coordinadores: [{ user_id: '1', nombre: 'Carla Ruiz' }],
+          lugares: [{ id: '2', lugar: 'Cerro Catedral' }],
+        },
+      },
     },
     shows: 'Coordinadores:',
   },
   TrackGeneralListActivity: {
     grupo: GRUPO,
     params: { grupo: GRUPO_GENERAL },
-    answers: { getItenerarioGeneralTracking: { code: 200, data: { lugares: [LUGAR] } }, trackingPasajeroList: { code: 200, data: [ENTRADA] } },
+    answers: {
+      getItenerarioGeneralTracking: { code: 200, data: { lugares: [LUGAR] } },
+      trackingPasajeroList: { code: 200, data: [ENTRADA] },
+    },
     shows: 'Bruno Díaz',
   },
   RecuerdosActicity: {
@@ -145,13 +247,27 @@ const ROWS: Partial<Record<RouteName, Row>> = {
     params: { usuarioTipo: UsuarioTipo.pasajero },
     answers: {
       getRecuerdos: { code: 200, data: [{ itinerario_id: '31', titulo: 'Llegada', fotos: ['https://media.test/c1.png'] }] },
-      getFotosRecuerdo: { code: 200, data: { last_id: null, fotos: [{ url: 'https://media.test/1.png', preview: 'https://media.test/1-p.png' }, { url: 'https://media.test/2.mp4', preview: 'https://media.test/2-p.png' }] } },
+      getFotosRecuerdo: {
+        code: 200,
+        data: {
+          last_id: null,
+          fotos: [
+            { url: 'https://media.test/1.png', preview: 'https://media.test/1-p.png' },
+            { url: 'https://media.test/2.mp4', preview: 'https://media.test/2-p.png' },
+          ],
+        },
+      },
     },
     shows: 'Llegada',
   },
   FullScreenImageActivity: {
     pasajero: PASAJERO,
-    params: { index: 0, fotos: [{ url: 'https://media.test/1.png', preview: 'https://media.test/1-p.png' }], finished: true, itinerarioId: 31 },
+    params: {
+      index: 0,
+      fotos: [{ url: 'https://media.test/1.png', preview: 'https://media.test/1-p.png' }],
+      finished: true,
+      itinerarioId: 31,
+    },
     shows: 'Guardar',
   },
 };
@@ -177,7 +293,12 @@ async function open(name: RouteName, row: Row) {
   if (row.pasajero) await estado.setPasajero({ ...row.pasajero });
   if (row.usuario) await estado.setUsuario({ ...row.usuario });
   if (row.grupo) await estado.setGrupo({ ...row.grupo });
-  renderScreen(name, { params: row.params as never, screens: screens.map(({ name: route, component }) => [route, component as ComponentType<object>] as const), states: new AppStates(estado), safeArea: false });
+  renderScreen(name, {
+    params: row.params as never,
+    screens: screens.map(({ name: route, component }) => [route, component as ComponentType<object>] as const),
+    states: new AppStates(estado),
+    safeArea: false,
+  });
   await settle();
   layOut();
   await screen.findAllByText(row.shows, { exact: false }).catch(() => {
@@ -195,12 +316,15 @@ const settle = () =>
 /** Gives every measured view a phone's size, as the first layout pass would. */
 function layOut() {
   const measured = rendered().findAll((node) => isHost(node) && typeof node.props.onLayout === 'function');
-  for (const node of measured) fireEvent(node as never, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } }, persist: () => undefined });
+  for (const node of measured)
+    fireEvent(node as never, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } }, persist: () => undefined });
 }
 
 const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
 const hidden = (node: ReactTestInstance) =>
-  node.props.accessibilityElementsHidden === true || node.props['aria-hidden'] === true || node.props.importantForAccessibility === 'no-hide-descendants';
+  node.props.accessibilityElementsHidden === true ||
+  node.props['aria-hidden'] === true ||
+  node.props.importantForAccessibility === 'no-hide-descendants';
 
 /**
  * An icon font's glyph: the unselectable one-character text of an icon element in its font. Most glyphs sit in
@@ -218,7 +342,14 @@ function visibleTexts(node: ReactTestInstance): string[] {
   if (hidden(node)) return [];
   const own = isHost(node) && node.type === 'Text' && !isGlyph(node) ? node.children.filter((c): c is string => typeof c === 'string') : [];
   const nested = node.children.flatMap((child) => (typeof child === 'string' ? [] : visibleTexts(child)));
-  return [...own, ...nested].map((t) => t.replace(/[\uE000-\uF8FF]/gu, '').replace(/\s+/g, ' ').trim()).filter(Boolean);
+  return [...own, ...nested]
+    .map((t) =>
+      t
+        .replace(/[\uE000-\uF8FF]/gu, '')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    )
+    .filter(Boolean);
 }
 
 /** Every host element a tap reaches (a press handler), with what a screen reader gets from it. */
@@ -255,18 +386,15 @@ describe('screen registry accessibility', () => {
     expect({ 'rows for screens not registered': stale }).toEqual({ 'rows for screens not registered': [] });
   });
 
-  it.each(registered.filter((name) => ROWS[name]))(
-    '%s: every touchable has a role and a label holding its visible text',
-    async (name) => {
-      await open(name, ROWS[name]!);
-      const found = touchables(rendered());
-      expect(found.length).toBeGreaterThan(0);
-      const faults = found.flatMap(({ role, label, texts }) => [
-        ...(role ? [] : [`no role: "${label || texts.join(' ')}"`]),
-        ...(label.trim() ? [] : [`no label (${role}): "${texts.join(' ')}"`]),
-        ...texts.filter((t) => label.trim() && !normal(label).includes(normal(t))).map((t) => `label "${label}" lacks its text "${t}"`),
-      ]);
-      expect(faults).toEqual([]);
-    },
-  );
+  it.each(registered.filter((name) => ROWS[name]))('%s: every touchable has a role and a label holding its visible text', async (name) => {
+    await open(name, ROWS[name]!);
+    const found = touchables(rendered());
+    expect(found.length).toBeGreaterThan(0);
+    const faults = found.flatMap(({ role, label, texts }) => [
+      ...(role ? [] : [`no role: "${label || texts.join(' ')}"`]),
+      ...(label.trim() ? [] : [`no label (${role}): "${texts.join(' ')}"`]),
+      ...texts.filter((t) => label.trim() && !normal(label).includes(normal(t))).map((t) => `label "${label}" lacks its text "${t}"`),
+    ]);
+    expect(faults).toEqual([]);
+  });
 });

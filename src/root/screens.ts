@@ -29,9 +29,15 @@ export const screens: ScreenEntry[] = [
   { name: 'PasajeroDataActivity', component: lazyScreen(() => import('../features/auth/PasajeroDataActivity'), 'PasajeroDataActivity') },
   { name: 'CuotasActivity', component: lazyScreen(() => import('../features/payments/CuotasActivity'), 'CuotasActivity') },
   { name: 'PagoActivity', component: lazyScreen(() => import('../features/payments/PagoActivity'), 'PagoActivity') },
-  { name: 'PagoSiroLinkActivity', component: lazyScreen(() => import('../features/payments/PagoSiroLinkActivity'), 'PagoSiroLinkActivity') },
+  {
+    name: 'PagoSiroLinkActivity',
+    component: lazyScreen(() => import('../features/payments/PagoSiroLinkActivity'), 'PagoSiroLinkActivity'),
+  },
   { name: 'CodigoSiroActivity', component: lazyScreen(() => import('../features/payments/CodigoSiroActivity'), 'CodigoSiroActivity') },
-  { name: 'TrasferenciaActivity', component: lazyScreen(() => import('../features/payments/TrasferenciaActivity'), 'TrasferenciaActivity') },
+  {
+    name: 'TrasferenciaActivity',
+    component: lazyScreen(() => import('../features/payments/TrasferenciaActivity'), 'TrasferenciaActivity'),
+  },
   { name: 'PlanPagoActivity', component: lazyScreen(() => import('../features/payments/PlanPagoActivity'), 'PlanPagoActivity') },
   { name: 'RefinanciaActivity', component: lazyScreen(() => import('../features/payments/RefinanciaActivity'), 'RefinanciaActivity') },
   { name: 'GenericFormActivity', component: lazyScreen(() => import('../features/forms/GenericFormActivity'), 'GenericFormActivity') },
@@ -39,14 +45,35 @@ export const screens: ScreenEntry[] = [
   { name: 'PasajerosActivity', component: lazyScreen(() => import('../features/group/PasajerosActivity'), 'PasajerosActivity') },
   { name: 'PasajeroData', component: lazyScreen(() => import('../features/group/PasajeroData'), 'PasajeroData') },
   { name: 'PasajeroDataDetail', component: lazyScreen(() => import('../features/group/PasajeroDataDetail'), 'PasajeroDataDetail') },
-  { name: 'ItinerarioActivity', component: lazyScreen(() => import('../features/group/itinerary/ItinerarioActivity'), 'ItinerarioActivity') },
-  { name: 'AddItinerarioActivity', component: lazyScreen(() => import('../features/group/itinerary/AddItinerarioActivity'), 'AddItinerarioActivity') },
-  { name: 'TrackItinerarioActivity', component: lazyScreen(() => import('../features/group/tracking/TrackItinerarioActivity'), 'TrackItinerarioActivity') },
-  { name: 'TrackPasajerosActivity', component: lazyScreen(() => import('../features/group/tracking/TrackPasajerosActivity'), 'TrackPasajerosActivity') },
-  { name: 'TrackGeneralActivity', component: lazyScreen(() => import('../features/group/tracking/TrackGeneralActivity'), 'TrackGeneralActivity') },
-  { name: 'TrackGeneralListActivity', component: lazyScreen(() => import('../features/group/tracking/TrackGeneralListActivity'), 'TrackGeneralListActivity') },
+  {
+    name: 'ItinerarioActivity',
+    component: lazyScreen(() => import('../features/group/itinerary/ItinerarioActivity'), 'ItinerarioActivity'),
+  },
+  {
+    name: 'AddItinerarioActivity',
+    component: lazyScreen(() => import('../features/group/itinerary/AddItinerarioActivity'), 'AddItinerarioActivity'),
+  },
+  {
+    name: 'TrackItinerarioActivity',
+    component: lazyScreen(() => import('../features/group/tracking/TrackItinerarioActivity'), 'TrackItinerarioActivity'),
+  },
+  {
+    name: 'TrackPasajerosActivity',
+    component: lazyScreen(() => import('../features/group/tracking/TrackPasajerosActivity'), 'TrackPasajerosActivity'),
+  },
+  {
+    name: 'TrackGeneralActivity',
+    component: lazyScreen(() => import('../features/group/tracking/TrackGeneralActivity'), 'TrackGeneralActivity'),
+  },
+  {
+    name: 'TrackGeneralListActivity',
+    component: lazyScreen(() => import('../features/group/tracking/TrackGeneralListActivity'), 'TrackGeneralListActivity'),
+  },
   { name: 'RecuerdosActicity', component: lazyScreen(() => import('../features/memories/RecuerdosActicity'), 'RecuerdosActicity') },
-  { name: 'FullScreenImageActivity', component: lazyScreen(() => import('../features/memories/FullScreenImageActivity'), 'FullScreenImageActivity') },
+  {
+    name: 'FullScreenImageActivity',
+    component: lazyScreen(() => import('../features/memories/FullScreenImageActivity'), 'FullScreenImageActivity'),
+  },
   // Shared elements on one page, in development builds only (open with ?screen=KitGallery); production bundles leave it out.
   ...(__DEV__ ? [{ name: 'KitGallery' as const, component: lazyScreen(() => import('../ui/KitGallery'), 'KitGallery') }] : []),
 ];

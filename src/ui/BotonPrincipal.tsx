@@ -27,7 +27,6 @@ export function BotonPrincipal({ showLoading, text, onTap, padding, fontSize, st
   const mounted = useMounted();
   const [loading, setLoading] = useState(false);
 
-
   const press = async () => {
     if (busy.current) return;
     busy.current = true;

@@ -47,7 +47,11 @@ describe('a drag or a wheel on the headers scrolls the view under them', () => {
   function attached(kind: 'scrollView' | 'list', offset: number) {
     const scroll = createHeaderScroll();
     const scrollTo = jest.fn();
-    scroll.attach(kind === 'list' ? { scrollToOffset: ({ offset: y, animated }) => scrollTo(y, animated) } : { scrollTo: ({ y, animated }) => scrollTo(y, animated) });
+    scroll.attach(
+      kind === 'list'
+        ? { scrollToOffset: ({ offset: y, animated }) => scrollTo(y, animated) }
+        : { scrollTo: ({ y, animated }) => scrollTo(y, animated) },
+    );
     scroll.setOffset(offset);
     return { handlers: scroll.panHandlers, scrollTo };
   }

@@ -177,7 +177,9 @@ export function useSliverHeaders(headers: readonly SliverHeaderSpec[], listener?
     onScroll,
     scrollEventThrottle: 16,
     spacerHeight,
-    overlay: <SliverHeaderOverlay headers={headers} scrollY={scrollY} layerRef={attachLayer} panHandlers={panHandlers} setOffset={setOffset} />,
+    overlay: (
+      <SliverHeaderOverlay headers={headers} scrollY={scrollY} layerRef={attachLayer} panHandlers={panHandlers} setOffset={setOffset} />
+    ),
   };
 }
 
@@ -193,11 +195,27 @@ export interface CollapsingHeaderScrollViewProps extends Omit<ScrollViewProps, '
 /** The pull-to-refresh control of a list under collapsing headers: its spinner comes out below them. */
 export function headerRefreshControl(onRefresh: (() => void) | undefined, refreshing: boolean | undefined, headerHeight: number) {
   if (!onRefresh) return undefined;
-  return <RefreshControl refreshing={refreshing ?? false} onRefresh={onRefresh} progressViewOffset={headerHeight} colors={[colors.primaryBlue]} tintColor={colors.primaryBlue} />;
+  return (
+    <RefreshControl
+      refreshing={refreshing ?? false}
+      onRefresh={onRefresh}
+      progressViewOffset={headerHeight}
+      colors={[colors.primaryBlue]}
+      tintColor={colors.primaryBlue}
+    />
+  );
 }
 
 /** A scroll view whose collapsing headers shrink with the scroll offset. */
-export function CollapsingHeaderScrollView({ headers, children, onScroll, onRefresh, refreshing, style, ...rest }: CollapsingHeaderScrollViewProps) {
+export function CollapsingHeaderScrollView({
+  headers,
+  children,
+  onScroll,
+  onRefresh,
+  refreshing,
+  style,
+  ...rest
+}: CollapsingHeaderScrollViewProps) {
   const { scrollRef, onScroll: onSliverScroll, scrollEventThrottle, spacerHeight, overlay } = useSliverHeaders(headers, onScroll);
   return (
     <View style={[styles.fill, style]}>

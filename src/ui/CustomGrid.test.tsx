@@ -17,9 +17,12 @@ describe('CustomGrid', () => {
     fireEvent(view.root, 'layout', { nativeEvent: { layout: { width: 320, height: 0, x: 0, y: 0 } } });
     type Node = { props: { style?: unknown }; children: (Node | string)[] | null };
     const grid = view.toJSON() as Node;
-    const textOf = (cell: Node) => ((cell.children![0] as Node).children![0] as string);
+    const textOf = (cell: Node) => (cell.children![0] as Node).children![0] as string;
     const columns = grid.children as Node[];
-    expect(columns.map((column) => (column.children as Node[]).map(textOf))).toEqual([['A', 'C', 'E'], ['B', 'D']]);
+    expect(columns.map((column) => (column.children as Node[]).map(textOf))).toEqual([
+      ['A', 'C', 'E'],
+      ['B', 'D'],
+    ]);
     const cell = (columns[1].children as Node[])[1];
     expect(cell.props.style).toEqual({ width: 150, height: 150 });
     expect(screen.getByText('D')).toBeTruthy();

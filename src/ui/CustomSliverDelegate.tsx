@@ -27,12 +27,7 @@ function StackHeader({ elements }: { elements: ReactNode[] }) {
   return (
     <View style={styles.fill}>
       <View style={styles.background}>
-        <GradiantContainer
-          colors={[pageBackground, pageBackground]}
-          stops={[0.5, 1]}
-          borderRadius={0}
-          borderColor="transparent"
-        />
+        <GradiantContainer colors={[pageBackground, pageBackground]} stops={[0.5, 1]} borderRadius={0} borderColor="transparent" />
       </View>
       <View
         pointerEvents="box-none"

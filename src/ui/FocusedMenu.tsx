@@ -46,9 +46,7 @@ export function FocusedMenuDetails({ position, size, menuContent, children, onCl
   }, []);
 
   const place = focusedMenuPlacement({ screenWidth: W, screenHeight: H, ...position, ...size });
-  const blurOnAndroid = screenBlurTarget.current
-    ? { blurTarget: screenBlurTarget, blurMethod: 'dimezisBlurViewSdk31Plus' as const }
-    : {};
+  const blurOnAndroid = screenBlurTarget.current ? { blurTarget: screenBlurTarget, blurMethod: 'dimezisBlurViewSdk31Plus' as const } : {};
   return (
     <CloseMenuContext.Provider value={onClose}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.layer, { opacity: fade }]}>
@@ -58,10 +56,7 @@ export function FocusedMenuDetails({ position, size, menuContent, children, onCl
           <View style={[StyleSheet.absoluteFill, styles.dim]} />
         </Pressable>
         <Animated.View
-          style={[
-            styles.menu,
-            { left: place.left, top: place.top, width: place.width, height: place.height, transform: [{ scale }] },
-          ]}
+          style={[styles.menu, { left: place.left, top: place.top, width: place.width, height: place.height, transform: [{ scale }] }]}
         >
           {menuContent(place.openAbove)}
         </Animated.View>

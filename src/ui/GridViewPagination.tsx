@@ -1,22 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Animated, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { debugLog } from '../core/debugLog';
 import { useMounted } from '../core/useMounted';
 import { headerRefreshControl, useSliverHeaders, type SliverHeaderSpec } from './CollapsingHeaderScrollView';
-import {
-  alwaysScrollableMinHeight,
-  GRID_COLUMNS,
-  GRID_SPACING,
-  gridCellSize,
-  shouldLoadMore,
-} from './paginationRules';
+import { alwaysScrollableMinHeight, GRID_COLUMNS, GRID_SPACING, gridCellSize, shouldLoadMore } from './paginationRules';
 
 export interface GridViewPaginationProps {
   itemCount: number;
@@ -60,7 +47,6 @@ export function GridViewPagination({
   const page = useRef(1);
   const mounted = useMounted();
   const [size, setSize] = useState({ width: 0, height: 0 });
-
 
   const getData = async () => {
     loadingNow.current = true;

@@ -8,7 +8,10 @@ const header = () => ({ delegate: new CustomSliverDelegate2(200, 80, () => <Text
 
 /** The layer the headers are drawn in: the one element that asks to take vertical drags. */
 function headerLayer() {
-  const [layer] = screen.UNSAFE_root.findAll((node: { type: unknown; props: Record<string, unknown> }) => typeof node.type === 'string' && typeof node.props.onMoveShouldSetResponderCapture === 'function');
+  const [layer] = screen.UNSAFE_root.findAll(
+    (node: { type: unknown; props: Record<string, unknown> }) =>
+      typeof node.type === 'string' && typeof node.props.onMoveShouldSetResponderCapture === 'function',
+  );
   return layer.props as Parameters<typeof gesture>[0];
 }
 
@@ -30,7 +33,9 @@ describe('the screen frame', () => {
   });
 
   test('HeaderScreen: the content under the header, and a drag on the header scrolls it', () => {
-    const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo').mockImplementation(() => undefined);
+    const scrollTo = jest
+      .spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo')
+      .mockImplementation(() => undefined);
     render(
       <HeaderScreen headers={[header()]}>
         <Text>Fila</Text>
@@ -44,7 +49,14 @@ describe('the screen frame', () => {
 
   test('HeaderListScreen: the rows under the header, and a drag on the header scrolls the list', () => {
     const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
-    render(<HeaderListScreen headers={[header()]} data={['Ana', 'Bruno']} keyExtractor={(name) => name} renderItem={({ item }) => <Text>{item}</Text>} />);
+    render(
+      <HeaderListScreen
+        headers={[header()]}
+        data={['Ana', 'Bruno']}
+        keyExtractor={(name) => name}
+        renderItem={({ item }) => <Text>{item}</Text>}
+      />,
+    );
     expect(screen.getByText('Cabecera')).toBeOnTheScreen();
     expect(screen.getByText('Bruno')).toBeOnTheScreen();
     expect(gesture(headerLayer(), [600, 580, 430])).toBe(true);

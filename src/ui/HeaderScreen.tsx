@@ -3,7 +3,13 @@ import { Animated, StyleSheet, View, type FlatListProps, type StyleProp, type Vi
 import { colors } from '../core/theme';
 import { AppBottomSheet } from './AppBottomSheet';
 import { BottomDock } from './BottomDock';
-import { CollapsingHeaderScrollView, headerRefreshControl, useSliverHeaders, type CollapsingHeaderScrollViewProps, type SliverHeaderSpec } from './CollapsingHeaderScrollView';
+import {
+  CollapsingHeaderScrollView,
+  headerRefreshControl,
+  useSliverHeaders,
+  type CollapsingHeaderScrollViewProps,
+  type SliverHeaderSpec,
+} from './CollapsingHeaderScrollView';
 
 interface FrameProps {
   /** What the bottom strip holds over the content; the logo strip when left out. */
@@ -42,7 +48,14 @@ export type HeaderListScreenProps<T> = Omit<FlatListProps<T>, 'onScroll' | 'scro
   };
 
 /** The same frame around a list that builds its rows as they scroll into view. */
-export function HeaderListScreen<T>({ headers, bottom, listHeader, onRefresh, refreshing, ...list }: HeaderListScreenProps<T>): ReactElement {
+export function HeaderListScreen<T>({
+  headers,
+  bottom,
+  listHeader,
+  onRefresh,
+  refreshing,
+  ...list
+}: HeaderListScreenProps<T>): ReactElement {
   const { scrollRef, onScroll, scrollEventThrottle, spacerHeight, overlay } = useSliverHeaders(headers);
   const List = Animated.FlatList as unknown as (props: FlatListProps<T> & { ref?: unknown }) => ReactElement;
   return (

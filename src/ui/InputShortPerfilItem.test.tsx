@@ -7,10 +7,42 @@ import { breaksAsSpaces, filterEdit, InputType } from './InputType';
 describe('InputShortPerfilItem kinds', () => {
   // Each kind starts from "12"; `typed` is one more key, `pasted` replaces the whole text.
   test.each([
-    { kind: InputType.nuemeric, keyboard: 'number-pad', masked: false, typed: '12a', afterTyped: '12', pasted: 'DNI 30.123-456', afterPasted: '30123456' },
-    { kind: InputType.pass, keyboard: 'default', masked: true, typed: '12$', afterTyped: '12$', pasted: 'clave\nsecreta', afterPasted: 'clavesecreta' },
-    { kind: InputType.mail, keyboard: 'email-address', masked: false, typed: '12@', afterTyped: '12@', pasted: 'Ana Pérez <a@b.c>', afterPasted: 'Ana Pérez <a@b.c>' },
-    { kind: InputType.string, keyboard: 'default', masked: false, typed: '12!', afterTyped: '12!', pasted: 'una\r\nlínea', afterPasted: 'unalínea' },
+    {
+      kind: InputType.nuemeric,
+      keyboard: 'number-pad',
+      masked: false,
+      typed: '12a',
+      afterTyped: '12',
+      pasted: 'DNI 30.123-456',
+      afterPasted: '30123456',
+    },
+    {
+      kind: InputType.pass,
+      keyboard: 'default',
+      masked: true,
+      typed: '12$',
+      afterTyped: '12$',
+      pasted: 'clave\nsecreta',
+      afterPasted: 'clavesecreta',
+    },
+    {
+      kind: InputType.mail,
+      keyboard: 'email-address',
+      masked: false,
+      typed: '12@',
+      afterTyped: '12@',
+      pasted: 'Ana Pérez <a@b.c>',
+      afterPasted: 'Ana Pérez <a@b.c>',
+    },
+    {
+      kind: InputType.string,
+      keyboard: 'default',
+      masked: false,
+      typed: '12!',
+      afterTyped: '12!',
+      pasted: 'una\r\nlínea',
+      afterPasted: 'unalínea',
+    },
     { kind: new InputType('otro'), keyboard: 'default', masked: false, typed: '12-', afterTyped: '12-', pasted: 'a\nb', afterPasted: 'ab' },
   ])('"$kind.text": keyboard $keyboard, masked $masked', ({ kind, keyboard, masked, typed, afterTyped, pasted, afterPasted }) => {
     const onChange = jest.fn();

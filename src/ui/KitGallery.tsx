@@ -79,7 +79,12 @@ export function KitGallery() {
 
         <Section title="GradiantContainer">
           <View style={styles.gradientBox}>
-            <GradiantContainer colors={[colors.primaryBlue, colors.darkBlue]} stops={[0.5, 1]} borderRadius={15} borderColor={colors.darkBlue}>
+            <GradiantContainer
+              colors={[colors.primaryBlue, colors.darkBlue]}
+              stops={[0.5, 1]}
+              borderRadius={15}
+              borderColor={colors.darkBlue}
+            >
               <Text style={styles.onBlue}>Degradado</Text>
             </GradiantContainer>
           </View>
@@ -135,7 +140,9 @@ export function KitGallery() {
             showLoading={false}
             text="customDialogFade"
             fontSize={fontSizes.lg}
-            onTap={async () => setDialogResult(String(await CustomDialog.customDialogFade<boolean>((close) => <DialogBody close={close} />)))}
+            onTap={async () =>
+              setDialogResult(String(await CustomDialog.customDialogFade<boolean>((close) => <DialogBody close={close} />)))
+            }
           />
           <View style={styles.gap} />
           <BotonPrincipal
@@ -203,7 +210,13 @@ const styles = StyleSheet.create({
   gridCell: { flex: 1, margin: 4, backgroundColor: colors.primaryBlue, borderRadius: 8, justifyContent: 'center' },
   row: { padding: 16, backgroundColor: colors.grey300, borderRadius: 8 },
   menu: { flex: 1, padding: 12 },
-  menuEntry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: 'rgba(255,255,255,0.3)' },
+  menuEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(255,255,255,0.3)',
+  },
   menuText: { color: colors.white, marginLeft: 12, fontSize: fontSizes.md },
   curveBox: { height: 200, marginBottom: 8, backgroundColor: colors.grey300 },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 16 },

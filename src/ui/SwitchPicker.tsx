@@ -26,9 +26,7 @@ export function SwitchPicker({ size = 20, value, offColor, onChange, accessibili
         { justifyContent: value ? 'flex-end' : 'flex-start' },
       ]}
     >
-      <View
-        style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: value ? colors.green : colors.grey500 }}
-      />
+      <View style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: value ? colors.green : colors.grey500 }} />
     </Pressable>
   );
 }

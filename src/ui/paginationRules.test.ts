@@ -6,8 +6,22 @@ describe('load-more rule', () => {
     { when: 'the end is reached up to rounding', loading: false, offset: 1199.7, content: 2000, viewport: 800, load: true },
     { when: 'the end is not yet reached', loading: false, offset: 1150, content: 2000, viewport: 800, load: false },
     { when: 'a page is already loading', loading: true, offset: 1200, content: 2000, viewport: 800, load: false },
-    { when: 'short content is dragged to its end', loading: false, offset: 1, content: alwaysScrollableMinHeight(800), viewport: 800, load: true },
-    { when: 'short content is only touched', loading: false, offset: 0, content: alwaysScrollableMinHeight(800), viewport: 800, load: false },
+    {
+      when: 'short content is dragged to its end',
+      loading: false,
+      offset: 1,
+      content: alwaysScrollableMinHeight(800),
+      viewport: 800,
+      load: true,
+    },
+    {
+      when: 'short content is only touched',
+      loading: false,
+      offset: 0,
+      content: alwaysScrollableMinHeight(800),
+      viewport: 800,
+      load: false,
+    },
   ])('$when → $load', ({ loading, offset, content, viewport, load }) => {
     expect(shouldLoadMore(loading, { offset, contentHeight: content, viewportHeight: viewport })).toBe(load);
   });

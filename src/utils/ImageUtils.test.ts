@@ -2,13 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import {
-  fakeDownloads,
-  fakeFilesWritten,
-  permissionAsks,
-  resetFakeFiles,
-  setFakeStoragePermission,
-} from '../platform/files/fake';
+import { fakeDownloads, fakeFilesWritten, permissionAsks, resetFakeFiles, setFakeStoragePermission } from '../platform/files/fake';
 import { ImageUtils } from './ImageUtils';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);

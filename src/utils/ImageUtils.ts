@@ -1,10 +1,4 @@
-import {
-  getDownloadsPath,
-  hasStoragePermission,
-  requestStoragePermission,
-  writeToAppFolder,
-  type SavedFile,
-} from '../platform/files';
+import { getDownloadsPath, hasStoragePermission, requestStoragePermission, writeToAppFolder, type SavedFile } from '../platform/files';
 import { transportFailureText } from '../core/transportFailure';
 import { safeFileName } from './safeFileName';
 

@@ -14,7 +14,13 @@ const glyphs = glyphMap as Record<string, number>;
 const styles = glyphStyles as Record<'regular' | 'solid' | 'brands', string[]>;
 
 function camelCase(pieces: readonly string[]): string {
-  return pieces[0] + pieces.slice(1).map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1).toLowerCase()).join('');
+  return (
+    pieces[0] +
+    pieces
+      .slice(1)
+      .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1).toLowerCase())
+      .join('')
+  );
 }
 
 /**

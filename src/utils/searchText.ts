@@ -3,5 +3,8 @@
  * ("Pérez" and "PEREZ" both give "perez"), so whatever is typed with or without them matches.
  */
 export function searchKey(text: string): string {
-  return text.toLowerCase().normalize('NFD').replace(/\p{M}+/gu, '');
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '');
 }

@@ -63,7 +63,12 @@ export function LoginActivity({ route }: { route?: { params?: RootStackParamList
 
 /** The camera and its decoder load when a scan starts, not with the sign-in screen. */
 const openScanner = () =>
-  withModule(() => import('@/platform/qrScanner'), ({ scanQr }) => scanQr(), 'No se pudo abrir el escáner', undefined);
+  withModule(
+    () => import('@/platform/qrScanner'),
+    ({ scanQr }) => scanQr(),
+    'No se pudo abrir el escáner',
+    undefined,
+  );
 
 /** A white text that acts as a button. */
 export function LinkText({ text, onPress }: { text: string; onPress: () => void }) {

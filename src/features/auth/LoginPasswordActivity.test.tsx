@@ -34,9 +34,7 @@ describe('passenger sign-in', () => {
     type('DNI', ' 30111222 ');
     type('Contraseña', 'rutalia');
     await press('Ingresar');
-    expect(service.bodies).toEqual([
-      { service: 'getPaxData', pas_password: 'rutalia', pas_dni: ' 30111222 ', device_id: 'TEST.DEVICE.1' },
-    ]);
+    expect(service.bodies).toEqual([{ service: 'getPaxData', pas_password: 'rutalia', pas_dni: ' 30111222 ', device_id: 'TEST.DEVICE.1' }]);
     expect(await screen.findByText('principalActivity')).toBeTruthy();
     expect(estado.pasajero?.map).toEqual(PASAJERO);
     expect(JSON.parse(memoryItems.get('pasajero_data') ?? 'null')).toEqual(PASAJERO);

@@ -19,7 +19,12 @@ import { fontSizes } from '@/core/theme';
 
 /** The recovery dialog (and the dialog frame) load when first asked for, not with the sign-in screens. */
 const confirmarRecuperacionCargada = () =>
-  withModule(() => import('./RecuperarContraseniaDialog'), ({ confirmarRecuperacion }) => confirmarRecuperacion(), 'No se pudo abrir el diálogo', false);
+  withModule(
+    () => import('./RecuperarContraseniaDialog'),
+    ({ confirmarRecuperacion }) => confirmarRecuperacion(),
+    'No se pudo abrir el diálogo',
+    false,
+  );
 
 /** Passenger sign-in with DNI and password, and the password recovery by WhatsApp. */
 export function LoginPasswordActivity() {

@@ -8,7 +8,9 @@ const value = (label: string, nth = 0) => screen.getAllByLabelText(new RegExp(`^
 
 /** The texts drawn between the section titles `from` and `to`, in order. */
 function textsBetween(from: string, to: string): unknown[] {
-  const texts = screen.root.findAll((node: { type: unknown }) => node.type === 'Text', { deep: true }).map((node: { props: { children?: unknown } }) => node.props.children);
+  const texts = screen.root
+    .findAll((node: { type: unknown }) => node.type === 'Text', { deep: true })
+    .map((node: { props: { children?: unknown } }) => node.props.children);
   return texts.slice(texts.indexOf(from) + 1, texts.indexOf(to));
 }
 

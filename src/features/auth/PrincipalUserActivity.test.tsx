@@ -62,9 +62,7 @@ describe('group choice', () => {
     });
     const { estado } = await openChoice();
     await press('5° A');
-    expect(service.sent('getPaxData')).toEqual([
-      { service: 'getPaxData', codigo: 'GRP-5A', device_id: 'TEST.DEVICE.1', usuario_id: 5 },
-    ]);
+    expect(service.sent('getPaxData')).toEqual([{ service: 'getPaxData', codigo: 'GRP-5A', device_id: 'TEST.DEVICE.1', usuario_id: 5 }]);
     expect(await screen.findByText('principalGrupoActivity')).toBeTruthy();
     expect(estado.grupo?.getString('token')).toBe('tg-1');
     expect(estado.usuario).toBeDefined();

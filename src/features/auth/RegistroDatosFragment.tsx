@@ -73,17 +73,19 @@ export function RegistroDatosFragment({ dni, gruId, onInscripto }: RegistroDatos
   };
 
   return (
-    <RegistroPage
-      logoWidth={100}
-      title="Ahora, tus datos..."
-      text="Por favor ingresa tus datos completos:"
-    >
+    <RegistroPage logoWidth={100} title="Ahora, tus datos..." text="Por favor ingresa tus datos completos:">
       <CredentialsBox>
         {FIELDS.map(({ key, label, type }) => (
           <InputShortPerfilItem key={key} label={label} type={type} controller={ctrls[key]} readOnly={key === 'documento'} />
         ))}
       </CredentialsBox>
-      <BotonPrincipal showLoading text="Continuar" fontSize={fontSizes.lg} onTap={continuar} style={[registroStyles.button, styles.button]} />
+      <BotonPrincipal
+        showLoading
+        text="Continuar"
+        fontSize={fontSizes.lg}
+        onTap={continuar}
+        style={[registroStyles.button, styles.button]}
+      />
     </RegistroPage>
   );
 }

@@ -15,7 +15,13 @@ export function RegistroInicioFragment({ onTengoContrato }: { onTengoContrato: (
       text="Desde aquí podrás registrarte en una empresa solo con tus datos básicos y el número de contrato brindado por tu empresa."
     >
       <View style={styles.buttons}>
-        <BotonPrincipal showLoading={false} text="Tengo mi número de contrato" fontSize={fontSizes.lg} onTap={onTengoContrato} style={registroStyles.button} />
+        <BotonPrincipal
+          showLoading={false}
+          text="Tengo mi número de contrato"
+          fontSize={fontSizes.lg}
+          onTap={onTengoContrato}
+          style={registroStyles.button}
+        />
         <BotonPrincipal
           showLoading={false}
           text="No tengo mi número de contrato"

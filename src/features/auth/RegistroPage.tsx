@@ -1,5 +1,14 @@
 import type { ReactNode, Ref } from 'react';
-import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ScrollViewInstance,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { colors, fontSizes } from '@/core/theme';
 import { DarkLogo, HorizontalLightLogo } from './logos';
 import { PagerHero } from './pagerHero';
@@ -19,7 +28,17 @@ export interface RegistroPageProps {
 }
 
 /** One page of the registration wizard: the two logos, a title, an explanation and the page's own part. */
-export function RegistroPage({ title, text, logoWidth, children, scroll = true, scrollRef, scrollProps, contentStyle, glideFromSplash = false }: RegistroPageProps) {
+export function RegistroPage({
+  title,
+  text,
+  logoWidth,
+  children,
+  scroll = true,
+  scrollRef,
+  scrollProps,
+  contentStyle,
+  glideFromSplash = false,
+}: RegistroPageProps) {
   const content = (
     <>
       <PagerHero tag="icon">

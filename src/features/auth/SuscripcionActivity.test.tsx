@@ -177,7 +177,9 @@ describe('registration, contract page', () => {
   });
 
   test('a closed contract offers only the red button; closing it keeps the contract page', async () => {
-    const service = scriptService({ inscripcion: { code: 200, data: { errorDni: false, errorContrato: false, cerrado: true, contrato: CONTRATO } } });
+    const service = scriptService({
+      inscripcion: { code: 200, data: { errorDni: false, errorContrato: false, cerrado: true, contrato: CONTRATO } },
+    });
     await openContractPage();
     await checkContract('RUT-5B-2025', '39888777');
     expect(screen.getByText('Encontramos el contrato')).toBeTruthy();

@@ -91,12 +91,7 @@ export function SuscripcionActivity() {
   const pages: ReactNode[] = [
     <RegistroInicioFragment key="inicio" onTengoContrato={() => moveTo(1)} />,
     <RegistroDocumentoFragment key="documento" onContratoConfirmado={onContratoConfirmado} />,
-    <RegistroDatosFragment
-      key="datos"
-      dni={registro.dni}
-      gruId={registro.gruId}
-      onInscripto={onInscripto}
-    />,
+    <RegistroDatosFragment key="datos" dni={registro.dni} gruId={registro.gruId} onInscripto={onInscripto} />,
     <RegistroPlanFragment key="plan" planes={registro.planes} chosen={chosen} onChoose={setChosen} onFinalizar={finalizar} />,
   ];
 

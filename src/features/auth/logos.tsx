@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Platform, View, useWindowDimensions, type ImageStyle, type LayoutRectangle, type StyleProp, type ViewInstance } from 'react-native';
+import {
+  Image,
+  Platform,
+  View,
+  useWindowDimensions,
+  type ImageStyle,
+  type LayoutRectangle,
+  type StyleProp,
+  type ViewInstance,
+} from 'react-native';
 
 const horizontalLight = require('../../../assets/images/icon_horizontal_light.png');
 const dark = require('../../../assets/images/icon_darck.png');
@@ -46,7 +55,11 @@ export const easeInOut = (t: number) => 0.5 - Math.cos(Math.PI * Math.min(1, Mat
  * glide. The browser glides with a CSS transition, two drawings in all; the phone draws each frame.
  */
 const onWeb = Platform.OS === 'web';
-const webTransition = { transitionProperty: 'transform', transitionDuration: `${GLIDE_MS}ms`, transitionTimingFunction: 'ease-in-out' } as object;
+const webTransition = {
+  transitionProperty: 'transform',
+  transitionDuration: `${GLIDE_MS}ms`,
+  transitionTimingFunction: 'ease-in-out',
+} as object;
 
 function GlideFromSplash({ children }: { children: ReactNode }) {
   const windowSize = useWindowDimensions();
@@ -78,7 +91,10 @@ function GlideFromSplash({ children }: { children: ReactNode }) {
     });
   };
   const style = glide
-    ? [{ opacity: 1, transform: [{ translateX: glide.x * glide.left }, { translateY: glide.y * glide.left }] }, onWeb && glide.left === 0 && webTransition]
+    ? [
+        { opacity: 1, transform: [{ translateX: glide.x * glide.left }, { translateY: glide.y * glide.left }] },
+        onWeb && glide.left === 0 && webTransition,
+      ]
     : { opacity: 0 };
   return (
     <View ref={box} onLayout={start} style={style}>

@@ -109,7 +109,11 @@ function PagerHeroInPager({
   const measure = () => {
     const pageView = page.view.current;
     if (!pageView) return;
-    box.current?.measureLayout(pageView as never, (x, y, width, height) => frames.set(page.index, tag, { x, y, width, height }), () => undefined);
+    box.current?.measureLayout(
+      pageView as never,
+      (x, y, width, height) => frames.set(page.index, tag, { x, y, width, height }),
+      () => undefined,
+    );
   };
   const leaving = move !== undefined && move.from === page.index;
   const arriving = move !== undefined && move.to === page.index;
@@ -127,7 +131,9 @@ function PagerHeroInPager({
       // It stays where it is while its page slides away, until the arriving one takes over.
       style = {
         opacity: old && next ? 0 : 1,
-        transform: [{ translateX: position.interpolate({ inputRange: [move.from, move.to], outputRange: [0, (move.to - move.from) * pageWidth] }) }],
+        transform: [
+          { translateX: position.interpolate({ inputRange: [move.from, move.to], outputRange: [0, (move.to - move.from) * pageWidth] }) },
+        ],
       };
     } else if (old && next) {
       const ranges = pagerHeroRanges(move, pageWidth, old, next);

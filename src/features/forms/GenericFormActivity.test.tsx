@@ -67,7 +67,15 @@ afterEach(() => {
 
 describe('"Guardar"', () => {
   test.each<{ case: string; fields: JsonObject[]; errors: number; saves: boolean }>([
-    { case: 'no required fields', fields: [{ nombre: 'Obs', tipo: 2 }, { nombre: 'Talle', tipo: 1, valor: '' }], errors: 0, saves: true },
+    {
+      case: 'no required fields',
+      fields: [
+        { nombre: 'Obs', tipo: 2 },
+        { nombre: 'Talle', tipo: 1, valor: '' },
+      ],
+      errors: 0,
+      saves: true,
+    },
     { case: 'required and filled', fields: [{ nombre: 'Nombre', tipo: 1, requerido: true, valor: 'Ana' }], errors: 0, saves: true },
     {
       case: '"valor" missing and ""',

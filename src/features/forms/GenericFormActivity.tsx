@@ -85,8 +85,8 @@ export function GenericFormView({ conpId, title }: GenericFormViewProps) {
   const animateScrollTo = (target: number) => {
     const offset = new Animated.Value(scrollOffset.current);
     offset.addListener(({ value }) => _scrollController.current?.scrollTo({ y: value, animated: false }));
-    Animated.timing(offset, { toValue: target, duration: SCROLL_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start(
-      () => offset.removeAllListeners(),
+    Animated.timing(offset, { toValue: target, duration: SCROLL_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start(() =>
+      offset.removeAllListeners(),
     );
   };
 

@@ -53,13 +53,25 @@ const pressAndSettle = (label: string) =>
 describe('InputFileItem buttons', () => {
   test.each([
     { case: 'editable, empty, no template', field: {}, readOnly: false, buttons: ['Subir archivo'] },
-    { case: 'editable with file and template', field: { valor: 'YQ==', file64: 'YQ==' }, readOnly: false, buttons: ['Descargar plantilla', 'Subir archivo', 'Guardar archivo'] },
-    { case: 'read-only with file and template', field: { valor: 'YQ==', file64: 'YQ==' }, readOnly: true, buttons: ['Descargar plantilla', 'Guardar archivo'] },
+    {
+      case: 'editable with file and template',
+      field: { valor: 'YQ==', file64: 'YQ==' },
+      readOnly: false,
+      buttons: ['Descargar plantilla', 'Subir archivo', 'Guardar archivo'],
+    },
+    {
+      case: 'read-only with file and template',
+      field: { valor: 'YQ==', file64: 'YQ==' },
+      readOnly: true,
+      buttons: ['Descargar plantilla', 'Guardar archivo'],
+    },
     { case: 'read-only, empty', field: {}, readOnly: true, buttons: [] },
   ])('$case', ({ field, readOnly, buttons }) => {
     renderFile({ nombre: 'Recibo', ...(field as JsonObject) }, readOnly);
     const shown = screen.queryAllByRole('button').map((b) => String(b.props.accessibilityLabel));
-    expect(shown.filter((label) => !label.startsWith('Escribir') && !label.startsWith('Elegir')).map((l) => l.replace(/ (de|para) Recibo$/, ''))).toEqual(buttons);
+    expect(
+      shown.filter((label) => !label.startsWith('Escribir') && !label.startsWith('Elegir')).map((l) => l.replace(/ (de|para) Recibo$/, '')),
+    ).toEqual(buttons);
     expect(screen.queryByText(TEMPLATE_NOTE, { exact: false }) !== null).toBe('file64' in field);
   });
 });

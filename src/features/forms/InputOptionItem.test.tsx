@@ -15,7 +15,11 @@ function show(field: JsonObject, readOnly = false) {
 }
 
 const open = () => fireEvent.press(screen.getByRole('button', { name: 'Elegir Talle' }));
-const checked = () => screen.getAllByRole('radio').filter((r) => r.props.accessibilityState?.checked).map((r) => r.props.accessibilityLabel);
+const checked = () =>
+  screen
+    .getAllByRole('radio')
+    .filter((r) => r.props.accessibilityState?.checked)
+    .map((r) => r.props.accessibilityLabel);
 const settle = () => act(async () => new Promise<void>((done) => setTimeout(done, 0)));
 
 afterEach(() => act(() => dialogStore.closeAll()));

@@ -85,9 +85,7 @@ function DialogWidget({ hasPicture, close }: { hasPicture: boolean; close: (valu
 export const SelectImageDialog = {
   /** `hasPicture` offers the delete choice. Resolves with the choice, or undefined when closed. */
   show(hasPicture: boolean): Promise<ImgResponse | undefined> {
-    return CustomDialog.customDialogFromBottomToRight<ImgResponse>((close) => (
-      <DialogWidget hasPicture={hasPicture} close={close} />
-    ));
+    return CustomDialog.customDialogFromBottomToRight<ImgResponse>((close) => <DialogWidget hasPicture={hasPicture} close={close} />);
   },
 };
 

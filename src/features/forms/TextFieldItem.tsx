@@ -70,4 +70,3 @@ export function TextFieldItem({ field, onChange, readOnly = false, kind }: Input
 }
 
 const LINE_HEIGHT = 22;
-

@@ -9,10 +9,25 @@ const opt = (nombre: string, extra: JsonObject = {}): JsonObject => ({ nombre, t
 describe('checkForm', () => {
   test.each<{ case: string; fields: JsonObject[]; errors: string[]; first?: string }>([
     { case: 'no required fields', fields: [opt('a'), opt('b', { requerido: false })], errors: [] },
-    { case: 'required and filled: still scrolls to the first required', fields: [opt('a'), req('b', { valor: 'x' }), req('c', { valor: '1' })], errors: [], first: 'b' },
-    { case: '"valor" missing and "" both fail', fields: [req('a'), req('b', { valor: '' }), req('c', { valor: 'ok' })], errors: ['a', 'b'], first: 'a' },
+    {
+      case: 'required and filled: still scrolls to the first required',
+      fields: [opt('a'), req('b', { valor: 'x' }), req('c', { valor: '1' })],
+      errors: [],
+      first: 'b',
+    },
+    {
+      case: '"valor" missing and "" both fail',
+      fields: [req('a'), req('b', { valor: '' }), req('c', { valor: 'ok' })],
+      errors: ['a', 'b'],
+      first: 'a',
+    },
     { case: '"valor" null counts as missing', fields: [req('a', { valor: null })], errors: ['a'], first: 'a' },
-    { case: 'unknown "tipo" is checked too', fields: [req('x', { tipo: 0 }), req('y', { tipo: 8, valor: '' })], errors: ['x', 'y'], first: 'x' },
+    {
+      case: 'unknown "tipo" is checked too',
+      fields: [req('x', { tipo: 0 }), req('y', { tipo: 8, valor: '' })],
+      errors: ['x', 'y'],
+      first: 'x',
+    },
     { case: '"requerido" must be the boolean true', fields: [opt('a', { requerido: 'true' }), opt('b', { requerido: 1 })], errors: [] },
   ])('$case', ({ fields, errors, first }) => {
     const check = checkForm(fields);

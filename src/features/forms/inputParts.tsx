@@ -48,4 +48,3 @@ const styles = StyleSheet.create({
   label: { fontSize: fontSizes.sm, marginBottom: 2 },
   error: { color: colors.red500, fontSize: fontSizes.xs, marginTop: 4 },
 });
-

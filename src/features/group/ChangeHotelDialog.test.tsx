@@ -37,15 +37,38 @@ const press = async (name: string, role: 'button' | 'radio' = 'button') => {
 
 describe('ChangeHotelDialog', () => {
   test.each<{ case: string; record: JsonObject; hoteles: Hotel[]; shown: string; room: string; hotelId: string }>([
-    { case: 'the passenger\'s own hotel', record: { hotel: 'Hostería del Lago', hotel_id: '2', pas_nroHab: '12' }, hoteles: HOTELES, shown: 'Hostería del Lago', room: '12', hotelId: '2' },
-    { case: 'the first hotel when the passenger has none', record: { hotel: null, pas_nroHab: null }, hoteles: HOTELES, shown: 'Hotel Cumbres', room: '', hotelId: '1' },
-    { case: 'no hotel at all: nothing is sent as the hotel', record: { hotel: null }, hoteles: [], shown: 'Sin hoteles', room: '', hotelId: '' },
+    {
+      case: "the passenger's own hotel",
+      record: { hotel: 'Hostería del Lago', hotel_id: '2', pas_nroHab: '12' },
+      hoteles: HOTELES,
+      shown: 'Hostería del Lago',
+      room: '12',
+      hotelId: '2',
+    },
+    {
+      case: 'the first hotel when the passenger has none',
+      record: { hotel: null, pas_nroHab: null },
+      hoteles: HOTELES,
+      shown: 'Hotel Cumbres',
+      room: '',
+      hotelId: '1',
+    },
+    {
+      case: 'no hotel at all: nothing is sent as the hotel',
+      record: { hotel: null },
+      hoteles: [],
+      shown: 'Sin hoteles',
+      room: '',
+      hotelId: '',
+    },
   ])('preselects $case', async ({ record, hoteles, shown, room, hotelId }) => {
     const { service } = await openDialog({ pas_id: '105', pas_nombre: 'Bruno Díaz', ...record }, { code: 200 }, hoteles);
     expect(screen.getByRole('button', { name: `Hotel ${shown}` })).toBeTruthy();
     expect(screen.getByLabelText('Habitación').props.value).toBe(room);
     await press('Guardar');
-    expect(service.sent('updateHabitacion')).toEqual([{ service: 'updateHabitacion', token: 'tok-grupo', nro: room, hotel_id: hotelId, pas_id: '105' }]);
+    expect(service.sent('updateHabitacion')).toEqual([
+      { service: 'updateHabitacion', token: 'tok-grupo', nro: room, hotel_id: hotelId, pas_id: '105' },
+    ]);
   });
 
   test('a second tap on "Guardar" while the first save is on its way sends nothing more', async () => {
@@ -63,14 +86,28 @@ describe('ChangeHotelDialog', () => {
   });
 
   test('a room typed before choosing another hotel is saved with that hotel; the record changes and the dialog closes', async () => {
-    const pasajero: JsonObject = { pas_id: '105', pas_nombre: 'Bruno Díaz', hotel: 'Hotel Cumbres', hotel_id: '1', pas_nroHab: '220', extra: 'x' };
+    const pasajero: JsonObject = {
+      pas_id: '105',
+      pas_nombre: 'Bruno Díaz',
+      hotel: 'Hotel Cumbres',
+      hotel_id: '1',
+      pas_nroHab: '220',
+      extra: 'x',
+    };
     const { service, onSaved, closed } = await openDialog(pasajero, { code: 200, msg: 'ok' });
     fireEvent.changeText(screen.getByLabelText('Habitación'), '301');
     await press('Hotel Hotel Cumbres');
     await press('Hostería del Lago', 'radio');
     await press('Guardar');
     expect(service.sent('updateHabitacion')[0]).toMatchObject({ nro: '301', hotel_id: '2', pas_id: '105' });
-    expect(pasajero).toEqual({ pas_id: '105', pas_nombre: 'Bruno Díaz', hotel: 'Hostería del Lago', hotel_id: '2', pas_nroHab: '301', extra: 'x' });
+    expect(pasajero).toEqual({
+      pas_id: '105',
+      pas_nombre: 'Bruno Díaz',
+      hotel: 'Hostería del Lago',
+      hotel_id: '2',
+      pas_nroHab: '301',
+      extra: 'x',
+    });
     expect(onSaved).toHaveBeenCalledWith(pasajero);
     expect(shownBanner()).toEqual({ kind: 'success', text: 'Habitación actualizada' });
     expect(closed.value).toBe(true);

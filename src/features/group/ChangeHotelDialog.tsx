@@ -162,12 +162,7 @@ export function ChangeHotelDialog({ hoteles, pasajero, onSaved, close }: ChangeH
         </Pressable>
       </View>
       <View style={styles.body}>
-        <HotelDropDown
-          hoteles={hoteles}
-          selected={hotelId}
-          onSelect={setHotelId}
-          fallback={new AppJson(pasajero).getString('hotel', '')}
-        />
+        <HotelDropDown hoteles={hoteles} selected={hotelId} onSelect={setHotelId} fallback={new AppJson(pasajero).getString('hotel', '')} />
         <InputShortPerfilItem
           label="Habitación"
           type={InputType.string}

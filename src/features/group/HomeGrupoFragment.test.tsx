@@ -34,7 +34,13 @@ async function renderHome(grupo: JsonObject | undefined, usuario?: JsonObject) {
   return estado;
 }
 
-const GRUPO = { token: 'tok', ag_id: 3, ag_nombre: 'Instituto Belgrano — Mendoza', notificaciones_grupos: true, grupos: [{ ag_id: '3', ag_nombre: 'Instituto Belgrano — Mendoza' }] };
+const GRUPO = {
+  token: 'tok',
+  ag_id: 3,
+  ag_nombre: 'Instituto Belgrano — Mendoza',
+  notificaciones_grupos: true,
+  grupos: [{ ag_id: '3', ag_nombre: 'Instituto Belgrano — Mendoza' }],
+};
 
 describe('HomeGrupoFragment', () => {
   test('a coordinator can change group: the group record goes, the user stays, the group list opens', async () => {
@@ -111,7 +117,9 @@ describe('signing out', () => {
 
     await renderHome(WITH_ID);
     await tapSignOut();
-    expect(screen.getByText('Hay 2 escaneos sin enviar. Se enviarán cuando vuelvas a abrir este grupo con señal. ¿Cerrar sesión?')).toBeTruthy();
+    expect(
+      screen.getByText('Hay 2 escaneos sin enviar. Se enviarán cuando vuelvas a abrir este grupo con señal. ¿Cerrar sesión?'),
+    ).toBeTruthy();
     expect(screen.queryByText('¿Seguro deseas cerrar sesión?')).toBeNull();
     await accept();
     expect(navigationRef.getCurrentRoute()?.name).toBe('login_activity');

@@ -52,7 +52,13 @@ function RoundButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={6} onPress={onPress} style={[styles.round, { backgroundColor: color }]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      onPress={onPress}
+      style={[styles.round, { backgroundColor: color }]}
+    >
       <FontAwesome6 name={icon} solid size={18} color={colors.white} />
     </Pressable>
   );
@@ -81,17 +87,17 @@ export function HomeGrupoFragment() {
           {estado.usuario ? (
             <RoundButton label="Cambiar de grupo" icon="pen" color={colors.primaryBlue} onPress={() => void _changeGrupo(estado)} />
           ) : null}
-          <RoundButton label="Cerrar sesión" icon="right-from-bracket" color={colors.signOutRed} onPress={() => void _logoutDialog(grupo)} />
+          <RoundButton
+            label="Cerrar sesión"
+            icon="right-from-bracket"
+            color={colors.signOutRed}
+            onPress={() => void _logoutDialog(grupo)}
+          />
         </View>
       </View>
       <HomeGrid tiles={getBotones(grupo)} loading={false} onTap={(boton) => void openBoton(navigation, boton)} />
       {showsSendButton(grupo) ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Enviar notificación"
-          onPress={sendNotification}
-          style={styles.fab}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="Enviar notificación" onPress={sendNotification} style={styles.fab}>
           <FontAwesome6 name="message" solid size={24} color={colors.white} />
         </Pressable>
       ) : null}
@@ -111,7 +117,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   logo: { height: 45, width: 45 },
-  name: { color: colors.darkBlue, fontSize: fontSizes.titlePlus, flexShrink: 1, flexGrow: 1, flexBasis: 120, textAlign: 'center', marginHorizontal: 8 },
+  name: {
+    color: colors.darkBlue,
+    fontSize: fontSizes.titlePlus,
+    flexShrink: 1,
+    flexGrow: 1,
+    flexBasis: 120,
+    textAlign: 'center',
+    marginHorizontal: 8,
+  },
   actions: { flexDirection: 'row', gap: 8 },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   fab: {

@@ -131,4 +131,3 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1, fontSize: fontSizes.mdPlus, color: colors.greyText },
 });
-

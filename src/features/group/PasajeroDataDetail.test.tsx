@@ -69,7 +69,12 @@ describe('PasajeroDataDetail', () => {
 
   test('shows each answer read-only under the passenger and form title', async () => {
     scriptService({});
-    renderPushed('PasajeroDataDetail', PasajeroDataDetail, { pasajero, formulario: { conp_id: '21', conp_nombre: 'Ficha médica', detalles: campos } }, await groupStates());
+    renderPushed(
+      'PasajeroDataDetail',
+      PasajeroDataDetail,
+      { pasajero, formulario: { conp_id: '21', conp_nombre: 'Ficha médica', detalles: campos } },
+      await groupStates(),
+    );
     await settle();
     expect(screen.getByText('Lucía Fernández - Ficha médica')).toHaveStyle({ fontSize: 25 });
     const input = screen.getByLabelText('Grupo sanguíneo');
@@ -98,12 +103,21 @@ describe('PasajeroDataDetail', () => {
 
   test('on screen the title shrinks once the answers scroll half the header away, and grows back', async () => {
     scriptService({});
-    renderPushed('PasajeroDataDetail', PasajeroDataDetail, { pasajero, formulario: { conp_id: '21', conp_nombre: 'Ficha médica', detalles: campos } }, await groupStates());
+    renderPushed(
+      'PasajeroDataDetail',
+      PasajeroDataDetail,
+      { pasajero, formulario: { conp_id: '21', conp_nombre: 'Ficha médica', detalles: campos } },
+      await groupStates(),
+    );
     await settle();
     const scrollTo = async (y: number) => {
       await act(async () => {
         fireEvent.scroll(screen.getByLabelText('Alergias'), {
-          nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 2000 }, layoutMeasurement: { width: 400, height: 800 } },
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 400, height: 2000 },
+            layoutMeasurement: { width: 400, height: 800 },
+          },
         });
       });
       await settle();

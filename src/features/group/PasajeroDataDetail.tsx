@@ -49,8 +49,7 @@ export function PasajeroDataDetail() {
     setLoading(false);
   });
 
-  const download = () =>
-    void showSaveFormPdfDialog(form.getString('conp_id', ''), pas.getString('pas_id', ''), [pasNombre, conpNombre]);
+  const download = () => void showSaveFormPdfDialog(form.getString('conp_id', ''), pas.getString('pas_id', ''), [pasNombre, conpNombre]);
 
   const { fontSize, bottomBorder } = titleStyleFor(scrolled ? HEADER_MAX : 0);
   const headers = useMemo(

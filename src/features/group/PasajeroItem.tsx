@@ -77,8 +77,7 @@ export const PasajeroItem = memo(function PasajeroItem({ pasajero, salida }: Pas
         ) : null}
         {lugar !== undefined ? (
           <Text style={styles.line}>
-            Se encuentra en:{' '}
-            <Text style={[styles.bold, styles.lugar, { color: placeColor(pasajero.color) }]}>{lugar}</Text>
+            Se encuentra en: <Text style={[styles.bold, styles.lugar, { color: placeColor(pasajero.color) }]}>{lugar}</Text>
           </Text>
         ) : null}
       </View>

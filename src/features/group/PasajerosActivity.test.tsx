@@ -14,9 +14,37 @@ import { PasajerosActivity } from './PasajerosActivity';
 cleanUpAfterEach();
 
 const pasajeros = () => [
-  { pas_id: '105', pas_nombre: 'Bruno Díaz', pas_dni: '30555666', pas_imagen: null, hotel: 'Hotel Cumbres', hotel_id: '1', pas_nroHab: '220', lugar: null, color: null },
-  { pas_id: '104', pas_nombre: 'PEREZ, Ana', pas_dni: '30444555', pas_imagen: null, hotel: null, pas_nroHab: null, lugar: 'Hotel', color: 'ff0000' },
-  { pas_id: '101', pas_nombre: 'Lucía Fernández', pas_dni: '30111222', pas_imagen: null, hotel: null, pas_nroHab: null, lugar: null, color: null },
+  {
+    pas_id: '105',
+    pas_nombre: 'Bruno Díaz',
+    pas_dni: '30555666',
+    pas_imagen: null,
+    hotel: 'Hotel Cumbres',
+    hotel_id: '1',
+    pas_nroHab: '220',
+    lugar: null,
+    color: null,
+  },
+  {
+    pas_id: '104',
+    pas_nombre: 'PEREZ, Ana',
+    pas_dni: '30444555',
+    pas_imagen: null,
+    hotel: null,
+    pas_nroHab: null,
+    lugar: 'Hotel',
+    color: 'ff0000',
+  },
+  {
+    pas_id: '101',
+    pas_nombre: 'Lucía Fernández',
+    pas_dni: '30111222',
+    pas_imagen: null,
+    hotel: null,
+    pas_nroHab: null,
+    lugar: null,
+    color: null,
+  },
 ];
 
 const answer = () => ({
@@ -103,7 +131,10 @@ const press = async (role: 'button' | 'menuitem', name: string) => {
 describe('the row menu', () => {
   test.each([
     [{ pasajeros_edit_hab: true }, ['Modificar Hotel / Habitación']],
-    [{ pasajeros_show_info: true, pasajeros_edit_qr: true, pasajeros_edit_hab: true }, ['Ver datos del pasajero', 'Editar código Qr', 'Modificar Hotel / Habitación']],
+    [
+      { pasajeros_show_info: true, pasajeros_edit_qr: true, pasajeros_edit_hab: true },
+      ['Ver datos del pasajero', 'Editar código Qr', 'Modificar Hotel / Habitación'],
+    ],
     [{}, []],
   ])('flags %p offer %p', async (flags, labels) => {
     await openRoster(flags);
@@ -127,7 +158,9 @@ describe('the QR change', () => {
     await startChange();
     expect(screen.getByText('¿Seguro deseas cambiar el codigo qr del pasajero?')).toBeTruthy();
     await press('button', 'Aceptar');
-    expect(service.sent('updateqrPasajero')).toEqual([{ service: 'updateqrPasajero', token: 'tok-grupo', pas_id: 105, pas_qr: 'RUT-NUEVO-1' }]);
+    expect(service.sent('updateqrPasajero')).toEqual([
+      { service: 'updateqrPasajero', token: 'tok-grupo', pas_id: 105, pas_qr: 'RUT-NUEVO-1' },
+    ]);
     expect(shownBanner()).toEqual({ kind: 'success', text: 'QR de pasajero actualizado' });
     // The roster is not loaded again.
     expect(service.sent('getPasajeroByGrupo')).toHaveLength(1);
@@ -189,7 +222,9 @@ test('an accepted room change redraws the row at once, without loading the roste
   expect(service.sent('updateHabitacion')[0]).toMatchObject({ nro: '999', hotel_id: '1', pas_id: '104' });
   expect(screen.getByText('Hotel: Hotel Cumbres (Hab: 999) ')).toBeTruthy();
   // What a screen reader says for the row follows the change too.
-  expect(screen.getByRole('button', { name: 'PEREZ, Ana, DNI: 30444555, Hotel: Hotel Cumbres (Hab: 999), Se encuentra en: Hotel' })).toBeTruthy();
+  expect(
+    screen.getByRole('button', { name: 'PEREZ, Ana, DNI: 30444555, Hotel: Hotel Cumbres (Hab: 999), Se encuentra en: Hotel' }),
+  ).toBeTruthy();
   expect(service.sent('getPasajeroByGrupo')).toHaveLength(1);
   // The dialog closes after the save.
   await settleTimers();
@@ -228,7 +263,11 @@ describe('the roster header on screen', () => {
   const scrollTo = (y: number) =>
     act(async () => {
       fireEvent.scroll(screen.getByText('Bruno Díaz'), {
-        nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 3000 }, layoutMeasurement: { width: 400, height: 800 } },
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 3000 },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
       });
       await new Promise((done) => setImmediate(done));
     });

@@ -132,7 +132,6 @@ const TOP_PART = 96;
 
 const INDEX_DELAY_MS = 100;
 
-
 /** The group's passengers: place counters, search by name or DNI, and a menu per row by the group's permissions. */
 export function PasajerosActivity() {
   const estado = useEstadoGlobal();

@@ -69,7 +69,10 @@ describe.each([
     name: 'PasajerosActivity' as const,
     Screen: PasajerosActivity,
     params: {},
-    answer: { code: 200, data: { pasajeros: [{ pas_id: '104', pas_nombre: 'PEREZ, Ana', pas_dni: '30444555' }], lugares: [], hoteles: [] } },
+    answer: {
+      code: 200,
+      data: { pasajeros: [{ pas_id: '104', pas_nombre: 'PEREZ, Ana', pas_dni: '30444555' }], lugares: [], hoteles: [] },
+    },
     row: /PEREZ, Ana/,
   },
 ])('$name without signal', ({ name, Screen, params, answer, row }) => {
@@ -114,7 +117,10 @@ describe.each([
 });
 
 describe('general tracking', () => {
-  const answer = { code: 200, data: { grupos: [{ id: 1, titulo: '5° A San Martín', coordinadores: [], lugares: [] }], coordinadores: [], lugares: [] } };
+  const answer = {
+    code: 200,
+    data: { grupos: [{ id: 1, titulo: '5° A San Martín', coordinadores: [], lugares: [] }], coordinadores: [], lugares: [] },
+  };
 
   test('a failed load is not "No se encontraron resultados"; a pull loads again', async () => {
     answerWith(undefined);

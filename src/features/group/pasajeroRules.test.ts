@@ -83,7 +83,10 @@ describe('row menu by the three permission flags', () => {
 describe('what a screen reader says for a passenger card', () => {
   const base = { pas_nombre: 'Bruno Díaz', pas_dni: '30555666' };
   test.each([
-    [{ ...base, hotel: 'Hotel Cumbres', pas_nroHab: '220', lugar: 'Cerro' }, 'Bruno Díaz, DNI: 30555666, Hotel: Hotel Cumbres (Hab: 220), Se encuentra en: Cerro'],
+    [
+      { ...base, hotel: 'Hotel Cumbres', pas_nroHab: '220', lugar: 'Cerro' },
+      'Bruno Díaz, DNI: 30555666, Hotel: Hotel Cumbres (Hab: 220), Se encuentra en: Cerro',
+    ],
     [{ ...base, hotel: 'Hotel Cumbres', pas_nroHab: null, lugar: null }, 'Bruno Díaz, DNI: 30555666, Hotel: Hotel Cumbres S/N'],
     [{ ...base, hotel: null, lugar: null }, 'Bruno Díaz, DNI: 30555666'],
   ])('%p reads %p', (pasajero, label) => {

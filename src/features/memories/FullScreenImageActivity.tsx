@@ -94,11 +94,24 @@ export function FullScreenImageActivity() {
   return (
     <View style={styles.screen}>
       <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
-        <MediaPager testID="visor-paginas" count={pages.fotos.length} initialIndex={firstIndex} scrollEnabled={swipe} onIndexChange={onIndexChange} renderPage={renderPage} />
+        <MediaPager
+          testID="visor-paginas"
+          count={pages.fotos.length}
+          initialIndex={firstIndex}
+          scrollEnabled={swipe}
+          onIndexChange={onIndexChange}
+          renderPage={renderPage}
+        />
       </SafeAreaView>
       {/* Over the pages, kept clear of the system bars. */}
       <View style={[styles.topLeft, { top: insets.top + 10, left: insets.left + 10 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={10} onPress={() => navigation.goBack()} style={styles.close}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar"
+          hitSlop={10}
+          onPress={() => navigation.goBack()}
+          style={styles.close}
+        >
           <FontAwesome6 name="xmark" solid size={26} color={colors.white} />
         </Pressable>
       </View>
@@ -110,7 +123,13 @@ export function FullScreenImageActivity() {
           style={[styles.spinner, { opacity: loading ? 1 : 0 }]}
         />
         <View style={styles.saveBox}>
-          <BotonPrincipal showLoading text="Guardar" fontSize={fontSizes.lg} onTap={saveFile} padding={{ paddingVertical: 6, paddingHorizontal: 18 }} />
+          <BotonPrincipal
+            showLoading
+            text="Guardar"
+            fontSize={fontSizes.lg}
+            onTap={saveFile}
+            padding={{ paddingVertical: 6, paddingHorizontal: 18 }}
+          />
         </View>
       </View>
     </View>

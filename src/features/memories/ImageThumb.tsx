@@ -44,7 +44,9 @@ export function ImageThumb({ uri }: { uri: string }) {
         uri={uri}
         fit="cover"
         style={StyleSheet.absoluteFill}
-        onProgress={(loaded, total) => setState((s) => (s.phase === 'loading' ? { phase: 'loading', share: downloadShare(loaded, total) } : s))}
+        onProgress={(loaded, total) =>
+          setState((s) => (s.phase === 'loading' ? { phase: 'loading', share: downloadShare(loaded, total) } : s))
+        }
         onLoad={() => setState({ phase: 'done' })}
         onError={() => setState({ phase: 'error' })}
       />

@@ -12,7 +12,14 @@ export function ImageWidget({ url, onZoomChange, label }: { url: string; onZoomC
   return (
     <View style={styles.page} {...responder.panHandlers}>
       <Animated.View style={[styles.page, { transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }] }]}>
-        <NetworkImage uri={url} fit="contain" style={StyleSheet.absoluteFill} accessibilityLabel={label} onLoad={() => setPhase('done')} onError={() => setPhase('error')} />
+        <NetworkImage
+          uri={url}
+          fit="contain"
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel={label}
+          onLoad={() => setPhase('done')}
+          onError={() => setPhase('error')}
+        />
       </Animated.View>
       {phase === 'loading' ? <ActivityIndicator color={colors.white} style={StyleSheet.absoluteFill} pointerEvents="none" /> : null}
       {phase === 'error' ? (

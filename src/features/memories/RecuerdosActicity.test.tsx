@@ -33,12 +33,19 @@ const foto = (n: number, ext = 'png') => ({ url: `http://h/media/${n}.${ext}`, p
 const page = (lastId: number | null, ...fotos: object[]) => ({ code: 200, data: { last_id: lastId, fotos } });
 const cells = () => screen.queryAllByRole('button', { name: /^(Foto|Video) \d+$/ }).map((cell) => cell.props.accessibilityLabel as string);
 const selectedCovers = () =>
-  screen.queryAllByRole('button', { name: /^Álbum / }).filter((cover) => cover.props.accessibilityState?.selected).map((c) => c.props.accessibilityLabel);
+  screen
+    .queryAllByRole('button', { name: /^Álbum / })
+    .filter((cover) => cover.props.accessibilityState?.selected)
+    .map((c) => c.props.accessibilityLabel);
 
 /** Drags the grid to its very end. */
 function scrollToEnd() {
   fireEvent.scroll(screen.getByTestId('recuerdos-grid'), {
-    nativeEvent: { contentOffset: { x: 0, y: 500 }, contentSize: { width: 400, height: 1400 }, layoutMeasurement: { width: 400, height: 900 } },
+    nativeEvent: {
+      contentOffset: { x: 0, y: 500 },
+      contentSize: { width: 400, height: 1400 },
+      layoutMeasurement: { width: 400, height: 900 },
+    },
   });
 }
 
@@ -126,7 +133,10 @@ describe('the memories screen', () => {
   });
 
   test('a page that arrives after another cover was tapped is not added to the new album', async () => {
-    const scripted = scriptFetch((body) => (body.service === 'getRecuerdos' ? { code: 200, data: ALBUMS } : undefined), ['getFotosRecuerdo']);
+    const scripted = scriptFetch(
+      (body) => (body.service === 'getRecuerdos' ? { code: 200, data: ALBUMS } : undefined),
+      ['getFotosRecuerdo'],
+    );
     await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Álbum Nieve' })));
     await settle();
@@ -148,7 +158,10 @@ describe('the memories screen', () => {
     ['the selected cover tapped again', ['Álbum Llegada'], [31, 31]],
     ['another cover and back again', ['Álbum Nieve', 'Álbum Llegada'], [31, 33, 31]],
   ])('%s while its first page loads: the album is asked afresh and its page is shown', async (_name, taps, asked) => {
-    const scripted = scriptFetch((body) => (body.service === 'getRecuerdos' ? { code: 200, data: ALBUMS } : undefined), ['getFotosRecuerdo']);
+    const scripted = scriptFetch(
+      (body) => (body.service === 'getRecuerdos' ? { code: 200, data: ALBUMS } : undefined),
+      ['getFotosRecuerdo'],
+    );
     await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
     for (const name of taps) await act(async () => fireEvent.press(screen.getByRole('button', { name })));
     await settleTimers();
@@ -208,9 +221,9 @@ describe('the memories screen', () => {
 
   test('a second tap on the add tile while the upload dialog is open opens no second one', async () => {
     let closeDialog!: (value: boolean | undefined) => void;
-    const show = jest.spyOn(UploadImageItinerarioDialog, 'show').mockImplementation(
-      () => new Promise<boolean | undefined>((done) => (closeDialog = done)),
-    );
+    const show = jest
+      .spyOn(UploadImageItinerarioDialog, 'show')
+      .mockImplementation(() => new Promise<boolean | undefined>((done) => (closeDialog = done)));
     scriptFetch((body) => (body.service === 'getRecuerdosGrupo' ? { code: 200, data: ALBUMS } : page(null, foto(1))));
     await renderMemories({ usuarioTipo: UsuarioTipo.grupo, itinerarioId: 33 }, { grupo: grupo(true) });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Agregar recuerdos' })));
@@ -284,7 +297,10 @@ describe('the viewer over the grid', () => {
   });
 
   test('a grid page still loading when the viewer opens is left to the viewer: no record comes twice', async () => {
-    const scripted = scriptFetch((body) => (body.service === 'getRecuerdos' ? { code: 200, data: ALBUMS } : undefined), ['getFotosRecuerdo']);
+    const scripted = scriptFetch(
+      (body) => (body.service === 'getRecuerdos' ? { code: 200, data: ALBUMS } : undefined),
+      ['getFotosRecuerdo'],
+    );
     await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
     scripted.held.get('getFotosRecuerdo')![0](page(9, foto(1), foto(2), foto(3), foto(4)));
     await settle();
@@ -295,7 +311,11 @@ describe('the viewer over the grid', () => {
     await turnTo(2);
     await turnTo(1);
     const [, grid, viewer] = scripted.held.get('getFotosRecuerdo')!;
-    expect(sentOf(scripted, 'getFotosRecuerdo').slice(1).map((b) => b.last_id)).toEqual([9, 9]);
+    expect(
+      sentOf(scripted, 'getFotosRecuerdo')
+        .slice(1)
+        .map((b) => b.last_id),
+    ).toEqual([9, 9]);
     grid(page(null, foto(5), foto(6)));
     await settle();
     viewer(page(null, foto(5), foto(6)));
@@ -309,31 +329,41 @@ describe('the viewer over the grid', () => {
   test.each([
     ['the grid', [1, 0]],
     ['the viewer', [0, 1]],
-  ])('the viewer closed while its page loads and the grid asking the same page: every record once, %s answering first', async (_first, order) => {
-    const scripted = scriptFetch((body) => (body.service === 'getRecuerdos' ? { code: 200, data: ALBUMS } : undefined), ['getFotosRecuerdo']);
-    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
-    scripted.held.get('getFotosRecuerdo')![0](page(9, foto(1), foto(2), foto(3), foto(4)));
-    await settle();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Foto 1' })));
-    await settle();
-    await turnTo(1);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' })));
-    await settle();
-    await act(async () => scrollToEnd());
-    await settle();
-    const [, viewer, grid] = scripted.held.get('getFotosRecuerdo')!;
-    expect(sentOf(scripted, 'getFotosRecuerdo').slice(1).map((b) => b.last_id)).toEqual([9, 9]);
-    const answers = [viewer, grid];
-    for (const n of order) {
-      answers[n](page(12, foto(5), foto(6)));
+  ])(
+    'the viewer closed while its page loads and the grid asking the same page: every record once, %s answering first',
+    async (_first, order) => {
+      const scripted = scriptFetch(
+        (body) => (body.service === 'getRecuerdos' ? { code: 200, data: ALBUMS } : undefined),
+        ['getFotosRecuerdo'],
+      );
+      await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+      scripted.held.get('getFotosRecuerdo')![0](page(9, foto(1), foto(2), foto(3), foto(4)));
       await settle();
-    }
-    expect(cells()).toEqual(['Foto 1', 'Foto 2', 'Foto 3', 'Foto 4', 'Foto 5', 'Foto 6']);
-    // The grid goes on from the page it kept.
-    await act(async () => scrollToEnd());
-    await settle();
-    expect(sentOf(scripted, 'getFotosRecuerdo').map((b) => b.last_id)).toEqual([null, 9, 9, 12]);
-  });
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Foto 1' })));
+      await settle();
+      await turnTo(1);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' })));
+      await settle();
+      await act(async () => scrollToEnd());
+      await settle();
+      const [, viewer, grid] = scripted.held.get('getFotosRecuerdo')!;
+      expect(
+        sentOf(scripted, 'getFotosRecuerdo')
+          .slice(1)
+          .map((b) => b.last_id),
+      ).toEqual([9, 9]);
+      const answers = [viewer, grid];
+      for (const n of order) {
+        answers[n](page(12, foto(5), foto(6)));
+        await settle();
+      }
+      expect(cells()).toEqual(['Foto 1', 'Foto 2', 'Foto 3', 'Foto 4', 'Foto 5', 'Foto 6']);
+      // The grid goes on from the page it kept.
+      await act(async () => scrollToEnd());
+      await settle();
+      expect(sentOf(scripted, 'getFotosRecuerdo').map((b) => b.last_id)).toEqual([null, 9, 9, 12]);
+    },
+  );
 
   test('a double tap on a cell opens one viewer', async () => {
     fourThenTwo();
@@ -371,4 +401,3 @@ describe('the viewer over the grid', () => {
     expect(bannerStore.current).toMatchObject({ kind, text });
   });
 });
-

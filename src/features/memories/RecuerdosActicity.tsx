@@ -200,19 +200,34 @@ export function RecuerdosActicity() {
     switch (cell.kind) {
       case 'image':
         return (
-          <Pressable accessibilityRole="button" accessibilityLabel={`Foto ${index + 1}`} style={styles.fill} onPress={() => void openCell(index)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Foto ${index + 1}`}
+            style={styles.fill}
+            onPress={() => void openCell(index)}
+          >
             <ImageThumb uri={cell.preview} />
           </Pressable>
         );
       case 'video':
         return (
-          <Pressable accessibilityRole="button" accessibilityLabel={`Video ${index + 1}`} style={styles.fill} onPress={() => void openCell(index)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Video ${index + 1}`}
+            style={styles.fill}
+            onPress={() => void openCell(index)}
+          >
             <VideoThumb source={cell.url} type="network" />
           </Pressable>
         );
       case 'add':
         return (
-          <Pressable accessibilityRole="button" accessibilityLabel="Agregar recuerdos" style={styles.fill} onPress={() => void uploadMedia()}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Agregar recuerdos"
+            style={styles.fill}
+            onPress={() => void uploadMedia()}
+          >
             <GradiantContainer colors={[colors.primaryBlue, colors.darkBlue]} stops={[0.5, 1]} borderRadius={15} borderColor="transparent">
               <View style={styles.addInner}>
                 <FontAwesome6 name="plus" solid size={40} color={colors.primaryBlue} />
@@ -234,7 +249,9 @@ export function RecuerdosActicity() {
         firstHeader={{ delegate: header, pinned: false }}
         secondHeader={{ delegate: strip, pinned: true }}
         renderItem={renderItem}
-        renderLoading={() => <ActivityIndicator accessibilityLabel="Cargando más recuerdos" color={colors.primaryBlue} style={styles.more} />}
+        renderLoading={() => (
+          <ActivityIndicator accessibilityLabel="Cargando más recuerdos" color={colors.primaryBlue} style={styles.more} />
+        )}
         onRefresh={onRefresh}
         refreshing={refreshing}
         footer={shown.failed && albums.length === 0 && !loading ? <LoadFailedView onRetry={() => loadAlbums(true)} /> : null}

@@ -40,7 +40,12 @@ function UploadImageItinerario({ itinerarioId, close }: { itinerarioId: number; 
     let sent = 0;
     let refused = 0;
     for (const file of files) {
-      setBatch({ files, sent, current: file, progress: overallProgress({ doneBytes, totalBytes, fraction: 0, currentSize: file.size, sent, files: files.length }) });
+      setBatch({
+        files,
+        sent,
+        current: file,
+        progress: overallProgress({ doneBytes, totalBytes, fraction: 0, currentSize: file.size, sent, files: files.length }),
+      });
       const onUpdate = (fraction: number) => {
         if (!mounted.current) return;
         const progress = overallProgress({ doneBytes, totalBytes, fraction, currentSize: file.size, sent, files: files.length });
@@ -52,7 +57,13 @@ function UploadImageItinerario({ itinerarioId, close }: { itinerarioId: number; 
       if (!answer.ok) refused += 1;
       sent += 1;
       doneBytes += file.size;
-      if (mounted.current) setBatch({ files, sent, current: file, progress: overallProgress({ doneBytes, totalBytes, fraction: 0, currentSize: 0, sent, files: files.length }) });
+      if (mounted.current)
+        setBatch({
+          files,
+          sent,
+          current: file,
+          progress: overallProgress({ doneBytes, totalBytes, fraction: 0, currentSize: 0, sent, files: files.length }),
+        });
     }
     if (mounted.current) setUploading(false);
     const outcome = batchOutcome(refused);
@@ -123,7 +134,9 @@ function PicturePreview({ uri }: { uri: string }) {
 export const UploadImageItinerarioDialog = {
   /** True after the batch was sent; undefined when nothing was picked. */
   show(itinerarioId: number): Promise<boolean | undefined> {
-    return CustomDialog.customDialogFromBottomToRight<boolean>((close) => <UploadImageItinerario itinerarioId={itinerarioId} close={close} />);
+    return CustomDialog.customDialogFromBottomToRight<boolean>((close) => (
+      <UploadImageItinerario itinerarioId={itinerarioId} close={close} />
+    ));
   },
 };
 

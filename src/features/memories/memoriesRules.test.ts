@@ -53,7 +53,11 @@ describe('album paging', () => {
     expect(fotos).toEqual([foto('old.png')]);
   });
 
-  const at = (length: number, cursor: JsonValue | undefined, finished = false) => ({ fotos: Array.from({ length }, (_, n) => foto(`${n}.png`)), cursor, finished });
+  const at = (length: number, cursor: JsonValue | undefined, finished = false) => ({
+    fotos: Array.from({ length }, (_, n) => foto(`${n}.png`)),
+    cursor,
+    finished,
+  });
   test.each([
     ['same length and cursor', at(4, 9), at(4, 9), true],
     ['a cursor given as text is another cursor', at(4, 9), at(4, '9'), false],
@@ -64,7 +68,10 @@ describe('album paging', () => {
     expect(samePosition(a, b)).toBe(same);
   });
 
-  const albums = [{ itinerario_id: '31', titulo: 'Llegada', fotos: [] }, { itinerario_id: '33', titulo: 'Nieve', fotos: [] }];
+  const albums = [
+    { itinerario_id: '31', titulo: 'Llegada', fotos: [] },
+    { itinerario_id: '33', titulo: 'Nieve', fotos: [] },
+  ];
   test.each([
     ['no albums ask for no page, whatever the id', [], 33, undefined],
     ['no id: the first album', albums, undefined, 31],

@@ -6,11 +6,7 @@ import { StringUtility } from '@/utils/StringUtility';
 export type { MediaRecord } from '@/core/records';
 
 /** What one grid cell shows. */
-export type GridCell =
-  | { kind: 'video'; url: string }
-  | { kind: 'image'; preview: string }
-  | { kind: 'add' }
-  | { kind: 'empty' };
+export type GridCell = { kind: 'video'; url: string } | { kind: 'image'; preview: string } | { kind: 'add' } | { kind: 'empty' };
 
 function textOf(record: JsonValue | undefined, key: string): string {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return '';

@@ -28,7 +28,10 @@ afterEach(() => {
 const scriptFetch = (answer: object) => scriptService(() => answer).bodies;
 
 /** The dialog over the app's hosts, for the stored group "Instituto Belgrano" (ag_id 3). */
-async function openDialog(mode: NotificationMode, grupo: JsonObject = { token: 'tok-grupo', ag_id: 3, ag_nombre: 'Instituto Belgrano — Mendoza', grupos }) {
+async function openDialog(
+  mode: NotificationMode,
+  grupo: JsonObject = { token: 'tok-grupo', ag_id: 3, ag_nombre: 'Instituto Belgrano — Mendoza', grupos },
+) {
   memoryItems.clear();
   const estado = new EstadoGlobal();
   await estado.setGrupo(grupo);
@@ -86,7 +89,10 @@ describe('new notification dialog', () => {
     await tap('Selecciona grupos');
     await tap('Buscar');
     fireEvent.changeText(screen.getByLabelText('Buscar grupo'), 'san martin');
-    expect(screen.queryAllByRole('checkbox').map((box) => box.props.accessibilityLabel)).toEqual([grupos[0].ag_nombre, grupos[1].ag_nombre]);
+    expect(screen.queryAllByRole('checkbox').map((box) => box.props.accessibilityLabel)).toEqual([
+      grupos[0].ag_nombre,
+      grupos[1].ag_nombre,
+    ]);
     fireEvent.changeText(screen.getByLabelText('Buscar grupo'), 'MENDOZA');
     expect(screen.queryByRole('checkbox', { name: grupos[1].ag_nombre })).toBeNull();
     fireEvent.press(screen.getByRole('checkbox', { name: grupos[2].ag_nombre }));

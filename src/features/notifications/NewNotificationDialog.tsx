@@ -39,8 +39,7 @@ function GroupPicker({
   const [checked, setChecked] = useState<GrupoDestino[]>([...initial]);
   const [searching, setSearching] = useState(false);
   const [search, setSearch] = useState('');
-  const toggle = (grupo: GrupoDestino) =>
-    setChecked((list) => (list.includes(grupo) ? list.filter((g) => g !== grupo) : [...list, grupo]));
+  const toggle = (grupo: GrupoDestino) => setChecked((list) => (list.includes(grupo) ? list.filter((g) => g !== grupo) : [...list, grupo]));
   return (
     <View style={styles.picker}>
       <View style={styles.pickerTitleRow}>
@@ -80,12 +79,7 @@ function GroupPicker({
               onPress={() => toggle(grupo)}
               style={styles.pickerRow}
             >
-              <FontAwesome6
-                name={on ? 'square-check' : 'square'}
-                solid={on}
-                size={22}
-                color={on ? colors.primaryBlue : colors.greyText}
-              />
+              <FontAwesome6 name={on ? 'square-check' : 'square'} solid={on} size={22} color={on ? colors.primaryBlue : colors.greyText} />
               <Text style={styles.pickerRowText}>{grupo.ag_nombre}</Text>
             </Pressable>
           );

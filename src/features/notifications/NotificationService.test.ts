@@ -46,10 +46,40 @@ describe('the foreground queue', () => {
 
   test.each([
     ['one message shows', [['add', a]], a],
-    ['two quick messages: the second replaces the first', [['add', a], ['add', b]], b],
-    ['closing the shown banner leaves none when nothing waits', [['add', a], ['close', a]], undefined],
-    ['closing a banner already replaced changes nothing', [['add', a], ['add', b], ['close', a]], b],
-    ['a message after a close shows', [['add', a], ['close', a], ['add', b]], b],
+    [
+      'two quick messages: the second replaces the first',
+      [
+        ['add', a],
+        ['add', b],
+      ],
+      b,
+    ],
+    [
+      'closing the shown banner leaves none when nothing waits',
+      [
+        ['add', a],
+        ['close', a],
+      ],
+      undefined,
+    ],
+    [
+      'closing a banner already replaced changes nothing',
+      [
+        ['add', a],
+        ['add', b],
+        ['close', a],
+      ],
+      b,
+    ],
+    [
+      'a message after a close shows',
+      [
+        ['add', a],
+        ['close', a],
+        ['add', b],
+      ],
+      b,
+    ],
   ] as const)('%s', (_name, steps, shown) => {
     const queue = new NotificationQueue();
     for (const [step, payload] of steps) {

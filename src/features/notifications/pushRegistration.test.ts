@@ -47,7 +47,11 @@ const USUARIO = { token: 'tu', user_id: 5 };
 
 test.each([
   ['a passenger signs in', (e: EstadoGlobal) => e.setPasajero(PASAJERO), [{ token: 'tp', firebase_token: 'push-1' }]],
-  ['a passenger record without token still registers, with an empty token', (e: EstadoGlobal) => e.setPasajero({ pas_id: '12' }), [{ token: '', firebase_token: 'push-1' }]],
+  [
+    'a passenger record without token still registers, with an empty token',
+    (e: EstadoGlobal) => e.setPasajero({ pas_id: '12' }),
+    [{ token: '', firebase_token: 'push-1' }],
+  ],
   ['a coordinator who has not chosen a group: none', (e: EstadoGlobal) => e.setUsuario(USUARIO), []],
   ['a group account', (e: EstadoGlobal) => e.setGrupo(GRUPO), [{ token: 'tg', firebase_token: 'push-1' }]],
   ['a group whose record has no token: none', (e: EstadoGlobal) => e.setGrupo({ ag_id: '40' }), []],

@@ -66,7 +66,10 @@ const selected = (label: string) => screen.getByRole('tab', { name: label }).pro
 async function pressBack(): Promise<boolean> {
   let handled = false;
   await act(() => {
-    handled = backHandlers.slice().reverse().some((handler) => handler({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true);
+    handled = backHandlers
+      .slice()
+      .reverse()
+      .some((handler) => handler({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true);
   });
   return handled;
 }

@@ -49,16 +49,9 @@ function BarItem({ page, selected, compact, onPress }: { page: NavPage; selected
   const labelWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 130] });
   const labelGap = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 8] });
   return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={page.label}
-      aria-selected={selected}
-      onPress={onPress}
-    >
+    <Pressable accessibilityRole="tab" accessibilityLabel={page.label} aria-selected={selected} onPress={onPress}>
       <View style={[styles.item, compact && styles.compactItem]}>
-        <Animated.View
-          style={[styles.pill, { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, TINT_OPACITY] }) }]}
-        />
+        <Animated.View style={[styles.pill, { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, TINT_OPACITY] }) }]} />
         <FontAwesome6 name={page.icon} solid size={22} color={selected ? colors.primaryBlue : colors.greyText} />
         {compact ? null : (
           <Animated.View style={[styles.labelBox, { maxWidth: labelWidth, marginLeft: labelGap, opacity: progress }]}>
@@ -130,10 +123,7 @@ export function BottomNavPages({ pages }: { pages: readonly NavPage[] }) {
           ? shown.map((index) => (
               <Animated.View
                 key={index}
-                style={[
-                  styles.page,
-                  { width, transform: [{ translateX: Animated.multiply(Animated.subtract(index, position), width) }] },
-                ]}
+                style={[styles.page, { width, transform: [{ translateX: Animated.multiply(Animated.subtract(index, position), width) }] }]}
               >
                 {pages[index].render()}
               </Animated.View>

@@ -126,7 +126,9 @@ export function HomeFragment() {
         tiles={getBotones(state)}
         loading={state.loading}
         onTap={(boton) => void tap(boton)}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primaryBlue]} tintColor={colors.primaryBlue} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primaryBlue]} tintColor={colors.primaryBlue} />
+        }
         placeholder={shown.failed ? <LoadFailedView onRetry={getDataBotones} /> : undefined}
       />
     </SafeAreaView>

@@ -55,8 +55,7 @@ export function PerfilFragment() {
   const saveData = async () => {
     if (changingPassword) {
       if (newPassword.text === '') return AppNotification.showErrorNotification('Ingresa la nueva contraseña');
-      if (repeatedPassword.text !== newPassword.text)
-        return AppNotification.showErrorNotification('Las contraseñas no coinciden');
+      if (repeatedPassword.text !== newPassword.text) return AppNotification.showErrorNotification('Las contraseñas no coinciden');
     }
     const answer = await service.setRutalia(record, changingPassword ? newPassword.text : undefined);
     if (answer.ok) {
@@ -92,11 +91,7 @@ export function PerfilFragment() {
                 onPress={() => void selectImage()}
                 style={[styles.photoCircle, { borderRadius: photoSide / 2 }]}
               >
-                <Image
-                  source={photo ?? userProfileImage}
-                  resizeMode={photo ? 'cover' : 'contain'}
-                  style={styles.photo}
-                />
+                <Image source={photo ?? userProfileImage} resizeMode={photo ? 'cover' : 'contain'} style={styles.photo} />
               </Pressable>
               <Pressable
                 accessibilityRole="button"
@@ -169,7 +164,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
   headerContent: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  name: { color: colors.white, fontSize: fontSizes.titlePlus, fontWeight: '600', letterSpacing: 1.5, textAlign: 'center', marginBottom: 12, paddingHorizontal: 20 },
+  name: {
+    color: colors.white,
+    fontSize: fontSizes.titlePlus,
+    fontWeight: '600',
+    letterSpacing: 1.5,
+    textAlign: 'center',
+    marginBottom: 12,
+    paddingHorizontal: 20,
+  },
   photoRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center' },
   side: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
   photoCircle: {

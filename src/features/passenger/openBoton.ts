@@ -46,4 +46,3 @@ export async function openBoton(navigation: AppNavigation, boton: HomeButton, ho
       return true;
   }
 }
-

@@ -42,8 +42,7 @@ export function Code39Barcode({ code, height }: Code39BarcodeProps) {
       <View style={[styles.invalid, { minHeight: height }]} accessibilityRole="alert">
         <Text style={styles.invalidTitle}>No podemos mostrar el código de barras de este cupón</Text>
         <Text style={styles.invalidText}>
-          El código contiene caracteres que no se pueden imprimir como código de barras. Consulta con la empresa para
-          obtener otro cupón.
+          El código contiene caracteres que no se pueden imprimir como código de barras. Consulta con la empresa para obtener otro cupón.
         </Text>
         <Text style={styles.invalidCode} selectable>
           {code}

@@ -33,12 +33,7 @@ export function CodigoSiroActivity() {
       <View style={styles.inside}>
         <ScrollView bounces contentContainerStyle={[styles.content, { minHeight: height - 35 }]}>
           <View style={styles.row}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Volver"
-              onPress={() => close()}
-              style={styles.back}
-            >
+            <Pressable accessibilityRole="button" accessibilityLabel="Volver" onPress={() => close()} style={styles.back}>
               <FontAwesome6 name="arrow-left" solid size={20} color={colors.white} />
             </Pressable>
             <Image source={siroLogo} accessibilityLabel="SIRO" resizeMode="contain" style={styles.logo} />

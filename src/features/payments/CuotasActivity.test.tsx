@@ -5,7 +5,13 @@ import { CuotasActivity, pagarCuota, type PaymentFlows } from './CuotasActivity'
 import type { Cuota, MetodoPago } from './cuotas';
 import { MetodoPagoDialog } from './MetodoPagoDialog';
 
-const pendiente = (): Cuota => ({ gpc_id: '7', gpc_vencimiento: '10/06/2025', gpc_monto: '1.234,50', gpc_pagado: false, gpc_comprobante: false });
+const pendiente = (): Cuota => ({
+  gpc_id: '7',
+  gpc_vencimiento: '10/06/2025',
+  gpc_monto: '1.234,50',
+  gpc_pagado: false,
+  gpc_comprobante: false,
+});
 
 function flows(result: boolean | undefined): PaymentFlows & { called: string[] } {
   const called: string[] = [];

@@ -31,10 +31,7 @@ function EstadoIcon({ estado }: { estado: CuotaEstado }) {
 
 function CuotaCard({ cuota, onPress }: { cuota: Cuota; onPress: () => void }) {
   const estado = cuotaEstado(cuota);
-  const lines = [
-    { text: `Vencimiento: ${texto(cuota, 'gpc_vencimiento')}` },
-    { text: `Monto: $${texto(cuota, 'gpc_monto')}` },
-  ];
+  const lines = [{ text: `Vencimiento: ${texto(cuota, 'gpc_vencimiento')}` }, { text: `Monto: $${texto(cuota, 'gpc_monto')}` }];
   return (
     <Pressable
       accessibilityRole="button"

@@ -64,8 +64,7 @@ function SocketWidgetListener({ cuota, url, onPagado }: SocketWidgetListenerProp
         <Text style={styles.panelText}>Esto puede tomar algunos segundos.</Text>
         <View style={styles.gap} />
         <Text style={styles.panelText}>
-          La plataforma de pago se abrirá de manera automática. En caso contrario, por favor cierra esta ventana e intenta
-          nuevamente.
+          La plataforma de pago se abrirá de manera automática. En caso contrario, por favor cierra esta ventana e intenta nuevamente.
         </Text>
         <View style={styles.gap} />
         <Text style={styles.panelText}>Si el pago ya fue acreditado, esta pantalla se cerrará de manera automática</Text>
@@ -153,7 +152,13 @@ export function PagoActivity() {
               style={styles.failedButton}
             />
           )}
-          <BotonPrincipal showLoading={false} text="Volver" fontSize={fontSizes.lg} onTap={() => cerrar(undefined)} style={styles.failedButton} />
+          <BotonPrincipal
+            showLoading={false}
+            text="Volver"
+            fontSize={fontSizes.lg}
+            onTap={() => cerrar(undefined)}
+            style={styles.failedButton}
+          />
         </View>
       </SafeAreaView>
     );

@@ -113,7 +113,17 @@ export function PlanItemSelected({ plan, onPress }: { plan: JsonValue; onPress?:
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, margin: 5, borderRadius: 12, padding: 6, elevation: 2, shadowColor: colors.black, shadowOpacity: 0.12, shadowRadius: 3, shadowOffset: { width: 0, height: 1 } },
+  card: {
+    flex: 1,
+    margin: 5,
+    borderRadius: 12,
+    padding: 6,
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
   box: { flex: 1, borderWidth: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center', padding: 4 },
   amount: { fontSize: fontSizes.display, fontWeight: 'bold', textAlign: 'center' },
   texts: { textAlign: 'center' },

@@ -102,5 +102,12 @@ const styles = StyleSheet.create({
   contratoText: { color: colors.greyText, fontSize: fontSizes.xl, textAlign: 'center' },
   empresa: { fontWeight: 'bold' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: SIDE, gap: GAP },
-  bar: { height: 60, backgroundColor: colors.white, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 16 },
+  bar: {
+    height: 60,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
 });

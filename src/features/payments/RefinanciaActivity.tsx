@@ -54,19 +54,15 @@ export function RefinanciaActivity() {
           <Text style={[styles.contratoText, styles.empresa]}>{texto(contrato, 'emp_nombre')}</Text>
           <Text style={styles.contratoText}>{texto(contrato, 'gru_nombre')}</Text>
           <Text style={styles.contratoText}>{texto(contrato, 'gru_descripcion')}</Text>
-          <Text style={styles.caducado}>
-            {`El plan de pago de tu contrato "${texto(contrato, 'gru_nombre')}" ha caducado.`}
-          </Text>
+          <Text style={styles.caducado}>{`El plan de pago de tu contrato "${texto(contrato, 'gru_nombre')}" ha caducado.`}</Text>
           <Text style={styles.paragraph}>
-            Si lo deseas puedes solicitar una refinanciación del mismo, esta opción informará a la empresa que deseas
-            realizar esta operación y la empresa realizará los ajustes correspondientes a tu plan de pago.
+            Si lo deseas puedes solicitar una refinanciación del mismo, esta opción informará a la empresa que deseas realizar esta
+            operación y la empresa realizará los ajustes correspondientes a tu plan de pago.
           </Text>
+          <Text style={styles.paragraph}>Si realizaste algún pago, no te preocupes, estos serán considerados en la refinanciación.</Text>
           <Text style={styles.paragraph}>
-            Si realizaste algún pago, no te preocupes, estos serán considerados en la refinanciación.
-          </Text>
-          <Text style={styles.paragraph}>
-            NOTA: La selección del nuevo plan de pago, monto de las cuotas y términos de financiación, serán
-            exclusivamente otorgados por la empresa, sin posibilidad de elección.
+            NOTA: La selección del nuevo plan de pago, monto de las cuotas y términos de financiación, serán exclusivamente otorgados por la
+            empresa, sin posibilidad de elección.
           </Text>
           {fecha !== '' && (
             <Text style={[styles.paragraph, styles.solicitud]}>

@@ -61,12 +61,7 @@ export function TransferenciaDatosFragment({ cuota, cuenta, onBack, onSent }: Tr
       AppNotification.showErrorNotification('Debes subir un comprobante');
       return;
     }
-    const answer = await service.guardarComprobantePagoTransferencia(
-      gpcId(cuota),
-      texto(cuenta, 'type'),
-      texto(cuenta, 'id'),
-      valor,
-    );
+    const answer = await service.guardarComprobantePagoTransferencia(gpcId(cuota), texto(cuenta, 'type'), texto(cuenta, 'id'), valor);
     if (answer.ok) onSent();
     else AppNotification.showErrorNotification(answer.msg('ERROR'));
   };

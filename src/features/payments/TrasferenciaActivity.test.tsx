@@ -8,8 +8,22 @@ import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
 import { renderPushed } from '@/__testing__/renderScreen';
 import { SLIDE_MS, TrasferenciaActivity } from './TrasferenciaActivity';
 
-const BNA = { type: 'banco', id: 7, cuenta_propietario: 'Rutalia SRL', cuenta_cuit: '30-1', cuenta_cbu: '0110001', cuenta_alias: 'RUTA.VIAJE' };
-const GALICIA = { type: 'banco', id: 8, cuenta_propietario: 'Rutalia Viajes', cuenta_cuit: '30-2', cuenta_cbu: '0070002', cuenta_alias: 'RUTA.GALI' };
+const BNA = {
+  type: 'banco',
+  id: 7,
+  cuenta_propietario: 'Rutalia SRL',
+  cuenta_cuit: '30-1',
+  cuenta_cbu: '0110001',
+  cuenta_alias: 'RUTA.VIAJE',
+};
+const GALICIA = {
+  type: 'banco',
+  id: 8,
+  cuenta_propietario: 'Rutalia Viajes',
+  cuenta_cuit: '30-2',
+  cuenta_cbu: '0070002',
+  cuenta_alias: 'RUTA.GALI',
+};
 
 async function openTransfer(cuentas: JsonObject[]) {
   const states = new AppStates(new EstadoGlobal());
@@ -19,9 +33,14 @@ async function openTransfer(cuentas: JsonObject[]) {
     sent.push(args);
     return reply;
   });
-  const pushed = renderPushed<boolean, 'TrasferenciaActivity'>('TrasferenciaActivity', TrasferenciaActivity, {
-    cuota: { gpc_id: '1004', cuentas },
-  }, states);
+  const pushed = renderPushed<boolean, 'TrasferenciaActivity'>(
+    'TrasferenciaActivity',
+    TrasferenciaActivity,
+    {
+      cuota: { gpc_id: '1004', cuentas },
+    },
+    states,
+  );
   await act(async () => undefined);
   return { ...pushed, sent, answer: (next: object) => (reply = new AppJson(next)) };
 }

@@ -57,13 +57,7 @@ export function TrasferenciaActivity() {
         </View>
         <View style={{ width }} aria-hidden={pagina !== 1}>
           {shown(1) && cuenta && (
-            <TransferenciaDatosFragment
-              key={visita}
-              cuota={cuota}
-              cuenta={cuenta}
-              onBack={() => slideTo(0)}
-              onSent={() => close(true)}
-            />
+            <TransferenciaDatosFragment key={visita} cuota={cuota} cuenta={cuenta} onBack={() => slideTo(0)} onSent={() => close(true)} />
           )}
         </View>
       </Animated.View>

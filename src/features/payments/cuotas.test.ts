@@ -15,9 +15,36 @@ function cuota(flags: { comprobante: boolean; cuentas: number; roela?: boolean }
 describe('payment method entries', () => {
   // [gpc_comprobante, accounts, roela_enabled] → [method, selectable] in order
   test.each([
-    [false, 2, true, [['mercadopago', true], ['transferencia', true], ['siro_link', true], ['siro_codigo', true]]],
-    [false, 1, false, [['mercadopago', true], ['transferencia', true]]],
-    [false, 0, true, [['mercadopago', true], ['siro_link', true], ['siro_codigo', true]]],
+    [
+      false,
+      2,
+      true,
+      [
+        ['mercadopago', true],
+        ['transferencia', true],
+        ['siro_link', true],
+        ['siro_codigo', true],
+      ],
+    ],
+    [
+      false,
+      1,
+      false,
+      [
+        ['mercadopago', true],
+        ['transferencia', true],
+      ],
+    ],
+    [
+      false,
+      0,
+      true,
+      [
+        ['mercadopago', true],
+        ['siro_link', true],
+        ['siro_codigo', true],
+      ],
+    ],
     [false, 0, false, [['mercadopago', true]]],
     [false, 0, undefined, [['mercadopago', true]]],
     // Under review only the inert transfer entry is left, whatever SIRO says.
@@ -38,9 +65,7 @@ describe('payment method entries', () => {
   });
 
   test('a missing "cuentas" hides the transfer entry as an empty one does', () => {
-    expect(metodoPagoEntries({ gpc_id: '7', gpc_pagado: false, gpc_comprobante: false }).map((e) => e.metodo)).toEqual([
-      'mercadopago',
-    ]);
+    expect(metodoPagoEntries({ gpc_id: '7', gpc_pagado: false, gpc_comprobante: false }).map((e) => e.metodo)).toEqual(['mercadopago']);
   });
 });
 

@@ -43,7 +43,10 @@ describe('refinancing screen', () => {
   });
 
   test('an earlier request is shown and the button asks again; a refusal keeps the screen', async () => {
-    const { outcome } = await openRefinancia({ code: 200, data: { contrato: { ...CONTRATO, pas_fechaSolicitud: '02/05/2025' } } }, { code: 409 });
+    const { outcome } = await openRefinancia(
+      { code: 200, data: { contrato: { ...CONTRATO, pas_fechaSolicitud: '02/05/2025' } } },
+      { code: 409 },
+    );
     expect(screen.getByText(/Ya has enviado una solicitud de refinanciación el día 02\/05\/2025 ,/)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Solicitar N  uevamente' })));
     await flush();
@@ -80,9 +83,11 @@ describe('SIRO link dialog', () => {
 describe('services dialog', () => {
   test('lists the group services; "ACEPTAR" closes it', async () => {
     const states = new AppStates(new EstadoGlobal());
-    jest.spyOn(states.serviceState, 'getServiciosGrupo').mockResolvedValue(
-      new AppJson({ code: 200, data: { servicios: [{ servp_nombre: 'Hotel 3 estrellas' }, { servp_nombre: 'Seguro médico' }] } }),
-    );
+    jest
+      .spyOn(states.serviceState, 'getServiciosGrupo')
+      .mockResolvedValue(
+        new AppJson({ code: 200, data: { servicios: [{ servp_nombre: 'Hotel 3 estrellas' }, { servp_nombre: 'Seguro médico' }] } }),
+      );
     renderHosts(states);
     let closed = false;
     act(() => void ServiciosGrupoDialog.show().then(() => (closed = true)));

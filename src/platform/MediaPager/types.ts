@@ -12,13 +12,9 @@ export interface MediaPagerProps {
   testID?: string;
 }
 
-
 /** What every variant of this adapter offers the app. */
 export interface MediaPagerContract {
   MediaPager: (props: MediaPagerProps) => ReactElement;
 }
 
-export type MediaPagerVariants = Implements<MediaPagerContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-]>;
+export type MediaPagerVariants = Implements<MediaPagerContract, [typeof import('./index'), typeof import('./index.web')]>;

@@ -1,4 +1,4 @@
-import type { ReactElement , Ref } from 'react';
+import type { ReactElement, Ref } from 'react';
 import type { Implements } from '../contract';
 
 /** The channel name the SIRO page posts its outcome on. */
@@ -19,14 +19,12 @@ export interface SiroWebViewProps {
   ref?: Ref<SiroWebViewHandle>;
 }
 
-
 /** What every variant of this adapter offers the app. */
 export interface SiroWebViewContract {
   SiroWebView: (props: SiroWebViewProps) => ReactElement;
 }
 
-export type SiroWebViewVariants = Implements<SiroWebViewContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type SiroWebViewVariants = Implements<
+  SiroWebViewContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

@@ -13,8 +13,7 @@ export interface AppStorageContract {
   keys: (prefix: string) => Promise<string[]>;
 }
 
-export type AppStorageVariants = Implements<AppStorageContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type AppStorageVariants = Implements<
+  AppStorageContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

@@ -38,7 +38,13 @@ function onPopState(event: Event) {
     event.stopImmediatePropagation();
   } else if (appMoves > 0) {
     appMoves -= 1;
-  } else if (step < 0 && handlers.slice().reverse().some((handler) => handler())) {
+  } else if (
+    step < 0 &&
+    handlers
+      .slice()
+      .reverse()
+      .some((handler) => handler())
+  ) {
     event.stopImmediatePropagation();
     restoring = true;
     move(-step);

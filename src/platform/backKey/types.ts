@@ -8,7 +8,4 @@ export interface BackKeyContract {
   onBackPress: (handler: () => boolean) => () => void;
 }
 
-export type BackKeyVariants = Implements<BackKeyContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-]>;
+export type BackKeyVariants = Implements<BackKeyContract, [typeof import('./index'), typeof import('./index.web')]>;

@@ -5,8 +5,7 @@ export interface BrowserTabContract {
   openBrowserTab: (url: string) => Promise<boolean>;
 }
 
-export type BrowserTabVariants = Implements<BrowserTabContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type BrowserTabVariants = Implements<
+  BrowserTabContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

@@ -7,8 +7,7 @@ export interface CameraPermissionContract {
   requestCameraPermission: () => Promise<boolean>;
 }
 
-export type CameraPermissionVariants = Implements<CameraPermissionContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type CameraPermissionVariants = Implements<
+  CameraPermissionContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

@@ -19,7 +19,14 @@ describe('copyText in the browser', () => {
     ['the async API is refused and the selection copy works', async () => Promise.reject(new Error('denied')), () => true, true],
     ['the async API is refused and so is the selection copy', async () => Promise.reject(new Error('denied')), () => false, false],
     ['no async API, the selection copy fails', undefined, () => false, false],
-    ['no async API, the selection copy throws', undefined, () => { throw new Error('insecure'); }, false],
+    [
+      'no async API, the selection copy throws',
+      undefined,
+      () => {
+        throw new Error('insecure');
+      },
+      false,
+    ],
   ])('%s', async (_name, writeText, execCommand, copied) => {
     browser(writeText, execCommand);
     await expect(copyInBrowser('RUTA.VIAJE')).resolves.toBe(copied);

@@ -5,8 +5,7 @@ export interface ClipboardContract {
   copyText: (text: string) => Promise<boolean>;
 }
 
-export type ClipboardVariants = Implements<ClipboardContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type ClipboardVariants = Implements<
+  ClipboardContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

@@ -6,14 +6,12 @@ export interface DatePickerOptions {
   maximumDate: Date;
 }
 
-
 /** What every variant of this adapter offers the app. */
 export interface DatePickerContract {
   pickDate: (props: DatePickerOptions) => Promise<Date | undefined>;
 }
 
-export type DatePickerVariants = Implements<DatePickerContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type DatePickerVariants = Implements<
+  DatePickerContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

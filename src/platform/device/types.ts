@@ -6,8 +6,4 @@ export interface DeviceContract {
   getSystemVersion: () => string | undefined;
 }
 
-export type DeviceVariants = Implements<DeviceContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type DeviceVariants = Implements<DeviceContract, [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]>;

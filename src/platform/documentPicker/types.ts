@@ -6,8 +6,7 @@ export interface DocumentPickerContract {
   pickDocument: () => Promise<PickedFile | undefined>;
 }
 
-export type DocumentPickerVariants = Implements<DocumentPickerContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type DocumentPickerVariants = Implements<
+  DocumentPickerContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

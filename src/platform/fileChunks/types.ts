@@ -16,14 +16,12 @@ export type OpenFileChunks = (path: string) => Promise<FileChunkSource>;
 
 export const OCTET_STREAM = 'application/octet-stream';
 
-
 /** What every variant of this adapter offers the app. */
 export interface FileChunksContract {
   openFileChunks: (path: string) => Promise<FileChunkSource>;
 }
 
-export type FileChunksVariants = Implements<FileChunksContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type FileChunksVariants = Implements<
+  FileChunksContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

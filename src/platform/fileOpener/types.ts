@@ -8,8 +8,7 @@ export interface FileOpenerContract {
   openUrl: (url: string) => Promise<void>;
 }
 
-export type FileOpenerVariants = Implements<FileOpenerContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type FileOpenerVariants = Implements<
+  FileOpenerContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

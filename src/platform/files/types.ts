@@ -16,15 +16,11 @@ export interface WriteOptions {
 
 /** What every variant of this adapter offers the app. */
 export interface FilesContract {
-  APP_FOLDER: "rutalia";
+  APP_FOLDER: 'rutalia';
   hasStoragePermission: () => Promise<boolean>;
   requestStoragePermission: () => Promise<boolean>;
   getDownloadsPath: () => Promise<string>;
   writeToAppFolder: (name: string, bytes: Uint8Array, options?: WriteOptions) => Promise<SavedFile>;
 }
 
-export type FilesVariants = Implements<FilesContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type FilesVariants = Implements<FilesContract, [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]>;

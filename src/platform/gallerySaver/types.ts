@@ -6,8 +6,7 @@ export interface GallerySaverContract {
   savePictureToGallery: (bytes: Uint8Array, name: string) => Promise<{ filePath?: string }>;
 }
 
-export type GallerySaverVariants = Implements<GallerySaverContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type GallerySaverVariants = Implements<
+  GallerySaverContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

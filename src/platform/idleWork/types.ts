@@ -9,8 +9,7 @@ export interface IdleWorkContract {
   runWhenIdle: (steps: readonly (() => Promise<unknown>)[]) => void;
 }
 
-export type IdleWorkVariants = Implements<IdleWorkContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type IdleWorkVariants = Implements<
+  IdleWorkContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

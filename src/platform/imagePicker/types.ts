@@ -7,8 +7,7 @@ export interface ImagePickerContract {
   takePhoto: () => Promise<PickedFile | undefined>;
 }
 
-export type ImagePickerVariants = Implements<ImagePickerContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type ImagePickerVariants = Implements<
+  ImagePickerContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

@@ -26,8 +26,16 @@ describe('picking media on the phone', () => {
     expect(options).toMatchObject({ multiple: true, copyToCacheDirectory: true });
     expect(options).not.toHaveProperty('base64');
     expect(options.type).toEqual([
-      'image/png', 'image/jpeg', 'image/gif', 'video/mp4', 'video/x-matroska', 'video/x-msvideo', 'video/mpeg',
-      'application/x-shockwave-flash', 'video/x-flv', 'video/quicktime',
+      'image/png',
+      'image/jpeg',
+      'image/gif',
+      'video/mp4',
+      'video/x-matroska',
+      'video/x-msvideo',
+      'video/mpeg',
+      'application/x-shockwave-flash',
+      'video/x-flv',
+      'video/quicktime',
     ]);
   });
 

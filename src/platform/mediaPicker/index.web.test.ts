@@ -25,7 +25,11 @@ describe('picking media in the browser', () => {
     const form = new FormData();
     await source.appendRange(form, 'file', 1, 4, 'bajada.mp4');
     const part = form.get('file') as File;
-    expect([part.name, part.type, [...new Uint8Array(await part.arrayBuffer())]]).toEqual(['bajada.mp4', 'application/octet-stream', [2, 3, 4]]);
+    expect([part.name, part.type, [...new Uint8Array(await part.arrayBuffer())]]).toEqual([
+      'bajada.mp4',
+      'application/octet-stream',
+      [2, 3, 4],
+    ]);
     expect(fetchSpy).not.toHaveBeenCalled();
     fetchSpy.mockRestore();
   });

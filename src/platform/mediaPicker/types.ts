@@ -6,8 +6,7 @@ export interface MediaPickerContract {
   pickMediaFiles: (extensions: readonly string[]) => Promise<PickedMedia[]>;
 }
 
-export type MediaPickerVariants = Implements<MediaPickerContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type MediaPickerVariants = Implements<
+  MediaPickerContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

@@ -8,8 +8,7 @@ export interface NetworkContract {
   onOnlineChange: (listener: (online: boolean) => void) => () => void;
 }
 
-export type NetworkVariants = Implements<NetworkContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type NetworkVariants = Implements<
+  NetworkContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

@@ -15,14 +15,12 @@ export interface NetworkImageProps {
   onError?: () => void;
 }
 
-
 /** What every variant of this adapter offers the app. */
 export interface NetworkImageContract {
   NetworkImage: (props: NetworkImageProps) => ReactElement | null;
 }
 
-export type NetworkImageVariants = Implements<NetworkImageContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type NetworkImageVariants = Implements<
+  NetworkImageContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

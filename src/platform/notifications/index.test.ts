@@ -20,7 +20,8 @@ jest.mock('expo-notifications', () => ({
   },
 }));
 
-const { initLocalNotifications, requestNotificationPermission, showLocalNotification } = jest.requireActual<typeof import('./index')>('./index');
+const { initLocalNotifications, requestNotificationPermission, showLocalNotification } =
+  jest.requireActual<typeof import('./index')>('./index');
 
 test('the channel is created once, with high importance and a name a person can read', async () => {
   await initLocalNotifications();
@@ -39,8 +40,16 @@ test('a notification goes on the channel, its id as identifier, so the same id r
   await showLocalNotification({ id: 0, title: 'A', body: 'uno' });
   await showLocalNotification({ id: 0, title: 'B', body: 'dos' });
   expect(mockScheduled).toEqual([
-    { identifier: '0', content: { title: 'A', body: 'uno', data: { id: '0', title: 'A', body: 'uno' }, priority: 'high' }, trigger: { channelId: 'channel ID' } },
-    { identifier: '0', content: { title: 'B', body: 'dos', data: { id: '0', title: 'B', body: 'dos' }, priority: 'high' }, trigger: { channelId: 'channel ID' } },
+    {
+      identifier: '0',
+      content: { title: 'A', body: 'uno', data: { id: '0', title: 'A', body: 'uno' }, priority: 'high' },
+      trigger: { channelId: 'channel ID' },
+    },
+    {
+      identifier: '0',
+      content: { title: 'B', body: 'dos', data: { id: '0', title: 'B', body: 'dos' }, priority: 'high' },
+      trigger: { channelId: 'channel ID' },
+    },
   ]);
 });
 

@@ -8,8 +8,7 @@ export interface NotificationsContract {
   requestNotificationPermission: () => Promise<PermissionOutcome>;
 }
 
-export type NotificationsVariants = Implements<NotificationsContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type NotificationsVariants = Implements<
+  NotificationsContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

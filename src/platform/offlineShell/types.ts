@@ -6,8 +6,7 @@ export interface OfflineShellContract {
   keepShellForOffline: () => Promise<void>;
 }
 
-export type OfflineShellVariants = Implements<OfflineShellContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type OfflineShellVariants = Implements<
+  OfflineShellContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

@@ -6,7 +6,4 @@ export interface PageOriginContract {
   requestedScreen: () => string | undefined;
 }
 
-export type PageOriginVariants = Implements<PageOriginContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-]>;
+export type PageOriginVariants = Implements<PageOriginContract, [typeof import('./index'), typeof import('./index.web')]>;

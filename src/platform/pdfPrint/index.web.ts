@@ -1,4 +1,3 @@
-
 import type { PdfOutcome } from './types';
 
 export type { PdfOutcome } from './types';

@@ -9,8 +9,7 @@ export interface PdfPrintContract {
   htmlToPdf: (html: string, name: string) => Promise<PdfOutcome>;
 }
 
-export type PdfPrintVariants = Implements<PdfPrintContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type PdfPrintVariants = Implements<
+  PdfPrintContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

@@ -71,7 +71,9 @@ test('a data message to a closed or background app goes to the background handle
 
   // A message with a notification part reaches the app through the received listener.
   mockReceivedListeners.forEach((listener) =>
-    listener({ request: { content: { data: {} }, trigger: { type: 'push', remoteMessage: { data: { id: '4', title: 'N', body: 'B' } } } } }),
+    listener({
+      request: { content: { data: {} }, trigger: { type: 'push', remoteMessage: { data: { id: '4', title: 'N', body: 'B' } } } },
+    }),
   );
   expect(foreground[1]).toEqual({ id: '4', title: 'N', body: 'B' });
   stop();
@@ -115,15 +117,25 @@ describe('the launching message is read from the notification the person tapped'
   test.each([
     [
       'one the system showed for a push message',
-      tapped({ content: { data: {} }, trigger: { type: 'push', remoteMessage: { data: { id: '3', title: 'Abierta', body: 'Desde la bandeja' } } } }),
+      tapped({
+        content: { data: {} },
+        trigger: { type: 'push', remoteMessage: { data: { id: '3', title: 'Abierta', body: 'Desde la bandeja' } } },
+      }),
       { id: '3', title: 'Abierta', body: 'Desde la bandeja' },
     ],
     [
       'one the background handler showed',
-      tapped({ content: { title: 'Salida', body: 'A las 8', data: { id: '5', title: 'Salida', body: 'A las 8' } }, trigger: { channelId: 'channel ID' } }),
+      tapped({
+        content: { title: 'Salida', body: 'A las 8', data: { id: '5', title: 'Salida', body: 'A las 8' } },
+        trigger: { channelId: 'channel ID' },
+      }),
       { id: '5', title: 'Salida', body: 'A las 8' },
     ],
-    ['one whose data says nothing: no empty banner', tapped({ content: { title: 'Otra app', body: 'x', data: {} }, trigger: { channelId: 'x' } }), undefined],
+    [
+      'one whose data says nothing: no empty banner',
+      tapped({ content: { title: 'Otra app', body: 'x', data: {} }, trigger: { channelId: 'x' } }),
+      undefined,
+    ],
     ['one without data at all', tapped({ content: { title: 'T', body: 'B', data: null }, trigger: null }), undefined],
     ['the app started from its icon', null, undefined],
   ])('%s', async (_name, response, expected) => {

@@ -17,8 +17,4 @@ export interface PushContract {
   getInitialMessage: () => Promise<PushPayload | undefined>;
 }
 
-export type PushVariants = Implements<PushContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type PushVariants = Implements<PushContract, [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]>;

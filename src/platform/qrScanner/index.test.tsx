@@ -4,7 +4,10 @@ import { DialogHost, dialogStore } from '@/core/DialogHost';
 import { openQrScanner, scanQr } from '.';
 
 // The camera view's props, so a test can play the camera's own events.
-const mockCamera: { props?: { onMountError?: (event: unknown) => void; onBarcodeScanned?: (result: { data: string }) => void }; mounts: number } = { mounts: 0 };
+const mockCamera: {
+  props?: { onMountError?: (event: unknown) => void; onBarcodeScanned?: (result: { data: string }) => void };
+  mounts: number;
+} = { mounts: 0 };
 jest.mock('expo-camera', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   return {
@@ -48,7 +51,13 @@ async function openScanner() {
   const answers: (string | undefined)[] = [];
   const failures: unknown[] = [];
   // The scanner opens once its decoder module has loaded.
-  await act(async () => void scanQr().then((text) => answers.push(text), (error: unknown) => failures.push(error)));
+  await act(
+    async () =>
+      void scanQr().then(
+        (text) => answers.push(text),
+        (error: unknown) => failures.push(error),
+      ),
+  );
   return { screenBelow, answers, failures };
 }
 

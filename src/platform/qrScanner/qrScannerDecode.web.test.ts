@@ -43,7 +43,10 @@ describe('the camera of a scanning session', () => {
     const camera = fakeMedia();
     const { stream, release } = openCamera(camera.media);
     release();
-    const settled = stream.then(() => 'opened', () => 'stopped');
+    const settled = stream.then(
+      () => 'opened',
+      () => 'stopped',
+    );
     await camera.open();
     expect(await settled).toBe('stopped');
     expect(camera.running.size).toBe(0);
@@ -52,7 +55,10 @@ describe('the camera of a scanning session', () => {
   test('a refused camera or a browser without one fails the stream', async () => {
     const camera = fakeMedia(true);
     const refused = openCamera(camera.media);
-    const settled = refused.stream.then(() => 'opened', () => 'failed');
+    const settled = refused.stream.then(
+      () => 'opened',
+      () => 'failed',
+    );
     await camera.open();
     expect(await settled).toBe('failed');
     await expect(openCamera(undefined).stream).rejects.toThrow();

@@ -101,7 +101,10 @@ type VideoFrames = HTMLVideoElement & {
 };
 
 /** The video's own frame callback where the browser has one, else the display's. */
-export function framesOf(video: VideoFrames, scope: Pick<typeof globalThis, 'requestAnimationFrame' | 'cancelAnimationFrame'> = globalThis): FrameDecoding['nextFrame'] {
+export function framesOf(
+  video: VideoFrames,
+  scope: Pick<typeof globalThis, 'requestAnimationFrame' | 'cancelAnimationFrame'> = globalThis,
+): FrameDecoding['nextFrame'] {
   if (typeof video.requestVideoFrameCallback === 'function') {
     return (callback) => {
       const handle = video.requestVideoFrameCallback!(callback);

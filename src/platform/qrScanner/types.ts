@@ -28,8 +28,7 @@ export interface QrScannerContract {
   openQrScanner: () => Promise<QrScanSession>;
 }
 
-export type QrScannerVariants = Implements<QrScannerContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type QrScannerVariants = Implements<
+  QrScannerContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

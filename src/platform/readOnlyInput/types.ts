@@ -6,7 +6,4 @@ export interface ReadOnlyInputContract {
   readOnlyInputProps: (masked: boolean) => TextInputProps;
 }
 
-export type ReadOnlyInputVariants = Implements<ReadOnlyInputContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-]>;
+export type ReadOnlyInputVariants = Implements<ReadOnlyInputContract, [typeof import('./index'), typeof import('./index.web')]>;

@@ -18,7 +18,8 @@ export function preferLandscape(): Promise<void> {
 
 /** Lifts a lock this page asked for; a browser that never locked turns as it likes anyway. */
 export async function allowRotation(): Promise<void> {
-  const current = (typeof screen === 'undefined' ? undefined : screen.orientation) as (ScreenOrientation & { unlock?: () => void }) | undefined;
+  const current = (typeof screen === 'undefined' ? undefined : screen.orientation) as
+    (ScreenOrientation & { unlock?: () => void }) | undefined;
   try {
     current?.unlock?.();
   } catch (error) {

@@ -7,8 +7,7 @@ export interface ScreenOrientationContract {
   preferPortrait: () => Promise<void>;
 }
 
-export type ScreenOrientationVariants = Implements<ScreenOrientationContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type ScreenOrientationVariants = Implements<
+  ScreenOrientationContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

@@ -6,8 +6,7 @@ export interface SessionStoreContract {
   sessionStore: SessionStore;
 }
 
-export type SessionStoreVariants = Implements<SessionStoreContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type SessionStoreVariants = Implements<
+  SessionStoreContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

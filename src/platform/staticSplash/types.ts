@@ -8,7 +8,4 @@ export interface StaticSplashContract {
   staticSplashShowing: () => boolean;
 }
 
-export type StaticSplashVariants = Implements<StaticSplashContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-]>;
+export type StaticSplashVariants = Implements<StaticSplashContract, [typeof import('./index'), typeof import('./index.web')]>;

@@ -5,8 +5,7 @@ export interface StoragePermissionContract {
   requestStoragePermission: () => Promise<boolean>;
 }
 
-export type StoragePermissionVariants = Implements<StoragePermissionContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type StoragePermissionVariants = Implements<
+  StoragePermissionContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

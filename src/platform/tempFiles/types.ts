@@ -6,8 +6,7 @@ export interface TempFilesContract {
   writeTempFile: (name: string, bytes: Uint8Array) => Promise<DeviceFile>;
 }
 
-export type TempFilesVariants = Implements<TempFilesContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type TempFilesVariants = Implements<
+  TempFilesContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

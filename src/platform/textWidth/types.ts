@@ -8,8 +8,7 @@ export interface TextWidthContract {
   lineWidth: (text: string, fontSize: number, fontWeight?: string) => number | undefined;
 }
 
-export type TextWidthVariants = Implements<TextWidthContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type TextWidthVariants = Implements<
+  TextWidthContract,
+  [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]
+>;

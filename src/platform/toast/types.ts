@@ -5,8 +5,4 @@ export interface ToastContract {
   showToast: (message: string) => void;
 }
 
-export type ToastVariants = Implements<ToastContract, [
-  typeof import('./index'),
-  typeof import('./index.web'),
-  typeof import('./fake'),
-]>;
+export type ToastVariants = Implements<ToastContract, [typeof import('./index'), typeof import('./index.web'), typeof import('./fake')]>;

@@ -47,7 +47,18 @@ function seekFake(player: FakePlayer, seconds: number): void {
 
 export function useVideo(source: string, autoPlay: boolean): VideoHandle<FakePlayer> {
   const [player] = useState<FakePlayer>(() => {
-    const made: FakePlayer = { source, ready: false, failed: false, playing: false, plays: 0, released: false, currentTime: 0, duration: 0, buffered: 0, listeners: new Set() };
+    const made: FakePlayer = {
+      source,
+      ready: false,
+      failed: false,
+      playing: false,
+      plays: 0,
+      released: false,
+      currentTime: 0,
+      duration: 0,
+      buffered: 0,
+      listeners: new Set(),
+    };
     fakeVideos.push(made);
     return made;
   });

@@ -5,13 +5,30 @@ import { useVideo } from '.';
 type Listener = (payload: { status: string }) => void;
 
 /** A stand-in for the device's player: what was asked of it, and a way to report its status. */
-const made: { play: jest.Mock; seekBy: jest.Mock; loop: boolean; currentTime: number; duration: number; status: string; listeners: Set<Listener> }[] = [];
+const made: {
+  play: jest.Mock;
+  seekBy: jest.Mock;
+  loop: boolean;
+  currentTime: number;
+  duration: number;
+  status: string;
+  listeners: Set<Listener>;
+}[] = [];
 
 jest.mock('expo-video', () => ({
   useVideoPlayer: (_source: string, setup: (player: object) => void) => {
     const { useState } = jest.requireActual<typeof import('react')>('react');
     const [player] = useState(() => {
-      const created = { play: jest.fn(), seekBy: jest.fn(), currentTime: 3, duration: 12, status: 'loading', listeners: new Set<Listener>(), loop: true, timeUpdateEventInterval: 1 };
+      const created = {
+        play: jest.fn(),
+        seekBy: jest.fn(),
+        currentTime: 3,
+        duration: 12,
+        status: 'loading',
+        listeners: new Set<Listener>(),
+        loop: true,
+        timeUpdateEventInterval: 1,
+      };
       setup(created);
       made.push(created);
       return created;

@@ -29,7 +29,12 @@ export function useVideo(source: string, autoPlay: boolean): VideoHandle<VideoPl
     // frame has it drawn.
     else player.seekBy(0.01);
   });
-  const time = useEvent(player, 'timeUpdate', { currentTime: 0, bufferedPosition: 0, currentLiveTimestamp: null, currentOffsetFromLive: null });
+  const time = useEvent(player, 'timeUpdate', {
+    currentTime: 0,
+    bufferedPosition: 0,
+    currentLiveTimestamp: null,
+    currentOffsetFromLive: null,
+  });
   const ready = prepared || status === 'readyToPlay';
   return {
     native: player,

@@ -15,7 +15,6 @@ export interface VideoHandle<P = unknown> {
   seek(seconds: number): void;
 }
 
-
 /** What every variant of this adapter offers the app; `P` is the variant's own player. */
 export interface VideoPlayerContract<P> {
   useVideo: (source: string, autoPlay: boolean) => VideoHandle<P>;

@@ -39,4 +39,3 @@ export async function renderAt<N extends RouteName>(route: N, params?: RootStack
   await settle();
   return { estado, states };
 }
-

@@ -11,7 +11,13 @@ afterEach(() => {
 });
 
 const PUNTOS = [
-  { id: 31, fecha: '12/07/2025', foto: 'https://media.test/punto-1.png', titulo: 'Llegada a Bariloche', descripcion: 'Recepción en el aeropuerto.' },
+  {
+    id: 31,
+    fecha: '12/07/2025',
+    foto: 'https://media.test/punto-1.png',
+    titulo: 'Llegada a Bariloche',
+    descripcion: 'Recepción en el aeropuerto.',
+  },
   { id: 32, fecha: '12/07/2025', foto: 'https://media.test/punto-2.png', titulo: 'Check-in en el hotel' },
   { id: null, titulo: 'Regreso en micro', descripcion: 'Salida a las 8:00.' },
 ];
@@ -37,7 +43,10 @@ describe('the itinerary', () => {
   });
 
   test('a failed load says so instead of an empty list, and "Reintentar" loads it again', async () => {
-    const answers = [{ code: 500, msg: 'Error de servidor' }, { code: 200, data: PUNTOS }];
+    const answers = [
+      { code: 500, msg: 'Error de servidor' },
+      { code: 200, data: PUNTOS },
+    ];
     const wire = scriptService({ getItenerarioGrupo: () => answers.shift()! });
     await openScreen('ItinerarioActivity', { usuarioTipo: UsuarioTipo.grupo });
     expect(screen.getByText('Itinerario')).toBeOnTheScreen();

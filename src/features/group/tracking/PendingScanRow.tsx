@@ -65,6 +65,14 @@ const styles = StyleSheet.create({
   line: { fontSize: fontSizes.sm, color: colors.grey600 },
   state: { alignItems: 'flex-end', gap: 6 },
   word: { fontSize: fontSizes.sm, color: colors.grey600, fontWeight: 'bold' },
-  resend: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.primaryBlue, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
+  resend: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: colors.primaryBlue,
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
   resendText: { color: colors.white, fontSize: fontSizes.xsPlus },
 });

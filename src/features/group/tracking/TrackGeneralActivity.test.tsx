@@ -23,8 +23,14 @@ const GRUPOS: JsonObject[] = [
   { id: '3', titulo: 'Instituto Belgrano', coordinadores: [{ nombre: 'Martín Gómez' }, { nombre: 'Ana Paz' }], lugares: null },
 ];
 const CHOICES = {
-  coordinadores: [{ user_id: '1', nombre: 'Martín Gómez' }, { user_id: '2', nombre: 'Carla Ruiz' }],
-  lugares: [{ id: '2', lugar: 'Cerro Catedral' }, { id: '8', lugar: 'Bodega Los Andes' }],
+  coordinadores: [
+    { user_id: '1', nombre: 'Martín Gómez' },
+    { user_id: '2', nombre: 'Carla Ruiz' },
+  ],
+  lugares: [
+    { id: '2', lugar: 'Cerro Catedral' },
+    { id: '8', lugar: 'Bodega Los Andes' },
+  ],
 };
 
 async function pick(name: RegExp, value: string) {
@@ -97,7 +103,12 @@ const LUGARES = [
   { lugar: 'Hotel', agi_id: '12', agit_id: null },
   { lugar: 'Parada técnica', agi_id: null, agit_id: '41' },
 ];
-const entry = (pas_id: number, pt_salida: boolean): JsonObject => ({ pas_id, pt_salida, pt_fecha: 'hoy', pas_nombre: `Pasajero ${pas_id}` });
+const entry = (pas_id: number, pt_salida: boolean): JsonObject => ({
+  pas_id,
+  pt_salida,
+  pt_fecha: 'hoy',
+  pas_nombre: `Pasajero ${pas_id}`,
+});
 const names = () => screen.queryAllByText(/^Pasajero \d+( en \d+)?$/).map((t) => t.props.children);
 
 function generalList(entries: Record<string, JsonObject[]>, lugares: JsonObject[] = structuredClone(LUGARES)) {
@@ -152,7 +163,7 @@ describe('a group in general tracking', () => {
     expect(names()).toEqual(['Pasajero 20 en 12', 'Pasajero 6']);
   });
 
-  test('an answer that comes back after another place was chosen stays out of that place\'s rows', async () => {
+  test("an answer that comes back after another place was chosen stays out of that place's rows", async () => {
     const held = deferred<object>();
     scriptService({
       getItenerarioGeneralTracking: () => ({ code: 200, data: { lugares: structuredClone(LUGARES) } }),
@@ -171,7 +182,7 @@ describe('a group in general tracking', () => {
     expect(names()).toEqual(['Pasajero 6']);
   });
 
-  test('a scan made while the chosen place\'s list is still on its way stays on top of that list', async () => {
+  test("a scan made while the chosen place's list is still on its way stays on top of that list", async () => {
     const lists: Record<string, ReturnType<typeof deferred<object>>> = {};
     scriptService({
       getItenerarioGeneralTracking: () => ({ code: 200, data: { lugares: structuredClone(LUGARES) } }),
@@ -264,12 +275,17 @@ describe('a group in general tracking', () => {
 });
 
 const labelsOf = (name: RegExp) =>
-  (screen.getByLabelText(name).props.items as { label: string }[]).map((item) => item.label).filter((label) => label !== 'Selecciona una opción');
+  (screen.getByLabelText(name).props.items as { label: string }[])
+    .map((item) => item.label)
+    .filter((label) => label !== 'Selecciona una opción');
 
 describe('failed loads keep what was shown', () => {
   test('the groups, and the place choices, stay when a later load fails; the drop-downs offer the names', async () => {
     let calls = 0;
-    scriptService({ getItenerarioGeneral: () => (++calls === 1 ? { code: 200, data: { grupos: GRUPOS, ...CHOICES } } : { code: 500, msg: 'Error de servidor' }) });
+    scriptService({
+      getItenerarioGeneral: () =>
+        ++calls === 1 ? { code: 200, data: { grupos: GRUPOS, ...CHOICES } } : { code: 500, msg: 'Error de servidor' },
+    });
     await openScreen('TrackGeneralActivity', {});
     expect(labelsOf(/^Coordinador: /)).toEqual(['Martín Gómez', 'Carla Ruiz']);
     expect(labelsOf(/^Lugar: /)).toEqual(['Cerro Catedral', 'Bodega Los Andes']);
@@ -326,7 +342,10 @@ describe('who is missing in general tracking', () => {
     const scripted = (globalThis.fetch as jest.Mock).getMockImplementation()!;
     (globalThis.fetch as jest.Mock).mockImplementation(async (url: string, init: { body: string }) => {
       if (init.body.includes('"getPasajeroByGrupo"')) {
-        return { status: 200, arrayBuffer: async () => new TextEncoder().encode(JSON.stringify({ code: 200, data: { pasajeros: ROSTER } })).buffer };
+        return {
+          status: 200,
+          arrayBuffer: async () => new TextEncoder().encode(JSON.stringify({ code: 200, data: { pasajeros: ROSTER } })).buffer,
+        };
       }
       return scripted(url, init);
     });
@@ -335,7 +354,11 @@ describe('who is missing in general tracking', () => {
 
   test('the signed-in group with its roster tool on: "Faltan" for the chosen place, by name', async () => {
     withRoster();
-    await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } }, { grupo: { ...GRUPO, pasajeros: true } });
+    await openScreen(
+      'TrackGeneralListActivity',
+      { grupo: { id: '1', titulo: '5° A San Martín' } },
+      { grupo: { ...GRUPO, pasajeros: true } },
+    );
     expect(screen.getByText('Faltan: 2')).toBeOnTheScreen();
     expect(labelsOf(/^Filtro: /)).toEqual(['Todos', 'Faltan']);
     await pick(/^Filtro: /, 'faltan');
@@ -347,7 +370,11 @@ describe('who is missing in general tracking', () => {
 
   test('another group has no roster here: no "Faltan"', async () => {
     const wire = withRoster();
-    await openScreen('TrackGeneralListActivity', { grupo: { id: '3', titulo: 'Instituto Belgrano' } }, { grupo: { ...GRUPO, pasajeros: true } });
+    await openScreen(
+      'TrackGeneralListActivity',
+      { grupo: { id: '3', titulo: 'Instituto Belgrano' } },
+      { grupo: { ...GRUPO, pasajeros: true } },
+    );
     expect(screen.queryByText(/^Faltan: /)).toBeNull();
     expect(screen.queryByLabelText(/^Filtro: /)).toBeNull();
     expect(wire.bodies.filter((b) => b.service === 'getPasajeroByGrupo')).toEqual([]);

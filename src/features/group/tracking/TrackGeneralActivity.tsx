@@ -34,7 +34,9 @@ function GrupoCard({ grupo, onPress }: { grupo: JsonObject; onPress: () => void 
       accessibilityRole="button"
       accessibilityLabel={[
         titulo,
-        ...(coordinadores.length > 0 ? [`Coordinadores: ${coordinadores.map((c) => new AppJson(c).getString('nombre', '')).join(', ')}`] : []),
+        ...(coordinadores.length > 0
+          ? [`Coordinadores: ${coordinadores.map((c) => new AppJson(c).getString('nombre', '')).join(', ')}`]
+          : []),
         ...(lugares.length > 0 ? [`Lugares: ${lugares.map(lugarText).join(', ')}`] : []),
       ].join(', ')}
       onPress={onPress}
@@ -117,7 +119,10 @@ export function TrackGeneralActivity() {
       <DropdownField
         name="Coordinador"
         icon={<FontAwesome6 name="user" solid size={18} color={trackColors.label} />}
-        options={coordinadores.map((c) => ({ label: new AppJson(c).getString('nombre', ''), value: new AppJson(c).getString('user_id', '') }))}
+        options={coordinadores.map((c) => ({
+          label: new AppJson(c).getString('nombre', ''),
+          value: new AppJson(c).getString('user_id', ''),
+        }))}
         value={filtros.coord === '' ? undefined : filtros.coord}
         onChange={(coord) => choose({ coord })}
       />

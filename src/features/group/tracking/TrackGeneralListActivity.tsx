@@ -15,7 +15,18 @@ import { useMounted } from '@/core/useMounted';
 import { PasajeroItem } from '../PasajeroItem';
 import { chipColors, marcarActiva, recordsAt } from './generalTracking';
 import { PendingScanRow } from './PendingScanRow';
-import { entriesOf, entryKey, faltan, isSalida, loadFilters, NO_ENTRIES, withLoaded, withReloaded, withScan, type TrackedEntries } from './trackingEntries';
+import {
+  entriesOf,
+  entryKey,
+  faltan,
+  isSalida,
+  loadFilters,
+  NO_ENTRIES,
+  withLoaded,
+  withReloaded,
+  withScan,
+  type TrackedEntries,
+} from './trackingEntries';
 import type { ScanPlace } from './scanningLoop';
 import { DropdownField, ScanButton, trackColors } from './trackingParts';
 import { useRoster } from './TrackPasajerosActivity';
@@ -99,7 +110,10 @@ export function TrackGeneralListActivity() {
       decides.noteList(place, answer.getArrayDynamic('data').length, before);
       // Scans already answered under this choice stay on top of the list they are missing from.
       setEntries((list) =>
-        withLoaded({ ...NO_ENTRIES, scanned: list.scanned.filter((item) => scannedUnder.current.get(item.entry) === place) }, answer.getArrayDynamic('data')),
+        withLoaded(
+          { ...NO_ENTRIES, scanned: list.scanned.filter((item) => scannedUnder.current.get(item.entry) === place) },
+          answer.getArrayDynamic('data'),
+        ),
       );
     }
     setLoading(false);
@@ -200,9 +214,7 @@ export function TrackGeneralListActivity() {
         ))}
       </ScrollView>
       {placesFailed !== undefined ? <Text style={styles.failed}>{placesFailed}</Text> : null}
-      {missing ? (
-        <DropdownField name="Filtro" options={FILTROS_GENERAL} value={showFaltan ? 'faltan' : ''} onChange={setFiltro} />
-      ) : null}
+      {missing ? <DropdownField name="Filtro" options={FILTROS_GENERAL} value={showFaltan ? 'faltan' : ''} onChange={setFiltro} /> : null}
       {loading ? (
         <ActivityIndicator accessibilityLabel="Cargando" color={colors.primaryBlue} style={styles.loading} />
       ) : showFaltan ? (

@@ -25,7 +25,8 @@ async function openPoints(save: (body: JsonObject) => object | Promise<object> =
     getItenerarioGrupoToTrack: () => ({ code: 200, data: puntos }),
     addItitnerarioGrupo: async (body) => {
       const answer = await save(body);
-      if ((answer as { code: number }).code === 200) puntos.push({ id: 42, temporal: true, fecha: body.Fecha, titulo: body.Nombre, descripcion: body.Descripcion, dentro: 0, fuera: 0 });
+      if ((answer as { code: number }).code === 200)
+        puntos.push({ id: 42, temporal: true, fecha: body.Fecha, titulo: body.Nombre, descripcion: body.Descripcion, dentro: 0, fuera: 0 });
       return answer;
     },
   });
@@ -118,7 +119,13 @@ describe('"¿Donde te encuentras?"', () => {
     await fillIn('Mirador', new Date(2025, 6, 3));
     await guardar();
     // The screen's fields first, then "token", and "service" last.
-    expect(Object.keys(wire.bodies.find((b) => b.service === 'addItitnerarioGrupo') ?? {})).toEqual(['Nombre', 'Descripcion', 'Fecha', 'token', 'service']);
+    expect(Object.keys(wire.bodies.find((b) => b.service === 'addItitnerarioGrupo') ?? {})).toEqual([
+      'Nombre',
+      'Descripcion',
+      'Fecha',
+      'token',
+      'service',
+    ]);
     expect(wire.sent('addItitnerarioGrupo')).toEqual([{ Nombre: 'Mirador', Descripcion: '', Fecha: '03/07/2025' }]);
     expect(bannerStore.current).toMatchObject({ kind: 'success', text: 'Guardado correctamente' });
     expect(currentRoute()?.name).toBe('TrackItinerarioActivity');

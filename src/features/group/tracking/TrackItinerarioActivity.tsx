@@ -97,11 +97,7 @@ export function TrackItinerarioActivity() {
       <OfflineStrip keptAt={loaded.keptAt} onRetry={onRefresh} />
       {loaded.failed && puntos.length === 0 && !loading ? <LoadFailedView onRetry={_getData} /> : null}
       {puntos.map((punto, index) => (
-        <PuntoCard
-          key={index}
-          punto={punto}
-          onPress={() => void pushForResult(navigation, 'TrackPasajerosActivity', { punto })}
-        />
+        <PuntoCard key={index} punto={punto} onPress={() => void pushForResult(navigation, 'TrackPasajerosActivity', { punto })} />
       ))}
     </HeaderScreen>
   );

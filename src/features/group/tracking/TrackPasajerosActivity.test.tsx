@@ -33,7 +33,10 @@ const rows = () => {
   return out;
 };
 
-const counters = () => [screen.queryByText(/^Personas en el lugar: /)?.props.children, screen.queryByText(/^Personas que salieron: /)?.props.children];
+const counters = () => [
+  screen.queryByText(/^Personas en el lugar: /)?.props.children,
+  screen.queryByText(/^Personas que salieron: /)?.props.children,
+];
 
 async function choose(filtro: string) {
   fireEvent(screen.getByLabelText(/^Filtro: /), 'valueChange', filtro);
@@ -43,7 +46,11 @@ async function choose(filtro: string) {
 describe('a tracking point', () => {
   test.each<{ name: string; punto: JsonObject; ref: object }>([
     { name: 'a regular point', punto: { id: 31, titulo: 'Llegada' }, ref: { agi_id: 31, agit_id: null } },
-    { name: 'a point whose "temporal" is false', punto: { id: '12', temporal: false, titulo: 'Hotel' }, ref: { agi_id: 12, agit_id: null } },
+    {
+      name: 'a point whose "temporal" is false',
+      punto: { id: '12', temporal: false, titulo: 'Hotel' },
+      ref: { agi_id: 12, agit_id: null },
+    },
     { name: 'a temporary point', punto: { id: 41, temporal: true, titulo: 'Parada' }, ref: { agi_id: null, agit_id: 41 } },
   ])('$name is named the same way in the list and in every scan', async ({ punto, ref }) => {
     const wire = scriptService({
@@ -84,7 +91,7 @@ describe('a tracking point', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  test('one loop of three codes answered out of order: once all are in, the rows are the service\'s list', async () => {
+  test("one loop of three codes answered out of order: once all are in, the rows are the service's list", async () => {
     const answers: ((value: object) => void)[] = [];
     // The service records each report when it answers it, newest first.
     const stored: JsonObject[] = [pasajero(8, true, 'ayer')];
@@ -102,7 +109,11 @@ describe('a tracking point', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
     await settle();
     expect(answers).toHaveLength(3);
-    for (const [index, id] of [[2, 10], [0, 8], [1, 9]]) {
+    for (const [index, id] of [
+      [2, 10],
+      [0, 8],
+      [1, 9],
+    ]) {
       stored.unshift(pasajero(id, false, 'hoy'));
       answers[index]({ code: 200, data: pasajero(id, false, 'hoy') });
       await settle();
@@ -149,7 +160,7 @@ describe('a tracking point without signal', () => {
   beforeAll(() => currentlyOnline());
   afterEach(() => setFakeOnline(true));
 
-  test('scans are kept and shown at once as pending, then sent in scan order when the signal returns; the rows become the service\'s', async () => {
+  test("scans are kept and shown at once as pending, then sent in scan order when the signal returns; the rows become the service's", async () => {
     // The service records each report it receives, newest first.
     const stored: JsonObject[] = [pasajero(5, false, 'ayer')];
     const wire = scriptService({

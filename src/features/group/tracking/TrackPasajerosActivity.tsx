@@ -44,7 +44,8 @@ export const FILTROS: { label: string; value: FiltroPunto }[] = [
 export const FALTAN: { label: string; value: FiltroPunto } = { label: 'Faltan', value: 'faltan' };
 
 /** A row of a tracking list: a kept scan, an entry, or a roster passenger without entries. */
-export type TrackRow = { kind: 'pending'; item: PendingScan } | { kind: 'entry'; entry: JsonObject } | { kind: 'falta'; pasajero: JsonObject };
+export type TrackRow =
+  { kind: 'pending'; item: PendingScan } | { kind: 'entry'; entry: JsonObject } | { kind: 'falta'; pasajero: JsonObject };
 
 export function trackRowKey(row: TrackRow): string {
   if (row.kind === 'pending') return `p${row.item.id}`;
@@ -151,7 +152,9 @@ export function TrackPasajerosActivity() {
       keyExtractor={trackRowKey}
       renderItem={renderItem}
       bounces
-      listHeader={<DropdownField name="Filtro" options={options} value={shownFiltro} onChange={(value) => setFiltro(value as FiltroPunto)} />}
+      listHeader={
+        <DropdownField name="Filtro" options={options} value={shownFiltro} onChange={(value) => setFiltro(value as FiltroPunto)} />
+      }
       ListFooterComponent={<View style={styles.footer} />}
       initialNumToRender={12}
       maxToRenderPerBatch={12}

@@ -21,5 +21,7 @@ export function marcarActiva(lugares: readonly JsonObject[], chosen: JsonObject)
 
 /** The colours of a place chip. */
 export function chipColors(lugar: JsonObject, palette: { active: string; idle: string }): { background: string; text: string } {
-  return new AppJson(lugar).getBool('activa') ? { background: palette.active, text: '#FFFFFF' } : { background: palette.idle, text: '#000000' };
+  return new AppJson(lugar).getBool('activa')
+    ? { background: palette.active, text: '#FFFFFF' }
+    : { background: palette.idle, text: '#000000' };
 }

@@ -127,7 +127,9 @@ describe('scans made without a connection', () => {
     queue.listen((event) => events.push(event));
     await queue.flush(service);
     const answered = events.find((event) => event.kind === 'answered');
-    expect(answered?.kind === 'answered' && answered.answer.getString('msg')).toBe('El código QR no corresponde a un pasajero de este grupo');
+    expect(answered?.kind === 'answered' && answered.answer.getString('msg')).toBe(
+      'El código QR no corresponde a un pasajero de este grupo',
+    );
     expect(queue.countFor('11')).toBe(0);
   });
 });

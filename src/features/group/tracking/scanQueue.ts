@@ -353,7 +353,9 @@ export class ScanQueue {
   private counted(grupo: string, key: string): void {
     const known = this.known.get(`${grupo}#${key}`);
     if (known !== undefined) this.known.set(`${grupo}#${key}`, known + 1);
-    const waiting = this.items.filter((i) => i.grupo === grupo && i.state === 'unknown' && placeKey(i.place) === key && i.base !== undefined);
+    const waiting = this.items.filter(
+      (i) => i.grupo === grupo && i.state === 'unknown' && placeKey(i.place) === key && i.base !== undefined,
+    );
     if (waiting.length === 0) return;
     for (const item of waiting) this.patch(item.id, { base: (item.base ?? 0) + 1 });
     void this.persist(grupo);

@@ -81,40 +81,126 @@ beforeEach(() => {
 
 describe('which reads are reported', () => {
   test.each<{ name: string; steps: Step[]; reported: string[] }>([
-    { name: 'an answered card read again within the window is not reported again', steps: [['read', A, 0], ['answer', ANSWERED], ['read', A, 2999]], reported: [A] },
-    { name: 'an answered card read again once the window has passed is reported', steps: [['read', A, 0], ['answer', ANSWERED], ['read', A, 3000]], reported: [A, A] },
+    {
+      name: 'an answered card read again within the window is not reported again',
+      steps: [
+        ['read', A, 0],
+        ['answer', ANSWERED],
+        ['read', A, 2999],
+      ],
+      reported: [A],
+    },
+    {
+      name: 'an answered card read again once the window has passed is reported',
+      steps: [
+        ['read', A, 0],
+        ['answer', ANSWERED],
+        ['read', A, 3000],
+      ],
+      reported: [A, A],
+    },
     {
       name: 'a card held in view stays one scan however long it is read',
-      steps: [['read', A, 0], ['answer', ANSWERED], ['read', A, 1000], ['read', A, 2000], ['read', A, 3500], ['read', A, 4500]],
+      steps: [
+        ['read', A, 0],
+        ['answer', ANSWERED],
+        ['read', A, 1000],
+        ['read', A, 2000],
+        ['read', A, 3500],
+        ['read', A, 4500],
+      ],
       reported: [A],
     },
     {
       name: 'another card in between makes the first one new',
-      steps: [['read', A, 0], ['answer', ANSWERED], ['read', B, 500], ['answer', ANSWERED], ['read', A, 1000]],
+      steps: [
+        ['read', A, 0],
+        ['answer', ANSWERED],
+        ['read', B, 500],
+        ['answer', ANSWERED],
+        ['read', A, 1000],
+      ],
       reported: [A, B, A],
     },
-    { name: 'while its report is on its way the card held in view is read many times and reported once', steps: [['read', A, 0], ['read', A, 30], ['read', A, 60], ['read', A, 2000]], reported: [A] },
+    {
+      name: 'while its report is on its way the card held in view is read many times and reported once',
+      steps: [
+        ['read', A, 0],
+        ['read', A, 30],
+        ['read', A, 60],
+        ['read', A, 2000],
+      ],
+      reported: [A],
+    },
     // A second scan of the same passenger, as when a report is slow: the service decides the order.
-    { name: 'a card shown again after it left the view is a new scan, even while its first report is on its way', steps: [['read', A, 0], ['read', A, 5000]], reported: [A, A] },
-    { name: 'a card back in view after another one is a new scan, even while its first report is on its way', steps: [['read', A, 0], ['read', B, 100], ['read', A, 200]], reported: [A, B, A] },
+    {
+      name: 'a card shown again after it left the view is a new scan, even while its first report is on its way',
+      steps: [
+        ['read', A, 0],
+        ['read', A, 5000],
+      ],
+      reported: [A, A],
+    },
+    {
+      name: 'a card back in view after another one is a new scan, even while its first report is on its way',
+      steps: [
+        ['read', A, 0],
+        ['read', B, 100],
+        ['read', A, 200],
+      ],
+      reported: [A, B, A],
+    },
     // The answer comes at clock 0: a retry waits RETRY_AFTER_MS (1 s) from it.
     {
       name: 'a refused card still in view is reported again a second after the refusal, not at every frame',
-      steps: [['read', A, 0], ['answer', refused({ code: 404, msg: 'No' })], ['read', A, 100], ['read', A, 999], ['read', A, 1000], ['read', A, 1100]],
+      steps: [
+        ['read', A, 0],
+        ['answer', refused({ code: 404, msg: 'No' })],
+        ['read', A, 100],
+        ['read', A, 999],
+        ['read', A, 1000],
+        ['read', A, 1100],
+      ],
       reported: [A, A],
     },
     {
       name: 'a report that failed does not keep the card either',
-      steps: [['read', A, 0], ['answer', new Error('lost')], ['read', A, 500], ['read', A, 1000]],
+      steps: [
+        ['read', A, 0],
+        ['answer', new Error('lost')],
+        ['read', A, 500],
+        ['read', A, 1000],
+      ],
       reported: [A, A],
     },
     {
       name: 'a refused card shown again after another one is reported at once',
-      steps: [['read', A, 0], ['answer', refused({ code: 404, msg: 'No' })], ['read', B, 100], ['read', A, 200]],
+      steps: [
+        ['read', A, 0],
+        ['answer', refused({ code: 404, msg: 'No' })],
+        ['read', B, 100],
+        ['read', A, 200],
+      ],
       reported: [A, B, A],
     },
-    { name: 'a scan kept to be sent later keeps the card', steps: [['read', A, 0], ['answer', { kind: 'queued' }], ['read', A, 100]], reported: [A] },
-    { name: 'a scan sent without an answer keeps the card', steps: [['read', A, 0], ['answer', { kind: 'unknown' }], ['read', A, 100]], reported: [A] },
+    {
+      name: 'a scan kept to be sent later keeps the card',
+      steps: [
+        ['read', A, 0],
+        ['answer', { kind: 'queued' }],
+        ['read', A, 100],
+      ],
+      reported: [A],
+    },
+    {
+      name: 'a scan sent without an answer keeps the card',
+      steps: [
+        ['read', A, 0],
+        ['answer', { kind: 'unknown' }],
+        ['read', A, 100],
+      ],
+      reported: [A],
+    },
   ])('$name', async ({ steps, reported }) => {
     const played = playedLoop();
     await played.start();
@@ -164,7 +250,14 @@ describe('what each outcome shows', () => {
     await played.cancel();
   });
 
-  test.each<{ name: string; outcome: ReportOutcome | Error; toasts: string[]; banner?: string; entries: { entry: JsonObject; seq: number }[]; last?: { text: string; pending: boolean } }>([
+  test.each<{
+    name: string;
+    outcome: ReportOutcome | Error;
+    toasts: string[];
+    banner?: string;
+    entries: { entry: JsonObject; seq: number }[];
+    last?: { text: string; pending: boolean };
+  }>([
     {
       name: 'an entry: its name, the entry added, the name over the camera',
       outcome: ok({ pas_id: 7, pt_salida: false, pas_nombre: 'Ana Pérez' }),
@@ -179,8 +272,20 @@ describe('what each outcome shows', () => {
       banner: 'El código QR no corresponde a un pasajero de este grupo',
       entries: [],
     },
-    { name: 'a refusal without "msg": "ERROR"', outcome: refused({ code: 500 }), toasts: ['Se ha escaneado correctamente!'], banner: 'ERROR', entries: [] },
-    { name: 'a report that failed: "ERROR"', outcome: new Error('lost'), toasts: ['Se ha escaneado correctamente!'], banner: 'ERROR', entries: [] },
+    {
+      name: 'a refusal without "msg": "ERROR"',
+      outcome: refused({ code: 500 }),
+      toasts: ['Se ha escaneado correctamente!'],
+      banner: 'ERROR',
+      entries: [],
+    },
+    {
+      name: 'a report that failed: "ERROR"',
+      outcome: new Error('lost'),
+      toasts: ['Se ha escaneado correctamente!'],
+      banner: 'ERROR',
+      entries: [],
+    },
     {
       name: 'kept to be sent later: says so, the code pending over the camera',
       outcome: { kind: 'queued' },
@@ -188,7 +293,13 @@ describe('what each outcome shows', () => {
       entries: [],
       last: { text: A, pending: true },
     },
-    { name: 'sent without an answer: the code pending over the camera', outcome: { kind: 'unknown' }, toasts: ['Se ha escaneado correctamente!'], entries: [], last: { text: A, pending: true } },
+    {
+      name: 'sent without an answer: the code pending over the camera',
+      outcome: { kind: 'unknown' },
+      toasts: ['Se ha escaneado correctamente!'],
+      entries: [],
+      last: { text: A, pending: true },
+    },
   ])('$name', async ({ outcome, toasts: shown, banner, entries, last }) => {
     const played = playedLoop();
     await played.start();
@@ -248,7 +359,10 @@ describe('what each outcome shows', () => {
   });
 
   test('each report names the place chosen when its scan returned', async () => {
-    const places = [new AppJson({ lugar: 'Hotel', agi_id: '12', agit_id: null }), new AppJson({ lugar: 'Micro', agi_id: null, agit_id: '4' })];
+    const places = [
+      new AppJson({ lugar: 'Hotel', agi_id: '12', agit_id: null }),
+      new AppJson({ lugar: 'Micro', agi_id: null, agit_id: '4' }),
+    ];
     let chosen = 0;
     const played = playedLoop({ place: () => places[chosen++ % 2] });
     await played.start();

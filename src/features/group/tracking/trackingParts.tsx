@@ -58,7 +58,17 @@ export function DropdownField({ name, options, value, onChange, icon }: Dropdown
 }
 
 /** A round blue button holding one white icon; `label` says what it does. */
-export function FloatingButton({ icon, label, onPress, style }: { icon: string; label: string; onPress: () => void; style?: StyleProp<ViewStyle> }) {
+export function FloatingButton({
+  icon,
+  label,
+  onPress,
+  style,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.fab, style]}>
       <FontAwesome6 name={icon} solid size={26} color={colors.white} />
