@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   texts: { flex: 1 },
-  text: { fontSize: fontSizes.smPlus, color: colors.white },
+  text: { fontSize: fontSizes.md, color: colors.white },
 });

@@ -26,22 +26,15 @@ export const colors = {
   red300: '#E57373',
 } as const;
 
-/** Text sizes, smallest first; `md` is body text. The "Plus" steps lie between two others. */
+/** Text sizes, smallest first; `md` is body text. */
 export const fontSizes = {
-  xxs: 11,
   xs: 12,
-  xsPlus: 13,
   sm: 14,
-  smPlus: 15,
   md: 16,
-  mdPlus: 17,
   lg: 18,
   xl: 20,
   xxl: 22,
   title: 24,
-  titlePlus: 25,
-  heading: 26,
-  headingPlus: 28,
   display: 30,
 } as const;
 

@@ -95,7 +95,7 @@ export function InputShortPerfilItem({
 
 export const inputStyles = StyleSheet.create({
   row: { alignSelf: 'stretch', paddingVertical: 6 },
-  label: { color: colors.greyText, fontSize: fontSizes.xsPlus, marginBottom: 2 },
+  label: { color: colors.greyText, fontSize: fontSizes.sm, marginBottom: 2 },
   input: {
     fontSize: fontSizes.md,
     color: colors.black,

@@ -42,6 +42,6 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     backgroundColor: colors.greyText,
   },
-  text: { flexShrink: 1, color: colors.white, fontSize: fontSizes.xsPlus, textAlign: 'center' },
-  retry: { color: colors.white, fontSize: fontSizes.xsPlus, fontWeight: 'bold', textDecorationLine: 'underline' },
+  text: { flexShrink: 1, color: colors.white, fontSize: fontSizes.sm, textAlign: 'center' },
+  retry: { color: colors.white, fontSize: fontSizes.sm, fontWeight: 'bold', textDecorationLine: 'underline' },
 });

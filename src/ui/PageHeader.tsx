@@ -30,7 +30,7 @@ export function pageHeaderDelegate(title: string, icon: (color: string, size: nu
 const styles = StyleSheet.create({
   header: { flex: 1, backgroundColor: pageBackground },
   open: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 60 },
-  openTitle: { color: colors.white, fontSize: fontSizes.heading, fontWeight: '600', marginTop: 8 },
+  openTitle: { color: colors.white, fontSize: fontSizes.title, fontWeight: '600', marginTop: 8 },
   shrunk: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
   shrunkTitle: { color: colors.primaryBlue, fontSize: fontSizes.xxl, fontWeight: '600' },
 });

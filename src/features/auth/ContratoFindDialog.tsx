@@ -70,12 +70,12 @@ export async function showContratoFindDialog(contrato: JsonValue | undefined, ce
 
 const styles = StyleSheet.create({
   body: { padding: 20 },
-  row: { fontSize: fontSizes.smPlus, marginBottom: 8 },
+  row: { fontSize: fontSizes.md, marginBottom: 8 },
   label: { fontWeight: 'bold', color: colors.black },
   value: { color: colors.blue700 },
-  question: { fontSize: fontSizes.smPlus, color: colors.black, textAlign: 'center', marginTop: 12 },
+  question: { fontSize: fontSizes.md, color: colors.black, textAlign: 'center', marginTop: 12 },
   buttons: { flexDirection: 'row' },
   button: { flex: 1, paddingVertical: 14, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   lastButton: { borderBottomLeftRadius: 15, borderBottomRightRadius: 15 },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.smPlus, textAlign: 'center' },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.md, textAlign: 'center' },
 });

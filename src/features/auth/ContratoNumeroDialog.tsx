@@ -27,7 +27,7 @@ export function showContratoNumeroDialog(): Promise<void> {
 
 const styles = StyleSheet.create({
   body: { padding: 20 },
-  text: { fontSize: fontSizes.smPlus, color: colors.greyText, lineHeight: 21, textAlign: 'center' },
+  text: { fontSize: fontSizes.md, color: colors.greyText, lineHeight: 21, textAlign: 'center' },
   button: { backgroundColor: colors.blue700, paddingVertical: 14, alignItems: 'center' },
   buttonText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.md },
 });

@@ -34,6 +34,6 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: 16 },
   texts: { flex: 1 },
-  nombre: { fontSize: fontSizes.mdPlus, fontWeight: 'bold', color: colors.black },
+  nombre: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.black },
   descripcion: { fontSize: fontSizes.sm, lineHeight: 22, color: colors.greyText },
 });

@@ -36,8 +36,8 @@ export async function confirmarRecuperacion(): Promise<boolean> {
 const styles = StyleSheet.create({
   content: { padding: 20 },
   title: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
-  text: { fontSize: fontSizes.smPlus, color: colors.greyText, lineHeight: 21 },
+  text: { fontSize: fontSizes.md, color: colors.greyText, lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { color: colors.darkBlue, fontWeight: 'bold', fontSize: fontSizes.smPlus },
+  buttonText: { color: colors.darkBlue, fontWeight: 'bold', fontSize: fontSizes.md },
 });

@@ -193,6 +193,6 @@ const styles = StyleSheet.create({
   },
   templateButton: { backgroundColor: colors.darkBlue, marginRight: 5 },
   saveButton: { marginLeft: 5 },
-  note: { marginTop: 8, fontSize: fontSizes.xsPlus, color: colors.greyText },
+  note: { marginTop: 8, fontSize: fontSizes.sm, color: colors.greyText },
   bold: { fontWeight: 'bold' },
 });

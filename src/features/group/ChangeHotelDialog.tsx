@@ -210,11 +210,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  title: { flex: 1, color: colors.white, fontSize: fontSizes.mdPlus, fontWeight: 'bold' },
+  title: { flex: 1, color: colors.white, fontSize: fontSizes.lg, fontWeight: 'bold' },
   closeButton: { width: 26, height: 26, borderRadius: 13, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 20, gap: 12 },
   dropBox: { alignSelf: 'stretch' },
-  dropLabel: { color: colors.greyText, fontSize: fontSizes.xsPlus, marginBottom: 2 },
+  dropLabel: { color: colors.greyText, fontSize: fontSizes.sm, marginBottom: 2 },
   dropField: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   logo: { height: 45, width: 45 },
   name: {
     color: colors.darkBlue,
-    fontSize: fontSizes.titlePlus,
+    fontSize: fontSizes.title,
     flexShrink: 1,
     flexGrow: 1,
     flexBasis: 120,

@@ -113,7 +113,7 @@ export function DataPage({
 
 const styles = StyleSheet.create({
   headerLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: fontSizes.titlePlus, color: colors.greyText, textAlign: 'center', paddingHorizontal: 20 },
+  title: { fontSize: fontSizes.title, color: colors.greyText, textAlign: 'center', paddingHorizontal: 20 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -129,5 +129,5 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  cardText: { flex: 1, fontSize: fontSizes.mdPlus, color: colors.greyText },
+  cardText: { flex: 1, fontSize: fontSizes.lg, color: colors.greyText },
 });

@@ -285,7 +285,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   headerTop: { position: 'absolute', top: 0, left: 0, right: 0 },
   headerBottom: { position: 'absolute', left: 0, right: 0, top: TOP_PART, bottom: 6, justifyContent: 'flex-end' },
-  title: { fontSize: fontSizes.titlePlus, color: colors.greyText, textAlign: 'center', marginBottom: 4 },
+  title: { fontSize: fontSizes.title, color: colors.greyText, textAlign: 'center', marginBottom: 4 },
   counters: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
   // Three to a row, each at least four times as wide as high.
   counter: { width: '33.333%', minHeight: 34, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },

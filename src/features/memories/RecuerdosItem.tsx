@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
   albumImage: { width: COVER_WIDTH, height: COVER_HEIGHT },
   layer: { position: 'absolute', top: 0, left: 0, height: COVER_HEIGHT, borderRadius: 15, borderWidth: 1, overflow: 'hidden' },
   title: { position: 'absolute', left: 0, right: 0, bottom: 0, borderRadius: 15, paddingVertical: 2, paddingHorizontal: 8 },
-  titleText: { color: colors.white, fontSize: fontSizes.xxs, textAlign: 'center' },
+  titleText: { color: colors.white, fontSize: fontSizes.xs, textAlign: 'center' },
 });

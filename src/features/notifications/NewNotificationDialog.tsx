@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
   chooserText: { fontSize: fontSizes.md, color: colors.greyText },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   chip: { backgroundColor: colors.primaryBlue, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
-  chipText: { color: colors.white, fontSize: fontSizes.xsPlus },
+  chipText: { color: colors.white, fontSize: fontSizes.sm },
   groupError: { color: colors.red500, fontSize: fontSizes.xs, marginTop: 6 },
   send: {
     marginTop: 12,
@@ -277,5 +277,5 @@ const styles = StyleSheet.create({
   pickerRowText: { flex: 1, fontSize: fontSizes.md, color: colors.black },
   pickerActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
   action: { paddingHorizontal: 14, paddingVertical: 10 },
-  actionText: { color: colors.primaryBlue, fontSize: fontSizes.smPlus, fontWeight: '600' },
+  actionText: { color: colors.primaryBlue, fontSize: fontSizes.md, fontWeight: '600' },
 });

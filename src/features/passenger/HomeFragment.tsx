@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
     paddingVertical: 20,
   },
   logo: { height: 45, width: 45 },
-  name: { color: colors.darkBlue, fontSize: fontSizes.titlePlus, flexShrink: 1, marginHorizontal: 8 },
+  name: { color: colors.darkBlue, fontSize: fontSizes.title, flexShrink: 1, marginHorizontal: 8 },
   photoBox: { width: 46, height: 46, borderRadius: 23, overflow: 'hidden' },
   photo: { width: 46, height: 46 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', padding: SPACING, gap: SPACING },

@@ -46,5 +46,5 @@ export function HomeItem({ boton, loading = false }: { boton: HomeButton; loadin
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
   gap: { height: 10 },
-  title: { fontSize: fontSizes.smPlus, textAlign: 'center', fontWeight: '500' },
+  title: { fontSize: fontSizes.md, textAlign: 'center', fontWeight: '500' },
 });

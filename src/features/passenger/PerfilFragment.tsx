@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   headerContent: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   name: {
     color: colors.white,
-    fontSize: fontSizes.titlePlus,
+    fontSize: fontSizes.title,
     fontWeight: '600',
     letterSpacing: 1.5,
     textAlign: 'center',

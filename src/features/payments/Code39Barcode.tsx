@@ -102,6 +102,6 @@ const styles = StyleSheet.create({
   box: { width: '100%', backgroundColor: colors.white },
   invalid: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 10 },
   invalidTitle: { color: colors.red500, fontSize: fontSizes.lg, fontWeight: 'bold', textAlign: 'center' },
-  invalidText: { color: colors.greyText, fontSize: fontSizes.smPlus, textAlign: 'center', marginTop: 8 },
+  invalidText: { color: colors.greyText, fontSize: fontSizes.md, textAlign: 'center', marginTop: 8 },
   invalidCode: { color: colors.black, fontSize: fontSizes.lg, marginTop: 12, textAlign: 'center' },
 });

@@ -154,7 +154,7 @@ export function CuotasActivity() {
 const styles = StyleSheet.create({
   content: { paddingBottom: 60 },
   contrato: { paddingHorizontal: 24, paddingBottom: 10, alignItems: 'center' },
-  contratoText: { color: colors.greyText, fontSize: fontSizes.smPlus, textAlign: 'center' },
+  contratoText: { color: colors.greyText, fontSize: fontSizes.md, textAlign: 'center' },
   empresa: { fontSize: fontSizes.lg, fontWeight: 'bold' },
   servicios: { marginTop: 14, alignSelf: 'stretch' },
   // At a large text size the texts take a line of their own rather than run off the card.

@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 16,
   },
-  title: { flex: 1, fontSize: fontSizes.mdPlus, fontWeight: 'bold', color: colors.greyText },
+  title: { flex: 1, fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.greyText },
   close: {
     width: 26,
     height: 26,
@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
   image: { width: 30, height: 20 },
   entryTexts: { flex: 1, marginLeft: 10 },
   label: { fontSize: fontSizes.md, color: colors.black },
-  note: { fontSize: fontSizes.xsPlus, lineHeight: 22, color: colors.greyText },
+  note: { fontSize: fontSizes.sm, lineHeight: 22, color: colors.greyText },
 });

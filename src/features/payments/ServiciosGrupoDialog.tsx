@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 16,
   },
-  title: { flex: 1, fontSize: fontSizes.mdPlus, fontWeight: 'bold', color: colors.greyText },
+  title: { flex: 1, fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.greyText },
   close: {
     width: 26,
     height: 26,
@@ -73,6 +73,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 10,
   },
-  name: { flex: 1, fontSize: fontSizes.smPlus, color: colors.greyText },
+  name: { flex: 1, fontSize: fontSizes.md, color: colors.greyText },
   accept: { margin: 16 },
 });

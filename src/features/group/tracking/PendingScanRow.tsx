@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  resendText: { color: colors.white, fontSize: fontSizes.xsPlus },
+  resendText: { color: colors.white, fontSize: fontSizes.sm },
 });
