@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { debugLog } from '../core/debugLog';
 import { useMounted } from '../core/useMounted';
-import { colors } from '../core/theme';
+import { colors, spacing } from '../core/theme';
 
 export type ButtonPadding = Pick<
   ViewStyle,
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     elevation: 4,
   },
-  defaultPadding: { paddingVertical: 12, paddingHorizontal: 24 },
+  defaultPadding: { paddingVertical: spacing.xl, paddingHorizontal: spacing.huge },
   label: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
   spinner: { width: 20, height: 20 },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { dialogStore, type CloseDialog } from '../core/DialogHost';
-import { colors } from '../core/theme';
+import { colors, spacing } from '../core/theme';
 import { onBackPress } from '../platform/backKey';
 
 /** The default transition time of a dialog. */
@@ -147,11 +147,11 @@ const styles = StyleSheet.create({
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
   fill: { flex: 1 },
   centre: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
-  page: { justifyContent: 'center', paddingVertical: 24 },
+  page: { justifyContent: 'center', paddingVertical: spacing.huge },
   box: {
     backgroundColor: colors.white,
     borderRadius: 20,
-    marginHorizontal: 20,
+    marginHorizontal: spacing.xxxl,
     overflow: 'hidden',
   },
 });

@@ -2,7 +2,7 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { navigationRef } from '../core/navigation';
-import { colors } from '../core/theme';
+import { colors, spacing } from '../core/theme';
 
 export interface CustomTopBarProps {
   /** Always the grey text colour on the app's screens. */
@@ -31,7 +31,7 @@ export function CustomTopBar({ color = colors.greyText, bottomBorder = false, tr
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minHeight: 50 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, minHeight: 50 },
   border: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.black12 },
   arrow: { padding: 5 },
   space: { flex: 1 },

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useReducer, useState, useSyncExternalStore, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
-import { colors, fontSizes } from '../core/theme';
+import { colors, fontSizes, spacing } from '../core/theme';
 import { readOnlyInputProps } from '../platform/readOnlyInput';
 import { InputShortPerfilItemCtrl } from './InputShortPerfilItemCtrl';
 import { filterEdit, inputKindConfig, type InputType } from './InputType';
@@ -94,17 +94,17 @@ export function InputShortPerfilItem({
 }
 
 export const inputStyles = StyleSheet.create({
-  row: { alignSelf: 'stretch', paddingVertical: 6 },
-  label: { color: colors.greyText, fontSize: fontSizes.sm, marginBottom: 2 },
+  row: { alignSelf: 'stretch', paddingVertical: spacing.sm },
+  label: { color: colors.greyText, fontSize: fontSizes.sm, marginBottom: spacing.xxs },
   input: {
     fontSize: fontSizes.md,
     color: colors.black,
-    paddingVertical: 6,
+    paddingVertical: spacing.sm,
     borderBottomWidth: 1,
     borderBottomColor: colors.grey500,
   },
   inputError: { borderBottomColor: colors.red500 },
-  error: { color: colors.red500, fontSize: fontSizes.xs, marginTop: 4 },
+  error: { color: colors.red500, fontSize: fontSizes.xs, marginTop: spacing.xs },
 });
 
 const styles = inputStyles;

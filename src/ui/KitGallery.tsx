@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes } from '../core/theme';
+import { colors, fontSizes, spacing } from '../core/theme';
 import { AppBottomSheet } from './AppBottomSheet';
 import { BotonPrincipal } from './BotonPrincipal';
 import { CircleWidget } from './CircleWidget';
@@ -200,30 +200,30 @@ export function KitGallery() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.grey300 },
-  headerTitle: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 12 },
+  headerTitle: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: spacing.xl },
   title: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.greyText },
-  section: { backgroundColor: colors.white, margin: 8, padding: 12, borderRadius: 8 },
-  sectionTitle: { fontWeight: 'bold', color: colors.greyText, marginBottom: 8 },
+  section: { backgroundColor: colors.white, margin: spacing.md, padding: spacing.xl, borderRadius: 8 },
+  sectionTitle: { fontWeight: 'bold', color: colors.greyText, marginBottom: spacing.md },
   gap: { height: 8 },
   gradientBox: { height: 100 },
   onBlue: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
-  gridCell: { flex: 1, margin: 4, backgroundColor: colors.primaryBlue, borderRadius: 8, justifyContent: 'center' },
-  row: { padding: 16, backgroundColor: colors.grey300, borderRadius: 8 },
-  menu: { flex: 1, padding: 12 },
+  gridCell: { flex: 1, margin: spacing.xs, backgroundColor: colors.primaryBlue, borderRadius: 8, justifyContent: 'center' },
+  row: { padding: spacing.xxl, backgroundColor: colors.grey300, borderRadius: 8 },
+  menu: { flex: 1, padding: spacing.xl },
   menuEntry: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 8,
+    paddingVertical: spacing.md,
     borderBottomWidth: 1,
     borderBottomColor: 'rgba(255,255,255,0.3)',
   },
-  menuText: { color: colors.white, marginLeft: 12, fontSize: fontSizes.md },
-  curveBox: { height: 200, marginBottom: 8, backgroundColor: colors.grey300 },
-  inline: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  dialog: { padding: 20 },
-  dialogText: { fontSize: fontSizes.lg, textAlign: 'center', marginBottom: 16 },
-  dialogButtons: { gap: 8 },
+  menuText: { color: colors.white, marginLeft: spacing.xl, fontSize: fontSizes.md },
+  curveBox: { height: 200, marginBottom: spacing.md, backgroundColor: colors.grey300 },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxl },
+  dialog: { padding: spacing.xxxl },
+  dialogText: { fontSize: fontSizes.lg, textAlign: 'center', marginBottom: spacing.xxl },
+  dialogButtons: { gap: spacing.md },
   pagedBox: { height: 320 },
   photo: { flex: 1, backgroundColor: colors.darkBlue, justifyContent: 'center' },
-  loading: { textAlign: 'center', padding: 12, color: colors.primaryBlue },
+  loading: { textAlign: 'center', padding: spacing.xl, color: colors.primaryBlue },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes } from '../core/theme';
+import { colors, fontSizes, spacing } from '../core/theme';
 import { BotonPrincipal } from './BotonPrincipal';
 
 export const LOAD_FAILED_TEXT = 'No se pudo cargar. Desliza hacia abajo para reintentar.';
@@ -18,6 +18,6 @@ export function LoadFailedView({ onRetry }: { onRetry: () => Promise<unknown> | 
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 40 },
-  text: { fontSize: fontSizes.md, color: colors.greyText, textAlign: 'center', marginBottom: 24 },
+  text: { fontSize: fontSizes.md, color: colors.greyText, textAlign: 'center', marginBottom: spacing.huge },
   button: { alignSelf: 'stretch', maxWidth: 300, width: '100%', marginHorizontal: 'auto' },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useOnline } from '../core/connectivity';
 import { staleText } from '../core/lastKnown';
-import { colors, fontSizes } from '../core/theme';
+import { colors, fontSizes, spacing } from '../core/theme';
 
 export interface OfflineStripProps {
   /** When the screen shows kept data: the time it was loaded. */
@@ -36,9 +36,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
+    gap: spacing.xl,
     minHeight: 26,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.xl,
     paddingVertical: 3,
     backgroundColor: colors.greyText,
   },

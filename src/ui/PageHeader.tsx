@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes } from '../core/theme';
+import { colors, fontSizes, spacing } from '../core/theme';
 import { CustomSliverDelegate2, pageBackground } from './CustomSliverDelegate';
 import { HeaderCurvedContainer } from './HeaderCurvedContainer';
 
@@ -30,7 +30,7 @@ export function pageHeaderDelegate(title: string, icon: (color: string, size: nu
 const styles = StyleSheet.create({
   header: { flex: 1, backgroundColor: pageBackground },
   open: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 60 },
-  openTitle: { color: colors.white, fontSize: fontSizes.title, fontWeight: '600', marginTop: 8 },
-  shrunk: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  openTitle: { color: colors.white, fontSize: fontSizes.title, fontWeight: '600', marginTop: spacing.md },
+  shrunk: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   shrunkTitle: { color: colors.primaryBlue, fontSize: fontSizes.xxl, fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { colors, fontSizes } from '../core/theme';
+import { colors, fontSizes, spacing } from '../core/theme';
 import { BotonPrincipal } from './BotonPrincipal';
 import { OfflineStrip } from './OfflineStrip';
 
@@ -40,7 +40,7 @@ export function ScreenLoadFailed({ onRetry, onBack }: { onRetry: () => void; onB
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minHeight: 50 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, minHeight: 50 },
   back: { width: 40, height: 40, justifyContent: 'center' },
   shaft: { position: 'absolute', left: 8, width: 24, height: 3, borderRadius: 2, backgroundColor: colors.greyText },
   head: {
@@ -54,6 +54,6 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '45deg' }],
   },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: colors.white },
-  text: { fontSize: fontSizes.md, color: colors.greyText, textAlign: 'center', marginBottom: 24 },
+  text: { fontSize: fontSizes.md, color: colors.greyText, textAlign: 'center', marginBottom: spacing.huge },
   button: { alignSelf: 'center', width: '100%', maxWidth: 300 },
 });

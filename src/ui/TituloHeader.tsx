@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes } from '../core/theme';
+import { colors, fontSizes, spacing } from '../core/theme';
 import type { SliverHeaderSpec } from './CollapsingHeaderScrollView';
 import { CustomSliverDelegate } from './CustomSliverDelegate';
 import { CustomTopBar } from './CustomTopBar';
@@ -61,6 +61,6 @@ function FittedTitle({ title, fontSize }: { title: string; fontSize: number }) {
 const styles = StyleSheet.create({
   fit: { alignSelf: 'stretch', alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  titleArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 10, paddingHorizontal: 50 },
+  titleArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: spacing.lg, paddingHorizontal: 50 },
   title: { color: colors.greyText, fontSize: fontSizes.display, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes } from '../core/theme';
+import { colors, fontSizes, spacing } from '../core/theme';
 import { CustomDialog } from './CustomDialog';
 
 /** A white card with `question`, "Cancelar" and "Aceptar" (in `acceptColor`); resolves true only for "Aceptar". */
@@ -26,9 +26,9 @@ export async function confirmDialog(question: string, acceptColor: string = colo
 }
 
 export const confirmStyles = StyleSheet.create({
-  box: { backgroundColor: colors.white, borderRadius: 15, padding: 20 },
-  question: { fontSize: fontSizes.lg, color: colors.greyText, textAlign: 'center', marginVertical: 16 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  box: { backgroundColor: colors.white, borderRadius: 15, padding: spacing.xxxl },
+  question: { fontSize: fontSizes.lg, color: colors.greyText, textAlign: 'center', marginVertical: spacing.xxl },
+  buttons: { flexDirection: 'row', gap: spacing.xl, marginTop: spacing.md },
   button: { flex: 1, height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   accept: { backgroundColor: colors.primaryBlue },
   cancelText: { fontSize: fontSizes.md, color: colors.greyText, fontWeight: '600' },

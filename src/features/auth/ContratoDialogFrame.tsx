@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 
 /** The contract dialogs' card: a grey strip with the title and a round close button, then the body. */
 export function ContratoDialogFrame({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
@@ -20,7 +20,13 @@ export function ContratoDialogFrame({ title, onClose, children }: { title: strin
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 15, overflow: 'hidden' },
-  strip: { backgroundColor: colors.grey600, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  strip: {
+    backgroundColor: colors.grey600,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.xl,
+    paddingHorizontal: spacing.xxl,
+  },
   title: { flex: 1, color: colors.white, fontSize: fontSizes.lg, fontWeight: 'bold' },
   close: {
     width: 26,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppJson, type JsonValue } from '@/core/AppJson';
 import type { CloseDialog } from '@/core/DialogHost';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { ContratoDialogFrame } from './ContratoDialogFrame';
 
@@ -69,13 +69,13 @@ export async function showContratoFindDialog(contrato: JsonValue | undefined, ce
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 20 },
-  row: { fontSize: fontSizes.md, marginBottom: 8 },
+  body: { padding: spacing.xxxl },
+  row: { fontSize: fontSizes.md, marginBottom: spacing.md },
   label: { fontWeight: 'bold', color: colors.black },
   value: { color: colors.blue700 },
-  question: { fontSize: fontSizes.md, color: colors.black, textAlign: 'center', marginTop: 12 },
+  question: { fontSize: fontSizes.md, color: colors.black, textAlign: 'center', marginTop: spacing.xl },
   buttons: { flexDirection: 'row' },
-  button: { flex: 1, paddingVertical: 14, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  button: { flex: 1, paddingVertical: 14, paddingHorizontal: spacing.md, alignItems: 'center', justifyContent: 'center' },
   lastButton: { borderBottomLeftRadius: 15, borderBottomRightRadius: 15 },
   buttonText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.md, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CloseDialog } from '@/core/DialogHost';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { ContratoDialogFrame } from './ContratoDialogFrame';
 
@@ -26,7 +26,7 @@ export function showContratoNumeroDialog(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 20 },
+  body: { padding: spacing.xxxl },
   text: { fontSize: fontSizes.md, color: colors.greyText, lineHeight: 21, textAlign: 'center' },
   button: { backgroundColor: colors.blue700, paddingVertical: 14, alignItems: 'center' },
   buttonText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.md },

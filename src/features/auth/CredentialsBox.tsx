@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '@/core/theme';
+import { colors, spacing } from '@/core/theme';
 
 /** The white box that holds the sign-in and registration inputs: 200 to 300 wide. */
 export function CredentialsBox({ children }: { children: ReactNode }) {
@@ -11,7 +11,7 @@ const styles = StyleSheet.create({
   box: {
     backgroundColor: colors.white,
     borderRadius: 15,
-    padding: 10,
+    padding: spacing.lg,
     width: '100%',
     minWidth: 200,
     maxWidth: 300,

@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Pressable, StyleSheet } from 'react-native';
 import type { AppJson } from '@/core/AppJson';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { spokenLines, StackedText } from '@/ui/StackedText';
 
 /** One of the coordinator's groups: name, and its description or "-". */
@@ -28,11 +28,11 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     borderWidth: 1,
     borderColor: colors.black12,
-    padding: 16,
-    marginHorizontal: 16,
-    marginVertical: 6,
+    padding: spacing.xxl,
+    marginHorizontal: spacing.xxl,
+    marginVertical: spacing.sm,
   },
-  icon: { marginRight: 16 },
+  icon: { marginRight: spacing.xxl },
   texts: { flex: 1 },
   nombre: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.black },
   descripcion: { fontSize: fontSizes.sm, lineHeight: 22, color: colors.greyText },

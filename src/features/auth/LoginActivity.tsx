@@ -9,7 +9,7 @@ import type { RootStackParamList } from '@/core/routes';
 import { clearSession } from '@/core/session';
 import { getPaxDataQR } from '@/core/SignInRequests';
 import { useEstadoGlobal } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { AuthBackground } from './AuthBackground';
 import { DarkLogo, HorizontalLightLogo } from './logos';
@@ -82,7 +82,7 @@ export function LinkText({ text, onPress }: { text: string; onPress: () => void 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
   actions: { alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 40 },
-  button: { alignSelf: 'stretch', marginBottom: 16 },
-  link: { paddingVertical: 8 },
+  button: { alignSelf: 'stretch', marginBottom: spacing.xxl },
+  link: { paddingVertical: spacing.md },
   linkText: { color: colors.white, fontSize: fontSizes.md, textAlign: 'center' },
 });

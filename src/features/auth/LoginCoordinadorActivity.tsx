@@ -14,7 +14,7 @@ import { AuthBackground } from './AuthBackground';
 import { CredentialsBox } from './CredentialsBox';
 import { HorizontalLightLogo } from './logos';
 import { asObject } from './signIn';
-import { fontSizes } from '@/core/theme';
+import { fontSizes, spacing } from '@/core/theme';
 
 /** Coordinator sign-in with user name and password; on success the group choice opens. */
 export function LoginCoordinadorActivity() {
@@ -60,8 +60,8 @@ export function LoginCoordinadorActivity() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingHorizontal: 40, paddingVertical: 20 },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingHorizontal: 40, paddingVertical: spacing.xxxl },
   form: { alignSelf: 'stretch', alignItems: 'center' },
   // 30 of space under the box, then the button with 20 above and below it.
-  button: { marginTop: 30 + 20, marginBottom: 20, alignSelf: 'center', maxWidth: 300, width: '100%' },
+  button: { marginTop: 30 + 20, marginBottom: spacing.xxxl, alignSelf: 'center', maxWidth: 300, width: '100%' },
 });

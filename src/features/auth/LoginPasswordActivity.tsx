@@ -15,7 +15,7 @@ import { CredentialsBox } from './CredentialsBox';
 import { LinkText } from './LoginActivity';
 import { HorizontalLightLogo } from './logos';
 import { openSignedInSession } from './signIn';
-import { fontSizes } from '@/core/theme';
+import { fontSizes, spacing } from '@/core/theme';
 
 /** The recovery dialog (and the dialog frame) load when first asked for, not with the sign-in screens. */
 const confirmarRecuperacionCargada = () =>
@@ -78,8 +78,8 @@ export function LoginPasswordActivity() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingHorizontal: 40, paddingVertical: 20 },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingHorizontal: 40, paddingVertical: spacing.xxxl },
   form: { alignSelf: 'stretch', alignItems: 'center' },
-  recovery: { marginTop: 20 },
+  recovery: { marginTop: spacing.xxxl },
   button: { marginTop: 30, alignSelf: 'center', maxWidth: 300, width: '100%' },
 });

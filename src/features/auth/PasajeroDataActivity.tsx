@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppJson } from '@/core/AppJson';
 import type { RootStackParamList } from '@/core/routes';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
 import { CustomSliverDelegate } from '@/ui/CustomSliverDelegate';
 import { CustomTopBar } from '@/ui/CustomTopBar';
@@ -70,13 +70,20 @@ export function PasajeroDataActivity() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  titleArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 10 },
+  titleArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: spacing.lg },
   title: { color: colors.greyText, fontSize: fontSizes.display, textAlign: 'center' },
-  body: { paddingHorizontal: 24, paddingBottom: 40 },
-  logo: { alignSelf: 'center', marginVertical: 16 },
-  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', paddingVertical: 4 },
-  label: { fontWeight: 'bold', fontSize: fontSizes.md, color: colors.black, marginRight: 6 },
+  body: { paddingHorizontal: spacing.huge, paddingBottom: 40 },
+  logo: { alignSelf: 'center', marginVertical: spacing.xxl },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', paddingVertical: spacing.xs },
+  label: { fontWeight: 'bold', fontSize: fontSizes.md, color: colors.black, marginRight: spacing.sm },
   value: { fontSize: fontSizes.md, color: colors.greyText, flexShrink: 1 },
-  section: { fontWeight: 'bold', fontSize: fontSizes.lg, color: colors.black, textAlign: 'center', marginTop: 20, marginBottom: 8 },
-  coordinador: { fontSize: fontSizes.md, color: colors.greyText, paddingVertical: 4, minHeight: 28 },
+  section: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.lg,
+    color: colors.black,
+    textAlign: 'center',
+    marginTop: spacing.xxxl,
+    marginBottom: spacing.md,
+  },
+  coordinador: { fontSize: fontSizes.md, color: colors.greyText, paddingVertical: spacing.xs, minHeight: 28 },
 });

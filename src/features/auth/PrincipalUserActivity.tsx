@@ -6,7 +6,7 @@ import { AppNotification } from '@/core/AppNotification';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { getPaxDataCodigo } from '@/core/SignInRequests';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { CustomSliverDelegate } from '@/ui/CustomSliverDelegate';
 import { GrupoItem } from './GrupoItem';
@@ -75,6 +75,6 @@ export function PrincipalUserActivity() {
 const styles = StyleSheet.create({
   list: { marginBottom: 60 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  titleArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 10 },
+  titleArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: spacing.lg },
   title: { color: colors.greyText, fontSize: fontSizes.display, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CloseDialog } from '@/core/DialogHost';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 
 const TITLE = 'Recuperar contraseña';
@@ -34,10 +34,10 @@ export async function confirmarRecuperacion(): Promise<boolean> {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20 },
-  title: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
+  content: { padding: spacing.xxxl },
+  title: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.black, marginBottom: spacing.xl },
   text: { fontSize: fontSizes.md, color: colors.greyText, lineHeight: 21 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingVertical: 8, paddingHorizontal: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.xxl },
+  button: { paddingVertical: spacing.md, paddingHorizontal: spacing.xl },
   buttonText: { color: colors.darkBlue, fontWeight: 'bold', fontSize: fontSizes.md },
 });

@@ -11,7 +11,7 @@ import { InputType } from '@/ui/InputType';
 import { CredentialsBox } from './CredentialsBox';
 import { RegistroPage, registroStyles } from './RegistroPage';
 import './authOperations';
-import { fontSizes } from '@/core/theme';
+import { fontSizes, spacing } from '@/core/theme';
 
 export const DATO_VACIO = 'IngresaDNI';
 
@@ -90,4 +90,4 @@ export function RegistroDatosFragment({ dni, gruId, onInscripto }: RegistroDatos
   );
 }
 
-const styles = StyleSheet.create({ button: { marginTop: 4 } });
+const styles = StyleSheet.create({ button: { marginTop: spacing.xs } });

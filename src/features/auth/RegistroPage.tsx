@@ -9,7 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { DarkLogo, HorizontalLightLogo } from './logos';
 import { PagerHero } from './pagerHero';
 
@@ -76,8 +76,8 @@ export const registroStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
-  content: { alignItems: 'center', justifyContent: 'space-evenly', paddingHorizontal: 40, paddingVertical: 24, gap: 12 },
-  texts: { alignItems: 'center', gap: 8 },
+  content: { alignItems: 'center', justifyContent: 'space-evenly', paddingHorizontal: 40, paddingVertical: spacing.huge, gap: spacing.xl },
+  texts: { alignItems: 'center', gap: spacing.md },
   title: { color: colors.white, fontSize: fontSizes.xl, textAlign: 'center', fontWeight: 'bold' },
   text: { color: colors.white, fontSize: fontSizes.sm, textAlign: 'center' },
 });

@@ -17,7 +17,7 @@ import { AppNotification } from '@/core/AppNotification';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { AppBottomSheet } from '@/ui/AppBottomSheet';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { useSliverHeaders } from '@/ui/CollapsingHeaderScrollView';
@@ -207,6 +207,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
   headerLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.greyText, paddingHorizontal: 25, marginTop: 4 },
+  title: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.greyText, paddingHorizontal: 25, marginTop: spacing.xs },
   save: { marginHorizontal: 30, marginVertical: 40 },
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { AppJson, type JsonObject } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import type { RootStackParamList } from '@/core/routes';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { openUrl } from '@/platform/fileOpener';
 import { savePictureToGallery } from '@/platform/gallerySaver';
 import { safeFileName } from '@/utils/safeFileName';
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   download: {
     minWidth: 110,
     height: 40,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.xxl,
     borderRadius: 20,
     backgroundColor: colors.primaryBlue,
     alignItems: 'center',

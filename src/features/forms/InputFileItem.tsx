@@ -2,7 +2,7 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 import { AppNotification } from '@/core/AppNotification';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { getSystemVersion } from '@/platform/device';
 import { pickDocument } from '@/platform/documentPicker';
 import { openFile, openSavedFile } from '@/platform/fileOpener';
@@ -193,6 +193,6 @@ const styles = StyleSheet.create({
   },
   templateButton: { backgroundColor: colors.darkBlue, marginRight: 5 },
   saveButton: { marginLeft: 5 },
-  note: { marginTop: 8, fontSize: fontSizes.sm, color: colors.greyText },
+  note: { marginTop: spacing.md, fontSize: fontSizes.sm, color: colors.greyText },
   bold: { fontWeight: 'bold' },
 });

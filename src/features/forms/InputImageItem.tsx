@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppJson, JsonObject } from '@/core/AppJson';
 import { navigationRef } from '@/core/navigation';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import type { PickedFile } from '@/platform/imagePicker';
 import { fieldNombre, fieldValor, type FieldChange } from './formField';
 import { useFieldError } from './FormErrorState';
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   },
   picture: { ...StyleSheet.absoluteFill, borderRadius: RADIUS },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { marginTop: 8, fontSize: fontSizes.md, color: black26, textAlign: 'center', paddingHorizontal: 12 },
+  emptyText: { marginTop: spacing.md, fontSize: fontSizes.md, color: black26, textAlign: 'center', paddingHorizontal: spacing.xl },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 30, alignItems: 'center', justifyContent: 'center' },
   nameStrip: { backgroundColor: colors.primaryBlue },
   errorStrip: { backgroundColor: colors.red500 },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { CircleWidget } from '@/ui/CircleWidget';
 import { CustomDialog } from '@/ui/CustomDialog';
 
@@ -58,19 +58,19 @@ export function _selectDialog(opciones: readonly string[], valor?: string): Prom
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, padding: 20 },
-  title: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.greyText, marginBottom: 12 },
+  card: { backgroundColor: colors.white, padding: spacing.xxxl },
+  title: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.greyText, marginBottom: spacing.xl },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 12,
+    paddingVertical: spacing.xl,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.black12,
   },
-  rowText: { marginLeft: 12, fontSize: fontSizes.md, color: colors.black },
-  buttons: { flexDirection: 'row', marginTop: 16 },
-  button: { flex: 1, alignItems: 'center', paddingVertical: 12, borderRadius: 25 },
-  accept: { backgroundColor: colors.primaryBlue, marginLeft: 10 },
+  rowText: { marginLeft: spacing.xl, fontSize: fontSizes.md, color: colors.black },
+  buttons: { flexDirection: 'row', marginTop: spacing.xxl },
+  button: { flex: 1, alignItems: 'center', paddingVertical: spacing.xl, borderRadius: 25 },
+  accept: { backgroundColor: colors.primaryBlue, marginLeft: spacing.lg },
   cancelText: { color: colors.greyText, fontSize: fontSizes.md, fontWeight: 'bold' },
   acceptText: { color: colors.white, fontSize: fontSizes.md, fontWeight: 'bold' },
 });

@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { pickImageFromGallery, takePhoto, type PickedFile } from '@/platform/imagePicker';
 import { CustomDialog } from '@/ui/CustomDialog';
 
@@ -90,7 +90,7 @@ export const SelectImageDialog = {
 };
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 18, paddingBottom: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xxxl, paddingTop: 18, paddingBottom: spacing.xl },
   title: { flex: 1, fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.greyText },
   close: {
     width: 28,
@@ -105,8 +105,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.black12, marginHorizontal: 20 },
-  modes: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 24 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.black12, marginHorizontal: spacing.xxxl },
+  modes: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: spacing.huge },
   mode: {
     width: 60,
     height: 60,

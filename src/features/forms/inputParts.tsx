@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 
 /** A brand colour at an opacity, for the toolkit's "black at 54 %" kind of shades. */
 export function withOpacity(hex: string, opacity: number): string {
@@ -36,7 +36,7 @@ export const fieldStyles = StyleSheet.create({
   input: {
     fontSize: fontSizes.md,
     color: colors.black,
-    paddingVertical: 8,
+    paddingVertical: spacing.md,
     borderBottomWidth: 1,
     borderBottomColor: black26,
   },
@@ -45,6 +45,6 @@ export const fieldStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  label: { fontSize: fontSizes.sm, marginBottom: 2 },
-  error: { color: colors.red500, fontSize: fontSizes.xs, marginTop: 4 },
+  label: { fontSize: fontSizes.sm, marginBottom: spacing.xxs },
+  error: { color: colors.red500, fontSize: fontSizes.xs, marginTop: spacing.xs },
 });

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { dialogStore } from '@/core/DialogHost';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 
 export const SNACK_BAR_MS = 4000;
 
@@ -26,6 +26,6 @@ export function showSnackBar(text: string): void {
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 980 },
-  bar: { backgroundColor: colors.greyText, paddingHorizontal: 16, paddingVertical: 14, minHeight: 48, justifyContent: 'center' },
+  bar: { backgroundColor: colors.greyText, paddingHorizontal: spacing.xxl, paddingVertical: 14, minHeight: 48, justifyContent: 'center' },
   text: { color: colors.white, fontSize: fontSizes.sm },
 });

@@ -6,7 +6,7 @@ import { AppNotification } from '@/core/AppNotification';
 import type { CloseDialog } from '@/core/DialogHost';
 import type { ServiceState } from '@/core/ServiceState';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { InputShortPerfilItem } from '@/ui/InputShortPerfilItem';
 import { InputType } from '@/ui/InputType';
@@ -207,29 +207,29 @@ const styles = StyleSheet.create({
     backgroundColor: colors.greyText,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.xl,
   },
   title: { flex: 1, color: colors.white, fontSize: fontSizes.lg, fontWeight: 'bold' },
   closeButton: { width: 26, height: 26, borderRadius: 13, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-  body: { padding: 20, gap: 12 },
+  body: { padding: spacing.xxxl, gap: spacing.xl },
   dropBox: { alignSelf: 'stretch' },
-  dropLabel: { color: colors.greyText, fontSize: fontSizes.sm, marginBottom: 2 },
+  dropLabel: { color: colors.greyText, fontSize: fontSizes.sm, marginBottom: spacing.xxs },
   dropField: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 8,
+    paddingVertical: spacing.md,
     borderBottomWidth: 1,
     borderBottomColor: colors.grey500,
   },
   dropText: { fontSize: fontSizes.md, color: colors.black },
   dropEmpty: { color: colors.grey500 },
-  dropList: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.black12, borderRadius: 6, marginTop: 4 },
-  dropRow: { paddingVertical: 10, paddingHorizontal: 12 },
+  dropList: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.black12, borderRadius: 6, marginTop: spacing.xs },
+  dropRow: { paddingVertical: spacing.lg, paddingHorizontal: spacing.xl },
   bold: { fontWeight: 'bold' },
   save: {
-    marginTop: 8,
+    marginTop: spacing.md,
     height: 48,
     borderRadius: 10,
     backgroundColor: colors.primaryBlue,

@@ -7,7 +7,7 @@ import type { EstadoGlobal } from '@/core/EstadoGlobal';
 import { forgetLastKnown } from '@/core/lastKnown';
 import { resetTo, type AppNavigation } from '@/core/navigation';
 import { useEstadoGlobal } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { showNewNotificationDialog } from '../notifications/NewNotificationDialog';
 import { HomeGrid } from '../passenger/HomeFragment';
 import { logoutDialog } from '../passenger/logoutDialog';
@@ -112,9 +112,9 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-evenly',
-    rowGap: 8,
-    paddingVertical: 20,
-    paddingHorizontal: 10,
+    rowGap: spacing.md,
+    paddingVertical: spacing.xxxl,
+    paddingHorizontal: spacing.lg,
   },
   logo: { height: 45, width: 45 },
   name: {
@@ -124,9 +124,9 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     flexBasis: 120,
     textAlign: 'center',
-    marginHorizontal: 8,
+    marginHorizontal: spacing.md,
   },
-  actions: { flexDirection: 'row', gap: 8 },
+  actions: { flexDirection: 'row', gap: spacing.md },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   fab: {
     position: 'absolute',

@@ -6,7 +6,7 @@ import { pushForResult, type AppNavigation } from '@/core/navigation';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { useMounted } from '@/core/useMounted';
 import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import type { SliverHeaderSpec } from '@/ui/CollapsingHeaderScrollView';
@@ -113,16 +113,16 @@ export function DataPage({
 
 const styles = StyleSheet.create({
   headerLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: fontSizes.title, color: colors.greyText, textAlign: 'center', paddingHorizontal: 20 },
+  title: { fontSize: fontSizes.title, color: colors.greyText, textAlign: 'center', paddingHorizontal: spacing.xxxl },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
+    gap: spacing.xxl,
     backgroundColor: colors.white,
     borderRadius: 10,
-    marginHorizontal: 20,
-    marginVertical: 6,
-    padding: 16,
+    marginHorizontal: spacing.xxxl,
+    marginVertical: spacing.sm,
+    padding: spacing.xxl,
     elevation: 2,
     shadowColor: colors.black,
     shadowOpacity: 0.12,

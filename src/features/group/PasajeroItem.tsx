@@ -2,7 +2,7 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { memo, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { AppJson } from '@/core/AppJson';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { ImageUtils } from '@/utils/ImageUtils';
 import { userProfileImage } from '@/ui/photo';
 import { hotelLine, placeColor, type PasajeroRecord } from './pasajeroRules';
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     marginHorizontal: 15,
     marginVertical: 5,
-    padding: 10,
+    padding: spacing.lg,
     elevation: 2,
     shadowColor: colors.black,
     shadowOpacity: 0.12,
@@ -113,13 +113,13 @@ const styles = StyleSheet.create({
   },
   avatarPhoto: { width: '100%', height: '100%' },
   avatarDefault: { width: 40, height: 40 },
-  column: { flex: 1, marginLeft: 12 },
+  column: { flex: 1, marginLeft: spacing.xl },
   nombre: { fontSize: fontSizes.md, color: colors.greyText },
-  line: { fontSize: fontSizes.sm, color: colors.greyText, marginTop: 2 },
+  line: { fontSize: fontSizes.sm, color: colors.greyText, marginTop: spacing.xxs },
   bold: { fontWeight: 'bold' },
   lugar: { fontSize: fontSizes.md },
-  exit: { alignItems: 'flex-end', marginLeft: 8 },
+  exit: { alignItems: 'flex-end', marginLeft: spacing.md },
   fecha: { fontSize: fontSizes.xs, color: colors.greyText },
-  exitRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  exitRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
   exitText: { fontSize: fontSizes.sm, fontWeight: 'bold' },
 });

@@ -10,7 +10,7 @@ import { loadFailed, loadKeeping, sessionOf } from '@/core/lastKnown';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { parseIntValue, type ServiceState } from '@/core/ServiceState';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { useMounted } from '@/core/useMounted';
 import { scanQr } from '@/platform/qrScanner';
 import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
@@ -285,29 +285,29 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   headerTop: { position: 'absolute', top: 0, left: 0, right: 0 },
   headerBottom: { position: 'absolute', left: 0, right: 0, top: TOP_PART, bottom: 6, justifyContent: 'flex-end' },
-  title: { fontSize: fontSizes.title, color: colors.greyText, textAlign: 'center', marginBottom: 4 },
-  counters: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
+  title: { fontSize: fontSizes.title, color: colors.greyText, textAlign: 'center', marginBottom: spacing.xs },
+  counters: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.lg },
   // Three to a row, each at least four times as wide as high.
-  counter: { width: '33.333%', minHeight: 34, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
+  counter: { width: '33.333%', minHeight: 34, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxs },
   counterText: { fontWeight: 'bold', fontSize: fontSizes.md, textAlign: 'center' },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 20,
-    marginTop: 6,
-    paddingHorizontal: 10,
+    marginHorizontal: spacing.xxxl,
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.lg,
     borderRadius: 25,
     borderWidth: 1,
     borderColor: colors.black12,
     backgroundColor: colors.white,
   },
-  searchInput: { flex: 1, fontSize: fontSizes.md, paddingVertical: 8, paddingHorizontal: 8, color: colors.black },
-  menu: { flex: 1, paddingHorizontal: 12 },
+  searchInput: { flex: 1, fontSize: fontSizes.md, paddingVertical: spacing.md, paddingHorizontal: spacing.md, color: colors.black },
+  menu: { flex: 1, paddingHorizontal: spacing.xl },
   menuEntry: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 10,
+    gap: spacing.xl,
+    paddingVertical: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(255,255,255,0.4)',
   },

@@ -8,7 +8,7 @@ import { AppNotification } from '@/core/AppNotification';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { MediaPager } from '@/platform/MediaPager';
 import { allowRotation, preferPortrait } from '@/platform/screenOrientation';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
@@ -128,7 +128,7 @@ export function FullScreenImageActivity() {
             text="Guardar"
             fontSize={fontSizes.lg}
             onTap={saveFile}
-            padding={{ paddingVertical: 6, paddingHorizontal: 18 }}
+            padding={{ paddingVertical: spacing.sm, paddingHorizontal: 18 }}
           />
         </View>
       </View>
@@ -139,8 +139,8 @@ export function FullScreenImageActivity() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   topLeft: { position: 'absolute' },
-  close: { padding: 8 },
+  close: { padding: spacing.md },
   topRight: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
-  spinner: { width: 20, height: 20, marginRight: 10 },
+  spinner: { width: 20, height: 20, marginRight: spacing.lg },
   saveBox: { height: 45, justifyContent: 'center' },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { colors } from '@/core/theme';
+import { colors, spacing } from '@/core/theme';
 
 const HEIGHT = 50;
 const WAVE = 6;
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     backgroundColor: track,
     overflow: 'hidden',
     justifyContent: 'center',
-    marginVertical: 6,
+    marginVertical: spacing.sm,
   },
-  label: { color: colors.white, fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 16 },
+  label: { color: colors.white, fontWeight: 'bold', textAlign: 'center', paddingHorizontal: spacing.xxl },
 });

@@ -10,7 +10,7 @@ import { pushForResult, type AppNavigation } from '@/core/navigation';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { CustomSliverDelegate, CustomSliverDelegate2, pageBackground } from '@/ui/CustomSliverDelegate';
 import { CustomTopBar } from '@/ui/CustomTopBar';
 import { GradiantContainer } from '@/ui/GradiantContainer';
@@ -265,9 +265,16 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { flex: 1, justifyContent: 'center' },
-  title: { color: colors.greyText, fontSize: fontSizes.xl, fontWeight: 'bold', marginHorizontal: 20 },
+  title: { color: colors.greyText, fontSize: fontSizes.xl, fontWeight: 'bold', marginHorizontal: spacing.xxxl },
   strip: { flex: 1, backgroundColor: pageBackground, justifyContent: 'center' },
-  stripContent: { paddingHorizontal: 10, alignItems: 'center' },
-  addInner: { flex: 1, margin: 12, borderRadius: 20, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-  more: { paddingVertical: 12 },
+  stripContent: { paddingHorizontal: spacing.lg, alignItems: 'center' },
+  addInner: {
+    flex: 1,
+    margin: spacing.xl,
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  more: { paddingVertical: spacing.xl },
 });

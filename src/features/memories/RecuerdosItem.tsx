@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JsonValue } from '@/core/AppJson';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { NetworkImage } from '@/platform/networkImage';
 
 const album = require('../../../assets/images/album.png');
@@ -49,6 +49,14 @@ const styles = StyleSheet.create({
   cover: { width: COVER_WIDTH, height: COVER_HEIGHT, marginHorizontal: 5 },
   albumImage: { width: COVER_WIDTH, height: COVER_HEIGHT },
   layer: { position: 'absolute', top: 0, left: 0, height: COVER_HEIGHT, borderRadius: 15, borderWidth: 1, overflow: 'hidden' },
-  title: { position: 'absolute', left: 0, right: 0, bottom: 0, borderRadius: 15, paddingVertical: 2, paddingHorizontal: 8 },
+  title: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 15,
+    paddingVertical: spacing.xxs,
+    paddingHorizontal: spacing.md,
+  },
   titleText: { color: colors.white, fontSize: fontSizes.xs, textAlign: 'center' },
 });

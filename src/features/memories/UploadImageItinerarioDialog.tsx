@@ -5,7 +5,7 @@ import { extensionOf } from '@/core/chunkUpload';
 import type { CloseDialog } from '@/core/DialogHost';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { pickMediaFiles, type PickedMedia } from '@/platform/mediaPicker';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { StringUtility } from '@/utils/StringUtility';
@@ -141,9 +141,9 @@ export const UploadImageItinerarioDialog = {
 };
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: colors.white, borderRadius: 15, padding: 16 },
-  title: { color: colors.greyText, fontSize: fontSizes.lg, fontWeight: 'bold', textAlign: 'center', marginBottom: 10 },
-  preview: { alignSelf: 'stretch', marginBottom: 8 },
+  box: { backgroundColor: colors.white, borderRadius: 15, padding: spacing.xxl },
+  title: { color: colors.greyText, fontSize: fontSizes.lg, fontWeight: 'bold', textAlign: 'center', marginBottom: spacing.lg },
+  preview: { alignSelf: 'stretch', marginBottom: spacing.md },
   videoBox: { flex: 1, backgroundColor: colors.black },
   fill: { flex: 1 },
 });

@@ -5,7 +5,7 @@ import { AppJson, type JsonValue } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import type { CloseDialog } from '@/core/DialogHost';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { InputLongPerfilItem } from '@/ui/InputLongPerfilItem';
 import { InputShortPerfilItem } from '@/ui/InputShortPerfilItem';
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.grey600,
     borderTopLeftRadius: 15,
     borderTopRightRadius: 15,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.xxl,
     paddingVertical: 14,
   },
   headerTitle: { flex: 1, color: colors.white, fontSize: fontSizes.lg, fontWeight: '600' },
@@ -244,22 +244,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  body: { padding: 16, gap: 8 },
+  body: { padding: spacing.xxl, gap: spacing.md },
   chooser: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: 1,
     borderBottomColor: colors.grey500,
-    paddingVertical: 10,
+    paddingVertical: spacing.lg,
   },
   chooserText: { fontSize: fontSizes.md, color: colors.greyText },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
-  chip: { backgroundColor: colors.primaryBlue, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
+  chip: { backgroundColor: colors.primaryBlue, borderRadius: 16, paddingHorizontal: spacing.xl, paddingVertical: spacing.sm },
   chipText: { color: colors.white, fontSize: fontSizes.sm },
-  groupError: { color: colors.red500, fontSize: fontSizes.xs, marginTop: 6 },
+  groupError: { color: colors.red500, fontSize: fontSizes.xs, marginTop: spacing.sm },
   send: {
-    marginTop: 12,
+    marginTop: spacing.xl,
     backgroundColor: colors.primaryBlue,
     borderRadius: 10,
     height: 56,
@@ -268,14 +268,20 @@ const styles = StyleSheet.create({
   },
   sendText: { color: colors.white, fontSize: fontSizes.xxl, fontWeight: '600' },
   spinner: { width: 22, height: 22 },
-  picker: { padding: 16 },
-  pickerTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  picker: { padding: spacing.xxl },
+  pickerTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.md },
   pickerTitle: { flex: 1, fontSize: fontSizes.lg, fontWeight: '600', color: colors.greyText },
-  searchInput: { flex: 1, fontSize: fontSizes.md, borderBottomWidth: 1, borderBottomColor: colors.primaryBlue, paddingVertical: 4 },
+  searchInput: {
+    flex: 1,
+    fontSize: fontSizes.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.primaryBlue,
+    paddingVertical: spacing.xs,
+  },
   pickerList: { maxHeight: 360 },
-  pickerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  pickerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xl, paddingVertical: spacing.lg },
   pickerRowText: { flex: 1, fontSize: fontSizes.md, color: colors.black },
-  pickerActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
-  action: { paddingHorizontal: 14, paddingVertical: 10 },
+  pickerActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.md, marginTop: spacing.md },
+  action: { paddingHorizontal: 14, paddingVertical: spacing.lg },
   actionText: { color: colors.primaryBlue, fontSize: fontSizes.md, fontWeight: '600' },
 });

@@ -6,7 +6,7 @@ import { AppNotification } from '@/core/AppNotification';
 import { loadFailed, loadKeeping, sessionOf } from '@/core/lastKnown';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
 import { pageBackground } from '@/ui/CustomSliverDelegate';
 import { FocusedMenuHolder } from '@/ui/FocusedMenu';
@@ -95,16 +95,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: pageBackground,
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.xxxl,
     paddingVertical: 18,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.black12,
-    gap: 16,
+    gap: spacing.xxl,
   },
   greyIcon: { opacity: 0.54 },
   title: { flex: 1, fontSize: fontSizes.md, color: colors.black },
   card: { flex: 1, backgroundColor: colors.white },
-  cardContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  cardContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
   cardText: { fontSize: fontSizes.xl, textAlign: 'center', color: colors.black },
   loading: { height: 100, alignItems: 'center', justifyContent: 'center' },
 });

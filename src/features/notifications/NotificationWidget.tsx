@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Animated, I18nManager, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CloseMark } from '@/core/AppNotification';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import type { PushPayload } from '@/platform/push';
 
 const HEIGHT = 100;
@@ -65,7 +65,7 @@ export function NotificationWidget({ payload, onClose }: { payload: PushPayload;
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', paddingHorizontal: 8, paddingTop: 8, zIndex: 900, elevation: 16 },
+  overlay: { position: 'absolute', paddingHorizontal: spacing.md, paddingTop: spacing.md, zIndex: 900, elevation: 16 },
   card: {
     height: HEIGHT,
     backgroundColor: colors.white,
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.grey300,
     paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingVertical: spacing.lg,
     elevation: 16,
     shadowColor: colors.black,
     shadowOpacity: 0.2,

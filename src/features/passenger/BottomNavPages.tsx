@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { onBackPress } from '@/platform/backKey';
 
 export interface NavPage {
@@ -146,9 +146,9 @@ const styles = StyleSheet.create({
   body: { flex: 1, overflow: 'hidden' },
   page: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   barArea: { backgroundColor: colors.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.black12 },
-  bar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', margin: 8 },
-  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, borderRadius: 100 },
-  compactItem: { paddingHorizontal: 10 },
+  bar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', margin: spacing.md },
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xxl, paddingVertical: spacing.lg, borderRadius: 100 },
+  compactItem: { paddingHorizontal: spacing.lg },
   pill: { ...StyleSheet.absoluteFill, borderRadius: 100, backgroundColor: colors.primaryBlue },
   labelBox: { overflow: 'hidden' },
   // The brand blue would stand at 2.7:1 on its own tint; the text grey keeps the label readable.

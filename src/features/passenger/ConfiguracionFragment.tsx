@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { AppNotification } from '@/core/AppNotification';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
 import { pageBackground } from '@/ui/CustomSliverDelegate';
 import { SwitchPicker } from '@/ui/SwitchPicker';
@@ -72,11 +72,11 @@ const styles = StyleSheet.create({
     height: 75,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.xxxl,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.black12,
   },
   icon: { width: 40 },
-  label: { flex: 1, fontSize: fontSizes.md, color: colors.black, marginRight: 12 },
+  label: { flex: 1, fontSize: fontSizes.md, color: colors.black, marginRight: spacing.xl },
   loading: { height: 100, alignItems: 'center', justifyContent: 'center' },
 });

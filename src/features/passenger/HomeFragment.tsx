@@ -8,7 +8,7 @@ import type { AppNavigation } from '@/core/navigation';
 import { loadFailed, loadKeeping, sessionOf } from '@/core/lastKnown';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { LoadFailedView } from '@/ui/LoadFailedView';
 import { OfflineStrip } from '@/ui/OfflineStrip';
 import { useRefresh } from '@/ui/useRefresh';
@@ -142,10 +142,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
-    paddingVertical: 20,
+    paddingVertical: spacing.xxxl,
   },
   logo: { height: 45, width: 45 },
-  name: { color: colors.darkBlue, fontSize: fontSizes.title, flexShrink: 1, marginHorizontal: 8 },
+  name: { color: colors.darkBlue, fontSize: fontSizes.title, flexShrink: 1, marginHorizontal: spacing.md },
   photoBox: { width: 46, height: 46, borderRadius: 23, overflow: 'hidden' },
   photo: { width: 46, height: 46 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', padding: SPACING, gap: SPACING },

@@ -1,6 +1,6 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { GradiantContainer } from '@/ui/GradiantContainer';
 import { timesIcon, type AppIconGlyph } from '@/utils/icons_map';
 import type { HomeButton } from './homeButtons';
@@ -44,7 +44,7 @@ export function HomeItem({ boton, loading = false }: { boton: HomeButton; loadin
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.md },
   gap: { height: 10 },
   title: { fontSize: fontSizes.md, textAlign: 'center', fontWeight: '500' },
 });

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { AppJson } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { HeaderCurvedContainer } from '@/ui/HeaderCurvedContainer';
 import { SelectImageDialog } from '../forms/SelectImageDialog';
@@ -170,8 +170,8 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     letterSpacing: 1.5,
     textAlign: 'center',
-    marginBottom: 12,
-    paddingHorizontal: 20,
+    marginBottom: spacing.xl,
+    paddingHorizontal: spacing.xxxl,
   },
   photoRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center' },
   side: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
@@ -202,8 +202,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  form: { paddingHorizontal: 20, paddingBottom: 30, gap: 4 },
-  passwordRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  form: { paddingHorizontal: spacing.xxxl, paddingBottom: 30, gap: spacing.xs },
+  passwordRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xl },
   passwordButton: {
     height: 60,
     paddingHorizontal: 18,
@@ -213,5 +213,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   passwordButtonText: { color: colors.white, fontSize: fontSizes.md, fontWeight: '600' },
-  save: { marginTop: 20 },
+  save: { marginTop: spacing.xxxl },
 });

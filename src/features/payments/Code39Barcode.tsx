@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect, Text as SvgText } from 'react-native-svg';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { encodeCode39, MODULES_PER_SYMBOL } from './code39';
 
 /** Gap between the bars and the printed text. */
@@ -100,8 +100,8 @@ export function Code39Barcode({ code, height }: Code39BarcodeProps) {
 
 const styles = StyleSheet.create({
   box: { width: '100%', backgroundColor: colors.white },
-  invalid: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 10 },
+  invalid: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: spacing.lg },
   invalidTitle: { color: colors.red500, fontSize: fontSizes.lg, fontWeight: 'bold', textAlign: 'center' },
-  invalidText: { color: colors.greyText, fontSize: fontSizes.md, textAlign: 'center', marginTop: 8 },
-  invalidCode: { color: colors.black, fontSize: fontSizes.lg, marginTop: 12, textAlign: 'center' },
+  invalidText: { color: colors.greyText, fontSize: fontSizes.md, textAlign: 'center', marginTop: spacing.md },
+  invalidCode: { color: colors.black, fontSize: fontSizes.lg, marginTop: spacing.xl, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { StackedText } from '@/ui/StackedText';
 
 export interface CuentaDataItemProps {
@@ -31,13 +31,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.grey300,
     borderRadius: 10,
-    paddingVertical: 12,
+    paddingVertical: spacing.xl,
     paddingHorizontal: 14,
-    marginVertical: 6,
+    marginVertical: spacing.sm,
     backgroundColor: colors.white,
   },
   icon: { width: 36, alignItems: 'center' },
-  texts: { flex: 1, marginLeft: 10 },
+  texts: { flex: 1, marginLeft: spacing.lg },
   label: { fontSize: fontSizes.sm, color: colors.greyText },
   value: { fontSize: fontSizes.md, lineHeight: 24, color: colors.black },
 });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { pushForResult, type AppNavigation } from '@/core/navigation';
 import { useCloseWithResult } from '@/core/closeWithResult';
 import type { RootStackParamList } from '@/core/routes';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { spokenLines, StackedText } from '@/ui/StackedText';
@@ -153,7 +153,7 @@ export function CuotasActivity() {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 60 },
-  contrato: { paddingHorizontal: 24, paddingBottom: 10, alignItems: 'center' },
+  contrato: { paddingHorizontal: spacing.huge, paddingBottom: spacing.lg, alignItems: 'center' },
   contratoText: { color: colors.greyText, fontSize: fontSizes.md, textAlign: 'center' },
   empresa: { fontSize: fontSizes.lg, fontWeight: 'bold' },
   servicios: { marginTop: 14, alignSelf: 'stretch' },
@@ -164,16 +164,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 12,
-    marginHorizontal: 20,
-    marginVertical: 6,
+    marginHorizontal: spacing.xxxl,
+    marginVertical: spacing.sm,
     paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.xxl,
     shadowColor: colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  cardTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 110, marginLeft: 16 },
+  cardTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 110, marginLeft: spacing.xxl },
   cardText: { fontSize: fontSizes.md, color: colors.greyText },
 });

@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CloseDialog } from '@/core/DialogHost';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { spokenLines, StackedText } from '@/ui/StackedText';
 import { metodoPagoEntries, type Cuota, type MetodoPago, type MetodoPagoEntry } from './cuotas';
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.xxl,
   },
   title: { flex: 1, fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.greyText },
   close: {
@@ -84,13 +84,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.xxl,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.black12,
   },
   icon: { width: 40, alignItems: 'center' },
   image: { width: 30, height: 20 },
-  entryTexts: { flex: 1, marginLeft: 10 },
+  entryTexts: { flex: 1, marginLeft: spacing.lg },
   label: { fontSize: fontSizes.md, color: colors.black },
   note: { fontSize: fontSizes.sm, lineHeight: 22, color: colors.greyText },
 });

@@ -7,7 +7,7 @@ import { useCloseWithResult } from '@/core/closeWithResult';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { openBrowserTab } from '@/platform/browserTab';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { gpcId, type Cuota } from './cuotas';
@@ -180,12 +180,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.primaryBlue },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   panel: { height: 400, justifyContent: 'space-between' },
-  panelTexts: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
-  panelText: { color: colors.white, fontSize: fontSizes.md, textAlign: 'center', marginVertical: 2 },
+  panelTexts: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.huge },
+  panelText: { color: colors.white, fontSize: fontSizes.md, textAlign: 'center', marginVertical: spacing.xxs },
   panelTitle: { fontSize: fontSizes.xxl, fontWeight: 'bold' },
   gap: { height: 20 },
   logoBand: { height: 60, backgroundColor: colors.primaryBlue, alignItems: 'center', justifyContent: 'center' },
   logo: { height: 40, width: 160 },
-  failed: { flex: 1, justifyContent: 'center', paddingHorizontal: 24, gap: 12 },
-  failedButton: { marginTop: 8 },
+  failed: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.huge, gap: spacing.xl },
+  failedButton: { marginTop: spacing.md },
 });

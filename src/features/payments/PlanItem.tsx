@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppJson, type JsonValue } from '@/core/AppJson';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { spokenLines, StackedText } from '@/ui/StackedText';
 
 const INDEX_COLORS = [colors.blue500, colors.red500, colors.orange500, colors.black, colors.lightBlue500, colors.pink500];
@@ -117,14 +117,14 @@ const styles = StyleSheet.create({
     flex: 1,
     margin: 5,
     borderRadius: 12,
-    padding: 6,
+    padding: spacing.sm,
     elevation: 2,
     shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  box: { flex: 1, borderWidth: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center', padding: 4 },
+  box: { flex: 1, borderWidth: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center', padding: spacing.xs },
   amount: { fontSize: fontSizes.display, fontWeight: 'bold', textAlign: 'center' },
   texts: { textAlign: 'center' },
   cuotas: { fontSize: fontSizes.md, lineHeight: 22, textAlign: 'center' },

@@ -4,7 +4,7 @@ import { AppNotification } from '@/core/AppNotification';
 import { useCloseWithResult } from '@/core/closeWithResult';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { AppBottomSheet } from '@/ui/AppBottomSheet';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { HeaderScreen } from '@/ui/HeaderScreen';
@@ -98,7 +98,7 @@ export function PlanPagoActivity() {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 60 },
-  contrato: { paddingHorizontal: 24, paddingBottom: 12, alignItems: 'center' },
+  contrato: { paddingHorizontal: spacing.huge, paddingBottom: spacing.xl, alignItems: 'center' },
   contratoText: { color: colors.greyText, fontSize: fontSizes.xl, textAlign: 'center' },
   empresa: { fontWeight: 'bold' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: SIDE, gap: GAP },
@@ -108,6 +108,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.xxl,
   },
 });

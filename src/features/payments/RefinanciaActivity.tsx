@@ -4,7 +4,7 @@ import { AppNotification } from '@/core/AppNotification';
 import { useCloseWithResult } from '@/core/closeWithResult';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { asRecord, texto, type Contrato } from './cuotas';
@@ -80,11 +80,11 @@ export function RefinanciaActivity() {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 60 },
-  body: { paddingHorizontal: 24, alignItems: 'stretch' },
+  body: { paddingHorizontal: spacing.huge, alignItems: 'stretch' },
   contratoText: { color: colors.greyText, fontSize: fontSizes.xl, textAlign: 'center' },
   empresa: { fontWeight: 'bold' },
-  caducado: { color: colors.red300, fontSize: fontSizes.lg, textAlign: 'center', marginTop: 16 },
-  paragraph: { color: colors.greyText, fontSize: fontSizes.md, textAlign: 'center', marginTop: 12 },
+  caducado: { color: colors.red300, fontSize: fontSizes.lg, textAlign: 'center', marginTop: spacing.xxl },
+  paragraph: { color: colors.greyText, fontSize: fontSizes.md, textAlign: 'center', marginTop: spacing.xl },
   solicitud: { fontWeight: 'bold' },
-  band: { height: 60, justifyContent: 'center', marginTop: 16 },
+  band: { height: 60, justifyContent: 'center', marginTop: spacing.xxl },
 });

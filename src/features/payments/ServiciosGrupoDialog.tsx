@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CloseDialog } from '@/core/DialogHost';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { asRecords, texto } from './cuotas';
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.grey300,
     paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.xxl,
   },
   title: { flex: 1, fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.greyText },
   close: {
@@ -63,16 +63,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   list: { height: 200 },
-  listContent: { padding: 12, gap: 8 },
+  listContent: { padding: spacing.xl, gap: spacing.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: spacing.lg,
     borderWidth: 1,
     borderColor: colors.grey300,
     borderRadius: 8,
-    padding: 10,
+    padding: spacing.lg,
   },
   name: { flex: 1, fontSize: fontSizes.md, color: colors.greyText },
-  accept: { margin: 16 },
+  accept: { margin: spacing.xxl },
 });

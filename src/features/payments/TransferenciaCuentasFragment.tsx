@@ -1,6 +1,6 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
 import { CuentaDataItem } from './CuentaDataItem';
 import { texto, type Cuenta } from './cuotas';
@@ -39,8 +39,8 @@ export function TransferenciaCuentasFragment({ cuentas, onSelect, onClose }: Tra
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 60, paddingHorizontal: 24 },
+  content: { paddingBottom: 60, paddingHorizontal: spacing.huge },
   title: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.greyText },
-  subtitle: { fontSize: fontSizes.md, color: colors.greyText, textAlign: 'center', marginVertical: 12 },
-  list: { marginTop: 4 },
+  subtitle: { fontSize: fontSizes.md, color: colors.greyText, textAlign: 'center', marginVertical: spacing.xl },
+  list: { marginTop: spacing.xs },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { JsonObject } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { copyText } from '@/platform/clipboard';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
@@ -98,9 +98,9 @@ export function TransferenciaDatosFragment({ cuota, cuenta, onBack, onSent }: Tr
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 60, paddingHorizontal: 24 },
+  content: { paddingBottom: 60, paddingHorizontal: spacing.huge },
   title: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.greyText },
-  subtitle: { fontSize: fontSizes.md, color: colors.greyText, marginVertical: 12 },
-  receipt: { marginTop: 16 },
-  send: { marginTop: 20, marginBottom: 20 },
+  subtitle: { fontSize: fontSizes.md, color: colors.greyText, marginVertical: spacing.xl },
+  receipt: { marginTop: spacing.xxl },
+  send: { marginTop: spacing.xxxl, marginBottom: spacing.xxxl },
 });

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CloseDialog } from '@/core/DialogHost';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 
 /**
@@ -102,7 +102,7 @@ export function PagoTopBand({ onCancel }: { onCancel: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  band: { height: 60, backgroundColor: colors.primaryBlue, justifyContent: 'center', paddingLeft: 10 },
+  band: { height: 60, backgroundColor: colors.primaryBlue, justifyContent: 'center', paddingLeft: spacing.lg },
   cancel: {
     width: 40,
     height: 40,
@@ -111,10 +111,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialog: { padding: 24 },
-  dialogTitle: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.black, marginBottom: 16 },
-  dialogText: { fontSize: fontSizes.md, color: colors.greyText, marginBottom: 4 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
-  action: { paddingVertical: 8, paddingHorizontal: 12 },
+  dialog: { padding: spacing.huge },
+  dialogTitle: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.black, marginBottom: spacing.xxl },
+  dialogText: { fontSize: fontSizes.md, color: colors.greyText, marginBottom: spacing.xs },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.xxxl, gap: spacing.md },
+  action: { paddingVertical: spacing.md, paddingHorizontal: spacing.xl },
   actionText: { fontSize: fontSizes.md, fontWeight: 'bold', color: colors.blue700 },
 });

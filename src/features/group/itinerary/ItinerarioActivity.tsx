@@ -18,6 +18,7 @@ import { OfflineStrip } from '@/ui/OfflineStrip';
 import { useRefresh } from '@/ui/useRefresh';
 import { isRecord } from '../tracking/trackingEntries';
 import { ItinerarioItem } from './ItinerarioItem';
+import { spacing } from '@/core/theme';
 import '../groupOperations';
 
 /** The group's itinerary as a timeline, for a passenger or a coordinator; a point opens its memories. */
@@ -71,5 +72,5 @@ export function ItinerarioActivity() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingTop: 10, paddingBottom: BOTTOM_SHEET_HEIGHT + 60 },
+  content: { paddingTop: spacing.lg, paddingBottom: BOTTOM_SHEET_HEIGHT + 60 },
 });

@@ -2,7 +2,7 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { AppJson } from '@/core/AppJson';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { NetworkImage } from '@/platform/networkImage';
 
 const LINE_LEFT = 50;
@@ -69,7 +69,7 @@ export function ItinerarioItem({ punto, onPress }: ItinerarioItemProps) {
 }
 
 const styles = StyleSheet.create({
-  entry: { paddingBottom: 24, paddingRight: 20 },
+  entry: { paddingBottom: spacing.huge, paddingRight: spacing.xxxl },
   // Each entry draws its piece of the line over its full height, so the pieces join.
   line: { position: 'absolute', left: LINE_LEFT - 1, top: 0, bottom: 0, width: 2, backgroundColor: colors.grey300 },
   dot: {
@@ -86,20 +86,20 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   photo: { width: '100%', height: PHOTO_HEIGHT, borderRadius: 10, backgroundColor: colors.grey300 },
   noPhoto: { alignItems: 'center', justifyContent: 'center' },
-  noPhotoText: { marginTop: 6, fontSize: fontSizes.sm, color: colors.greyText },
+  noPhotoText: { marginTop: spacing.sm, fontSize: fontSizes.sm, color: colors.greyText },
   badge: {
     position: 'absolute',
     top: 8,
     left: 8,
     minWidth: 24,
     minHeight: 22,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.md,
     paddingVertical: 3,
     borderRadius: 11,
     backgroundColor: colors.primaryBlue,
     justifyContent: 'center',
   },
   badgeText: { color: colors.white, fontSize: fontSizes.xs },
-  titulo: { marginTop: 8, fontSize: fontSizes.md, fontWeight: 'bold', color: colors.black },
-  descripcion: { marginTop: 2, fontSize: fontSizes.xs, color: colors.greyText },
+  titulo: { marginTop: spacing.md, fontSize: fontSizes.md, fontWeight: 'bold', color: colors.black },
+  descripcion: { marginTop: spacing.xxs, fontSize: fontSizes.xs, color: colors.greyText },
 });

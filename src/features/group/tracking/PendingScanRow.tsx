@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import type { PendingScan } from './scanQueue';
 
 export const PENDIENTE = 'Pendiente';
@@ -53,25 +53,25 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.xl,
     marginHorizontal: 15,
     marginVertical: 5,
-    padding: 12,
+    padding: spacing.xl,
     borderRadius: 10,
     backgroundColor: '#F2F2F2',
   },
   column: { flex: 1 },
   code: { fontSize: fontSizes.md, color: colors.grey600, fontWeight: 'bold' },
   line: { fontSize: fontSizes.sm, color: colors.grey600 },
-  state: { alignItems: 'flex-end', gap: 6 },
+  state: { alignItems: 'flex-end', gap: spacing.sm },
   word: { fontSize: fontSizes.sm, color: colors.grey600, fontWeight: 'bold' },
   resend: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: spacing.sm,
     backgroundColor: colors.primaryBlue,
     borderRadius: 14,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 5,
   },
   resendText: { color: colors.white, fontSize: fontSizes.sm },

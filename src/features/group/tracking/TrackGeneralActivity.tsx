@@ -6,7 +6,7 @@ import { AppJson, type JsonObject } from '@/core/AppJson';
 import { pushForResult, type AppNavigation } from '@/core/navigation';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { useMounted } from '@/core/useMounted';
@@ -146,8 +146,8 @@ const styles = StyleSheet.create({
   content: { paddingBottom: BOTTOM_SHEET_HEIGHT + 120 },
   empty: { textAlign: 'center', fontSize: fontSizes.md, color: colors.greyText, marginTop: 30 },
   titulo: { fontSize: fontSizes.md, fontWeight: 'bold', color: colors.black },
-  label: { marginTop: 8, fontSize: fontSizes.sm, color: trackColors.label },
-  coordinador: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2, marginLeft: 4 },
+  label: { marginTop: spacing.md, fontSize: fontSizes.sm, color: trackColors.label },
+  coordinador: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xxs, marginLeft: spacing.xs },
   nombre: { fontSize: fontSizes.sm, color: colors.greyText },
-  lugar: { fontSize: fontSizes.sm, marginTop: 2, marginLeft: 4 },
+  lugar: { fontSize: fontSizes.sm, marginTop: spacing.xxs, marginLeft: spacing.xs },
 });

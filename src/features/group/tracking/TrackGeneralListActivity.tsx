@@ -7,7 +7,7 @@ import { AppNotification } from '@/core/AppNotification';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { tituloHeader } from '@/ui/TituloHeader';
@@ -236,17 +236,23 @@ export function TrackGeneralListActivity() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: BOTTOM_SHEET_HEIGHT + 120 },
-  boxes: { flexDirection: 'row', gap: 12, paddingHorizontal: 15, paddingVertical: 8 },
-  box: { flex: 1, borderRadius: 10, padding: 12, alignItems: 'center' },
-  boxLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  boxes: { flexDirection: 'row', gap: spacing.xl, paddingHorizontal: 15, paddingVertical: spacing.md },
+  box: { flex: 1, borderRadius: 10, padding: spacing.xl, alignItems: 'center' },
+  boxLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   boxText: { color: colors.white, fontSize: fontSizes.sm },
   boxCount: { color: colors.white, fontSize: fontSizes.display, fontWeight: 'bold' },
-  chips: { gap: 8, paddingHorizontal: 15, paddingVertical: 8 },
-  chip: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },
+  chips: { gap: spacing.md, paddingHorizontal: 15, paddingVertical: spacing.md },
+  chip: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: spacing.md },
   chipText: { fontSize: fontSizes.sm },
   loading: { marginTop: 30 },
-  extra: { flexDirection: 'row', gap: 12, paddingHorizontal: 15 },
+  extra: { flexDirection: 'row', gap: spacing.xl, paddingHorizontal: 15 },
   extraText: { fontSize: fontSizes.md, fontWeight: 'bold', color: colors.grey600 },
-  failed: { textAlign: 'center', fontSize: fontSizes.md, color: colors.greyText, marginVertical: 12, marginHorizontal: 20 },
-  scan: { alignItems: 'center', paddingVertical: 8 },
+  failed: {
+    textAlign: 'center',
+    fontSize: fontSizes.md,
+    color: colors.greyText,
+    marginVertical: spacing.xl,
+    marginHorizontal: spacing.xxxl,
+  },
+  scan: { alignItems: 'center', paddingVertical: spacing.md },
 });

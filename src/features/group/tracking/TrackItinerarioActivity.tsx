@@ -6,7 +6,7 @@ import { pushForResult, type AppNavigation } from '@/core/navigation';
 import { loadFailed, loadKeeping, sessionOf } from '@/core/lastKnown';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { useMounted } from '@/core/useMounted';
@@ -109,18 +109,18 @@ const styles = StyleSheet.create({
   badge: {
     minWidth: 80,
     minHeight: 30,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
     borderRadius: 8,
     backgroundColor: colors.primaryBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badgeText: { color: colors.white, fontSize: fontSizes.xs },
-  texts: { flex: 1, marginLeft: 12 },
+  texts: { flex: 1, marginLeft: spacing.xl },
   titulo: { fontSize: fontSizes.lg, color: colors.black },
-  descripcion: { fontSize: fontSizes.md, color: colors.greyText, marginTop: 2 },
-  counts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, marginTop: 6 },
+  descripcion: { fontSize: fontSizes.md, color: colors.greyText, marginTop: spacing.xxs },
+  counts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.lg, marginTop: spacing.sm },
   count: { fontSize: fontSizes.sm },
-  add: { alignSelf: 'flex-end', marginRight: 20, marginBottom: 10 },
+  add: { alignSelf: 'flex-end', marginRight: spacing.xxxl, marginBottom: spacing.lg },
 });

@@ -6,7 +6,7 @@ import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { trackingPointReference } from '@/core/ServiceState';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { AppBottomSheet } from '@/ui/AppBottomSheet';
 import { HeaderListScreen } from '@/ui/HeaderScreen';
 import { useMounted } from '@/core/useMounted';
@@ -187,9 +187,15 @@ export function TrackPasajerosActivity() {
 
 const styles = StyleSheet.create({
   footer: { height: 120 + 60 },
-  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 8, backgroundColor: colors.white },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xxxl,
+    paddingVertical: spacing.md,
+    backgroundColor: colors.white,
+  },
   counters: { flex: 1 },
   counter: { fontSize: fontSizes.md, fontWeight: 'bold' },
-  extra: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
+  extra: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.xl },
   grey: { color: colors.grey600 },
 });

@@ -2,7 +2,7 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Picker } from '@react-native-picker/picker';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/core/theme';
 
 /** The tracking screens' own colours. */
 export const trackColors = {
@@ -87,8 +87,8 @@ export const cardStyle = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 10,
     marginHorizontal: 15,
-    marginVertical: 6,
-    padding: 12,
+    marginVertical: spacing.sm,
+    padding: spacing.xl,
     elevation: 3,
     shadowColor: colors.black,
     shadowOpacity: 0.15,
@@ -101,16 +101,16 @@ const styles = StyleSheet.create({
   dropdown: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 20,
-    marginVertical: 6,
-    paddingHorizontal: 10,
+    marginHorizontal: spacing.xxxl,
+    marginVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
     borderWidth: 1,
     borderColor: colors.grey500,
     borderRadius: 5,
     minHeight: 50,
     backgroundColor: colors.white,
   },
-  icon: { marginRight: 8 },
+  icon: { marginRight: spacing.md },
   picker: { flex: 1, borderWidth: 0, backgroundColor: 'transparent', fontSize: fontSizes.md, color: colors.greyText, minHeight: 44 },
   fab: {
     width: 56,
