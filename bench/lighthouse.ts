@@ -30,7 +30,9 @@ const METRICS = [
   ['interactive', 'time to interactive (TTI)'],
   ['speed-index', 'speed index'],
 ] as const;
-const ROWS = [...CATEGORIES.map((category) => `${category} score`), ...METRICS.map(([, name]) => name)];
+// Blocking time is often none at all in the blank app: it stays in the table, out of the ratio rows.
+const RATIO_METRICS = METRICS.filter(([id]) => id !== 'total-blocking-time');
+const ROWS = [...CATEGORIES.map((category) => `${category} score`), ...RATIO_METRICS.map(([, name]) => name)];
 const ROW_WIDTH = Math.max(...ROWS.map((row) => row.length));
 
 interface Audit {
@@ -158,7 +160,7 @@ async function main(): Promise<void> {
     }
     console.log(`\n${'figure (score or ms)'.padEnd(ROW_WIDTH)}     blank   Rutalia    ratio`);
     for (const category of CATEGORIES) ratioRow(`${category} score`, [[score('blank', category)], [score('ours', category)]], ROW_WIDTH);
-    for (const [id, name] of METRICS) ratioRow(name, [[value('blank', id)], [value('ours', id)]], ROW_WIDTH);
+    for (const [id, name] of RATIO_METRICS) ratioRow(name, [[value('blank', id)], [value('ours', id)]], ROW_WIDTH);
     console.log(`\nperformance scores run by run: Rutalia ${spread('ours')}, blank ${spread('blank')}`);
     const notPassed = findings(medianRun(reports.ours));
     console.log(`\nnot passed in Rutalia's median run:${notPassed.length ? `\n  ${notPassed.join('\n  ')}` : ' nothing'}`);

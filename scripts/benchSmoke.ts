@@ -8,9 +8,12 @@
 // helper, not a bench. A bench fails when it exits non-zero or times out, declares no rows, leaves
 // a declared row out, prints one twice or one it did not declare, or ends a row with NaN/Infinity.
 //
+// The benches run against the browser build in dist/web, built first if it is missing (npm test
+// has just built it), BENCH_SMOKE_CONCURRENCY (default 3) at a time: the figures do not count here.
+//
 //   npm run bench:smoke [-- <name> …]     (only the benches named)
-import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ROWS_LINE } from '../bench/ratioRows';
 
@@ -18,6 +21,7 @@ const ROOT = resolve(__dirname, '..');
 const BENCH_DIR = join(ROOT, 'bench');
 /** Generous: a bench that builds apps on a loaded machine. It guards against a hang. */
 const TIMEOUT_MS = Number(process.env.BENCH_SMOKE_TIMEOUT_MS ?? 300_000);
+const CONCURRENCY = Number(process.env.BENCH_SMOKE_CONCURRENCY ?? 3);
 
 /** The benches among `files` (name → source): those no other file names. */
 export function benchesOf(files: Record<string, string>): string[] {
@@ -103,16 +107,26 @@ async function main(): Promise<void> {
   const unknown = asked.filter((name) => !all.includes(name));
   if (unknown.length) throw new Error(`not a bench: ${unknown.join(', ')} (benches: ${all.join(', ')})`);
   const benches = asked.length ? asked : all;
-  let failed = 0;
-  for (const name of benches) {
-    const { code, output, ms } = await runBench(name);
-    const faults = code === 0 ? faultsOf(output) : [`ended with ${code ?? 'a signal'}`];
-    console.log(`${faults.length ? 'FAIL' : 'ok  '} ${name} (${(ms / 1000).toFixed(1)} s)`);
-    if (faults.length) {
-      failed += 1;
-      console.log(`${faults.map((fault) => `  - ${fault}`).join('\n')}\n${output.replace(/^/gm, '  | ')}`);
-    }
+  if (!(Number.isInteger(CONCURRENCY) && CONCURRENCY >= 1))
+    throw new Error(`BENCH_SMOKE_CONCURRENCY must be a whole number of at least 1, not "${process.env.BENCH_SMOKE_CONCURRENCY}"`);
+  if (!existsSync(join(ROOT, 'dist', 'web', 'index.html'))) {
+    console.log('building the browser build the benches open …');
+    execFileSync('npm', ['run', '-s', 'build:web'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
   }
+  let failed = 0;
+  const queue = [...benches];
+  const lane = async () => {
+    for (let name = queue.shift(); name; name = queue.shift()) {
+      const { code, output, ms } = await runBench(name);
+      const faults = code === 0 ? faultsOf(output) : [`ended with ${code ?? 'a signal'}`];
+      console.log(`${faults.length ? 'FAIL' : 'ok  '} ${name} (${(ms / 1000).toFixed(1)} s)`);
+      if (faults.length) {
+        failed += 1;
+        console.log(`${faults.map((fault) => `  - ${fault}`).join('\n')}\n${output.replace(/^/gm, '  | ')}`);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(CONCURRENCY, benches.length) }, lane));
   if (failed) {
     console.error(`${failed} of ${benches.length} benches failed their small run`);
     process.exitCode = 1;
