@@ -9,18 +9,18 @@
 // default ~/.cache/rutalia-bench/lighthouse-<version>), never into the project; it drives the
 // system Chromium.
 import { execFile, execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { startBackoffice, type RunningBackoffice } from '../backoffice/server';
 import { findChromium } from '../e2e/chromium.mjs';
 import { precompressDir } from '../scripts/precompress';
-import { buildBlankApp, run } from './blankApp';
+import { buildBlankApp, buildOurs } from './blankApp';
+import { declareRows, median, ratioRow, smokeOr } from './ratioRows';
 
-const ROOT = resolve(__dirname, '..');
 const LIGHTHOUSE = '12.2.3';
-const ROUNDS = Number(process.env.LIGHTHOUSE_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.LIGHTHOUSE_ROUNDS ?? smokeOr(5, 1));
 const CACHE = process.env.LIGHTHOUSE_CACHE ?? join(homedir(), '.cache', 'rutalia-bench', `lighthouse-${LIGHTHOUSE}`);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const METRICS = [
@@ -30,6 +30,10 @@ const METRICS = [
   ['interactive', 'time to interactive (TTI)'],
   ['speed-index', 'speed index'],
 ] as const;
+// Blocking time is often none at all in the blank app: it stays in the table, out of the ratio rows.
+const RATIO_METRICS = METRICS.filter(([id]) => id !== 'total-blocking-time');
+const ROWS = [...CATEGORIES.map((category) => `${category} score`), ...RATIO_METRICS.map(([, name]) => name)];
+const ROW_WIDTH = Math.max(...ROWS.map((row) => row.length));
 
 interface Audit {
   id: string;
@@ -83,8 +87,6 @@ async function lighthouse(cli: string, chromium: string, url: string, out: strin
   return JSON.parse(readFileSync(out, 'utf8')) as Report;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 /** The run whose performance score is the median one: its findings stand for the app. */
 const medianRun = (reports: Report[]) => {
   const sorted = [...reports].sort((a, b) => a.categories.performance.score - b.categories.performance.score);
@@ -107,16 +109,19 @@ async function main(): Promise<void> {
   const servers: RunningBackoffice[] = [];
   try {
     console.log('building both apps for the browser …');
+    declareRows(ROWS);
     // Ours as `npm start` builds it (compressed copies included), into dist/web.
-    run('npm', ['run', '-s', 'build:web'], ROOT);
-    const blank = buildBlankApp(work, ['web']);
+    const ours = buildOurs('web');
+    // The blank app's export is shared: compressed in a copy of its own.
+    const blank = { web: join(work, 'blank-web') };
+    cpSync(buildBlankApp(work, ['web']).web, blank.web, { recursive: true });
     await precompressDir(blank.web);
     const serve = async (webDir: string, name: string) => {
       const running = await startBackoffice({ host: '127.0.0.1', port: 0, dataDir: join(work, `data-${name}`), webDir });
       servers.push(running);
       return `${running.url}/`;
     };
-    const apps = { ours: await serve(join(ROOT, 'dist', 'web'), 'ours'), blank: await serve(blank.web, 'blank') };
+    const apps = { ours: await serve(ours, 'ours'), blank: await serve(blank.web, 'blank') };
     const reports: Record<keyof typeof apps, Report[]> = { ours: [], blank: [] };
     for (let round = 0; round < ROUNDS; round += 1) {
       // Alternate which app goes first, so neither always meets a warmer machine.
@@ -153,6 +158,9 @@ async function main(): Promise<void> {
       const [a, b] = [value('ours', id), value('blank', id)];
       console.log(`| ${name} | ${ms(a)} | ${ms(b)} | ${(a / b).toFixed(2)} | report it |`);
     }
+    console.log(`\n${'figure (score or ms)'.padEnd(ROW_WIDTH)}     blank   Rutalia    ratio`);
+    for (const category of CATEGORIES) ratioRow(`${category} score`, [[score('blank', category)], [score('ours', category)]], ROW_WIDTH);
+    for (const [id, name] of RATIO_METRICS) ratioRow(name, [[value('blank', id)], [value('ours', id)]], ROW_WIDTH);
     console.log(`\nperformance scores run by run: Rutalia ${spread('ours')}, blank ${spread('blank')}`);
     const notPassed = findings(medianRun(reports.ours));
     console.log(`\nnot passed in Rutalia's median run:${notPassed.length ? `\n  ${notPassed.join('\n  ')}` : ' nothing'}`);

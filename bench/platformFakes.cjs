@@ -1,12 +1,18 @@
 /* global __dirname */
-// Preload for bench workers: the app's file-chunk adapter is replaced by the node:fs one,
-// as Jest does, so the app's own chunkUpload runs outside a phone.
+// Preload for bench workers: as in Jest's node project, every adapter folder in src/platform that
+// has a fake.ts resolves to it (the file chunks to node:fs, the network to "online"), so the app's
+// own core code runs outside a phone and never pulls a native SDK into Node.
+const { existsSync, readdirSync } = require('node:fs');
 const Module = require('node:module');
 const path = require('node:path');
 
-const fake = path.resolve(__dirname, '..', 'src', 'platform', 'fileChunks', 'fake.ts');
+const platformDir = path.resolve(__dirname, '..', 'src', 'platform');
+const faked = readdirSync(platformDir, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && existsSync(path.join(platformDir, entry.name, 'fake.ts')))
+  .map((entry) => entry.name);
+const adapter = new RegExp(`(?:^|[\\\\/])platform[\\\\/](${faked.join('|')})(?:[\\\\/]index)?(?:\\.tsx?)?$`);
 const original = Module._resolveFilename;
 Module._resolveFilename = function resolveWithFakes(request, ...rest) {
-  const target = /(^|[\\/])platform[\\/]fileChunks(\.ts)?$/.test(request) ? fake : request;
-  return original.call(this, target, ...rest);
+  const match = adapter.exec(request);
+  return original.call(this, match ? path.join(platformDir, match[1], 'fake.ts') : request, ...rest);
 };

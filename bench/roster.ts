@@ -9,12 +9,18 @@ import { startBackoffice } from '../backoffice/server';
 import { DEMO_PASSWORD } from '../backoffice/seed';
 import type { Db } from '../backoffice/db';
 import { findChromium } from '../e2e/chromium.mjs';
-import { ratioRow } from './ratioRows';
+import { declareRows, ratioRow, smokeOr } from './ratioRows';
 
 const ROOT = resolve(__dirname, '..');
-const ROUNDS = 15;
+const ROUNDS = smokeOr(15, 2);
 const READ_MS = 400;
-const SIZES = [50, 5000] as const;
+const SIZES = smokeOr([50, 5000], [5, 50]);
+const ROWS = {
+  open: '"Pasajeros" to first rows',
+  service: "  of it, the service's answer",
+  own: '  of it, the app (decode to paint)',
+  search: 'typed character to filtered rows',
+};
 // Half the surnames hold a "z", so the typed "z" leaves a screenful of rows in both groups.
 const SURNAMES = ['Acosta', 'Álvarez', 'Cabrera', 'Domínguez', 'Escobar', 'Muñoz', 'Figueroa', 'Pérez', 'Godoy', 'Zapata'];
 // A 1×1 PNG: every tenth passenger has a photo to decode.
@@ -144,6 +150,7 @@ async function main() {
   });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
+    declareRows(Object.values(ROWS));
     const grupos = SIZES.map((size, i) => seedGroup(backoffice.db, 900 + i, size));
     const pages: Page[] = [];
     for (const grupo of grupos) {
@@ -177,12 +184,14 @@ async function main() {
     }
     const row = (label: string, values: number[][]) => ratioRow(label, values, 34);
     console.log(`roster, median of ${ROUNDS} rounds (ms)      ${SIZES.map((s) => `${s} rows`.padStart(9)).join(' ')}    ratio`);
-    row('"Pasajeros" to first rows', open);
-    row("  of it, the service's answer", service);
-    const ratios = [row('  of it, the app (decode to paint)', own), row('typed character to filtered rows', search)];
+    row(ROWS.open, open);
+    row(ROWS.service, service);
+    const ratios = [row(ROWS.own, own), row(ROWS.search, search)];
     // The local back office looks up each passenger's place and hotel one by one; the app's own
     // part is what this code controls.
-    console.log(`goal: the app's part at 5000 rows within 1.5x of 50 rows: ${ratios.every((r) => r <= 1.5) ? 'met' : 'NOT met'}`);
+    console.log(
+      `goal: the app's part at ${SIZES[1]} rows within 1.5x of ${SIZES[0]} rows: ${ratios.every((r) => r <= 1.5) ? 'met' : 'NOT met'}`,
+    );
   } finally {
     await browser.close();
     await backoffice.close();

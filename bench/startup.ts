@@ -3,29 +3,31 @@
 // CPU slowed 4×, the main thread's script time until then, and the size of both Android Hermes
 // bundles. Both apps are built here; runs are interleaved, each in a fresh browser context, and
 // every figure is the median of ROUNDS.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startBackoffice } from '../backoffice/server';
 import { findChromium } from '../e2e/chromium.mjs';
-import { buildBlankApp } from './blankApp';
+import { buildBlankApp, buildOurs } from './blankApp';
+import { declareRows, median, ratioRow, smokeOr } from './ratioRows';
 
-const ROOT = resolve(__dirname, '..');
-const ROUNDS = 7;
+const ROUNDS = smokeOr(7, 1);
 const PHONE = { width: 412, height: 915 };
 const CPU_SLOWDOWN = 4;
 // MyApp's SPLASH_MS: the splash waits this long before it opens the sign-in screen.
 const SPLASH_MS = 1000;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function run(command: string, args: string[], cwd: string): void {
-  execFileSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
-}
+const ROWS = {
+  js: 'web JS before the sign-in screen, gzip',
+  fcp: 'first contentful paint (the splash)',
+  signIn: `sign-in shown − the ${SPLASH_MS / 1000} s splash, CPU slowed ${CPU_SLOWDOWN}×`,
+  script: `main-thread script time until the sign-in screen, CPU slowed ${CPU_SLOWDOWN}×`,
+  running: `the app's code running (its own splash drawn), CPU slowed ${CPU_SLOWDOWN}×`,
+  hermes: 'Android Hermes bundle',
+};
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -144,18 +146,14 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     console.log('building both apps (web and Android) …');
-    // This app is built as `npm test` builds it, into dist/.
-    run('npm', ['run', '-s', 'build:web'], ROOT);
-    // A release phone bundle must name its service; the emulator's address is as good as any for its size.
-    process.env.EXPO_PUBLIC_SERVICE_URL ||= 'http://10.0.2.2:8080';
-    run('npm', ['run', '-s', 'build:android'], ROOT);
-    const ours = { web: join(ROOT, 'dist', 'web'), android: join(ROOT, 'dist', 'android') };
+    const ours = { web: buildOurs('web'), android: buildOurs('android') };
     const blank = buildBlankApp(work, ['web', 'android']);
     backoffice = await startBackoffice({ host: '127.0.0.1', port: 0, dataDir, webDir: ours.web });
     const served = await serveStatic(blank.web);
     blankServer = served.server;
     browser = await chromium.launch({ executablePath: findChromium() });
 
+    declareRows(Object.values(ROWS));
     const SIGN_IN = '[aria-label="Escanear"]';
     // The splash the app's code draws, under the page's own: the first bundle has run.
     const APP_SPLASH = '#root [aria-label="Rutalia"]';
@@ -206,33 +204,12 @@ async function main(): Promise<void> {
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
     const table: [string, number, number, (n: number) => string, string, string?][] = [
-      ['web JS before the sign-in screen, gzip', median(rows.oursJs), median(rows.blankJs), kb, '≤ 1.6'],
-      ['first contentful paint (the splash)', median(rows.oursFcp), median(rows.blankFcp), ms, '≤ 1.5'],
-      [
-        `sign-in shown − the ${SPLASH_MS / 1000} s splash, CPU slowed ${CPU_SLOWDOWN}×`,
-        median(rows.oursSignIn),
-        median(rows.blankSlowFcp),
-        ms,
-        '≤ 1.5',
-        'blank: first paint',
-      ],
-      [
-        `main-thread script time until the sign-in screen, CPU slowed ${CPU_SLOWDOWN}×`,
-        median(rows.oursScript),
-        median(rows.blankScript),
-        ms,
-        '≤ 2.0',
-        'blank: until its first paint',
-      ],
-      [
-        `the app's code running (its own splash drawn), CPU slowed ${CPU_SLOWDOWN}×`,
-        median(rows.oursRunning),
-        median(rows.blankSlowFcp),
-        ms,
-        'report it',
-        'blank: first paint',
-      ],
-      ['Android Hermes bundle', hermesBytes(ours.android), hermesBytes(blank.android), mb, 'report it'],
+      [ROWS.js, median(rows.oursJs), median(rows.blankJs), kb, '≤ 1.6'],
+      [ROWS.fcp, median(rows.oursFcp), median(rows.blankFcp), ms, '≤ 1.5'],
+      [ROWS.signIn, median(rows.oursSignIn), median(rows.blankSlowFcp), ms, '≤ 1.5', 'blank: first paint'],
+      [ROWS.script, median(rows.oursScript), median(rows.blankScript), ms, '≤ 2.0', 'blank: until its first paint'],
+      [ROWS.running, median(rows.oursRunning), median(rows.blankSlowFcp), ms, 'report it', 'blank: first paint'],
+      [ROWS.hermes, hermesBytes(ours.android), hermesBytes(blank.android), mb, 'report it'],
     ];
     console.log(`\nmedian of ${ROUNDS}, interleaved, a fresh context per run, ${PHONE.width}×${PHONE.height}\n`);
     console.log('| figure | Rutalia | blank Expo app | ratio | goal |');
@@ -240,6 +217,9 @@ async function main(): Promise<void> {
     for (const [name, a, b, unit, goal, note] of table) {
       console.log(`| ${name} | ${unit(a)} | ${note ? `${note} ` : ''}${unit(b)} | ${(a / b).toFixed(2)} | ${goal} |`);
     }
+    const width = Math.max(...table.map(([name]) => name.length));
+    console.log(`\n${'figure (bytes or ms)'.padEnd(width)}     blank   Rutalia    ratio`);
+    for (const [name, a, b] of table) ratioRow(name, [[b], [a]], width);
     const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
     console.log(
       `\nranges (ms): FCP ${spread(rows.oursFcp)} vs ${spread(rows.blankFcp)}; sign-in ${spread(rows.oursSignIn)} vs ${spread(rows.blankSlowFcp)}; script ${spread(rows.oursScript)} vs ${spread(rows.blankScript)}`,

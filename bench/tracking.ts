@@ -11,11 +11,17 @@ import { seedQrCode } from '../backoffice/passengerQr';
 import type { Db } from '../backoffice/db';
 import { findChromium } from '../e2e/chromium.mjs';
 import { fakeQrCamera } from '../e2e/harness';
-import { ratioRow } from './ratioRows';
+import { declareRows, ratioRow, smokeOr } from './ratioRows';
 
 const ROOT = resolve(__dirname, '..');
-const ROUNDS = 9;
-const SIZES = [40, 2000] as const;
+const ROUNDS = smokeOr(9, 2);
+const SIZES = smokeOr([40, 2000], [4, 40]);
+const ROWS = {
+  open: 'tap on the point to first rows',
+  service: "  of it, the service's answer",
+  own: '  of it, the app (answer to paint)',
+  scan: "one scan's answer to its row drawn",
+};
 const GROUP = 1;
 // The card held up in every round: a passenger of the group.
 const CARD_DNI = '30111222';
@@ -156,6 +162,7 @@ async function main() {
   });
   const browser = await chromium.launch({ executablePath: findChromium(), args: await fakeQrCamera(seedQrCode(CARD_DNI), dataDir) });
   try {
+    declareRows(Object.values(ROWS));
     const titulos = SIZES.map((size, i) => seedPoint(backoffice.db, 900 + i, size));
     const grupo = backoffice.db.get<{ ag_nombre: string }>('SELECT ag_nombre FROM grupos_viaje WHERE ag_id = ?', GROUP)!.ag_nombre;
     const pages: Page[] = [];
@@ -190,11 +197,13 @@ async function main() {
     }
     const row = (label: string, values: number[][]) => ratioRow(label, values, 36);
     console.log(`tracking point, median of ${ROUNDS} rounds (ms)   ${SIZES.map((s) => `${s} rows`.padStart(9)).join(' ')}    ratio`);
-    row('tap on the point to first rows', open);
-    row("  of it, the service's answer", service);
-    const ratios = [row('  of it, the app (answer to paint)', own), row("one scan's answer to its row drawn", scan)];
+    row(ROWS.open, open);
+    row(ROWS.service, service);
+    const ratios = [row(ROWS.own, own), row(ROWS.scan, scan)];
     // The service's answer is the local back office's; the app's own part is what this code controls.
-    console.log(`goal: the app's part at 2000 entries within 1.5x of 40 entries: ${ratios.every((r) => r <= 1.5) ? 'met' : 'NOT met'}`);
+    console.log(
+      `goal: the app's part at ${SIZES[1]} entries within 1.5x of ${SIZES[0]} entries: ${ratios.every((r) => r <= 1.5) ? 'met' : 'NOT met'}`,
+    );
   } finally {
     await browser.close();
     await backoffice.close();

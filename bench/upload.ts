@@ -10,14 +10,25 @@ import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { randomBytes } from 'node:crypto';
 import { startBackoffice } from '../backoffice/server';
+import { declareRows, median, ratioRow, smokeOr } from './ratioRows';
 
 const MB = 1024 * 1024;
 const ROOT = resolve(__dirname, '..');
-const ROUNDS = 7;
+const ROUNDS = smokeOr(7, 2);
+const SINK_ROUNDS = smokeOr(3, 1);
+const ROWS = {
+  upload: 'upload ms: curl -F, chunkUpload',
+  sink: 'into a sink, ms: curl -F, chunkUpload',
+  rss: 'uploader peak RSS MB: small, large file',
+  chunked: 'peak RSS MB: small, large file in chunks',
+};
+const LABEL_WIDTH = 42;
 
+/** A video's worth of random bytes behind an MP4 "ftyp" box: the back office takes only what looks like the album's kinds. */
 async function makeFile(path: string, bytes: number): Promise<void> {
   const out = createWriteStream(path);
   const piece = randomBytes(4 * MB);
+  Buffer.from('\x00\x00\x00\x18ftypmp42\x00\x00\x00\x00mp42isom', 'latin1').copy(piece);
   for (let written = 0; written < bytes; written += piece.length) {
     const part = piece.subarray(0, Math.min(piece.length, bytes - written));
     if (!out.write(part)) await new Promise<void>((done) => out.once('drain', () => done()));
@@ -85,12 +96,11 @@ function curlUpload(endpoint: string, token: string, itinerarioId: number, file:
   );
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'bench-upload-'));
   const backoffice = await startBackoffice({ host: '127.0.0.1', port: 0, dataDir: join(work, 'data'), webDir: join(work, 'no-web') });
   try {
+    declareRows(Object.values(ROWS));
     const endpoint = `${backoffice.url}/gestion/ws/index.php`;
     const signIn = await worker(['signin', backoffice.url, 'coordinador', 'rutalia']);
     if (signIn.code !== 200) throw new Error(`sign-in failed: ${JSON.stringify(signIn)}`);
@@ -102,11 +112,13 @@ async function main(): Promise<void> {
     );
     if (!album) throw new Error('no album open to uploads for the demo coordinator');
 
-    const sizes = { small: 64 * MB, bench: 256 * MB, large: 512 * MB };
+    const sizes = smokeOr({ small: 64 * MB, bench: 256 * MB, large: 512 * MB }, { small: 1 * MB, bench: 4 * MB, large: 8 * MB });
+    const chunk = sizes.large / 8;
+    const mbOf = (bytes: number) => `${bytes / MB} MB`;
     const files: Record<keyof typeof sizes, string> = {
-      small: join(work, 'm64.mp4'),
-      bench: join(work, 'm256.mp4'),
-      large: join(work, 'm512.mp4'),
+      small: join(work, 'small.mp4'),
+      bench: join(work, 'bench.mp4'),
+      large: join(work, 'large.mp4'),
     };
     for (const key of Object.keys(sizes) as (keyof typeof sizes)[]) await makeFile(files[key], sizes[key]);
 
@@ -125,7 +137,9 @@ async function main(): Promise<void> {
     // Each round's two runs sit side by side in time, so their ratio shrugs off a machine that
     // gets busier or calmer during the run; the median of those ratios is the figure.
     const pairRatio = median(curlMs.map((curl, round) => curl / appMs[round]));
-    console.log(`256 MB upload, median of ${ROUNDS}: curl -F ${curlRate.toFixed(0)} MB/s, chunkUpload ${appRate.toFixed(0)} MB/s`);
+    console.log(
+      `${mbOf(sizes.bench)} upload, median of ${ROUNDS}: curl -F ${curlRate.toFixed(0)} MB/s, chunkUpload ${appRate.toFixed(0)} MB/s`,
+    );
     console.log(`throughput ratio chunkUpload / curl: ${pairRatio.toFixed(2)} (goal >= 0.95)`);
 
     // Where the time goes: the same two clients against a sink that reads and drops the body,
@@ -138,9 +152,10 @@ async function main(): Promise<void> {
     const sinkUrl = `http://127.0.0.1:${(sink.address() as AddressInfo).port}`;
     const sinkCurl: number[] = [];
     const sinkApp: number[] = [];
-    for (let round = 0; round < 3; round += 1) {
+    for (let round = 0; round < SINK_ROUNDS; round += 1) {
       sinkCurl.push(await curlUpload(`${sinkUrl}/gestion/ws/index.php`, token, album.agi_id, files.bench, sizes.bench));
       const run = await worker(['upload', sinkUrl, token, String(album.agi_id), files.bench]);
+      if (run.code !== 200) throw new Error(`chunkUpload into the sink failed: ${JSON.stringify(run)}`);
       sinkApp.push(Number(run.ms));
     }
     sink.close();
@@ -152,14 +167,22 @@ async function main(): Promise<void> {
     // Peak memory of the uploading process, one child per size, one request per file.
     const small = await worker(['upload', backoffice.url, token, String(album.agi_id), files.small]);
     const large = await worker(['upload', backoffice.url, token, String(album.agi_id), files.large]);
-    // And the large file in 64 MB chunks: eight requests, same bound.
-    const chunked = await worker(['upload', backoffice.url, token, String(album.agi_id), files.large, String(64 * MB)]);
+    // And the large file in eighths: eight requests, same bound.
+    const chunked = await worker(['upload', backoffice.url, token, String(album.agi_id), files.large, String(chunk)]);
     for (const run of [small, large, chunked]) if (run.code !== 200) throw new Error(`chunkUpload failed: ${JSON.stringify(run)}`);
     const rss = (run: Record<string, unknown>) => Number(run.maxRssKb) / 1024;
     console.log(
-      `peak RSS of the uploader: 64 MB file ${rss(small).toFixed(0)} MB, 512 MB file ${rss(large).toFixed(0)} MB, 512 MB in 64 MB chunks ${rss(chunked).toFixed(0)} MB`,
+      `peak RSS of the uploader: ${mbOf(sizes.small)} file ${rss(small).toFixed(0)} MB, ${mbOf(sizes.large)} file ${rss(large).toFixed(0)} MB, ${mbOf(sizes.large)} in ${mbOf(chunk)} chunks ${rss(chunked).toFixed(0)} MB`,
     );
-    console.log(`memory ratio 512 MB / 64 MB: ${(rss(large) / rss(small)).toFixed(2)} (goal: 1, no growth with file size)`);
+    console.log(
+      `memory ratio ${mbOf(sizes.large)} / ${mbOf(sizes.small)}: ${(rss(large) / rss(small)).toFixed(2)} (goal: 1, no growth with file size)`,
+    );
+
+    console.log(`\n${''.padEnd(LABEL_WIDTH)}     first    second    ratio`);
+    ratioRow(ROWS.upload, [curlMs, appMs], LABEL_WIDTH);
+    ratioRow(ROWS.sink, [sinkCurl, sinkApp], LABEL_WIDTH);
+    ratioRow(ROWS.rss, [[rss(small)], [rss(large)]], LABEL_WIDTH);
+    ratioRow(ROWS.chunked, [[rss(small)], [rss(chunked)]], LABEL_WIDTH);
   } finally {
     await backoffice.close();
     rmSync(work, { recursive: true, force: true });

@@ -38,6 +38,29 @@ async function onHeader(page: Page, x: number, y: number): Promise<boolean> {
   );
 }
 
+/**
+ * Waits until the header lies over the point again: it redraws on the scroll event that follows a
+ * change of the list's offset, a frame or more after the offset is set.
+ */
+async function headerOpensAt(page: Page, x: number, y: number): Promise<boolean> {
+  const row = await page.getByRole('button', { name: 'Bruno Díaz' }).elementHandle();
+  return page
+    .waitForFunction(
+      ([start, px, py]) => {
+        let scroller: HTMLElement | null = start as HTMLElement;
+        while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+        const hit = document.elementFromPoint(px as number, py as number);
+        return !!hit && !!scroller && !scroller.contains(hit);
+      },
+      [row, x, y] as const,
+      WAIT,
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
 /** A one-finger drag from `fromY` to `toY` at `x`, through the browser's touch input. */
 async function touchDrag(page: Page, x: number, fromY: number, toY: number) {
   const cdp = await page.context().newCDPSession(page);
@@ -92,14 +115,14 @@ describe('collapsing header over the roster', () => {
     assert.ok(afterWheel >= 250, `a wheel turn on the header scrolls the list (to ${afterWheel})`);
 
     await setRosterScroll(page, 0);
-    await page.getByText('Aeropuerto: 1').waitFor(WAIT);
-    assert.ok(await onHeader(page, x, y), 'the header is open again over the same point');
+    assert.ok(await headerOpensAt(page, x, y), 'the header is open again over the same point');
     await touchDrag(page, x, y, y - 200);
     const afterDrag = await waitForScroll(page, 150);
     assert.ok(afterDrag >= 150, `a drag on the header scrolls the list (to ${afterDrag})`);
 
-    // The same drag on the rows scrolls as it always did.
+    // The same drag on the rows scrolls as it always did, once the header is open again above them.
     await setRosterScroll(page, 0);
+    assert.ok(await headerOpensAt(page, x, y), 'the header is open again after the drag');
     const row = (await page.getByRole('button', { name: 'Bruno Díaz' }).boundingBox())!;
     const rowY = Math.min(Math.round(row.y + row.height / 2), PHONE.height - 120);
     assert.ok(!(await onHeader(page, x, rowY)), 'the row lies outside the header');

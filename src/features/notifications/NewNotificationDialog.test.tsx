@@ -155,6 +155,9 @@ describe('new notification dialog', () => {
     // Once it has answered, "Enviar" sends again.
     await tap('Enviar');
     expect(bodies).toHaveLength(2);
+    // Answered too: a send left waiting keeps its time-out running after the file ends.
+    await act(async () => answer());
+    await act(async () => new Promise((done) => setImmediate(done)));
   });
 
   test('a refused send keeps the dialog open and shows the message, "Error" without one', async () => {
