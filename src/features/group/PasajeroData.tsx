@@ -16,7 +16,6 @@ import { CustomTopBar } from '@/ui/CustomTopBar';
 import { getIconFromString } from '@/utils/icons_map';
 import { FontIcon } from '../passenger/HomeItem';
 import { objectsOf } from './pasajeroRules';
-import './groupOperations';
 
 export const HEADER_MAX = 150;
 const HEADER_MIN = 85;

@@ -38,7 +38,6 @@ import {
   type PasajeroRecord,
   type PermisosPasajeros,
 } from './pasajeroRules';
-import './groupOperations';
 
 /** Asks for confirmation, then scans the passenger's new code. */
 export async function _confirmScan(service: ServiceState, pasajero: PasajeroRecord): Promise<void> {

@@ -18,7 +18,6 @@ import { ImageWidget } from './ImageWidget';
 import { applyPage, nearsEnd, type AlbumPages } from './memoriesRules';
 import { viewerChange } from './viewerChanges';
 import { VideoWidget } from './VideoWidget';
-import './memoryOperations';
 
 function urlOf(record: JsonValue | undefined): string {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return '';

@@ -25,7 +25,6 @@ import { RecuerdosItem } from './RecuerdosItem';
 import { UploadImageItinerarioDialog } from './UploadImageItinerarioDialog';
 import { registerViewerChange } from './viewerChanges';
 import { VideoThumb } from './VideoThumb';
-import './memoryOperations';
 
 const emptyPages = (): AlbumPages => ({ fotos: [], cursor: undefined, finished: false });
 

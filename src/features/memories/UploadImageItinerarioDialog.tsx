@@ -13,7 +13,6 @@ import { useMounted } from '@/core/useMounted';
 import { LiquidProgressBar } from './LiquidProgressBar';
 import { batchOutcome, isUploadable, overallProgress, UPLOAD_EXTENSIONS } from './memoriesRules';
 import { VideoThumb } from './VideoThumb';
-import './memoryOperations';
 import { onBackPress } from '@/platform/backKey';
 
 const SESSION_EXPIRED = 111;

@@ -16,7 +16,6 @@ import { getBotones, homeAnswered, homeColumns, homeLoading, initialHomeState, t
 import { HomeItem, loadingTile } from './HomeItem';
 import { openBoton } from './openBoton';
 import { base64Photo, userProfileImage } from '@/ui/photo';
-import './passengerOperations';
 
 const darkLogo = require('../../../assets/images/icon_darck.png');
 

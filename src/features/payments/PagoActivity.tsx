@@ -12,7 +12,6 @@ import { openBrowserTab } from '@/platform/browserTab';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { gpcId, type Cuota } from './cuotas';
 import { PagoTopBand, useBackGuard, useCancelarPago } from './pagoComun';
-import './paymentOperations';
 
 const logoLight = require('../../../assets/images/icon_horizontal_light.png');
 

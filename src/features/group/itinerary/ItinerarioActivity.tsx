@@ -19,7 +19,6 @@ import { useRefresh } from '@/ui/useRefresh';
 import { isRecord } from '../tracking/trackingEntries';
 import { ItinerarioItem } from './ItinerarioItem';
 import { spacing } from '@/core/theme';
-import '../groupOperations';
 
 /** The group's itinerary as a timeline, for a passenger or a coordinator; a point opens its memories. */
 export function ItinerarioActivity() {

@@ -18,7 +18,6 @@ import { placeColor } from '../pasajeroRules';
 import { NO_FILTROS, recordsAt, type GeneralFiltros } from './generalTracking';
 import { useSendKeptScans } from './useScanningLoop';
 import { cardStyle, DropdownField, trackColors } from './trackingParts';
-import '../groupOperations';
 
 function GrupoCard({ grupo, onPress }: { grupo: JsonObject; onPress: () => void }) {
   const json = new AppJson(grupo);

@@ -17,7 +17,6 @@ import { OfflineStrip } from '@/ui/OfflineStrip';
 import { useRefresh } from '@/ui/useRefresh';
 import { cardStyle, FloatingButton, trackColors } from './trackingParts';
 import { isRecord } from './trackingEntries';
-import '../groupOperations';
 
 function PuntoCard({ punto, onPress }: { punto: JsonObject; onPress: () => void }) {
   const json = new AppJson(punto);

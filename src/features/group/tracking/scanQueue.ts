@@ -4,7 +4,6 @@ import { parseIntValue, type PointReference } from '@/core/ServiceState';
 import { transportFailureOf } from '@/core/transportFailure';
 import * as appStorage from '@/platform/appStorage';
 import type { ReportOutcome } from './scanningLoop';
-import '../groupOperations';
 
 export type { ReportOutcome };
 
