@@ -5,10 +5,11 @@ import { ChangeNotifier } from './ChangeNotifier';
 import type { GrupoSession, PasajeroSession, Reply, ReplyOf, UsuarioSession } from './records';
 import type { EstadoGlobal } from './EstadoGlobal';
 import { checkSession } from './sessionExpiry';
+import { CODE_FAILED } from './serviceCodes';
 
 /** Answer of an operation that could not be sent because its session record is missing. */
 export function notSentAnswer(): Reply {
-  return new AppJson({ code: 500, msg: 'No hay una sesión activa' });
+  return new AppJson({ code: CODE_FAILED, msg: 'No hay una sesión activa' });
 }
 
 /** An id the caller holds as a number or as numeric text. */
@@ -33,7 +34,7 @@ export function intOrNull(value: unknown): number | null {
 
 /** Answer of an operation whose id is not a whole number where the service needs one; nothing is sent. */
 export function invalidIdAnswer(key: string): Reply {
-  return new AppJson({ code: 500, msg: `El dato "${key}" no es un número válido` });
+  return new AppJson({ code: CODE_FAILED, msg: `El dato "${key}" no es un número válido` });
 }
 
 /** Reference of a tracking point or place: exactly one of the two ids is set. */
