@@ -98,17 +98,19 @@ describe('the navigator', () => {
     expect(routeNames()).toEqual(['login_activity']);
   });
 
-  test('calls made before it was ready run once it is, in order; a Back then takes back a push that still waits', async () => {
+  test('calls made before it was ready run once it is, in order; a Back then takes back a push that still waits, and its opener hears back', async () => {
     await startSignedOut();
+    let taken: Promise<unknown> | undefined;
     act(() => {
       stack.push('login_password_activity');
       stack.push('loginCoordinadorActivity');
-      stack.push('login_password_activity');
+      taken = stack.pushForResult('login_password_activity', {});
       stack.back();
     });
     expect(screen.getByText('Bienvenida')).toBeTruthy();
     expect(await screen.findByText('Coordinador')).toBeTruthy();
     expect(routeNames()).toEqual(['login_activity', 'login_password_activity', 'loginCoordinadorActivity']);
+    await expect(taken).resolves.toBeUndefined();
   });
 
   test("a stored session opens its home in the navigator, and idle time then fetches the other screens and keeps the app's files", async () => {

@@ -54,17 +54,22 @@ function apply(target: Navigator, call: Call): void {
   else if (target.canGoBack()) target.goBack();
 }
 
+/** Calls that will never run: an opener waiting on one of them hears back at once. */
+function forget(calls: readonly Call[]): void {
+  for (const call of calls) if (call.kind !== 'back') settle((call.route.params as ResultParams | undefined)?.resultKey, undefined);
+}
+
 function run(call: Call): void {
   if (live && navigator?.isReady()) return apply(navigator, call);
   if (call.kind === 'back') {
     // The shell draws one screen: Back can only take back a push that still waits.
-    if (queue[queue.length - 1]?.kind === 'push') queue.pop();
+    if (queue[queue.length - 1]?.kind === 'push') forget(queue.splice(-1));
     return changed();
   }
   // Before the navigator has anything, the shell draws a reset to a screen of the first bundle itself.
   if (!handedOver && call.kind === 'reset' && beforeScreens.has(call.route.name)) {
     before = { ...call.route, key: `${call.route.name}-shell` };
-    queue = [];
+    forget(queue.splice(0));
   } else {
     queue.push(call);
   }
@@ -96,7 +101,8 @@ export const stack = {
   },
   /** The stack, bottom first: the shell's one screen until the navigator has it. */
   routes(): readonly StackRoute[] {
-    return live && navigator?.isReady() ? navigator.routes() : [before];
+    const routes = live && navigator?.isReady() ? navigator.routes() : [];
+    return routes.length > 0 ? routes : [before];
   },
   current(): StackRoute {
     const routes = stack.routes();
@@ -138,7 +144,8 @@ export function navigatorStart(): StackRoute {
   if (!handedOver) {
     const lastReset = queue.map((call) => call.kind).lastIndexOf('reset');
     handedOver = lastReset >= 0 ? (queue[lastReset] as { route: StackRoute }).route : before;
-    queue = queue.slice(lastReset + 1);
+    // What a reset replaces never opens.
+    forget(queue.splice(0, lastReset + 1).slice(0, -1));
   }
   return handedOver;
 }
@@ -167,7 +174,7 @@ export function navigatorReady(): boolean {
 
 /** Forgets the calls that wait for a navigator that could not be fetched: the shell's screen stays. */
 export function dropWaitingCalls(): void {
-  queue = [];
+  forget(queue.splice(0));
   changed();
 }
 
