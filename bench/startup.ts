@@ -59,7 +59,7 @@ function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
 }
 
 interface Visit {
-  /** gzip bytes of every script fetched before the last awaited element was drawn. */
+  /** gzip bytes of every script asked for before the last awaited element was drawn. */
   jsGzip: number;
   fcp: number;
   /** When each awaited element was first drawn, from the navigation's start. */
@@ -70,7 +70,7 @@ interface Visit {
 
 /**
  * Records when the first element matching each selector is drawn: the frame after it enters the
- * page. A script text, not a function: the TypeScript runner adds helpers the page does not have.
+ * page; holds idle work asked for after that until the figures are read. A script text, not a function: the TypeScript runner adds helpers the page does not have.
  */
 const watchFor = (selectors: string[]) => `
   window.__shown = {};
@@ -85,6 +85,22 @@ const watchFor = (selectors: string[]) => `
     if (selectors.every((selector) => window.__shown[selector] !== undefined)) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
+  // Idle work asked for once every awaited element is in the page cannot hold up its drawing: it
+  // waits until the figures are read (window.__release), so they stop where the screen is shown.
+  const inPage = () => selectors.every((selector) => window.__shown[selector] !== undefined || document.querySelector(selector));
+  const idle = window.requestIdleCallback;
+  const held = [];
+  if (idle) {
+    window.requestIdleCallback = (callback, options) => {
+      if (window.__released || !inPage()) return idle.call(window, callback, options);
+      held.push([callback, options]);
+      return 0;
+    };
+  }
+  window.__release = () => {
+    window.__released = true;
+    for (const [callback, options] of held.splice(0)) idle.call(window, callback, options);
+  };
 `;
 
 async function visit(browser: Browser, url: string, selectors: string[], cpuSlowdown = 1): Promise<Visit> {
@@ -97,9 +113,13 @@ async function visit(browser: Browser, url: string, selectors: string[], cpuSlow
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
       await cdp.send('Performance.enable');
     }
-    const scripts: Promise<number>[] = [];
+    // gzip bytes of each script, by address; one fetched after the visit ends (the context closed) is never read.
+    const scripts = new Map<string, Promise<number>>();
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') scripts.push(response.body().then((body) => gzipSync(body, { level: 9 }).length));
+      if (response.request().resourceType() !== 'script') return;
+      const size = response.body().then((body) => gzipSync(body, { level: 9 }).length);
+      size.catch(() => undefined);
+      scripts.set(response.url(), size);
     });
     await page.goto(url);
     await page.waitForFunction(
@@ -114,8 +134,18 @@ async function visit(browser: Browser, url: string, selectors: string[], cpuSlow
     const scriptMs = cdp
       ? 1000 * ((await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? NaN)
       : undefined;
-    const counted = scripts.length;
-    const jsGzip = (await Promise.all(scripts.slice(0, counted))).reduce((a, b) => a + b, 0);
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    // Only the scripts asked for before the last awaited element was drawn: what the page fetches
+    // at idle after it (the app's navigator) is not counted.
+    const asked = await page.evaluate((awaited) => {
+      const shown = Math.max(...awaited.map((selector) => (window as unknown as { __shown: Record<string, number> }).__shown[selector]));
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < shown)
+        .map((entry) => entry.name);
+    }, selectors);
+    const sizes = asked.flatMap((name) => scripts.get(name) ?? []);
+    const jsGzip = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
     // The paint entry is queued a little after the paint itself.
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 10_000 });
     const { fcp, shown } = await page.evaluate(

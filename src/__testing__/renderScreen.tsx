@@ -1,4 +1,3 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
@@ -7,11 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BannerHost, bannerStore } from '../core/AppNotification';
 import { DialogHost, dialogStore } from '../core/DialogHost';
 import { EstadoGlobal } from '../core/EstadoGlobal';
-import { pushForResult, type AppNavigation } from '../core/navigation';
+import { stack } from '../core/navigation';
 import type { RootStackParamList, RouteName } from '../core/routes';
 import { AppStates, AppStatesProvider } from '../core/StateContext';
 import { restoreFetch } from './fakeService';
-import { stackRef } from '../core/StackNavigator';
+import { AppNavigationContainer } from '../core/StackNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -49,18 +48,17 @@ export function renderScreen<T = unknown, N extends RouteName = RouteName>(
   if (!own) throw new Error(`no component for ${route}`);
   const others = screens.filter(([name]) => name !== route);
   function Opener() {
-    const navigation = useNavigation<AppNavigation>();
     useEffect(() => {
-      void pushForResult<T, N>(navigation, route, params as never).then((value) => {
+      void stack.pushForResult<T, N>(route, params as never).then((value) => {
         outcome.settled = true;
         outcome.value = value;
       });
-    }, [navigation]);
+    }, []);
     return <Text>{opener}</Text>;
   }
   const app: ReactElement = (
     <AppStatesProvider states={states}>
-      <NavigationContainer ref={stackRef}>
+      <AppNavigationContainer>
         <Stack.Navigator
           initialRouteName={opener === undefined ? route : 'MyApp'}
           screenOptions={{ headerShown: false, animation: 'none' }}
@@ -71,7 +69,7 @@ export function renderScreen<T = unknown, N extends RouteName = RouteName>(
             <Stack.Screen key={name} name={name} component={screen} />
           ))}
         </Stack.Navigator>
-      </NavigationContainer>
+      </AppNavigationContainer>
       <DialogHost />
       <BannerHost />
     </AppStatesProvider>

@@ -1,3 +1,5 @@
+import { CODE_OK } from './serviceCodes';
+
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
@@ -79,7 +81,7 @@ export class AppJson<T = any> {
 
   /** The answer succeeded: "code" 200. An answer without a code is a failure. */
   get ok(): boolean {
-    return this.code === 200;
+    return this.code === CODE_OK;
   }
 
   /** The answer's "msg", or `defaultText` when it carries none. */

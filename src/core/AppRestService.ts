@@ -3,6 +3,7 @@ import type { ChunkUploadOptions, UploadFields, UploadProgress } from './chunkUp
 import { debugLog } from './debugLog';
 import { serviceEndpoint } from './endpoint';
 import { classifyTransportFailure, transportFailureAnswer } from './transportFailure';
+import { CODE_FAILED } from './serviceCodes';
 
 export type ParamMap = Record<string, unknown>;
 
@@ -120,7 +121,7 @@ export class AppRestService {
         debugLog('answer', decoded);
         return new AppJson(decoded);
       }
-      const madeUp = { code: 500, msg: httpFailureMessage(status) };
+      const madeUp = { code: CODE_FAILED, msg: httpFailureMessage(status) };
       debugLog('answer', madeUp);
       return new AppJson(madeUp);
     } catch (error) {

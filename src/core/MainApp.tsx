@@ -2,10 +2,10 @@ import { Fragment, useMemo, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BannerHost } from './AppNotification';
-import { AppStack } from './BootStack';
+import { AppStack } from './AppShell';
 import { DialogHost } from './DialogHost';
 import { EstadoGlobal } from './EstadoGlobal';
-import { resetTo, setScreenPreloaders } from './navigation';
+import { setScreenPreloaders, stack } from './navigation';
 import type { RouteName } from './routes';
 import { setSessionExpiredHandler } from './sessionExpiry';
 import { AppStates, AppStatesProvider } from './StateContext';
@@ -15,7 +15,7 @@ export interface ScreenEntry {
   component: ComponentType<never>;
 }
 
-setSessionExpiredHandler(() => resetTo('login_activity', { clearSession: true }));
+setSessionExpiredHandler(() => stack.reset('login_activity', { clearSession: true }));
 
 export interface MainAppProps {
   screens: ScreenEntry[];

@@ -3,8 +3,7 @@ import { useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { requestedScreen } from '../platform/pageOrigin';
 import { hideStaticSplash, staticSplashElapsedMs, staticSplashShowing } from '../platform/staticSplash';
-import { navigationRef, preloadScreen, resetTo } from './navigation';
-import type { RouteName } from './routes';
+import { isScreen, preloadScreen, stack } from './navigation';
 import { usePostBuild } from './PostBuildMixin';
 import { restoreSession } from './session';
 import { useEstadoGlobal } from './StateContext';
@@ -22,12 +21,10 @@ export function MyApp() {
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, SPLASH_MS - staticSplashElapsedMs())));
     const start = await restoreSession(estado);
     await preloadScreen(start);
-    resetTo(start);
+    stack.reset(start);
     // Development only: `?screen=KitGallery` opens a registered screen on top of the start screen.
     const requested = __DEV__ ? requestedScreen() : undefined;
-    if (requested && navigationRef.getRootState()?.routeNames.includes(requested)) {
-      navigationRef.navigate(requested as RouteName as never);
-    }
+    if (requested && isScreen(requested)) stack.push(requested as never);
   });
   // The page's splash covers this one until the start screen replaces it, in the same drawing.
   useLayoutEffect(() => hideStaticSplash, []);

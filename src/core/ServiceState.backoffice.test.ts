@@ -5,7 +5,6 @@ import { randomBytes } from 'node:crypto';
 import { AppJson, type JsonObject, type JsonValue } from './AppJson';
 import { AppRestService } from './AppRestService';
 import { ServiceState, trackingPointReference } from './ServiceState';
-import './__testing__/allOperations';
 import * as SignIn from './SignInRequests';
 import { setSessionExpiredHandler } from './sessionExpiry';
 import { DEMO_QR_CODES } from '../../backoffice/seed';

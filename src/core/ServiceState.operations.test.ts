@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppJson, type JsonObject } from './AppJson';
 import { ServiceState, notSentAnswer, trackingPointReference } from './ServiceState';
-import './__testing__/allOperations';
 import * as SignIn from './SignInRequests';
 import { setSessionExpiredHandler } from './sessionExpiry';
 import { RecordingServer, multipartEntries, type Recorded } from './__testing__/recordingServer';

@@ -1,27 +1,84 @@
-import { createNavigationContainerRef, DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  type InitialState,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useState, type ComponentType } from 'react';
-import { Platform } from 'react-native';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { stackLinking } from '../platform/stackHistory';
 import { dialogStore } from './DialogHost';
 import {
   attachNavigator,
-  flushPendingReset,
-  notifyStackChange,
+  detachNavigator,
+  navigatorReady,
+  navigatorStart,
   prefetchScreensAfter,
-  type StackAction,
-  type StackRoute,
+  stack,
+  type Navigator,
 } from './navigation';
 import { NAMED_ROUTES, type RootStackParamList, type RouteName } from './routes';
 
 /*
- * The navigator and react-navigation with it: loaded when the first screen beyond the splash and
- * the sign-in screens opens, so the first bundle does without them.
+ * The navigator and react-navigation with it: fetched once the first screen is drawn (or for the
+ * first screen the shell cannot draw), so the first bundle does without them.
  */
 
-/** The navigator's container ref; `navigationRef` reaches it once the container is ready. */
+/** The navigator's container ref; the app reaches it only through `stack`. */
 export const stackRef = createNavigationContainerRef<RootStackParamList>();
-stackRef.addListener('state', notifyStackChange);
-attachNavigator(stackRef);
+
+const overRef: Navigator = {
+  isReady: () => stackRef.isReady(),
+  push: ({ name, params }) => stackRef.dispatch(StackActions.push(name, params as never)),
+  replace: ({ name, params }) => stackRef.dispatch(StackActions.replace(name, params as never)),
+  reset: ({ name, params }) => stackRef.reset({ index: 0, routes: [{ name, params: params as never }] }),
+  canGoBack: () => stackRef.canGoBack(),
+  goBack: () => stackRef.goBack(),
+  routes: () => (stackRef.getRootState()?.routes ?? []) as { name: RouteName; key: string; params?: object }[],
+  addListener: (listener) => stackRef.addListener('state', listener),
+};
+
+interface ContainerProps {
+  children: ReactNode;
+  linking?: LinkingOptions<RootStackParamList>;
+  initialState?: InitialState;
+  onReady?: () => void;
+  onStateChange?: () => void;
+}
+
+/**
+ * The container over `stackRef`, handed to `stack`: the calls that waited run once it is ready,
+ * then `onReady`.
+ * They run from this component's effect, after the container's own (its children's effects come
+ * first), so in the browser the first state is already the tab's entry and each push adds one.
+ */
+export function AppNavigationContainer({ children, onReady, ...props }: ContainerProps) {
+  const ready = useRef(onReady);
+  useEffect(() => {
+    ready.current = onReady;
+  });
+  useEffect(() => {
+    attachNavigator(overRef);
+    if (navigatorReady()) ready.current?.();
+    return detachNavigator;
+  }, []);
+  return (
+    <NavigationContainer
+      ref={stackRef}
+      theme={DefaultTheme}
+      documentTitle={{ formatter: () => 'Rutalia' }}
+      onReady={() => {
+        // Ready only after this component's effect ran: the waiting calls go now.
+        if (navigatorReady()) ready.current?.();
+      }}
+      {...props}
+    >
+      {children}
+    </NavigationContainer>
+  );
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -32,52 +89,27 @@ function screenOptions(name: RouteName): NativeStackNavigationOptions {
   return { headerShown: false, animation: namedRoutes.has(name) ? 'default' : 'slide_from_right' };
 }
 
-/**
- * In the browser the stack is tied to the tab's history: each screen pushed is an entry, and Back
- * goes back one screen (after the Back handlers, see `onBackPress`). Screens take records by reference, so no state goes into the address: every
- * entry keeps the page's own address and its navigation state stays in memory (a reload starts over).
- */
-function browserHistory(): LinkingOptions<RootStackParamList> | undefined {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-  const address = window.location.pathname + window.location.search;
-  return { prefixes: [], getPathFromState: () => address, getStateFromPath: () => undefined };
-}
-
 export interface StackNavigatorProps {
   screens: readonly { name: RouteName; component: ComponentType<never> }[];
-  /** The screen it opens on. */
-  start: StackRoute;
-  /** Pushed over it once the container is ready, each its own history entry. */
-  then?: readonly StackAction[];
-  onReady?: () => void;
 }
 
-/** The stack of every screen, each pushed or reset to by name; the splash stays with the boot stack. */
-export function StackNavigator({ screens, start, then = [], onReady }: StackNavigatorProps) {
-  const [linking] = useState(browserHistory);
-  const [initialState] = useState(() => ({ index: 0, routes: [start] }));
+/** The stack of every screen, each pushed or reset to by name; it opens where the shell hands over. */
+export function StackNavigator({ screens }: StackNavigatorProps) {
+  const [linking] = useState(stackLinking);
+  const [initialState] = useState(() => ({ index: 0, routes: [navigatorStart()] }));
   return (
-    <NavigationContainer
-      ref={stackRef}
-      theme={DefaultTheme}
+    <AppNavigationContainer
       linking={linking}
-      initialState={initialState as never}
-      documentTitle={{ formatter: () => 'Rutalia' }}
+      initialState={initialState as InitialState}
       onReady={() => {
-        flushPendingReset();
-        // After the container has noted its first state as the tab's current entry, so that each
-        // push is an entry of its own.
-        if (then.length > 0) setTimeout(() => then.forEach((action) => stackRef.dispatch(action as never)), 0);
         // Opened on a session's home, no change of state tells of it.
-        prefetchScreensAfter(stackRef.getCurrentRoute()?.name);
-        onReady?.();
-        notifyStackChange();
+        prefetchScreensAfter(stack.current().name);
       }}
       onStateChange={() => {
         // A reset to the sign-in screen leaves no dialog of the old session open.
-        const state = stackRef.getRootState();
-        if (state?.routes.length === 1 && state.routes[0].name === 'login_activity') dialogStore.closeAll();
-        prefetchScreensAfter(stackRef.getCurrentRoute()?.name);
+        const routes = stack.routes();
+        if (routes.length === 1 && routes[0].name === 'login_activity') dialogStore.closeAll();
+        prefetchScreensAfter(stack.current().name);
       }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -85,6 +117,6 @@ export function StackNavigator({ screens, start, then = [], onReady }: StackNavi
           <Stack.Screen key={name} name={name} options={screenOptions(name)} component={component as ComponentType<object>} />
         ))}
       </Stack.Navigator>
-    </NavigationContainer>
+    </AppNavigationContainer>
   );
 }

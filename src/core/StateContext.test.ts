@@ -3,7 +3,6 @@ import { setFakePushToken } from '../platform/push/fake';
 import { EstadoGlobal } from './EstadoGlobal';
 import { clearSession } from './session';
 import { AppStates } from './StateContext';
-import '../features/passenger/passengerOperations';
 
 let bodies: Record<string, unknown>[] = [];
 

@@ -5,6 +5,7 @@ import { serviceEndpoint } from './endpoint';
 import { TRANSPORT_FAILURE_TEXT, transportFailureText } from './transportFailure';
 import { openFileChunks } from '../platform/fileChunks';
 import type { OpenFileChunks } from '../platform/fileChunks/types';
+import { CODE_FAILED } from './serviceCodes';
 
 /** Largest range one request carries: 1 GiB. */
 export const CHUNK_LIMIT = 1073741824;
@@ -90,7 +91,7 @@ function postChunk(url: string, form: FormData, range: string, chunkBytes: numbe
 }
 
 function failure(error: string): AppJson {
-  const madeUp = { code: 500, error };
+  const madeUp = { code: CODE_FAILED, error };
   debugLog('answer', madeUp);
   return new AppJson(madeUp);
 }

@@ -1,18 +1,17 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { settle } from './navigation';
+import { settle, stack } from './navigation';
 
 type ResultParams = { resultKey?: string };
 
 /**
- * For a screen opened with `pushForResult`: returns `close(value)`, which hands the value to the
- * opener and goes back. Leaving the screen any other way resolves the opener with undefined.
+ * For a screen opened with `stack.pushForResult`: returns `close(value)`, which hands the value to
+ * the opener and goes back. Leaving the screen any other way resolves the opener with undefined.
  * A screen closes once: a later call (a double tap, a message that arrives while the screen leaves
  * or after it left) does nothing, so it can never pop the screen below.
  */
 export function useCloseWithResult<T>(): (value?: T) => void {
   const route = useRoute();
-  const navigation = useNavigation();
   const resultKey = (route.params as ResultParams | undefined)?.resultKey;
   const closed = useRef(false);
   useEffect(() => () => settle(resultKey, undefined), [resultKey]);
@@ -21,9 +20,9 @@ export function useCloseWithResult<T>(): (value?: T) => void {
       if (closed.current) return;
       closed.current = true;
       settle(resultKey, value);
-      const stillThere = navigation.getState()?.routes.some((r) => r.key === route.key) ?? false;
-      if (stillThere && navigation.canGoBack()) navigation.goBack();
+      // Only from the top: a screen already under another, or gone, pops nothing.
+      if (stack.current().key === route.key) stack.back();
     },
-    [navigation, resultKey, route.key],
+    [resultKey, route.key],
   );
 }

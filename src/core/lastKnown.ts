@@ -90,7 +90,7 @@ export async function loadKeeping(name: LastKnownName, session: string | undefin
   const started = generation;
   const answer = await load();
   if (session === undefined) return { answer };
-  if (answer.getInt('code', 500) === 200) {
+  if (answer.ok) {
     await keep(session, name, answer, started);
     return { answer };
   }
@@ -115,5 +115,5 @@ export function staleText(keptAt: Date): string {
 
 /** Whether a screen's load gave nothing to draw: no answer of the service and nothing kept. */
 export function loadFailed(outcome: LoadOutcome): boolean {
-  return outcome.answer.getInt('code', 500) !== 200;
+  return !outcome.answer.ok;
 }

@@ -1,20 +1,18 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
-import { navigationRef, pushForResult } from './navigation';
+import { stack } from './navigation';
 import { useCloseWithResult } from './closeWithResult';
-import { stackRef } from './StackNavigator';
+import { AppNavigationContainer } from './StackNavigator';
 
 type Params = { Home: undefined; Opener: undefined; Plain: { resultKey?: string }; Closer: { resultKey?: string } };
 const Stack = createNativeStackNavigator<Params>();
 const results: unknown[] = [];
 
 function Opener() {
-  const navigation = useNavigation();
   const open = (name: 'Plain' | 'Closer') => () =>
-    void pushForResult(navigation, name as never, {} as never).then((value) => results.push(value ?? 'nothing'));
+    void stack.pushForResult(name as never, {} as never).then((value) => results.push(value ?? 'nothing'));
   return (
     <>
       <Pressable accessibilityRole="button" onPress={open('Plain')}>
@@ -59,9 +57,8 @@ function Closer() {
 }
 
 function Home() {
-  const navigation = useNavigation();
   return (
-    <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Opener' as never)}>
+    <Pressable accessibilityRole="button" onPress={() => stack.push('Opener' as never)}>
       <Text>go to opener</Text>
     </Pressable>
   );
@@ -69,14 +66,14 @@ function Home() {
 
 function renderStack(initialRouteName: keyof Params = 'Opener') {
   render(
-    <NavigationContainer ref={stackRef}>
+    <AppNavigationContainer>
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Home" component={Home} />
         <Stack.Screen name="Opener" component={Opener} />
         <Stack.Screen name="Plain" component={Plain} />
         <Stack.Screen name="Closer" component={Closer} />
       </Stack.Navigator>
-    </NavigationContainer>,
+    </AppNavigationContainer>,
   );
 }
 
@@ -90,7 +87,7 @@ describe('pushForResult', () => {
     renderStack();
     fireEvent.press(await screen.findByText('open plain'));
     await screen.findByText('plain screen');
-    await act(async () => navigationRef.goBack());
+    await act(async () => stack.back());
     expect(results).toEqual(['nothing']);
   });
 
@@ -119,7 +116,7 @@ describe('pushForResult', () => {
     fireEvent.press(await screen.findByText('go to opener'));
     fireEvent.press(await screen.findByText('open closer'));
     await screen.findByText('double tap');
-    await act(async () => navigationRef.goBack());
+    await act(async () => stack.back());
     await screen.findByText('open closer');
     await act(async () => lateClose?.('late'));
     expect(screen.getByText('open closer')).toBeTruthy();

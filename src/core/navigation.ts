@@ -1,137 +1,223 @@
-import type { NavigationContainerRef, NavigationProp, NavigationState } from '@react-navigation/native';
 import { AppRestService } from './AppRestService';
 import type { RootStackParamList, RouteName } from './routes';
 import { runWhenIdle } from '../platform/idleWork';
 import { keepShellForOffline } from '../platform/offlineShell';
-
-export type AppNavigation = NavigationProp<RootStackParamList>;
 
 type ParamsOf<N extends RouteName> = RootStackParamList[N];
 
 export interface StackRoute {
   name: RouteName;
   params?: object;
+  key?: string;
 }
-
-/** A stack action as react-navigation takes it, e.g. `{ type: 'PUSH', payload: { name, params } }`. */
-export interface StackAction {
-  type: string;
-  payload?: object;
-  source?: string;
-  target?: string;
-}
-
-type StackState = Pick<NavigationState, 'index' | 'routeNames'> & {
-  routes: { key: string; name: string; params?: object; state?: unknown }[];
-};
 
 /**
- * What draws the stack. Until the navigator's code has arrived the boot stack does: the splash
- * and the sign-in screens, which are in the first bundle. It hands over to the navigator for any
- * other screen (see `BootStack`).
+ * What the navigator offers once its code has arrived (`StackNavigator.tsx`, over its
+ * `createNavigationContainerRef`). The first bundle holds none of react-navigation.
  */
-export interface StackDriver {
+export interface Navigator {
   isReady(): boolean;
-  getRootState(): StackState | undefined;
-  getCurrentRoute(): { key: string; name: string; params?: object } | undefined;
+  push(route: StackRoute): void;
+  replace(route: StackRoute): void;
+  reset(route: StackRoute): void;
   canGoBack(): boolean;
   goBack(): void;
-  /** Opens `route` on top of the stack, or as the only screen. */
-  open(route: StackRoute, how: 'push' | 'reset'): void;
-  /** Fetches what opening `name` needs beyond the screen's own module. */
-  prepare?(name: RouteName): Promise<void>;
+  /** The stack, bottom first. */
+  routes(): readonly StackRoute[];
+  /** Any change of the stack; returns the unsubscribe. */
+  addListener(listener: () => void): () => void;
 }
 
-let navigator: NavigationContainerRef<RootStackParamList> | undefined;
-let boot: StackDriver | undefined;
-// A reset asked for before anything could draw it.
-let pendingReset: StackRoute | undefined;
-const stateListeners = new Set<() => void>();
+type Call = { kind: 'push' | 'replace' | 'reset'; route: StackRoute } | { kind: 'back' };
 
-function driver(): StackDriver | NavigationContainerRef<RootStackParamList> | undefined {
-  if (navigator?.isReady()) return navigator;
-  return boot;
+let navigator: Navigator | undefined;
+// Set once the navigator has taken the queued calls: from then on calls go straight to it.
+let live = false;
+let queue: Call[] = [];
+// What the shell draws before the navigator: the splash, then the first sign-in screen.
+const SPLASH: StackRoute = { name: 'MyApp', key: 'MyApp' };
+let before = SPLASH;
+let beforeScreens: ReadonlySet<RouteName> = new Set();
+// The route the navigator opened on, once it is drawn.
+let handedOver: StackRoute | undefined;
+let stopListening: (() => void) | undefined;
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  for (const listener of [...listeners]) listener();
 }
 
-/** Tells `navigationRef`'s listeners that the stack changed, whoever draws it. */
-export function notifyStackChange(): void {
-  for (const listener of [...stateListeners]) listener();
+function apply(target: Navigator, call: Call): void {
+  if (call.kind === 'push') target.push(call.route);
+  else if (call.kind === 'replace') target.replace(call.route);
+  else if (call.kind === 'reset') target.reset(call.route);
+  else if (target.canGoBack()) target.goBack();
 }
 
-/** The navigator's own ref, once its module has run; its changes reach `navigationRef`'s listeners. */
-export function attachNavigator(ref: NavigationContainerRef<RootStackParamList> | undefined): void {
-  navigator = ref;
+/** Calls that will never run: an opener waiting on one of them hears back at once. */
+function forget(calls: readonly Call[]): void {
+  for (const call of calls) if (call.kind !== 'back') settle((call.route.params as ResultParams | undefined)?.resultKey, undefined);
 }
 
-/** The boot stack while it is drawn. A reset asked before it was there is handed to it. */
-export function setBootDriver(next: StackDriver | undefined): void {
-  boot = next;
-  if (next && pendingReset && !navigator?.isReady()) {
-    const route = pendingReset;
-    pendingReset = undefined;
-    next.open(route, 'reset');
+function run(call: Call): void {
+  if (live && navigator?.isReady()) return apply(navigator, call);
+  if (call.kind === 'back') {
+    // The shell draws one screen: Back can only take back a push that still waits.
+    if (queue[queue.length - 1]?.kind === 'push') forget(queue.splice(-1));
+    return changed();
   }
-  notifyStackChange();
-}
-
-function dispatch(action: StackAction): void {
-  if (navigator?.isReady()) {
-    navigator.dispatch(action as never);
-  } else if (action.type === 'PUSH' || action.type === 'NAVIGATE') {
-    const { name, params } = (action.payload ?? {}) as { name: RouteName; params?: object };
-    boot?.open({ name, params }, 'push');
+  // Before the navigator has anything, the shell draws a reset to a screen of the first bundle itself.
+  if (!handedOver && call.kind === 'reset' && beforeScreens.has(call.route.name)) {
+    before = { ...call.route, key: `${call.route.name}-shell` };
+    forget(queue.splice(0));
+  } else {
+    queue.push(call);
   }
+  changed();
 }
 
 /**
- * The stack from any code, whichever draws it: the same calls as react-navigation's container
- * ref, so screens need not know whether the navigator has arrived.
+ * The one way to move through the screens, from a screen or from any other code. Calls made
+ * before the navigator is ready wait for it, in order.
  */
-export const navigationRef = {
-  isReady: (): boolean => driver()?.isReady() ?? false,
-  getRootState: (): StackState | undefined => driver()?.getRootState() as StackState | undefined,
-  getCurrentRoute: () => driver()?.getCurrentRoute(),
-  canGoBack: (): boolean => driver()?.canGoBack() ?? false,
-  goBack: (): void => driver()?.goBack(),
-  dispatch,
-  navigate(name: RouteName, params?: object): void {
-    if (navigator?.isReady()) navigator.dispatch({ type: 'NAVIGATE', payload: { name, params } });
-    else boot?.open({ name, params }, 'push');
+export const stack = {
+  push<N extends RouteName>(name: N, params?: ParamsOf<N>): void {
+    run({ kind: 'push', route: { name, params: params ?? undefined } });
   },
-  /** Only `'state'`: any change of the stack, also the hand-over from the boot stack. */
-  addListener(_type: 'state', listener: () => void): () => void {
-    stateListeners.add(listener);
-    return () => void stateListeners.delete(listener);
+  /** Puts a fresh screen in place of the one on top. */
+  replace<N extends RouteName>(name: N, params?: ParamsOf<N>): void {
+    run({ kind: 'replace', route: { name, params: params ?? undefined } });
+  },
+  /** Replaces the whole stack with one screen. Works from any code, also after the caller closed. */
+  reset<N extends RouteName>(name: N, params?: ParamsOf<N>): void {
+    run({ kind: 'reset', route: { name, params: params ?? undefined } });
+  },
+  /** Back one screen, when there is one to go back to. */
+  back(): void {
+    run({ kind: 'back' });
+  },
+  canGoBack(): boolean {
+    return live && navigator?.isReady() ? navigator.canGoBack() : false;
+  },
+  /** The stack, bottom first: the shell's one screen until the navigator has it. */
+  routes(): readonly StackRoute[] {
+    const routes = live && navigator?.isReady() ? navigator.routes() : [];
+    return routes.length > 0 ? routes : [before];
+  },
+  current(): StackRoute {
+    const routes = stack.routes();
+    return routes[routes.length - 1];
+  },
+  /** Pushes a screen and resolves with the value it closes with, or undefined once it left the stack. */
+  pushForResult<T, N extends RouteName = RouteName>(name: N, params: Omit<NonNullable<ParamsOf<N>>, 'resultKey'>): Promise<T | undefined> {
+    const resultKey = `result-${++resultSeq}`;
+    return new Promise<T | undefined>((resolve) => {
+      waiting.set(resultKey, resolve as (value: unknown) => void);
+      watchUntilGone(resultKey);
+      run({ kind: 'push', route: { name, params: { ...params, resultKey } } });
+    });
+  },
+  /** Any change of the stack, also the navigator taking over from the shell; returns the unsubscribe. */
+  onChange(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
   },
 };
 
-/** Pushes a screen from any code. */
-export function pushScreen<N extends RouteName>(name: N, params?: ParamsOf<N>): void {
-  dispatch({ type: 'PUSH', payload: { name, params } });
+// The shell's side (`AppShell.tsx`) and the navigator's (`StackNavigator.tsx`).
+
+/** The screens the shell may draw before the navigator: those in the first bundle. */
+export function setShellScreens(names: Iterable<RouteName>): void {
+  beforeScreens = new Set(names);
 }
 
-/** Replaces the whole stack with one screen. Works from any code, also after the caller closed. */
-export function resetTo<N extends RouteName>(name: N, params?: ParamsOf<N>): void {
-  const route = { name, params: params ?? undefined } as StackRoute;
-  if (navigator?.isReady()) {
-    navigator.reset({ index: 0, routes: [route] } as never);
-  } else if (boot) {
-    boot.open(route, 'reset');
-  } else {
-    pendingReset = route;
+/** The screen drawn before the navigator, whether calls wait for it, and whether it has taken over. */
+export function shellState(): { route: StackRoute; waiting: boolean; handedOver: boolean } {
+  return { route: before, waiting: queue.length > 0, handedOver: handedOver !== undefined };
+}
+
+/**
+ * Where the navigator opens, asked as it is first drawn: on the last reset asked for, else on the
+ * shell's screen. The calls after that reset wait for `navigatorReady`.
+ */
+export function navigatorStart(): StackRoute {
+  if (!handedOver) {
+    const lastReset = queue.map((call) => call.kind).lastIndexOf('reset');
+    handedOver = lastReset >= 0 ? (queue[lastReset] as { route: StackRoute }).route : before;
+    // What a reset replaces never opens.
+    forget(queue.splice(0, lastReset + 1).slice(0, -1));
   }
+  return handedOver;
+}
+
+/** The navigator is drawn; its changes reach `stack.onChange`'s listeners. */
+export function attachNavigator(next: Navigator): void {
+  stopListening?.();
+  navigator = next;
+  stopListening = next.addListener(changed);
+}
+
+/**
+ * Once the navigator is ready and has noted its first state (in the browser, as the tab's
+ * current entry, so each push is an entry of its own): the calls that waited run, in order.
+ * True the one time it hands them over.
+ */
+export function navigatorReady(): boolean {
+  if (live || !navigator?.isReady()) return false;
+  live = true;
+  const calls = queue;
+  queue = [];
+  for (const call of calls) apply(navigator, call);
+  changed();
+  return true;
+}
+
+/** Forgets the calls that wait for a navigator that could not be fetched: the shell's screen stays. */
+export function dropWaitingCalls(): void {
+  forget(queue.splice(0));
+  changed();
+}
+
+/** The navigator, or the whole shell, is gone (in the app neither ever is; tests draw one after another). */
+export function detachNavigator(): void {
+  stopListening?.();
+  stopListening = undefined;
+  navigator = undefined;
+  live = false;
+  handedOver = undefined;
+  queue = [];
+  before = SPLASH;
+}
+
+type NavigatorModule = typeof import('./StackNavigator');
+let loadingNavigator: Promise<NavigatorModule> | undefined;
+
+/** Fetches the navigator's code once; a failed fetch is tried again on the next call. */
+export function loadNavigator(): Promise<NavigatorModule> {
+  loadingNavigator ??= import('./StackNavigator').catch((error: unknown) => {
+    loadingNavigator = undefined;
+    throw error;
+  });
+  return loadingNavigator;
 }
 
 type Preloadable = { preload?: () => Promise<void> };
 let preloaders = new Map<RouteName, () => Promise<void>>();
+let registered: ReadonlySet<RouteName> = new Set();
 
 /** MainApp hands over its screens: those loaded on first opening can be fetched ahead of it. */
 export function setScreenPreloaders(screens: readonly { name: RouteName; component: object }[]): void {
   preloaders = new Map();
+  registered = new Set(screens.map((screen) => screen.name));
   for (const { name, component } of screens) {
     const { preload } = component as Preloadable;
     if (preload) preloaders.set(name, preload);
   }
+}
+
+/** Whether `name` is a registered screen. */
+export function isScreen(name: string): name is RouteName {
+  return registered.has(name as RouteName);
 }
 
 /** The first screens of a session: once one is drawn, the others are fetched while the page is idle. */
@@ -157,13 +243,13 @@ export function prefetchScreensAfter(route: RouteName | undefined): void {
 export const PRELOAD_WAIT_MS = 3000;
 
 /**
- * Fetches a screen's module before it opens, so it opens drawn. A failed or slow fetch is not
- * waited for: the screen then shows its own loading or failure state.
+ * Fetches a screen's module, and the navigator when the shell cannot draw it, before it opens,
+ * so it opens drawn. A failed or slow fetch is not waited for: the screen then shows its own
+ * loading or failure state.
  */
 export async function preloadScreen(name: RouteName): Promise<void> {
   const preload = preloaders.get(name);
-  // The boot stack may need the navigator for it, too.
-  const loads = [preload?.(), boot?.prepare?.(name)].filter((load) => load !== undefined);
+  const loads = [preload?.(), beforeScreens.has(name) ? undefined : loadNavigator()].filter((load) => load !== undefined);
   if (loads.length === 0) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((done) => (timer = setTimeout(done, PRELOAD_WAIT_MS)));
@@ -176,64 +262,29 @@ export async function preloadScreen(name: RouteName): Promise<void> {
   }
 }
 
-/** Called by the navigation container once ready, for a reset asked for before it was. */
-export function flushPendingReset(): void {
-  if (pendingReset && navigator?.isReady()) {
-    const route = pendingReset;
-    pendingReset = undefined;
-    navigator.reset({ index: 0, routes: [route] } as never);
-  }
-}
-
 const waiting = new Map<string, (value: unknown) => void>();
 let resultSeq = 0;
 
 type ResultParams = { resultKey?: string };
 
-/** Pushes a screen and resolves with the value it closes with, or undefined on back. */
-export function pushForResult<T, N extends RouteName = RouteName>(
-  navigation: { navigate: (...args: never[]) => void } | AppNavigation,
-  name: N,
-  params: Omit<NonNullable<ParamsOf<N>>, 'resultKey'>,
-): Promise<T | undefined> {
-  const resultKey = `result-${++resultSeq}`;
-  return new Promise<T | undefined>((resolve) => {
-    waiting.set(resultKey, resolve as (value: unknown) => void);
-    const seen = watchUntilGone(resultKey);
-    (navigation as AppNavigation).dispatch({ type: 'PUSH', payload: { name, params: { ...params, resultKey } } });
-    seen.check();
-  });
-}
-
-type StateLike = { routes?: { params?: object; state?: StateLike }[] } | undefined;
-
-function holdsResultKey(state: StateLike, resultKey: string): boolean {
-  return (state?.routes ?? []).some(
-    (route) => (route.params as ResultParams | undefined)?.resultKey === resultKey || holdsResultKey(route.state, resultKey),
-  );
-}
+const holdsResultKey = (resultKey: string) =>
+  stack.routes().some((route) => (route.params as ResultParams | undefined)?.resultKey === resultKey);
 
 /**
  * Whatever the pushed screen does, its opener hears back once the route leaves the stack
  * (back, a stack reset): a screen that never calls `useCloseWithResult` cannot strand it.
  */
-function watchUntilGone(resultKey: string): { check(): void } {
-  if (!navigationRef.isReady()) return { check: () => undefined };
+function watchUntilGone(resultKey: string): void {
   let seen = false;
-  const check = () => {
-    if (!waiting.has(resultKey)) {
-      stop();
-      return;
-    }
-    if (holdsResultKey(navigationRef.getRootState() as StateLike, resultKey)) {
+  const stop = stack.onChange(() => {
+    if (!waiting.has(resultKey)) return stop();
+    if (holdsResultKey(resultKey)) {
       seen = true;
     } else if (seen) {
       stop();
       settle(resultKey, undefined);
     }
-  };
-  const stop = navigationRef.addListener('state', check);
-  return { check };
+  });
 }
 
 /** Hands `value` to the opener waiting on `resultKey`, once. */

@@ -1,5 +1,6 @@
 import type { AppJson } from './AppJson';
 import { forgetLastKnown } from './lastKnown';
+import { CODE_SESSION_EXPIRED } from './serviceCodes';
 
 let onExpired: () => void = () => undefined;
 
@@ -9,11 +10,11 @@ export function setSessionExpiredHandler(handler: () => void): void {
 }
 
 /**
- * Code 111: the session expired; what was kept for it goes at once, whatever the shell does next.
+ * `CODE_SESSION_EXPIRED`: the session expired; what was kept for it goes at once, whatever the shell does next.
  * The answer still goes back to the caller as a failure.
  */
 export function checkSession(answer: AppJson): AppJson {
-  if (answer.code === 111) {
+  if (answer.code === CODE_SESSION_EXPIRED) {
     void forgetLastKnown();
     onExpired();
   }

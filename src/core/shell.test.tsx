@@ -7,7 +7,7 @@ import { AppJson } from './AppJson';
 import { AppNotification, BannerHost, BANNER_MS } from './AppNotification';
 import { EstadoGlobal } from './EstadoGlobal';
 import { MainApp } from './MainApp';
-import { navigationRef } from './navigation';
+import { stack } from './navigation';
 import { usePostBuild } from './PostBuildMixin';
 import { checkSession } from './sessionExpiry';
 import { SPLASH_MS } from './MyApp';
@@ -107,7 +107,7 @@ describe('shell', () => {
     });
     expect(await signIn()).toBeTruthy();
     // No way back: the sign-in screen is the whole stack.
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['login_activity']);
+    expect(stack.routes().map((route) => route.name)).toEqual(['login_activity']);
     await act(async () => {
       await Promise.resolve();
     });

@@ -1,5 +1,6 @@
 import { AppJson } from './AppJson';
 import { isOnline } from '../platform/network';
+import { CODE_FAILED } from './serviceCodes';
 
 /** Why a request got no answer from the service. */
 export type TransportFailure = 'offline' | 'timeout' | 'transport';
@@ -32,7 +33,7 @@ export async function transportFailureText(deadlinePassed = false): Promise<stri
 
 /** The made-up answer for a request that got none: code 500 with the Spanish text. */
 export function transportFailureAnswer(kind: TransportFailure): AppJson {
-  const answer = new AppJson({ code: 500, msg: TRANSPORT_FAILURE_TEXT[kind] });
+  const answer = new AppJson({ code: CODE_FAILED, msg: TRANSPORT_FAILURE_TEXT[kind] });
   failures.set(answer, kind);
   return answer;
 }

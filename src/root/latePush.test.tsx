@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { EstadoGlobal } from '../core/EstadoGlobal';
 import { MainApp } from '../core/MainApp';
 import { SPLASH_MS } from '../core/MyApp';
-import { resetTo } from '../core/navigation';
+import { stack } from '../core/navigation';
 import { memoryItems } from '../platform/sessionStore/fake';
 import { Shell } from './main';
 import { screens } from './screens';
@@ -44,7 +44,7 @@ test('no push runtime on the way through sign-in; it starts once a session has i
 
   await act(async () => {
     await estado.setPasajero({ token: 'a' });
-    resetTo('principalActivity');
+    stack.reset('principalActivity');
   });
   expect(await screen.findByRole('tab', { name: 'Inicio' })).toBeTruthy();
   await settle();
@@ -54,11 +54,11 @@ test('no push runtime on the way through sign-in; it starts once a session has i
   // Signing out and in again keeps the runtime that is running.
   await act(async () => {
     await estado.setPasajero(undefined);
-    resetTo('login_activity');
+    stack.reset('login_activity');
   });
   await act(async () => {
     await estado.setPasajero({ token: 'b' });
-    resetTo('principalActivity');
+    stack.reset('principalActivity');
   });
   await settle();
   expect(mockStartPushRuntime).toHaveBeenCalledTimes(1);

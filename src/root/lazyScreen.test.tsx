@@ -1,14 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { navigationRef, prefetchScreensAfter, preloadScreen, PRELOAD_WAIT_MS, setScreenPreloaders } from '../core/navigation';
+import { prefetchScreensAfter, stack, preloadScreen, PRELOAD_WAIT_MS, setScreenPreloaders } from '../core/navigation';
 import type { RootStackParamList } from '../core/routes';
 import { idleSteps } from '../platform/idleWork/fake';
 import { shellKept } from '../platform/offlineShell/fake';
 import { lazyScreen } from './lazyScreen';
-import { stackRef } from '../core/StackNavigator';
+import { AppNavigationContainer } from '../core/StackNavigator';
 
 /** A module promise the test settles when it wants. */
 function gate<M>() {
@@ -62,17 +61,17 @@ describe('lazyScreen', () => {
     const Failing = lazyScreen(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), 'Greeting');
     const Below = () => <Text>pantalla de abajo</Text>;
     render(
-      <NavigationContainer ref={stackRef}>
+      <AppNavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="principalActivity" component={Below} />
           <Stack.Screen name="CuotasActivity" component={Failing as unknown as ComponentType<object>} />
         </Stack.Navigator>
-      </NavigationContainer>,
+      </AppNavigationContainer>,
     );
-    await act(async () => navigationRef.navigate('CuotasActivity', { cuotas: [] }));
+    await act(async () => stack.push('CuotasActivity', { cuotas: [] }));
     expect(await screen.findByRole('alert')).toHaveTextContent(/No se pudo cargar esta pantalla/);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Volver' })));
-    expect(navigationRef.getCurrentRoute()?.name).toBe('principalActivity');
+    expect(stack.current().name).toBe('principalActivity');
     expect(screen.getByText('pantalla de abajo')).toBeOnTheScreen();
   });
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { navigationRef } from '../core/navigation';
+import { stack } from '../core/navigation';
 import { colors } from '../core/theme';
 import { ScreenLoadFailed } from '../ui/ScreenLoadFailed';
 
@@ -53,7 +53,7 @@ export function lazyScreen<M, K extends keyof M & string>(load: () => Promise<M>
       const Loaded = loaded;
       return <Loaded {...props} />;
     }
-    if (state === 'failed') return <ScreenLoadFailed onRetry={() => setState('loading')} onBack={goBack} />;
+    if (state === 'failed') return <ScreenLoadFailed onRetry={() => setState('loading')} onBack={stack.back} />;
     return (
       <View style={styles.fill}>
         <ActivityIndicator accessibilityLabel="Cargando" size="large" color={colors.primaryBlue} />
@@ -62,11 +62,6 @@ export function lazyScreen<M, K extends keyof M & string>(load: () => Promise<M>
   }
   Lazy.displayName = `lazyScreen(${exportName})`;
   return Object.assign(Lazy as ComponentType<never>, { preload });
-}
-
-/** Back one screen in whichever stack draws this one. */
-function goBack() {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 
 import { StyleSheet, View } from 'react-native';
 import { MainApp } from '../core/MainApp';
 import { useOnline } from '../core/connectivity';
-import { navigationRef } from '../core/navigation';
+import { stack } from '../core/navigation';
 import { useEstadoGlobal } from '../core/StateContext';
 import { setBackgroundMessageHandler } from '../platform/push';
 import { ScreenBlurTarget } from '../ui/blurTarget';
@@ -26,11 +26,10 @@ function useStartScreenShown(): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const check = () => {
-      const route = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
-      if (route !== undefined && route !== 'MyApp') setShown(true);
+      if (stack.current().name !== 'MyApp') setShown(true);
     };
     check();
-    return navigationRef.addListener('state', check);
+    return stack.onChange(check);
   }, []);
   return shown;
 }

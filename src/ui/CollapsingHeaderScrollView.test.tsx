@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, Text } from 'react-native';
+import { Text } from 'react-native';
 import { gesture } from '../__testing__/touches';
 import { CollapsingHeaderScrollView, createHeaderScroll } from './CollapsingHeaderScrollView';
 import { CustomSliverDelegate, CustomSliverDelegate2 } from './CustomSliverDelegate';
+
+// The wheel is the browser's: Jest would run the phone's variant, which hears none.
+jest.mock('../platform/wheelEvents', () => jest.requireActual('../platform/wheelEvents/index.web'));
 
 function scrollTo(y: number) {
   fireEvent.scroll(screen.getByTestId('list'), {
@@ -88,14 +91,6 @@ describe('a drag or a wheel on the headers scrolls the view under them', () => {
   });
 
   describe('in the browser', () => {
-    const realOS = Platform.OS;
-    beforeEach(() => {
-      Platform.OS = 'web';
-    });
-    afterEach(() => {
-      Platform.OS = realOS;
-    });
-
     function wheelLayer() {
       const node = { scrollTop: 100, clientHeight: 800 };
       const listeners = new Set<(event: WheelEvent) => void>();

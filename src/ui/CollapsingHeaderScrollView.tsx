@@ -2,7 +2,6 @@ import { useEffect, useEffectEvent, useMemo, useState, type ReactNode } from 're
 import {
   Animated,
   PanResponder,
-  Platform,
   RefreshControl,
   StyleSheet,
   View,
@@ -12,6 +11,7 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 import { colors } from '../core/theme';
+import { listenWheel } from '../platform/wheelEvents';
 import type { SliverHeaderDelegate } from './CustomSliverDelegate';
 import { floatingOffset, layoutSliverHeaders } from './sliverLayout';
 
@@ -62,7 +62,7 @@ export function createHeaderScroll(): HeaderScroll {
   let target: HeaderScrollable | null = null;
   let offset = 0;
   let start = 0;
-  let layer: HTMLElement | null = null;
+  let stopWheel: () => void = () => undefined;
 
   const onWheel = (event: WheelEvent) => {
     const scrollable = target?.getScrollableNode?.() as HTMLElement | undefined;
@@ -91,10 +91,8 @@ export function createHeaderScroll(): HeaderScroll {
       target = instance;
     },
     attachLayer(instance) {
-      if (Platform.OS !== 'web') return;
-      layer?.removeEventListener('wheel', onWheel);
-      layer = (instance as HTMLElement | null)?.addEventListener ? (instance as HTMLElement) : null;
-      layer?.addEventListener('wheel', onWheel, { passive: false });
+      stopWheel();
+      stopWheel = listenWheel(instance, onWheel);
     },
     setOffset(y) {
       offset = y;

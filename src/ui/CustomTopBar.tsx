@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { navigationRef } from '../core/navigation';
+import { stack } from '../core/navigation';
 import { colors, spacing } from '../core/theme';
 
 export interface CustomTopBarProps {
@@ -17,7 +17,7 @@ export interface CustomTopBarProps {
 export function CustomTopBar({ color = colors.greyText, bottomBorder = false, trailing, onBack }: CustomTopBarProps) {
   const back = () => {
     if (onBack) onBack();
-    else if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+    else stack.back();
   };
   return (
     <View style={[styles.bar, bottomBorder && styles.border]}>

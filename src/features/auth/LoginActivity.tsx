@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppNotification } from '@/core/AppNotification';
 import { guardedScan } from '@/core/AppPermissions';
 import { withModule } from '@/core/loadOnDemand';
-import { pushScreen } from '@/core/navigation';
+import { stack } from '@/core/navigation';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { clearSession } from '@/core/session';
@@ -33,7 +33,7 @@ export function LoginActivity({ route }: { route?: { params?: RootStackParamList
     const answer = await getPaxDataQR(codigo);
     if (!mounted.current) return;
     if (answer.ok) {
-      pushScreen('PasajeroDataActivity', { data: asObject(answer.getDynamic('data')) ?? {} });
+      stack.push('PasajeroDataActivity', { data: asObject(answer.getDynamic('data')) ?? {} });
     } else {
       AppNotification.showErrorNotification(answer.msg(''));
     }
@@ -50,11 +50,11 @@ export function LoginActivity({ route }: { route?: { params?: RootStackParamList
             showLoading={false}
             text="Ingresar"
             fontSize={fontSizes.xl}
-            onTap={() => pushScreen('login_password_activity')}
+            onTap={() => stack.push('login_password_activity')}
             style={styles.button}
           />
-          <LinkText text="Ingresar como coordinador" onPress={() => pushScreen('loginCoordinadorActivity')} />
-          <LinkText text="Suscribirme" onPress={() => pushScreen('suscripcionActivity')} />
+          <LinkText text="Ingresar como coordinador" onPress={() => stack.push('loginCoordinadorActivity')} />
+          <LinkText text="Suscribirme" onPress={() => stack.push('suscripcionActivity')} />
         </View>
       </SafeAreaView>
     </AuthBackground>

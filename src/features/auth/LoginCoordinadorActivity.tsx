@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppEnviroment } from '@/core/AppEnviroment';
 import { AppNotification } from '@/core/AppNotification';
-import { preloadScreen, resetTo } from '@/core/navigation';
+import { preloadScreen, stack } from '@/core/navigation';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { getDataUser } from '@/core/SignInRequests';
 import { useEstadoGlobal } from '@/core/StateContext';
@@ -32,7 +32,7 @@ export function LoginCoordinadorActivity() {
     const usuario = asObject(answer.getDynamic('data'));
     if (answer.ok) {
       await Promise.all([estado.setUsuario(usuario), preloadScreen('principalUserActivity')]);
-      resetTo('principalUserActivity');
+      stack.reset('principalUserActivity');
     } else {
       AppNotification.showErrorNotification(answer.msg(''));
     }

@@ -11,7 +11,6 @@ import { HeaderScreen } from '@/ui/HeaderScreen';
 import { CustomSliverDelegate } from '@/ui/CustomSliverDelegate';
 import { GrupoItem } from './GrupoItem';
 import { openSignedInSession } from './signIn';
-import './authOperations';
 
 /** The coordinator picks one of their groups; that opens a group session. */
 export function PrincipalUserActivity() {

@@ -10,7 +10,6 @@ import { InputShortPerfilItemCtrl } from '@/ui/InputShortPerfilItemCtrl';
 import { InputType } from '@/ui/InputType';
 import { CredentialsBox } from './CredentialsBox';
 import { RegistroPage, registroStyles } from './RegistroPage';
-import './authOperations';
 import { fontSizes, spacing } from '@/core/theme';
 
 export const DATO_VACIO = 'IngresaDNI';

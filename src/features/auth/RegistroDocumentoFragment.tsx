@@ -11,7 +11,6 @@ import { showContratoFindDialog } from './ContratoFindDialog';
 import { CredentialsBox } from './CredentialsBox';
 import { RegistroPage, registroStyles } from './RegistroPage';
 import { useFocusScrollToEnd } from './useFocusScrollToEnd';
-import './authOperations';
 import { fontSizes } from '@/core/theme';
 
 export const CAMPO_VACIO = 'Ingresa tu dni';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated, ScrollView, TextInput } from 'react-native';
 import { FOCUS_SCROLL_DELAY_MS } from './useFocusScrollToEnd';
-import { navigationRef } from '@/core/navigation';
+import { stack } from '@/core/navigation';
 import { cleanUpAfterEach, deferredAnswer, renderAt, scriptService, settle, shownBanner } from './__testing__/authTestApp';
 
 cleanUpAfterEach();
@@ -169,7 +169,7 @@ describe('registration, contract page', () => {
     await press('Suscribirme');
     await press('Tengo mi número de contrato');
     await checkContract('RUT-5A-2025', '39888777');
-    act(() => navigationRef.goBack());
+    act(() => stack.back());
     await act(async () => pending.release());
     await afterTransition();
     expect(screen.getByRole('button', { name: 'Escanear' })).toBeTruthy();

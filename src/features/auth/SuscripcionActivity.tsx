@@ -14,7 +14,6 @@ import { RegistroInicioFragment } from './RegistroInicioFragment';
 import { RegistroPlanFragment } from './RegistroPlanFragment';
 import { PagerHeroFrames, PagerHeroPage, PagerHeroProvider } from './pagerHero';
 import { openSignedInSession } from './signIn';
-import './authOperations';
 
 export const PAGE_MS = 200;
 // The standard easing of a page move.

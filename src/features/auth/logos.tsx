@@ -1,14 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Image,
-  Platform,
-  View,
-  useWindowDimensions,
-  type ImageStyle,
-  type LayoutRectangle,
-  type StyleProp,
-  type ViewInstance,
-} from 'react-native';
+import { Image, View, useWindowDimensions, type ImageStyle, type LayoutRectangle, type StyleProp, type ViewInstance } from 'react-native';
+import { transformTransition } from '@/platform/styleTransition';
 
 const horizontalLight = require('../../../assets/images/icon_horizontal_light.png');
 const dark = require('../../../assets/images/icon_darck.png');
@@ -54,12 +46,7 @@ export const easeInOut = (t: number) => 0.5 - Math.cos(Math.PI * Math.min(1, Mat
  * components it carries) would double what that bundle holds of react-native-web for one 400 ms
  * glide. The browser glides with a CSS transition, two drawings in all; the phone draws each frame.
  */
-const onWeb = Platform.OS === 'web';
-const webTransition = {
-  transitionProperty: 'transform',
-  transitionDuration: `${GLIDE_MS}ms`,
-  transitionTimingFunction: 'ease-in-out',
-} as object;
+const transition = transformTransition(GLIDE_MS);
 
 function GlideFromSplash({ children }: { children: ReactNode }) {
   const windowSize = useWindowDimensions();
@@ -74,7 +61,7 @@ function GlideFromSplash({ children }: { children: ReactNode }) {
     box.current?.measureInWindow((x, y, w, h) => {
       const from = glideOffset(windowSize, { x, y, width: w, height: h });
       setGlide({ ...from, left: 1 });
-      if (onWeb) {
+      if (transition) {
         // Drawn once where the splash had it, then sent home by the transition.
         frame.current = requestAnimationFrame(() => {
           frame.current = requestAnimationFrame(() => setGlide({ ...from, left: 0 }));
@@ -93,7 +80,7 @@ function GlideFromSplash({ children }: { children: ReactNode }) {
   const style = glide
     ? [
         { opacity: 1, transform: [{ translateX: glide.x * glide.left }, { translateY: glide.y * glide.left }] },
-        onWeb && glide.left === 0 && webTransition,
+        glide.left === 0 && transition,
       ]
     : { opacity: 0 };
   return (

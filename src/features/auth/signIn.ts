@@ -1,6 +1,6 @@
 import type { AppJson, JsonObject, JsonValue } from '@/core/AppJson';
 import type { EstadoGlobal } from '@/core/EstadoGlobal';
-import { preloadScreen, resetTo } from '@/core/navigation';
+import { preloadScreen, stack } from '@/core/navigation';
 import { askNotificationPermissionAfterSignIn } from '../notifications/pushPermission';
 
 export function asObject(value: JsonValue | undefined): JsonObject | undefined {
@@ -17,12 +17,12 @@ export async function openSignedInSession(estado: EstadoGlobal, answer: AppJson)
   const pasajero = asObject(answer.getDynamic('data.pasajero'));
   if (pasajero) {
     await Promise.all([estado.setPasajero(pasajero), preloadScreen('principalActivity')]);
-    resetTo('principalActivity');
+    stack.reset('principalActivity');
   }
   const grupo = asObject(answer.getDynamic('data.grupo'));
   if (grupo) {
     await Promise.all([estado.setGrupo(grupo), preloadScreen('principalGrupoActivity')]);
-    resetTo('principalGrupoActivity');
+    stack.reset('principalGrupoActivity');
   }
   if (pasajero || grupo) void askNotificationPermissionAfterSignIn();
 }

@@ -1,5 +1,5 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppJson, type JsonObject } from '@/core/AppJson';
@@ -13,6 +13,7 @@ import { fieldNombre, fieldValor } from './formField';
 import { decodePicture, pictureName } from './imageSource';
 import { useMounted } from '@/core/useMounted';
 import { ZoomableImage } from '@/ui/ZoomableImage';
+import { stack } from '@/core/navigation';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -82,9 +83,8 @@ export function ImagenVisorView({ pasajero, field, onClose }: ImagenVisorProps) 
 
 /** The viewer as a screen of the stack; the records come by reference. */
 export function ImagenVisor() {
-  const navigation = useNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'ImagenVisor'>>();
-  return <ImagenVisorView pasajero={params.pasajero} field={params.field} onClose={() => navigation.goBack()} />;
+  return <ImagenVisorView pasajero={params.pasajero} field={params.field} onClose={() => stack.back()} />;
 }
 
 const styles = StyleSheet.create({

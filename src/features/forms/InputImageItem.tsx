@@ -1,9 +1,8 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppJson, JsonObject } from '@/core/AppJson';
-import { navigationRef } from '@/core/navigation';
+import { stack } from '@/core/navigation';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import type { PickedFile } from '@/platform/imagePicker';
 import { fieldNombre, fieldValor, type FieldChange } from './formField';
@@ -36,8 +35,8 @@ export function InputImageItem({ field, onChange, readOnly = false, pasajero }: 
 
   const tap = async () => {
     if (readOnly) {
-      if (valor !== '' && navigationRef.isReady()) {
-        navigationRef.dispatch(StackActions.push('ImagenVisor', { pasajero: pasajero?.map, field }));
+      if (valor !== '') {
+        stack.push('ImagenVisor', { pasajero: pasajero?.map, field });
       }
       return;
     }

@@ -11,7 +11,6 @@ import { CustomDialog } from '@/ui/CustomDialog';
 import { InputShortPerfilItem } from '@/ui/InputShortPerfilItem';
 import { InputType } from '@/ui/InputType';
 import type { PasajeroRecord } from './pasajeroRules';
-import './groupOperations';
 
 /** A hotel of the group, as the roster's answer lists it. */
 export interface Hotel {

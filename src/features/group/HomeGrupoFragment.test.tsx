@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '@/core/AppJson';
 import { dialogStore } from '@/core/DialogHost';
 import { EstadoGlobal } from '@/core/EstadoGlobal';
-import { navigationRef } from '@/core/navigation';
+import { stack } from '@/core/navigation';
 import { AppStates } from '@/core/StateContext';
 import { memoryItems } from '@/platform/sessionStore/fake';
 import { RoutePlaceholder } from '@/__testing__/RoutePlaceholder';
@@ -52,7 +52,7 @@ describe('HomeGrupoFragment', () => {
     expect(estado.grupo).toBeUndefined();
     expect(memoryItems.has('grupo_data')).toBe(false);
     expect(estado.usuario).toBeDefined();
-    expect(navigationRef.getCurrentRoute()?.name).toBe('principalUserActivity');
+    expect(stack.current().name).toBe('principalUserActivity');
   });
 
   test("changing group removes what was kept for the group's session", async () => {
@@ -122,7 +122,7 @@ describe('signing out', () => {
     ).toBeTruthy();
     expect(screen.queryByText('¿Seguro deseas cerrar sesión?')).toBeNull();
     await accept();
-    expect(navigationRef.getCurrentRoute()?.name).toBe('login_activity');
+    expect(stack.current().name).toBe('login_activity');
     expect(scanQueue.countFor('7')).toBe(2);
   });
 });

@@ -1,11 +1,10 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { EstadoGlobal } from '@/core/EstadoGlobal';
 import { forgetLastKnown } from '@/core/lastKnown';
-import { resetTo, type AppNavigation } from '@/core/navigation';
+import { stack } from '@/core/navigation';
 import { useEstadoGlobal } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { showNewNotificationDialog } from '../notifications/NewNotificationDialog';
@@ -30,14 +29,14 @@ export async function _logoutDialog(grupo?: AppJson): Promise<void> {
   await scanQueue.whenReady();
   const count = scanQueue.countFor(grupoKey({ grupo }));
   if (count === 0) return logoutDialog();
-  if (await confirmDialog(pendingScansQuestion(count), colors.signOutRed)) resetTo('login_activity', { clearSession: true });
+  if (await confirmDialog(pendingScansQuestion(count), colors.signOutRed)) stack.reset('login_activity', { clearSession: true });
 }
 
 /** Forgets the group (the coordinator stays signed in) and goes back to the coordinator's group list. */
 export async function _changeGrupo(estado: EstadoGlobal): Promise<void> {
   // The group's session ends here: what was kept for it goes too.
   await Promise.all([estado.setGrupo(undefined), forgetLastKnown()]);
-  resetTo('principalUserActivity');
+  stack.reset('principalUserActivity');
 }
 
 function RoundButton({
@@ -67,7 +66,6 @@ function RoundButton({
 /** The group's home page: its name, the tools its flags switch on, sign-out, change of group and sending a notification. */
 export function HomeGrupoFragment() {
   const estado = useEstadoGlobal(true);
-  const navigation = useNavigation<AppNavigation>();
   const grupo = estado.grupo;
   // Scans kept on the device go out from here too, and once the connection returns.
   useSendKeptScans();
@@ -95,7 +93,7 @@ export function HomeGrupoFragment() {
           />
         </View>
       </View>
-      <HomeGrid tiles={getBotones(grupo)} loading={false} onTap={(boton) => void openBoton(navigation, boton)} />
+      <HomeGrid tiles={getBotones(grupo)} loading={false} onTap={(boton) => void openBoton(boton)} />
       {showsSendButton(grupo) ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Enviar notificación" onPress={sendNotification} style={styles.fab}>
           <FontAwesome6 name="message" solid size={24} color={colors.white} />

@@ -1,8 +1,8 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { AppJson, type JsonObject } from '@/core/AppJson';
-import { pushForResult, type AppNavigation } from '@/core/navigation';
+import { stack } from '@/core/navigation';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { useServiceState } from '@/core/StateContext';
@@ -16,7 +16,6 @@ import { CustomTopBar } from '@/ui/CustomTopBar';
 import { getIconFromString } from '@/utils/icons_map';
 import { FontIcon } from '../passenger/HomeItem';
 import { objectsOf } from './pasajeroRules';
-import './groupOperations';
 
 export const HEADER_MAX = 150;
 const HEADER_MIN = 85;
@@ -65,7 +64,6 @@ export function PasajeroData() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'PasajeroData'>>();
   const { pasajero } = params;
   const service = useServiceState();
-  const navigation = useNavigation<AppNavigation>();
   const [loading, setLoading] = useState(false);
   const [formularios, setFormularios] = useState<JsonObject[]>([]);
   const nombre = new AppJson(pasajero).getString('pas_nombre', '');
@@ -86,7 +84,7 @@ export function PasajeroData() {
         <FormCard
           key={`${String(formulario.conp_id)}-${index}`}
           formulario={formulario}
-          onPress={() => void pushForResult(navigation, 'PasajeroDataDetail', { pasajero, formulario })}
+          onPress={() => void stack.pushForResult('PasajeroDataDetail', { pasajero, formulario })}
         />
       ))}
     </DataPage>

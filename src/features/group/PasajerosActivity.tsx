@@ -1,11 +1,10 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { AppJson, type JsonObject } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import { guardedScan } from '@/core/AppPermissions';
-import { pushForResult, type AppNavigation } from '@/core/navigation';
+import { stack } from '@/core/navigation';
 import { loadFailed, loadKeeping, sessionOf } from '@/core/lastKnown';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { parseIntValue, type ServiceState } from '@/core/ServiceState';
@@ -38,7 +37,6 @@ import {
   type PasajeroRecord,
   type PermisosPasajeros,
 } from './pasajeroRules';
-import './groupOperations';
 
 /** Asks for confirmation, then scans the passenger's new code. */
 export async function _confirmScan(service: ServiceState, pasajero: PasajeroRecord): Promise<void> {
@@ -136,7 +134,6 @@ const INDEX_DELAY_MS = 100;
 export function PasajerosActivity() {
   const estado = useEstadoGlobal();
   const service = useServiceState();
-  const navigation = useNavigation<AppNavigation>();
   const [loading, setLoading] = useState(false);
   const [todos, setTodos] = useState<PasajeroRecord[]>([]);
   const [lugares, setLugares] = useState<Lugar[]>([]);
@@ -192,11 +189,11 @@ export function PasajerosActivity() {
 
   const choose = useCallback(
     (pasajero: PasajeroRecord, id: MenuEntryId) => {
-      if (id === 'datos') void pushForResult(navigation, 'PasajeroData', { pasajero });
+      if (id === 'datos') void stack.pushForResult('PasajeroData', { pasajero });
       else if (id === 'qr') void _confirmScan(service, pasajero);
       else void showChangeHotelDialog(hoteles, pasajero, updatePass);
     },
-    [navigation, service, hoteles, updatePass],
+    [service, hoteles, updatePass],
   );
 
   const renderItem = useCallback<ListRenderItem<PasajeroRecord>>(

@@ -8,7 +8,6 @@ import { colors } from '@/core/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { StringUtility } from '@/utils/StringUtility';
 import { confirmStyles as styles } from '@/ui/confirmDialog';
-import './groupOperations';
 
 export interface SaveFormPdfDialogProps {
   conpId: IdValue;

@@ -1,28 +1,28 @@
 import { debugLog } from '@/core/debugLog';
-import { pushForResult, type AppNavigation } from '@/core/navigation';
+import { stack } from '@/core/navigation';
 import { parseIntValue } from '@/core/ServiceState';
 import { UsuarioTipo } from '@/core/UsuarioTipo';
 import type { HomeButton } from '../passenger/homeButtons';
 import { BOTON_GRUPO } from './groupHome';
 
 /** Opens a group home button's screen on top of the group screen; resolves once it has closed. */
-export async function openBoton(navigation: AppNavigation, boton: HomeButton): Promise<void> {
+export async function openBoton(boton: HomeButton): Promise<void> {
   debugLog('openBoton', { id: boton.id, title: boton.title });
   switch (parseIntValue(boton.id)) {
     case BOTON_GRUPO.recuerdos:
-      await pushForResult(navigation, 'RecuerdosActicity', { usuarioTipo: UsuarioTipo.grupo });
+      await stack.pushForResult('RecuerdosActicity', { usuarioTipo: UsuarioTipo.grupo });
       return;
     case BOTON_GRUPO.itinerario:
-      await pushForResult(navigation, 'ItinerarioActivity', { usuarioTipo: UsuarioTipo.grupo });
+      await stack.pushForResult('ItinerarioActivity', { usuarioTipo: UsuarioTipo.grupo });
       return;
     case BOTON_GRUPO.pasajeros:
-      await pushForResult(navigation, 'PasajerosActivity', {});
+      await stack.pushForResult('PasajerosActivity', {});
       return;
     case BOTON_GRUPO.tracking:
-      await pushForResult(navigation, 'TrackItinerarioActivity', {});
+      await stack.pushForResult('TrackItinerarioActivity', {});
       return;
     case BOTON_GRUPO.general:
-      await pushForResult(navigation, 'TrackGeneralActivity', {});
+      await stack.pushForResult('TrackGeneralActivity', {});
       return;
     default:
       debugLog('openBoton: unknown group button', { id: boton.id });

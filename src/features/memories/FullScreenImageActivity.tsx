@@ -1,5 +1,5 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,7 +18,7 @@ import { ImageWidget } from './ImageWidget';
 import { applyPage, nearsEnd, type AlbumPages } from './memoriesRules';
 import { viewerChange } from './viewerChanges';
 import { VideoWidget } from './VideoWidget';
-import './memoryOperations';
+import { stack } from '@/core/navigation';
 
 function urlOf(record: JsonValue | undefined): string {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return '';
@@ -28,7 +28,6 @@ function urlOf(record: JsonValue | undefined): string {
 /** The album's memories one at a time on black: photos zoom, videos play, more pages come near the end. */
 export function FullScreenImageActivity() {
   const route = useRoute<RouteProp<RootStackParamList, 'FullScreenImageActivity'>>();
-  const navigation = useNavigation();
   const { index: firstIndex, fotos, cursor, finished, itinerarioId, changeKey } = route.params;
   const service = useServiceState();
   const insets = useSafeAreaInsets();
@@ -105,13 +104,7 @@ export function FullScreenImageActivity() {
       </SafeAreaView>
       {/* Over the pages, kept clear of the system bars. */}
       <View style={[styles.topLeft, { top: insets.top + 10, left: insets.left + 10 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
-          hitSlop={10}
-          onPress={() => navigation.goBack()}
-          style={styles.close}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={10} onPress={() => stack.back()} style={styles.close}>
           <FontAwesome6 name="xmark" solid size={26} color={colors.white} />
         </Pressable>
       </View>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { bannerStore } from '@/core/AppNotification';
 import { dialogStore } from '@/core/DialogHost';
-import { navigationRef } from '@/core/navigation';
+import { stack } from '@/core/navigation';
 import { RefreshControl } from 'react-native';
 import { UsuarioTipo } from '@/core/UsuarioTipo';
 import { storedItems } from '@/platform/appStorage/fake';
@@ -248,7 +248,7 @@ describe('the memories screen', () => {
     expect(sentOf(scripted, 'getRecuerdosGrupo')).toHaveLength(loads);
     expect(sentOf(scripted, 'getFotosRecuerdo').map((b) => b.itenerario_id)).toEqual(Array(loads).fill(33));
     // A replacement, not a push, keeping the key its opener waits on.
-    const routes = navigationRef.getRootState()!.routes;
+    const routes = stack.routes();
     expect(routes.map((r) => r.name)).toEqual(['MyApp', 'RecuerdosActicity']);
     expect((routes[1].params as { resultKey?: string }).resultKey).toMatch(/^result-/);
   });
@@ -373,7 +373,7 @@ describe('the viewer over the grid', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Foto 2' }));
     });
     await settle();
-    const names = () => navigationRef.getRootState()!.routes.map((r) => r.name);
+    const names = () => stack.routes().map((r) => r.name);
     expect(names().filter((name) => name === 'FullScreenImageActivity')).toHaveLength(1);
     expect(screen.getByLabelText('Foto 1 de 4')).toBeTruthy();
     // Once it closed, a cell opens it again.

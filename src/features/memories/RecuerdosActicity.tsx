@@ -1,12 +1,12 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { JsonValue } from '@/core/AppJson';
 import { UsuarioTipo } from '@/core/UsuarioTipo';
 import { AppNotification } from '@/core/AppNotification';
 import { loadFailed, loadKeeping, sessionOf } from '@/core/lastKnown';
-import { pushForResult, type AppNavigation } from '@/core/navigation';
+import { stack } from '@/core/navigation';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
@@ -25,14 +25,12 @@ import { RecuerdosItem } from './RecuerdosItem';
 import { UploadImageItinerarioDialog } from './UploadImageItinerarioDialog';
 import { registerViewerChange } from './viewerChanges';
 import { VideoThumb } from './VideoThumb';
-import './memoryOperations';
 
 const emptyPages = (): AlbumPages => ({ fotos: [], cursor: undefined, finished: false });
 
 /** The memories: a strip of album covers over the selected album's photos and videos, paged by its cursor. */
 export function RecuerdosActicity() {
   const route = useRoute<RouteProp<RootStackParamList, 'RecuerdosActicity'>>();
-  const navigation = useNavigation<AppNavigation>();
   const { usuarioTipo, itinerarioId: openedWith, resultKey } = route.params;
   const service = useServiceState();
   const estado = useEstadoGlobal();
@@ -137,7 +135,7 @@ export function RecuerdosActicity() {
       if (!mounted.current || selected.current !== album || run.current !== openedIn) return;
       if (samePosition(current.current, asked)) setPages(next);
     });
-    await pushForResult(navigation, 'FullScreenImageActivity', {
+    await stack.pushForResult('FullScreenImageActivity', {
       index,
       fotos: from.fotos,
       cursor: from.cursor,
@@ -158,7 +156,7 @@ export function RecuerdosActicity() {
     });
     if (uploaded === true && mounted.current) {
       // A fresh screen on the same album reloads it from its first page; the opener still waits on it.
-      navigation.dispatch(StackActions.replace('RecuerdosActicity', { usuarioTipo, itinerarioId: selected.current, resultKey }));
+      stack.replace('RecuerdosActicity', { usuarioTipo, itinerarioId: selected.current, resultKey });
     }
   };
 

@@ -13,10 +13,8 @@ import { useMounted } from '@/core/useMounted';
 import { LiquidProgressBar } from './LiquidProgressBar';
 import { batchOutcome, isUploadable, overallProgress, UPLOAD_EXTENSIONS } from './memoriesRules';
 import { VideoThumb } from './VideoThumb';
-import './memoryOperations';
 import { onBackPress } from '@/platform/backKey';
-
-const SESSION_EXPIRED = 111;
+import { CODE_SESSION_EXPIRED } from '@/core/serviceCodes';
 
 interface Batch {
   files: PickedMedia[];
@@ -53,7 +51,7 @@ function UploadImageItinerario({ itinerarioId, close }: { itinerarioId: number; 
       };
       const answer = await service.uploadImageItinerario(file.uri, itinerarioId, extensionOf(file.name), file.name, onUpdate);
       // The session check has already sent the user to sign in: the rest would be refused too.
-      if (answer.code === SESSION_EXPIRED) return;
+      if (answer.code === CODE_SESSION_EXPIRED) return;
       if (!answer.ok) refused += 1;
       sent += 1;
       doneBytes += file.size;

@@ -11,7 +11,6 @@ import { InputLongPerfilItem } from '@/ui/InputLongPerfilItem';
 import { InputShortPerfilItem } from '@/ui/InputShortPerfilItem';
 import { InputType } from '@/ui/InputType';
 import { filterGrupos, sendCheck, validateGrupos, type NotificationMode } from './notificationRules';
-import './notificationOperations';
 
 /** A group the coordinator may address. */
 export interface GrupoDestino {

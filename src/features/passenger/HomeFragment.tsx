@@ -1,10 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppJson } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
-import type { AppNavigation } from '@/core/navigation';
 import { loadFailed, loadKeeping, sessionOf } from '@/core/lastKnown';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
@@ -16,7 +14,6 @@ import { getBotones, homeAnswered, homeColumns, homeLoading, initialHomeState, t
 import { HomeItem, loadingTile } from './HomeItem';
 import { openBoton } from './openBoton';
 import { base64Photo, userProfileImage } from '@/ui/photo';
-import './passengerOperations';
 
 const darkLogo = require('../../../assets/images/icon_darck.png');
 
@@ -77,7 +74,6 @@ export function HomeGrid({
 export function HomeFragment() {
   const estado = useEstadoGlobal(true);
   const service = useServiceState();
-  const navigation = useNavigation<AppNavigation>();
   const [state, setState] = useState<HomeState>(initialHomeState);
   // Whether the last load gave nothing to draw, and the load time when the tiles are the kept ones.
   const [shown, setShown] = useState<{ failed: boolean; keptAt?: Date }>({ failed: false });
@@ -98,7 +94,7 @@ export function HomeFragment() {
 
   const tap = async (boton: HomeButton) => {
     // The home reloads after every visit to a button's screen.
-    if (await openBoton(navigation, boton, state)) {
+    if (await openBoton(boton, state)) {
       if (mounted.current) await getDataBotones();
     }
   };

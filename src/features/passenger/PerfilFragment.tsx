@@ -13,7 +13,6 @@ import { InputShortPerfilItemCtrl } from '@/ui/InputShortPerfilItemCtrl';
 import { InputType } from '@/ui/InputType';
 import { logoutDialog } from './logoutDialog';
 import { base64Photo, userProfileImage } from '@/ui/photo';
-import './passengerOperations';
 
 /** The keys a save stores from the answer, in this order. */
 const SAVED_KEYS = ['pas_tel', 'pas_nombre', 'pas_mail', 'pas_imagen'] as const;

@@ -2,7 +2,7 @@ import { colors } from '@/core/theme';
 import { timesIcon } from '@/utils/icons_map';
 import type { HomeButton } from './homeButtons';
 import { formTarget, openBoton } from './openBoton';
-import type { AppNavigation } from '@/core/navigation';
+import { stack } from '@/core/navigation';
 
 const boton = (id: HomeButton['id'], title = 'Ficha médica'): HomeButton => ({
   id,
@@ -26,6 +26,7 @@ describe('the form a server button opens', () => {
 });
 
 describe('the screen a home button opens', () => {
+  afterEach(() => jest.restoreAllMocks());
   const cuotas = [{ gpc_id: '7' }];
   const contrato = { gru_nombre: '5° A' };
   test.each([
@@ -36,16 +37,14 @@ describe('the screen a home button opens', () => {
     [12, 'GenericFormActivity', { conpId: 12, title: 'Ficha médica' }],
     ['abc', 'GenericFormActivity', { conpId: 0, title: 'Ficha médica' }],
   ])('id %p pushes %s with its arguments', (id, name, params) => {
-    const pushed: unknown[] = [];
-    const navigation = { dispatch: (action: unknown) => void pushed.push(action) } as unknown as AppNavigation;
-    void openBoton(navigation, boton(id), { cuotas, contrato });
-    expect(pushed).toEqual([{ type: 'PUSH', payload: { name, params: { ...params, resultKey: expect.any(String) } } }]);
+    const push = jest.spyOn(stack, 'pushForResult').mockResolvedValue(undefined);
+    void openBoton(boton(id), { cuotas, contrato });
+    expect(push.mock.calls).toEqual([[name, params]]);
   });
 
   test('"Mi contrato" before the home answered opens an empty list', () => {
-    const pushed: { payload: { params: object } }[] = [];
-    const navigation = { dispatch: (action: { payload: { params: object } }) => void pushed.push(action) } as unknown as AppNavigation;
-    void openBoton(navigation, boton(-4));
-    expect(pushed[0].payload.params).toEqual({ cuotas: [], contrato: undefined, resultKey: expect.any(String) });
+    const push = jest.spyOn(stack, 'pushForResult').mockResolvedValue(undefined);
+    void openBoton(boton(-4));
+    expect(push.mock.calls).toEqual([['CuotasActivity', { cuotas: [], contrato: undefined }]]);
   });
 });

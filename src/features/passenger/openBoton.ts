@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from '@/core/AppJson';
 import { debugLog } from '@/core/debugLog';
-import { pushForResult, type AppNavigation } from '@/core/navigation';
+import { stack } from '@/core/navigation';
 import { parseIntValue } from '@/core/ServiceState';
 import { UsuarioTipo } from '@/core/UsuarioTipo';
 import { BOTON, type HomeButton } from './homeButtons';
@@ -23,26 +23,26 @@ export function formTarget(boton: HomeButton): { conpId: number; title: string }
 /**
  * Opens a home button's screen on top of the home and resolves with true once that screen has closed.
  */
-export async function openBoton(navigation: AppNavigation, boton: HomeButton, home?: HomeContrato): Promise<boolean> {
+export async function openBoton(boton: HomeButton, home?: HomeContrato): Promise<boolean> {
   debugLog('openBoton', { id: boton.id, title: boton.title });
   switch (parseIntValue(boton.id)) {
     case BOTON.recuerdos:
-      await pushForResult(navigation, 'RecuerdosActicity', { usuarioTipo: UsuarioTipo.pasajero });
+      await stack.pushForResult('RecuerdosActicity', { usuarioTipo: UsuarioTipo.pasajero });
       return true;
     case BOTON.itinerario:
-      await pushForResult(navigation, 'ItinerarioActivity', { usuarioTipo: UsuarioTipo.pasajero });
+      await stack.pushForResult('ItinerarioActivity', { usuarioTipo: UsuarioTipo.pasajero });
       return true;
     case BOTON.opcionesContratacion:
-      await pushForResult(navigation, 'PlanPagoActivity', {});
+      await stack.pushForResult('PlanPagoActivity', {});
       return true;
     case BOTON.miContrato:
-      await pushForResult(navigation, 'CuotasActivity', { cuotas: home?.cuotas ?? [], contrato: asObject(home?.contrato) });
+      await stack.pushForResult('CuotasActivity', { cuotas: home?.cuotas ?? [], contrato: asObject(home?.contrato) });
       return true;
     case BOTON.refinanciaciones:
-      await pushForResult(navigation, 'RefinanciaActivity', {});
+      await stack.pushForResult('RefinanciaActivity', {});
       return true;
     default:
-      await pushForResult(navigation, 'GenericFormActivity', formTarget(boton));
+      await stack.pushForResult('GenericFormActivity', formTarget(boton));
       return true;
   }
 }

@@ -1,8 +1,8 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { pushForResult, type AppNavigation } from '@/core/navigation';
+import { stack } from '@/core/navigation';
 import { useCloseWithResult } from '@/core/closeWithResult';
 import type { RootStackParamList } from '@/core/routes';
 import { colors, fontSizes, spacing } from '@/core/theme';
@@ -55,19 +55,19 @@ export interface PaymentFlows {
 }
 
 /** The four flow starters, each given the tapped instalment. */
-export function paymentFlows(navigation: AppNavigation): PaymentFlows {
+export function paymentFlows(): PaymentFlows {
   return {
-    openMercadoPago: (cuota) => pushForResult<boolean, 'PagoActivity'>(navigation, 'PagoActivity', { cuota }),
-    openTransfer: (cuota) => pushForResult<boolean, 'TrasferenciaActivity'>(navigation, 'TrasferenciaActivity', { cuota }),
+    openMercadoPago: (cuota) => stack.pushForResult<boolean, 'PagoActivity'>('PagoActivity', { cuota }),
+    openTransfer: (cuota) => stack.pushForResult<boolean, 'TrasferenciaActivity'>('TrasferenciaActivity', { cuota }),
     async openSiroLink(cuota) {
       const link = await LinkSiroDialog.show(cuota, 'link');
       if (link === undefined) return undefined;
-      return pushForResult<boolean, 'PagoSiroLinkActivity'>(navigation, 'PagoSiroLinkActivity', { link });
+      return stack.pushForResult<boolean, 'PagoSiroLinkActivity'>('PagoSiroLinkActivity', { link });
     },
     async openSiroCode(cuota) {
       const codigo = await LinkSiroDialog.show(cuota, 'codigo');
       if (codigo === undefined) return;
-      void pushForResult<void, 'CodigoSiroActivity'>(navigation, 'CodigoSiroActivity', { codigo });
+      void stack.pushForResult<void, 'CodigoSiroActivity'>('CodigoSiroActivity', { codigo });
     },
   };
 }
@@ -103,11 +103,10 @@ function marcar(cuota: Cuota, key: 'gpc_pagado' | 'gpc_comprobante', result: boo
 /** The contract summary and the instalments the home handed over. */
 export function CuotasActivity() {
   const route = useRoute<RouteProp<RootStackParamList, 'CuotasActivity'>>();
-  const navigation = useNavigation<AppNavigation>();
   const [cuotas] = useState(() => asRecords(route.params.cuotas));
   const contrato: Contrato | undefined = route.params.contrato;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [flows] = useState(() => paymentFlows(navigation));
+  const [flows] = useState(paymentFlows);
   // Registers this screen's close with the home that awaits it, so the home reloads afterwards.
   useCloseWithResult<void>();
   // One payment at a time: a second tap while a dialog or flow is open starts nothing.

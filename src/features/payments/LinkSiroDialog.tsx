@@ -5,7 +5,6 @@ import { useServiceState } from '@/core/StateContext';
 import { colors } from '@/core/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { gpcId, type Cuota } from './cuotas';
-import './paymentOperations';
 
 export type LinkSiroMode = 'link' | 'codigo';
 

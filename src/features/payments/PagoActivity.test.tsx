@@ -3,7 +3,7 @@ import { AppJson } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import { EstadoGlobal } from '@/core/EstadoGlobal';
 import { AppStates } from '@/core/StateContext';
-import { navigationRef } from '@/core/navigation';
+import { stack } from '@/core/navigation';
 import { DIALOG_TRANSITION_MS } from '@/ui/CustomDialog';
 import { openedTabs, resetBrowserTab, setBrowserTabLaunches } from '@/platform/browserTab/fake';
 import { renderPushed } from '@/__testing__/renderScreen';
@@ -136,7 +136,7 @@ describe('checkout start', () => {
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
 
     // System Back in the busy view asks first, then lets the screen go.
-    await act(async () => navigationRef.goBack());
+    await act(async () => stack.back());
     await act(async () => fireEvent.press(screen.getByLabelText('Cancelar')));
     expect(outcome).toEqual({ settled: true, value: undefined });
 

@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,8 +11,9 @@ import { colors, fontSizes, spacing } from '@/core/theme';
 import { openBrowserTab } from '@/platform/browserTab';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { gpcId, type Cuota } from './cuotas';
-import { PagoTopBand, useBackGuard, useCancelarPago } from './pagoComun';
-import './paymentOperations';
+import { useBackGuard } from '@/core/backGuard';
+import { PagoTopBand, useCancelarPago } from './pagoComun';
+import { stack } from '@/core/navigation';
 
 const logoLight = require('../../../assets/images/icon_horizontal_light.png');
 
@@ -32,7 +33,7 @@ export interface SocketWidgetListenerProps {
  */
 function SocketWidgetListener({ cuota, url, onPagado }: SocketWidgetListenerProps) {
   const service = useServiceState();
-  const navigation = useNavigation();
+  const { key } = useRoute();
   const paid = useRef(onPagado);
   useEffect(() => {
     paid.current = onPagado;
@@ -45,7 +46,7 @@ function SocketWidgetListener({ cuota, url, onPagado }: SocketWidgetListenerProp
     const timer = setInterval(() => {
       void service.checkPago(id, url).then((answer) => {
         // A screen that has begun to close (cancelled, or removed under a stack reset) is no longer focused.
-        if (!active || done || !navigation.isFocused() || !answer.getBool('data.pagado')) return;
+        if (!active || done || stack.current().key !== key || !answer.getBool('data.pagado')) return;
         done = true;
         AppNotification.showSuccessNotification('Cuota pagada correctamente');
         paid.current();
@@ -55,7 +56,7 @@ function SocketWidgetListener({ cuota, url, onPagado }: SocketWidgetListenerProp
       active = false;
       clearInterval(timer);
     };
-  }, [service, navigation, id, url]);
+  }, [service, key, id, url]);
 
   return (
     <View style={styles.panel}>

@@ -6,7 +6,8 @@ import { useCloseWithResult } from '@/core/closeWithResult';
 import type { RootStackParamList } from '@/core/routes';
 import { colors } from '@/core/theme';
 import { SiroWebView, type SiroWebViewHandle } from '@/platform/SiroWebView';
-import { PagoTopBand, useBackGuard, useCancelarPago } from './pagoComun';
+import { useBackGuard } from '@/core/backGuard';
+import { PagoTopBand, useCancelarPago } from './pagoComun';
 
 /** The SIRO payment page; it closes with true or false when the page says so on its channel. */
 export function PagoSiroLinkActivity() {

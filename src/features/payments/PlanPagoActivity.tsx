@@ -12,7 +12,6 @@ import { asRecord, asRecords, texto, type Contrato } from './cuotas';
 import { planCnttpId, type Plan } from './planes';
 import { PlanItem, PlanItemSelected } from './PlanItem';
 import { tituloHeader } from '@/ui/TituloHeader';
-import './paymentOperations';
 
 const GAP = 10;
 const SIDE = 20;

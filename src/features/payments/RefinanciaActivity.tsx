@@ -9,7 +9,6 @@ import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { asRecord, texto, type Contrato } from './cuotas';
 import { tituloHeader } from '@/ui/TituloHeader';
-import './paymentOperations';
 
 /** The label of the request button: a recorded earlier request asks to send it again. */
 export function refinanciacionLabel(fechaSolicitud: string): string {

@@ -9,7 +9,6 @@ import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { asRecords, texto } from './cuotas';
 import type { JsonObject } from '@/core/AppJson';
-import './paymentOperations';
 
 /** The services included in the group's trip; an answer other than 200 leaves the list empty. */
 export function ServiciosGrupoDialog({ close }: { close: CloseDialog<void> }) {

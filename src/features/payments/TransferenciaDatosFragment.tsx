@@ -13,7 +13,6 @@ import { InputFileItem } from '../forms/InputFileItem';
 import { CuentaDataItem } from './CuentaDataItem';
 import { gpcId, texto, type Cuenta, type Cuota } from './cuotas';
 import { tituloHeader } from '@/ui/TituloHeader';
-import './paymentOperations';
 
 const FILAS: { label: string; key: string; icon: string }[] = [
   { label: 'Propietario de la cuenta', key: 'cuenta_propietario', icon: 'user' },

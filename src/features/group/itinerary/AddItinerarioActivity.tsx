@@ -11,7 +11,6 @@ import { FormErrorContext, FormErrorState } from '@/features/forms/FormErrorStat
 import { InputItem } from '@/features/forms/InputItem';
 import { tituloHeader } from '@/ui/TituloHeader';
 import { nuevoPuntoCampos, validarPunto } from './addItinerario';
-import '../groupOperations';
 import { fontSizes } from '@/core/theme';
 
 export const SAVED_POINT_MESSAGE = 'Guardado correctamente';

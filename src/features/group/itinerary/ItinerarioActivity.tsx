@@ -1,8 +1,8 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { AppJson, type JsonObject } from '@/core/AppJson';
-import { pushForResult, type AppNavigation } from '@/core/navigation';
+import { stack } from '@/core/navigation';
 import { loadFailed, loadKeeping, sessionOf } from '@/core/lastKnown';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
@@ -19,12 +19,10 @@ import { useRefresh } from '@/ui/useRefresh';
 import { isRecord } from '../tracking/trackingEntries';
 import { ItinerarioItem } from './ItinerarioItem';
 import { spacing } from '@/core/theme';
-import '../groupOperations';
 
 /** The group's itinerary as a timeline, for a passenger or a coordinator; a point opens its memories. */
 export function ItinerarioActivity() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'ItinerarioActivity'>>();
-  const navigation = useNavigation<AppNavigation>();
   const service = useServiceState();
   const estado = useEstadoGlobal();
   const mounted = useMounted();
@@ -48,7 +46,7 @@ export function ItinerarioActivity() {
 
   const open = (punto: JsonObject) => {
     const itinerarioId = parseIntValue(punto.id);
-    void pushForResult(navigation, 'RecuerdosActicity', {
+    void stack.pushForResult('RecuerdosActicity', {
       usuarioTipo: params.usuarioTipo,
       ...(itinerarioId !== undefined ? { itinerarioId } : {}),
     });

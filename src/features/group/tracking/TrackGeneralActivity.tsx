@@ -1,9 +1,8 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppJson, type JsonObject } from '@/core/AppJson';
-import { pushForResult, type AppNavigation } from '@/core/navigation';
+import { stack } from '@/core/navigation';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/core/theme';
@@ -18,7 +17,6 @@ import { placeColor } from '../pasajeroRules';
 import { NO_FILTROS, recordsAt, type GeneralFiltros } from './generalTracking';
 import { useSendKeptScans } from './useScanningLoop';
 import { cardStyle, DropdownField, trackColors } from './trackingParts';
-import '../groupOperations';
 
 function GrupoCard({ grupo, onPress }: { grupo: JsonObject; onPress: () => void }) {
   const json = new AppJson(grupo);
@@ -70,7 +68,6 @@ function GrupoCard({ grupo, onPress }: { grupo: JsonObject; onPress: () => void 
 
 /** "Tracking General": every group with its coordinators and how many are at each place, by coordinator and place. */
 export function TrackGeneralActivity() {
-  const navigation = useNavigation<AppNavigation>();
   const service = useServiceState();
   const mounted = useMounted();
   const [loading, setLoading] = useState(false);
@@ -136,7 +133,7 @@ export function TrackGeneralActivity() {
       {grupos.length === 0 && !loading && !failed ? <Text style={styles.empty}>No se encontraron resultados</Text> : null}
       {grupos.length === 0 && !loading && failed ? <LoadFailedView onRetry={() => loadFilters(filtros)} /> : null}
       {grupos.map((grupo, index) => (
-        <GrupoCard key={index} grupo={grupo} onPress={() => void pushForResult(navigation, 'TrackGeneralListActivity', { grupo })} />
+        <GrupoCard key={index} grupo={grupo} onPress={() => void stack.pushForResult('TrackGeneralListActivity', { grupo })} />
       ))}
     </HeaderScreen>
   );

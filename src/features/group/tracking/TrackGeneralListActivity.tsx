@@ -31,7 +31,6 @@ import type { ScanPlace } from './scanningLoop';
 import { DropdownField, ScanButton, trackColors } from './trackingParts';
 import { useRoster } from './TrackPasajerosActivity';
 import { resendScan, usePendingScans, useScanningLoop, useServiceDecides } from './useScanningLoop';
-import '../groupOperations';
 
 export const NO_PLACE_MESSAGE = 'Este grupo no tiene lugares para escanear';
 export const PLACES_FAILED = 'No se pudieron cargar los lugares de este grupo';

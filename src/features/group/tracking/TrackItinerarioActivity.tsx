@@ -1,8 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppJson, type JsonObject } from '@/core/AppJson';
-import { pushForResult, type AppNavigation } from '@/core/navigation';
+import { stack } from '@/core/navigation';
 import { loadFailed, loadKeeping, sessionOf } from '@/core/lastKnown';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
@@ -17,7 +16,6 @@ import { OfflineStrip } from '@/ui/OfflineStrip';
 import { useRefresh } from '@/ui/useRefresh';
 import { cardStyle, FloatingButton, trackColors } from './trackingParts';
 import { isRecord } from './trackingEntries';
-import '../groupOperations';
 
 function PuntoCard({ punto, onPress }: { punto: JsonObject; onPress: () => void }) {
   const json = new AppJson(punto);
@@ -50,7 +48,6 @@ function PuntoCard({ punto, onPress }: { punto: JsonObject; onPress: () => void 
 
 /** "¿Donde te encuentras?": the group's tracking points with their counts, and the way to add one. */
 export function TrackItinerarioActivity() {
-  const navigation = useNavigation<AppNavigation>();
   const service = useServiceState();
   const mounted = useMounted();
   const [loading, setLoading] = useState(false);
@@ -76,7 +73,7 @@ export function TrackItinerarioActivity() {
   const { refreshing, onRefresh } = useRefresh(_getData);
 
   const add = async () => {
-    const added = await pushForResult<boolean>(navigation, 'AddItinerarioActivity', {});
+    const added = await stack.pushForResult<boolean>('AddItinerarioActivity', {});
     if (added === true && mounted.current) await _getData();
   };
 
@@ -97,7 +94,7 @@ export function TrackItinerarioActivity() {
       <OfflineStrip keptAt={loaded.keptAt} onRetry={onRefresh} />
       {loaded.failed && puntos.length === 0 && !loading ? <LoadFailedView onRetry={_getData} /> : null}
       {puntos.map((punto, index) => (
-        <PuntoCard key={index} punto={punto} onPress={() => void pushForResult(navigation, 'TrackPasajerosActivity', { punto })} />
+        <PuntoCard key={index} punto={punto} onPress={() => void stack.pushForResult('TrackPasajerosActivity', { punto })} />
       ))}
     </HeaderScreen>
   );

@@ -5,7 +5,7 @@ import { overlaysShown, queueScan, queueScanLater, resetFakeScanner } from '@/pl
 import { toasts } from '@/platform/toast/fake';
 import { deferred } from '@/__testing__/fakeService';
 import { currentlyOnline } from '@/core/connectivity';
-import { navigationRef } from '@/core/navigation';
+import { stack } from '@/core/navigation';
 import { setFakeOnline } from '@/platform/network/fake';
 import { GRUPO, openScreen, scriptService, settle } from './__testing__/groupScreens';
 
@@ -304,7 +304,7 @@ test('a refused answer that arrives after the screen was left shows nothing', as
   await openScreen('TrackPasajerosActivity', { punto: { id: 31, titulo: 'Llegada' } });
   fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
   await settle();
-  await act(async () => navigationRef.goBack());
+  await act(async () => stack.back());
   await settle();
   answer.resolve({ code: 404, msg: 'El código QR no corresponde a un pasajero de este grupo' });
   await settle();

@@ -31,7 +31,6 @@ import {
 } from './trackingEntries';
 import { DropdownField, ScanButton } from './trackingParts';
 import { resendScan, usePendingScans, useScanningLoop, useServiceDecides } from './useScanningLoop';
-import '../groupOperations';
 
 /** The point screen's filter: the three of the entries, and who of the roster has none. */
 export type FiltroPunto = Filtro | 'faltan';

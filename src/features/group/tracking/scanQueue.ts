@@ -4,7 +4,7 @@ import { parseIntValue, type PointReference } from '@/core/ServiceState';
 import { transportFailureOf } from '@/core/transportFailure';
 import * as appStorage from '@/platform/appStorage';
 import type { ReportOutcome } from './scanningLoop';
-import '../groupOperations';
+import { CODE_SESSION_EXPIRED } from '@/core/serviceCodes';
 
 export type { ReportOutcome };
 
@@ -216,9 +216,9 @@ export class ScanQueue {
     const answer = await this.send(service, target, pasQr);
     const failure = transportFailureOf(answer);
     if (grupo === undefined) return { kind: 'answered', answer };
-    if (failure === 'offline' || answer.code === 111) {
+    if (failure === 'offline' || answer.code === CODE_SESSION_EXPIRED) {
       // Not recorded: an expired session refuses before recording; it goes under the next one.
-      if (answer.code === 111) this.expiredToken = tokenOf(service);
+      if (answer.code === CODE_SESSION_EXPIRED) this.expiredToken = tokenOf(service);
       await this.add({ grupo, place: target, pasQr, state: 'pending' });
       this.scheduleRetry();
       return { kind: 'queued' };
@@ -275,7 +275,7 @@ export class ScanQueue {
       }
       const answer = await this.send(service, item.place, item.pasQr);
       const failure = transportFailureOf(answer);
-      if (answer.code === 111) {
+      if (answer.code === CODE_SESSION_EXPIRED) {
         // Sending again under the expired session would only be refused again: wait for the next one.
         this.expiredToken = tokenOf(service);
         return;

@@ -9,7 +9,6 @@ import { useMounted } from '@/core/useMounted';
 import { grupoKey, placeKey, scanQueue, type PendingScan } from './scanQueue';
 import { REPORTED_TOAST, ScanningLoop, type ScanningLoopOptions, type ScanPlace } from './scanningLoop';
 import { isRecord } from './trackingEntries';
-import '../groupOperations';
 
 export type ScanningScreen = Pick<ScanningLoopOptions, 'place' | 'onEntry' | 'countLine'> & {
   /** A scan's report is about to go (or be kept): its number. */

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import type { JsonObject } from '@/core/AppJson';
 import { EstadoGlobal } from '@/core/EstadoGlobal';
-import { navigationRef } from '@/core/navigation';
+import { stack } from '@/core/navigation';
 import type { RootStackParamList, RouteName } from '@/core/routes';
 import { AppStates } from '@/core/StateContext';
 import { scriptService as scriptServiceAt } from '@/__testing__/fakeService';
@@ -68,5 +68,5 @@ export async function openScreen<N extends RouteName>(
 
 /** The route on top of the stack, with its parameters. */
 export function currentRoute() {
-  return navigationRef.getCurrentRoute() as { name: RouteName; params?: Record<string, unknown> } | undefined;
+  return stack.current() as { name: RouteName; params?: Record<string, unknown> } | undefined;
 }

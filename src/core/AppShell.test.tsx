@@ -7,7 +7,7 @@ import { lazyScreen } from '../root/lazyScreen';
 import type { ScreenEntry } from './MainApp';
 import { MainApp } from './MainApp';
 import { SPLASH_MS } from './MyApp';
-import { navigationRef, pushScreen, resetTo, setBootDriver } from './navigation';
+import { stack } from './navigation';
 
 // The navigator's module, counted; while `mockNavigatorFails` is set its fetch fails.
 const mockNavigatorLoads = jest.fn();
@@ -30,11 +30,16 @@ const screens: ScreenEntry[] = [
   { name: 'principalActivity', component: lazyScreen(async () => ({ Inicio: Named('Inicio') }), 'Inicio') },
 ];
 
-const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+const routeNames = () => stack.routes().map((route) => route.name);
 const back = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+const runIdleSteps = () =>
+  act(async () => {
+    for (const step of idleSteps.splice(0)) await step();
+  });
 
 beforeEach(() => {
   memoryItems.clear();
+  idleSteps.length = 0;
   jest.useFakeTimers();
   globalThis.fetch = jest.fn(async () => ({ status: 503 })) as unknown as typeof fetch;
 });
@@ -53,30 +58,24 @@ async function startSignedOut() {
 
 // In this order: the navigator's module, once it has run, stays for the rest of the file.
 describe('before the navigator', () => {
-  test('the splash and the sign-in screens open, stack and go back without the navigator', async () => {
+  test('the splash, then the sign-in screen, are drawn without the navigator, which waits for the first idle moment', async () => {
     await startSignedOut();
     expect(routeNames()).toEqual(['login_activity']);
-    act(() => pushScreen('login_password_activity'));
-    expect(screen.getByText('Contraseña')).toBeTruthy();
-    // The screen under it stays mounted, out of sight.
-    expect(screen.queryByText('Bienvenida')).toBeNull();
-    expect(routeNames()).toEqual(['login_activity', 'login_password_activity']);
-    back();
-    expect(screen.getByText('Bienvenida')).toBeTruthy();
-    expect(screen.queryByText('Contraseña')).toBeNull();
-    expect(navigationRef.canGoBack()).toBe(false);
+    expect(stack.canGoBack()).toBe(false);
     expect(mockNavigatorLoads).not.toHaveBeenCalled();
+    expect(idleSteps).toHaveLength(1);
   });
 
-  test('a navigator that cannot be fetched says so; "Volver" keeps the sign-in screen and "Reintentar" opens the screen', async () => {
+  test('a navigator that cannot be fetched says so when a push waits for it; "Volver" keeps the sign-in screen and "Reintentar" opens the screen', async () => {
     await startSignedOut();
     mockNavigatorFails = true;
-    await act(async () => pushScreen('loginCoordinadorActivity'));
+    await act(async () => stack.push('loginCoordinadorActivity'));
     expect(await screen.findByText(/No se pudo cargar esta pantalla/)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     expect(screen.getByText('Bienvenida')).toBeTruthy();
+    expect(routeNames()).toEqual(['login_activity']);
 
-    await act(async () => pushScreen('loginCoordinadorActivity'));
+    await act(async () => stack.push('loginCoordinadorActivity'));
     expect(await screen.findByText(/No se pudo cargar esta pantalla/)).toBeTruthy();
     mockNavigatorFails = false;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
@@ -85,7 +84,35 @@ describe('before the navigator', () => {
   });
 });
 
-describe('the hand-over', () => {
+describe('the navigator', () => {
+  test('fetched at the first idle moment, it takes over the sign-in screen; pushes and Back go through it', async () => {
+    await startSignedOut();
+    await runIdleSteps();
+    expect(await screen.findByText('Bienvenida')).toBeTruthy();
+    act(() => stack.push('login_password_activity'));
+    expect(await screen.findByText('Contraseña')).toBeTruthy();
+    expect(routeNames()).toEqual(['login_activity', 'login_password_activity']);
+    expect(stack.canGoBack()).toBe(true);
+    back();
+    expect(await screen.findByText('Bienvenida')).toBeTruthy();
+    expect(routeNames()).toEqual(['login_activity']);
+  });
+
+  test('calls made before it was ready run once it is, in order; a Back then takes back a push that still waits, and its opener hears back', async () => {
+    await startSignedOut();
+    let taken: Promise<unknown> | undefined;
+    act(() => {
+      stack.push('login_password_activity');
+      stack.push('loginCoordinadorActivity');
+      taken = stack.pushForResult('login_password_activity', {});
+      stack.back();
+    });
+    expect(screen.getByText('Bienvenida')).toBeTruthy();
+    expect(await screen.findByText('Coordinador')).toBeTruthy();
+    expect(routeNames()).toEqual(['login_activity', 'login_password_activity', 'loginCoordinadorActivity']);
+    await expect(taken).resolves.toBeUndefined();
+  });
+
   test("a stored session opens its home in the navigator, and idle time then fetches the other screens and keeps the app's files", async () => {
     memoryItems.set('pasajero_data', JSON.stringify({ token: 'a' }));
     render(<MainApp screens={screens} />);
@@ -95,53 +122,33 @@ describe('the hand-over', () => {
     expect(await screen.findByText('Inicio')).toBeTruthy();
     expect(routeNames()).toEqual(['principalActivity']);
     expect(idleSteps.length).toBeGreaterThan(0);
-    await act(async () => {
-      for (const step of idleSteps.splice(0)) await step();
-    });
+    await runIdleSteps();
     expect(shellKept.calls).toBe(1);
   });
 
-  test('a screen beyond sign-in opens over the sign-in screen in the navigator, and Back returns to it', async () => {
+  test('a session started from the password screen is the whole stack; sign-in again starts a fresh stack', async () => {
     await startSignedOut();
-    await act(async () => pushScreen('loginCoordinadorActivity'));
-    expect(await screen.findByText('Coordinador')).toBeTruthy();
-    expect(routeNames()).toEqual(['login_activity', 'loginCoordinadorActivity']);
-    back();
-    expect(await screen.findByText('Bienvenida')).toBeTruthy();
-    expect(routeNames()).toEqual(['login_activity']);
-  });
-
-  test('a session started from the password screen is the whole stack; the navigator serves sign-in from then on', async () => {
-    await startSignedOut();
-    act(() => pushScreen('login_password_activity'));
-    await act(async () => resetTo('principalActivity'));
+    act(() => stack.push('login_password_activity'));
+    expect(await screen.findByText('Contraseña')).toBeTruthy();
+    await act(async () => stack.reset('principalActivity'));
     expect(await screen.findByText('Inicio')).toBeTruthy();
     expect(routeNames()).toEqual(['principalActivity']);
-    await act(async () => resetTo('login_activity'));
+    await act(async () => stack.reset('login_activity'));
     expect(await screen.findByText('Bienvenida')).toBeTruthy();
     expect(routeNames()).toEqual(['login_activity']);
-    act(() => pushScreen('login_password_activity'));
+    act(() => stack.push('login_password_activity'));
     expect(await screen.findByText('Contraseña')).toBeTruthy();
     expect(routeNames()).toEqual(['login_activity', 'login_password_activity']);
   });
-});
 
-describe('before anything draws the stack', () => {
-  test('a reset asked for before the boot stack is there is carried out by it once it is', () => {
-    const open = jest.fn();
-    const driver = {
-      isReady: () => true,
-      getRootState: () => undefined,
-      getCurrentRoute: () => undefined,
-      canGoBack: () => false,
-      goBack: () => undefined,
-      open,
-    };
-    setBootDriver(undefined);
-    resetTo('login_activity');
-    expect(open).not.toHaveBeenCalled();
-    setBootDriver(driver);
-    expect(open).toHaveBeenCalledWith({ name: 'login_activity', params: undefined }, 'reset');
-    setBootDriver(undefined);
+  test('a reset asked for before the navigator is ready decides where it opens; the pushes after it follow', async () => {
+    await startSignedOut();
+    act(() => {
+      stack.push('loginCoordinadorActivity');
+      stack.reset('principalActivity');
+      stack.push('login_password_activity');
+    });
+    expect(await screen.findByText('Contraseña')).toBeTruthy();
+    expect(routeNames()).toEqual(['principalActivity', 'login_password_activity']);
   });
 });
