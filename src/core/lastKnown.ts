@@ -2,6 +2,7 @@ import { AppJson } from './AppJson';
 import { debugLog } from './debugLog';
 import { transportFailureOf } from './transportFailure';
 import { getItem, keys, removeItem, setItem } from '../platform/appStorage';
+import { sha256Hex } from '../platform/digest';
 
 /** The reads kept for a session without signal. */
 export type LastKnownName = 'botones' | 'itinerario' | 'notificaciones' | 'recuerdos' | 'pasajeros' | 'puntos';
@@ -26,22 +27,19 @@ export interface SessionRecords {
 }
 
 /**
- * A name for the session that does not show its token (53-bit string hash): another sign-in, even
- * of the same person, is another session and finds nothing kept by the previous one.
+ * A name for the session that does not show its token (the SHA-256 of its tokens): another
+ * sign-in, even of the same person, is another session and finds nothing kept by the previous one.
+ * Undefined without a session, or where the device has no digest (nothing is kept then).
  */
-export function sessionOf({ pasajero, grupo }: SessionRecords): string | undefined {
+export async function sessionOf({ pasajero, grupo }: SessionRecords): Promise<string | undefined> {
   const tokens = `${pasajero?.getString('token', '') ?? ''}|${grupo?.getString('token', '') ?? ''}`;
   if (tokens === '|') return undefined;
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < tokens.length; i += 1) {
-    const ch = tokens.charCodeAt(i);
-    h1 = Math.imul(h1 ^ ch, 2654435761);
-    h2 = Math.imul(h2 ^ ch, 1597334677);
+  try {
+    return await sha256Hex(tokens);
+  } catch (error) {
+    debugLog('lastKnown digest failed', String(error));
+    return undefined;
   }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
 }
 
 const keyOf = (session: string, name: LastKnownName) => `${PREFIX}${session}/${name}`;
@@ -82,13 +80,21 @@ async function recall(session: string, name: LastKnownName): Promise<LoadOutcome
 }
 
 /**
- * Runs one read of `session`: a 200 answer is kept; an answer made up because the service could
+ * Runs one read of `session` (a name from `sessionOf`): a 200 answer is kept; an answer made up because the service could
  * not be reached gives the kept one instead, with its load time. Any other answer (the service's
  * own refusal) is passed on as it came.
  */
-export async function loadKeeping(name: LastKnownName, session: string | undefined, load: () => Promise<AppJson>): Promise<LoadOutcome> {
+export async function loadKeeping(
+  name: LastKnownName,
+  session: Promise<string | undefined> | string | undefined,
+  load: () => Promise<AppJson>,
+): Promise<LoadOutcome> {
   const started = generation;
-  const answer = await load();
+  const [answer, named] = await Promise.all([load(), session]);
+  return settle(name, named, answer, started);
+}
+
+async function settle(name: LastKnownName, session: string | undefined, answer: AppJson, started: number): Promise<LoadOutcome> {
   if (session === undefined) return { answer };
   if (answer.getInt('code', 500) === 200) {
     await keep(session, name, answer, started);
