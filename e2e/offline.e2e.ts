@@ -200,7 +200,10 @@ const PARAMS: Record<string, object | undefined> = {
   ImagenVisor: { field: { nombre: 'Foto', valor: '' } },
   PasajerosActivity: undefined,
   PasajeroData: { pasajero: { pas_id: 101, pas_nombre: 'Lucía Fernández' } },
-  PasajeroDataDetail: { pasajero: { pas_id: 101, pas_nombre: 'Lucía Fernández' }, formulario: { conp_id: 1, conp_nombre: 'Ficha médica' } },
+  PasajeroDataDetail: {
+    pasajero: { pas_id: 101, pas_nombre: 'Lucía Fernández' },
+    formulario: { conp_id: 1, conp_nombre: 'Ficha médica', detalles: [] },
+  },
   ItinerarioActivity: { usuarioTipo: 'pasajero' },
   AddItinerarioActivity: undefined,
   TrackItinerarioActivity: undefined,
@@ -245,8 +248,37 @@ const withNavigation = <T>(page: Page, run: string, arg?: unknown) =>
     [run, arg] as const,
   ) as Promise<T>;
 
+const STRIP = /^Sin conexión( · datos del \d\d\/\d\d \d\d:\d\d)?$/;
+
+/** Marks every strip drawn now, so the next screen's own strip can be told from them. */
+async function markStrips(page: Page) {
+  await page.evaluate((source) => {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('div, span')))
+      if (new RegExp(source).test(element.innerText ?? '') && element.childElementCount === 0) element.dataset.earlierStrip = '1';
+  }, STRIP.source);
+}
+
+/** Waits until a strip that was not there before shows, and none of the earlier ones does. */
+async function ownStripShows(page: Page, name: string) {
+  await page
+    .waitForFunction(
+      (source) => {
+        const strips = Array.from(document.querySelectorAll<HTMLElement>('div, span')).filter(
+          (element) => element.childElementCount === 0 && new RegExp(source).test(element.innerText ?? '') && element.checkVisibility(),
+        );
+        return strips.length === 1 && strips[0].dataset.earlierStrip !== '1';
+      },
+      STRIP.source,
+      WAIT,
+    )
+    .catch(async () => {
+      await screenshot(page, `offline-nostrip-${name}`);
+      assert.fail(`${name} shows no strip of its own without signal:\n${await page.evaluate(() => document.body.innerText)}`);
+    });
+}
+
 describe('screens without signal', () => {
-  test('every screen of the registry opens for the first time after the connection dropped', async () => {
+  test('every screen of the registry opens for the first time after the connection dropped, with its strip', async () => {
     const { page, context } = await stack.signedInPassenger(LUCIA_DNI);
     const errors: string[] = [];
     // What the page said, for a failure's report: scripts it could not fetch and uncaught errors.
@@ -266,7 +298,10 @@ describe('screens without signal', () => {
     );
     await context.setOffline(true);
     for (const name of names) {
+      // Every screen is opened from the home; the home itself is the screen already on top.
+      if (name !== 'principalActivity') await markStrips(page);
       await withNavigation(page, 'navigation.navigate(value.name, value.params);', { name, params: PARAMS[name] });
+      await ownStripShows(page, name);
       // A fetched module draws at once; a missing one fails as soon as its fetch does.
       await page.waitForTimeout(500);
       const text = await page.evaluate(() => document.body.innerText);
