@@ -5,7 +5,7 @@ import { getItem, keys, removeItem, setItem } from '../platform/appStorage';
 import { sha256Hex } from '../platform/digest';
 
 /** The reads kept for a session without signal. */
-export type LastKnownName = 'botones' | 'itinerario' | 'notificaciones' | 'recuerdos' | 'pasajeros' | 'puntos';
+export type LastKnownName = 'botones' | 'itinerario' | 'notificaciones' | 'recuerdos' | 'pasajeros' | 'puntos' | 'grupos';
 
 /** What a screen draws from one load: the answer, and when it is a kept one, when it was loaded. */
 export interface LoadOutcome {
@@ -14,6 +14,9 @@ export interface LoadOutcome {
 }
 
 const PREFIX = 'lastKnown/';
+// The coordinator's list of groups outlives the group chosen from it: it is the way to another one.
+const COORDINATOR_PREFIX = 'lastKnownCoordinador/';
+const prefixOf = (name: LastKnownName) => (name === 'grupos' ? COORDINATOR_PREFIX : PREFIX);
 
 interface Kept {
   savedAt: number;
@@ -26,6 +29,12 @@ export interface SessionRecords {
   grupo?: AppJson;
 }
 
+/** The coordinator's own session, for the list of their groups: named like `sessionOf`. */
+export function coordinatorSessionOf(usuario: AppJson | undefined): Promise<string | undefined> {
+  const token = usuario?.getString('token', '') ?? '';
+  return token === '' ? Promise.resolve(undefined) : digestOf(`coordinador|${token}`);
+}
+
 /**
  * A name for the session that does not show its token (the SHA-256 of its tokens): another
  * sign-in, even of the same person, is another session and finds nothing kept by the previous one.
@@ -34,15 +43,19 @@ export interface SessionRecords {
 export async function sessionOf({ pasajero, grupo }: SessionRecords): Promise<string | undefined> {
   const tokens = `${pasajero?.getString('token', '') ?? ''}|${grupo?.getString('token', '') ?? ''}`;
   if (tokens === '|') return undefined;
+  return digestOf(tokens);
+}
+
+async function digestOf(text: string): Promise<string | undefined> {
   try {
-    return await sha256Hex(tokens);
+    return await sha256Hex(text);
   } catch (error) {
     debugLog('lastKnown digest failed', String(error));
     return undefined;
   }
 }
 
-const keyOf = (session: string, name: LastKnownName) => `${PREFIX}${session}/${name}`;
+const keyOf = (session: string, name: LastKnownName) => `${prefixOf(name)}${session}/${name}`;
 
 // Storage work runs one step at a time, so a forget always lands after the writes started before it.
 let queue: Promise<unknown> = Promise.resolve();
@@ -59,8 +72,9 @@ async function keep(session: string, name: LastKnownName, answer: AppJson, start
   await serial(async () => {
     if (started !== generation) return;
     // Only one session's data is ever on the device.
-    for (const key of await keys(PREFIX)) {
-      if (!key.startsWith(`${PREFIX}${session}/`)) await removeItem(key);
+    const prefix = prefixOf(name);
+    for (const key of await keys(prefix)) {
+      if (!key.startsWith(`${prefix}${session}/`)) await removeItem(key);
     }
     const kept: Kept = { savedAt: Date.now(), answer: answer.value };
     await setItem(keyOf(session, name), JSON.stringify(kept));
@@ -104,12 +118,32 @@ async function settle(name: LastKnownName, session: string | undefined, answer: 
   return (await recall(session, name)) ?? { answer };
 }
 
+const forgetListeners = new Set<() => void>();
+
+/** Calls `listener` on every forget, so what holds answers in memory drops them too. */
+export function onForgetLastKnown(listener: () => void): () => void {
+  forgetListeners.add(listener);
+  return () => {
+    forgetListeners.delete(listener);
+  };
+}
+
+function forget(prefixes: readonly string[]): Promise<void> {
+  generation += 1;
+  for (const listener of [...forgetListeners]) listener();
+  return serial(async () => {
+    for (const prefix of prefixes) for (const key of await keys(prefix)) await removeItem(key);
+  }).catch((error: unknown) => debugLog('lastKnown forget failed', String(error)));
+}
+
 /** Sign-out and session expiry: nothing kept stays on the device. */
 export function forgetLastKnown(): Promise<void> {
-  generation += 1;
-  return serial(async () => {
-    for (const key of await keys(PREFIX)) await removeItem(key);
-  }).catch((error: unknown) => debugLog('lastKnown forget failed', String(error)));
+  return forget([PREFIX, COORDINATOR_PREFIX]);
+}
+
+/** A coordinator leaves a group: what was kept for the group goes, their list of groups stays. */
+export function forgetGroupSession(): Promise<void> {
+  return forget([PREFIX]);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
