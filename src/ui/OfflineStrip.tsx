@@ -77,6 +77,8 @@ export function StripFrame({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | undefined>(undefined);
   // Screens also render outside a SafeAreaProvider (tests, the kit gallery).
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  // Inside another frame the outer one draws the strip: a screen has one.
+  if (useContext(StripSlot) !== undefined) return children;
   return (
     <View style={styles.frame}>
       <StripSlot.Provider value={setShown}>
@@ -88,7 +90,7 @@ export function StripFrame({ children }: { children: ReactNode }) {
 }
 
 /** `Screen` drawn inside a `StripFrame`, with whatever the registry hangs on it (a preload) kept. */
-export function withStripFrame<C extends ComponentType<never>>(Screen: C): C {
+export function withStripFrame<C extends ComponentType<never> | ComponentType<object>>(Screen: C): C {
   const Shown = Screen as ComponentType<object>;
   function Framed(props: object) {
     return (

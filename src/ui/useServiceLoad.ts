@@ -1,4 +1,4 @@
-import { QueryClient, onlineManager, useQuery, type QueryKey } from '@tanstack/react-query';
+import { QueryClient, notifyManager, onlineManager, useQuery, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppJson } from '../core/AppJson';
 import { currentlyOnline, subscribeOnline } from '../core/connectivity';
@@ -46,6 +46,8 @@ onlineManager.setEventListener((setOnline) => {
   return subscribeOnline(setOnline);
 });
 loadClient.mount();
+// An answer is drawn as soon as it has arrived, not a timer tick later.
+notifyManager.setScheduler((notify) => void Promise.resolve().then(notify));
 
 // Sign-out, session expiry and leaving a group drop what memory holds as well as what is stored.
 onForgetLastKnown(() => loadClient.clear());
