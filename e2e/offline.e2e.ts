@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { WAIT, screenshot, startStack, type Stack } from './harness';
+import { WAIT, screenshot, signInCoordinator, startStack, type Stack } from './harness';
 
 /** Lucía: instalments, forms, memories and the group's itinerary and notifications in the seed. */
 const LUCIA_DNI = '30111222';
@@ -146,10 +146,9 @@ describe('a passenger without signal', () => {
     await page.getByRole('button', { name: 'Volver' }).first().click();
     await tile(page, 'Mi contrato').waitFor(WAIT);
 
-    await context.setOffline(false);
-    await page.getByText('Sin conexión', { exact: true }).waitFor({ state: 'detached', ...WAIT });
+    // The signal coming back reloads what shows kept data, with no tap.
     const fresh = page.waitForResponse((response) => (response.request().postData() ?? '').includes('"getBotones"'), WAIT);
-    await page.getByRole('button', { name: 'Reintentar' }).first().click();
+    await context.setOffline(false);
     await fresh;
     await tile(page, 'Mi contrato').waitFor(WAIT);
     await shows(page, STALE, false);
@@ -172,6 +171,52 @@ describe('a passenger without signal', () => {
       cached.filter((url) => !/\/(_expo\/static|assets)\/|\/(splash\.js|favicon\.ico)?$/.test(new URL(url).pathname)),
       [],
     );
+    await context.close();
+  });
+});
+
+const GRUPO_TODO = '5° A San Martín — Bariloche';
+const GRUPO_NADA = '5° B San Martín — Bariloche';
+
+describe('a coordinator without signal', () => {
+  test('"Cambiar de grupo" shows the kept groups, or the failure view when none are kept, and loads them when the signal returns', async () => {
+    const { page, context } = await stack.newPhone();
+    await signInCoordinator(page, stack.url);
+    await page.getByRole('button', { name: GRUPO_TODO }).click();
+    await page.getByRole('button', { name: 'Cambiar de grupo' }).waitFor(WAIT);
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Cambiar de grupo' }).click();
+    await page.getByText('Selecciona grupo').waitFor(WAIT);
+    await page.getByRole('button', { name: GRUPO_NADA }).waitFor(WAIT);
+    await shows(page, STALE);
+    await screenshot(page, 'offline-group-choice-kept');
+    await expectNoEnglish(page, 'group choice offline');
+
+    const reloaded = page.waitForResponse((response) => (response.request().postData() ?? '').includes('"getGruposCoordinador"'), WAIT);
+    await context.setOffline(false);
+    await reloaded;
+    await shows(page, STALE, false);
+    await page.getByRole('button', { name: GRUPO_TODO }).waitFor(WAIT);
+
+    // Nothing kept: the list never loaded on this device.
+    await page.getByRole('button', { name: GRUPO_TODO }).click();
+    await page.getByRole('button', { name: 'Cambiar de grupo' }).waitFor(WAIT);
+    await context.setOffline(true);
+    await page.evaluate(() => {
+      for (const key of Object.keys(window.localStorage))
+        if (key.startsWith('app:lastKnownCoordinador/')) window.localStorage.removeItem(key);
+    });
+    await page.getByRole('button', { name: 'Cambiar de grupo' }).click();
+    await page.getByText('No se pudo cargar. Desliza hacia abajo para reintentar.').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Reintentar' }).waitFor(WAIT);
+    assert.equal(await page.getByRole('button', { name: GRUPO_NADA }).count(), 0);
+    await screenshot(page, 'offline-group-choice-failed');
+    await expectNoEnglish(page, 'group choice offline, nothing kept');
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: GRUPO_NADA }).waitFor(WAIT);
+    assert.equal(await page.getByText('No se pudo cargar. Desliza hacia abajo para reintentar.').count(), 0);
     await context.close();
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { forgetGroupSession, forgetLastKnown } from '@/core/lastKnown';
 import { storedItems } from '@/platform/appStorage/fake';
 import { setFakeOnline } from '@/platform/network/fake';
@@ -104,6 +105,20 @@ describe('group choice', () => {
     expect(shownBanner()).toEqual(banner);
     // A failed load is not an empty list: it says so and offers to load again.
     expect(screen.queryByText(LOAD_FAILED_TEXT) !== null).toBe(failureView);
+  });
+});
+
+describe('group choice, pulled', () => {
+  test('a pull loads the list again after a failed load', async () => {
+    const answers: Record<string, object> = { getGruposCoordinador: { code: 500 } };
+    const service = scriptService(answers);
+    await renderAt('principalUserActivity', undefined, { usuario_data: USUARIO });
+    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    answers.getGruposCoordinador = { code: 200, data: GRUPOS };
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Belgrano')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(service.sent('getGruposCoordinador')).toHaveLength(2);
   });
 });
 

@@ -69,7 +69,13 @@ export function PrincipalUserActivity() {
   ]);
 
   return (
-    <HeaderScreen headers={[{ delegate: header, pinned: true, floating: true }]} bounces style={styles.list}>
+    <HeaderScreen
+      headers={[{ delegate: header, pinned: true, floating: true }]}
+      bounces
+      style={styles.list}
+      onRefresh={grupos.onRefresh}
+      refreshing={grupos.refreshing}
+    >
       {grupos.failed && list.length === 0 ? <LoadFailedView onRetry={grupos.reload} /> : null}
       {list.map((value, index) => {
         const grupo = new AppJson(value);
