@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { WAIT, screenshot, startStack, type Stack } from './harness';
+import { WAIT, screenshot, signInCoordinator, startStack, type Stack } from './harness';
 
 /** Lucía: instalments, forms, memories and the group's itinerary and notifications in the seed. */
 const LUCIA_DNI = '30111222';
@@ -146,10 +146,9 @@ describe('a passenger without signal', () => {
     await page.getByRole('button', { name: 'Volver' }).first().click();
     await tile(page, 'Mi contrato').waitFor(WAIT);
 
-    await context.setOffline(false);
-    await page.getByText('Sin conexión', { exact: true }).waitFor({ state: 'detached', ...WAIT });
+    // The signal coming back reloads what shows kept data, with no tap.
     const fresh = page.waitForResponse((response) => (response.request().postData() ?? '').includes('"getBotones"'), WAIT);
-    await page.getByRole('button', { name: 'Reintentar' }).first().click();
+    await context.setOffline(false);
     await fresh;
     await tile(page, 'Mi contrato').waitFor(WAIT);
     await shows(page, STALE, false);
@@ -172,6 +171,52 @@ describe('a passenger without signal', () => {
       cached.filter((url) => !/\/(_expo\/static|assets)\/|\/(splash\.js|favicon\.ico)?$/.test(new URL(url).pathname)),
       [],
     );
+    await context.close();
+  });
+});
+
+const GRUPO_TODO = '5° A San Martín — Bariloche';
+const GRUPO_NADA = '5° B San Martín — Bariloche';
+
+describe('a coordinator without signal', () => {
+  test('"Cambiar de grupo" shows the kept groups, or the failure view when none are kept, and loads them when the signal returns', async () => {
+    const { page, context } = await stack.newPhone();
+    await signInCoordinator(page, stack.url);
+    await page.getByRole('button', { name: GRUPO_TODO }).click();
+    await page.getByRole('button', { name: 'Cambiar de grupo' }).waitFor(WAIT);
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Cambiar de grupo' }).click();
+    await page.getByText('Selecciona grupo').waitFor(WAIT);
+    await page.getByRole('button', { name: GRUPO_NADA }).waitFor(WAIT);
+    await shows(page, STALE);
+    await screenshot(page, 'offline-group-choice-kept');
+    await expectNoEnglish(page, 'group choice offline');
+
+    const reloaded = page.waitForResponse((response) => (response.request().postData() ?? '').includes('"getGruposCoordinador"'), WAIT);
+    await context.setOffline(false);
+    await reloaded;
+    await shows(page, STALE, false);
+    await page.getByRole('button', { name: GRUPO_TODO }).waitFor(WAIT);
+
+    // Nothing kept: the list never loaded on this device.
+    await page.getByRole('button', { name: GRUPO_TODO }).click();
+    await page.getByRole('button', { name: 'Cambiar de grupo' }).waitFor(WAIT);
+    await context.setOffline(true);
+    await page.evaluate(() => {
+      for (const key of Object.keys(window.localStorage))
+        if (key.startsWith('app:lastKnownCoordinador/')) window.localStorage.removeItem(key);
+    });
+    await page.getByRole('button', { name: 'Cambiar de grupo' }).click();
+    await page.getByText('No se pudo cargar. Desliza hacia abajo para reintentar.').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Reintentar' }).waitFor(WAIT);
+    assert.equal(await page.getByRole('button', { name: GRUPO_NADA }).count(), 0);
+    await screenshot(page, 'offline-group-choice-failed');
+    await expectNoEnglish(page, 'group choice offline, nothing kept');
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: GRUPO_NADA }).waitFor(WAIT);
+    assert.equal(await page.getByText('No se pudo cargar. Desliza hacia abajo para reintentar.').count(), 0);
     await context.close();
   });
 });
@@ -200,7 +245,10 @@ const PARAMS: Record<string, object | undefined> = {
   ImagenVisor: { field: { nombre: 'Foto', valor: '' } },
   PasajerosActivity: undefined,
   PasajeroData: { pasajero: { pas_id: 101, pas_nombre: 'Lucía Fernández' } },
-  PasajeroDataDetail: { pasajero: { pas_id: 101, pas_nombre: 'Lucía Fernández' }, formulario: { conp_id: 1, conp_nombre: 'Ficha médica' } },
+  PasajeroDataDetail: {
+    pasajero: { pas_id: 101, pas_nombre: 'Lucía Fernández' },
+    formulario: { conp_id: 1, conp_nombre: 'Ficha médica', detalles: [] },
+  },
   ItinerarioActivity: { usuarioTipo: 'pasajero' },
   AddItinerarioActivity: undefined,
   TrackItinerarioActivity: undefined,
@@ -245,8 +293,37 @@ const withNavigation = <T>(page: Page, run: string, arg?: unknown) =>
     [run, arg] as const,
   ) as Promise<T>;
 
+const STRIP = /^Sin conexión( · datos del \d\d\/\d\d \d\d:\d\d)?$/;
+
+/** Marks every strip drawn now, so the next screen's own strip can be told from them. */
+async function markStrips(page: Page) {
+  await page.evaluate((source) => {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('div, span')))
+      if (new RegExp(source).test(element.innerText ?? '') && element.childElementCount === 0) element.dataset.earlierStrip = '1';
+  }, STRIP.source);
+}
+
+/** Waits until a strip that was not there before shows, and none of the earlier ones does. */
+async function ownStripShows(page: Page, name: string) {
+  await page
+    .waitForFunction(
+      (source) => {
+        const strips = Array.from(document.querySelectorAll<HTMLElement>('div, span')).filter(
+          (element) => element.childElementCount === 0 && new RegExp(source).test(element.innerText ?? '') && element.checkVisibility(),
+        );
+        return strips.length === 1 && strips[0].dataset.earlierStrip !== '1';
+      },
+      STRIP.source,
+      WAIT,
+    )
+    .catch(async () => {
+      await screenshot(page, `offline-nostrip-${name}`);
+      assert.fail(`${name} shows no strip of its own without signal:\n${await page.evaluate(() => document.body.innerText)}`);
+    });
+}
+
 describe('screens without signal', () => {
-  test('every screen of the registry opens for the first time after the connection dropped', async () => {
+  test('every screen of the registry opens for the first time after the connection dropped, with its strip', async () => {
     const { page, context } = await stack.signedInPassenger(LUCIA_DNI);
     const errors: string[] = [];
     // What the page said, for a failure's report: scripts it could not fetch and uncaught errors.
@@ -266,7 +343,10 @@ describe('screens without signal', () => {
     );
     await context.setOffline(true);
     for (const name of names) {
+      // Every screen is opened from the home; the home itself is the screen already on top.
+      if (name !== 'principalActivity') await markStrips(page);
       await withNavigation(page, 'navigation.navigate(value.name, value.params);', { name, params: PARAMS[name] });
+      await ownStripShows(page, name);
       // A fetched module draws at once; a missing one fails as soon as its fetch does.
       await page.waitForTimeout(500);
       const text = await page.evaluate(() => document.body.innerText);

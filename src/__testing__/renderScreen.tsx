@@ -11,6 +11,7 @@ import type { RootStackParamList, RouteName } from '../core/routes';
 import { AppStates, AppStatesProvider } from '../core/StateContext';
 import { restoreFetch } from './fakeService';
 import { AppNavigationContainer } from '../core/StackNavigator';
+import { withStripFrame } from '../ui/OfflineStrip';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -44,9 +45,11 @@ export function renderScreen<T = unknown, N extends RouteName = RouteName>(
   { component, params, screens = [], states = new AppStates(new EstadoGlobal()), opener, safeArea = true }: RenderScreenOptions<N> = {},
 ): RenderedScreen<T> {
   const outcome: RenderedScreen<T>['outcome'] = { settled: false, value: undefined };
-  const own = component ?? screens.find(([name]) => name === route)?.[1];
-  if (!own) throw new Error(`no component for ${route}`);
-  const others = screens.filter(([name]) => name !== route);
+  const found = component ?? screens.find(([name]) => name === route)?.[1];
+  if (!found) throw new Error(`no component for ${route}`);
+  // In the frame the registry draws every screen in, so its strip shows as in the app.
+  const own = withStripFrame(found);
+  const others = screens.filter(([name]) => name !== route).map(([name, screen]) => [name, withStripFrame(screen)] as const);
   function Opener() {
     useEffect(() => {
       void stack.pushForResult<T, N>(route, params as never).then((value) => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { AppJson } from './AppJson';
 import { EstadoGlobal } from './EstadoGlobal';
 import { forgetLastKnown, loadKeeping, loadFailed, sessionOf, staleText } from './lastKnown';
@@ -5,12 +6,14 @@ import { clearSession } from './session';
 import { checkSession, setSessionExpiredHandler } from './sessionExpiry';
 import { TRANSPORT_FAILURE_TEXT, transportFailureAnswer, type TransportFailure } from './transportFailure';
 import { storedItems } from '../platform/appStorage/fake';
+import { setFakeDigestAvailable } from '../platform/digest/fake';
 import type { SessionStore } from '../platform/chunkedStore';
 
 const passenger = (token: string) => ({ pasajero: new AppJson({ token, pas_nombre: 'Ana' }) });
 const group = (token: string) => ({ grupo: new AppJson({ token, ag_nombre: 'Bariloche' }) });
-const SESSION_A = sessionOf(passenger('tok-ana-1'))!;
-const SESSION_B = sessionOf(passenger('tok-ana-2'))!;
+const ANA_1 = passenger('tok-ana-1');
+const SESSION_A = sessionOf(ANA_1);
+const SESSION_B = sessionOf(passenger('tok-ana-2'));
 
 const botones = new AppJson({
   code: 200,
@@ -77,19 +80,35 @@ describe('loadKeeping', () => {
 });
 
 describe('per session', () => {
-  it('names sessions by their tokens, never showing one', () => {
-    expect(SESSION_A).not.toBe(SESSION_B);
-    expect(sessionOf(passenger('tok-ana-1'))).toBe(SESSION_A);
-    expect(sessionOf(group('tok-ana-1'))).not.toBe(SESSION_A);
-    expect(sessionOf({})).toBeUndefined();
-    expect(SESSION_A).not.toContain('tok');
+  it('names sessions by the SHA-256 of their tokens, never showing one', async () => {
+    const a = await sessionOf(ANA_1);
+    // The published digest of the text the two tokens make, so a change of hash or of that text shows.
+    expect(a).toBe(createHash('sha256').update('tok-ana-1|').digest('hex'));
+    expect(await SESSION_B).not.toBe(a);
+    expect(await sessionOf(group('tok-ana-1'))).not.toBe(a);
+    expect(await sessionOf({ ...passenger('tok-ana-1'), ...group('tok-bus-9') })).toBe(
+      createHash('sha256').update('tok-ana-1|tok-bus-9').digest('hex'),
+    );
+    expect(await sessionOf({})).toBeUndefined();
+  });
+
+  it('keeps nothing, and loads as usual, where the device has no digest', async () => {
+    setFakeDigestAvailable(false);
+    try {
+      expect(await sessionOf(ANA_1)).toBeUndefined();
+      expect(await loadKeeping('botones', sessionOf(ANA_1), answering(botones))).toEqual({ answer: botones });
+      expect(storedItems.size).toBe(0);
+    } finally {
+      setFakeDigestAvailable(true);
+    }
   });
 
   it("another session never gets the previous one's data, and its first load removes it", async () => {
     await loadKeeping('botones', SESSION_A, answering(botones));
     expect(loadFailed(await loadKeeping('botones', SESSION_B, answering(transportFailureAnswer('offline'))))).toBe(true);
     await loadKeeping('itinerario', SESSION_B, answering(new AppJson({ code: 200, data: [] })));
-    expect([...storedItems.keys()].filter((key) => key.includes(SESSION_A))).toEqual([]);
+    const a = (await SESSION_A)!;
+    expect([...storedItems.keys()].filter((key) => key.includes(a))).toEqual([]);
     expect([...storedItems.keys()]).toHaveLength(1);
   });
 

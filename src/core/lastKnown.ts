@@ -2,9 +2,10 @@ import { AppJson } from './AppJson';
 import { debugLog } from './debugLog';
 import { transportFailureOf } from './transportFailure';
 import { getItem, keys, removeItem, setItem } from '../platform/appStorage';
+import { sha256Hex } from '../platform/digest';
 
 /** The reads kept for a session without signal. */
-export type LastKnownName = 'botones' | 'itinerario' | 'notificaciones' | 'recuerdos' | 'pasajeros' | 'puntos';
+export type LastKnownName = 'botones' | 'itinerario' | 'notificaciones' | 'recuerdos' | 'pasajeros' | 'puntos' | 'grupos';
 
 /** What a screen draws from one load: the answer, and when it is a kept one, when it was loaded. */
 export interface LoadOutcome {
@@ -13,6 +14,9 @@ export interface LoadOutcome {
 }
 
 const PREFIX = 'lastKnown/';
+// The coordinator's list of groups outlives the group chosen from it: it is the way to another one.
+const COORDINATOR_PREFIX = 'lastKnownCoordinador/';
+const prefixOf = (name: LastKnownName) => (name === 'grupos' ? COORDINATOR_PREFIX : PREFIX);
 
 interface Kept {
   savedAt: number;
@@ -25,26 +29,33 @@ export interface SessionRecords {
   grupo?: AppJson;
 }
 
-/**
- * A name for the session that does not show its token (53-bit string hash): another sign-in, even
- * of the same person, is another session and finds nothing kept by the previous one.
- */
-export function sessionOf({ pasajero, grupo }: SessionRecords): string | undefined {
-  const tokens = `${pasajero?.getString('token', '') ?? ''}|${grupo?.getString('token', '') ?? ''}`;
-  if (tokens === '|') return undefined;
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < tokens.length; i += 1) {
-    const ch = tokens.charCodeAt(i);
-    h1 = Math.imul(h1 ^ ch, 2654435761);
-    h2 = Math.imul(h2 ^ ch, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+/** The coordinator's own session, for the list of their groups: named like `sessionOf`. */
+export function coordinatorSessionOf(usuario: AppJson | undefined): Promise<string | undefined> {
+  const token = usuario?.getString('token', '') ?? '';
+  return token === '' ? Promise.resolve(undefined) : digestOf(`coordinador|${token}`);
 }
 
-const keyOf = (session: string, name: LastKnownName) => `${PREFIX}${session}/${name}`;
+/**
+ * A name for the session that does not show its token (the SHA-256 of its tokens): another
+ * sign-in, even of the same person, is another session and finds nothing kept by the previous one.
+ * Undefined without a session, or where the device has no digest (nothing is kept then).
+ */
+export async function sessionOf({ pasajero, grupo }: SessionRecords): Promise<string | undefined> {
+  const tokens = `${pasajero?.getString('token', '') ?? ''}|${grupo?.getString('token', '') ?? ''}`;
+  if (tokens === '|') return undefined;
+  return digestOf(tokens);
+}
+
+async function digestOf(text: string): Promise<string | undefined> {
+  try {
+    return await sha256Hex(text);
+  } catch (error) {
+    debugLog('lastKnown digest failed', String(error));
+    return undefined;
+  }
+}
+
+const keyOf = (session: string, name: LastKnownName) => `${prefixOf(name)}${session}/${name}`;
 
 // Storage work runs one step at a time, so a forget always lands after the writes started before it.
 let queue: Promise<unknown> = Promise.resolve();
@@ -61,8 +72,9 @@ async function keep(session: string, name: LastKnownName, answer: AppJson, start
   await serial(async () => {
     if (started !== generation) return;
     // Only one session's data is ever on the device.
-    for (const key of await keys(PREFIX)) {
-      if (!key.startsWith(`${PREFIX}${session}/`)) await removeItem(key);
+    const prefix = prefixOf(name);
+    for (const key of await keys(prefix)) {
+      if (!key.startsWith(`${prefix}${session}/`)) await removeItem(key);
     }
     const kept: Kept = { savedAt: Date.now(), answer: answer.value };
     await setItem(keyOf(session, name), JSON.stringify(kept));
@@ -82,13 +94,21 @@ async function recall(session: string, name: LastKnownName): Promise<LoadOutcome
 }
 
 /**
- * Runs one read of `session`: a 200 answer is kept; an answer made up because the service could
+ * Runs one read of `session` (a name from `sessionOf`): a 200 answer is kept; an answer made up because the service could
  * not be reached gives the kept one instead, with its load time. Any other answer (the service's
  * own refusal) is passed on as it came.
  */
-export async function loadKeeping(name: LastKnownName, session: string | undefined, load: () => Promise<AppJson>): Promise<LoadOutcome> {
+export async function loadKeeping(
+  name: LastKnownName,
+  session: Promise<string | undefined> | string | undefined,
+  load: () => Promise<AppJson>,
+): Promise<LoadOutcome> {
   const started = generation;
-  const answer = await load();
+  const [answer, named] = await Promise.all([load(), session]);
+  return settle(name, named, answer, started);
+}
+
+async function settle(name: LastKnownName, session: string | undefined, answer: AppJson, started: number): Promise<LoadOutcome> {
   if (session === undefined) return { answer };
   if (answer.ok) {
     await keep(session, name, answer, started);
@@ -98,12 +118,32 @@ export async function loadKeeping(name: LastKnownName, session: string | undefin
   return (await recall(session, name)) ?? { answer };
 }
 
+const forgetListeners = new Set<() => void>();
+
+/** Calls `listener` on every forget, so what holds answers in memory drops them too. */
+export function onForgetLastKnown(listener: () => void): () => void {
+  forgetListeners.add(listener);
+  return () => {
+    forgetListeners.delete(listener);
+  };
+}
+
+function forget(prefixes: readonly string[]): Promise<void> {
+  generation += 1;
+  for (const listener of [...forgetListeners]) listener();
+  return serial(async () => {
+    for (const prefix of prefixes) for (const key of await keys(prefix)) await removeItem(key);
+  }).catch((error: unknown) => debugLog('lastKnown forget failed', String(error)));
+}
+
 /** Sign-out and session expiry: nothing kept stays on the device. */
 export function forgetLastKnown(): Promise<void> {
-  generation += 1;
-  return serial(async () => {
-    for (const key of await keys(PREFIX)) await removeItem(key);
-  }).catch((error: unknown) => debugLog('lastKnown forget failed', String(error)));
+  return forget([PREFIX, COORDINATOR_PREFIX]);
+}
+
+/** A coordinator leaves a group: what was kept for the group goes, their list of groups stays. */
+export function forgetGroupSession(): Promise<void> {
+  return forget([PREFIX]);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -1,5 +1,5 @@
 // Every screen in the registry, opened the way its opener opens it: each touchable has a role and a label that
-// holds its visible text. A screen added to the registry needs a row here (params, the session it expects and
+// holds its visible text, and without signal each shows the one "Sin conexión" strip. A screen added to the registry needs a row here (params, the session it expects and
 // the service's answers), or this test names it.
 import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -9,6 +9,7 @@ import { EstadoGlobal } from '../core/EstadoGlobal';
 import type { RouteName } from '../core/routes';
 import { AppStates } from '../core/StateContext';
 import { UsuarioTipo } from '../core/UsuarioTipo';
+import { setFakeOnline } from '../platform/network/fake';
 import { memoryItems } from '../platform/sessionStore/fake';
 import { scriptService } from '../__testing__/fakeService';
 import { renderScreen } from '../__testing__/renderScreen';
@@ -396,5 +397,31 @@ describe('screen registry accessibility', () => {
       ...texts.filter((t) => label.trim() && !normal(label).includes(normal(t))).map((t) => `label "${label}" lacks its text "${t}"`),
     ]);
     expect(faults).toEqual([]);
+  });
+});
+
+describe('screen registry without signal', () => {
+  afterEach(() => act(() => setFakeOnline(true)));
+
+  it.each(registered.filter((name) => ROWS[name]))('%s shows the strip once, whatever its load did', async (name) => {
+    const row = ROWS[name]!;
+    act(() => setFakeOnline(false));
+    memoryItems.clear();
+    answerWith(row.answers ?? {});
+    const estado = new EstadoGlobal();
+    if (row.pasajero) await estado.setPasajero({ ...row.pasajero });
+    if (row.usuario) await estado.setUsuario({ ...row.usuario });
+    if (row.grupo) await estado.setGrupo({ ...row.grupo });
+    renderScreen(name, {
+      params: row.params as never,
+      screens: screens.map(({ name: route, component }) => [route, component as ComponentType<object>] as const),
+      states: new AppStates(estado),
+      safeArea: false,
+    });
+    await settle();
+    layOut();
+    await settle();
+    const strips = visibleTexts(rendered()).filter((text) => /^Sin conexión/.test(text));
+    expect(strips).toEqual(['Sin conexión']);
   });
 });

@@ -1,14 +1,17 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { AppEnviroment } from '@/core/AppEnviroment';
-import { AppJson, type JsonValue } from '@/core/AppJson';
+import { AppJson } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
-import { usePostBuild } from '@/core/PostBuildMixin';
+import { coordinatorSessionOf } from '@/core/lastKnown';
+import { useMounted } from '@/core/useMounted';
 import { getPaxDataCodigo } from '@/core/SignInRequests';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { CustomSliverDelegate } from '@/ui/CustomSliverDelegate';
+import { LoadFailedView } from '@/ui/LoadFailedView';
+import { useServiceLoad } from '@/ui/useServiceLoad';
 import { GrupoItem } from './GrupoItem';
 import { openSignedInSession } from './signIn';
 
@@ -16,24 +19,27 @@ import { openSignedInSession } from './signIn';
 export function PrincipalUserActivity() {
   const estado = useEstadoGlobal(true);
   const service = useServiceState();
-  const [loading, setLoading] = useState(false);
-  const [grupos, setGrupos] = useState<JsonValue[]>([]);
+  const [choosing, setChoosing] = useState(false);
+  const mounted = useMounted();
   // A second card tapped while one group opens would start a second session.
   const opening = useRef(false);
 
-  const mounted = usePostBuild(async () => {
-    setLoading(true);
-    const answer = await service.getGruposCoordinador();
-    if (!mounted.current) return;
-    if (answer.ok) setGrupos(answer.getArrayDynamic('data'));
-    else AppNotification.showErrorNotification(answer.msg('ERROR'));
-    setLoading(false);
+  // Kept for the coordinator, not the group: without signal the list still leads to a group.
+  const grupos = useServiceLoad({
+    key: ['grupos'],
+    keep: { name: 'grupos', session: () => coordinatorSessionOf(estado.usuario) },
+    load: () => service.getGruposCoordinador(),
+    onSettled: (outcome, failed) => {
+      if (failed) AppNotification.showErrorNotification(outcome.answer.msg('ERROR'));
+    },
   });
+  const list = grupos.answer ? grupos.answer.getArrayDynamic('data') : [];
+  const loading = grupos.loading || choosing;
 
   const elegir = async (grupo: AppJson) => {
     if (opening.current) return;
     opening.current = true;
-    setLoading(true);
+    setChoosing(true);
     try {
       const deviceId = await AppEnviroment.getDeviceId();
       const usuarioId = estado.usuario?.getInt('user_id', 0) ?? 0;
@@ -43,7 +49,7 @@ export function PrincipalUserActivity() {
       else AppNotification.showErrorNotification(answer.msg('ERROR'));
     } finally {
       opening.current = false;
-      if (mounted.current) setLoading(false);
+      if (mounted.current) setChoosing(false);
     }
   };
 
@@ -62,8 +68,15 @@ export function PrincipalUserActivity() {
   ]);
 
   return (
-    <HeaderScreen headers={[{ delegate: header, pinned: true, floating: true }]} bounces style={styles.list}>
-      {grupos.map((value, index) => {
+    <HeaderScreen
+      headers={[{ delegate: header, pinned: true, floating: true }]}
+      bounces
+      style={styles.list}
+      onRefresh={grupos.onRefresh}
+      refreshing={grupos.refreshing}
+    >
+      {grupos.failed && list.length === 0 ? <LoadFailedView onRetry={grupos.reload} /> : null}
+      {list.map((value, index) => {
         const grupo = new AppJson(value);
         return <GrupoItem key={index} grupo={grupo} onPress={() => void elegir(grupo)} />;
       })}

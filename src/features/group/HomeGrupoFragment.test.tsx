@@ -96,7 +96,7 @@ describe('signing out', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
     });
 
-  afterEach(() => setFakeOnline(true));
+  afterEach(() => act(() => setFakeOnline(true)));
 
   test('with nothing kept, the usual question', async () => {
     await renderHome(WITH_ID);

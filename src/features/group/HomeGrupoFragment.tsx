@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { EstadoGlobal } from '@/core/EstadoGlobal';
-import { forgetLastKnown } from '@/core/lastKnown';
+import { forgetGroupSession } from '@/core/lastKnown';
 import { stack } from '@/core/navigation';
 import { useEstadoGlobal } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/core/theme';
@@ -34,8 +34,8 @@ export async function _logoutDialog(grupo?: AppJson): Promise<void> {
 
 /** Forgets the group (the coordinator stays signed in) and goes back to the coordinator's group list. */
 export async function _changeGrupo(estado: EstadoGlobal): Promise<void> {
-  // The group's session ends here: what was kept for it goes too.
-  await Promise.all([estado.setGrupo(undefined), forgetLastKnown()]);
+  // The group's session ends here: what was kept for it goes too, the list of groups stays.
+  await Promise.all([estado.setGrupo(undefined), forgetGroupSession()]);
   stack.reset('principalUserActivity');
 }
 

@@ -1,18 +1,17 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { AppJson, type JsonObject } from '@/core/AppJson';
 import { stack } from '@/core/navigation';
-import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/core/theme';
-import { useMounted } from '@/core/useMounted';
 import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import type { SliverHeaderSpec } from '@/ui/CollapsingHeaderScrollView';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { CustomSliverDelegate } from '@/ui/CustomSliverDelegate';
 import { CustomTopBar } from '@/ui/CustomTopBar';
+import { useServiceLoad } from '@/ui/useServiceLoad';
 import { getIconFromString } from '@/utils/icons_map';
 import { FontIcon } from '../passenger/HomeItem';
 import { objectsOf } from './pasajeroRules';
@@ -64,18 +63,10 @@ export function PasajeroData() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'PasajeroData'>>();
   const { pasajero } = params;
   const service = useServiceState();
-  const [loading, setLoading] = useState(false);
-  const [formularios, setFormularios] = useState<JsonObject[]>([]);
   const nombre = new AppJson(pasajero).getString('pas_nombre', '');
-
-  const mounted = useMounted();
-  usePostBuild(async () => {
-    setLoading(true);
-    const answer = await service.GetDatosPasajeroCoord(new AppJson(pasajero).getString('pas_id', ''));
-    if (!mounted.current) return;
-    if (answer.ok) setFormularios(objectsOf(answer.getArrayDynamic('data')));
-    setLoading(false);
-  });
+  const pasId = new AppJson(pasajero).getString('pas_id', '');
+  const { answer, loading } = useServiceLoad({ key: ['datosPasajero', pasId], load: () => service.GetDatosPasajeroCoord(pasId) });
+  const formularios = useMemo(() => (answer ? objectsOf(answer.getArrayDynamic('data')) : []), [answer]);
 
   const headers = useMemo(() => dataHeaders(loading, () => <CustomTopBar />, nombre), [loading, nombre]);
   return (

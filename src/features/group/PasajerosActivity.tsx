@@ -5,12 +5,10 @@ import { AppJson, type JsonObject } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import { guardedScan } from '@/core/AppPermissions';
 import { stack } from '@/core/navigation';
-import { loadFailed, loadKeeping, sessionOf } from '@/core/lastKnown';
-import { usePostBuild } from '@/core/PostBuildMixin';
+import { sessionOf } from '@/core/lastKnown';
 import { parseIntValue, type ServiceState } from '@/core/ServiceState';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/core/theme';
-import { useMounted } from '@/core/useMounted';
 import { scanQr } from '@/platform/qrScanner';
 import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { CircularIcon } from '@/ui/CircularIcon';
@@ -19,9 +17,8 @@ import { CustomTopBar } from '@/ui/CustomTopBar';
 import { FocusedMenuHolder, useCloseFocusedMenu } from '@/ui/FocusedMenu';
 import { HeaderListScreen } from '@/ui/HeaderScreen';
 import { LoadFailedView } from '@/ui/LoadFailedView';
-import { OfflineStrip } from '@/ui/OfflineStrip';
-import { useRefresh } from '@/ui/useRefresh';
-import { showChangeHotelDialog, toHoteles, type Hotel } from './ChangeHotelDialog';
+import { useServiceLoad } from '@/ui/useServiceLoad';
+import { showChangeHotelDialog, toHoteles } from './ChangeHotelDialog';
 import { confirmDialog } from '@/ui/confirmDialog';
 import { PasajeroItem } from './PasajeroItem';
 import {
@@ -134,10 +131,6 @@ const INDEX_DELAY_MS = 100;
 export function PasajerosActivity() {
   const estado = useEstadoGlobal();
   const service = useServiceState();
-  const [loading, setLoading] = useState(false);
-  const [todos, setTodos] = useState<PasajeroRecord[]>([]);
-  const [lugares, setLugares] = useState<Lugar[]>([]);
-  const [hoteles, setHoteles] = useState<Hotel[]>([]);
   const [permisos, setPermisos] = useState<PermisosPasajeros>(() => readPermisos(undefined));
   const [text, setText] = useState('');
   const [search, setSearch] = useState('');
@@ -146,27 +139,26 @@ export function PasajerosActivity() {
   const revisions = useRef(new WeakMap<PasajeroRecord, number>());
   const [tick, setTick] = useState(0);
 
-  const [loaded, setLoaded] = useState<{ failed: boolean; keptAt?: Date }>({ failed: false });
-
-  const mounted = useMounted();
-  const load = async () => {
-    setLoading(true);
-    if (estado.grupo) setPermisos(readPermisos(estado.grupo));
-    const outcome = await loadKeeping('pasajeros', sessionOf(estado), () => service.getPasajeroByGrupo());
-    if (!mounted.current) return;
-    const { answer } = outcome;
-    const failed = loadFailed(outcome);
-    if (!failed) {
-      setTodos(objectsOf(answer.getArrayDynamic('data.pasajeros')));
-      setLugares(toLugares(objectsOf(answer.getArrayDynamic('data.lugares'))));
-      setHoteles(toHoteles(objectsOf(answer.getArrayDynamic('data.hoteles'))));
-    }
-    setLoaded({ failed, keptAt: outcome.keptAt });
-    setLoading(false);
-    listening.current = true;
-  };
-  usePostBuild(load);
-  const { refreshing, onRefresh } = useRefresh(load);
+  const { answer, loading, failed, refreshing, onRefresh, reload } = useServiceLoad({
+    key: ['pasajeros'],
+    keep: { name: 'pasajeros', session: () => sessionOf(estado) },
+    load: () => {
+      if (estado.grupo) setPermisos(readPermisos(estado.grupo));
+      return service.getPasajeroByGrupo();
+    },
+    onSettled: () => {
+      listening.current = true;
+    },
+  });
+  // The rows are the answer's own records, so an edit in place is kept while the answer is.
+  const { todos, lugares, hoteles } = useMemo(
+    () => ({
+      todos: answer ? objectsOf(answer.getArrayDynamic('data.pasajeros')) : [],
+      lugares: answer ? toLugares(objectsOf(answer.getArrayDynamic('data.lugares'))) : [],
+      hoteles: answer ? toHoteles(objectsOf(answer.getArrayDynamic('data.hoteles'))) : [],
+    }),
+    [answer],
+  );
 
   const filter = useMemo(() => createRosterFilter(todos), [todos]);
   // The search index is built once the first rows are on screen, not before.
@@ -260,12 +252,7 @@ export function PasajerosActivity() {
       extraData={tick}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      listHeader={
-        <>
-          <OfflineStrip keptAt={loaded.keptAt} onRetry={onRefresh} />
-          {loaded.failed && todos.length === 0 && !loading ? <LoadFailedView onRetry={load} /> : null}
-        </>
-      }
+      listHeader={<>{failed && todos.length === 0 ? <LoadFailedView onRetry={reload} /> : null}</>}
       onRefresh={onRefresh}
       refreshing={refreshing}
       ListFooterComponent={<View style={{ height: BOTTOM_SHEET_HEIGHT }} />}

@@ -1,10 +1,8 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppJson, type JsonValue } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
-import { loadFailed, loadKeeping, sessionOf } from '@/core/lastKnown';
-import { usePostBuild } from '@/core/PostBuildMixin';
+import { sessionOf } from '@/core/lastKnown';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
@@ -12,8 +10,7 @@ import { pageBackground } from '@/ui/CustomSliverDelegate';
 import { FocusedMenuHolder } from '@/ui/FocusedMenu';
 import { pageHeaderDelegate } from '@/ui/PageHeader';
 import { LoadFailedView } from '@/ui/LoadFailedView';
-import { OfflineStrip } from '@/ui/OfflineStrip';
-import { useRefresh } from '@/ui/useRefresh';
+import { useServiceLoad } from '@/ui/useServiceLoad';
 
 const bell = (color: string, size: number) => <FontAwesome6 name="bell" solid size={size} color={color} />;
 const headers = [{ delegate: pageHeaderDelegate('Notificaciones', bell), pinned: true, floating: true }];
@@ -47,23 +44,16 @@ export function NotificationItem({ record }: { record: JsonValue }) {
 export function NotificationFragment() {
   const service = useServiceState();
   const estado = useEstadoGlobal();
-  const [loading, setLoading] = useState(false);
-  const [list, setList] = useState<JsonValue[]>([]);
-  const [shown, setShown] = useState<{ failed: boolean; keptAt?: Date }>({ failed: false });
-
-  const load = async () => {
-    setLoading(true);
-    const outcome = await loadKeeping('notificaciones', sessionOf(estado), () => service.getNotifications());
-    const failed = loadFailed(outcome);
-    if (failed) AppNotification.showErrorNotification(outcome.answer.msg('ERROR'));
-    if (!mounted.current) return;
-    // A failed load keeps what the list showed: a failure is not an empty answer.
-    if (!failed) setList(outcome.answer.getArrayDynamic('data'));
-    setShown({ failed, keptAt: outcome.keptAt });
-    setLoading(false);
-  };
-  const mounted = usePostBuild(load);
-  const { refreshing, onRefresh } = useRefresh(load);
+  const { answer, loading, failed, refreshing, onRefresh, reload } = useServiceLoad({
+    key: ['notificaciones'],
+    keep: { name: 'notificaciones', session: () => sessionOf(estado) },
+    load: () => service.getNotifications(),
+    onSettled: (outcome, failed) => {
+      if (failed) AppNotification.showErrorNotification(outcome.answer.msg('ERROR'));
+    },
+  });
+  // A failed load keeps what the list showed: a failure is not an empty answer.
+  const list = answer ? answer.getArrayDynamic('data') : [];
 
   return (
     <CollapsingHeaderScrollView
@@ -75,8 +65,7 @@ export function NotificationFragment() {
       onRefresh={onRefresh}
       refreshing={refreshing}
     >
-      <OfflineStrip keptAt={shown.keptAt} onRetry={onRefresh} />
-      {shown.failed && list.length === 0 && !loading ? <LoadFailedView onRetry={load} /> : null}
+      {failed && list.length === 0 ? <LoadFailedView onRetry={reload} /> : null}
       {list.map((record, index) => (
         <NotificationItem key={index} record={record} />
       ))}

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { AppNotification } from '@/core/AppNotification';
-import { usePostBuild } from '@/core/PostBuildMixin';
 import { useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
@@ -9,6 +8,7 @@ import { pageBackground } from '@/ui/CustomSliverDelegate';
 import { SwitchPicker } from '@/ui/SwitchPicker';
 import { appIcons, type AppIconGlyph } from '@/utils/icons_map';
 import { pageHeaderDelegate } from '@/ui/PageHeader';
+import { useServiceLoad } from '@/ui/useServiceLoad';
 import { FontIcon } from './HomeItem';
 
 export interface ConfigItemCheckProps {
@@ -37,16 +37,16 @@ const headers = [{ delegate: pageHeaderDelegate('Configuración', gear), pinned:
 /** Three on/off settings; they live only as long as the page and go nowhere. */
 export function ConfiguracionFragment() {
   const service = useServiceState();
-  const [loading, setLoading] = useState(false);
   const [generales, setGenerales] = useState(false);
   const [pagos, setPagos] = useState(false);
   const [promociones, setPromociones] = useState(false);
 
-  const mounted = usePostBuild(async () => {
-    setLoading(true);
-    const answer = await service.getNotifications();
-    if (!answer.ok) AppNotification.showErrorNotification(answer.msg('ERROR'));
-    if (mounted.current) setLoading(false);
+  const { loading } = useServiceLoad({
+    key: ['notificaciones'],
+    load: () => service.getNotifications(),
+    onSettled: ({ answer }) => {
+      if (!answer.ok) AppNotification.showErrorNotification(answer.msg('ERROR'));
+    },
   });
 
   return (

@@ -3,13 +3,12 @@ import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, t
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppJson } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
-import { loadFailed, loadKeeping, sessionOf } from '@/core/lastKnown';
-import { usePostBuild } from '@/core/PostBuildMixin';
+import { sessionOf } from '@/core/lastKnown';
+import { useMounted } from '@/core/useMounted';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { LoadFailedView } from '@/ui/LoadFailedView';
-import { OfflineStrip } from '@/ui/OfflineStrip';
-import { useRefresh } from '@/ui/useRefresh';
+import { useServiceLoad } from '@/ui/useServiceLoad';
 import { getBotones, homeAnswered, homeColumns, homeLoading, initialHomeState, type HomeButton, type HomeState } from './homeButtons';
 import { HomeItem, loadingTile } from './HomeItem';
 import { openBoton } from './openBoton';
@@ -70,32 +69,35 @@ export function HomeGrid({
   );
 }
 
+/**
+ * The home's state from its loads: the last answer that drew tiles; while a load runs, or after
+ * one that failed, the instalment tiles are gone until an answer brings them back.
+ */
+function homeStateOf(answer: AppJson | undefined, latest: AppJson | undefined, loading: boolean): HomeState {
+  const drawn = answer ? homeAnswered(homeLoading(initialHomeState), answer) : initialHomeState;
+  if (loading) return homeLoading(drawn);
+  return latest !== undefined && latest !== answer ? homeAnswered(homeLoading(drawn), latest) : drawn;
+}
+
 /** The passenger's home page: greeting header and the grid of buttons the service switches on. */
 export function HomeFragment() {
   const estado = useEstadoGlobal(true);
   const service = useServiceState();
-  const [state, setState] = useState<HomeState>(initialHomeState);
-  // Whether the last load gave nothing to draw, and the load time when the tiles are the kept ones.
-  const [shown, setShown] = useState<{ failed: boolean; keptAt?: Date }>({ failed: false });
-
-  const getDataBotones = async () => {
-    setState(homeLoading);
-    const outcome = await loadKeeping('botones', sessionOf(estado), () => service.getBotones());
-    const { answer } = outcome;
-    const failed = loadFailed(outcome);
-    if (failed) AppNotification.showErrorNotification(answer.msg('ERROR'));
-    if (!mounted.current) return;
-    setState((loadingState) => homeAnswered(loadingState, answer));
-    setShown({ failed, keptAt: outcome.keptAt });
-  };
-
-  const mounted = usePostBuild(getDataBotones);
-  const { refreshing, onRefresh } = useRefresh(getDataBotones);
+  const { answer, latest, loading, failed, refreshing, onRefresh, reload } = useServiceLoad({
+    key: ['botones'],
+    keep: { name: 'botones', session: () => sessionOf(estado) },
+    load: () => service.getBotones(),
+    onSettled: (outcome, failed) => {
+      if (failed) AppNotification.showErrorNotification(outcome.answer.msg('ERROR'));
+    },
+  });
+  const state = homeStateOf(answer, latest, loading);
+  const mounted = useMounted();
 
   const tap = async (boton: HomeButton) => {
     // The home reloads after every visit to a button's screen.
     if (await openBoton(boton, state)) {
-      if (mounted.current) await getDataBotones();
+      if (mounted.current) await reload();
     }
   };
 
@@ -117,7 +119,6 @@ export function HomeFragment() {
           />
         </View>
       </View>
-      <OfflineStrip keptAt={shown.keptAt} onRetry={onRefresh} />
       <HomeGrid
         tiles={getBotones(state)}
         loading={state.loading}
@@ -125,7 +126,7 @@ export function HomeFragment() {
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primaryBlue]} tintColor={colors.primaryBlue} />
         }
-        placeholder={shown.failed ? <LoadFailedView onRetry={getDataBotones} /> : undefined}
+        placeholder={failed ? <LoadFailedView onRetry={reload} /> : undefined}
       />
     </SafeAreaView>
   );

@@ -10,6 +10,7 @@ import { storedItems } from '@/platform/appStorage/fake';
 import { memoryItems } from '@/platform/sessionStore/fake';
 import { setFakeOnline } from '@/platform/network/fake';
 import { LOAD_FAILED_TEXT } from '@/ui/LoadFailedView';
+import { withStripFrame } from '@/ui/OfflineStrip';
 import { NotificationFragment } from '../notifications/NotificationFragment';
 import { HomeFragment } from './HomeFragment';
 
@@ -50,7 +51,7 @@ async function show(Page: ComponentType, token = 'tp') {
     <AppStatesProvider states={new AppStates(estado)}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="page" component={Page} />
+          <Stack.Screen name="page" component={withStripFrame(Page)} />
         </Stack.Navigator>
       </NavigationContainer>
       <BannerHost />
@@ -107,17 +108,20 @@ describe.each([
     expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
   });
 
-  test('with nothing kept: the failure in Spanish, then "Reintentar" loads it once the connection is back', async () => {
-    const sent = service(() => undefined);
+  test('with nothing kept: the failure in Spanish; "Reintentar" without signal fails again, and the signal coming back loads it once', async () => {
+    const failing = service(() => undefined);
     goOffline();
     await show(Page);
     expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
     expect(bannerStore.current?.text).toBe('Sin conexión a internet. Revisa tu conexión e inténtalo de nuevo.');
-    // While the device is offline, the strip under the header says so.
+    // While the device is offline, the screen's strip says so.
     expect(screen.getByText('Sin conexión')).toBeOnTheScreen();
-    service(() => answer);
-    goOnline();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    await act(async () => new Promise((done) => setImmediate(done)));
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(failing).toEqual([operation, operation]);
+    const sent = service(() => answer);
+    goOnline();
     await act(async () => new Promise((done) => setImmediate(done)));
     expectShown();
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();

@@ -1,13 +1,14 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AppNotification } from '@/core/AppNotification';
 import { useCloseWithResult } from '@/core/closeWithResult';
-import { usePostBuild } from '@/core/PostBuildMixin';
+import { useMounted } from '@/core/useMounted';
 import { useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { AppBottomSheet } from '@/ui/AppBottomSheet';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { HeaderScreen } from '@/ui/HeaderScreen';
+import { useServiceLoad } from '@/ui/useServiceLoad';
 import { asRecord, asRecords, texto, type Contrato } from './cuotas';
 import { planCnttpId, type Plan } from './planes';
 import { PlanItem, PlanItemSelected } from './PlanItem';
@@ -21,20 +22,12 @@ export function PlanPagoActivity() {
   const service = useServiceState();
   const close = useCloseWithResult<boolean>();
   const { width } = useWindowDimensions();
-  const [loading, setLoading] = useState(true);
-  const [planes, setPlanes] = useState<Plan[]>([]);
-  const [contrato, setContrato] = useState<Contrato | undefined>(undefined);
   const [selected, setSelected] = useState<number | undefined>(undefined);
+  const mounted = useMounted();
 
-  const mounted = usePostBuild(async () => {
-    const answer = await service.getPlanesDePago();
-    if (!mounted.current) return;
-    if (answer.ok) {
-      setPlanes(asRecords(answer.getArrayDynamic('data.planes')));
-      setContrato(asRecord(answer.getDynamic('data.contrato')));
-    }
-    setLoading(false);
-  });
+  const { answer, loading } = useServiceLoad({ key: ['planesDePago'], load: () => service.getPlanesDePago() });
+  const planes: Plan[] = useMemo(() => (answer ? asRecords(answer.getArrayDynamic('data.planes')) : []), [answer]);
+  const contrato: Contrato | undefined = answer ? asRecord(answer.getDynamic('data.contrato')) : undefined;
 
   const seleccionar = async () => {
     const plan = selected === undefined ? undefined : planes[selected];

@@ -1,12 +1,12 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppNotification } from '@/core/AppNotification';
 import { useCloseWithResult } from '@/core/closeWithResult';
-import { usePostBuild } from '@/core/PostBuildMixin';
+import { useMounted } from '@/core/useMounted';
 import { useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { HeaderScreen } from '@/ui/HeaderScreen';
+import { useServiceLoad } from '@/ui/useServiceLoad';
 import { asRecord, texto, type Contrato } from './cuotas';
 import { tituloHeader } from '@/ui/TituloHeader';
 
@@ -19,15 +19,9 @@ export function refinanciacionLabel(fechaSolicitud: string): string {
 export function RefinanciaActivity() {
   const service = useServiceState();
   const close = useCloseWithResult<boolean>();
-  const [loading, setLoading] = useState(true);
-  const [contrato, setContrato] = useState<Contrato | undefined>(undefined);
-
-  const mounted = usePostBuild(async () => {
-    const answer = await service.getRefinanciacion();
-    if (!mounted.current) return;
-    if (answer.ok) setContrato(asRecord(answer.getDynamic('data.contrato')));
-    setLoading(false);
-  });
+  const mounted = useMounted();
+  const { answer, loading } = useServiceLoad({ key: ['refinanciacion'], load: () => service.getRefinanciacion() });
+  const contrato: Contrato | undefined = answer ? asRecord(answer.getDynamic('data.contrato')) : undefined;
 
   const solicitar = async () => {
     const answer = await service.solicitarRefinanciacion();

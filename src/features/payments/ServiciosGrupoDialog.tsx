@@ -1,24 +1,20 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { useState } from 'react';
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CloseDialog } from '@/core/DialogHost';
-import { usePostBuild } from '@/core/PostBuildMixin';
 import { useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { CustomDialog } from '@/ui/CustomDialog';
+import { useServiceLoad } from '@/ui/useServiceLoad';
 import { asRecords, texto } from './cuotas';
 import type { JsonObject } from '@/core/AppJson';
 
 /** The services included in the group's trip; an answer other than 200 leaves the list empty. */
 export function ServiciosGrupoDialog({ close }: { close: CloseDialog<void> }) {
   const service = useServiceState();
-  const [servicios, setServicios] = useState<JsonObject[]>([]);
-  const mounted = usePostBuild(async () => {
-    const answer = await service.getServiciosGrupo();
-    if (!mounted.current || !answer.ok) return;
-    setServicios(asRecords(answer.getArrayDynamic('data.servicios')));
-  });
+  const { answer } = useServiceLoad({ key: ['serviciosGrupo'], load: () => service.getServiciosGrupo(), noStrip: true });
+  const servicios: JsonObject[] = useMemo(() => (answer ? asRecords(answer.getArrayDynamic('data.servicios')) : []), [answer]);
 
   return (
     <View>

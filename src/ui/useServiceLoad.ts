@@ -1,0 +1,149 @@
+import { QueryClient, notifyManager, onlineManager, useQuery, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppJson } from '../core/AppJson';
+import { currentlyOnline, subscribeOnline } from '../core/connectivity';
+import { debugLog } from '../core/debugLog';
+import { loadFailed, loadKeeping, onForgetLastKnown, type LastKnownName, type LoadOutcome } from '../core/lastKnown';
+import { useMounted } from '../core/useMounted';
+import { useKeptAtStrip } from './OfflineStrip';
+
+/**
+ * What a query holds: the latest load's outcome and the latest one that gave something to draw,
+ * so a failed reload never blanks what the screen already showed.
+ */
+interface Loaded {
+  latest: LoadOutcome;
+  good?: LoadOutcome;
+}
+
+/*
+ * Every screen's load is a fresh request when the screen is built: nothing is served from memory
+ * to a new screen (gcTime 0, always stale), no second request is made on its own (no retry, no
+ * refetch on focus), and a load runs offline too, so it ends in the kept answer or the failure
+ * view instead of waiting. Reconnecting reloads only what is showing kept data or a failure.
+ */
+export const loadClient = new QueryClient({
+  defaultOptions: {
+    queries: {
+      gcTime: 0,
+      staleTime: 0,
+      retry: false,
+      networkMode: 'always',
+      refetchOnWindowFocus: false,
+      refetchOnMount: 'always',
+      refetchOnReconnect: (query) => {
+        const data = query.state.data as Loaded | undefined;
+        return data !== undefined && (data.latest.keptAt !== undefined || loadFailed(data.latest));
+      },
+    },
+  },
+});
+
+// The library learns of the connection from our adapter, not from the browser's events; with no
+// provider in the tree (it would put the library in the first bundle) the client is mounted here.
+onlineManager.setEventListener((setOnline) => {
+  setOnline(currentlyOnline());
+  return subscribeOnline(setOnline);
+});
+loadClient.mount();
+// An answer is drawn as soon as it has arrived, not a timer tick later.
+notifyManager.setScheduler((notify) => void Promise.resolve().then(notify));
+
+// Sign-out, session expiry and leaving a group drop what memory holds as well as what is stored.
+onForgetLastKnown(() => loadClient.clear());
+
+export interface ServiceLoadOptions {
+  /** Names the load among the screen's loads; its arguments go in after the name (a change loads again). */
+  key: QueryKey;
+  /** One read of the service. */
+  load: () => Promise<AppJson>;
+  /** For reads kept for the session without signal: their name and the session they belong to (`sessionOf`). */
+  keep?: { name: LastKnownName; session: () => Promise<string | undefined> };
+  /** False holds the load back (a screen waiting for a record). */
+  enabled?: boolean;
+  /** Not drawn in the screen's strip (a dialog's load). */
+  noStrip?: boolean;
+  /** Runs after each load, also after the screen has gone (a failure's banner). */
+  onSettled?: (outcome: LoadOutcome, failed: boolean) => void;
+}
+
+export interface ServiceLoad {
+  /** The latest answer that gave something to draw, kept or fresh; undefined before one. */
+  answer?: AppJson;
+  /** The latest load's own answer, a refusal or failure included. */
+  latest?: AppJson;
+  /** A load is running (the first one or a reload). */
+  loading: boolean;
+  /** The latest load gave nothing to draw: no answer of the service and nothing kept. */
+  failed: boolean;
+  /** When the answer drawn is the kept one: when it was loaded. */
+  keptAt?: Date;
+  /** Loads again; resolves when the load has settled. */
+  reload: () => Promise<void>;
+  /** Pull to refresh: a reload whose spinner `refreshing` holds. */
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+let instances = 0;
+
+const failure = (error: unknown): LoadOutcome => {
+  debugLog('load failed', String(error));
+  return { answer: new AppJson({ code: 500, msg: 'ERROR' }) };
+};
+
+/**
+ * One read of the service for a screen, built on the query library: loading, the failed state,
+ * the kept answer's time (drawn in the screen's strip, with "Reintentar") and reload come from
+ * here. A screen's own reaction to an answer (a banner) goes in its `load`.
+ */
+export function useServiceLoad({ key, load, keep, enabled = true, noStrip = false, onSettled }: ServiceLoadOptions): ServiceLoad {
+  // The latest drawing's functions run, whichever drawing started the load.
+  const latestLoad = useRef({ load, keep, onSettled });
+  useEffect(() => {
+    latestLoad.current = { load, keep, onSettled };
+  });
+  // Each screen built has its own query: a new screen never starts from another one's answer.
+  const [instance] = useState(() => (instances += 1));
+  const query = useQuery<Loaded>(
+    {
+      queryKey: [...key, instance],
+      enabled,
+      queryFn: async ({ queryKey }) => {
+        const { load: read, keep: kept, onSettled: settled } = latestLoad.current;
+        const outcome = await (kept ? loadKeeping(kept.name, kept.session(), read) : read().then((answer) => ({ answer }))).catch(failure);
+        const failed = loadFailed(outcome);
+        settled?.(outcome, failed);
+        const previous = loadClient.getQueryData<Loaded>(queryKey);
+        return { latest: outcome, good: failed ? previous?.good : outcome };
+      },
+    },
+    loadClient,
+  );
+  const { refetch } = query;
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const reload = useCallback(async () => {
+    await refetch({ cancelRefetch: false });
+  }, [refetch]);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void reload().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [reload, mounted]);
+
+  const data = query.data;
+  const keptAt = data?.latest.keptAt;
+  useKeptAtStrip(noStrip ? undefined : keptAt, onRefresh);
+  return {
+    answer: data?.good?.answer,
+    latest: data?.latest.answer,
+    loading: enabled && query.isFetching,
+    failed: data !== undefined && loadFailed(data.latest) && !query.isFetching,
+    keptAt,
+    reload,
+    refreshing,
+    onRefresh,
+  };
+}
