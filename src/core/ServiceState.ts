@@ -4,10 +4,11 @@ import { ChangeNotifier } from './ChangeNotifier';
 import type { GrupoSession, PasajeroSession, Reply, ReplyOf, UsuarioSession } from './records';
 import type { EstadoGlobal } from './EstadoGlobal';
 import { checkSession } from './sessionExpiry';
+import { madeUpAnswer } from './transportFailure';
 
 /** Answer of an operation that could not be sent because its session record is missing. */
 export function notSentAnswer(): Reply {
-  return new AppJson({ code: 500, msg: 'No hay una sesión activa' });
+  return madeUpAnswer({ code: 500, msg: 'No hay una sesión activa' });
 }
 
 /** An id the caller holds as a number or as numeric text. */

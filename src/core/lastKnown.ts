@@ -1,10 +1,10 @@
 import { AppJson } from './AppJson';
 import { debugLog } from './debugLog';
-import { transportFailureOf } from './transportFailure';
+import { isServiceAnswer } from './transportFailure';
 import { getItem, keys, removeItem, setItem } from '../platform/appStorage';
 
 /** The reads kept for a session without signal. */
-export type LastKnownName = 'botones' | 'itinerario' | 'notificaciones' | 'recuerdos' | 'pasajeros' | 'puntos';
+export type LastKnownName = 'botones' | 'itinerario' | 'notificaciones' | 'recuerdos' | 'pasajeros' | 'puntos' | `entradas:${string}`;
 
 /** What a screen draws from one load: the answer, and when it is a kept one, when it was loaded. */
 export interface LoadOutcome {
@@ -82,9 +82,9 @@ async function recall(session: string, name: LastKnownName): Promise<LoadOutcome
 }
 
 /**
- * Runs one read of `session`: a 200 answer is kept; an answer made up because the service could
- * not be reached gives the kept one instead, with its load time. Any other answer (the service's
- * own refusal) is passed on as it came.
+ * Runs one read of `session`: a 200 answer is kept; an answer that is not the service's (it could
+ * not be reached, or a redirect, an HTML page or a 5xx came instead) gives the kept one, with its
+ * load time. The service's own refusal is passed on as it came.
  */
 export async function loadKeeping(name: LastKnownName, session: string | undefined, load: () => Promise<AppJson>): Promise<LoadOutcome> {
   const started = generation;
@@ -94,7 +94,7 @@ export async function loadKeeping(name: LastKnownName, session: string | undefin
     await keep(session, name, answer, started);
     return { answer };
   }
-  if (transportFailureOf(answer) === undefined) return { answer };
+  if (isServiceAnswer(answer)) return { answer };
   return (await recall(session, name)) ?? { answer };
 }
 
