@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AppRestService } from './AppRestService';
-import { transportFailureOf } from './transportFailure';
+import { isServiceAnswer, transportFailureOf } from './transportFailure';
 import { setFakeOnline } from '../platform/network/fake';
 
 interface Seen {
@@ -99,6 +99,25 @@ describe('AppRestService', () => {
       following.mockRestore();
       await new Promise<void>((resolve) => target.close(() => resolve()));
     }
+  });
+
+  test.each([
+    ['the envelope', { status: 200, body: '{"code":200,"data":{"x":1}}' }, true],
+    ['a refusal in the envelope', { status: 200, body: '{"code":404,"msg":"No"}' }, true],
+    [
+      'a login page behind a redirect',
+      { status: 302, body: '<html>login</html>', headers: { Location: '/portal', 'Content-Type': 'text/html' } },
+      false,
+    ],
+    ['a gateway error', { status: 502, body: '{"code":200}' }, false],
+    ['a service unavailable', { status: 503, body: '' }, false],
+    ['an HTML page as 200', { status: 200, body: '<html>Wi-Fi</html>', headers: { 'Content-Type': 'text/html' } }, false],
+    ['JSON without a code', { status: 200, body: '{"data":[]}' }, false],
+    ['a list', { status: 200, body: '[]' }, false],
+  ])("only the service's own envelope counts as its answer: %s", async (_name, r, expected) => {
+    reply = r as Reply;
+    const answer = await new AppRestService({ service: 'trackingPasajero', token: 't' }, base).execute();
+    expect(isServiceAnswer(answer)).toBe(expected);
   });
 
   test('a 200 body is decoded as UTF-8 whatever charset the header names', async () => {

@@ -2,7 +2,7 @@ import { AppJson } from './AppJson';
 import type { ChunkUploadOptions, UploadFields, UploadProgress } from './chunkUpload';
 import { debugLog } from './debugLog';
 import { serviceEndpoint } from './endpoint';
-import { classifyTransportFailure, transportFailureAnswer } from './transportFailure';
+import { classifyTransportFailure, madeUpAnswer, transportFailureAnswer } from './transportFailure';
 import { CODE_FAILED } from './serviceCodes';
 
 export type ParamMap = Record<string, unknown>;
@@ -121,9 +121,9 @@ export class AppRestService {
         debugLog('answer', decoded);
         return new AppJson(decoded);
       }
-      const madeUp = { code: CODE_FAILED, msg: httpFailureMessage(status) };
-      debugLog('answer', madeUp);
-      return new AppJson(madeUp);
+      const madeUp = madeUpAnswer({ code: CODE_FAILED, msg: httpFailureMessage(status) });
+      debugLog('answer', madeUp.value);
+      return madeUp;
     } catch (error) {
       debugLog('error', errorText(error));
       const madeUp = transportFailureAnswer(await classifyTransportFailure(controller.signal.aborted));

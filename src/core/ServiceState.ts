@@ -6,10 +6,11 @@ import type { GrupoSession, PasajeroSession, Reply, ReplyOf, UsuarioSession } fr
 import type { EstadoGlobal } from './EstadoGlobal';
 import { checkSession } from './sessionExpiry';
 import { CODE_FAILED } from './serviceCodes';
+import { madeUpAnswer } from './transportFailure';
 
 /** Answer of an operation that could not be sent because its session record is missing. */
 export function notSentAnswer(): Reply {
-  return new AppJson({ code: CODE_FAILED, msg: 'No hay una sesión activa' });
+  return madeUpAnswer({ code: CODE_FAILED, msg: 'No hay una sesión activa' });
 }
 
 /** An id the caller holds as a number or as numeric text. */

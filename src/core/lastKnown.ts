@@ -1,11 +1,12 @@
 import { AppJson } from './AppJson';
 import { debugLog } from './debugLog';
-import { transportFailureOf } from './transportFailure';
+import { isServiceAnswer } from './transportFailure';
 import { getItem, keys, removeItem, setItem } from '../platform/appStorage';
 import { sha256Hex } from '../platform/digest';
 
 /** The reads kept for a session without signal. */
-export type LastKnownName = 'botones' | 'itinerario' | 'notificaciones' | 'recuerdos' | 'pasajeros' | 'puntos' | 'grupos';
+export type LastKnownName =
+  'botones' | 'itinerario' | 'notificaciones' | 'recuerdos' | 'pasajeros' | 'puntos' | 'grupos' | `entradas:${string}`;
 
 /** What a screen draws from one load: the answer, and when it is a kept one, when it was loaded. */
 export interface LoadOutcome {
@@ -94,9 +95,9 @@ async function recall(session: string, name: LastKnownName): Promise<LoadOutcome
 }
 
 /**
- * Runs one read of `session` (a name from `sessionOf`): a 200 answer is kept; an answer made up because the service could
- * not be reached gives the kept one instead, with its load time. Any other answer (the service's
- * own refusal) is passed on as it came.
+ * Runs one read of `session` (a name from `sessionOf`): a 200 answer is kept; an answer that is not
+ * the service's (it could not be reached, or a redirect, an HTML page or a 5xx came instead) gives
+ * the kept one, with its load time. The service's own refusal is passed on as it came.
  */
 export async function loadKeeping(
   name: LastKnownName,
@@ -114,7 +115,7 @@ async function settle(name: LastKnownName, session: string | undefined, answer: 
     await keep(session, name, answer, started);
     return { answer };
   }
-  if (transportFailureOf(answer) === undefined) return { answer };
+  if (isServiceAnswer(answer)) return { answer };
   return (await recall(session, name)) ?? { answer };
 }
 

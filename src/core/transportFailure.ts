@@ -13,6 +13,25 @@ export const TRANSPORT_FAILURE_TEXT: Record<TransportFailure, string> = {
 };
 
 const failures = new WeakMap<AppJson, TransportFailure>();
+/** Answers the app made up itself: for a request that got none, or whose answer was not the service's. */
+const madeUp = new WeakSet<AppJson>();
+
+/** An answer of the app's own (an HTTP failure, a redirect, a missing session): never the service's word. */
+export function madeUpAnswer(value: { code: number; msg: string }): AppJson {
+  const answer = new AppJson(value);
+  madeUp.add(answer);
+  return answer;
+}
+
+/**
+ * Whether `answer` is the service's own envelope: a JSON object with a numeric "code" that the
+ * service sent, not one the app made up for a redirect, an HTML page, a 5xx or a failed request.
+ */
+export function isServiceAnswer(answer: AppJson): boolean {
+  if (madeUp.has(answer)) return false;
+  const value = answer.value;
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as { code?: unknown }).code === 'number';
+}
 
 /**
  * Names a failure from what is known when it happened: our own deadline, or the device's word
@@ -33,7 +52,7 @@ export async function transportFailureText(deadlinePassed = false): Promise<stri
 
 /** The made-up answer for a request that got none: code 500 with the Spanish text. */
 export function transportFailureAnswer(kind: TransportFailure): AppJson {
-  const answer = new AppJson({ code: CODE_FAILED, msg: TRANSPORT_FAILURE_TEXT[kind] });
+  const answer = madeUpAnswer({ code: CODE_FAILED, msg: TRANSPORT_FAILURE_TEXT[kind] });
   failures.set(answer, kind);
   return answer;
 }

@@ -12,28 +12,34 @@ import { HomeGrid } from '../passenger/HomeFragment';
 import { logoutDialog } from '../passenger/logoutDialog';
 import { confirmDialog } from '@/ui/confirmDialog';
 import type { AppJson } from '@/core/AppJson';
-import { grupoKey, scanQueue } from './tracking/scanQueue';
+import { ownerKey, scanQueue } from './tracking/scanQueue';
 import { useSendKeptScans } from './tracking/useScanningLoop';
 import { getBotones, notificationScope, showsSendButton } from './groupHome';
 import { openBoton } from './openBotonGrupo';
 
 const darkLogo = require('../../../assets/images/icon_darck.png');
 
-/** The question before signing out while the group still has scans kept on the device. */
-export function pendingScansQuestion(count: number): string {
-  return `Hay ${count} escaneos sin enviar. Se enviarán cuando vuelvas a abrir este grupo con señal. ¿Cerrar sesión?`;
+/** The question before leaving the group (signing out, or changing group) while this person's scans are still kept. */
+export function pendingScansQuestion(count: number, action = '¿Cerrar sesión?'): string {
+  return `Hay ${count} escaneos sin enviar. Se enviarán cuando vuelvas a abrir este grupo con señal. ${action}`;
+}
+
+async function keptScans(grupo?: AppJson, usuario?: AppJson): Promise<number> {
+  await scanQueue.whenReady();
+  return scanQueue.countFor(ownerKey({ grupo, usuario }));
 }
 
 /** Asks for confirmation, saying so when scans are still kept; only "Aceptar" signs out. */
-export async function _logoutDialog(grupo?: AppJson): Promise<void> {
-  await scanQueue.whenReady();
-  const count = scanQueue.countFor(grupoKey({ grupo }));
+export async function _logoutDialog(grupo?: AppJson, usuario?: AppJson): Promise<void> {
+  const count = await keptScans(grupo, usuario);
   if (count === 0) return logoutDialog();
   if (await confirmDialog(pendingScansQuestion(count), colors.signOutRed)) stack.reset('login_activity', { clearSession: true });
 }
 
 /** Forgets the group (the coordinator stays signed in) and goes back to the coordinator's group list. */
 export async function _changeGrupo(estado: EstadoGlobal): Promise<void> {
+  const count = await keptScans(estado.grupo, estado.usuario);
+  if (count > 0 && !(await confirmDialog(pendingScansQuestion(count, '¿Cambiar de grupo?'), colors.primaryBlue))) return;
   // The group's session ends here: what was kept for it goes too, the list of groups stays.
   await Promise.all([estado.setGrupo(undefined), forgetGroupSession()]);
   stack.reset('principalUserActivity');
@@ -89,7 +95,7 @@ export function HomeGrupoFragment() {
             label="Cerrar sesión"
             icon="right-from-bracket"
             color={colors.signOutRed}
-            onPress={() => void _logoutDialog(grupo)}
+            onPress={() => void _logoutDialog(grupo, estado.usuario)}
           />
         </View>
       </View>

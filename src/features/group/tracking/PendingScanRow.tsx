@@ -14,19 +14,29 @@ export function scanTime(at: number): string {
 }
 
 /**
- * A scan the service has not confirmed: its code, when it was scanned, and "Pendiente" with a
- * clock, in grey; one the list could not settle reads "Sin confirmar" and can be sent again.
+ * A scan the service has not confirmed: the passenger's name when the app knows it (else the
+ * code), when it was scanned, and "Pendiente" with a clock, in grey; one the list could not settle
+ * reads "Sin confirmar" and can be sent again.
  */
-export const PendingScanRow = memo(function PendingScanRow({ item, onResend }: { item: PendingScan; onResend: (id: string) => void }) {
+export const PendingScanRow = memo(function PendingScanRow({
+  item,
+  nombre,
+  onResend,
+}: {
+  item: PendingScan;
+  nombre?: string;
+  onResend: (id: string) => void;
+}) {
   const unconfirmed = item.state === 'unconfirmed';
   const time = scanTime(item.at);
   const word = unconfirmed ? SIN_CONFIRMAR : PENDIENTE;
+  const who = nombre || item.pasQr;
   return (
-    <View accessible={!unconfirmed} accessibilityLabel={`${item.pasQr}, ${time}, ${word}`} style={styles.card}>
+    <View accessible={!unconfirmed} accessibilityLabel={`${who}, ${time}, ${word}`} style={styles.card}>
       <FontAwesome6 name={unconfirmed ? 'circle-question' : 'clock'} size={22} color={colors.grey500} />
       <View style={styles.column}>
         <Text style={styles.code} numberOfLines={1}>
-          {item.pasQr}
+          {who}
         </Text>
         <Text style={styles.line}>{time}</Text>
       </View>
@@ -35,7 +45,7 @@ export const PendingScanRow = memo(function PendingScanRow({ item, onResend }: {
         {unconfirmed ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Reenviar ${item.pasQr}`}
+            accessibilityLabel={`Reenviar ${who}`}
             hitSlop={8}
             onPress={() => onResend(item.id)}
             style={styles.resend}

@@ -25,6 +25,7 @@ import {
   withLoaded,
   withReloaded,
   withScan,
+  isRecord,
   type TrackedEntries,
 } from './trackingEntries';
 import type { ScanPlace } from './scanningLoop';
@@ -106,7 +107,7 @@ export function TrackGeneralListActivity() {
     // A quicker tap on another chip wins over this answer.
     if (!mounted.current || load !== latestLoad.current) return;
     if (answer.ok) {
-      decides.noteList(place, answer.getArrayDynamic('data').length, before);
+      decides.noteList(place, answer.getArrayDynamic('data').filter(isRecord), before);
       // Scans already answered under this choice stay on top of the list they are missing from.
       setEntries((list) =>
         withLoaded(
@@ -126,7 +127,7 @@ export function TrackGeneralListActivity() {
         // A failed read keeps what is shown; a list of a place no longer chosen is not drawn.
         if (!mounted.current || place !== chosen.current || !answer.ok) return;
         const data = answer.getArrayDynamic('data');
-        decides.noteList(place, data.length, before);
+        decides.noteList(place, data.filter(isRecord), before);
         setEntries((list) => withReloaded(list, data, afterSeq));
       });
     },

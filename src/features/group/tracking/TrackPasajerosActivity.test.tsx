@@ -7,10 +7,13 @@ import { deferred } from '@/__testing__/fakeService';
 import { currentlyOnline } from '@/core/connectivity';
 import { stack } from '@/core/navigation';
 import { setFakeOnline } from '@/platform/network/fake';
+import { dropFakeLocks } from '@/platform/sendLock/fake';
 import { GRUPO, openScreen, scriptService, settle } from './__testing__/groupScreens';
 
 const realFetch = globalThis.fetch;
 afterEach(() => {
+  // A report a test left unanswered holds no lock over the next test.
+  dropFakeLocks();
   globalThis.fetch = realFetch;
   bannerStore.dismiss();
   toasts.length = 0;
@@ -80,22 +83,27 @@ describe('a tracking point', () => {
     expect(rows()).toHaveLength(3);
   });
 
-  test('the counters wait for the list; a failed list stays empty without a message', async () => {
+  test('the counters wait for the list; a failed list and nothing kept is a failure with "Reintentar", never zeros', async () => {
     const list = deferred<object>();
-    scriptService({ trackingPasajeroList: () => list.promise });
+    let loads = 0;
+    scriptService({ trackingPasajeroList: () => (++loads === 1 ? list.promise : { code: 200, data: [pasajero(7, false)] }) });
     await openScreen('TrackPasajerosActivity', { punto: { id: 31, titulo: 'Llegada' } });
     expect(counters()).toEqual([undefined, undefined]);
     list.resolve({ code: 500, msg: 'Error de servidor' });
     await settle();
-    expect(counters()).toEqual(['Personas en el lugar: 0', 'Personas que salieron: 0']);
+    expect(counters()).toEqual([undefined, undefined]);
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await settle();
+    expect(counters()).toEqual(['Personas en el lugar: 1', 'Personas que salieron: 0']);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  test("one loop of three codes answered out of order: once all are in, the rows are the service's list", async () => {
+  test('three codes of one loop are reported one after the other, in scan order, each drawn as it is answered', async () => {
     const answers: ((value: object) => void)[] = [];
     // The service records each report when it answers it, newest first.
     const stored: JsonObject[] = [pasajero(8, true, 'ayer')];
-    scriptService({
+    const wire = scriptService({
       trackingPasajeroList: () => ({ code: 200, data: [...stored] }),
       trackingPasajero: () => {
         const held = deferred<object>();
@@ -108,18 +116,20 @@ describe('a tracking point', () => {
     await openScreen('TrackPasajerosActivity', { punto: { id: 31, titulo: 'Llegada' } });
     fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
     await settle();
-    expect(answers).toHaveLength(3);
     for (const [index, id] of [
-      [2, 10],
       [0, 8],
       [1, 9],
+      [2, 10],
     ]) {
+      // One report on its way at a time.
+      expect(answers).toHaveLength(index + 1);
       stored.unshift(pasajero(id, false, 'hoy'));
       answers[index]({ code: 200, data: pasajero(id, false, 'hoy') });
       await settle();
     }
     await settle();
-    expect(rows()).toEqual(['in 9', 'in 8', 'in 10', 'out 8']);
+    expect(wire.sent('trackingPasajero').map((body) => body.pas_qr)).toEqual(['QR-8', 'QR-9', 'QR-10']);
+    expect(rows()).toEqual(['in 10', 'in 9', 'in 8', 'out 8']);
     // Passenger 8 had left and came back in.
     expect(counters()).toEqual(['Personas en el lugar: 3', 'Personas que salieron: 0']);
     expect(toasts.filter((t) => t === 'Se ha escaneado correctamente!')).toHaveLength(3);
@@ -161,7 +171,7 @@ describe('a tracking point without signal', () => {
   afterEach(() => setFakeOnline(true));
 
   test("scans are kept and shown at once as pending, then sent in scan order when the signal returns; the rows become the service's", async () => {
-    // The service records each report it receives, newest first.
+    // The service records each report it receives, newest first. Codes no earlier test answered, so no name is known.
     const stored: JsonObject[] = [pasajero(5, false, 'ayer')];
     const wire = scriptService({
       trackingPasajeroList: () => ({ code: 200, data: [...stored] }),
@@ -174,47 +184,101 @@ describe('a tracking point without signal', () => {
     await openScreen('TrackPasajerosActivity', { punto: { id: 31, titulo: 'Llegada' } });
     expect(pendientes()).toBeUndefined();
     setFakeOnline(false);
-    for (const code of ['QR-8', 'QR-9']) queueScan(code);
+    for (const code of ['QR-18', 'QR-19']) queueScan(code);
     queueScan(undefined);
     fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
     await settle();
     expect(wire.sent('trackingPasajero')).toEqual([]);
-    expect(pendingRows()).toEqual(['QR-9 Pendiente', 'QR-8 Pendiente']);
+    expect(pendingRows()).toEqual(['QR-19 Pendiente', 'QR-18 Pendiente']);
     expect(pendientes()).toBe('Pendientes: 2');
     expect(rows()).toEqual(['in 5']);
     expect(toasts).toContain('Sin conexión. El escaneo se enviará al volver la señal.');
 
     await act(async () => setFakeOnline(true));
     for (let i = 0; i < 5; i++) await settle();
-    expect(wire.sent('trackingPasajero').map((body) => body.pas_qr)).toEqual(['QR-8', 'QR-9']);
+    expect(wire.sent('trackingPasajero').map((body) => body.pas_qr)).toEqual(['QR-18', 'QR-19']);
     expect(pendingRows()).toEqual([]);
     expect(pendientes()).toBeUndefined();
-    expect(rows()).toEqual(['in 9', 'in 8', 'in 5']);
+    expect(rows()).toEqual(['in 19', 'in 18', 'in 5']);
     expect(wire.sent('trackingPasajeroList').length).toBeGreaterThan(1);
   });
 
-  test('a report whose answer is lost and the list cannot settle reads "Sin confirmar"; one tap sends it again', async () => {
-    let lists = 0;
+  test('a reload without signal shows the last kept entries and roster under the strip, with "Faltan" and the count over the camera', async () => {
+    const roster = [
+      { pas_id: '7', pas_nombre: 'Pasajero 7', pas_dni: '307' },
+      { pas_id: '9', pas_nombre: 'Pasajero 9', pas_dni: '309' },
+    ];
+    const grupo = { grupo: { ...GRUPO, pasajeros: true } };
+    scriptService({
+      trackingPasajeroList: () => ({ code: 200, data: [pasajero(7, false)] }),
+      getPasajeroByGrupo: () => ({ code: 200, data: { pasajeros: roster, lugares: [], hoteles: [] } }),
+    });
+    await openScreen('TrackPasajerosActivity', { punto: { id: 31, titulo: 'Llegada' } }, grupo);
+    expect(screen.queryByText(/^Sin conexión · datos del /)).toBeNull();
+
+    // The app starts again: the screen is drawn anew.
+    screen.unmount();
+    setFakeOnline(false);
+    scriptService({
+      trackingPasajeroList: () => {
+        throw new TypeError('Failed to fetch');
+      },
+      getPasajeroByGrupo: () => {
+        throw new TypeError('Failed to fetch');
+      },
+    });
+    await openScreen('TrackPasajerosActivity', { punto: { id: 31, titulo: 'Llegada' } }, grupo);
+    expect(screen.getByText(/^Sin conexión · datos del \d\d\/\d\d \d\d:\d\d$/)).toBeOnTheScreen();
+    expect(counters()).toEqual(['Personas en el lugar: 1', 'Personas que salieron: 0']);
+    expect(screen.getByText('Faltan: 1')).toBeOnTheScreen();
+    expect(rows()).toEqual(['in 7']);
+  });
+
+  test('a pending row names the passenger when an earlier answer told who the code is', async () => {
+    scriptService({
+      trackingPasajeroList: () => ({ code: 200, data: [] }),
+      trackingPasajero: () => ({ code: 200, data: pasajero(8, false) }),
+    });
+    queueScan('QR-8');
+    queueScan(undefined);
+    await openScreen('TrackPasajerosActivity', { punto: { id: 31, titulo: 'Llegada' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    setFakeOnline(false);
+    queueScan('QR-8');
+    queueScan('QR-77');
+    queueScan(undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    expect(pendingRows()).toEqual(['QR-77 Pendiente', 'Pasajero 8 Pendiente']);
+  });
+
+  test('a lost report the list cannot settle (another phone scanned the same passenger) reads "Sin confirmar"; one tap sends it again', async () => {
     let lose = true;
     const stored: JsonObject[] = [];
     const wire = scriptService({
-      // The screen's first read fails: no count is known to settle the lost answer by.
-      trackingPasajeroList: () => (++lists === 1 ? { code: 500, msg: 'Error de servidor' } : { code: 200, data: [...stored] }),
+      trackingPasajeroList: () => ({ code: 200, data: [...stored] }),
+      getPaxDataQR: () => ({ code: 200, data: { pas_dni: '304', pasajero: { pas_nombre: 'Pasajero 4' } } }),
       trackingPasajero: () => {
+        stored.unshift(pasajero(4, false));
         if (lose) {
           lose = false;
+          // Stored, answer lost; meanwhile another phone scans the same passenger.
+          stored.unshift(pasajero(4, true));
           throw new TypeError('Failed to fetch');
         }
-        stored.unshift(pasajero(4, false));
         return { code: 200, data: stored[0] };
       },
     });
     queueScan('QR-4');
     queueScan(undefined);
     await openScreen('TrackPasajerosActivity', { punto: { id: 31, titulo: 'Llegada' } });
+    setFakeOnline(false);
     fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
     await settle();
     expect(pendingRows()).toEqual(['QR-4 Pendiente']);
+    await act(async () => setFakeOnline(true));
+    for (let i = 0; i < 3; i++) await settle();
     // The platform's own text never shows.
     expect(bannerStore.current?.text ?? '').not.toMatch(/fetch/i);
     await act(async () => {
@@ -222,14 +286,13 @@ describe('a tracking point without signal', () => {
       setFakeOnline(true);
     });
     for (let i = 0; i < 3; i++) await settle();
-    expect(pendingRows()).toEqual(['QR-4 Sin confirmar']);
+    expect(pendingRows()).toEqual(['Pasajero 4 Sin confirmar']);
     expect(wire.sent('trackingPasajero')).toHaveLength(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Reenviar QR-4' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reenviar Pasajero 4' }));
     for (let i = 0; i < 3; i++) await settle();
     expect(wire.sent('trackingPasajero')).toHaveLength(2);
     expect(pendingRows()).toEqual([]);
-    expect(rows()).toEqual(['in 4']);
   });
 });
 

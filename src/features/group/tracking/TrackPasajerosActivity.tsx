@@ -1,7 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppJson, type JsonObject } from '@/core/AppJson';
+import { loadKeeping, sessionOf } from '@/core/lastKnown';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { trackingPointReference } from '@/core/ServiceState';
@@ -9,11 +10,14 @@ import { useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { AppBottomSheet } from '@/ui/AppBottomSheet';
 import { HeaderListScreen } from '@/ui/HeaderScreen';
+import { LoadFailedView } from '@/ui/LoadFailedView';
+import { OfflineStrip } from '@/ui/OfflineStrip';
 import { useMounted } from '@/core/useMounted';
 import { tituloHeader } from '@/ui/TituloHeader';
 import { PasajeroItem } from '../PasajeroItem';
 import { PendingScanRow } from './PendingScanRow';
-import type { PendingScan } from './scanQueue';
+import { loadPlaceList } from './placeList';
+import { ownerKey, scanQueue, type PendingScan } from './scanQueue';
 import {
   _buildList,
   entriesOf,
@@ -52,7 +56,10 @@ export function trackRowKey(row: TrackRow): string {
   return `f${entryKey(row.pasajero)}`;
 }
 
-/** The roster of the signed-in group when its roster tool is on; undefined when it is off or failed to load. */
+/**
+ * The roster of the signed-in group when its roster tool is on, the last kept one without signal;
+ * undefined when it is off or neither the service nor the device had it.
+ */
 export function useRoster(enabled: boolean) {
   const service = useServiceState();
   const mounted = useMounted();
@@ -60,7 +67,7 @@ export function useRoster(enabled: boolean) {
   const on = enabled && service.grupo?.getBool('pasajeros') === true;
   usePostBuild(async () => {
     if (!on) return;
-    const answer = await service.getPasajeroByGrupo();
+    const { answer } = await loadKeeping('pasajeros', sessionOf(service), () => service.getPasajeroByGrupo());
     if (mounted.current && answer.ok) setRoster(answer.getArrayDynamic('data.pasajeros').filter(isRecord));
   });
   return on ? roster : undefined;
@@ -79,33 +86,39 @@ export function TrackPasajerosActivity() {
   const roster = useRoster(true);
   const pending = usePendingScans(reference);
 
+  // Whether the entries shown are the service's: failed (nothing to show) or kept from an earlier load.
+  const [loaded, setLoaded] = useState<{ failed: boolean; keptAt?: Date }>({ failed: false });
+  const shown = useRef(false);
+
   const decides = useServiceDecides({
     place: () => reference,
     reload: (place, afterSeq) => {
-      const before = decides.startedFor(place);
-      void service.trackingPasajeroList(place).then((answer) => {
-        // A failed read keeps what is shown.
-        if (!mounted.current || !answer.ok) return;
-        const data = answer.getArrayDynamic('data');
-        decides.noteList(place, data.length, before);
+      void loadPlaceList(service, place).then(({ entries: data, keptAt }) => {
+        // A failed read keeps what is shown; a kept list is no fresher than what is shown.
+        if (!mounted.current || !data || keptAt) return;
         setEntries((list) => withReloaded(list, data, afterSeq));
+        setLoaded({ failed: false });
       });
     },
     onEntry: (entry) => setEntries((list) => withScan(list, 0, entry)),
   });
 
-  usePostBuild(async () => {
+  const load = async () => {
     setLoading(true);
-    const before = decides.startedFor(reference);
-    const answer = await service.trackingPasajeroList(reference);
+    const { entries: data, keptAt } = await loadPlaceList(service, reference);
     if (!mounted.current) return;
-    if (answer.ok) {
-      const data = answer.getArrayDynamic('data');
-      decides.noteList(reference, data.length, before);
+    if (data) {
+      shown.current = true;
       setEntries((list) => withLoaded(list, data));
+      setLoaded(keptAt ? { failed: false, keptAt } : { failed: false });
+    } else if (!shown.current) {
+      // Nothing to draw: a failure, never a list of no one.
+      setLoaded({ failed: true });
     }
     setLoading(false);
-  });
+  };
+
+  usePostBuild(load);
 
   const all = useMemo(() => entriesOf(entries), [entries]);
   const presencia = useMemo(() => loadFilters(all), [all]);
@@ -129,13 +142,15 @@ export function TrackPasajerosActivity() {
   }, [shownFiltro, missing, pending, all, presencia]);
 
   const onResend = useCallback((id: string) => resendScan(service, id), [service]);
+  const owner = ownerKey(service);
   const renderItem = useCallback(
     ({ item }: { item: TrackRow }) => {
-      if (item.kind === 'pending') return <PendingScanRow item={item.item} onResend={onResend} />;
+      if (item.kind === 'pending')
+        return <PendingScanRow item={item.item} nombre={scanQueue.nameOf(owner, item.item.pasQr)} onResend={onResend} />;
       if (item.kind === 'falta') return <PasajeroItem pasajero={item.pasajero} />;
       return <PasajeroItem pasajero={item.entry} salida={isSalida(item.entry)} />;
     },
-    [onResend],
+    [onResend, owner],
   );
 
   const headers = useMemo(
@@ -152,7 +167,11 @@ export function TrackPasajerosActivity() {
       renderItem={renderItem}
       bounces
       listHeader={
-        <DropdownField name="Filtro" options={options} value={shownFiltro} onChange={(value) => setFiltro(value as FiltroPunto)} />
+        <>
+          <OfflineStrip keptAt={loaded.keptAt} onRetry={() => void load()} />
+          <DropdownField name="Filtro" options={options} value={shownFiltro} onChange={(value) => setFiltro(value as FiltroPunto)} />
+          {loaded.failed && !loading ? <LoadFailedView onRetry={load} /> : null}
+        </>
       }
       ListFooterComponent={<View style={styles.footer} />}
       initialNumToRender={12}
@@ -162,7 +181,7 @@ export function TrackPasajerosActivity() {
         <>
           <View style={styles.actions}>
             <View style={styles.counters}>
-              {loading ? null : (
+              {loading || loaded.failed ? null : (
                 <>
                   <Text style={[styles.counter, { color: colors.green }]}>{`Personas en el lugar: ${presencia.dentro.size}`}</Text>
                   <Text style={[styles.counter, { color: colors.red500 }]}>{`Personas que salieron: ${presencia.fuera.size}`}</Text>

@@ -1,56 +1,44 @@
-import { AppJson } from '@/core/AppJson';
+import { AppJson, type JsonObject } from '@/core/AppJson';
 import { currentlyOnline, subscribeOnline } from '@/core/connectivity';
 import { parseIntValue, type PointReference } from '@/core/ServiceState';
-import { transportFailureOf } from '@/core/transportFailure';
-import * as appStorage from '@/platform/appStorage';
+import { getPaxDataQR } from '@/core/SignInRequests';
+import { isServiceAnswer } from '@/core/transportFailure';
+import { withLock } from '@/platform/sendLock';
+import { entryCounts, reconcile, type Passenger } from './reconcile';
 import type { ReportOutcome } from './scanningLoop';
 import { CODE_SESSION_EXPIRED } from '@/core/serviceCodes';
+import { ScanStore, type PendingScan, type QueuedPlace } from './scanStore';
+import { isRecord } from './trackingEntries';
 
+export type { PendingScan, PendingState, QueuedPlace } from './scanStore';
+export { STORAGE_PREFIX } from './scanStore';
 export type { ReportOutcome };
 
-/** The place of a scan as the service names it. */
-export interface QueuedPlace {
-  agi_id: number | null;
-  agit_id: number | null;
-}
-
-/**
- * "pending": not sent yet. "unknown": sent, but no answer came; it is settled by reading the
- * place's list before anything is sent again. "unconfirmed": the list could not tell; only the
- * coordinator may send it again.
- */
-export type PendingState = 'pending' | 'unknown' | 'unconfirmed';
-
-export interface PendingScan {
-  id: string;
-  grupo: string;
-  place: QueuedPlace;
-  pasQr: string;
-  /** When it was scanned, in ms since the epoch. */
-  at: number;
-  state: PendingState;
-  /** For an unknown scan: how many entries the place's list held without it, as far as the device knows. */
-  base?: number;
-}
-
-/** What the queue needs of the service: the signed-in group and the two tracking operations. */
+/** What the queue needs of the service: the signed-in coordinator and group, and the two tracking operations. */
 export interface QueueService {
   grupo?: AppJson;
+  usuario?: AppJson;
   trackingPasajero(place: PointReference, pasQr: string): Promise<AppJson>;
   trackingPasajeroList(place: PointReference): Promise<AppJson>;
 }
 
 export type QueueEvent =
-  /** A queued scan got the service's answer (200 or a refusal); its row is gone. */
+  /** A kept scan got the service's answer (200 or a refusal); its row is gone. */
   | { kind: 'answered'; item: PendingScan; answer: AppJson }
-  /** Scans of unknown outcome were found in the list: the list now holds them. */
+  /** A kept scan was found in the place's list, or another tab sent it: the list now holds it. */
   | { kind: 'settled'; place: string }
   /** No report of the place is on its way any more. */
   | { kind: 'idle'; place: string };
 
-export const STORAGE_PREFIX = 'trackingQueue:';
 const FIRST_RETRY_MS = 2000;
 const LAST_RETRY_MS = 60_000;
+/** Another tab holds the sending: look again this soon, in case it finished before our scan was stored. */
+const LOCK_RETRY_MS = 1500;
+/** A list read longer ago than this may miss other phones' entries: it is read again before a report leaves. */
+const FRESH_MS = 30_000;
+const SEND_LOCK = 'rutalia-scans-send';
+/** The place of a `settled` event that may concern any place. */
+export const ANY_PLACE = '*';
 
 export function toQueuedPlace(place: PointReference | AppJson): QueuedPlace {
   const ref = place instanceof AppJson ? { agi_id: place.getDynamic('agi_id'), agit_id: place.getDynamic('agit_id') } : place;
@@ -68,34 +56,51 @@ export function grupoKey(service: Pick<QueueService, 'grupo'>): string | undefin
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : undefined;
 }
 
+/**
+ * Whose scans a session sends and lists: the coordinator ("user_id" of the user record, "-" for a
+ * group signed in with its own DNI) and the group. Undefined when no group is signed in.
+ */
+export function ownerKey(service: Pick<QueueService, 'grupo' | 'usuario'>): string | undefined {
+  const grupo = grupoKey(service);
+  if (grupo === undefined) return undefined;
+  const user = service.usuario?.getDynamic('user_id');
+  const coordinator = typeof user === 'number' || (typeof user === 'string' && user !== '') ? String(user) : '-';
+  return `${coordinator}#${grupo}`;
+}
+
 function tokenOf(service: QueueService): string {
   return service.grupo?.getString('token', '') ?? '';
 }
 
-/** An answer the service gave: not made up for a failed request, nor for a missing session. */
-function fromService(answer: AppJson): boolean {
-  return transportFailureOf(answer) === undefined && answer.getString('msg') !== 'No hay una sesión activa';
+/** What the app learnt of a code: who it is, and the name to show on its pending row. */
+interface CodeInfo {
+  passenger: Passenger;
+  nombre?: string;
 }
+
+const idText = (value: unknown) => (typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : undefined);
 
 const NO_ITEMS: readonly PendingScan[] = [];
 
 /**
- * Scans kept on the device until the service has them, per group and place, in scan order.
- * Every report of the tracking screens goes through here, so the queue knows what is on its way.
+ * Scans kept on the device until the service has them, per coordinator and group, in scan
+ * order. Every report of the tracking screens goes through here: each scan is stored first,
+ * marked "sending" before its request leaves, and one sender sends them one at a time. A
+ * report without the service's answer is settled by the place's list, never sent blindly.
  */
 export class ScanQueue {
-  private items: PendingScan[] = [];
-  private readonly ready: Promise<void>;
-  private loaded = false;
-  private writes: Promise<void> = Promise.resolve();
+  readonly store: ScanStore;
+  /** Each passenger's entries per place, as the device last learnt them, by owner and place. */
+  private readonly known = new Map<string, { counts: Record<string, number>; at: number }>();
+  /** What the app learnt of each code, by owner and code. */
+  private readonly codes = new Map<string, CodeInfo>();
+  /** Scans whose answer came but whose removal could not be written: not drawn as pending. */
+  private readonly delivered = new Set<string>();
+  private readonly waiting = new Map<string, (outcome: ReportOutcome) => void>();
   private readonly inFlight = new Map<string, number>();
-  /** Reports started per place: a list read across one does not give a count. */
   private readonly started = new Map<string, number>();
-  /** Entries each place's list holds, as far as the device knows, by group and place. */
-  private readonly known = new Map<string, number>();
   private readonly listeners = new Set<(event: QueueEvent) => void>();
-  private readonly watchers = new Set<() => void>();
-  private readonly views = new Map<string, readonly PendingScan[]>();
+  private readonly views = new Map<string, { from: readonly PendingScan[]; view: readonly PendingScan[] }>();
   private service?: QueueService;
   private flushing?: Promise<void>;
   private again = false;
@@ -104,27 +109,17 @@ export class ScanQueue {
   private nextId = 0;
   private unsubscribeOnline?: () => void;
   private expiredToken?: string;
+  private readonly ready: Promise<void>;
 
   constructor(
-    private readonly storage: Pick<typeof appStorage, 'getItem' | 'setItem' | 'removeItem' | 'keys'> = appStorage,
+    store?: ScanStore,
     private readonly now: () => number = Date.now,
+    private readonly lookUpCode: (pasQr: string) => Promise<AppJson> = getPaxDataQR,
   ) {
-    this.ready = this.load();
-  }
-
-  private async load(): Promise<void> {
-    try {
-      for (const key of await this.storage.keys(STORAGE_PREFIX)) {
-        const text = await this.storage.getItem(key);
-        const list: unknown = text ? JSON.parse(text) : [];
-        if (Array.isArray(list)) this.items.push(...(list as PendingScan[]).filter((item) => typeof item?.pasQr === 'string'));
-      }
-    } catch {
-      // Unreadable storage holds nothing we could send.
-    }
-    this.items.sort((a, b) => a.at - b.at);
-    this.loaded = true;
-    this.changed();
+    this.store = store ?? new ScanStore();
+    // Another tab sent or settled some: the screens read their lists again.
+    this.store.onForeignChange = () => this.emit({ kind: 'settled', place: ANY_PLACE });
+    this.ready = this.store.reloadAll();
   }
 
   /** Resolves once the stored scans have been read. */
@@ -157,30 +152,29 @@ export class ScanQueue {
     };
   }
 
-  /** For `useSyncExternalStore`: called on every change of the kept scans. */
-  subscribe = (watcher: () => void): (() => void) => {
-    this.watchers.add(watcher);
-    return () => {
-      this.watchers.delete(watcher);
-    };
-  };
+  subscribe = (watcher: () => void): (() => void) => this.store.subscribe(watcher);
 
-  /** The kept scans of one group's place, oldest first; the same array until they change. */
-  itemsFor(grupo: string | undefined, place: string): readonly PendingScan[] {
-    if (grupo === undefined) return NO_ITEMS;
-    const key = `${grupo}#${place}`;
-    let view = this.views.get(key);
-    if (!view) {
-      const found = this.items.filter((item) => item.grupo === grupo && placeKey(item.place) === place);
-      view = found.length === 0 ? NO_ITEMS : found;
-      this.views.set(key, view);
-    }
+  /** The kept scans of one owner's place, oldest first; the same array until they change. */
+  itemsFor(owner: string | undefined, place: string): readonly PendingScan[] {
+    if (owner === undefined) return NO_ITEMS;
+    const from = this.store.list(owner);
+    const key = `${owner}#${place}`;
+    const cached = this.views.get(key);
+    if (cached?.from === from) return cached.view;
+    const found = from.filter((item) => placeKey(item.place) === place && !this.delivered.has(item.id));
+    const view = found.length === 0 ? NO_ITEMS : found;
+    this.views.set(key, { from, view });
     return view;
   }
 
-  /** How many scans of the group are kept, whatever their place. */
-  countFor(grupo: string | undefined): number {
-    return grupo === undefined ? 0 : this.items.filter((item) => item.grupo === grupo).length;
+  /** How many scans of the owner are kept, whatever their place. */
+  countFor(owner: string | undefined): number {
+    return owner === undefined ? 0 : this.store.list(owner).filter((item) => !this.delivered.has(item.id)).length;
+  }
+
+  /** The passenger's name for a kept code, when an answer or a look-up told it. */
+  nameOf(owner: string | undefined, pasQr: string): string | undefined {
+    return owner === undefined ? undefined : this.codes.get(`${owner}#${pasQr}`)?.nombre;
   }
 
   /** True while no report of the place is on its way. */
@@ -188,60 +182,65 @@ export class ScanQueue {
     return (this.inFlight.get(place) ?? 0) === 0;
   }
 
-  /**
-   * A list of the place the screen read: its length is what the service holds, provided no
-   * report of the place was on its way while it was read (`startedBefore` from `reportsStarted`).
-   */
-  noteList(grupo: string | undefined, place: string, length: number, startedBefore: number): void {
-    if (grupo === undefined || !this.isIdle(place) || this.reportsStarted(place) !== startedBefore) return;
-    this.known.set(`${grupo}#${place}`, length);
-  }
-
   reportsStarted(place: string): number {
     return this.started.get(place) ?? 0;
   }
 
-  /** Reports one scan now, or keeps it when it cannot be sent. */
-  async report(service: QueueService, place: PointReference | AppJson, pasQr: string): Promise<ReportOutcome> {
-    if (!this.loaded) await this.ready;
-    const grupo = grupoKey(service);
-    const target = toQueuedPlace(place);
-    const key = placeKey(target);
-    // Behind scans still waiting, so the service gets them in scan order.
-    if (grupo !== undefined && (!currentlyOnline() || this.itemsFor(grupo, key).some((item) => item.state === 'pending'))) {
-      await this.add({ grupo, place: target, pasQr, state: 'pending' });
-      if (currentlyOnline()) void this.flush(service);
-      return { kind: 'queued' };
-    }
-    const answer = await this.send(service, target, pasQr);
-    const failure = transportFailureOf(answer);
-    if (grupo === undefined) return { kind: 'answered', answer };
-    if (failure === 'offline' || answer.code === CODE_SESSION_EXPIRED) {
-      // Not recorded: an expired session refuses before recording; it goes under the next one.
-      if (answer.code === CODE_SESSION_EXPIRED) this.expiredToken = tokenOf(service);
-      await this.add({ grupo, place: target, pasQr, state: 'pending' });
-      this.scheduleRetry();
-      return { kind: 'queued' };
-    }
-    if (failure !== undefined) {
-      await this.add({ grupo, place: target, pasQr, state: 'unknown', base: this.known.get(`${grupo}#${key}`) });
-      this.scheduleRetry();
-      return { kind: 'unknown' };
-    }
-    if (answer.ok) this.counted(grupo, key);
-    return { kind: 'answered', answer };
+  /**
+   * A list of the place the screen read: what each passenger had there, provided no report of the
+   * place was on its way while it was read (`startedBefore` from `reportsStarted`).
+   */
+  noteList(owner: string | undefined, place: string, entries: readonly JsonObject[], startedBefore: number): void {
+    if (owner === undefined || !this.isIdle(place) || this.reportsStarted(place) !== startedBefore) return;
+    this.known.set(`${owner}#${place}`, { counts: entryCounts(entries), at: this.now() });
   }
 
-  /** The coordinator's resend of a scan the list could not settle. */
+  /**
+   * Reports one scan: stored first, then sent by the one sender. Resolves with the service's
+   * answer, or once the scan is kept for later, or at once when it could not be stored.
+   */
+  async report(service: QueueService, place: PointReference | AppJson, pasQr: string): Promise<ReportOutcome> {
+    await this.ready;
+    const owner = ownerKey(service);
+    const target = toQueuedPlace(place);
+    if (owner === undefined) return { kind: 'answered', answer: await service.trackingPasajero(target, pasQr) };
+    const at = this.now();
+    const item: PendingScan = {
+      id: `${at}-${Math.random().toString(36).slice(2, 8)}-${++this.nextId}`,
+      owner,
+      place: target,
+      pasQr,
+      at,
+      state: 'pending',
+    };
+    const info = this.codes.get(`${owner}#${pasQr}`);
+    if (info) item.passenger = info.passenger;
+    try {
+      await this.store.update(owner, (list) => [...list, item]);
+    } catch {
+      return { kind: 'notKept' };
+    }
+    const outcome = new Promise<ReportOutcome>((resolve) => this.waiting.set(item.id, resolve));
+    if (currentlyOnline()) void this.flush(service);
+    else this.resolve(item.id, { kind: 'queued' });
+    return outcome;
+  }
+
+  /** The coordinator's resend of a scan the list could not settle: it is sent as a new report. */
   async resend(service: QueueService, id: string): Promise<void> {
-    const item = this.items.find((candidate) => candidate.id === id);
+    const owner = ownerKey(service);
+    if (owner === undefined) return;
+    const item = this.store.list(owner).find((candidate) => candidate.id === id);
     if (!item || item.state !== 'unconfirmed') return;
-    this.patch(item.id, { state: 'pending', base: undefined });
-    await this.persist(item.grupo);
+    try {
+      await this.store.update(owner, (list) => list.map((i) => (i.id === id ? { ...withoutBefore(i), state: 'pending' } : i)));
+    } catch {
+      return;
+    }
     await this.flush(service);
   }
 
-  /** Sends what is kept for the signed-in group, in scan order, then settles the unknown ones. */
+  /** Sends what is kept for the signed-in coordinator and group, in scan order; one tab at a time. */
   flush(service: QueueService): Promise<void> {
     this.service = service;
     if (this.flushing) {
@@ -252,88 +251,165 @@ export class ScanQueue {
       try {
         do {
           this.again = false;
-          await this.flushOnce(service);
+          await this.ready;
+          const ran = await withLock(SEND_LOCK, () => this.drain(service), false);
+          if (ran === undefined) this.scheduleRetry(LOCK_RETRY_MS);
         } while (this.again);
+      } catch {
+        this.scheduleRetry();
       } finally {
         this.flushing = undefined;
+        if (this.again) {
+          // A scan stored as the round ended: one more round for it.
+          this.again = false;
+          void this.flush(this.service ?? service);
+        } else {
+          // Whatever is still waiting stays kept for a later round.
+          for (const id of [...this.waiting.keys()]) this.resolve(id, { kind: 'queued' });
+        }
       }
     })();
     return this.flushing;
   }
 
-  private async flushOnce(service: QueueService): Promise<void> {
-    if (!this.loaded) await this.ready;
-    const grupo = grupoKey(service);
-    if (grupo === undefined || !currentlyOnline() || tokenOf(service) === this.expiredToken) return;
+  /** One round of sending; true when it ran to the end. */
+  private async drain(service: QueueService): Promise<boolean> {
+    const owner = ownerKey(service);
+    const token = tokenOf(service);
+    if (owner === undefined || !currentlyOnline() || token === this.expiredToken) return true;
     for (;;) {
-      const item = this.items.find((candidate) => candidate.grupo === grupo && candidate.state === 'pending');
+      // A session that changed meanwhile (sign-out, another coordinator) sends nothing of this one.
+      const current = this.service;
+      if (!current || ownerKey(current) !== owner || tokenOf(current) !== token) return true;
+      let list: readonly PendingScan[];
+      try {
+        // Read afresh: another tab may have sent some.
+        list = await this.store.load(owner);
+      } catch {
+        return this.stop();
+      }
+      const item = list.find((candidate) => candidate.state !== 'unconfirmed');
       if (!item) break;
-      const key = placeKey(item.place);
-      // A count to settle a lost answer by needs a list read while nothing was on its way.
-      if (!this.known.has(`${grupo}#${key}`)) {
-        if ((await this.readCount(service, grupo, item.place)) === false) return this.scheduleRetry();
-      }
-      const answer = await this.send(service, item.place, item.pasQr);
-      const failure = transportFailureOf(answer);
-      if (answer.code === CODE_SESSION_EXPIRED) {
-        // Sending again under the expired session would only be refused again: wait for the next one.
-        this.expiredToken = tokenOf(service);
-        return;
-      }
-      if (failure === 'offline' || !fromService(answer)) return this.scheduleRetry();
-      if (failure !== undefined) {
-        this.patch(item.id, { state: 'unknown', base: this.known.get(`${grupo}#${key}`) });
-        await this.persist(grupo);
-        continue;
-      }
-      if (answer.ok) this.counted(grupo, key);
-      await this.remove(item);
-      this.emit({ kind: 'answered', item, answer });
-    }
-    const unknownPlaces = new Set(this.items.filter((i) => i.grupo === grupo && i.state === 'unknown').map((i) => placeKey(i.place)));
-    for (const key of unknownPlaces) {
-      if (!this.isIdle(key)) {
-        this.scheduleRetry();
-        continue;
-      }
-      if (!(await this.settle(service, grupo, key))) return this.scheduleRetry();
+      const go = item.state === 'pending' ? await this.sendOne(service, owner, item) : await this.settleOne(service, owner, item);
+      if (!go) return false;
     }
     this.retryMs = FIRST_RETRY_MS;
+    return true;
   }
 
-  /** Reads the place's list; false when it could not be read. */
-  private async readCount(service: QueueService, grupo: string, place: QueuedPlace): Promise<number | false> {
+  private async sendOne(service: QueueService, owner: string, item: PendingScan): Promise<boolean> {
+    const key = placeKey(item.place);
+    let known = this.known.get(`${owner}#${key}`);
+    if (!known || this.now() - known.at > FRESH_MS) {
+      if ((await this.readList(service, owner, item.place)) === undefined) return this.stop();
+      known = this.known.get(`${owner}#${key}`);
+    }
+    const info = this.codes.get(`${owner}#${item.pasQr}`);
+    const passenger = item.passenger !== undefined ? item.passenger : info?.passenger;
+    const sending = (full: boolean) => (i: PendingScan) => {
+      if (i.id !== item.id) return i;
+      const next: PendingScan = { ...i, state: 'sending' };
+      if (full && known) next.before = known.counts;
+      if (full && passenger !== undefined) next.passenger = passenger;
+      return next;
+    };
+    // Written before the request leaves; a full storage still takes the same-sized mark without
+    // what was known, and a report that cannot be marked does not leave.
+    if (!(await this.tryUpdate(owner, (list) => list.map(sending(true))))) {
+      if (!(await this.tryUpdate(owner, (list) => list.map(sending(false))))) return this.stop();
+    }
+    const answer = await this.send(service, item.place, item.pasQr);
+    if (!isServiceAnswer(answer)) {
+      // No answer of the service: it may or may not hold the scan. A mark that cannot be written
+      // leaves it "sending", which is settled the same way.
+      await this.tryUpdate(owner, (list) => list.map((i) => (i.id === item.id ? { ...i, state: 'unknown' } : i)));
+      this.resolve(item.id, { kind: 'unknown' });
+      return this.stop();
+    }
+    if (answer.code === CODE_SESSION_EXPIRED) {
+      // Refused before it was recorded: kept for this person's next session.
+      this.expiredToken = tokenOf(service);
+      await this.tryUpdate(owner, (list) => list.map((i) => (i.id === item.id ? { ...withoutBefore(i), state: 'pending' } : i)));
+      this.resolve(item.id, { kind: 'queued' });
+      return false;
+    }
+    const data = answer.getDynamic('data');
+    if (answer.ok && isRecord(data)) {
+      this.learn(owner, item.pasQr, data);
+      const pasId = idText(data.pas_id);
+      if (known && pasId !== undefined) known.counts = { ...known.counts, [pasId]: (known.counts[pasId] ?? 0) + 1 };
+    }
+    const removed = await this.tryUpdate(owner, (list) => list.filter((i) => i.id !== item.id));
+    if (!removed) this.delivered.add(item.id);
+    const waiter = this.waiting.has(item.id);
+    this.resolve(item.id, { kind: 'answered', answer });
+    if (!waiter) this.emit({ kind: 'answered', item, answer });
+    // Still stored as "sending": the next round finds it in the list and drops it.
+    return removed ? true : this.stop();
+  }
+
+  private async settleOne(service: QueueService, owner: string, item: PendingScan): Promise<boolean> {
+    let passenger = item.passenger !== undefined ? item.passenger : this.codes.get(`${owner}#${item.pasQr}`)?.passenger;
+    if (passenger === undefined) {
+      const found = await this.lookUpCode(item.pasQr);
+      if (!isServiceAnswer(found)) return this.stop();
+      if (found.ok) {
+        const dni = idText(found.getDynamic('data.pas_dni'));
+        passenger = dni === undefined ? undefined : { dni };
+        const nombre = found.getString('data.pasajero.pas_nombre', '');
+        if (passenger) this.codes.set(`${owner}#${item.pasQr}`, { passenger, ...(nombre ? { nombre } : {}) });
+      } else {
+        // The service has no passenger for the code: it refused the report too.
+        passenger = null;
+      }
+    }
+    const entries = await this.readList(service, owner, item.place);
+    if (entries === undefined) return this.stop();
+    const outcome = reconcile(entries, [{ id: item.id, passenger, before: item.before }]).get(item.id);
+    if (outcome === 'stored') {
+      if (!(await this.tryUpdate(owner, (list) => list.filter((i) => i.id !== item.id)))) return this.stop();
+      this.delivered.delete(item.id);
+      this.emit({ kind: 'settled', place: placeKey(item.place) });
+      return true;
+    }
+    const state = outcome === 'notStored' ? 'pending' : 'unconfirmed';
+    const settled = (i: PendingScan): PendingScan => {
+      if (i.id !== item.id) return i;
+      const next: PendingScan = { ...withoutBefore(i), state };
+      if (passenger !== undefined) next.passenger = passenger;
+      return next;
+    };
+    if (!(await this.tryUpdate(owner, (list) => list.map(settled)))) return this.stop();
+    return true;
+  }
+
+  /** Reads the place's list through the service and notes it; undefined when it could not be read. */
+  private async readList(service: QueueService, owner: string, place: QueuedPlace): Promise<JsonObject[] | undefined> {
     const key = placeKey(place);
     const before = this.reportsStarted(key);
     const answer = await service.trackingPasajeroList(place);
-    if (!answer.ok) return false;
-    const length = answer.getArrayDynamic('data').length;
-    this.noteList(grupo, key, length, before);
-    return this.known.has(`${grupo}#${key}`) ? length : false;
+    if (!isServiceAnswer(answer) || !answer.ok) return undefined;
+    const entries = answer.getArrayDynamic('data').filter(isRecord);
+    this.noteList(owner, key, entries, before);
+    return entries;
   }
 
-  /** Decides the unknown scans of one place from its list; false when the list could not be read. */
-  private async settle(service: QueueService, grupo: string, key: string): Promise<boolean> {
-    const unknown = () => this.items.filter((i) => i.grupo === grupo && i.state === 'unknown' && placeKey(i.place) === key);
-    const items = unknown();
-    if (items.length === 0) return true;
-    const base = items[0].base;
-    const length = await this.readCount(service, grupo, items[0].place);
-    if (length === false) return false;
-    const stored = base === undefined ? undefined : length - base;
-    if (stored === items.length) {
-      for (const item of items) await this.remove(item);
-      this.emit({ kind: 'settled', place: key });
-    } else if (stored === 0) {
-      // The service has none of them: sending them now counts each once.
-      for (const item of items) this.patch(item.id, { state: 'pending', base: undefined });
-      await this.persist(grupo);
-      this.again = true;
-    } else {
-      for (const item of items) this.patch(item.id, { state: 'unconfirmed', base: undefined });
-      await this.persist(grupo);
+  /** Keeps who a code is, from the service's answer for it. */
+  private learn(owner: string, pasQr: string, entry: JsonObject): void {
+    const pasId = idText(entry.pas_id);
+    if (pasId === undefined) return;
+    const dni = idText(entry.pas_dni);
+    const nombre = typeof entry.pas_nombre === 'string' ? entry.pas_nombre : undefined;
+    this.codes.set(`${owner}#${pasQr}`, { passenger: { pasId, ...(dni ? { dni } : {}) }, ...(nombre ? { nombre } : {}) });
+  }
+
+  private async tryUpdate(owner: string, change: (list: readonly PendingScan[]) => readonly PendingScan[]): Promise<boolean> {
+    try {
+      await this.store.update(owner, change);
+      return true;
+    } catch {
+      return false;
     }
-    return true;
   }
 
   private async send(service: QueueService, place: QueuedPlace, pasQr: string): Promise<AppJson> {
@@ -349,73 +425,38 @@ export class ScanQueue {
     }
   }
 
-  /** One more entry the service holds for the place; unknown scans keep counting from it. */
-  private counted(grupo: string, key: string): void {
-    const known = this.known.get(`${grupo}#${key}`);
-    if (known !== undefined) this.known.set(`${grupo}#${key}`, known + 1);
-    const waiting = this.items.filter(
-      (i) => i.grupo === grupo && i.state === 'unknown' && placeKey(i.place) === key && i.base !== undefined,
-    );
-    if (waiting.length === 0) return;
-    for (const item of waiting) this.patch(item.id, { base: (item.base ?? 0) + 1 });
-    void this.persist(grupo);
+  private stop(): false {
+    this.scheduleRetry();
+    return false;
   }
 
-  private scheduleRetry(): void {
+  private scheduleRetry(delay?: number): void {
     if (this.timer) return;
-    const delay = this.retryMs;
-    this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
+    const wait = delay ?? this.retryMs;
+    if (delay === undefined) this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
     this.timer = setTimeout(() => {
       this.timer = undefined;
       if (this.service) void this.flush(this.service);
-    }, delay);
+    }, wait);
     // A retry alone does not keep a test run or a script alive.
     (this.timer as { unref?: () => void }).unref?.();
   }
 
-  private async add(fields: Omit<PendingScan, 'id' | 'at'>): Promise<void> {
-    const at = this.now();
-    const item: PendingScan = { ...fields, id: `${at}-${++this.nextId}`, at };
-    if (item.base === undefined) delete item.base;
-    this.items.push(item);
-    await this.persist(item.grupo);
-  }
-
-  /** Items are replaced, never changed, so a row drawn from one redraws when it changes. */
-  private patch(id: string, changes: Partial<PendingScan>): void {
-    this.items = this.items.map((item) => {
-      if (item.id !== id) return item;
-      const next = { ...item, ...changes };
-      if (next.base === undefined) delete next.base;
-      return next;
-    });
-  }
-
-  private async remove(item: PendingScan): Promise<void> {
-    this.items = this.items.filter((candidate) => candidate.id !== item.id);
-    await this.persist(item.grupo);
-  }
-
-  /** Writes the group's scans durably, one write after the other, and redraws their rows. */
-  private persist(grupo: string): Promise<void> {
-    this.changed();
-    const write = async () => {
-      const list = this.items.filter((item) => item.grupo === grupo);
-      if (list.length === 0) await this.storage.removeItem(STORAGE_PREFIX + grupo);
-      else await this.storage.setItem(STORAGE_PREFIX + grupo, JSON.stringify(list));
-    };
-    this.writes = this.writes.then(write, write);
-    return this.writes;
-  }
-
-  private changed(): void {
-    this.views.clear();
-    for (const watcher of [...this.watchers]) watcher();
+  private resolve(id: string, outcome: ReportOutcome): void {
+    const resolve = this.waiting.get(id);
+    if (!resolve) return;
+    this.waiting.delete(id);
+    resolve(outcome);
   }
 
   private emit(event: QueueEvent): void {
     for (const listener of [...this.listeners]) listener(event);
   }
+}
+
+function withoutBefore(item: PendingScan): PendingScan {
+  const { before: _before, ...rest } = item;
+  return rest;
 }
 
 /** The app's one queue. */

@@ -20,6 +20,8 @@ export const SCANNED_TOAST = 'Se ha escaneado correctamente!';
 export const REPORTED_TOAST = 'Se escaneó a ';
 export const SCANNER_FAILED = 'No se pudo abrir el escáner';
 export const QUEUED_TEXT = 'Sin conexión. El escaneo se enviará al volver la señal.';
+export const NOT_KEPT_TEXT =
+  'No se pudo guardar el escaneo: el almacenamiento del teléfono está lleno. Libera espacio y vuelve a escanear.';
 
 /** The place a scan is reported for: a tracking point's reference or a tracking place record. */
 export type ScanPlace = PointReference | AppJson;
@@ -27,7 +29,8 @@ export type ScanPlace = PointReference | AppJson;
 export type ReportOutcome =
   | { kind: 'answered'; answer: AppJson } // the service answered: code 200, or a refusal whose "msg" is shown
   | { kind: 'queued' } // not sent (no connection): kept by the queue, sent later
-  | { kind: 'unknown' }; // sent, no answer: the queue settles it by reading the list
+  | { kind: 'unknown' } // sent, no answer: the queue settles it by reading the list
+  | { kind: 'notKept' }; // the device could not store it: nothing will send it
 
 export interface ScanningLoopOptions {
   /** The place chosen at the moment a scan returns; undefined when there is none. */
@@ -170,6 +173,10 @@ export class ScanningLoop {
         retryLater();
         if (active) AppNotification.showErrorNotification(answer.msg('ERROR'));
       }
+    } else if (outcome.kind === 'notKept') {
+      // Said once; the card still in view is not reported again for it.
+      keep();
+      if (active) AppNotification.showErrorNotification(NOT_KEPT_TEXT);
     } else {
       if (outcome.kind === 'queued') showToast(QUEUED_TEXT);
       keep();

@@ -6,7 +6,7 @@ import type { ServiceState } from '@/core/ServiceState';
 import { useServiceState } from '@/core/StateContext';
 import { showToast } from '@/platform/toast';
 import { useMounted } from '@/core/useMounted';
-import { grupoKey, placeKey, scanQueue, type PendingScan } from './scanQueue';
+import { ANY_PLACE, ownerKey, placeKey, scanQueue, type PendingScan } from './scanQueue';
 import { REPORTED_TOAST, ScanningLoop, type ScanningLoopOptions, type ScanPlace } from './scanningLoop';
 import { isRecord } from './trackingEntries';
 
@@ -57,12 +57,12 @@ export function useSendKeptScans(): void {
   }, [service]);
 }
 
-/** The scans kept for the signed-in group at `place`, oldest first, redrawn as they change. */
+/** The scans the signed-in coordinator kept for the group at `place`, oldest first, redrawn as they change. */
 export function usePendingScans(place: ScanPlace | undefined): readonly PendingScan[] {
   const service = useServiceState();
-  const grupo = grupoKey(service);
+  const owner = ownerKey(service);
   const key = place === undefined ? undefined : placeKey(place);
-  const read = () => (key === undefined ? NO_PENDING : scanQueue.itemsFor(grupo, key));
+  const read = () => (key === undefined ? NO_PENDING : scanQueue.itemsFor(owner, key));
   return useSyncExternalStore(scanQueue.subscribe, read, read);
 }
 
@@ -95,7 +95,7 @@ export function useServiceDecides(options: ServiceDecidesOptions) {
     const place = latest.current.place();
     if (!state.current.stale || place === undefined || !mounted.current) return;
     const key = placeKey(place);
-    const waiting = scanQueue.itemsFor(grupoKey(service), key).some((item) => item.state === 'pending');
+    const waiting = scanQueue.itemsFor(ownerKey(service), key).some((item) => item.state !== 'unconfirmed');
     if (!scanQueue.isIdle(key) || (waiting && currentlyOnline())) return;
     state.current.stale = false;
     latest.current.reload(place, state.current.lastSeq);
@@ -108,13 +108,13 @@ export function useServiceDecides(options: ServiceDecidesOptions) {
         if (!mounted.current || place === undefined) return;
         const key = placeKey(place);
         if (event.kind === 'answered') {
-          if (placeKey(event.item.place) !== key || event.item.grupo !== grupoKey(service)) return;
+          if (placeKey(event.item.place) !== key || event.item.owner !== ownerKey(service)) return;
           answered(event.answer, (entry) => latest.current.onEntry(entry, place));
           state.current.stale = true;
         } else if (event.kind === 'settled') {
-          if (event.place === key) state.current.stale = true;
+          if (event.place === key || event.place === ANY_PLACE) state.current.stale = true;
         }
-        if (event.kind !== 'answered' || event.item.grupo === grupoKey(service)) {
+        if (event.kind !== 'answered' || event.item.owner === ownerKey(service)) {
           // After the listeners of this change have run.
           setTimeout(reloadWhenIdle, 0);
         }
@@ -142,9 +142,9 @@ export function useServiceDecides(options: ServiceDecidesOptions) {
     startedFor(place: ScanPlace) {
       return scanQueue.reportsStarted(placeKey(place));
     },
-    /** The list length just read, for settling lost answers by. */
-    noteList(place: ScanPlace, length: number, startedBefore: number) {
-      scanQueue.noteList(grupoKey(service), placeKey(place), length, startedBefore);
+    /** The list just read: what each passenger has there, for settling lost answers by. */
+    noteList(place: ScanPlace, entries: readonly JsonObject[], startedBefore: number) {
+      scanQueue.noteList(ownerKey(service), placeKey(place), entries, startedBefore);
     },
   };
 }
