@@ -113,14 +113,20 @@ export class ScanQueue {
   }
 
   private async load(): Promise<void> {
+    let stored: string[] = [];
     try {
-      for (const key of await this.storage.keys(STORAGE_PREFIX)) {
+      stored = await this.storage.keys(STORAGE_PREFIX);
+    } catch {
+      // Unreadable storage holds nothing we could send.
+    }
+    for (const key of stored) {
+      try {
         const text = await this.storage.getItem(key);
         const list: unknown = text ? JSON.parse(text) : [];
         if (Array.isArray(list)) this.items.push(...(list as PendingScan[]).filter((item) => typeof item?.pasQr === 'string'));
+      } catch {
+        // One unreadable group's list does not cost the others theirs.
       }
-    } catch {
-      // Unreadable storage holds nothing we could send.
     }
     this.items.sort((a, b) => a.at - b.at);
     this.loaded = true;
