@@ -4,6 +4,7 @@ import { debugLog } from './debugLog';
 import { serviceEndpoint } from './endpoint';
 import { TRANSPORT_FAILURE_TEXT, transportFailureText } from './transportFailure';
 import { openFileChunks } from '../platform/fileChunks';
+import { keepScreenOn } from '../platform/keepAwake';
 import type { OpenFileChunks } from '../platform/fileChunks/types';
 
 /** Largest range one request carries: 1 GiB. */
@@ -105,6 +106,21 @@ export async function chunkUpload(
   fields: UploadFields,
   onProgress?: UploadProgress,
   options: ChunkUploadOptions = {},
+): Promise<AppJson> {
+  // A sleeping screen would leave a long video's upload to a phone that may drop the connection.
+  const release = keepScreenOn();
+  try {
+    return await sendInChunks(filePath, fields, onProgress, options);
+  } finally {
+    release();
+  }
+}
+
+async function sendInChunks(
+  filePath: string,
+  fields: UploadFields,
+  onProgress: UploadProgress | undefined,
+  options: ChunkUploadOptions,
 ): Promise<AppJson> {
   const url = `${options.url ?? serviceEndpoint()}/`;
   const fileName = lastPathComponent(filePath);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { DialogHost, dialogStore } from '@/core/DialogHost';
+import { fakeKeepAwake } from '@/platform/keepAwake/fake';
 import { openQrScanner, scanQr, scannedText } from '.';
 
 // The camera view's props, so a test can play the camera's own events.
@@ -135,7 +136,10 @@ describe('openQrScanner', () => {
     await frame('QR-4');
     expect(reads).toEqual(['QR-1', 'QR-4']);
     expect(mockCamera.mounts - mounts).toBe(1);
+    // The screen stays on while the scanner is open, and may sleep again once it closes.
+    expect(fakeKeepAwake.held).toBe(1);
     await act(async () => session.close());
+    expect(fakeKeepAwake.held).toBe(0);
     expect(screen.queryByLabelText('Escáner QR')).toBeNull();
     await expect(session.next()).resolves.toBeUndefined();
   });
