@@ -47,7 +47,7 @@ const join = (parts: (string | { uri: string })[]) =>
   parts
     .map((part) => (typeof part === 'string' ? part : part.uri))
     .join('/')
-    .replace(/\/+/g, '/')
+    .replace(/([^:/])\/{2,}/g, '$1/')
     .replace(/\/$/, '');
 
 export class File {
@@ -66,7 +66,8 @@ export class File {
     if (!change()) throw new Killed('killed');
     disk.files.set(this.uri, '');
   }
-  async write(content: string): Promise<void> {
+  async write(written: string | Uint8Array): Promise<void> {
+    const content = typeof written === 'string' ? written : new TextDecoder().decode(written);
     if (!change()) {
       // The process died halfway through the write.
       if (disk.files.has(this.uri)) disk.files.set(this.uri, content.slice(0, Math.floor(content.length / 2)));
