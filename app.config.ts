@@ -13,9 +13,15 @@ const platforms = platformArg?.replace('--platform=', '') ?? (/^export/.test(pro
 if (process.env.NODE_ENV === 'production' && /android|ios|all/.test(platforms) && !process.env.EXPO_PUBLIC_SERVICE_URL?.trim()) {
   throw new Error('EXPO_PUBLIC_SERVICE_URL is not set: a release phone build needs the service address (e.g. https://your.service.host).');
 }
-// Nor does a release build go out deaf: without the Firebase project file FCM never starts and no
-// push message ever arrives. EAS hands the file over as a file secret named GOOGLE_SERVICES_JSON.
-if (process.env.NODE_ENV === 'production' && /android|all/.test(platforms) && !pushConfigured) {
+// Nor does a release app go out deaf: without the Firebase project file FCM never starts and no
+// push message ever arrives. The file is native, so the check is on what makes an installable app:
+// the release build's bundling step (Gradle runs "expo export:embed") and an EAS production build,
+// which stops at once instead of after its native build. EAS hands the file over as a file
+// variable named GOOGLE_SERVICES_JSON. A JavaScript-only export (an update) needs no file.
+const nativeRelease =
+  (process.env.NODE_ENV === 'production' && process.argv[2] === 'export:embed' && /android/.test(platforms)) ||
+  (process.env.EAS_BUILD_PROFILE === 'production' && process.env.EAS_BUILD_PLATFORM === 'android');
+if (nativeRelease && !pushConfigured) {
   throw new Error(
     `The Firebase project file is missing (${googleServicesFile}): a release Android build needs it for push messages. Set GOOGLE_SERVICES_JSON to its path (on EAS: a file environment variable).`,
   );

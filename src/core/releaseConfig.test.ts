@@ -54,17 +54,26 @@ describe('the service address of a build', () => {
 
 describe('the Firebase project file of a build', () => {
   const missing = path.join(path.dirname(firebaseFile), 'none.json');
-  const release = { NODE_ENV: 'production', EXPO_PUBLIC_SERVICE_URL: 'https://svc.example' };
+  const release = {
+    NODE_ENV: 'production',
+    EXPO_PUBLIC_SERVICE_URL: 'https://svc.example',
+    EAS_BUILD_PROFILE: undefined,
+    EAS_BUILD_PLATFORM: undefined,
+  };
 
   test.each([
-    ['expo export -p android', ['export', '-p', 'android']],
-    ['the release build of Gradle', ['export:embed', '--platform', 'android', '--dev', 'false']],
-  ])('a release Android build without it stops, naming the file: %s', (_name, args) => {
-    expect(readConfig({ ...release, GOOGLE_SERVICES_JSON: missing }, args)).toThrow(/Firebase project file is missing.*none\.json/);
+    ['the release build of Gradle', {}, ['export:embed', '--platform', 'android', '--dev', 'false']],
+    [
+      'an EAS production build, before its native build starts',
+      { EAS_BUILD_PROFILE: 'production', EAS_BUILD_PLATFORM: 'android' },
+      ['config'],
+    ],
+  ])('a release Android build without it stops, naming the file: %s', (_name, env, args) => {
+    expect(readConfig({ ...release, ...env, GOOGLE_SERVICES_JSON: missing }, args)).toThrow(/Firebase project file is missing.*none\.json/);
   });
 
   test.each([
-    ['a release build with it: push on', release.NODE_ENV, firebaseFile, ['export', '-p', 'android'], true],
+    ['a release build with it: push on', release.NODE_ENV, firebaseFile, ['export:embed', '--platform', 'android', '--dev', 'false'], true],
     [
       'a development build without it: no push, and no question for it',
       'development',
@@ -72,6 +81,8 @@ describe('the Firebase project file of a build', () => {
       ['export', '-p', 'android', '--dev'],
       false,
     ],
+    // JavaScript only, as an update for installed apps: the file is in the installed app, not here.
+    ['a release JavaScript bundle without it', release.NODE_ENV, missing, ['export', '-p', 'android'], false],
     ['the browser build, whose push needs no file', release.NODE_ENV, missing, ['export', '-p', 'web'], false],
   ])('%s', (_name, NODE_ENV, GOOGLE_SERVICES_JSON, args, pushConfigured) => {
     const config = readConfig({ ...release, NODE_ENV, GOOGLE_SERVICES_JSON }, args)() as { extra: unknown; android: object };
