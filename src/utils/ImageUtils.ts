@@ -52,7 +52,7 @@ export const ImageUtils = {
   },
 
   /**
-   * Decodes `text` and writes it as downloads/rutalia/`name` (reduced to a safe file name),
+   * Decodes `text` and writes it as rutalia/`name` in the folder the person granted (a safe file name),
    * replacing a file of that name. Throws when the text does not decode or the write fails.
    */
   async base64ToFile(text: string, name: string): Promise<SavedFile> {

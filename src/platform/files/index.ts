@@ -71,7 +71,7 @@ function appFolder(root: Directory): Directory {
 }
 
 /**
- * Writes `bytes` as downloads/rutalia/`name`, replacing a file of that name, and resolves once
+ * Writes `bytes` as rutalia/`name` in the granted folder, replacing a file of that name, and resolves once
  * written. `name` must already be a single file name.
  */
 export async function writeToAppFolder(name: string, bytes: Uint8Array, options: WriteOptions = {}): Promise<SavedFile> {
@@ -79,7 +79,7 @@ export async function writeToAppFolder(name: string, bytes: Uint8Array, options:
     throw new Error(`Nombre de archivo no válido: ${name}`);
   }
   const root = await downloadsDirectory(options.ask ?? true);
-  if (!root) throw new Error('Sin permiso para la carpeta de descargas');
+  if (!root) throw new Error('Sin permiso para una carpeta donde guardar');
   const folder = appFolder(root);
   // The storage provider would otherwise save a second copy as "name (1)".
   for (const entry of folder.list()) {
