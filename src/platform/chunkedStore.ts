@@ -36,7 +36,3 @@ export async function readLegacyChunks(backend: KeyValueBackend, key: string, co
   }
   return parts.join('');
 }
-
-export async function removeLegacyChunks(backend: KeyValueBackend, key: string, count: number): Promise<void> {
-  for (let i = 0; i < count; i++) await backend.deleteItem(`${key}.${i}`);
-}

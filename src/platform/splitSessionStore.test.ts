@@ -188,9 +188,10 @@ describe('a device signed in under the earlier layout', () => {
   ])('%s: still signed in, moved over once, the old entries cleared', async (_name, seed) => {
     const phone = device();
     seed(phone.secure);
-    expect(await phone.store().getItem('pasajero_data')).toBe(OLD);
+    const store = phone.store();
+    expect(await store.getItem('pasajero_data')).toBe(OLD);
     // The pieces are cleared after the read, in the background.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await store.idle();
     expect([...phone.secure.keys()]).toEqual(['pasajero_data']);
     expect(phone.secure.get('pasajero_data')!.length).toBeLessThan(200);
     const reads = phone.calls.secureReads;
@@ -204,6 +205,38 @@ describe('a device signed in under the earlier layout', () => {
     phone.secure.delete('k.3');
     expect(await phone.store().getItem('k')).toBeNull();
     expect(phone.files.size).toBe(0);
+  });
+
+  test('a stop halfway through clearing the pieces: a later start finishes it', async () => {
+    const phone = device();
+    oldLayout(phone.secure, 'pasajero_data', OLD, 1800);
+    const pieces = phone.secure.size - 1;
+    // The move is written; the process dies a few deletes into the clearing.
+    const first = phone.store();
+    expect(await first.getItem('pasajero_data')).toBe(OLD);
+    phone.kill(12);
+    await first.idle();
+    phone.revive();
+    const left = [...phone.secure.keys()].filter((key) => key.startsWith('pasajero_data.')).length;
+    expect(left).toBeGreaterThan(0);
+    expect(left).toBeLessThan(pieces);
+
+    const later = phone.store();
+    expect(await later.getItem('pasajero_data')).toBe(OLD);
+    await later.idle();
+    expect([...phone.secure.keys()]).toEqual(['pasajero_data']);
+    expect(phone.secure.get('pasajero_data')).not.toContain('legacy');
+    expect(await phone.store().getItem('pasajero_data')).toBe(OLD);
+  });
+
+  test('a record written over the earlier layout before anything read it still clears the pieces', async () => {
+    const phone = device();
+    oldLayout(phone.secure, 'grupo_data', OLD, 1800);
+    const store = phone.store();
+    await store.setItem('grupo_data', NEW);
+    await store.idle();
+    expect([...phone.secure.keys()]).toEqual(['grupo_data']);
+    expect(await phone.store().getItem('grupo_data')).toBe(NEW);
   });
 
   test('a sign-out before the move clears the pieces too', async () => {

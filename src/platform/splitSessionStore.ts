@@ -1,12 +1,5 @@
 import type { AppStorageContract } from './appStorage/types';
-import {
-  isLegacyHeader,
-  legacyChunkCount,
-  readLegacyChunks,
-  removeLegacyChunks,
-  type KeyValueBackend,
-  type SessionStore,
-} from './chunkedStore';
+import { isLegacyHeader, legacyChunkCount, readLegacyChunks, type KeyValueBackend, type SessionStore } from './chunkedStore';
 
 /** Members of a session record that are secrets: they stay in the secure store, the rest does not. */
 export const SECRET_FIELDS = ['token'] as const;
@@ -18,6 +11,8 @@ interface Header {
   /** Which body file holds the record; a write switches it last. */
   gen: string;
   secrets: Record<string, string>;
+  /** How many numbered pieces of the earlier layout may still be there, to clear. */
+  legacy?: number;
 }
 
 export type RecordFiles = Pick<AppStorageContract, 'getItem' | 'setItem' | 'removeItem' | 'keys'>;
@@ -29,7 +24,8 @@ function parseHeader(text: string): Header | undefined {
   try {
     const value = JSON.parse(text.slice(VERSION.length)) as Partial<Header>;
     if (typeof value.gen !== 'string') return undefined;
-    return { gen: value.gen, secrets: typeof value.secrets === 'object' && value.secrets ? value.secrets : {} };
+    const secrets = typeof value.secrets === 'object' && value.secrets ? value.secrets : {};
+    return { gen: value.gen, secrets, ...(typeof value.legacy === 'number' && value.legacy > 0 ? { legacy: value.legacy } : {}) };
   } catch {
     return undefined;
   }
@@ -65,41 +61,81 @@ function joinSecrets(body: string, secrets: Record<string, string>): string {
   }
 }
 
+/** Pieces of the earlier layout under `header`'s key still to clear. */
+function legacyOf(header: string | null): number {
+  if (header === null) return 0;
+  return header.startsWith(VERSION) ? (parseHeader(header)?.legacy ?? 0) : legacyChunkCount(header);
+}
+
 /**
  * Session records split in two: the secrets, with the name of the body file, in one small
  * secure-store entry (one Keystore write per record), and the body, photo and all, in app
  * storage. A write puts the new body beside the old one and switches the entry last, so a stop
  * at any point reads back the old record or the new one. Records kept by earlier builds in
- * numbered secure-store pieces are moved over on first read, and the pieces then cleared.
+ * numbered secure-store pieces are moved over on first read; the pieces are then cleared in the
+ * background, and the entry remembers how many there were until they are all gone, so a stop
+ * halfway through the clearing is finished at a later start.
  */
-export function createSplitSessionStore(secure: KeyValueBackend, files: RecordFiles): SessionStore {
+export interface SplitSessionStore extends SessionStore {
+  /** Resolves once the clearing of earlier pieces running now has ended. */
+  idle(): Promise<void>;
+}
+
+export function createSplitSessionStore(secure: KeyValueBackend, files: RecordFiles): SplitSessionStore {
   async function dropBodies(key: string, keep?: string): Promise<void> {
     for (const stored of await files.keys(`${BODY_PREFIX}${key}/`)) {
       if (keep === undefined || stored !== bodyKey(key, keep)) await files.removeItem(stored);
     }
   }
 
+  /** Deletes the pieces that are still there: each delete rewrites the secure store's whole file. */
+  async function dropPieces(key: string, count: number): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      const piece = `${key}.${i}`;
+      if ((await secure.getItem(piece)) !== null) await secure.deleteItem(piece);
+    }
+  }
+
   async function write(key: string, value: string): Promise<void> {
+    const legacy = legacyOf(await secure.getItem(key));
     const { body, secrets } = splitSecrets(value);
     const gen = newGen();
     await files.setItem(bodyKey(key, gen), body);
-    await secure.setItem(key, VERSION + JSON.stringify({ gen, secrets } satisfies Header));
+    const header: Header = { gen, secrets, ...(legacy > 0 ? { legacy } : {}) };
+    await secure.setItem(key, VERSION + JSON.stringify(header));
     // The record is written; a body left behind only takes room until the next write.
     await dropBodies(key, gen).catch(() => undefined);
+    if (legacy > 0) clearLegacySoon(key, legacy);
+  }
+
+  // Thousands of pieces each cost a Keystore-backed file rewrite: cleared after start-up's read,
+  // once per key and run, in the background.
+  const clearing = new Map<string, Promise<void>>();
+  function clearLegacySoon(key: string, count: number): void {
+    if (clearing.has(key)) return;
+    const cleared = dropPieces(key, count)
+      .then(() =>
+        inOrder(key, async () => {
+          const text = await secure.getItem(key);
+          const header = text?.startsWith(VERSION) ? parseHeader(text) : undefined;
+          if (!header?.legacy) return;
+          const { legacy: _cleared, ...rest } = header;
+          await secure.setItem(key, VERSION + JSON.stringify(rest satisfies Header));
+        }),
+      )
+      .catch(() => undefined)
+      .finally(() => clearing.delete(key));
+    clearing.set(key, cleared);
   }
 
   async function migrate(key: string, header: string): Promise<string | null> {
-    const count = legacyChunkCount(header);
-    const value = isLegacyHeader(header) ? await readLegacyChunks(secure, key, count) : header;
+    const value = isLegacyHeader(header) ? await readLegacyChunks(secure, key, legacyChunkCount(header)) : header;
     if (value === null) return null;
     try {
       await write(key, value);
     } catch {
       // Still signed in for this run; the old entries stay for the next start to try again.
-      return value;
     }
-    // Thousands of pieces each cost a Keystore-backed file rewrite: cleared after start-up's read.
-    if (count > 0) void removeLegacyChunks(secure, key, count).catch(() => undefined);
     return value;
   }
 
@@ -110,16 +146,16 @@ export function createSplitSessionStore(secure: KeyValueBackend, files: RecordFi
       if (!header.startsWith(VERSION)) return migrate(key, header);
       const parsed = parseHeader(header);
       if (!parsed) return null;
+      if (parsed.legacy) clearLegacySoon(key, parsed.legacy);
       const body = await files.getItem(bodyKey(key, parsed.gen));
       return body === null ? null : joinSecrets(body, parsed.secrets);
     },
     setItem: write,
     async removeItem(key) {
-      const header = await secure.getItem(key);
+      const legacy = legacyOf(await secure.getItem(key));
       await secure.deleteItem(key);
       await dropBodies(key);
-      const count = header === null ? 0 : legacyChunkCount(header);
-      if (count > 0) await removeLegacyChunks(secure, key, count);
+      await dropPieces(key, legacy);
     },
   };
 
@@ -141,5 +177,8 @@ export function createSplitSessionStore(secure: KeyValueBackend, files: RecordFi
     getItem: (key) => inOrder(key, () => store.getItem(key)),
     setItem: (key, value) => inOrder(key, () => store.setItem(key, value)),
     removeItem: (key) => inOrder(key, () => store.removeItem(key)),
+    idle: async () => {
+      while (clearing.size > 0) await Promise.all(clearing.values());
+    },
   };
 }

@@ -86,9 +86,10 @@ describe('the session store on the phone', () => {
     const count = Math.ceil(OLD.length / size);
     for (let i = 0; i < count; i++) mockSecure.items.set(`pasajero_data.${i}`, OLD.slice(i * size, (i + 1) * size));
     mockSecure.items.set('pasajero_data', `chunks:${count}`);
-    expect((await start().getItem('pasajero_data')) === OLD).toBe(true);
+    const store = start();
+    expect((await store.getItem('pasajero_data')) === OLD).toBe(true);
     // The old pieces go in the background, after the read that start-up waits for.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await store.idle();
     expect([...mockSecure.items.keys()]).toEqual(['pasajero_data']);
     expect((await start().getItem('pasajero_data')) === OLD).toBe(true);
   });
