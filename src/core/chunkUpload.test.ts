@@ -68,6 +68,15 @@ describe('chunkUpload', () => {
     expect(answer.value).toEqual({ code: 200, msg: 'chunk 2' });
   });
 
+  test('a pick whose address ends in no file name sends the name it is given', async () => {
+    // As a phone's content:// pick: the last part of the address is a provider's id.
+    const path = fileOf('video%3A77', '0123');
+    server.respond = () => ({ status: 200, body: JSON.stringify({ code: 200 }) });
+    await AppRestService.chunkUpload(path, FIELDS, undefined, { url, fileName: 'clip.mp4' });
+    const [form] = await Promise.all(server.seen.map(multipartEntries));
+    expect(form[5]).toEqual(['file', { fileName: 'clip.mp4', type: 'application/octet-stream', bytes: Buffer.from('0123') }]);
+  });
+
   test.each([
     [8, ['bytes 0-7/8']],
     [9, ['bytes 0-7/9', 'bytes 8-8/9']],

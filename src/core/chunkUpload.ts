@@ -28,6 +28,11 @@ export interface ChunkUploadOptions {
   /** Where the file's bytes come from; the platform's adapter unless a caller brings its own. */
   openFile?: OpenFileChunks;
   url?: string;
+  /**
+   * The name the file part carries; default the path's last part. A phone's pick is a content://
+   * address whose last part ("video%3A77") is no file name.
+   */
+  fileName?: string;
 }
 
 /** The file name's part after its last "."; the whole name when it has none. */
@@ -123,7 +128,7 @@ async function sendInChunks(
   options: ChunkUploadOptions,
 ): Promise<AppJson> {
   const url = `${options.url ?? serviceEndpoint()}/`;
-  const fileName = lastPathComponent(filePath);
+  const fileName = options.fileName ?? lastPathComponent(filePath);
   let source;
   try {
     source = await (options.openFile ?? openFileChunks)(filePath);

@@ -48,6 +48,6 @@ installOperations({
     const token = this.tokenU() ?? (this.grupo ? tokenOf(this.grupo) : undefined);
     if (token === undefined) return notSentAnswer();
     const fields = { service: 'uploadImageItinerario', token, itinerario_id: String(id), extension, nombre };
-    return checkSession(await AppRestService.chunkUpload(filePath, fields, onProgress));
+    return checkSession(await AppRestService.chunkUpload(filePath, fields, onProgress, { fileName: nombre }));
   },
 });
