@@ -129,6 +129,10 @@ describe('build profiles', () => {
     expect(eas.build[profile].env.EXPO_PUBLIC_SERVICE_URL).toMatch(/^https?:\/\/[^/]+$/);
   });
 
+  it.each(['preview', 'production'])('%s takes the variables of its EAS environment, the Firebase file among them', (profile) => {
+    expect(eas.build[profile].environment).toBe(profile);
+  });
+
   it('takes the version code from the build service, raised on every store build', () => {
     expect(eas.cli.appVersionSource).toBe('remote');
     expect(eas.build.production.autoIncrement).toBe(true);
