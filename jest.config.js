@@ -18,6 +18,9 @@ const moduleNameMapper = {
 // It guards against hangs; it is not a speed goal.
 const testTimeout = 30_000;
 
+// src/platform/<adapter>/index.test.ts: a phone twin against stand-ins for its SDK.
+const PHONE_TWIN_TESTS = '/src/platform/[^/]+/index\\.test\\.ts$';
+
 module.exports = {
   testTimeout,
   projects: [
@@ -30,6 +33,8 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/plugins/**/*.test.ts',
       ],
+      // The phone twins' own tests run as on a phone, in the app project.
+      testPathIgnorePatterns: ['/node_modules/', PHONE_TWIN_TESTS],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo reads EXPO_PUBLIC_ settings through this ESM module.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
@@ -39,7 +44,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/platform/**/index.test.ts'],
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.after.app.js'],

@@ -15,15 +15,21 @@ const USED = [
   'CAMERA', // QR scanning, taking a photo for a form
   'INTERNET', // the service
   'POST_NOTIFICATIONS', // notifications on Android 13+
-  'READ_EXTERNAL_STORAGE', // Android 12 and older: the pickers and the gallery save
-  'READ_MEDIA_IMAGES', // Android 13+: pictures saved to the gallery
-  'READ_MEDIA_VIDEO', // Android 13+: videos saved to the gallery
-  'READ_MEDIA_VISUAL_USER_SELECTED', // Android 14+: the gallery with partial access
+  'READ_EXTERNAL_STORAGE', // Android 12 and older, declared by the media library: granted with the write below
   'RECEIVE_BOOT_COMPLETED', // scheduled notifications survive a restart
   'VIBRATE', // notifications
-  'WRITE_EXTERNAL_STORAGE', // Android 12 and older: saving to the gallery and downloads
+  'WRITE_EXTERNAL_STORAGE', // Android 12 and older: asked for only on Android 10 and older, to add to the gallery
 ].sort();
-const BLOCKED = ['ACCESS_WIFI_STATE', 'READ_MEDIA_AUDIO', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW'];
+// The gallery is only added to (Android 11+ asks nothing for that), never read.
+const BLOCKED = [
+  'ACCESS_WIFI_STATE',
+  'READ_MEDIA_AUDIO',
+  'READ_MEDIA_IMAGES',
+  'READ_MEDIA_VIDEO',
+  'READ_MEDIA_VISUAL_USER_SELECTED',
+  'RECORD_AUDIO',
+  'SYSTEM_ALERT_WINDOW',
+];
 
 interface Permission {
   name: string;
@@ -121,6 +127,10 @@ describe('build profiles', () => {
   ])('%s builds an %s against its own service address', (profile, buildType) => {
     expect(eas.build[profile].android.buildType).toBe(buildType);
     expect(eas.build[profile].env.EXPO_PUBLIC_SERVICE_URL).toMatch(/^https?:\/\/[^/]+$/);
+  });
+
+  it.each(['preview', 'production'])('%s takes the variables of its EAS environment, the Firebase file among them', (profile) => {
+    expect(eas.build[profile].environment).toBe(profile);
   });
 
   it('takes the version code from the build service, raised on every store build', () => {

@@ -85,6 +85,27 @@ describe('restoring a stored session', () => {
     expect(present).toEqual(loaded);
   });
 
+  test('a restart restores the records without storing them again; a change is stored', async () => {
+    memoryItems.set('grupo_data', JSON.stringify(grupo));
+    memoryItems.set('usuario_data', JSON.stringify(usuario));
+    const written: string[] = [];
+    const store = {
+      getItem: async (key: string) => memoryItems.get(key) ?? null,
+      setItem: async (key: string, value: string) => void (written.push(key), memoryItems.set(key, value)),
+      removeItem: async (key: string) => void memoryItems.delete(key),
+    };
+    const estado = new EstadoGlobal(store);
+    expect(await restoreSession(estado)).toBe('principalGrupoActivity');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(estado.grupo?.value).toEqual(grupo);
+    expect(written).toEqual([]);
+    await estado.setGrupo({ ...grupo, ag_nombre: 'Otro' });
+    await estado.setGrupo({ ...grupo, ag_nombre: 'Otro' });
+    await estado.setGrupo(undefined);
+    await estado.setGrupo(grupo);
+    expect(written).toEqual(['grupo_data', 'grupo_data']);
+  });
+
   test('a restart after setPasajero restores the same record', async () => {
     await new EstadoGlobal().setPasajero(pas);
     const restarted = new EstadoGlobal();

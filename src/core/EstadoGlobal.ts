@@ -33,6 +33,10 @@ export class EstadoGlobal extends ChangeNotifier {
   grupo?: AppJson<GrupoSession>;
   usuario?: AppJson<UsuarioSession>;
 
+  // The text each key holds, as last read or written here: a restore's setPasajero with the record
+  // it has just read stores nothing anew (on a phone, a file of megabytes and a Keystore write).
+  private readonly storedText = new Map<string, string>();
+
   constructor(readonly store: SessionStore = sessionStore) {
     super();
   }
@@ -60,7 +64,9 @@ export class EstadoGlobal extends ChangeNotifier {
 
   async readStored(kind: RecordKind): Promise<JsonObject | undefined> {
     try {
-      return parseStoredRecord(await this.store.getItem(STORE_KEYS[kind]));
+      const text = await this.store.getItem(STORE_KEYS[kind]);
+      if (text !== null) this.storedText.set(STORE_KEYS[kind], text);
+      return parseStoredRecord(text);
     } catch {
       return undefined;
     }
@@ -73,6 +79,7 @@ export class EstadoGlobal extends ChangeNotifier {
       debugLog(`store ${key}`, record);
       await this.write(key, JSON.stringify(record));
     } else {
+      this.storedText.delete(key);
       try {
         await this.store.removeItem(key);
       } catch (error) {
@@ -84,8 +91,11 @@ export class EstadoGlobal extends ChangeNotifier {
   }
 
   private async write(key: string, text: string): Promise<void> {
+    if (this.storedText.get(key) === text) return;
+    this.storedText.delete(key);
     try {
       await this.store.setItem(key, text);
+      this.storedText.set(key, text);
     } catch (error) {
       // The session stays usable for this run even when it cannot be kept.
       debugLog(`store ${key} write failed`, String(error));

@@ -9,6 +9,7 @@ import { setScreenPreloaders, stack } from './navigation';
 import type { RouteName } from './routes';
 import { setSessionExpiredHandler } from './sessionExpiry';
 import { AppStates, AppStatesProvider } from './StateContext';
+import { ToastHost } from './ToastHost';
 
 export interface ScreenEntry {
   name: RouteName;
@@ -24,7 +25,7 @@ export interface MainAppProps {
   stackContainer?: ComponentType<{ children: ReactNode }>;
 }
 
-/** Root: the two state holders, the stack with the splash first, and the banner and dialog hosts. */
+/** Root: the two state holders, the stack with the splash first, and the dialog, banner and toast hosts. */
 export function MainApp({ screens, estado, stackContainer: StackContainer = Fragment }: MainAppProps) {
   const states = useMemo(() => new AppStates(estado ?? new EstadoGlobal()), [estado]);
   // Before the splash's first effect: it preloads the start screen.
@@ -38,6 +39,7 @@ export function MainApp({ screens, estado, stackContainer: StackContainer = Frag
           </StackContainer>
           <DialogHost />
           <BannerHost />
+          <ToastHost />
         </View>
       </AppStatesProvider>
     </SafeAreaProvider>

@@ -420,7 +420,7 @@ export class ServiceState extends ChangeNotifier {
     const token = this.tokenU() ?? (this.grupo ? tokenOf(this.grupo) : undefined);
     if (token === undefined) return notSentAnswer();
     const fields = { service: 'uploadImageItinerario', token, itinerario_id: String(id), extension, nombre };
-    return checkSession(await AppRestService.chunkUpload(filePath, fields, onProgress));
+    return checkSession(await AppRestService.chunkUpload(filePath, fields, onProgress, { fileName: nombre }));
   }
 
   // Sending notifications.

@@ -5,6 +5,7 @@ import { AppRestService } from './AppRestService';
 import { CHUNK_LIMIT, extensionOf, type UploadFields } from './chunkUpload';
 import { RecordingServer, multipartEntries } from './__testing__/recordingServer';
 import type { FileChunkSource } from '../platform/fileChunks/types';
+import { fakeKeepAwake } from '../platform/keepAwake/fake';
 
 const server = new RecordingServer();
 let dir: string;
@@ -36,7 +37,19 @@ describe('chunkUpload', () => {
     const path = fileOf('clip.mp4', '0123456789');
     server.respond = (_req, i) => ({ status: 200, body: JSON.stringify({ code: 200, msg: `chunk ${i}` }) });
     const progress: number[] = [];
-    const answer = await AppRestService.chunkUpload(path, FIELDS, (f) => progress.push(f), { chunkSize: 4, url });
+    const awake: number[] = [];
+    const answer = await AppRestService.chunkUpload(
+      path,
+      FIELDS,
+      (f) => {
+        progress.push(f);
+        awake.push(fakeKeepAwake.held);
+      },
+      { chunkSize: 4, url },
+    );
+    // The screen stays on while the upload runs, and may sleep once it has ended.
+    expect(new Set(awake)).toEqual(new Set([1]));
+    expect(fakeKeepAwake.held).toBe(0);
 
     expect(server.seen.map((r) => [r.method, r.url, r.headers['content-range']])).toEqual([
       ['POST', '/gestion/ws/index.php/', 'bytes 0-3/10'],
@@ -53,6 +66,15 @@ describe('chunkUpload', () => {
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(progress).toEqual(expect.arrayContaining([0.4, 0.8]));
     expect(answer.value).toEqual({ code: 200, msg: 'chunk 2' });
+  });
+
+  test('a pick whose address ends in no file name sends the name it is given', async () => {
+    // As a phone's content:// pick: the last part of the address is a provider's id.
+    const path = fileOf('video%3A77', '0123');
+    server.respond = () => ({ status: 200, body: JSON.stringify({ code: 200 }) });
+    await AppRestService.chunkUpload(path, FIELDS, undefined, { url, fileName: 'clip.mp4' });
+    const [form] = await Promise.all(server.seen.map(multipartEntries));
+    expect(form[5]).toEqual(['file', { fileName: 'clip.mp4', type: 'application/octet-stream', bytes: Buffer.from('0123') }]);
   });
 
   test.each([

@@ -4,6 +4,7 @@ import { debugLog } from './debugLog';
 import { serviceEndpoint } from './endpoint';
 import { TRANSPORT_FAILURE_TEXT, transportFailureText } from './transportFailure';
 import { openFileChunks } from '../platform/fileChunks';
+import { keepScreenOn } from '../platform/keepAwake';
 import type { OpenFileChunks } from '../platform/fileChunks/types';
 import { CODE_FAILED } from './serviceCodes';
 
@@ -28,6 +29,11 @@ export interface ChunkUploadOptions {
   /** Where the file's bytes come from; the platform's adapter unless a caller brings its own. */
   openFile?: OpenFileChunks;
   url?: string;
+  /**
+   * The name the file part carries; default the path's last part. A phone's pick is a content://
+   * address whose last part ("video%3A77") is no file name.
+   */
+  fileName?: string;
 }
 
 /** The file name's part after its last "."; the whole name when it has none. */
@@ -107,8 +113,23 @@ export async function chunkUpload(
   onProgress?: UploadProgress,
   options: ChunkUploadOptions = {},
 ): Promise<AppJson> {
+  // A sleeping screen would leave a long video's upload to a phone that may drop the connection.
+  const release = keepScreenOn();
+  try {
+    return await sendInChunks(filePath, fields, onProgress, options);
+  } finally {
+    release();
+  }
+}
+
+async function sendInChunks(
+  filePath: string,
+  fields: UploadFields,
+  onProgress: UploadProgress | undefined,
+  options: ChunkUploadOptions,
+): Promise<AppJson> {
   const url = `${options.url ?? serviceEndpoint()}/`;
-  const fileName = lastPathComponent(filePath);
+  const fileName = options.fileName ?? lastPathComponent(filePath);
   let source;
   try {
     source = await (options.openFile ?? openFileChunks)(filePath);

@@ -1,10 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { MainApp } from '../core/MainApp';
 import { useOnline } from '../core/connectivity';
 import { stack } from '../core/navigation';
 import { useEstadoGlobal } from '../core/StateContext';
+import { recoverPendingPick } from '../platform/imagePicker';
 import { setBackgroundMessageHandler } from '../platform/push';
 import { ScreenBlurTarget } from '../ui/blurTarget';
 import { screens } from './screens';
@@ -43,8 +44,9 @@ function LatePushLayer() {
   const estado = useEstadoGlobal(true);
   const session = Boolean(estado.pasajero || estado.grupo || estado.usuario);
   const online = useOnline();
-  // A chunk that could not be fetched is asked for again when the connection returns.
-  const due = useStartScreenShown() && session && online;
+  // A chunk that could not be fetched is asked for again when the connection returns. The phone's
+  // bundle holds it: channels and the launching notification need no connection there.
+  const due = useStartScreenShown() && session && (online || Platform.OS !== 'web');
   const [Layer, setLayer] = useState<ComponentType | undefined>(undefined);
   const asked = useRef(false);
   const mounted = useRef(true);
@@ -81,6 +83,8 @@ export function main(): void {
     const { backgroundMessageHandler } = await import('../features/notifications/NotificationService');
     await backgroundMessageHandler(payload);
   });
+  // A photo the camera took while Android had stopped the app is read back before it is lost.
+  recoverPendingPick();
   registerRootComponent(function Root() {
     return <MainApp screens={screens} stackContainer={Shell} />;
   });

@@ -2,13 +2,18 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { fakeDownloads, fakeFilesWritten, permissionAsks, resetFakeFiles, setFakeStoragePermission } from '../platform/files/fake';
+import { fakeDownloads, fakeFilesWritten, permissionAsks, resetFakeFiles } from '../platform/files/fake';
+import { fakeGallery, fakeGalleryFiles, resetFakeGallery } from '../platform/gallerySaver/fake';
 import { ImageUtils } from './ImageUtils';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const appFile = (name: string) => path.join(fakeDownloads(), 'rutalia', name);
 
-beforeEach(() => resetFakeFiles());
+beforeEach(() => {
+  resetFakeFiles();
+  resetFakeGallery();
+});
+const galleryFile = (name: string) => path.join(fakeGallery.folder, 'Rutalia', name);
 
 describe('base64ToImage', () => {
   test('decodes into memory and writes nothing', () => {
@@ -72,22 +77,24 @@ describe('saveFileInPhone', () => {
   });
   afterAll(() => new Promise<void>((done) => server.close(() => done())));
 
-  test('writes the body under the last part of the address once written; a second save replaces it', async () => {
+  test('stores the body in the gallery album under the last part of the address once written, never in downloads', async () => {
     const first = await ImageUtils.saveFileInPhone(`${origin}/media/clip.mp4`);
     expect(first).toEqual({ ok: true, file: expect.objectContaining({ name: 'clip.mp4' }) });
-    expect(fs.readFileSync(appFile('clip.mp4'), 'utf8')).toBe('video-1');
+    expect(fs.readFileSync(galleryFile('clip.mp4'), 'utf8')).toBe('video-1');
     await ImageUtils.saveFileInPhone(`${origin}/media/otra/clip.mp4`);
-    expect(fs.readFileSync(appFile('clip.mp4'), 'utf8')).toBe('video-2');
-    expect(fakeFilesWritten()).toEqual(['Download/rutalia/clip.mp4']);
+    expect(fs.readFileSync(galleryFile('clip.mp4'), 'utf8')).toBe('video-2');
+    expect(fakeGalleryFiles()).toEqual(['Rutalia/clip.mp4']);
+    expect(fakeFilesWritten()).toEqual([]);
+    expect(permissionAsks.count).toBe(0);
   });
 
   test.each([
     ['/media/falta.jpg', 404],
     ['/media/error.jpg', 500],
-  ])('an error answer (%s, %i) is reported and nothing is written', async (address, status) => {
+  ])('an error answer (%s, %i) is reported and nothing is stored', async (address, status) => {
     const result = await ImageUtils.saveFileInPhone(`${origin}${address}`);
     expect(result).toEqual({ ok: false, error: expect.stringContaining(String(status)) });
-    expect(fakeFilesWritten()).toEqual([]);
+    expect(fakeGalleryFiles()).toEqual([]);
   });
 
   test('a refused connection is reported, not thrown', async () => {
@@ -103,14 +110,13 @@ describe('saveFileInPhone', () => {
   ])('an address ending in %j is saved as one plain name', async (address, written) => {
     const result = await ImageUtils.saveFileInPhone(`${origin}${address}`);
     expect(result.ok).toBe(true);
-    expect(fakeFilesWritten()).toEqual([`Download/rutalia/${written}`]);
+    expect(fakeGalleryFiles()).toEqual([`Rutalia/${written}`]);
   });
 
-  test('without the permission it asks once, goes on, and reports the failed write', async () => {
-    setFakeStoragePermission(false);
+  test('a gallery that cannot be written is reported', async () => {
+    fakeGallery.fail = true;
     const result = await ImageUtils.saveFileInPhone(`${origin}/media/clip.mp4`);
-    expect(permissionAsks.count).toBe(1);
-    expect(result.ok).toBe(false);
-    expect(fakeFilesWritten()).toEqual([]);
+    expect(result).toEqual({ ok: false, error: 'Permiso de galería denegado' });
+    expect(fakeGalleryFiles()).toEqual([]);
   });
 });

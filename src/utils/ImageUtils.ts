@@ -1,4 +1,5 @@
-import { getDownloadsPath, hasStoragePermission, requestStoragePermission, writeToAppFolder, type SavedFile } from '../platform/files';
+import { getDownloadsPath, writeToAppFolder, type SavedFile } from '../platform/files';
+import { downloadToGallery } from '../platform/gallerySaver';
 import { transportFailureText } from '../core/transportFailure';
 import { safeFileName } from './safeFileName';
 
@@ -51,7 +52,7 @@ export const ImageUtils = {
   },
 
   /**
-   * Decodes `text` and writes it as downloads/rutalia/`name` (reduced to a safe file name),
+   * Decodes `text` and writes it as rutalia/`name` in the folder the person granted (a safe file name),
    * replacing a file of that name. Throws when the text does not decode or the write fails.
    */
   async base64ToFile(text: string, name: string): Promise<SavedFile> {
@@ -65,27 +66,17 @@ export const ImageUtils = {
   },
 
   /**
-   * Downloads `url` into downloads/rutalia/ under the last part of the address. Only a 2xx body
-   * is written, and the result comes once it is written; nothing is shown here.
+   * Downloads the photo or video at `url` into the gallery's "Rutalia" album under the last part
+   * of the address. The body goes straight to disk, never whole into memory, and only a 2xx body
+   * is stored; the result comes once it is stored; nothing is shown here.
    */
   async saveFileInPhone(url: string): Promise<SaveResult> {
     try {
-      // A refusal does not stop the save: the write reports it, without asking a second time.
-      let asked = false;
-      if (!(await hasStoragePermission())) {
-        await requestStoragePermission();
-        asked = true;
-      }
-      const name = safeFileName(lastSegment(url));
-      let response: Response;
-      try {
-        response = await fetch(url);
-      } catch {
-        return { ok: false, error: await transportFailureText() };
-      }
-      if (!response.ok) return { ok: false, error: `La descarga falló (HTTP ${response.status})` };
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { ok: true, file: await writeToAppFolder(name, bytes, { ask: !asked }) };
+      const outcome = await downloadToGallery(url, safeFileName(lastSegment(url)));
+      if (outcome.ok) return { ok: true, file: outcome.file };
+      if (outcome.failure === 'transport') return { ok: false, error: await transportFailureText() };
+      if (outcome.failure === 'http') return { ok: false, error: `La descarga falló (HTTP ${outcome.status})` };
+      return { ok: false, error: outcome.message };
     } catch (error) {
       return { ok: false, error: error instanceof Error ? error.message : String(error) };
     }

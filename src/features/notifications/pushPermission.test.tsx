@@ -1,13 +1,14 @@
 import { AppJson } from '@/core/AppJson';
 import { EstadoGlobal } from '@/core/EstadoGlobal';
 import { permissionRequests, resetFakeNotifications, setFakePermissionAnswer } from '@/platform/notifications/fake';
-import { onPushToken, setFakePushToken } from '@/platform/push/fake';
+import { onPushToken, setFakePushConfigured, setFakePushToken } from '@/platform/push/fake';
 import { openSignedInSession } from '../auth/signIn';
 import { askNotificationPermissionAfterSignIn } from './pushPermission';
 
 beforeEach(() => {
   resetFakeNotifications();
   setFakePushToken('fcm-1');
+  setFakePushConfigured(true);
 });
 
 test.each([
@@ -31,4 +32,11 @@ test.each([
   await openSignedInSession(new EstadoGlobal(), new AppJson({ code: 200, data }));
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(permissionRequests).toHaveLength(times);
+});
+
+test('a build that cannot receive push asks nothing after a sign-in', async () => {
+  setFakePushConfigured(false);
+  await openSignedInSession(new EstadoGlobal(), new AppJson({ code: 200, data: { pasajero: { token: 'tp' } } }));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(permissionRequests).toHaveLength(0);
 });

@@ -59,7 +59,7 @@ export async function getDownloadsPath(): Promise<string> {
  */
 export async function writeToAppFolder(name: string, bytes: Uint8Array, options: WriteOptions = {}): Promise<SavedFile> {
   if (!granted && options.ask !== false) permissionAsks.count += 1;
-  if (!granted) throw new Error('Sin permiso para la carpeta de descargas');
+  if (!granted) throw new Error('Sin permiso para una carpeta donde guardar');
   const folder = path.join(fakeDownloads(), APP_FOLDER);
   fs.mkdirSync(folder, { recursive: true });
   const target = path.join(folder, name);

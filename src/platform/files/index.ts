@@ -4,12 +4,14 @@ import type { SavedFile, WriteOptions } from './types';
 
 export type { SavedFile, WriteOptions } from './types';
 
-/** The app's own folder inside the downloads folder. */
+/** The app's own folder inside the folder the person granted. */
 export const APP_FOLDER = 'rutalia';
 
-// Android 10 and later give no raw path into the public Downloads folder; the user grants it once
-// through the system folder picker, opened at Downloads, and the grant is kept across restarts.
-const DOWNLOADS_TREE = 'content://com.android.externalstorage.documents/tree/primary%3ADownload';
+// Android 10 and later give no raw path into shared storage; the person grants a folder once
+// through the system folder picker and the grant is kept across restarts. Since Android 11 the
+// picker refuses the Downloads folder itself (only folders inside it), so it opens at Documents,
+// which it grants; "rutalia" is made inside whatever folder the person chose.
+const START_TREE = 'content://com.android.externalstorage.documents/tree/primary%3ADocuments';
 const GRANT_FILE = 'downloads-folder-grant.txt';
 
 let granted: Directory | undefined;
@@ -37,7 +39,7 @@ async function downloadsDirectory(ask: boolean): Promise<Directory | undefined> 
   granted = rememberedGrant();
   if (granted || !ask) return granted;
   try {
-    const picked = await Directory.pickDirectoryAsync(DOWNLOADS_TREE);
+    const picked = await Directory.pickDirectoryAsync(START_TREE);
     new File(Paths.document, GRANT_FILE).write(picked.uri);
     granted = picked;
     return picked;
@@ -56,9 +58,9 @@ export async function requestStoragePermission(): Promise<boolean> {
   return (await downloadsDirectory(true)) !== undefined;
 }
 
-/** The granted downloads folder, or where the system keeps it when none is granted yet. */
+/** The granted folder, or where the picker starts when none is granted yet. */
 export async function getDownloadsPath(): Promise<string> {
-  return (await downloadsDirectory(true))?.uri ?? DOWNLOADS_TREE;
+  return (await downloadsDirectory(true))?.uri ?? START_TREE;
 }
 
 function appFolder(root: Directory): Directory {
@@ -69,7 +71,7 @@ function appFolder(root: Directory): Directory {
 }
 
 /**
- * Writes `bytes` as downloads/rutalia/`name`, replacing a file of that name, and resolves once
+ * Writes `bytes` as rutalia/`name` in the granted folder, replacing a file of that name, and resolves once
  * written. `name` must already be a single file name.
  */
 export async function writeToAppFolder(name: string, bytes: Uint8Array, options: WriteOptions = {}): Promise<SavedFile> {
@@ -77,7 +79,7 @@ export async function writeToAppFolder(name: string, bytes: Uint8Array, options:
     throw new Error(`Nombre de archivo no válido: ${name}`);
   }
   const root = await downloadsDirectory(options.ask ?? true);
-  if (!root) throw new Error('Sin permiso para la carpeta de descargas');
+  if (!root) throw new Error('Sin permiso para una carpeta donde guardar');
   const folder = appFolder(root);
   // The storage provider would otherwise save a second copy as "name (1)".
   for (const entry of folder.list()) {

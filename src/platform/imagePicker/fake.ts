@@ -11,6 +11,10 @@ export function resetFakeImagePicker(): void {
   fakeImagePicker.calls = [];
 }
 
+export function recoverPendingPick(): void {
+  fakeImagePicker.calls.push('recover');
+}
+
 export async function pickImageFromGallery(): Promise<PickedFile | undefined> {
   fakeImagePicker.calls.push('gallery');
   return fakeImagePicker.gallery;

@@ -11,6 +11,9 @@ async function firstAsset(result: ImagePicker.ImagePickerResult): Promise<Picked
   return { uri: asset.uri, name: file.name, base64: await blobToBase64(file), mimeType: file.type || undefined };
 }
 
+/** A page is never stopped behind its file chooser: nothing to recover. */
+export function recoverPendingPick(): void {}
+
 /** The browser's file chooser, for pictures. */
 export async function pickImageFromGallery(): Promise<PickedFile | undefined> {
   return firstAsset(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] }));

@@ -9,21 +9,23 @@ const OFFERED = ['png', 'jpg', 'jpeg', 'gif', 'mp4', 'mkv', 'avi', 'mpg', 'mpge'
 afterEach(() => getDocumentAsync.mockReset());
 
 describe('picking media on the phone', () => {
-  test('several files, by the types of the offered extensions, copied to the cache and never read', async () => {
+  test('several files, by the types of the offered extensions, left where they are and never read', async () => {
+    // Without a copy the chooser answers with the provider's content:// addresses.
     getDocumentAsync.mockResolvedValue({
       canceled: false,
       assets: [
-        { uri: 'file:///cache/a.jpg', name: 'cumbre.jpg', size: 1200 },
-        { uri: 'file:///cache/b.mov', name: '', size: undefined },
+        { uri: 'content://com.android.providers.media.documents/document/image%3A31', name: 'cumbre.jpg', size: 1200 },
+        { uri: 'content://com.android.providers.media.documents/document/b.mov', name: '', size: undefined },
       ],
     });
     expect(await pickMediaFiles(OFFERED)).toEqual([
-      { uri: 'file:///cache/a.jpg', name: 'cumbre.jpg', size: 1200 },
-      // No name or size from the chooser: the path's last part and the file's own size.
-      { uri: 'file:///cache/b.mov', name: 'b.mov', size: 4321 },
+      { uri: 'content://com.android.providers.media.documents/document/image%3A31', name: 'cumbre.jpg', size: 1200 },
+      // No name or size from the chooser: the address's last part and the file's own size.
+      { uri: 'content://com.android.providers.media.documents/document/b.mov', name: 'b.mov', size: 4321 },
     ]);
     const options = getDocumentAsync.mock.calls[0][0];
-    expect(options).toMatchObject({ multiple: true, copyToCacheDirectory: true });
+    // A copy would run on the UI thread: a large video freezes the app.
+    expect(options).toMatchObject({ multiple: true, copyToCacheDirectory: false });
     expect(options).not.toHaveProperty('base64');
     expect(options.type).toEqual([
       'image/png',
@@ -37,6 +39,11 @@ describe('picking media on the phone', () => {
       'video/x-flv',
       'video/quicktime',
     ]);
+  });
+
+  test('a chooser that fails (another pick still open) fails the pick, for the caller to say so', async () => {
+    getDocumentAsync.mockRejectedValue(new Error('Different document picking in progress. Await other document picking first.'));
+    await expect(pickMediaFiles(OFFERED)).rejects.toThrow('Different document picking in progress');
   });
 
   test('a cancelled chooser gives nothing', async () => {

@@ -22,8 +22,9 @@ const MIME_BY_EXTENSION: Record<string, string> = {
 
 /**
  * Several files at once from the system's file chooser, narrowed to `extensions`. The chooser
- * filters by type only, so names are checked again by the caller. Nothing is read into memory:
- * the copy in the cache is streamed by the upload.
+ * filters by type only, so names are checked again by the caller. Nothing is copied or read: the
+ * chooser's copy into the cache would run on the UI thread (a large video freezes the app) and stay
+ * behind; the upload reads the file where it is, range by range, through its content:// address.
  *
  * Pictures go as they are, without compression. The image library's multi-select would apply a
  * quality of 30, but only by decoding each picture whole into a bitmap, re-encoding it (an animated
@@ -33,7 +34,7 @@ const MIME_BY_EXTENSION: Record<string, string> = {
  */
 export async function pickMediaFiles(extensions: readonly string[]): Promise<PickedMedia[]> {
   const types = [...new Set(extensions.map((ext) => MIME_BY_EXTENSION[ext] ?? '*/*'))];
-  const result = await DocumentPicker.getDocumentAsync({ type: types, multiple: true, copyToCacheDirectory: true });
+  const result = await DocumentPicker.getDocumentAsync({ type: types, multiple: true, copyToCacheDirectory: false });
   if (result.canceled) return [];
   return result.assets.map((asset) => ({
     uri: asset.uri,

@@ -1,7 +1,9 @@
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 
-// A reachability the system has not worked out yet (null) is not "offline".
-const online = (state: NetworkState) => state.isConnected !== false && state.isInternetReachable !== false;
+// Whether the device has a network at all. Not `isInternetReachable`: on Android that is the
+// system's own check against Google's servers, which networks that block it (or a captive
+// portal that lets the service through) fail; the request itself tells whether the service answers.
+const online = (state: NetworkState) => state.isConnected !== false;
 
 export async function isOnline(): Promise<boolean> {
   try {

@@ -6,7 +6,6 @@ let mockPermission = { status: 'undetermined', canAskAgain: true };
 let mockAnswer = 'granted';
 let mockAsked = 0;
 
-jest.mock('react-native', () => ({ Platform: { OS: 'android' } }));
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 5 },
   AndroidNotificationPriority: { HIGH: 'high' },

@@ -29,7 +29,7 @@ jest.mock('expo-file-system', () => ({
 // The downloads folder has its own adapter; here only what is handed to it matters.
 jest.mock('../files', () => ({
   writeToAppFolder: async (name: string, bytes: Uint8Array) => {
-    if (mockDevice.writeFails) throw new Error('Sin permiso para la carpeta de descargas');
+    if (mockDevice.writeFails) throw new Error('Sin permiso para una carpeta donde guardar');
     mockDevice.written.push({ name, bytes });
     return { uri: `content://downloads/rutalia/${name}`, name };
   },

@@ -7,7 +7,7 @@ import type { PdfOutcome } from './types';
 export type { PdfOutcome } from './types';
 
 /**
- * Renders `html` as a PDF and writes it as downloads/rutalia/`name` (already a single safe file
+ * Renders `html` as a PDF and writes it as rutalia/`name` in the granted folder (already a single safe file
  * name). The renderer's temporary file is removed whatever happens to the copy.
  */
 export async function htmlToPdf(html: string, name: string): Promise<PdfOutcome> {

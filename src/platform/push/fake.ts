@@ -33,6 +33,17 @@ export function fakePushListenerCounts(): { foreground: number; token: number } 
   return { foreground: foregroundListeners.size, token: tokenListeners.size };
 }
 
+let configured = true;
+
+/** A build without the Firebase project file. */
+export function setFakePushConfigured(next: boolean): void {
+  configured = next;
+}
+
+export function canReceivePush(): boolean {
+  return configured;
+}
+
 export async function initPushMessaging(): Promise<void> {}
 export function setBackgroundMessageHandler(handler: (payload: PushPayload) => Promise<void>): void {
   backgroundHandler = handler;

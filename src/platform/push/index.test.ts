@@ -8,14 +8,27 @@ const mockAppState = { currentState: 'background' as string };
 let mockPermission = 'granted';
 let mockLastResponse: unknown = null;
 let mockUnregistered = 0;
-let mockUnregisterFails = false;
+let mockUnregisterFails = 0;
+let mockPermissionChecks = 0;
 
-jest.mock('react-native', () => ({ AppState: mockAppState, Platform: { OS: 'android' } }));
+let mockPushConfigured = true;
+// app.config.ts writes whether the build carries the Firebase project file.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return { extra: { pushConfigured: mockPushConfigured } };
+    },
+  },
+}));
 jest.mock('expo-task-manager', () => ({
   defineTask: (name: string, run: (body: { data?: unknown; error?: unknown }) => Promise<void>) => mockTasks.set(name, run),
 }));
 jest.mock('expo-notifications', () => ({
-  getPermissionsAsync: async () => ({ status: mockPermission }),
+  getPermissionsAsync: async () => {
+    mockPermissionChecks++;
+    return { status: mockPermission };
+  },
   // As the native module does, every fetch also reports the token to the token listeners.
   getDevicePushTokenAsync: async () => {
     setTimeout(() => mockTokenListeners.forEach((listener) => listener({ data: 'fcm-token-1' })), 0);
@@ -35,12 +48,20 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: () => undefined,
   unregisterForNotificationsAsync: async () => {
     mockUnregistered++;
-    if (mockUnregisterFails) throw new Error('SERVICE_NOT_AVAILABLE');
+    if (mockUnregisterFails > 0) {
+      mockUnregisterFails--;
+      throw new Error('SERVICE_NOT_AVAILABLE');
+    }
   },
 }));
 
 // Loaded after the mocks' state above exists: the module defines its task as it loads.
 const push = jest.requireActual<typeof import('./index')>('./index');
+// The app's foreground state, as React Native's AppState reports it.
+Object.defineProperty(jest.requireActual<typeof import('react-native')>('react-native').AppState, 'currentState', {
+  configurable: true,
+  get: () => mockAppState.currentState,
+});
 
 const task = () => [...mockTasks.values()][0];
 // The bundle FCM hands the task: the data keys, plus "dataString" (a copy of "body").
@@ -49,6 +70,7 @@ const bundle = (data: Record<string, string>) => ({ data: { messageId: `m-${data
 beforeEach(() => {
   mockPermission = 'granted';
   mockAppState.currentState = 'background';
+  mockPushConfigured = true;
 });
 
 test('a data message to a closed or background app goes to the background handler only', async () => {
@@ -144,13 +166,85 @@ describe('the launching message is read from the notification the person tapped'
   });
 });
 
-test.each([
-  ['FCM drops the token', false],
-  ['FCM cannot be reached: the sign-out still goes on', true],
-])('a sign-out has FCM drop the device token: %s', async (_name, fails) => {
+describe('a sign-out has FCM drop the device token', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockUnregistered = 0;
+  });
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  test('at once when FCM answers', async () => {
+    mockUnregisterFails = 0;
+    expect(() => push.forgetPushToken()).not.toThrow();
+    await settle();
+    await jest.advanceTimersByTimeAsync(push.FORGET_RETRY_MS.at(-1)! * 3);
+    expect(mockUnregistered).toBe(1);
+  });
+
+  test('out of reach: tried again, waiting longer each time, until it goes through', async () => {
+    mockUnregisterFails = 2;
+    push.forgetPushToken();
+    await settle();
+    expect(mockUnregistered).toBe(1);
+    await jest.advanceTimersByTimeAsync(push.FORGET_RETRY_MS[0] - 1);
+    expect(mockUnregistered).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(mockUnregistered).toBe(2);
+    await jest.advanceTimersByTimeAsync(push.FORGET_RETRY_MS[1]);
+    expect(mockUnregistered).toBe(3);
+    await jest.advanceTimersByTimeAsync(push.FORGET_RETRY_MS.at(-1)! * 3);
+    expect(mockUnregistered).toBe(3);
+  });
+
+  test('a new session asking for its token tries once more, then never drops the token it gets', async () => {
+    mockUnregisterFails = 5;
+    push.forgetPushToken();
+    await settle();
+    expect(await push.getPushToken()).toBe('fcm-token-1');
+    expect(mockUnregistered).toBe(2);
+    await jest.advanceTimersByTimeAsync(push.FORGET_RETRY_MS.at(-1)! * 3);
+    expect(mockUnregistered).toBe(2);
+  });
+});
+
+test('a message while the app is open: the library hands it to the listener and to the task; one banner', async () => {
+  mockAppState.currentState = 'active';
+  const first: unknown[] = [];
+  const second: unknown[] = [];
+  const stopFirst = push.onForegroundMessage((payload) => first.push(payload));
+  const stopSecond = push.onForegroundMessage((payload) => second.push(payload));
+  const data = { id: '21', title: 'Cambio de horario', body: 'Salimos 9:30' };
+  // As the library's FCM service does: the received listener first, then every task.
+  const arrive = async (messageId: string) => {
+    mockReceivedListeners.forEach((listener) =>
+      listener({ request: { identifier: messageId, content: { data }, trigger: { type: 'push', remoteMessage: { messageId, data } } } }),
+    );
+    await task()({ data: { messageId, data: { ...data, dataString: data.body } } });
+  };
+  await arrive('0:1700000000%abc');
+  expect(first).toEqual([data]);
+  expect(second).toEqual([data]);
+  // A new message (another id) with the same text is news.
+  await arrive('0:1700000001%abd');
+  expect(first).toHaveLength(2);
+  stopFirst();
+  stopSecond();
+  expect(mockReceivedListeners).toHaveLength(0);
+});
+
+test('a build without the Firebase file: no token, no permission check, nothing to drop', async () => {
+  mockPushConfigured = false;
+  mockPermissionChecks = 0;
   mockUnregistered = 0;
-  mockUnregisterFails = fails;
-  expect(() => push.forgetPushToken()).not.toThrow();
+  expect(push.canReceivePush()).toBe(false);
+  expect(await push.getPushToken()).toBeUndefined();
+  push.forgetPushToken();
   await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(mockUnregistered).toBe(1);
+  expect([mockPermissionChecks, mockUnregistered]).toEqual([0, 0]);
 });

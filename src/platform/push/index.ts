@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { AppState, Platform } from 'react-native';
@@ -15,10 +16,28 @@ let backgroundHandler: ((payload: PushPayload) => Promise<void>) | undefined;
 // The token the last fetch returned.
 let fetchedToken: string | undefined;
 
+function remoteMessageOf(notification: Notifications.Notification | undefined) {
+  const trigger = notification?.request.trigger as Notifications.PushNotificationTrigger | null | undefined;
+  return trigger?.remoteMessage;
+}
+
 /** The data part of a message, whether it came as a notification or as the task's bundle. */
 function messageData(notification: Notifications.Notification | undefined): unknown {
-  const trigger = notification?.request.trigger as Notifications.PushNotificationTrigger | null | undefined;
-  return trigger?.remoteMessage?.data ?? notification?.request.content.data;
+  return remoteMessageOf(notification)?.data ?? notification?.request.content.data;
+}
+
+// With the app open, the library hands every FCM message both to the received listener and to
+// the background task; whichever comes first is the message, the other one is a copy.
+const RECENT_IDS = 50;
+const recentIds: string[] = [];
+
+function deliverForeground(messageId: unknown, payload: PushPayload): void {
+  if (typeof messageId === 'string' && messageId) {
+    if (recentIds.includes(messageId)) return;
+    recentIds.push(messageId);
+    if (recentIds.length > RECENT_IDS) recentIds.shift();
+  }
+  foregroundListeners.forEach((listener) => listener(payload));
 }
 
 // Defined at module scope so that a start without a screen (a message to a closed app) finds it.
@@ -28,7 +47,7 @@ TaskManager.defineTask<{ data?: unknown }>(BACKGROUND_TASK, async ({ data, error
   const message = data as { data?: unknown; messageId?: unknown };
   const payload = payloadOf(message.data);
   if (AppState.currentState === 'active') {
-    foregroundListeners.forEach((listener) => listener(payload));
+    deliverForeground(message.messageId, payload);
     return;
   }
   await backgroundHandler?.(payload);
@@ -38,6 +57,14 @@ TaskManager.defineTask<{ data?: unknown }>(BACKGROUND_TASK, async ({ data, error
     await Notifications.dismissNotificationAsync(message.messageId).catch(() => undefined);
   }
 });
+
+/**
+ * Whether this build carries the Firebase project file: without it FCM never starts, so there is
+ * no token to register and nothing to ask the person for.
+ */
+export function canReceivePush(): boolean {
+  return Constants.expoConfig?.extra?.pushConfigured === true;
+}
 
 /** FCM starts natively from the Firebase project file; this only makes sure the module answers. */
 export async function initPushMessaging(): Promise<void> {
@@ -68,6 +95,14 @@ export async function presentForegroundNotifications(): Promise<void> {
 
 /** The device's FCM token, or undefined while notifications are not allowed (Android 13+) or FCM is missing. */
 export async function getPushToken(): Promise<string | undefined> {
+  if (!canReceivePush()) return undefined;
+  // A new session takes the device over: one last try to drop the old token, then no more retries,
+  // since a late drop would take away the token this session is about to register.
+  if (forgetting) {
+    clearTimeout(forgetting.timer);
+    forgetting = undefined;
+    await Notifications.unregisterForNotificationsAsync().catch(() => undefined);
+  }
   try {
     const { status } = await Notifications.getPermissionsAsync();
     if (status !== 'granted') return undefined;
@@ -101,23 +136,55 @@ export async function announcePushToken(): Promise<void> {
   if (token) tokenListeners.forEach((listener) => listener(token));
 }
 
+/** First wait before dropping the token again after a failure, doubled each time up to the last. */
+export const FORGET_RETRY_MS = [5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000];
+
+// The sign-out whose token drop has not gone through yet (FCM out of reach, no connection).
+let forgetting: { timer?: ReturnType<typeof setTimeout> } | undefined;
+
+function tryForget(attempt: { timer?: ReturnType<typeof setTimeout> }, round: number): void {
+  if (forgetting !== attempt) return;
+  void Notifications.unregisterForNotificationsAsync().then(
+    () => {
+      if (forgetting === attempt) forgetting = undefined;
+    },
+    () => {
+      if (forgetting !== attempt) return;
+      const wait = FORGET_RETRY_MS[Math.min(round, FORGET_RETRY_MS.length - 1)];
+      attempt.timer = setTimeout(() => tryForget(attempt, round + 1), wait);
+    },
+  );
+}
+
 /**
  * A sign-out: the service still sends the signed-out session's messages to the token it holds, so
- * FCM drops that token; the next one it hands out is registered by the next sign-in.
+ * FCM drops that token; the next one it hands out is registered by the next sign-in. Without a
+ * connection the drop is tried again, waiting longer each time, until it goes through or a new
+ * session asks for a token.
  */
 export function forgetPushToken(): void {
   fetchedToken = undefined;
-  void Notifications.unregisterForNotificationsAsync().catch(() => undefined);
+  if (!canReceivePush()) return;
+  if (forgetting?.timer !== undefined) clearTimeout(forgetting.timer);
+  const attempt: { timer?: ReturnType<typeof setTimeout> } = {};
+  forgetting = attempt;
+  tryForget(attempt, 0);
 }
+
+let receivedSubscription: { remove(): void } | undefined;
 
 /** Messages that arrive while the app is open. */
 export function onForegroundMessage(listener: Listener<PushPayload>): () => void {
   foregroundListeners.add(listener);
-  // Messages with a notification part reach the app here; data-only ones through the task above.
-  const subscription = Notifications.addNotificationReceivedListener((notification) => listener(payloadOf(messageData(notification))));
+  // Every message reaches the app here too; the task above delivers one only when it comes first.
+  receivedSubscription ??= Notifications.addNotificationReceivedListener((notification) =>
+    deliverForeground(remoteMessageOf(notification)?.messageId ?? notification.request.identifier, payloadOf(messageData(notification))),
+  );
   return () => {
     foregroundListeners.delete(listener);
-    subscription.remove();
+    if (foregroundListeners.size > 0) return;
+    receivedSubscription?.remove();
+    receivedSubscription = undefined;
   };
 }
 

@@ -82,6 +82,11 @@ async function renew(old: string): Promise<void> {
   tokenListeners.forEach((listener) => listener(next));
 }
 
+/** The local back office's event stream needs no project file. */
+export function canReceivePush(): boolean {
+  return true;
+}
+
 export async function initPushMessaging(): Promise<void> {}
 export function setBackgroundMessageHandler(_handler: (payload: PushPayload) => Promise<void>): void {}
 export async function registerBackgroundMessageHandler(): Promise<void> {}

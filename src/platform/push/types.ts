@@ -5,6 +5,8 @@ type Listener<T> = (value: T) => void;
 
 /** What every variant of this adapter offers the app. */
 export interface PushContract {
+  /** Whether push can work in this build at all; false: no token and no permission question. */
+  canReceivePush: () => boolean;
   initPushMessaging: () => Promise<void>;
   setBackgroundMessageHandler: (handler: (payload: PushPayload) => Promise<void>) => void;
   registerBackgroundMessageHandler: () => Promise<void>;

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { DialogHost, dialogStore } from '@/core/DialogHost';
-import { openQrScanner, scanQr } from '.';
+import { fakeKeepAwake } from '@/platform/keepAwake/fake';
+import { openQrScanner, scanQr, scannedText } from '.';
 
 // The camera view's props, so a test can play the camera's own events.
 const mockCamera: {
-  props?: { onMountError?: (event: unknown) => void; onBarcodeScanned?: (result: { data: string }) => void };
+  props?: { onMountError?: (event: unknown) => void; onBarcodeScanned?: (result: { data: string; raw?: string }) => void };
   mounts: number;
 } = { mounts: 0 };
 jest.mock('expo-camera', () => {
@@ -95,6 +96,27 @@ describe('scanQr', () => {
   });
 });
 
+describe('the text of a read code', () => {
+  // As the camera module fills the event on Android: data from ML Kit's display value, raw from
+  // its raw value (or raw bytes), either one the text "null" when ML Kit has none.
+  test.each([
+    ['raw and data differ: the raw text', { data: 'Pasaporte de Ana', raw: 'PX-1234' }, 'PX-1234'],
+    ['no raw value: the display value', { data: 'PX-9', raw: 'null' }, 'PX-9'],
+    ['an older event without raw', { data: 'PX-10' }, 'PX-10'],
+    ['neither: nothing', { data: 'null', raw: 'null' }, undefined],
+  ])('%s', async (_name, event, expected) => {
+    expect(scannedText(event)).toBe(expected);
+  });
+
+  test('a frame whose raw text differs from its display value answers with the raw text', async () => {
+    render(<DialogHost />);
+    let answer: Promise<string | undefined> | undefined;
+    await act(async () => void (answer = scanQr()));
+    await act(async () => mockCamera.props?.onBarcodeScanned?.({ data: 'https://rutalia.example/p', raw: 'PX-77' }));
+    await expect(answer).resolves.toBe('PX-77');
+  });
+});
+
 describe('openQrScanner', () => {
   const frame = (data: string) => act(async () => mockCamera.props?.onBarcodeScanned?.({ data }));
 
@@ -114,7 +136,10 @@ describe('openQrScanner', () => {
     await frame('QR-4');
     expect(reads).toEqual(['QR-1', 'QR-4']);
     expect(mockCamera.mounts - mounts).toBe(1);
+    // The screen stays on while the scanner is open, and may sleep again once it closes.
+    expect(fakeKeepAwake.held).toBe(1);
     await act(async () => session.close());
+    expect(fakeKeepAwake.held).toBe(0);
     expect(screen.queryByLabelText('Escáner QR')).toBeNull();
     await expect(session.next()).resolves.toBeUndefined();
   });

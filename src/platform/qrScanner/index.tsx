@@ -1,9 +1,20 @@
-import { CameraView } from 'expo-camera';
+import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { StyleSheet } from 'react-native';
 import type { QrScanSession } from './types';
 import { presentScanner, scanOnce } from './qrScannerParts';
 import { ScanSession } from './qrScannerSession';
 import { prepareQrDecoder } from './zxingSetup';
+
+// The module turns a value ML Kit does not have into the text "null".
+const given = (value: string | undefined) => (value && value !== 'null' ? value : undefined);
+
+/**
+ * The code's own text: Android's `data` is ML Kit's display value (a URL's title, a contact's
+ * name…), `raw` what the code holds.
+ */
+export function scannedText(result: Pick<BarcodeScanningResult, 'data' | 'raw'>): string | undefined {
+  return given(result.raw) ?? given(result.data);
+}
 
 /**
  * The camera stays mounted for the whole session: every frame the system decodes reaches the
@@ -16,7 +27,8 @@ function Camera({ session }: { session: ScanSession }) {
       facing="back"
       barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
       onBarcodeScanned={(result) => {
-        if (result.data) session.offer(result.data);
+        const text = scannedText(result);
+        if (text) session.offer(text);
       }}
       // Not a cancel: the caller tells the user the scanner could not open.
       onMountError={() => session.end('failed')}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dialogStore } from '@/core/DialogHost';
 import { colors, fontSizes } from '@/core/theme';
 import { onBackOrEscape } from '../backKey';
+import { keepScreenOn } from '@/platform/keepAwake';
 import { ScanSession } from './qrScannerSession';
 
 /** The full-screen scanner around a camera view: aiming frame, what the loop shows, "Cancelar". */
@@ -44,6 +45,8 @@ function ScannerScreen({ session, close, camera }: { session: ScanSession; close
  * (a sign-out resetting the stack) ends the session as a cancel.
  */
 export function presentScanner(session: ScanSession, camera: (session: ScanSession) => ReactNode): void {
+  // A run of scans is minutes of looking at the camera with no touch: the screen must not sleep.
+  session.onEnd(keepScreenOn());
   void dialogStore
     .present<void>((close) => <ScannerScreen session={session} close={() => close(undefined)} camera={camera(session)} />)
     .then(() => session.end('cancelled'));

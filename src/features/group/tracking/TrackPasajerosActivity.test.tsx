@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '@/core/AppJson';
 import { bannerStore } from '@/core/AppNotification';
 import { overlaysShown, queueScan, queueScanLater, resetFakeScanner } from '@/platform/qrScanner/fake';
-import { toasts } from '@/platform/toast/fake';
+import { toasts } from '@/__testing__/toastLog';
 import { deferred } from '@/__testing__/fakeService';
 import { currentlyOnline } from '@/core/connectivity';
 import { stack } from '@/core/navigation';

@@ -184,6 +184,23 @@ test('kept scans outlive the app: a new queue over the same storage sends them, 
   expect(storedItems.size).toBe(0);
 });
 
+test('an unreadable stored list costs only itself: the lists after it still load', async () => {
+  fakeService();
+  const first = newQueue();
+  setFakeOnline(false);
+  for (const code of ['A', 'B']) await first.report(session('t1'), PLACE, code);
+  first.dispose();
+  const kept = [...storedItems];
+  storedItems.clear();
+  // Listed first, as a file the storage gives back in any order.
+  storedItems.set(`${STORAGE_PREFIX}torn`, '[{"pasQr":"C","at":1');
+  for (const [key, value] of kept) storedItems.set(key, value);
+
+  const second = newQueue();
+  await second.whenReady();
+  expect(second.itemsFor(OWNER, KEY).map((item) => item.pasQr)).toEqual(['A', 'B']);
+});
+
 describe('a report whose answer was lost', () => {
   test.each([
     { name: 'after the service stored it is not sent again', mode: 'after' as const, stored: ['A'], sentTimes: 1 },

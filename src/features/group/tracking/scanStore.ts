@@ -90,7 +90,10 @@ export class ScanStore {
   async reloadAll(): Promise<void> {
     try {
       const keys = await this.storage.keys(STORAGE_PREFIX);
-      for (const key of keys) await this.load(key.slice(STORAGE_PREFIX.length));
+      for (const key of keys) {
+        // One unreadable list does not cost the other owners theirs.
+        await this.load(key.slice(STORAGE_PREFIX.length)).catch(() => undefined);
+      }
       for (const owner of [...this.lists.keys()]) if (!keys.includes(STORAGE_PREFIX + owner)) this.set(owner, []);
     } catch {
       // Unreadable storage holds nothing we could send; what was read stays.

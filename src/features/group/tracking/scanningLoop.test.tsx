@@ -2,7 +2,7 @@ import { AppJson, type JsonObject } from '@/core/AppJson';
 import { bannerStore } from '@/core/AppNotification';
 import { cameraRequests, setFakeCameraPermission } from '@/platform/cameraPermission/fake';
 import * as scanner from '@/platform/qrScanner/fake';
-import { toasts } from '@/platform/toast/fake';
+import { toasts } from '@/__testing__/toastLog';
 import { ScanningLoop, type ReportOutcome, type ScanPlace } from './scanningLoop';
 
 const flush = () => new Promise<void>((done) => setTimeout(done, 0));

@@ -5,7 +5,7 @@ import type { PointReference } from '@/core/ServiceState';
 import { isCameraPermissionGranted, requestCameraPermission } from '@/platform/cameraPermission';
 import { openQrScanner } from '@/platform/qrScanner';
 import type { QrScanSession, ScanOverlay } from '@/platform/qrScanner/types';
-import { showToast } from '@/platform/toast';
+import { showToast } from '@/core/ToastHost';
 import { isRecord } from './trackingEntries';
 
 /** A code read again within this time after it was last read is the same card still in view. */

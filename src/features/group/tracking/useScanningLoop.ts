@@ -4,7 +4,7 @@ import { AppNotification } from '@/core/AppNotification';
 import { currentlyOnline } from '@/core/connectivity';
 import type { ServiceState } from '@/core/ServiceState';
 import { useServiceState } from '@/core/StateContext';
-import { showToast } from '@/platform/toast';
+import { showToast } from '@/core/ToastHost';
 import { useMounted } from '@/core/useMounted';
 import { ANY_PLACE, ownerKey, placeKey, scanQueue, type PendingScan } from './scanQueue';
 import { REPORTED_TOAST, ScanningLoop, type ScanningLoopOptions, type ScanPlace } from './scanningLoop';
