@@ -169,7 +169,9 @@ describe('a passenger without signal', () => {
       assert.ok(!/Lucía|Fernández|Bariloche|Horario de salida|token/.test(`${key} ${value}`), `${key} still holds the passenger's data`);
     }
     assert.deepEqual(
-      cached.filter((url) => !/\/(_expo\/static|assets)\/|\/(splash\.js|favicon\.ico)?$/.test(new URL(url).pathname)),
+      cached.filter(
+        (url) => !/\/(_expo\/static|assets)\/|\/(splash\.js|favicon\.ico|index\.html|offline-files\.json)?$/.test(new URL(url).pathname),
+      ),
       [],
     );
     await context.close();

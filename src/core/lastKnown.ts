@@ -2,9 +2,10 @@ import { AppJson } from './AppJson';
 import { debugLog } from './debugLog';
 import { transportFailureOf } from './transportFailure';
 import { getItem, keys, removeItem, setItem } from '../platform/appStorage';
+import { forgetKeptPictures } from '../platform/offlineShell';
 
-/** The reads kept for a session without signal. */
-export type LastKnownName = 'botones' | 'itinerario' | 'notificaciones' | 'recuerdos' | 'pasajeros' | 'puntos';
+/** The reads kept for a session without signal; an album's first page of photos by its id. */
+export type LastKnownName = 'botones' | 'itinerario' | 'notificaciones' | 'recuerdos' | 'pasajeros' | 'puntos' | `recuerdos/${number}`;
 
 /** What a screen draws from one load: the answer, and when it is a kept one, when it was loaded. */
 export interface LoadOutcome {
@@ -98,10 +99,11 @@ export async function loadKeeping(name: LastKnownName, session: string | undefin
   return (await recall(session, name)) ?? { answer };
 }
 
-/** Sign-out and session expiry: nothing kept stays on the device. */
+/** Sign-out and session expiry: nothing kept stays on the device, the pictures shown included. */
 export function forgetLastKnown(): Promise<void> {
   generation += 1;
   return serial(async () => {
+    await forgetKeptPictures().catch((error: unknown) => debugLog('kept pictures forget failed', String(error)));
     for (const key of await keys(PREFIX)) await removeItem(key);
   }).catch((error: unknown) => debugLog('lastKnown forget failed', String(error)));
 }
