@@ -48,15 +48,18 @@ function precached(): Map<string, string | null> {
 }
 
 describe('the written worker', () => {
+  const splashOf = () => readdirSync(dir).find((f) => /^splash\.[0-9a-f]{32}\.js$/.test(f));
+
   test('precaches every file a page may load, hashed names as they are and fixed names by revision, and nothing else', async () => {
     await writeServiceWorker(dir);
     const manifest = precached();
+    const splash = splashOf();
+    expect(splash).toBeDefined();
     expect([...manifest.keys()].sort()).toEqual(
-      ['/favicon.ico', '/index.html', `/${SESSION_FILES}`, `/${ENTRY}`, `/${PICTURE}`, `/${SCREEN}`, '/splash.js'].sort(),
+      ['/favicon.ico', '/index.html', `/${SESSION_FILES}`, `/${ENTRY}`, `/${PICTURE}`, `/${SCREEN}`, `/${splash}`].sort(),
     );
-    for (const hashed of [ENTRY, SCREEN, PICTURE]) expect(manifest.get(`/${hashed}`)).toBeNull();
-    for (const fixed of ['/index.html', '/splash.js', '/favicon.ico', `/${SESSION_FILES}`])
-      expect(manifest.get(fixed)).toMatch(/^[0-9a-f]{32}$/);
+    for (const hashed of [ENTRY, SCREEN, PICTURE, splash]) expect(manifest.get(`/${hashed}`)).toBeNull();
+    for (const fixed of ['/index.html', '/favicon.ico', `/${SESSION_FILES}`]) expect(manifest.get(fixed)).toMatch(/^[0-9a-f]{32}$/);
     // The worker's own files are there, but not in its precache.
     expect(readdirSync(dir).filter((f) => /^(sw|workbox)/.test(f))).toEqual(expect.arrayContaining(['sw.js', 'sw-cleanup.js']));
     expect(readdirSync(dir).some((f) => /^workbox-[0-9a-f]+\.js$/.test(f))).toBe(true);
@@ -69,14 +72,27 @@ describe('the written worker', () => {
     expect(listed).toEqual({ fonts: [`/${FONT}`], scanner: [`/${DECODER}`, `/${WASM}`] });
   });
 
-  test('a changed splash.js changes only its revision; a second run leaves no earlier worker file', async () => {
+  test("the page's splash script is named by its contents: a change gives a new name, and the page a new revision", async () => {
     const first = await writeServiceWorker(dir);
     const before = precached();
+    const splash = splashOf()!;
+    expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).toContain(`<script src="/${splash}"></script>`);
+    expect(readdirSync(dir)).not.toContain('splash.js');
+    // A second run over the same export changes nothing.
+    expect((await writeServiceWorker(dir)).buildId).toBe(first.buildId);
+    expect(precached()).toEqual(before);
+
+    // The next export: the same files, splash.js changed.
+    rmSync(path.join(dir, splash));
     write('splash.js', 'window.__splashShownAt = performance.now(); // changed\n');
+    write('index.html', readFileSync(path.join(dir, 'index.html'), 'utf8').replace(`/${splash}`, '/splash.js'));
     const second = await writeServiceWorker(dir);
     const after = precached();
-    expect(after.get('/splash.js')).not.toEqual(before.get('/splash.js'));
-    for (const [url, revision] of after) if (url !== '/splash.js') expect(revision).toEqual(before.get(url));
+    const renamed = splashOf()!;
+    expect(renamed).not.toBe(splash);
+    expect([...after.keys()].filter((url) => !before.has(url))).toEqual([`/${renamed}`]);
+    expect(after.get('/index.html')).not.toEqual(before.get('/index.html'));
+    for (const [url, revision] of after) if (url !== '/index.html' && url !== `/${renamed}`) expect(revision).toEqual(before.get(url));
     expect(second.buildId).not.toEqual(first.buildId);
     expect(readFileSync(path.join(dir, 'sw-cleanup.js'), 'utf8')).toContain(second.buildId);
   });

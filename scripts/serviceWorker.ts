@@ -66,6 +66,27 @@ export async function sessionFiles(dir: string, files: readonly string[]): Promi
   return { fonts: fonts.map(url), scanner: [...decoder, ...wasm].map(url) };
 }
 
+/**
+ * Gives the page's own scripts with a fixed name (splash.js) a name after their contents, as Expo
+ * names its chunks: a page of a new build then never runs an older build's copy kept under the
+ * same name. Returns the files renamed.
+ */
+export async function nameScriptsByContent(dir: string): Promise<string[]> {
+  const pagePath = path.join(dir, 'index.html');
+  let page = await fs.readFile(pagePath, 'utf8');
+  const renamed: string[] = [];
+  for (const [, src] of page.matchAll(/<script[^>]*\ssrc="\/([^"?#]+\.js)"/g)) {
+    if (CONTENT_HASHED.test(src)) continue;
+    const data = await fs.readFile(path.join(dir, src));
+    const named = src.replace(/\.js$/, `.${createHash('md5').update(data).digest('hex')}.js`);
+    await fs.rename(path.join(dir, src), path.join(dir, named));
+    page = page.split(`"/${src}"`).join(`"/${named}"`);
+    renamed.push(src);
+  }
+  await fs.writeFile(pagePath, page);
+  return renamed;
+}
+
 /** A name for this build: a digest of every file's path and contents. */
 async function buildIdOf(dir: string, files: readonly string[]): Promise<string> {
   const digest = createHash('sha256');
@@ -154,11 +175,15 @@ export interface WorkerSummary {
   session: SessionFiles;
 }
 
-/** Writes sw.js (with Workbox's runtime beside it) and the session files' list into the build at `dir`. */
+/**
+ * Names the page's scripts by content, then writes sw.js (with Workbox's runtime beside it) and
+ * the session files' list into the build at `dir`.
+ */
 export async function writeServiceWorker(dir: string): Promise<WorkerSummary> {
   for (const file of await filesUnder(dir)) {
     if (/^(sw\.js|sw-cleanup\.js|workbox-[^/]+\.js)(\.map)?$/.test(file) || file === SESSION_FILES) await fs.rm(path.join(dir, file));
   }
+  await nameScriptsByContent(dir);
   const files = (await filesUnder(dir)).filter((file) => !ENCODINGS.some((e) => file.endsWith(e.suffix)));
   const session = await sessionFiles(dir, files);
   const buildId = await buildIdOf(dir, files);
@@ -170,7 +195,7 @@ export async function writeServiceWorker(dir: string): Promise<WorkerSummary> {
     globPatterns: ['**/*'],
     globIgnores: [...WORKER_FILES, ...NOT_KEPT, ...kept],
     swDest: path.join(dir, 'sw.js'),
-    // Hashed names are their own revision; the page, splash.js and the like are kept by content.
+    // Hashed names are their own revision; the page and the other fixed names are kept by content.
     dontCacheBustURLsMatching: CONTENT_HASHED,
     modifyURLPrefix: { '': '/' },
     // "/" is never answered from the precache: the page comes from the network first (see above).

@@ -26,6 +26,21 @@ async function newestInCharge(registration: ServiceWorkerRegistration): Promise<
   }
 }
 
+// A page loaded past the worker (a forced reload) is not claimed: the wait for it is bounded.
+const CLAIM_WAIT_MS = 10_000;
+
+function controllerOrTimeout(container: ServiceWorkerContainer): Promise<void> {
+  return new Promise((settled) => {
+    const done = () => {
+      clearTimeout(timer);
+      container.removeEventListener('controllerchange', done);
+      settled();
+    };
+    const timer = setTimeout(done, CLAIM_WAIT_MS);
+    container.addEventListener('controllerchange', done);
+  });
+}
+
 /**
  * Registers the build's worker, which keeps every file of the build at install, and waits until
  * the newest build is the one in charge. Development builds keep none: their files change under
@@ -37,6 +52,8 @@ export async function keepShellForOffline(): Promise<void> {
   try {
     await container.register(WORKER_URL);
     await newestInCharge(await container.ready);
+    // A worker that has just taken over claims the page a moment after it is activated.
+    if (!container.controller) await controllerOrTimeout(container);
   } catch {
     // A browser that refuses workers (a private window, say) starts online only.
   }
