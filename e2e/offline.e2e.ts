@@ -170,7 +170,10 @@ describe('a passenger without signal', () => {
     }
     assert.deepEqual(
       cached.filter(
-        (url) => !/\/(_expo\/static|assets)\/|\/(splash\.js|favicon\.ico|index\.html|offline-files\.json)?$/.test(new URL(url).pathname),
+        (url) =>
+          !/\/(_expo\/static|assets)\/|\/(splash\.[0-9a-f]{32}\.js|favicon\.ico|index\.html|offline-files\.json)?$/.test(
+            new URL(url).pathname,
+          ),
       ),
       [],
     );
