@@ -168,7 +168,12 @@ describe('a passenger without signal', () => {
       assert.ok(!/Lucía|Fernández|Bariloche|Horario de salida|token/.test(`${key} ${value}`), `${key} still holds the passenger's data`);
     }
     assert.deepEqual(
-      cached.filter((url) => !/\/(_expo\/static|assets)\/|\/(splash\.js|favicon\.ico)?$/.test(new URL(url).pathname)),
+      cached.filter(
+        (url) =>
+          !/\/(_expo\/static|assets)\/|\/(splash\.[0-9a-f]{32}\.js|favicon\.ico|index\.html|offline-files\.json)?$/.test(
+            new URL(url).pathname,
+          ),
+      ),
       [],
     );
     await context.close();

@@ -85,13 +85,14 @@ test('a slow phone leaves the splash for the sign-in screen every time, its code
   }
 });
 
-test('a second load fetches no chunk or asset again; the page and its splash script are asked about and answered 304', async () => {
+test('a second load fetches no chunk, asset or splash script again; the page is asked about and answered 304', async () => {
   const reached: { path: string; status: number; encoding: unknown }[] = [];
   const listen = (req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'http://local').pathname;
     res.on('finish', () => reached.push({ path, status: res.statusCode, encoding: res.getHeader('content-encoding') }));
   };
-  const built = (entry: { path: string }) => /^\/(_expo|assets)\//.test(entry.path);
+  // The splash script is named by its contents at build time, as the chunks are.
+  const built = (entry: { path: string }) => /^\/(_expo|assets)\/|^\/splash\.[0-9a-f]{32}\.js$/.test(entry.path);
   stack.backoffice.server.on('request', listen);
   try {
     const { page, context } = await stack.newPhone();
@@ -113,11 +114,8 @@ test('a second load fetches no chunk or asset again; the page and its splash scr
       await page.getByRole('button', { name: 'Escanear' }).waitFor(WAIT);
       assert.deepEqual(reached.filter(built), [], `${how} fetched again: ${reached.map((r) => r.path).join(', ')}`);
       assert.deepEqual(
-        reached.filter((r) => r.path === '/' || r.path === '/splash.js').map(({ path, status }) => ({ path, status })),
-        [
-          { path: '/', status: 304 },
-          { path: '/splash.js', status: 304 },
-        ],
+        reached.filter((r) => r.path === '/' || r.path.startsWith('/splash')).map(({ path, status }) => ({ path, status })),
+        [{ path: '/', status: 304 }],
         `${how}: ${JSON.stringify(reached)}`,
       );
     }

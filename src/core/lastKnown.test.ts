@@ -7,6 +7,7 @@ import { checkSession, setSessionExpiredHandler } from './sessionExpiry';
 import { TRANSPORT_FAILURE_TEXT, transportFailureAnswer, type TransportFailure } from './transportFailure';
 import { storedItems } from '../platform/appStorage/fake';
 import { setFakeDigestAvailable } from '../platform/digest/fake';
+import { shellKept } from '../platform/offlineShell/fake';
 import type { SessionStore } from '../platform/chunkedStore';
 
 const passenger = (token: string) => ({ pasajero: new AppJson({ token, pas_nombre: 'Ana' }) });
@@ -133,11 +134,15 @@ describe('forgetting', () => {
     };
   };
 
-  it('sign-out removes everything kept', async () => {
+  it('sign-out removes everything kept, an album page and the pictures shown included', async () => {
+    const forgotten = shellKept.picturesForgotten;
     await loadKeeping('botones', SESSION_A, answering(botones));
     await loadKeeping('pasajeros', SESSION_A, answering(new AppJson({ code: 200, data: { pasajeros: [] } })));
+    await loadKeeping('recuerdos/31', SESSION_A, answering(new AppJson({ code: 200, data: { fotos: [] } })));
+    expect(storedItems.size).toBe(3);
     await clearSession(new EstadoGlobal(memoryStore()));
     expect(storedItems.size).toBe(0);
+    expect(shellKept.picturesForgotten).toBe(forgotten + 1);
   });
 
   it('a 111 answer removes everything kept, before the shell acts on it', async () => {

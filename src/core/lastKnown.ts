@@ -3,10 +3,19 @@ import { debugLog } from './debugLog';
 import { isServiceAnswer } from './transportFailure';
 import { getItem, keys, removeItem, setItem } from '../platform/appStorage';
 import { sha256Hex } from '../platform/digest';
+import { forgetKeptPictures } from '../platform/offlineShell';
 
-/** The reads kept for a session without signal. */
+/** The reads kept for a session without signal; an album's first page of photos by its id. */
 export type LastKnownName =
-  'botones' | 'itinerario' | 'notificaciones' | 'recuerdos' | 'pasajeros' | 'puntos' | 'grupos' | `entradas:${string}`;
+  | 'botones'
+  | 'itinerario'
+  | 'notificaciones'
+  | 'recuerdos'
+  | 'pasajeros'
+  | 'puntos'
+  | 'grupos'
+  | `entradas:${string}`
+  | `recuerdos/${number}`;
 
 /** What a screen draws from one load: the answer, and when it is a kept one, when it was loaded. */
 export interface LoadOutcome {
@@ -129,17 +138,18 @@ export function onForgetLastKnown(listener: () => void): () => void {
   };
 }
 
-function forget(prefixes: readonly string[]): Promise<void> {
+function forget(prefixes: readonly string[], pictures = false): Promise<void> {
   generation += 1;
   for (const listener of [...forgetListeners]) listener();
   return serial(async () => {
+    if (pictures) await forgetKeptPictures().catch((error: unknown) => debugLog('kept pictures forget failed', String(error)));
     for (const prefix of prefixes) for (const key of await keys(prefix)) await removeItem(key);
   }).catch((error: unknown) => debugLog('lastKnown forget failed', String(error)));
 }
 
-/** Sign-out and session expiry: nothing kept stays on the device. */
+/** Sign-out and session expiry: nothing kept stays on the device, the pictures shown included. */
 export function forgetLastKnown(): Promise<void> {
-  return forget([PREFIX, COORDINATOR_PREFIX]);
+  return forget([PREFIX, COORDINATOR_PREFIX], true);
 }
 
 /** A coordinator leaves a group: what was kept for the group goes, their list of groups stays. */

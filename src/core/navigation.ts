@@ -1,7 +1,7 @@
 import { AppRestService } from './AppRestService';
 import type { RootStackParamList, RouteName } from './routes';
 import { runWhenIdle } from '../platform/idleWork';
-import { keepShellForOffline } from '../platform/offlineShell';
+import { keepFilesForSession, keepShellForOffline } from '../platform/offlineShell';
 
 type ParamsOf<N extends RouteName> = RootStackParamList[N];
 
@@ -228,7 +228,8 @@ let prefetched = false;
  * Called on every change of the stack: the first time a session's first screen is on top, once
  * its requests are answered, every other screen's module is fetched one by one while the page
  * is idle, so screens still open if the connection drops later; then the app's files are kept
- * for a start without signal. Fetched modules are kept; a failed one is tried again when opened.
+ * for a start without signal, and the files the session's screens fetch on first use (the icon
+ * fonts, and a group's QR decoder). Fetched modules are kept; a failed one is tried again when opened.
  */
 export function prefetchScreensAfter(route: RouteName | undefined): void {
   if (prefetched || route === undefined || !SESSION_STARTS.has(route)) return;
@@ -236,7 +237,8 @@ export function prefetchScreensAfter(route: RouteName | undefined): void {
   const preloads = [...preloaders].filter(([name]) => name !== route).map(([, preload]) => preload);
   // First the screen's own loads are answered and drawn; last, the page's own files with every
   // script fetched, so a reload without signal starts too.
-  runWhenIdle([() => AppRestService.whenQuiet(), ...preloads, keepShellForOffline]);
+  const kind = route === 'principalGrupoActivity' ? 'group' : 'passenger';
+  runWhenIdle([() => AppRestService.whenQuiet(), ...preloads, keepShellForOffline, () => keepFilesForSession(kind)]);
 }
 
 /** Longest wait for a screen's module before the screen opens anyway and shows its own loading state. */

@@ -136,8 +136,8 @@ describe('prefetchScreensAfter', () => {
     expect(idleSteps).toHaveLength(0);
     prefetchScreensAfter('principalActivity');
     prefetchScreensAfter('principalGrupoActivity');
-    // The wait for the screen's own requests, the two other screens, then the app's own files.
-    expect(idleSteps).toHaveLength(4);
+    // The wait for the screen's own requests, the two other screens, the app's own files, then the session's.
+    expect(idleSteps).toHaveLength(5);
     // Nothing is fetched before idle time comes.
     expect(loads.cuotas).not.toHaveBeenCalled();
     for (const step of idleSteps.splice(0)) await step();
@@ -145,5 +145,30 @@ describe('prefetchScreensAfter', () => {
     expect(loads.pago).toHaveBeenCalledTimes(1);
     expect(loads.principal).not.toHaveBeenCalled();
     expect(shellKept.calls).toBe(1);
+    expect(shellKept.sessions).toEqual(['passenger']);
+  });
+
+  test.each([
+    ['principalActivity', 'passenger'],
+    ['principalUserActivity', 'passenger'],
+    ['principalGrupoActivity', 'group'],
+  ] as const)('after %s the files kept last are those of a %s session', async (route, kind) => {
+    // A fresh module state: a session's files are handed over once per page.
+    let modules: [
+      typeof import('@/core/navigation'),
+      typeof import('@/platform/idleWork/fake'),
+      typeof import('@/platform/offlineShell/fake'),
+    ];
+    await jest.isolateModulesAsync(async () => {
+      modules = [
+        await import('@/core/navigation'),
+        await import('@/platform/idleWork'),
+        await import('@/platform/offlineShell'),
+      ] as typeof modules;
+    });
+    const [navigation, idle, shell] = modules!;
+    navigation.prefetchScreensAfter(route);
+    for (const step of idle.idleSteps.splice(0)) await step();
+    expect(shell.shellKept).toMatchObject({ calls: 1, sessions: [kind] });
   });
 });

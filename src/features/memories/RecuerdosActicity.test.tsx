@@ -107,6 +107,75 @@ describe('the memories screen without signal', () => {
   });
 });
 
+describe('an album without signal', () => {
+  afterEach(() => {
+    act(() => setFakeOnline(true));
+    storedItems.clear();
+  });
+
+  /** The albums and each album's one page, by id; nothing answers at all while `offline.now`. */
+  function answering(pages: Record<string, object[]>, offline: { now: boolean }) {
+    globalThis.fetch = jest.fn(async (_url: string, init: { body: string }) => {
+      const body = JSON.parse(init.body) as { service: string; itenerario_id?: unknown };
+      if (offline.now) throw new TypeError('Failed to fetch');
+      const answer =
+        body.service === 'getRecuerdos' ? { code: 200, data: ALBUMS } : page(null, ...(pages[String(body.itenerario_id)] ?? []));
+      return { status: 200, arrayBuffer: async () => new TextEncoder().encode(JSON.stringify(answer)).buffer };
+    }) as unknown as typeof fetch;
+  }
+
+  test('an album opened before shows its kept photos; one never opened says it could not load, and "Reintentar" loads it once the signal is back', async () => {
+    const offline = { now: false };
+    answering({ '31': [foto(1), foto(2)], '33': [foto(5)] }, offline);
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    expect(cells()).toEqual(['Foto 1', 'Foto 2']);
+    screen.unmount();
+
+    offline.now = true;
+    act(() => setFakeOnline(false));
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    expect(selectedCovers()).toEqual(['Álbum Llegada']);
+    expect(cells()).toEqual(['Foto 1', 'Foto 2']);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Álbum Nieve' }));
+    await settle();
+    expect(cells()).toEqual([]);
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+
+    offline.now = false;
+    act(() => setFakeOnline(true));
+    // The grid's own, below the strip's (which reloads the whole screen).
+    fireEvent.press(screen.getAllByRole('button', { name: 'Reintentar' }).at(-1)!);
+    await settle();
+    expect(cells()).toEqual(['Foto 1']);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+
+  test('a later page that fails keeps the photos shown and offers "Reintentar" instead of ending the album', async () => {
+    const offline = { now: false };
+    let pages = 0;
+    globalThis.fetch = jest.fn(async (_url: string, init: { body: string }) => {
+      const { service } = JSON.parse(init.body) as { service: string };
+      if (offline.now) throw new TypeError('Failed to fetch');
+      const answer = service === 'getRecuerdos' ? { code: 200, data: ALBUMS } : (pages += 1) === 1 ? page(9, foto(1)) : page(null, foto(2));
+      if (service !== 'getRecuerdos' && pages === 1) offline.now = true;
+      return { status: 200, arrayBuffer: async () => new TextEncoder().encode(JSON.stringify(answer)).buffer };
+    }) as unknown as typeof fetch;
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    expect(cells()).toEqual(['Foto 1']);
+    scrollToEnd();
+    await settle();
+    expect(cells()).toEqual(['Foto 1']);
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    offline.now = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await settle();
+    expect(cells()).toEqual(['Foto 1', 'Foto 2']);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+});
+
 describe('the memories screen', () => {
   test('a passenger: albums, first page of the first album, the end pages on and stops after the last', async () => {
     const answers: Record<string, object[]> = {

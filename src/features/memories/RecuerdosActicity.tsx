@@ -41,6 +41,8 @@ export function RecuerdosActicity() {
   const [canAdd, setCanAdd] = useState(true);
   // Whether the album list failed with nothing kept, and the load time when it is the kept one.
   const [shown, setShown] = useState<{ failed: boolean; keptAt?: Date }>({ failed: false });
+  // Whether the selected album's last page failed: the grid says so instead of ending blank.
+  const [pageFailed, setPageFailed] = useState(false);
   // What the latest answer must still match to be taken: the album and the page state it asked from.
   const selected = useRef(0);
   const current = useRef(pages);
@@ -60,6 +62,7 @@ export function RecuerdosActicity() {
     run.current += 1;
     selected.current = id;
     setItinerarioIdState(id);
+    setPageFailed(false);
   };
 
   const getData = (): Promise<boolean> => {
@@ -71,11 +74,19 @@ export function RecuerdosActicity() {
     if (pending.current?.album === album && pending.current.from === from) return pending.current.promise;
     const request = { album, from, promise: Promise.resolve(false) };
     request.promise = (async () => {
-      const answer = await service.getFotosRecuerdo(album, from.cursor);
+      // An album's first page is kept, so an album opened before shows its photos without signal.
+      const outcome =
+        from.cursor === undefined
+          ? await loadKeeping(`recuerdos/${album}`, sessionOf(estado), () => service.getFotosRecuerdo(album, from.cursor))
+          : { answer: await service.getFotosRecuerdo(album, from.cursor) };
       if (pending.current === request) pending.current = undefined;
       // Another cover was tapped meanwhile (or the viewer moved on): this page is not the grid's any more.
       if (!mounted.current || selected.current !== album || current.current !== from) return false;
-      const next = applyPage(from, answer);
+      // A failed page is not the album's end: the grid stays where it was and offers to try again.
+      const failed = loadFailed(outcome);
+      setPageFailed(failed);
+      if (failed) return false;
+      const next = applyPage(from, outcome.answer);
       setPages(next);
       return !next.finished;
     })();
@@ -252,7 +263,13 @@ export function RecuerdosActicity() {
         )}
         onRefresh={onRefresh}
         refreshing={refreshing}
-        footer={shown.failed && albums.length === 0 && !loading ? <LoadFailedView onRetry={() => loadAlbums(true)} /> : null}
+        footer={
+          loading ? null : shown.failed && albums.length === 0 ? (
+            <LoadFailedView onRetry={() => loadAlbums(true)} />
+          ) : pageFailed ? (
+            <LoadFailedView onRetry={() => getData()} />
+          ) : null
+        }
       />
     </View>
   );

@@ -6,7 +6,8 @@ export type { NetworkImageProps } from './types';
 
 /**
  * The browser's <img> says nothing of its progress, so the picture is fetched here (through the
- * browser's HTTP cache) while its bytes are counted, then shown from a blob address.
+ * service worker, which keeps the pictures shown for use without signal) while its bytes are
+ * counted, then shown from a blob address.
  */
 export function NetworkImage({ uri, fit, style, accessibilityLabel, onProgress, onLoad, onError }: NetworkImageProps) {
   const [shown, setShown] = useState<string | undefined>();
