@@ -15,7 +15,7 @@ const USED = [
   'CAMERA', // QR scanning, taking a photo for a form
   'INTERNET', // the service
   'POST_NOTIFICATIONS', // notifications on Android 13+
-  'READ_EXTERNAL_STORAGE', // Android 12 and older, declared by the media library: granted with the write below
+  'READ_EXTERNAL_STORAGE', // Android 12 and older, declared by the media library; never asked for
   'RECEIVE_BOOT_COMPLETED', // scheduled notifications survive a restart
   'VIBRATE', // notifications
   'WRITE_EXTERNAL_STORAGE', // Android 12 and older: asked for only on Android 10 and older, to add to the gallery
