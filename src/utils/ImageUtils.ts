@@ -1,5 +1,6 @@
 import { getDownloadsPath, hasStoragePermission, requestStoragePermission, writeToAppFolder, type SavedFile } from '../platform/files';
 import { transportFailureText } from '../core/transportFailure';
+import { failureText } from '../core/failureText';
 import { safeFileName } from './safeFileName';
 
 export type { SavedFile };
@@ -87,7 +88,7 @@ export const ImageUtils = {
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { ok: true, file: await writeToAppFolder(name, bytes, { ask: !asked }) };
     } catch (error) {
-      return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      return { ok: false, error: failureText(error, 'el teléfono no pudo escribirlo') };
     }
   },
 };

@@ -1,3 +1,4 @@
+import { ShownError } from '../shownError';
 /** Pictures stored in the gallery, and how the next store goes. */
 export const fakeGallery: {
   saved: { name: string; bytes: Uint8Array }[];
@@ -16,7 +17,7 @@ export function resetFakeGallery(): void {
 
 export async function savePictureToGallery(bytes: Uint8Array, name: string): Promise<{ filePath?: string }> {
   if (fakeGallery.gate) await fakeGallery.gate;
-  if (fakeGallery.fail) throw new Error('Permiso de galería denegado');
+  if (fakeGallery.fail) throw new ShownError('Permiso de galería denegado');
   fakeGallery.saved.push({ name, bytes });
   return { filePath: fakeGallery.filePath };
 }

@@ -1,5 +1,6 @@
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 import { writeTempFile } from '../tempFiles';
+import { ShownError } from '../shownError';
 
 /**
  * Stores the bytes as a picture named `name` in the device's gallery; resolves with where
@@ -7,7 +8,7 @@ import { writeTempFile } from '../tempFiles';
  */
 export async function savePictureToGallery(bytes: Uint8Array, name: string): Promise<{ filePath?: string }> {
   const permission = await requestPermissionsAsync(true);
-  if (!permission.granted) throw new Error('Permiso de galería denegado');
+  if (!permission.granted) throw new ShownError('Permiso de galería denegado');
   const file = await writeTempFile(name, bytes);
   const asset = await Asset.create(file.uri);
   return { filePath: await asset.getUri() };
