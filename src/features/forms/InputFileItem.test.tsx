@@ -151,7 +151,7 @@ describe('template download', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Archivo abierto: archivo_descargado.pdf');
   });
 
-  test('a file no app opens is said in Spanish, without the platform\'s text', async () => {
+  test("a file no app opens is said in Spanish, without the platform's text", async () => {
     jest.spyOn(device, 'getSystemVersion').mockReturnValue('14');
     fakeOpener.message = 'No Activity found to handle Intent { act=android.intent.action.VIEW }';
     renderFile(field);
