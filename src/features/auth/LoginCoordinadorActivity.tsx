@@ -46,8 +46,8 @@ export function LoginCoordinadorActivity() {
             <HorizontalLightLogo width={200} />
             <View style={styles.form}>
               <CredentialsBox>
-                <InputShortPerfilItem label="Usuario" type={InputType.string} onChange={setLogin} />
-                <InputShortPerfilItem label="Contraseña" type={InputType.pass} onChange={setPassword} />
+                <InputShortPerfilItem label="Usuario" type={InputType.string} autoComplete="username" onChange={setLogin} />
+                <InputShortPerfilItem label="Contraseña" type={InputType.pass} autoComplete="current-password" onChange={setPassword} />
               </CredentialsBox>
               <BotonPrincipal showLoading text="Ingresar" fontSize={fontSizes.xl} onTap={_login} style={styles.button} />
             </View>

@@ -150,8 +150,13 @@ export function PerfilFragment() {
         </View>
         {changingPassword ? (
           <>
-            <InputShortPerfilItem label="Nueva cotraseña" type={InputType.pass} controller={newPassword} />
-            <InputShortPerfilItem label="Repite la contraseña" type={InputType.pass} controller={repeatedPassword} />
+            <InputShortPerfilItem label="Nueva cotraseña" type={InputType.pass} autoComplete="new-password" controller={newPassword} />
+            <InputShortPerfilItem
+              label="Repite la contraseña"
+              type={InputType.pass}
+              autoComplete="new-password"
+              controller={repeatedPassword}
+            />
           </>
         ) : null}
         <BotonPrincipal showLoading text="Guardar" onTap={saveData} fontSize={fontSizes.lg} style={styles.save} />
