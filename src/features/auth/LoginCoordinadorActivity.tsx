@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppEnviroment } from '@/core/AppEnviroment';
 import { AppNotification } from '@/core/AppNotification';
@@ -9,6 +9,7 @@ import { getDataUser } from '@/core/SignInRequests';
 import { useEstadoGlobal } from '@/core/StateContext';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { InputShortPerfilItem } from '@/ui/InputShortPerfilItem';
+import { KeyboardFrame } from '@/ui/KeyboardFrame';
 import { InputType } from '@/ui/InputType';
 import { AuthBackground } from './AuthBackground';
 import { CredentialsBox } from './CredentialsBox';
@@ -41,7 +42,7 @@ export function LoginCoordinadorActivity() {
   return (
     <AuthBackground>
       <SafeAreaView style={styles.fill}>
-        <KeyboardAvoidingView style={styles.fill} behavior="height">
+        <KeyboardFrame>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             <HorizontalLightLogo width={200} />
             <View style={styles.form}>
@@ -52,7 +53,7 @@ export function LoginCoordinadorActivity() {
               <BotonPrincipal showLoading text="Ingresar" fontSize={fontSizes.xl} onTap={_login} style={styles.button} />
             </View>
           </ScrollView>
-        </KeyboardAvoidingView>
+        </KeyboardFrame>
       </SafeAreaView>
     </AuthBackground>
   );

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppEnviroment } from '@/core/AppEnviroment';
 import { AppNotification } from '@/core/AppNotification';
@@ -9,6 +9,7 @@ import { getPaxDataLogin, sendRecoveryPassword } from '@/core/SignInRequests';
 import { useEstadoGlobal } from '@/core/StateContext';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { InputShortPerfilItem } from '@/ui/InputShortPerfilItem';
+import { KeyboardFrame } from '@/ui/KeyboardFrame';
 import { InputShortPerfilItemCtrl } from '@/ui/InputShortPerfilItemCtrl';
 import { InputType } from '@/ui/InputType';
 import { AuthBackground } from './AuthBackground';
@@ -75,7 +76,7 @@ export function LoginPasswordActivity() {
   return (
     <AuthBackground>
       <SafeAreaView style={styles.fill}>
-        <KeyboardAvoidingView style={styles.fill} behavior="height">
+        <KeyboardFrame>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             <HorizontalLightLogo width={200} />
             <View style={styles.form}>
@@ -101,7 +102,7 @@ export function LoginPasswordActivity() {
               <BotonPrincipal showLoading text="Ingresar" fontSize={fontSizes.xl} onTap={login} style={styles.button} />
             </View>
           </ScrollView>
-        </KeyboardAvoidingView>
+        </KeyboardFrame>
       </SafeAreaView>
     </AuthBackground>
   );
