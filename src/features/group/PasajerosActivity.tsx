@@ -276,7 +276,7 @@ export function PasajerosActivity() {
           <Text accessibilityRole="text" style={styles.noResults}>
             Sin resultados
           </Text>
-        ) : null
+        ) : undefined
       }
       ListFooterComponent={<View style={{ height: BOTTOM_SHEET_HEIGHT }} />}
       initialNumToRender={12}
