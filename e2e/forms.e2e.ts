@@ -158,7 +158,7 @@ describe('a seeded form', () => {
     const target = path.join(files, 'plantilla.pdf');
     await file.saveAs(target);
     assert.deepEqual(readFileSync(target), Buffer.from(template.file64, 'base64'));
-    await page.getByRole('alert', { name: 'Archivo abierto: done' }).waitFor(WAIT);
+    await page.getByRole('alert', { name: 'Archivo abierto: archivo_descargado.pdf' }).waitFor(WAIT);
     await screenshot(page, 'form-template');
     await expectAccessible(page, 'form-template');
     await context.close();

@@ -127,14 +127,20 @@ describe('passenger main screen', () => {
     await page.getByRole('tab', { name: 'Config.' }).click();
     const pagos = page.getByRole('switch', { name: 'Recibir notificaciones de pago' });
     await pagos.waitFor(WAIT);
-    // The knob moves to the end when the switch is on.
+    // The knob moves to the end when the switch is on; messages arrive, so it starts on.
     const knob = () => pagos.evaluate((element) => getComputedStyle(element).justifyContent);
-    assert.equal(await knob(), 'flex-start');
-    await pagos.click();
     assert.equal(await knob(), 'flex-end');
+    await pagos.click();
+    assert.equal(await knob(), 'flex-start');
     await transitionsEnd(page);
     await screenshot(page, 'passenger-settings');
     await expectAccessible(page, 'passenger-settings');
+    // Kept on this device: still off after the app starts again.
+    await page.reload();
+    await page.getByRole('tab', { name: 'Config.' }).click();
+    await pagos.waitFor(WAIT);
+    await page.waitForFunction(() => !document.querySelector('[aria-label="Cargando"]'), undefined, WAIT);
+    assert.equal(await knob(), 'flex-start');
     await context.close();
   });
 });

@@ -39,6 +39,12 @@ export interface RenderedScreen<T> {
   outcome: { settled: boolean; value: T | undefined };
 }
 
+/** A phone drawing edge to edge: a status bar above, a three-button navigation bar below. */
+export const PHONE_METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 48 },
+};
+
 /** The app's providers, a navigation stack and the dialog and banner hosts around one screen. */
 export function renderScreen<T = unknown, N extends RouteName = RouteName>(
   route: N,
@@ -77,7 +83,7 @@ export function renderScreen<T = unknown, N extends RouteName = RouteName>(
       <BannerHost />
     </AppStatesProvider>
   );
-  render(safeArea ? <SafeAreaProvider>{app}</SafeAreaProvider> : app);
+  render(safeArea ? <SafeAreaProvider initialMetrics={PHONE_METRICS}>{app}</SafeAreaProvider> : app);
   return { states, outcome };
 }
 
@@ -139,11 +145,13 @@ export function renderPushed<T, N extends RouteName>(
 /** The providers and the dialog and banner hosts, around `children` when given: for dialogs and parts without a screen. */
 export function renderHosts(states = new AppStates(new EstadoGlobal()), children?: ReactNode): AppStates {
   render(
-    <AppStatesProvider states={states}>
-      {children}
-      <DialogHost />
-      <BannerHost />
-    </AppStatesProvider>,
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+      <AppStatesProvider states={states}>
+        {children}
+        <DialogHost />
+        <BannerHost />
+      </AppStatesProvider>
+    </SafeAreaProvider>,
   );
   return states;
 }

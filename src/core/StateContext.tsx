@@ -2,14 +2,23 @@ import { createContext, useCallback, useContext, useSyncExternalStore, type Reac
 import type { ChangeNotifier } from './ChangeNotifier';
 import { EstadoGlobal } from './EstadoGlobal';
 import { ServiceState } from './ServiceState';
+import { activateNotificationSettings, personOf } from './notificationSettings';
 
 /** Holds the two shared state holders; `ServiceState` is made on first use and follows `EstadoGlobal`. */
 export class AppStates {
   private service: ServiceState | undefined;
 
+  private person: string | undefined;
+
   constructor(readonly estado: EstadoGlobal) {
     estado.addListener(() => {
       if (this.service) this.service = ServiceState.onProxyStateUpdate(estado, this.service);
+      // Whoever is signed in now: their notification settings are the ones messages meet.
+      const person = personOf(estado);
+      if (person !== this.person) {
+        this.person = person;
+        void activateNotificationSettings(person);
+      }
     });
   }
 

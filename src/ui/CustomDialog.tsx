@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dialogStore, type CloseDialog } from '../core/DialogHost';
 import { colors, spacing } from '../core/theme';
 import { onBackPress } from '../platform/backKey';
@@ -24,6 +25,9 @@ interface DialogFrameProps<T> {
 
 function DialogFrame<T>({ transition, content, settle, remove, barrierDismissible = false }: DialogFrameProps<T>) {
   const { width, height } = useWindowDimensions();
+  // Clear of the status and navigation bars, which the screen draws under.
+  const insets = useSafeAreaInsets();
+  const clear = { paddingTop: insets.top, paddingBottom: insets.bottom };
   const [opening] = useState(() => new Animated.Value(0));
   const [closing] = useState(() => new Animated.Value(0));
 
@@ -73,8 +77,10 @@ function DialogFrame<T>({ transition, content, settle, remove, barrierDismissibl
     return (
       <View style={styles.layer}>
         {barrier}
-        <Animated.View pointerEvents="box-none" style={[styles.centre, { opacity }]}>
-          {box}
+        <Animated.View pointerEvents="box-none" style={[styles.centre, clear, { opacity }]}>
+          <KeyboardAvoidingView behavior="padding" pointerEvents="box-none" style={styles.keyboard}>
+            {box}
+          </KeyboardAvoidingView>
         </Animated.View>
       </View>
     );
@@ -86,14 +92,16 @@ function DialogFrame<T>({ transition, content, settle, remove, barrierDismissibl
     <View style={styles.layer}>
       {barrier}
       <Animated.View pointerEvents="box-none" style={[styles.fill, { opacity, transform: [{ translateY }, { translateX }] }]}>
-        <ScrollView
-          bounces
-          overScrollMode="always"
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[styles.page, { minHeight: height }]}
-        >
-          {box}
-        </ScrollView>
+        <KeyboardAvoidingView behavior="padding" pointerEvents="box-none" style={styles.fill}>
+          <ScrollView
+            bounces
+            overScrollMode="always"
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={[styles.page, clear, { minHeight: height }]}
+          >
+            {box}
+          </ScrollView>
+        </KeyboardAvoidingView>
       </Animated.View>
     </View>
   );
@@ -147,6 +155,7 @@ const styles = StyleSheet.create({
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
   fill: { flex: 1 },
   centre: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  keyboard: { justifyContent: 'center' },
   page: { justifyContent: 'center', paddingVertical: spacing.huge },
   box: {
     backgroundColor: colors.white,

@@ -1,5 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
-import { FlatList, ScrollView, Text } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PHONE_METRICS } from '../__testing__/renderScreen';
 import { gesture } from '../__testing__/touches';
 import { CustomSliverDelegate2 } from './CustomSliverDelegate';
 import { HeaderListScreen, HeaderScreen, ScreenFrame } from './HeaderScreen';
@@ -30,6 +32,24 @@ describe('the screen frame', () => {
     expect(screen.getByText('Contenido')).toBeOnTheScreen();
     expect(screen.queryAllByLabelText('Rutalia').map(() => 'Rutalia')).toEqual(images);
     for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  test('the bottom strip stands above a three-button navigation bar', () => {
+    render(
+      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+        <ScreenFrame bottom={<Text>Seleccionar plan</Text>}>
+          <Text>Contenido</Text>
+        </ScreenFrame>
+      </SafeAreaProvider>,
+    );
+    // Every ancestor of the strip, up to the screen, together leaves the bar's 48 free below it.
+    let below = 0;
+    for (let node = screen.getByText('Seleccionar plan').parent; node; node = node.parent) {
+      if (typeof node.type !== 'string') continue;
+      const style = StyleSheet.flatten(node.props.style) ?? {};
+      below += Number(style.paddingBottom ?? 0) + Number(style.bottom ?? 0);
+    }
+    expect(below).toBe(PHONE_METRICS.insets.bottom);
   });
 
   test('HeaderScreen: the content under the header, and a drag on the header scrolls it', () => {

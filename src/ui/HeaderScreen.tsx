@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Animated, StyleSheet, View, type FlatListProps, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, KeyboardAvoidingView, StyleSheet, View, type FlatListProps, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../core/theme';
 import { AppBottomSheet } from './AppBottomSheet';
 import { BottomDock } from './BottomDock';
@@ -16,12 +17,18 @@ interface FrameProps {
   bottom?: ReactNode;
 }
 
-/** The white screen with its bottom strip; the content scrolls behind the strip. */
+/**
+ * The white screen with its bottom strip; the content scrolls behind the strip. The strip stands
+ * above the system's navigation bar, and above the keyboard while one is open.
+ */
 export function ScreenFrame({ bottom, style, children }: FrameProps & { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, style]}>
-      {children}
-      <BottomDock>{bottom ?? <AppBottomSheet />}</BottomDock>
+    <View style={[styles.screen, style, { paddingBottom: insets.bottom }]}>
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        {children}
+        <BottomDock>{bottom ?? <AppBottomSheet />}</BottomDock>
+      </KeyboardAvoidingView>
     </View>
   );
 }
@@ -80,4 +87,5 @@ export function HeaderListScreen<T>({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
 });

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useEffectEvent, useReducer, useState, useSyncExternalStore, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 import { colors, fontSizes, spacing } from '../core/theme';
 import { readOnlyInputProps } from '../platform/readOnlyInput';
 import { InputShortPerfilItemCtrl } from './InputShortPerfilItemCtrl';
-import { filterEdit, inputKindConfig, type InputType } from './InputType';
+import { filterEdit, inputKindConfig, type InputType, type KeyboardKind } from './InputType';
 
 export interface InputShortPerfilItemProps {
   initialText?: string;
@@ -20,6 +21,10 @@ export interface InputShortPerfilItemProps {
   onFocus?: () => void;
   /** Called when the input loses the focus. */
   onBlur?: () => void;
+  /** A keyboard other than the kind's, without its filter (a DNI: digits offered, anything kept). */
+  keyboard?: KeyboardKind;
+  /** What the system's autofill may put here ("username", "current-password", "new-password"…). */
+  autoComplete?: TextInputProps['autoComplete'];
 }
 
 /** Redraws the caller on every notification of the controller. */
@@ -45,6 +50,8 @@ export function InputShortPerfilItem({
   controller,
   onFocus,
   onBlur,
+  keyboard,
+  autoComplete,
 }: InputShortPerfilItemProps) {
   // The initial text is taken once, when the input is created.
   const [ctrl] = useState(() => (controller ?? new InputShortPerfilItemCtrl()).initialise(initialText));
@@ -59,31 +66,48 @@ export function InputShortPerfilItem({
   }, [ctrl]);
 
   const { keyboardType, masked, filter } = inputKindConfig(type);
+  // A password the person types can be shown while checking it; a placeholder cannot.
+  const [revealed, setRevealed] = useState(false);
+  const canReveal = masked && !readOnly;
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput
-        ref={focusRef}
-        accessibilityLabel={label}
-        value={ctrl.text}
-        onChangeText={(text) => {
-          // A read-only input may hold the focus; what reaches it anyway (a paste) is dropped.
-          const filtered = readOnly ? ctrl.text : filterEdit(ctrl.text, text, filter);
-          // A refused character changes nothing but still redraws, so the field drops it.
-          if (filtered === ctrl.text) redraw();
-          else ctrl.setText(filtered);
-        }}
-        onSelectionChange={(event) => ctrl.setSelection(event.nativeEvent.selection)}
-        onFocus={onFocus && (() => onFocus())}
-        onBlur={onBlur && (() => onBlur())}
-        keyboardType={keyboardType}
-        secureTextEntry={masked}
-        {...(readOnly ? readOnlyInputProps(masked) : {})}
-        multiline={false}
-        // User names, contract numbers and passwords must arrive as typed.
-        autoCapitalize="none"
-        style={[styles.input, ctrl.error !== undefined && styles.inputError]}
-      />
+      <View style={styles.field}>
+        <TextInput
+          ref={focusRef}
+          accessibilityLabel={label}
+          value={ctrl.text}
+          onChangeText={(text) => {
+            // A read-only input may hold the focus; what reaches it anyway (a paste) is dropped.
+            const filtered = readOnly ? ctrl.text : filterEdit(ctrl.text, text, filter);
+            // A refused character changes nothing but still redraws, so the field drops it.
+            if (filtered === ctrl.text) redraw();
+            else ctrl.setText(filtered);
+          }}
+          onSelectionChange={(event) => ctrl.setSelection(event.nativeEvent.selection)}
+          onFocus={onFocus && (() => onFocus())}
+          onBlur={onBlur && (() => onBlur())}
+          keyboardType={keyboard ?? keyboardType}
+          secureTextEntry={masked && !revealed}
+          autoComplete={autoComplete}
+          {...(readOnly ? readOnlyInputProps(masked) : {})}
+          multiline={false}
+          // User names, contract numbers and passwords must arrive as typed.
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={[styles.input, canReveal && styles.inputWithEye, ctrl.error !== undefined && styles.inputError]}
+        />
+        {canReveal ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${revealed ? 'Ocultar' : 'Mostrar'} ${label}`}
+            onPress={() => setRevealed((shown) => !shown)}
+            style={styles.eye}
+          >
+            <FontAwesome6 name={revealed ? 'eye-slash' : 'eye'} size={18} color={colors.greyText} />
+          </Pressable>
+        ) : null}
+      </View>
       {ctrl.error !== undefined ? (
         <Text accessibilityRole="alert" style={styles.error}>
           {ctrl.error}
@@ -96,13 +120,17 @@ export function InputShortPerfilItem({
 export const inputStyles = StyleSheet.create({
   row: { alignSelf: 'stretch', paddingVertical: spacing.sm },
   label: { color: colors.greyText, fontSize: fontSizes.sm, marginBottom: spacing.xxs },
+  field: { justifyContent: 'center' },
   input: {
+    minHeight: 48,
     fontSize: fontSizes.md,
     color: colors.black,
     paddingVertical: spacing.sm,
     borderBottomWidth: 1,
     borderBottomColor: colors.grey500,
   },
+  inputWithEye: { paddingRight: 48 },
+  eye: { position: 'absolute', right: 0, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   inputError: { borderBottomColor: colors.red500 },
   error: { color: colors.red500, fontSize: fontSizes.xs, marginTop: spacing.xs },
 });

@@ -1,6 +1,8 @@
 import { getDownloadsPath, writeToAppFolder, type SavedFile } from '../platform/files';
 import { downloadToGallery } from '../platform/gallerySaver';
 import { transportFailureText } from '../core/transportFailure';
+import { failureText } from '../core/failureText';
+import { debugLog } from '../core/debugLog';
 import { safeFileName } from './safeFileName';
 
 export type { SavedFile };
@@ -76,9 +78,11 @@ export const ImageUtils = {
       if (outcome.ok) return { ok: true, file: outcome.file };
       if (outcome.failure === 'transport') return { ok: false, error: await transportFailureText() };
       if (outcome.failure === 'http') return { ok: false, error: `La descarga falló (HTTP ${outcome.status})` };
-      return { ok: false, error: outcome.message };
+      if (outcome.failure === 'denied') return { ok: false, error: 'Permiso de galería denegado' };
+      debugLog('gallery refused the download', outcome.detail);
+      return { ok: false, error: 'la galería no pudo guardarlo' };
     } catch (error) {
-      return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      return { ok: false, error: failureText(error, 'el teléfono no pudo escribirlo') };
     }
   },
 };

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppEnviroment } from '@/core/AppEnviroment';
 import { AppNotification } from '@/core/AppNotification';
@@ -9,6 +9,7 @@ import { getDataUser } from '@/core/SignInRequests';
 import { useEstadoGlobal } from '@/core/StateContext';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { InputShortPerfilItem } from '@/ui/InputShortPerfilItem';
+import { KeyboardFrame } from '@/ui/KeyboardFrame';
 import { InputType } from '@/ui/InputType';
 import { AuthBackground } from './AuthBackground';
 import { CredentialsBox } from './CredentialsBox';
@@ -41,18 +42,18 @@ export function LoginCoordinadorActivity() {
   return (
     <AuthBackground>
       <SafeAreaView style={styles.fill}>
-        <KeyboardAvoidingView style={styles.fill} behavior="height">
+        <KeyboardFrame>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             <HorizontalLightLogo width={200} />
             <View style={styles.form}>
               <CredentialsBox>
-                <InputShortPerfilItem label="Usuario" type={InputType.string} onChange={setLogin} />
-                <InputShortPerfilItem label="Contraseña" type={InputType.pass} onChange={setPassword} />
+                <InputShortPerfilItem label="Usuario" type={InputType.string} autoComplete="username" onChange={setLogin} />
+                <InputShortPerfilItem label="Contraseña" type={InputType.pass} autoComplete="current-password" onChange={setPassword} />
               </CredentialsBox>
               <BotonPrincipal showLoading text="Ingresar" fontSize={fontSizes.xl} onTap={_login} style={styles.button} />
             </View>
           </ScrollView>
-        </KeyboardAvoidingView>
+        </KeyboardFrame>
       </SafeAreaView>
     </AuthBackground>
   );

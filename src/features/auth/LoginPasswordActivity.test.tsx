@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { storedItems } from '@/platform/appStorage/fake';
 import { memoryItems } from '@/platform/sessionStore/fake';
 import { cleanUpAfterEach, deferredAnswer, renderAt, scriptService, settle, shownBanner } from './__testing__/authTestApp';
 
 cleanUpAfterEach();
+beforeEach(() => storedItems.clear());
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const press = async (name: string) => {
@@ -77,6 +79,56 @@ describe('passenger sign-in', () => {
     await act(async () => pending.release());
     await settle();
     expect(service.sent('getPaxData')).toHaveLength(1);
+  });
+});
+
+describe('the last DNI on this phone', () => {
+  test('a sign-in that worked leaves its DNI for the next one, which can forget it', async () => {
+    scriptService({ getPaxData: { code: 200, data: { pasajero: PASAJERO } } });
+    await renderAt('login_password_activity');
+    expect(screen.getByLabelText('DNI').props.keyboardType).toBe('number-pad');
+    expect(screen.queryByRole('button', { name: 'Olvidar este DNI en este teléfono' })).toBeNull();
+    type('DNI', '30111222');
+    type('Contraseña', 'rutalia');
+    await press('Ingresar');
+    expect(await screen.findByText('principalActivity')).toBeTruthy();
+    screen.unmount();
+
+    await renderAt('login_password_activity');
+    await settle();
+    expect(screen.getByLabelText('DNI').props.value).toBe('30111222');
+    // Never the password.
+    expect(screen.getByLabelText('Contraseña').props.value).toBe('');
+    await press('Olvidar este DNI en este teléfono');
+    expect(screen.getByLabelText('DNI').props.value).toBe('');
+    screen.unmount();
+
+    await renderAt('login_password_activity');
+    await settle();
+    expect(screen.getByLabelText('DNI').props.value).toBe('');
+  });
+
+  test('a refused sign-in remembers nothing', async () => {
+    scriptService({ getPaxData: { code: 401, msg: 'DNI o contraseña incorrectos' } });
+    await renderAt('login_password_activity');
+    type('DNI', '30999999');
+    type('Contraseña', 'mala');
+    await press('Ingresar');
+    screen.unmount();
+    await renderAt('login_password_activity');
+    await settle();
+    expect(screen.getByLabelText('DNI').props.value).toBe('');
+  });
+
+  test('the password can be shown while typed and hidden again', async () => {
+    scriptService({});
+    await renderAt('login_password_activity');
+    type('Contraseña', 'rutalia');
+    expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(true);
+    await press('Mostrar Contraseña');
+    expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(false);
+    await press('Ocultar Contraseña');
+    expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(true);
   });
 });
 

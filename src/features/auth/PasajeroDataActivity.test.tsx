@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { fakeOpener } from '@/platform/fileOpener/fake';
 import { cleanUpAfterEach, renderAt } from './__testing__/authTestApp';
 
 cleanUpAfterEach();
@@ -45,6 +46,14 @@ describe('passenger card', () => {
     expect(value('Nombre:', 2).props.children).toBe('Rutalia Turismo');
     expect(value('Teléfono:', 1).props.children).toBe('222');
     expect(value('D.N.I:').props.selectable).toBe(true);
+    // A mail address and the phone numbers open the mail app and the dialler.
+    expect(screen.getAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual([
+      'E-mail: l@x.com',
+      'Teléfono: 111',
+      'Teléfono: 222',
+    ]);
+    fireEvent.press(value('Teléfono:', 1));
+    expect(fakeOpener.urls).toEqual(['tel:222']);
     // One line per coordinator, in order; one without "nombre" keeps its (empty) line.
     expect(textsBetween('Coodinadores del grupo', 'Datos de empresa')).toEqual(['Carla', '', 'Martín']);
   });

@@ -2,11 +2,14 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppJson } from '@/core/AppJson';
+import { AppNotification } from '@/core/AppNotification';
 import type { RootStackParamList } from '@/core/routes';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
 import { CustomSliverDelegate } from '@/ui/CustomSliverDelegate';
 import { CustomTopBar } from '@/ui/CustomTopBar';
+import { openUrl } from '@/platform/fileOpener';
+import { mailHref, telHref } from '@/utils/contactLinks';
 import { DarkLogo } from './logos';
 
 const header = new CustomSliverDelegate(150, 85, () => [
@@ -18,11 +21,21 @@ const header = new CustomSliverDelegate(150, 85, () => [
   </View>,
 ]);
 
-function Linea({ label, value }: { label: string; value: string }) {
+/** A labelled value; with `href` a tap on the value opens it (the dialler, the mail app). */
+function Linea({ label, value, href }: { label: string; value: string; href?: string }) {
+  const open = href
+    ? () => void openUrl(href).catch(() => AppNotification.showErrorNotification('No hay una app para abrir este dato'))
+    : undefined;
   return (
     <View style={styles.line}>
       <Text style={styles.label}>{label}</Text>
-      <Text selectable accessibilityLabel={`${label} ${value}`} style={styles.value}>
+      <Text
+        selectable={!open}
+        accessibilityRole={open ? 'link' : undefined}
+        accessibilityLabel={`${label} ${value}`}
+        onPress={open}
+        style={[styles.value, open && styles.link]}
+      >
         {value}
       </Text>
     </View>
@@ -47,8 +60,8 @@ export function PasajeroDataActivity() {
           <DarkLogo width={120} style={styles.logo} />
           <Linea label="Nombre:" value={text('pasajero.pas_nombre')} />
           <Linea label="D.N.I:" value={text('pas_dni')} />
-          <Linea label="E-mail:" value={text('pasajero.pas_mail')} />
-          <Linea label="Teléfono:" value={text('pasajero.pas_tel')} />
+          <Linea label="E-mail:" value={text('pasajero.pas_mail')} href={mailHref(text('pasajero.pas_mail'))} />
+          <Linea label="Teléfono:" value={text('pasajero.pas_tel')} href={telHref(text('pasajero.pas_tel'))} />
           <Linea label="Contrato:" value={text('pasajero.contrato_nombre')} />
           <Seccion title="Datos del grupo" />
           <Linea label="Nombre:" value={text('pasajero.grupo_nombre')} />
@@ -61,7 +74,7 @@ export function PasajeroDataActivity() {
           ))}
           <Seccion title="Datos de empresa" />
           <Linea label="Nombre:" value={text('pasajero.emp_nombre')} />
-          <Linea label="Teléfono:" value={text('pasajero.emp_telefono')} />
+          <Linea label="Teléfono:" value={text('pasajero.emp_telefono')} href={telHref(text('pasajero.emp_telefono'))} />
         </View>
       </CollapsingHeaderScrollView>
     </View>
@@ -77,6 +90,8 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', paddingVertical: spacing.xs },
   label: { fontWeight: 'bold', fontSize: fontSizes.md, color: colors.black, marginRight: spacing.sm },
   value: { fontSize: fontSizes.md, color: colors.greyText, flexShrink: 1 },
+  // Tall enough to be a target of its own.
+  link: { color: colors.darkBlue, textDecorationLine: 'underline', minHeight: 48, paddingVertical: 14 },
   section: {
     fontWeight: 'bold',
     fontSize: fontSizes.lg,

@@ -66,6 +66,7 @@ export function RegistroDocumentoFragment({ onContratoConfirmado }: { onContrato
         <InputShortPerfilItem
           label="Nro de documento"
           type={InputType.pass}
+          keyboard="number-pad"
           controller={dniCtrl}
           focusRef={dniFocus}
           onFocus={() => focusChanged(dniFocus)}

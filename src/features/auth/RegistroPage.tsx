@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { colors, fontSizes, spacing } from '@/core/theme';
+import { KeyboardFrame } from '@/ui/KeyboardFrame';
 import { DarkLogo, HorizontalLightLogo } from './logos';
 import { PagerHero } from './pagerHero';
 
@@ -58,14 +59,16 @@ export function RegistroPage({
   );
   if (!scroll) return <View style={[styles.content, styles.fill, contentStyle]}>{content}</View>;
   return (
-    <ScrollView
-      ref={scrollRef}
-      keyboardShouldPersistTaps="handled"
-      {...scrollProps}
-      contentContainerStyle={[styles.content, styles.grow, contentStyle]}
-    >
-      {content}
-    </ScrollView>
+    <KeyboardFrame>
+      <ScrollView
+        ref={scrollRef}
+        keyboardShouldPersistTaps="handled"
+        {...scrollProps}
+        contentContainerStyle={[styles.content, styles.grow, contentStyle]}
+      >
+        {content}
+      </ScrollView>
+    </KeyboardFrame>
   );
 }
 

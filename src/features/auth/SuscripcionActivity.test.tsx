@@ -49,8 +49,8 @@ const afterTransition = () =>
 
 /** The error line under the input labelled `label`, or null. */
 function errorUnder(label: string): string | null {
-  // The input's row is the nearest host view above the text field.
-  let row = screen.getByLabelText(label).parent;
+  // The input's row is the nearest host view above its label.
+  let row = screen.getByText(label).parent;
   while (row && typeof row.type !== 'string') row = row.parent;
   return within(row!).queryByRole('alert')?.props.children ?? null;
 }

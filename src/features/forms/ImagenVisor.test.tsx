@@ -51,14 +51,16 @@ test('busy shows a spinner and always clears; a failed store and a failed open a
   expect(screen.getByRole('button', { name: 'Descargar' }).props.accessibilityState.busy).toBe(true);
   await act(async () => open());
   await settle();
-  expect(screen.getByRole('alert')).toHaveTextContent(/No se pudo guardar la imagen/);
+  // Our own reason is shown as it is written.
+  expect(screen.getByRole('alert')).toHaveTextContent('No se pudo guardar la imagen: Permiso de galería denegado');
   expect(screen.getByRole('button', { name: 'Descargar' }).props.accessibilityState.busy).toBe(false);
 
   resetFakeGallery();
   fakeGallery.filePath = 'content://media/x';
   fakeOpener.failUrls = true;
   await descargar();
-  expect(screen.getByRole('alert')).toHaveTextContent(/Could not launch content:\/\/media\/x/);
+  // The platform's own text ("Could not launch …") stays out of sight.
+  expect(screen.getByRole('alert')).toHaveTextContent('La imagen se guardó, pero no se pudo abrir');
   expect(screen.getByText('Descargar')).toBeOnTheScreen();
 });
 

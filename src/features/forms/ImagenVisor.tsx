@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppJson, type JsonObject } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
+import { failureText } from '@/core/failureText';
 import type { RootStackParamList } from '@/core/routes';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { openUrl } from '@/platform/fileOpener';
@@ -14,10 +15,6 @@ import { decodePicture, pictureName } from './imageSource';
 import { useMounted } from '@/core/useMounted';
 import { ZoomableImage } from '@/ui/ZoomableImage';
 import { stack } from '@/core/navigation';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export interface ImagenVisorProps {
   pasajero?: JsonObject;
@@ -44,11 +41,11 @@ export function ImagenVisorView({ pasajero, field, onClose }: ImagenVisorProps) 
           await openUrl(filePath);
         } catch (error) {
           // The picture is stored; only showing it failed.
-          AppNotification.showWarningNotification(errorText(error));
+          AppNotification.showWarningNotification(failureText(error, 'La imagen se guardó, pero no se pudo abrir'));
         }
       }
     } catch (error) {
-      AppNotification.showErrorNotification(`No se pudo guardar la imagen: ${errorText(error)}`);
+      AppNotification.showErrorNotification(`No se pudo guardar la imagen: ${failureText(error, 'el teléfono no pudo escribirla')}`);
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -148,7 +148,15 @@ describe('template download', () => {
     expect(fakeStoragePermission.requests).toBe(asks);
     expect(Buffer.from(fakeTempFolder.get('archivo_descargado.pdf')!)).toEqual(PDF);
     expect(fakeOpener.opened.map((f) => f.name)).toEqual(['archivo_descargado.pdf']);
-    expect(screen.getByRole('alert')).toHaveTextContent('Archivo abierto: done');
+    expect(screen.getByRole('alert')).toHaveTextContent('Archivo abierto: archivo_descargado.pdf');
+  });
+
+  test("a file no app opens is said in Spanish, without the platform's text", async () => {
+    jest.spyOn(device, 'getSystemVersion').mockReturnValue('14');
+    fakeOpener.message = 'No Activity found to handle Intent { act=android.intent.action.VIEW }';
+    renderFile(field);
+    await pressAndSettle('Descargar plantilla de Apto');
+    expect(screen.getByRole('alert')).toHaveTextContent('No se pudo abrir el archivo: no hay una app para este tipo de archivo');
   });
 
   test('a refused permission below Android 13 writes nothing', async () => {

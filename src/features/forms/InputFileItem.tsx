@@ -2,6 +2,8 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 import { AppNotification } from '@/core/AppNotification';
+import { debugLog } from '@/core/debugLog';
+import { failureText } from '@/core/failureText';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { getSystemVersion } from '@/platform/device';
 import { pickDocument } from '@/platform/documentPicker';
@@ -30,10 +32,6 @@ export interface InputFileItemProps {
   readOnly?: boolean;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Writes the field's template to the temporary folder and opens it, asking first for storage on old Android. */
 export async function downloadTemplate(field: FormFieldRecord): Promise<void> {
   if (needsStoragePermission(getSystemVersion()) && !(await requestStoragePermission())) {
@@ -44,10 +42,15 @@ export async function downloadTemplate(field: FormFieldRecord): Promise<void> {
   const name = safeFileName(`archivo_descargado.${json.getString('file64Ext', '')}`);
   try {
     const file = await writeTempFile(name, decodeBase64(json.getString('file64', '')));
-    const message = await openFile(file);
-    showSnackBar(`Archivo abierto: ${message}`);
+    const outcome = await openFile(file);
+    if (outcome === 'done') {
+      showSnackBar(`Archivo abierto: ${file.name}`);
+    } else {
+      debugLog('template not opened', outcome);
+      showSnackBar('No se pudo abrir el archivo: no hay una app para este tipo de archivo');
+    }
   } catch (error) {
-    showSnackBar(`Error: ${errorText(error)}`);
+    showSnackBar(`Error: ${failureText(error, 'no se pudo preparar el archivo')}`);
   }
 }
 
@@ -96,7 +99,7 @@ export function InputFileItem({ field, onChange, readOnly = false }: InputFileIt
       AppNotification.showSuccessNotification('Archivo guardado');
       await openSavedFile(saved);
     } catch (failure) {
-      AppNotification.showErrorNotification(`No se pudo guardar el archivo: ${errorText(failure)}`);
+      AppNotification.showErrorNotification(`No se pudo guardar el archivo: ${failureText(failure, 'el teléfono no pudo escribirlo')}`);
     } finally {
       if (mounted.current) setSaving(false);
     }

@@ -101,6 +101,14 @@ describe('PasajerosActivity', () => {
     expect(names()).toEqual(['PEREZ, Ana']);
     await type('');
     expect(names()).toEqual(['Bruno Díaz', 'PEREZ, Ana', 'Lucía Fernández']);
+    expect(screen.queryByText('Sin resultados')).toBeNull();
+  });
+
+  test('a search that finds nobody says so', async () => {
+    await openRoster({});
+    await type('zzz');
+    expect(names()).toEqual([]);
+    expect(screen.getByText('Sin resultados')).toBeOnTheScreen();
   });
 
   test('a refused load leaves the roster empty without a message', async () => {

@@ -255,6 +255,13 @@ export function PasajerosActivity() {
       listHeader={<>{failed && todos.length === 0 ? <LoadFailedView onRetry={reload} /> : null}</>}
       onRefresh={onRefresh}
       refreshing={refreshing}
+      ListEmptyComponent={
+        search.trim() !== '' && todos.length > 0 ? (
+          <Text accessibilityRole="text" style={styles.noResults}>
+            Sin resultados
+          </Text>
+        ) : undefined
+      }
       ListFooterComponent={<View style={{ height: BOTTOM_SHEET_HEIGHT }} />}
       initialNumToRender={12}
       maxToRenderPerBatch={12}
@@ -265,6 +272,7 @@ export function PasajerosActivity() {
 }
 
 const styles = StyleSheet.create({
+  noResults: { textAlign: 'center', color: colors.greyText, fontSize: fontSizes.md, padding: spacing.huge },
   headerLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   headerTop: { position: 'absolute', top: 0, left: 0, right: 0 },

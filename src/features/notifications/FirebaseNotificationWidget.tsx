@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { debugLog } from '@/core/debugLog';
+import { activeNotificationSettings, allowsMessage, knownNotificationSettings } from '@/core/notificationSettings';
 import { useNotifier, useServiceState } from '@/core/StateContext';
 import { getInitialMessage, onForegroundMessage, onPushToken } from '@/platform/push';
 import { NotificationQueue } from './NotificationQueue';
@@ -8,7 +9,8 @@ import { NotificationWidget } from './NotificationWidget';
 
 /**
  * Around all screens: registers refreshed push tokens, and shows messages that arrive while the
- * app is open as banners, one at a time, the newest replacing the one shown.
+ * app is open as banners, one at a time, the newest replacing the one shown; a kind the person
+ * switched off in the settings is not shown.
  */
 export function FirebaseNotificationWidget({ children }: { children?: ReactNode }) {
   const service = useServiceState();
@@ -25,7 +27,23 @@ export function FirebaseNotificationWidget({ children }: { children?: ReactNode 
       queue.add(message);
     });
     const stopTokens = onPushToken((token) => void service.updateFirebaseToken(token));
-    const stopMessages = onForegroundMessage((payload) => queue.add(payload));
+    // Read ahead, so a message normally finds them known; until then messages wait in order.
+    void activeNotificationSettings();
+    let waiting = 0;
+    let checked = Promise.resolve();
+    const stopMessages = onForegroundMessage((payload) => {
+      const known = knownNotificationSettings();
+      if (known && waiting === 0) {
+        if (allowsMessage(known, payload)) queue.add(payload);
+        return;
+      }
+      waiting += 1;
+      checked = checked.then(async () => {
+        const allowed = allowsMessage(await activeNotificationSettings(), payload);
+        waiting -= 1;
+        if (live && allowed) queue.add(payload);
+      });
+    });
     return () => {
       live = false;
       stopTokens();

@@ -1,5 +1,6 @@
 import { initLocalNotifications, showLocalNotification } from '@/platform/notifications';
 import type { PushPayload } from '@/platform/push';
+import { activeNotificationSettings, allowsMessage } from '@/core/notificationSettings';
 
 // Android notification ids are 32-bit.
 const MAX_ID = 2 ** 31 - 1;
@@ -32,7 +33,11 @@ export class NotificationService {
   }
 }
 
-/** What a message that arrives while the app is in the background or closed does: show it, nothing else. */
-export function backgroundMessageHandler(message: PushPayload): Promise<void> {
-  return NotificationService.instance.showNotifications(message);
+/**
+ * What a message that arrives while the app is in the background or closed does: show it, unless
+ * the signed-in person switched its kind off in the settings.
+ */
+export async function backgroundMessageHandler(message: PushPayload): Promise<void> {
+  if (!allowsMessage(await activeNotificationSettings(), message)) return;
+  await NotificationService.instance.showNotifications(message);
 }

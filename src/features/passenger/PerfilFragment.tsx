@@ -13,6 +13,7 @@ import { InputShortPerfilItemCtrl } from '@/ui/InputShortPerfilItemCtrl';
 import { InputType } from '@/ui/InputType';
 import { logoutDialog } from './logoutDialog';
 import { base64Photo, userProfileImage } from '@/ui/photo';
+import { KeyboardFrame } from '@/ui/KeyboardFrame';
 
 /** The keys a save stores from the answer, in this order. */
 const SAVED_KEYS = ['pas_tel', 'pas_nombre', 'pas_mail', 'pas_imagen'] as const;
@@ -74,88 +75,95 @@ export function PerfilFragment() {
   const photo = base64Photo(record.getString('pas_imagen', ''));
   const photoSide = width / 2;
   return (
-    <ScrollView style={styles.page} bounces alwaysBounceVertical overScrollMode="always" keyboardShouldPersistTaps="handled">
-      <View style={{ width, height: 0.8 * width }}>
-        <HeaderCurvedContainer shape="fixed" />
-        <View style={styles.headerContent}>
-          <Text style={styles.name} numberOfLines={2}>
-            {nombre}
-          </Text>
-          <View style={styles.photoRow}>
-            <View style={styles.side} />
-            <View style={{ width: photoSide, height: photoSide }}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Foto de perfil"
-                onPress={() => void selectImage()}
-                style={[styles.photoCircle, { borderRadius: photoSide / 2 }]}
-              >
-                <Image source={photo ?? userProfileImage} resizeMode={photo ? 'cover' : 'contain'} style={styles.photo} />
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Cambiar foto"
-                onPress={() => void selectImage()}
-                style={styles.editButton}
-              >
-                <FontAwesome6 name="pen" solid size={17} color={colors.white} />
-              </Pressable>
-            </View>
-            <View style={styles.side}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Cerrar sesión"
-                onPress={() => void logoutDialog()}
-                style={styles.logout}
-              >
-                <FontAwesome6 name="right-from-bracket" solid size={23} color={colors.white} />
-              </Pressable>
+    <KeyboardFrame>
+      <ScrollView style={styles.page} bounces alwaysBounceVertical overScrollMode="always" keyboardShouldPersistTaps="handled">
+        <View style={{ width, height: 0.8 * width }}>
+          <HeaderCurvedContainer shape="fixed" />
+          <View style={styles.headerContent}>
+            <Text style={styles.name} numberOfLines={2}>
+              {nombre}
+            </Text>
+            <View style={styles.photoRow}>
+              <View style={styles.side} />
+              <View style={{ width: photoSide, height: photoSide }}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Foto de perfil"
+                  onPress={() => void selectImage()}
+                  style={[styles.photoCircle, { borderRadius: photoSide / 2 }]}
+                >
+                  <Image source={photo ?? userProfileImage} resizeMode={photo ? 'cover' : 'contain'} style={styles.photo} />
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Cambiar foto"
+                  onPress={() => void selectImage()}
+                  style={styles.editButton}
+                >
+                  <FontAwesome6 name="pen" solid size={17} color={colors.white} />
+                </Pressable>
+              </View>
+              <View style={styles.side}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Cerrar sesión"
+                  onPress={() => void logoutDialog()}
+                  style={styles.logout}
+                >
+                  <FontAwesome6 name="right-from-bracket" solid size={23} color={colors.white} />
+                </Pressable>
+              </View>
             </View>
           </View>
         </View>
-      </View>
-      <View style={styles.form}>
-        <InputShortPerfilItem
-          initialText={record.getString('pas_nombre', '')}
-          label="Nombre"
-          onChange={edit('pas_nombre')}
-          type={InputType.string}
-        />
-        <InputShortPerfilItem initialText={record.getString('pas_dni', '')} label="Dni" type={InputType.string} readOnly />
-        <InputShortPerfilItem
-          initialText={record.getString('pas_mail', '')}
-          label="E-mail"
-          onChange={edit('pas_mail')}
-          type={InputType.mail}
-        />
-        <InputShortPerfilItem
-          initialText={record.getString('pas_tel', '')}
-          label="Teléfono"
-          onChange={edit('pas_tel')}
-          type={InputType.nuemeric}
-        />
-        <View style={styles.passwordRow}>
-          <View style={styles.fill}>
-            <InputShortPerfilItem initialText={PASSWORD_PLACEHOLDER} label="Contraseña" type={InputType.pass} readOnly />
+        <View style={styles.form}>
+          <InputShortPerfilItem
+            initialText={record.getString('pas_nombre', '')}
+            label="Nombre"
+            onChange={edit('pas_nombre')}
+            type={InputType.string}
+          />
+          <InputShortPerfilItem initialText={record.getString('pas_dni', '')} label="Dni" type={InputType.string} readOnly />
+          <InputShortPerfilItem
+            initialText={record.getString('pas_mail', '')}
+            label="E-mail"
+            onChange={edit('pas_mail')}
+            type={InputType.mail}
+          />
+          <InputShortPerfilItem
+            initialText={record.getString('pas_tel', '')}
+            label="Teléfono"
+            onChange={edit('pas_tel')}
+            type={InputType.nuemeric}
+          />
+          <View style={styles.passwordRow}>
+            <View style={styles.fill}>
+              <InputShortPerfilItem initialText={PASSWORD_PLACEHOLDER} label="Contraseña" type={InputType.pass} readOnly />
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={changingPassword ? 'Cancelar' : 'Cambiar'}
+              onPress={() => setChangingPassword((on) => !on)}
+              style={styles.passwordButton}
+            >
+              <Text style={styles.passwordButtonText}>{changingPassword ? 'Cancelar' : 'Cambiar'}</Text>
+            </Pressable>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={changingPassword ? 'Cancelar' : 'Cambiar'}
-            onPress={() => setChangingPassword((on) => !on)}
-            style={styles.passwordButton}
-          >
-            <Text style={styles.passwordButtonText}>{changingPassword ? 'Cancelar' : 'Cambiar'}</Text>
-          </Pressable>
+          {changingPassword ? (
+            <>
+              <InputShortPerfilItem label="Nueva cotraseña" type={InputType.pass} autoComplete="new-password" controller={newPassword} />
+              <InputShortPerfilItem
+                label="Repite la contraseña"
+                type={InputType.pass}
+                autoComplete="new-password"
+                controller={repeatedPassword}
+              />
+            </>
+          ) : null}
+          <BotonPrincipal showLoading text="Guardar" onTap={saveData} fontSize={fontSizes.lg} style={styles.save} />
         </View>
-        {changingPassword ? (
-          <>
-            <InputShortPerfilItem label="Nueva cotraseña" type={InputType.pass} controller={newPassword} />
-            <InputShortPerfilItem label="Repite la contraseña" type={InputType.pass} controller={repeatedPassword} />
-          </>
-        ) : null}
-        <BotonPrincipal showLoading text="Guardar" onTap={saveData} fontSize={fontSizes.lg} style={styles.save} />
-      </View>
-    </ScrollView>
+      </ScrollView>
+    </KeyboardFrame>
   );
 }
 

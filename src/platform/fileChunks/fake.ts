@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { open, stat, type FileHandle } from 'node:fs/promises';
 import { OCTET_STREAM, type FileChunkSource } from './types';
+import { ShownError } from '../shownError';
 
 export type { FileChunkSource, OpenFileChunks } from './types';
 
@@ -25,7 +26,7 @@ function rangeBlob(path: string, handle: FileHandle, start: number, end: number)
           sent += (piece as Buffer).length;
           yield piece as Buffer;
         }
-        if (sent < size) throw new Error('El archivo terminó antes de lo esperado');
+        if (sent < size) throw new ShownError('El archivo terminó antes de lo esperado');
       })();
     },
     async arrayBuffer(): Promise<ArrayBuffer> {

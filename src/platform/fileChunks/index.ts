@@ -1,5 +1,6 @@
 import { File, FileMode, Paths } from 'expo-file-system';
 import { OCTET_STREAM, type FileChunkSource } from './types';
+import { ShownError } from '../shownError';
 
 export type { FileChunkSource, OpenFileChunks } from './types';
 
@@ -24,7 +25,7 @@ async function copyRange(source: File, start: number, end: number): Promise<File
     let left = end - start;
     while (left > 0) {
       const bytes = await input.readBytes(Math.min(COPY_PIECE, left));
-      if (bytes.length === 0) throw new Error('El archivo terminó antes de lo esperado');
+      if (bytes.length === 0) throw new ShownError('El archivo terminó antes de lo esperado');
       await output.writeBytes(bytes);
       left -= bytes.length;
     }
@@ -42,7 +43,7 @@ async function copyRange(source: File, start: number, end: number): Promise<File
 /** A device file (file:// or content:// uri, or a plain path). */
 export async function openFileChunks(path: string): Promise<FileChunkSource> {
   const source = new File(path.includes('://') ? path : `file://${path}`);
-  if (!source.exists) throw new Error(`No se encontró el archivo ${path}`);
+  if (!source.exists) throw new ShownError(`No se encontró el archivo ${path}`);
   const size = source.size;
   let temporary: File | undefined;
   return {

@@ -1,4 +1,5 @@
 import { OCTET_STREAM, type FileChunkSource } from './types';
+import { ShownError } from '../shownError';
 
 export type { FileChunkSource, OpenFileChunks } from './types';
 
@@ -16,7 +17,7 @@ export async function openFileChunks(path: string): Promise<FileChunkSource> {
   if (!blob) {
     const response = await fetch(path);
     // An error page is not the picked file: better no upload than the wrong bytes in the album.
-    if (!response.ok) throw new Error(`No se pudo leer el archivo (${response.status})`);
+    if (!response.ok) throw new ShownError(`No se pudo leer el archivo (${response.status})`);
     blob = await response.blob();
   }
   const file = blob;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { SavedFile, WriteOptions } from './types';
+import { ShownError } from '../shownError';
 
 export type { SavedFile } from './types';
 
@@ -59,7 +60,7 @@ export async function getDownloadsPath(): Promise<string> {
  */
 export async function writeToAppFolder(name: string, bytes: Uint8Array, options: WriteOptions = {}): Promise<SavedFile> {
   if (!granted && options.ask !== false) permissionAsks.count += 1;
-  if (!granted) throw new Error('Sin permiso para una carpeta donde guardar');
+  if (!granted) throw new ShownError('Sin permiso para una carpeta donde guardar');
   const folder = path.join(fakeDownloads(), APP_FOLDER);
   fs.mkdirSync(folder, { recursive: true });
   const target = path.join(folder, name);

@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { mimeTypeFor } from '../filesMime';
 import type { SavedFile, WriteOptions } from './types';
+import { ShownError } from '../shownError';
 
 export type { SavedFile, WriteOptions } from './types';
 
@@ -76,10 +77,10 @@ function appFolder(root: Directory): Directory {
  */
 export async function writeToAppFolder(name: string, bytes: Uint8Array, options: WriteOptions = {}): Promise<SavedFile> {
   if (name.includes('/') || name.includes('\\') || name === '.' || name === '..') {
-    throw new Error(`Nombre de archivo no válido: ${name}`);
+    throw new ShownError(`Nombre de archivo no válido: ${name}`);
   }
   const root = await downloadsDirectory(options.ask ?? true);
-  if (!root) throw new Error('Sin permiso para una carpeta donde guardar');
+  if (!root) throw new ShownError('Sin permiso para una carpeta donde guardar');
   const folder = appFolder(root);
   // The storage provider would otherwise save a second copy as "name (1)".
   for (const entry of folder.list()) {

@@ -1,5 +1,6 @@
 import { mimeTypeFor } from '../filesMime';
 import type { SavedFile, WriteOptions } from './types';
+import { ShownError } from '../shownError';
 
 export type { SavedFile, WriteOptions } from './types';
 
@@ -25,7 +26,7 @@ export async function getDownloadsPath(): Promise<string> {
 /** The browser's download of `bytes` under `name`; it replaces or renames as the browser decides. */
 export async function writeToAppFolder(name: string, bytes: Uint8Array, _options: WriteOptions = {}): Promise<SavedFile> {
   if (name.includes('/') || name.includes('\\') || name === '.' || name === '..') {
-    throw new Error(`Nombre de archivo no válido: ${name}`);
+    throw new ShownError(`Nombre de archivo no válido: ${name}`);
   }
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeFor(name) });
   const uri = URL.createObjectURL(blob);

@@ -5,6 +5,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { GALLERY_ALBUM, type DownloadOutcome } from './types';
+import { ShownError } from '../shownError';
 
 export { GALLERY_ALBUM, type DownloadOutcome } from './types';
 
@@ -36,7 +37,7 @@ export function fakeGalleryFiles(): string[] {
 
 export async function savePictureToGallery(bytes: Uint8Array, name: string): Promise<{ filePath?: string }> {
   if (fakeGallery.gate) await fakeGallery.gate;
-  if (fakeGallery.fail) throw new Error('Permiso de galería denegado');
+  if (fakeGallery.fail) throw new ShownError('Permiso de galería denegado');
   fakeGallery.saved.push({ name, bytes });
   return { filePath: fakeGallery.filePath };
 }
@@ -44,7 +45,7 @@ export async function savePictureToGallery(bytes: Uint8Array, name: string): Pro
 /** A real download, streamed to a real file as the phone's module does. */
 export async function downloadToGallery(url: string, name: string): Promise<DownloadOutcome> {
   if (fakeGallery.gate) await fakeGallery.gate;
-  if (fakeGallery.fail) return { ok: false, failure: 'store', message: 'Permiso de galería denegado' };
+  if (fakeGallery.fail) return { ok: false, failure: 'denied' };
   let response: Response;
   try {
     response = await fetch(url);
@@ -55,7 +56,7 @@ export async function downloadToGallery(url: string, name: string): Promise<Down
   const album = path.join(fakeGallery.folder, GALLERY_ALBUM);
   fs.mkdirSync(album, { recursive: true });
   const target = path.join(album, name);
-  if (path.dirname(target) !== album) return { ok: false, failure: 'store', message: `Nombre de archivo no válido: ${name}` };
+  if (path.dirname(target) !== album) return { ok: false, failure: 'store', detail: `Nombre de archivo no válido: ${name}` };
   await pipeline(Readable.fromWeb(response.body as WebReadableStream<Uint8Array>), fs.createWriteStream(target));
   return { ok: true, file: { uri: `file://${target}`, name } };
 }

@@ -2,6 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { Album, Asset, requestPermissionsAsync } from 'expo-media-library';
 import { Platform } from 'react-native';
 import { GALLERY_ALBUM, type DownloadOutcome } from './types';
+import { ShownError } from '../shownError';
 
 export { GALLERY_ALBUM, type DownloadOutcome } from './types';
 
@@ -37,7 +38,7 @@ async function addToAlbum(file: File): Promise<string | undefined> {
  * stored. Rejects when the gallery cannot be written.
  */
 export async function savePictureToGallery(bytes: Uint8Array, name: string): Promise<{ filePath?: string }> {
-  if (!(await mayWrite())) throw new Error('Permiso de galería denegado');
+  if (!(await mayWrite())) throw new ShownError('Permiso de galería denegado');
   const { folder, file } = stagingFile(name);
   try {
     file.create();
@@ -55,7 +56,7 @@ function statusOf(error: unknown): number | undefined {
 }
 
 export async function downloadToGallery(url: string, name: string): Promise<DownloadOutcome> {
-  if (!(await mayWrite())) return { ok: false, failure: 'store', message: 'Permiso de galería denegado' };
+  if (!(await mayWrite())) return { ok: false, failure: 'denied' };
   const { folder, file } = stagingFile(name);
   try {
     try {
@@ -69,7 +70,7 @@ export async function downloadToGallery(url: string, name: string): Promise<Down
       const uri = await addToAlbum(file);
       return { ok: true, file: { uri: uri ?? file.uri, name } };
     } catch (error) {
-      return { ok: false, failure: 'store', message: error instanceof Error ? error.message : String(error) };
+      return { ok: false, failure: 'store', detail: error instanceof Error ? error.message : String(error) };
     }
   } finally {
     if (folder.exists) folder.delete();

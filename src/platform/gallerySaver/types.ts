@@ -8,7 +8,9 @@ export type DownloadOutcome =
   | { ok: true; file: { uri: string; name: string } }
   | { ok: false; failure: 'transport' }
   | { ok: false; failure: 'http'; status: number }
-  | { ok: false; failure: 'store'; message: string };
+  | { ok: false; failure: 'denied' }
+  /** `detail` is the platform's own text, for the debug log. */
+  | { ok: false; failure: 'store'; detail: string };
 
 /** What every variant of this adapter offers the app. */
 export interface GallerySaverContract {

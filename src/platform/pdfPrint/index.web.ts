@@ -1,4 +1,5 @@
 import type { PdfOutcome } from './types';
+import { ShownError } from '../shownError';
 
 export type { PdfOutcome } from './types';
 
@@ -28,7 +29,7 @@ export async function htmlToPdf(html: string, name: string): Promise<PdfOutcome>
     document.body.appendChild(frame);
   });
   const view = frame.contentWindow;
-  if (!view) throw new Error('No se pudo preparar la impresión');
+  if (!view) throw new ShownError('No se pudo preparar la impresión');
   // The saved PDF is named after the document's title.
   view.document.title = name.replace(/\.pdf$/i, '');
   view.focus();
