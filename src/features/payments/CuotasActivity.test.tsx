@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderPushed } from '@/__testing__/renderScreen';
-import { deferred } from '@/__testing__/fakeService';
+import { RefreshControl } from 'react-native';
+import { EstadoGlobal } from '@/core/EstadoGlobal';
+import { AppStates } from '@/core/StateContext';
+import { cleanUpAfterEach, renderPushed, shownBanner } from '@/__testing__/renderScreen';
+import { deferred, scriptService } from '@/__testing__/fakeService';
 import { CuotasActivity, pagarCuota, type PaymentFlows } from './CuotasActivity';
 import type { Cuota, MetodoPago } from './cuotas';
 import { MetodoPagoDialog } from './MetodoPagoDialog';
@@ -31,6 +34,7 @@ function flows(result: boolean | undefined): PaymentFlows & { called: string[] }
 }
 
 afterEach(() => jest.restoreAllMocks());
+cleanUpAfterEach();
 
 describe('a tap on an instalment', () => {
   // method chosen, flow result → flow run, marks on the record, whether the list must redraw
@@ -77,5 +81,29 @@ describe('instalments screen', () => {
     // The home awaits this screen to reload its data.
     await act(async () => fireEvent.press(screen.getByLabelText('Volver')));
     expect(outcome.settled).toBe(true);
+  });
+
+  test.each([
+    [
+      'the contract as the service has it now',
+      {
+        code: 200,
+        data: { cuotas: { mostrar: true, cuotas: [{ ...pendiente(), gpc_pagado: true }], contrato: { gru_nombre: 'Egresados' } } },
+      },
+      'Vencimiento: 10/06/2025, Monto: $1.234,50, pagada',
+      undefined,
+    ],
+    ['a refusal keeps what was shown', { code: 500, msg: 'caído' }, 'Vencimiento: 10/06/2025, Monto: $1.234,50, pendiente', 'caído'],
+  ])('a pull asks again: %s', async (_case, answer, card, banner) => {
+    const wire = scriptService({ getBotones: answer });
+    const estado = new EstadoGlobal();
+    await estado.setPasajero({ token: 'tp', pas_id: 1 });
+    renderPushed<void, 'CuotasActivity'>('CuotasActivity', CuotasActivity, { cuotas: [pendiente()] }, new AppStates(estado));
+    await act(async () => {});
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(wire.sent('getBotones')).toHaveLength(1);
+    expect(screen.getByLabelText(card)).toBeOnTheScreen();
+    expect(shownBanner()?.text).toBe(banner);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 });

@@ -2,7 +2,10 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppNotification } from '@/core/AppNotification';
 import { stack } from '@/core/navigation';
+import { useServiceState } from '@/core/StateContext';
+import { useMounted } from '@/core/useMounted';
 import { useCloseWithResult } from '@/core/closeWithResult';
 import type { RootStackParamList } from '@/core/routes';
 import { colors, fontSizes, spacing } from '@/core/theme';
@@ -103,14 +106,28 @@ function marcar(cuota: Cuota, key: 'gpc_pagado' | 'gpc_comprobante', result: boo
 /** The contract summary and the instalments the home handed over. */
 export function CuotasActivity() {
   const route = useRoute<RouteProp<RootStackParamList, 'CuotasActivity'>>();
-  const [cuotas] = useState(() => asRecords(route.params.cuotas));
-  const contrato: Contrato | undefined = route.params.contrato;
+  const service = useServiceState();
+  const mounted = useMounted();
+  const [cuotas, setCuotas] = useState(() => asRecords(route.params.cuotas));
+  const [contrato, setContrato] = useState<Contrato | undefined>(route.params.contrato);
+  const [refreshing, setRefreshing] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [flows] = useState(paymentFlows);
   // Registers this screen's close with the home that awaits it, so the home reloads afterwards.
   useCloseWithResult<void>();
   // One payment at a time: a second tap while a dialog or flow is open starts nothing.
   const paying = useRef(false);
+
+  // Pulling down asks the home's request again, for the contract as the service has it now.
+  const refresh = async () => {
+    setRefreshing(true);
+    const answer = await service.getBotones();
+    if (!mounted.current) return;
+    setRefreshing(false);
+    if (!answer.ok) return AppNotification.showErrorNotification(answer.msg('ERROR'));
+    setCuotas(asRecords(answer.getArrayDynamic('data.cuotas.cuotas')));
+    setContrato((answer.getDynamic('data.cuotas.contrato') as Contrato | undefined) ?? undefined);
+  };
 
   const tap = async (cuota: Cuota) => {
     if (paying.current) return;
@@ -127,6 +144,8 @@ export function CuotasActivity() {
       headers={[tituloHeader({ title: 'Mi contrato', maxExtent: 150, minExtent: 85 })]}
       bounces
       contentContainerStyle={styles.content}
+      onRefresh={() => void refresh()}
+      refreshing={refreshing}
     >
       {contrato && (
         <View style={styles.contrato}>
