@@ -3,6 +3,7 @@ import { bannerStore } from '@/core/AppNotification';
 import { cameraRequests, setFakeCameraPermission } from '@/platform/cameraPermission/fake';
 import * as scanner from '@/platform/qrScanner/fake';
 import { toasts } from '@/__testing__/toastLog';
+import { feltScans } from '@/platform/haptics/fake';
 import { ScanningLoop, type ReportOutcome, type ScanPlace } from './scanningLoop';
 
 const flush = () => new Promise<void>((done) => setTimeout(done, 0));
@@ -257,6 +258,8 @@ describe('what each outcome shows', () => {
     banner?: string;
     entries: { entry: JsonObject; seq: number }[];
     last?: { text: string; pending: boolean };
+    /** What the coordinator's hand feels, the screen unseen. */
+    felt: string;
   }>([
     {
       name: 'an entry: its name, the entry added, the name over the camera',
@@ -264,6 +267,7 @@ describe('what each outcome shows', () => {
       toasts: ['Se ha escaneado correctamente!', 'Se escaneó a Ana Pérez'],
       entries: [{ entry: { pas_id: 7, pt_salida: false, pas_nombre: 'Ana Pérez' }, seq: 1 }],
       last: { text: 'Ana Pérez', pending: false },
+      felt: 'taken',
     },
     {
       name: 'a refusal: its "msg" in a banner, nothing added',
@@ -271,6 +275,7 @@ describe('what each outcome shows', () => {
       toasts: ['Se ha escaneado correctamente!'],
       banner: 'El código QR no corresponde a un pasajero de este grupo',
       entries: [],
+      felt: 'refused',
     },
     {
       name: 'a refusal without "msg": "ERROR"',
@@ -278,6 +283,7 @@ describe('what each outcome shows', () => {
       toasts: ['Se ha escaneado correctamente!'],
       banner: 'ERROR',
       entries: [],
+      felt: 'refused',
     },
     {
       name: 'a report that failed: "ERROR"',
@@ -285,6 +291,7 @@ describe('what each outcome shows', () => {
       toasts: ['Se ha escaneado correctamente!'],
       banner: 'ERROR',
       entries: [],
+      felt: 'refused',
     },
     {
       name: 'kept to be sent later: says so, the code pending over the camera',
@@ -292,6 +299,7 @@ describe('what each outcome shows', () => {
       toasts: ['Se ha escaneado correctamente!', 'Sin conexión. El escaneo se enviará al volver la señal.'],
       entries: [],
       last: { text: A, pending: true },
+      felt: 'kept',
     },
     {
       name: 'sent without an answer: the code pending over the camera',
@@ -299,8 +307,10 @@ describe('what each outcome shows', () => {
       toasts: ['Se ha escaneado correctamente!'],
       entries: [],
       last: { text: A, pending: true },
+      felt: 'kept',
     },
-  ])('$name', async ({ outcome, toasts: shown, banner, entries, last }) => {
+  ])('$name', async ({ outcome, toasts: shown, banner, entries, last, felt }) => {
+    feltScans.length = 0;
     const played = playedLoop();
     await played.start();
     await played.read(A, 0);
@@ -309,6 +319,7 @@ describe('what each outcome shows', () => {
     expect(bannerStore.current?.text).toBe(banner);
     expect(played.entries).toEqual(entries);
     expect(scanner.overlaysShown.at(-1)?.last).toEqual(last);
+    expect(feltScans).toEqual([felt]);
     await played.cancel();
   });
 

@@ -6,6 +6,7 @@ import { isCameraPermissionGranted, requestCameraPermission } from '@/platform/c
 import { openQrScanner } from '@/platform/qrScanner';
 import type { QrScanSession, ScanOverlay } from '@/platform/qrScanner/types';
 import { showToast } from '@/core/ToastHost';
+import { feelScan } from '@/platform/haptics';
 import { isRecord } from './trackingEntries';
 
 /** A code read again within this time after it was last read is the same card still in view. */
@@ -159,26 +160,32 @@ export class ScanningLoop {
     };
     if (outcome === undefined) {
       retryLater();
+      feelScan('refused');
       if (active) AppNotification.showErrorNotification('ERROR');
     } else if (outcome.kind === 'answered') {
       const { answer } = outcome;
       if (answer.ok) {
         const name = answer.getString('data.pas_nombre', '');
         showToast(REPORTED_TOAST + name);
+        feelScan('taken');
         const entry = answer.getDynamic('data');
         if (isRecord(entry) && active) this.options.onEntry(entry, seq, place);
         keep();
         run.overlay = { ...run.overlay, last: { text: name, pending: false } };
       } else {
         retryLater();
+        feelScan('refused');
         if (active) AppNotification.showErrorNotification(answer.msg('ERROR'));
       }
     } else if (outcome.kind === 'notKept') {
       // Said once; the card still in view is not reported again for it.
       keep();
+      feelScan('refused');
       if (active) AppNotification.showErrorNotification(NOT_KEPT_TEXT);
     } else {
       if (outcome.kind === 'queued') showToast(QUEUED_TEXT);
+      // Kept to send later, or sent with its outcome still to settle: either way it is kept.
+      feelScan('kept');
       keep();
       run.overlay = { ...run.overlay, last: { text: code, pending: true } };
     }
