@@ -17,7 +17,7 @@ const USED = [
   'POST_NOTIFICATIONS', // notifications on Android 13+
   'READ_EXTERNAL_STORAGE', // Android 12 and older, declared by the media library; never asked for
   'RECEIVE_BOOT_COMPLETED', // scheduled notifications survive a restart
-  'VIBRATE', // notifications
+  'VIBRATE', // notifications, and the feel of a scan
   'WRITE_EXTERNAL_STORAGE', // Android 12 and older: asked for only on Android 10 and older, to add to the gallery
 ].sort();
 // The gallery is only added to (Android 11+ asks nothing for that), never read.
