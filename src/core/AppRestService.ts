@@ -1,6 +1,6 @@
 import { AppJson } from './AppJson';
 import type { ChunkUploadOptions, UploadFields, UploadProgress } from './chunkUpload';
-import { debugLog } from './debugLog';
+import { codeOf, debugLog } from './debugLog';
 import { serviceEndpoint } from './endpoint';
 import { classifyTransportFailure, transportFailureAnswer } from './transportFailure';
 
@@ -86,8 +86,13 @@ export class AppRestService {
     return chunkUpload(filePath, fields, onProgress, options);
   }
 
+  private get service(): string {
+    return typeof this.params.service === 'string' ? this.params.service : '?';
+  }
+
   async execute(): Promise<AppJson> {
-    debugLog('request', this.params);
+    // The operation and the answer's code only: bodies carry photos and personal records.
+    debugLog(`request ${this.service}`);
     AppRestService.inFlight += 1;
     try {
       return await this.postaction();
@@ -117,16 +122,16 @@ export class AppRestService {
         // UTF-8 whatever charset the header names.
         const text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
         const decoded: unknown = JSON.parse(text);
-        debugLog('answer', decoded);
+        debugLog(`answer ${this.service} ${codeOf(decoded)}`);
         return new AppJson(decoded);
       }
       const madeUp = { code: 500, msg: httpFailureMessage(status) };
-      debugLog('answer', madeUp);
+      debugLog(`answer ${this.service} ${madeUp.code}`);
       return new AppJson(madeUp);
     } catch (error) {
       debugLog('error', errorText(error));
       const madeUp = transportFailureAnswer(await classifyTransportFailure(controller.signal.aborted));
-      debugLog('answer', madeUp.value);
+      debugLog(`answer ${this.service} ${codeOf(madeUp.value)}`);
       return madeUp;
     } finally {
       clearTimeout(timer);
