@@ -671,6 +671,15 @@ describe('slow headers and bodies are cut off; a connection that finished its bo
   });
 });
 
+/** Waits for what a client would see change (a count the server keeps), up to `ms`. */
+async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('the awaited state never came');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 /** POSTs a JSON body from another loopback address, as another client would. */
 function callFrom(target: TestBackoffice, localAddress: string, body: unknown): Promise<Envelope> {
   const text = JSON.stringify(body);
@@ -1092,6 +1101,7 @@ describe('no resource is held for free', () => {
       maxJsonInFlightBytes: 1024 * 1024,
       maxPushStreamsPerClient: 2,
       maxPushStreams: 3,
+      maxUnregisteredPushStreams: 3,
     });
   });
   afterAll(() => tight.stop());
@@ -1171,15 +1181,19 @@ describe('no resource is held for free', () => {
   test('JSON bodies beyond the total in flight are answered 503, and what ends is released', async () => {
     const head = (length: number) =>
       `POST ${API} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n{`;
-    const held = [0, 1].map(() => net.connect(Number(new URL(tight.url).port), '127.0.0.1'));
+    // What is held is what has come: each of two bodies has sent 400 000 bytes of its 500 000.
+    const held = ['127.0.0.71', '127.0.0.72'].map((localAddress) =>
+      net.connect({ port: Number(new URL(tight.url).port), host: '127.0.0.1', localAddress }),
+    );
     await Promise.all(held.map((s) => new Promise((resolve) => s.once('connect', resolve))));
-    held.forEach((s) => s.write(head(400_000)));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const third = await rawExchange(tight, (s) => s.write(head(400_000)), 1000);
+    held.forEach((s) => s.write(head(500_000) + ' '.repeat(399_999)));
+    await until(() => tight.running.inFlight.json.inUse >= 800_000);
+    const third = await rawExchange(tight, (s) => s.write(head(500_000) + ' '.repeat(399_999)), 1000, '127.0.0.73');
     expect(third.received).toMatch(/^HTTP\/1\.1 503/);
     held.forEach((s) => s.destroy());
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const big = JSON.stringify({ service: 'getTodo', relleno: 'x'.repeat(900_000) });
+    await until(() => tight.running.inFlight.json.inUse === 0);
+    // An operation that carries a file, so the size itself is allowed.
+    const big = JSON.stringify({ service: 'setRutalia', relleno: 'x'.repeat(900_000) });
     const res = await fetch(`${tight.url}${API}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: big });
     expect(res.status).toBe(200);
     await res.arrayBuffer();
