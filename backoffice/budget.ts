@@ -78,6 +78,11 @@ export class ConnectionCap {
     return true;
   }
 
+  /** Connections `client` has open now; for tests. */
+  openBy(client: string): number {
+    return this.open.get(client) ?? 0;
+  }
+
   leave(client: string): void {
     const n = (this.open.get(client) ?? 1) - 1;
     if (n > 0) this.open.set(client, n);

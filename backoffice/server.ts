@@ -84,7 +84,7 @@ export interface RunningBackoffice {
   db: Db;
   dataDir: string;
   /** Bytes of bodies and upload fields held now; for tests. */
-  inFlight: { json: ShareBudget; fields: ShareBudget };
+  inFlight: { json: ShareBudget; fields: ShareBudget; uploads: ConnectionCap };
   close(): Promise<void>;
 }
 
@@ -572,7 +572,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     server,
     db,
     dataDir,
-    inFlight: { json: jsonBudget, fields: fieldBudget },
+    inFlight: { json: jsonBudget, fields: fieldBudget, uploads: openUploads },
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {
