@@ -1315,6 +1315,7 @@ describe('one client cannot hold what every client needs', () => {
       maxJsonInFlightPerClientBytes: 512 * 1024,
       maxPushStreams: 2,
       maxUnregisteredPushStreams: 2,
+      maxConnectionsPerClient: 5,
     });
   });
   afterAll(() => lean.stop());
@@ -1374,6 +1375,14 @@ describe('one client cannot hold what every client needs', () => {
     // The server counts them out as it sees them close: the address's next upload is read again.
     await until(() => lean.running.inFlight.uploads.openBy('127.0.0.83') === 0);
     expect((await rawExchange(lean, malformed, 1000, '127.0.0.83')).received).toMatch(/^HTTP\/1\.1 400/);
+  });
+
+  test('connections open at once are capped per address: one over is closed unread, another address is answered', async () => {
+    await Promise.all([0, 1, 2, 3, 4].map(() => open('127.0.0.96')));
+    const over = await rawExchange(lean, (s) => s.write(`GET /media/seed/punto-1.png HTTP/1.1\r\nHost: x\r\n\r\n`), 2000, '127.0.0.96');
+    expect(over).toEqual({ received: '', closed: true, writeError: expect.anything() });
+    const other = await rawExchange(lean, (s) => s.write(`GET /media/seed/punto-1.png HTTP/1.1\r\nHost: x\r\n\r\n`), 2000, '127.0.0.97');
+    expect(other.received).toMatch(/^HTTP\/1\.1 200/);
   });
 
   test('idle senders that declare large bodies hold nothing: a passenger is answered meanwhile', async () => {
@@ -1500,6 +1509,8 @@ describe('the hashing threads are shared between addresses', () => {
   beforeAll(async () => {
     open = await startTestBackoffice({
       brake: { accountFailures: Infinity, addressFailures: Infinity, spreadFailures: Infinity, slowStepMs: 0 },
+      // Only the hashing share is under test: the flood may open all its connections.
+      maxConnectionsPerClient: 1000,
     });
   });
   afterAll(() => open.stop());

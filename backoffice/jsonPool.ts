@@ -77,7 +77,9 @@ export class JsonPool {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(WORKER_SOURCE, { eval: true });
+    // A body of millions of small values takes far more memory parsed than sent: past this the
+    // thread stops, and its bodies are answered busy.
+    const worker = new Worker(WORKER_SOURCE, { eval: true, resourceLimits: { maxOldGenerationSizeMb: 256 } });
     worker.unref();
     const slot: Slot = { worker, jobs: new Map() };
     worker.on('message', (message: ParseOutcome & { id: number }) => {

@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { ApiError, CODE, isRecord, type Ctx, type Paths } from './api';
 import { Sessions } from './auth';
@@ -66,6 +67,8 @@ export interface BackofficeOptions {
   maxFieldsInFlightPerClientBytes?: number;
   /** Uploads open at once per client address, refusals still draining included. */
   maxUploadsPerClient?: number;
+  /** Connections open at once per client address; past it a new one is closed unread. */
+  maxConnectionsPerClient?: number;
   /** After `uploadGraceMs`, an upload body must have come at this many bytes a second on average. */
   uploadMinBytesPerSec?: number;
   uploadGraceMs?: number;
@@ -106,6 +109,7 @@ export const DEFAULTS = {
   maxFieldsInFlightBytes: 16 * 1024 * 1024,
   maxFieldsInFlightPerClientBytes: 2 * 1024 * 1024,
   maxUploadsPerClient: 8,
+  maxConnectionsPerClient: 256,
   uploadMinBytesPerSec: 8 * 1024,
   uploadGraceMs: 10_000,
   maxPushStreamsPerClient: 20,
@@ -446,7 +450,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
         res,
         429,
         { code: CODE.tooManyRequests, msg: 'Demasiadas subidas a la vez desde esta dirección. Vuelve a intentar en unos segundos.' },
-        64 * 1024,
+        0,
       );
       return;
     }
@@ -459,14 +463,17 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       throw error;
     }
     log(`uploadImageItinerario ${cut(String(req.headers['content-range'] ?? '(sin rango)'))} → ${result.body.code}`);
-    // A refusal before the file has all come: the rest is let through (as far as it was declared) and dropped.
+    // A refusal before the file has all come: the rest is let through (as far as it was declared)
+    // and dropped. A client refused for sending more than its share is cut at once instead: its
+    // rest would only cost reading.
     const declared = Number(req.headers['content-length'] ?? NaN);
+    const overShare = result.status === CODE.tooManyRequests || result.status === CODE.busy;
     answerEarly(
       req,
       res,
       result.status,
       result.body,
-      Number.isFinite(declared) ? Math.min(declared, maxChunkBytes + 1024 * 1024) : undefined,
+      overShare ? 0 : Number.isFinite(declared) ? Math.min(declared, maxChunkBytes + 1024 * 1024) : undefined,
     );
   };
 
@@ -537,6 +544,16 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       });
     },
   );
+  // Every connection costs memory before its first request is read: one address gets a share.
+  const connections = new ConnectionCap(options.maxConnectionsPerClient ?? DEFAULTS.maxConnectionsPerClient);
+  server.on('connection', (socket: Socket) => {
+    const client = clientKey(socket.remoteAddress ?? '');
+    if (!connections.enter(client)) {
+      socket.destroy();
+      return;
+    }
+    socket.once('close', () => connections.leave(client));
+  });
   // The answers the HTTP layer writes itself (a request it cannot parse, headers too big or
   // too slow) carry nosniff like every answer of ours.
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
