@@ -476,6 +476,15 @@ test('a line break or escape in "service" forges no log line, and long values ar
   expect(logLines[0]).toContain('getBotones\\n127.0.0.1');
 });
 
+test('a sign-in and a profile save log the operation and the code, and no token, password, DNI or photo', async () => {
+  const from = logLines.length;
+  const pasajero = at(await bo.call(signIn('30444555')), 'data.pasajero') as Record<string, unknown>;
+  const photo = Buffer.from('foto de perfil de prueba').toString('base64');
+  expect((await bo.call({ service: 'setRutalia', token: pasajero.token, datos: { ...pasajero, pas_imagen: photo } })).code).toBe(200);
+  const lines = logLines.slice(from);
+  expect(lines).toEqual([expect.stringMatching(/^getPaxData → 200 \(\d+ ms\)$/), expect.stringMatching(/^setRutalia → 200 \(\d+ ms\)$/)]);
+});
+
 describe('headers', () => {
   let web: TestBackoffice;
   let webDir: string;
