@@ -1403,6 +1403,16 @@ describe('one client cannot hold what every client needs', () => {
     expect((await callFrom(lean, '127.0.0.89', { service: 'getBotones', token })).code).toBe(200);
   });
 
+  test('with the budget full of bodies really sent from many addresses, a small request still gets in', async () => {
+    const head = `POST ${API} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 600000\r\n\r\n`;
+    // Four addresses, each at its share of 512 KB: the whole budget of 2 MB is held.
+    const senders = await Promise.all(['127.0.0.101', '127.0.0.102', '127.0.0.103', '127.0.0.104'].map(open));
+    senders.forEach((s) => s.write(head + ' '.repeat(512 * 1024)));
+    await until(() => lean.running.inFlight.json.inUse === 2 * 1024 * 1024);
+    const token = at(await callFrom(lean, '127.0.0.106', signIn('30111222')), 'data.pasajero.token') as string;
+    expect((await callFrom(lean, '127.0.0.106', { service: 'getBotones', token })).code).toBe(200);
+  });
+
   test('one address sending bodies fast is stopped at its share; another is answered', async () => {
     const head = (length: number) =>
       `POST ${API} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;

@@ -175,6 +175,12 @@ class Crowded extends Error {
 
 /** Bodies up to this size are parsed where they arrive: a thread would cost more than the parse. */
 const INLINE_PARSE_BYTES = 16 * 1024;
+/**
+ * A body that declares at most this many bytes is read outside the budget: however full the
+ * budget is, the everyday small requests still get in. Their memory is bounded by the
+ * connections an address may open.
+ */
+const UNCOUNTED_BODY_BYTES = 64 * 1024;
 /** Values a JSON body may hold; the longest form a passenger sends holds a few thousand. */
 const MAX_JSON_VALUES = 50_000;
 
@@ -186,12 +192,13 @@ const MAX_JSON_VALUES = 50_000;
 async function readBody(req: IncomingMessage, limit: number, hold: Hold): Promise<Buffer> {
   const declared = Number(req.headers['content-length'] ?? NaN);
   if (Number.isFinite(declared) && declared > limit) throw new TooLarge();
+  const counted = !(Number.isFinite(declared) && declared <= UNCOUNTED_BODY_BYTES);
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
     size += chunk.length;
     if (size > limit) throw new TooLarge();
-    const refusal = hold.add(chunk.length);
+    const refusal = counted ? hold.add(chunk.length) : undefined;
     if (refusal) throw new Crowded(refusal);
     chunks.push(chunk);
   }
