@@ -140,10 +140,14 @@ async function uploadFlood(port: number): Promise<void> {
         socket.write(head);
         socket.write(body);
       });
-      socket.on('data', () => undefined);
+      let status = 'cut unanswered';
+      socket.on('data', (chunk: Buffer) => {
+        if (status === 'cut unanswered') status = chunk.toString('latin1', 9, 12);
+      });
       socket.on('error', () => undefined);
       socket.on('close', () => {
         clearTimeout(timer);
+        tally('uploads', status);
         resolve();
       });
       // The answer has come and the body is sent: the sender is done with this one.
@@ -158,6 +162,13 @@ async function uploadFlood(port: number): Promise<void> {
   await Promise.all(Array.from({ length: SIZE.uploadsAtOnce }, lane));
 }
 
+/** Answers the attackers got, by code, so a run shows its attacks were real. */
+const attackerCodes = new Map<string, number>();
+const tally = (attack: string, code: number | string) => {
+  const key = `${attack} ${code}`;
+  attackerCodes.set(key, (attackerCodes.get(key) ?? 0) + 1);
+};
+
 /** One client streaming large bodies of small values at about 10 MB/s until `stop`. */
 async function bigBodies(port: number, stop: () => boolean): Promise<void> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: '127.0.0.3' } as http.AgentOptions);
@@ -165,7 +176,7 @@ async function bigBodies(port: number, stop: () => boolean): Promise<void> {
   const body = { service: 'setDataForm', datos: Array.from({ length: values }, () => 0) };
   while (!stop()) {
     const started = performance.now();
-    await post(port, agent, body);
+    tally('bodies', (await post(port, agent, body)).code);
     await sleep(Math.max(0, (SIZE.streamBytes / (10 * MB)) * 1000 - (performance.now() - started)));
   }
   agent.destroy();
@@ -263,6 +274,7 @@ async function main(): Promise<void> {
     console.log(
       `passenger answers: ${quiet.times.length} quiet, ${streamed.times.length} streamed, ${hoarded.times.length} hoarded; 503: ${busy}; other failures: ${wrong.length}`,
     );
+    console.log(`attackers' answers: ${[...attackerCodes].map(([key, n]) => `${key}: ${n}`).join(', ')}`);
     const met = ratios.rss <= 1.5 && ratios.stream <= 3 && ratios.hoard <= 3 && busy === 0 && wrong.length === 0;
     console.log(`goal: RSS within 1.5x, medians within 3x, no 503 for the passenger: ${met ? 'met' : 'NOT met'}`);
     if (!met) process.exitCode = 1;
