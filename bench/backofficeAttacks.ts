@@ -72,9 +72,9 @@ function startServer(): Promise<{ child: ChildProcess; url: string; ask(message:
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** One JSON POST from `agent`'s address; its code and time in ms. */
+/** One JSON POST from `agent`'s address (a text is sent as it is); its code and time in ms. */
 function post(port: number, agent: http.Agent, body: unknown): Promise<{ code: number; ms: number }> {
-  const text = JSON.stringify(body);
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
   const started = performance.now();
   return new Promise((resolve) => {
     const req = http.request(
@@ -171,14 +171,24 @@ const tally = (attack: string, code: number | string) => {
 
 /** One client streaming large bodies of small values at about 10 MB/s until `stop`. */
 async function bigBodies(port: number, stop: () => boolean): Promise<void> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: '127.0.0.3' } as http.AgentOptions);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 4, localAddress: '127.0.0.3' } as http.AgentOptions);
   const values = Math.floor((SIZE.streamBytes - 64) / 2);
-  const body = { service: 'setDataForm', datos: Array.from({ length: values }, () => 0) };
+  const body = JSON.stringify({ service: 'setDataForm', datos: Array.from({ length: values }, () => 0) });
+  // A new body on the clock, whether or not the last was answered (at most four on their way).
+  const everyMs = (SIZE.streamBytes / (10 * MB)) * 1000;
+  const sent = new Set<Promise<void>>();
   while (!stop()) {
     const started = performance.now();
-    tally('bodies', (await post(port, agent, body)).code);
-    await sleep(Math.max(0, (SIZE.streamBytes / (10 * MB)) * 1000 - (performance.now() - started)));
+    if (sent.size < 4) {
+      const one: Promise<void> = post(port, agent, body).then(({ code }) => {
+        tally('bodies', code);
+        sent.delete(one);
+      });
+      sent.add(one);
+    }
+    await sleep(Math.max(0, everyMs - (performance.now() - started)));
   }
+  await Promise.all(sent);
   agent.destroy();
 }
 
