@@ -449,8 +449,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
 
   const handleUpload = async (req: IncomingMessage, res: ServerResponse) => {
     const client = clientKey(req.socket.remoteAddress ?? '');
-    // Counted until the connection ends, a refusal still draining included: over the cap the
-    // answer goes at once and the connection is cut soon after, so it holds nothing for long.
+    // Counted until its answer is done, a refusal still draining included: over the cap the
+    // answer goes at once and the connection is cut at its next bytes, so it holds nothing for long.
     if (!openUploads.enter(client)) {
       answerEarly(
         req,
