@@ -50,7 +50,7 @@ export interface Ctx {
   now: () => number;
   paths: Paths;
   pageSize: number;
-  /** Address of the client's connection, as the brake on guessing counts it. */
+  /** The client's key, as the brake on guessing counts it (`Brake.clientOf`): an address, a /64 or a /48. */
   client: string;
   brake: Brake;
 }
@@ -68,6 +68,8 @@ export type TokenRule = 'none' | readonly TokenKind[];
 
 export interface Operation<Data = unknown> {
   token: TokenRule;
+  /** Carries a file in its body, so its body may be large; any other is kept small. */
+  largeBody?: boolean;
   run(ctx: Ctx): Answer<Data> | Promise<Answer<Data>>;
 }
 

@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { digest } from './auth';
-import { addressKey, Brake, DEFAULT_BRAKE } from './brake';
+import { addressKey, Brake, DEFAULT_BRAKE, guessKeys } from './brake';
 import { hashPool } from './hashPool';
 import { DEMO_QR_CODES } from './seed';
 import { startBackoffice } from './server';
@@ -476,6 +476,15 @@ test('a line break or escape in "service" forges no log line, and long values ar
   expect(logLines[0]).toContain('getBotones\\n127.0.0.1');
 });
 
+test('a sign-in and a profile save log the operation and the code, and no token, password, DNI or photo', async () => {
+  const from = logLines.length;
+  const pasajero = at(await bo.call(signIn('30444555')), 'data.pasajero') as Record<string, unknown>;
+  const photo = Buffer.from('foto de perfil de prueba').toString('base64');
+  expect((await bo.call({ service: 'setRutalia', token: pasajero.token, datos: { ...pasajero, pas_imagen: photo } })).code).toBe(200);
+  const lines = logLines.slice(from);
+  expect(lines).toEqual([expect.stringMatching(/^getPaxData → 200 \(\d+ ms\)$/), expect.stringMatching(/^setRutalia → 200 \(\d+ ms\)$/)]);
+});
+
 describe('headers', () => {
   let web: TestBackoffice;
   let webDir: string;
@@ -670,6 +679,15 @@ describe('slow headers and bodies are cut off; a connection that finished its bo
     expect(result.received.match(/HTTP\/1\.1 200/g)).toHaveLength(2);
   });
 });
+
+/** Waits for what a client would see change (a count the server keeps), up to `ms`. */
+async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('the awaited state never came');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
 
 /** POSTs a JSON body from another loopback address, as another client would. */
 function callFrom(target: TestBackoffice, localAddress: string, body: unknown): Promise<Envelope> {
@@ -1092,6 +1110,7 @@ describe('no resource is held for free', () => {
       maxJsonInFlightBytes: 1024 * 1024,
       maxPushStreamsPerClient: 2,
       maxPushStreams: 3,
+      maxUnregisteredPushStreams: 3,
     });
   });
   afterAll(() => tight.stop());
@@ -1171,15 +1190,19 @@ describe('no resource is held for free', () => {
   test('JSON bodies beyond the total in flight are answered 503, and what ends is released', async () => {
     const head = (length: number) =>
       `POST ${API} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n{`;
-    const held = [0, 1].map(() => net.connect(Number(new URL(tight.url).port), '127.0.0.1'));
+    // What is held is what has come: each of two bodies has sent 400 000 bytes of its 500 000.
+    const held = ['127.0.0.71', '127.0.0.72'].map((localAddress) =>
+      net.connect({ port: Number(new URL(tight.url).port), host: '127.0.0.1', localAddress }),
+    );
     await Promise.all(held.map((s) => new Promise((resolve) => s.once('connect', resolve))));
-    held.forEach((s) => s.write(head(400_000)));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const third = await rawExchange(tight, (s) => s.write(head(400_000)), 1000);
+    held.forEach((s) => s.write(head(500_000) + ' '.repeat(399_999)));
+    await until(() => tight.running.inFlight.json.inUse >= 800_000);
+    const third = await rawExchange(tight, (s) => s.write(head(500_000) + ' '.repeat(399_999)), 1000, '127.0.0.73');
     expect(third.received).toMatch(/^HTTP\/1\.1 503/);
     held.forEach((s) => s.destroy());
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const big = JSON.stringify({ service: 'getTodo', relleno: 'x'.repeat(900_000) });
+    await until(() => tight.running.inFlight.json.inUse === 0);
+    // An operation that carries a file, so the size itself is allowed.
+    const big = JSON.stringify({ service: 'setRutalia', relleno: 'x'.repeat(900_000) });
     const res = await fetch(`${tight.url}${API}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: big });
     expect(res.status).toBe(200);
     await res.arrayBuffer();
@@ -1287,5 +1310,298 @@ describe('album uploads are checked by their first bytes', () => {
     const { token } = await userSession();
     const bytes = mediaBytes(ext, 40);
     expect((await sendRange(bo, token, 31, `real.${ext}`, bytes, 'bytes 0-39/40')).body.code).toBe(200);
+  });
+});
+
+describe('one client cannot hold what every client needs', () => {
+  let lean: TestBackoffice;
+  beforeAll(async () => {
+    lean = await startTestBackoffice({
+      maxFieldsInFlightBytes: 512 * 1024,
+      maxFieldsInFlightPerClientBytes: 128 * 1024,
+      maxUploadsPerClient: 3,
+      maxJsonInFlightBytes: 2 * 1024 * 1024,
+      maxJsonInFlightPerClientBytes: 512 * 1024,
+      maxPushStreams: 2,
+      maxUnregisteredPushStreams: 2,
+      maxConnectionsPerClient: 5,
+    });
+  });
+  afterAll(() => lean.stop());
+
+  const port = () => Number(new URL(lean.url).port);
+  const uploadHead = (length: number) =>
+    `POST ${API}/ HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Range: bytes 0-99/100\r\nContent-Length: ${length}\r\n\r\n`;
+  const bigField = (name: string) => `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${'x'.repeat(64 * 1024)}\r\n`;
+  /** Sockets a test opens; each test closes its own. */
+  const opened: net.Socket[] = [];
+  const open = async (localAddress: string) => {
+    const socket = net.connect({ port: port(), host: '127.0.0.1', localAddress });
+    socket.on('error', () => undefined);
+    opened.push(socket);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    return socket;
+  };
+  afterEach(async () => {
+    opened.splice(0).forEach((s) => s.destroy());
+    await until(() => lean.running.inFlight.json.inUse === 0 && lean.running.inFlight.fields.inUse === 0);
+  });
+
+  test('an upload with no token and field after field of 64 KB is refused once its address’s share is used, before its body ends', async () => {
+    const { received } = await rawExchange(
+      lean,
+      (s) => s.write(uploadHead(1_000_000) + ['a', 'b', 'c', 'd'].map(bigField).join('')),
+      1000,
+      '127.0.0.81',
+    );
+    expect(received).toMatch(/^HTTP\/1\.1 429/);
+    expect(Buffer.from(received, 'latin1').toString('utf8')).toMatch(/Demasiados datos en curso desde esta dirección/);
+  });
+
+  test('fields held by many uploads of one address count together; another address uploads meanwhile', async () => {
+    const first = await open('127.0.0.82');
+    first.write(uploadHead(1_000_000) + bigField('a') + bigField('b'));
+    // All but the few bytes that may still be the start of the next boundary.
+    await until(() => lean.running.inFlight.fields.heldBy('127.0.0.82') > 127 * 1024);
+    const second = await rawExchange(lean, (s) => s.write(uploadHead(1_000_000) + bigField('c')), 1000, '127.0.0.82');
+    expect(second.received).toMatch(/^HTTP\/1\.1 429/);
+    const token = at(await lean.call(coordinatorSignIn('coordinador')), 'data.token') as string;
+    const bytes = mediaBytes('jpg', 100);
+    expect((await sendRange(lean, token, 31, 'otra.jpg', bytes, 'bytes 0-99/100')).body.code).toBe(200);
+  });
+
+  test('uploads open at once are capped per address, refused at once over the cap and counted again once closed', async () => {
+    const idle = await Promise.all([0, 1, 2].map(() => open('127.0.0.83')));
+    idle.forEach((s) => s.write(uploadHead(1000)));
+    const over = await rawExchange(lean, (s) => s.write(uploadHead(1000)), 1000, '127.0.0.83');
+    expect(over.received).toMatch(/^HTTP\/1\.1 429/);
+    expect(Buffer.from(over.received, 'latin1').toString('utf8')).toMatch(/Demasiadas subidas a la vez/);
+    // Another address is not held back by that one.
+    const malformed = (s: net.Socket) => s.write(uploadHead(5) + '--bXX');
+    const other = await rawExchange(lean, malformed, 1000, '127.0.0.84');
+    expect(other.received).toMatch(/^HTTP\/1\.1 400/);
+    idle.forEach((s) => s.destroy());
+    // The server counts them out as it sees them close: the address's next upload is read again.
+    await until(() => lean.running.inFlight.uploads.openBy('127.0.0.83') === 0);
+    expect((await rawExchange(lean, malformed, 1000, '127.0.0.83')).received).toMatch(/^HTTP\/1\.1 400/);
+  });
+
+  test('connections open at once are capped per address: one over is closed unread, another address is answered', async () => {
+    await Promise.all([0, 1, 2, 3, 4].map(() => open('127.0.0.96')));
+    const over = await rawExchange(lean, (s) => s.write(`GET /media/seed/punto-1.png HTTP/1.1\r\nHost: x\r\n\r\n`), 2000, '127.0.0.96');
+    expect(over).toEqual({ received: '', closed: true, writeError: expect.anything() });
+    const other = await rawExchange(lean, (s) => s.write(`GET /media/seed/punto-1.png HTTP/1.1\r\nHost: x\r\n\r\n`), 2000, '127.0.0.97');
+    expect(other.received).toMatch(/^HTTP\/1\.1 200/);
+  });
+
+  test('idle senders that declare large bodies hold nothing: a passenger is answered meanwhile', async () => {
+    const head = `POST ${API} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${2 * 1024 * 1024}\r\n\r\n{`;
+    const hoarders = await Promise.all(['127.0.0.85', '127.0.0.86', '127.0.0.87', '127.0.0.88'].map(open));
+    hoarders.forEach((s) => s.write(head));
+    await until(() => lean.running.inFlight.json.inUse === 4);
+    const token = at(await callFrom(lean, '127.0.0.89', signIn('30111222')), 'data.pasajero.token') as string;
+    expect((await callFrom(lean, '127.0.0.89', { service: 'getBotones', token })).code).toBe(200);
+  });
+
+  test('with the budget full of bodies really sent from many addresses, a small request still gets in', async () => {
+    const head = `POST ${API} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 600000\r\n\r\n`;
+    // Four addresses, each at its share of 512 KB: the whole budget of 2 MB is held.
+    const senders = await Promise.all(['127.0.0.101', '127.0.0.102', '127.0.0.103', '127.0.0.104'].map(open));
+    senders.forEach((s) => s.write(head + ' '.repeat(512 * 1024)));
+    await until(() => lean.running.inFlight.json.inUse === 2 * 1024 * 1024);
+    const token = at(await callFrom(lean, '127.0.0.106', signIn('30111222')), 'data.pasajero.token') as string;
+    expect((await callFrom(lean, '127.0.0.106', { service: 'getBotones', token })).code).toBe(200);
+  });
+
+  test('one address sending bodies fast is stopped at its share; another is answered', async () => {
+    const head = (length: number) =>
+      `POST ${API} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+    const first = await open('127.0.0.90');
+    first.write(head(400_000) + ' '.repeat(300_000));
+    await until(() => lean.running.inFlight.json.heldBy('127.0.0.90') === 300_000);
+    const second = await rawExchange(lean, (s) => s.write(head(400_000) + ' '.repeat(300_000)), 1000, '127.0.0.90');
+    expect(second.received).toMatch(/^HTTP\/1\.1 429/);
+    expect((await callFrom(lean, '127.0.0.91', { service: 'getTodo' })).code).not.toBe(503);
+  });
+
+  test('streams of tokens nobody registered fill only their own pool: a signed-in tab still streams', async () => {
+    const tokens = await Promise.all([0, 1, 2].map(() => deviceToken(lean)));
+    const status = (device: string, localAddress: string) =>
+      new Promise<number>((resolve) => {
+        const req = http.get({ host: '127.0.0.1', port: port(), path: `/push/events?token=${device}`, localAddress }, (res) => {
+          resolve(res.statusCode ?? 0);
+          if (res.statusCode !== 200) res.resume();
+        });
+        req.on('error', () => resolve(0));
+        req.on('socket', (socket) => opened.push(socket));
+      });
+    expect([await status(tokens[0], '127.0.0.92'), await status(tokens[1], '127.0.0.93'), await status(tokens[2], '127.0.0.94')]).toEqual([
+      200, 200, 503,
+    ]);
+    const token = at(await lean.call(signIn('30222333')), 'data.pasajero.token') as string;
+    const tab = await deviceToken(lean);
+    expect((await lean.call({ service: 'updateFirebaseToken', token, firebase_token: tab })).code).toBe(200);
+    expect(await status(tab, '127.0.0.95')).toBe(200);
+  });
+});
+
+describe('a JSON body is as large as its operation needs', () => {
+  test.each([
+    [
+      'an operation that carries no file, over 256 KB',
+      { service: 'getBotones', relleno: 'x'.repeat(300 * 1024) },
+      /256 KB para "getBotones"/,
+    ],
+    [
+      'an operation that carries a file, with more values than any form',
+      { service: 'setDataForm', datos: Array.from({ length: 60_000 }, () => 0) },
+      /demasiados datos/,
+    ],
+  ])('%s is refused with 413 before it reaches the operation', async (_name, body, message) => {
+    const res = await fetch(`${bo.url}${API}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(413);
+    expect(((await res.json()) as Envelope).msg).toMatch(message);
+  });
+
+  test('a 1 MB receipt of an operation that carries files reaches it', async () => {
+    const token = at(await bo.call(signIn('30111222')), 'data.pasajero.token') as string;
+    const answer = await bo.call({
+      service: 'guardarComprobantePagoTransferencia',
+      token,
+      gpc_id: 0,
+      cuenta_tipo: 'x',
+      cuenta_id: '0',
+      comprobante: 'A'.repeat(1024 * 1024),
+    });
+    // Answered by the operation itself: the instalment is not the passenger's.
+    expect(answer.code).toBe(404);
+  });
+});
+
+describe('registration is braked and shared', () => {
+  let reg: TestBackoffice;
+  beforeAll(async () => {
+    reg = await startTestBackoffice({ brake: { accountFailures: 2, addressFailures: 3, slowStepMs: 0, registrations: 3 } });
+  });
+  afterAll(() => reg.stop());
+  const store = (documento: string) => ({
+    service: 'inscripcionStore',
+    nombre: 'N',
+    apellido: 'Q',
+    cel: '1',
+    mail: 'n@q.ar',
+    documento,
+    gru_id: '11',
+  });
+
+  test('"inscripcionStore" tells a registered DNI like "inscripcion": per DNI and per address', async () => {
+    const sameDni = [];
+    for (let i = 0; i < 3; i++) sameDni.push((await callFrom(reg, '127.0.1.11', store('30111222'))).code);
+    expect(sameDni).toEqual([200, 200, 429]);
+    const spread = [];
+    for (const dni of ['30222333', '30333444', '30444555', '30555666']) spread.push((await callFrom(reg, '127.0.1.12', store(dni))).code);
+    expect(spread).toEqual([200, 200, 200, 429]);
+  });
+
+  test('registrations at once from one address: only its allowance is made, another address still registers', async () => {
+    const fresh = await startTestBackoffice({ brake: { slowStepMs: 0, registrations: 3 } });
+    try {
+      const passengers = () => fresh.running.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM pasajeros')!.n;
+      const before = passengers();
+      const codes = await Promise.all(Array.from({ length: 8 }, (_, i) => callFrom(fresh, '127.0.1.13', store(String(37000000 + i)))));
+      expect(codes.map((a) => a.code).sort()).toEqual([200, 200, 200, 429, 429, 429, 429, 429]);
+      expect(codes.filter((a) => a.code === 429).every((a) => /demasiadas inscripciones/i.test(a.msg))).toBe(true);
+      expect(passengers()).toBe(before + 3);
+      expect(at(await callFrom(fresh, '127.0.1.14', store('37100000')), 'data.errorDni')).toBe(false);
+    } finally {
+      await fresh.stop();
+    }
+  });
+});
+
+describe('the hashing threads are shared between addresses', () => {
+  let open: TestBackoffice;
+  beforeAll(async () => {
+    open = await startTestBackoffice({
+      brake: { accountFailures: Infinity, addressFailures: Infinity, spreadFailures: Infinity, slowStepMs: 0 },
+      // Only the hashing share is under test: the flood may open all its connections.
+      maxConnectionsPerClient: 1000,
+    });
+  });
+  afterAll(() => open.stop());
+
+  test('three hundred wrong sign-ins at once from one address leave a right one from another answered', async () => {
+    const flood = Array.from({ length: 300 }, (_, i) =>
+      callFrom(open, '127.0.1.21', signIn(String(30000000 + i), 'mal')).then((a) => a.code),
+    );
+    await until(() => hashPool.inFlight > 0);
+    const right = await callFrom(open, '127.0.1.22', signIn('30111222'));
+    const codes = await Promise.all(flood);
+    expect(right.code).toBe(200);
+    // The flood only took its share: the rest of it was told to come back.
+    expect(new Set(codes)).toEqual(new Set([401, 503]));
+  });
+});
+
+describe('a full brake locks nobody out', () => {
+  test('thousands of /64s of one /52 fill no map: they count as one /48, and a right password from elsewhere is answered', () => {
+    let now = 0;
+    const brake = new Brake({ ...DEFAULT_BRAKE, slowStepMs: 0, maxCounters: 300, accountFailures: 2, addressFailures: 2 }, () => now);
+    let refused = 0;
+    for (let i = 0; i < 2700; i++) {
+      const client = brake.clientOf(`2001:db8:1:${(0x1000 + i).toString(16)}::1`);
+      for (let n = 0; n < 2; n++) {
+        try {
+          void brake.begin(guessKeys('login', `dni:${30000000 + i}`, client), client).failed();
+        } catch {
+          refused++;
+        }
+      }
+      now += 10;
+    }
+    expect(refused).toBeGreaterThan(5000);
+    expect(brake.size).toBeLessThan(100);
+    const owner = brake.clientOf('198.51.100.7');
+    expect(() => brake.begin(guessKeys('login', 'dni:30111222', owner), owner).succeeded()).not.toThrow();
+  });
+
+  test('a device that signed in to the account before passes its lock for everyone; a new one waits', async () => {
+    const small = await startTestBackoffice({ brake: { slowStepMs: 0, spreadFailures: 6, spreadAddresses: 3 } });
+    try {
+      const from = (address: string, password: string, device: string | null) =>
+        callFrom(small, address, { ...signIn('31111222', password), device_id: device }).then((a) => a.code);
+      expect(await from('127.0.1.31', 'rutalia', 'TP1A.220624.014-mateo')).toBe(200);
+      for (const address of ['127.0.1.32', '127.0.1.33', '127.0.1.34'])
+        for (let i = 0; i < 2; i++) expect(await from(address, 'mal', null)).toBe(401);
+      expect([
+        await from('127.0.1.35', 'rutalia', null),
+        await from('127.0.1.36', 'rutalia', 'otro-equipo'),
+        await from('127.0.1.37', 'rutalia', 'TP1A.220624.014-mateo'),
+      ]).toEqual([429, 429, 200]);
+    } finally {
+      await small.stop();
+    }
+  });
+});
+
+describe('a profile picture is at most 512 KB', () => {
+  test.each([
+    ['a 400 KB picture is stored', 400 * 1024, 200],
+    ['a 600 KB picture is refused with a clear message', 600 * 1024, 413],
+  ])('%s', async (_name, bytes, code) => {
+    const pasajero = at(await bo.call(signIn('30333444')), 'data.pasajero') as Record<string, unknown>;
+    const imagen = Buffer.alloc(bytes, 7).toString('base64');
+    const answer = await bo.call({ service: 'setRutalia', token: pasajero.token, datos: { ...pasajero, pas_imagen: imagen } });
+    expect(answer.code).toBe(code);
+    const stored = bo.running.db.get<{ pas_imagen: string }>("SELECT pas_imagen FROM pasajeros WHERE pas_dni = '30333444'")!.pas_imagen;
+    if (code === 200) expect(stored).toBe(imagen);
+    else {
+      expect(answer.msg).toBe('La foto de perfil supera los 512 KB. Elige una foto más liviana.');
+      expect(stored).not.toBe(imagen);
+    }
   });
 });

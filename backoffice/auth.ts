@@ -9,9 +9,9 @@ export type TokenKind = 'P' | 'G' | 'U';
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
-async function derive(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+async function derive(password: string, salt: Buffer, length: number, options: ScryptOptions, client?: string): Promise<Buffer> {
   try {
-    return await hashPool.scrypt(password.normalize('NFC'), salt, length, { ...options, maxmem: 64 * 1024 * 1024 });
+    return await hashPool.scrypt(password.normalize('NFC'), salt, length, { ...options, maxmem: 64 * 1024 * 1024 }, client);
   } catch (error) {
     if (error instanceof HashPoolBusy) throw new ApiError(CODE.busy, 'El servicio está ocupado. Vuelve a intentar en unos segundos.');
     throw error;
@@ -22,17 +22,20 @@ async function derive(password: string, salt: Buffer, length: number, options: S
 // costs the same time as a wrong password. It is the hash of no password.
 const NO_ACCOUNT = 'scrypt$16384$8$1$3q2+7wAAAAAAAAAAAAAAAA==$bm8gYWNjb3VudCBoYXMgdGhpcyBoYXNoIGF0IGFsbCE=';
 
-/** "scrypt$N$r$p$salt$hash", all parts needed to check the password later. */
-export async function hashPassword(password: string): Promise<string> {
+/**
+ * "scrypt$N$r$p$salt$hash", all parts needed to check the password later. `client`: the address
+ * a request's hash is for, so it takes only its share of the hashing threads.
+ */
+export async function hashPassword(password: string, client?: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await derive(password, salt, KEY_LENGTH, SCRYPT);
+  const hash = await derive(password, salt, KEY_LENGTH, SCRYPT, client);
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
 /** Checks a password; without a stored hash it spends the same time and says no. */
-export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string | null | undefined, client?: string): Promise<boolean> {
   if (!stored) {
-    await verifyPassword(password, NO_ACCOUNT);
+    await verifyPassword(password, NO_ACCOUNT, client);
     return false;
   }
   const parts = stored.split('$');
@@ -40,7 +43,7 @@ export async function verifyPassword(password: string, stored: string | null | u
   const [, n, r, p, salt, hash] = parts;
   const expected = Buffer.from(hash, 'base64');
   if (expected.length < 16) return false;
-  const actual = await derive(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+  const actual = await derive(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }, client);
   return timingSafeEqual(actual, expected);
 }
 

@@ -21,6 +21,10 @@ export interface BrakeSettings {
   slowStepMs: number;
   /** Counters kept at most; a lock is never dropped to make room. */
   maxCounters: number;
+  /** Registrations one address may make before it must wait (counted like failures). */
+  registrations: number;
+  /** IPv6 /64s of one /48 that may fail on their own; past them the whole /48 counts as one client. */
+  crowdSize: number;
 }
 
 export const DEFAULT_BRAKE: BrakeSettings = {
@@ -33,6 +37,8 @@ export const DEFAULT_BRAKE: BrakeSettings = {
   windowMs: 15 * 60_000,
   slowStepMs: 250,
   maxCounters: 20_000,
+  registrations: 10,
+  crowdSize: 8,
 };
 
 interface Counter {
@@ -48,6 +54,13 @@ interface Counter {
 
 const ADDRESS = '@';
 const SPREAD = '*';
+const REGISTRATION = `${ADDRESS}registro:`;
+
+interface Crowd {
+  /** The /64s of one /48 that have failed, up to `crowdSize`. */
+  members: Set<string>;
+  lastFailure: number;
+}
 
 /**
  * Counts failed guesses (passwords, QR codes, account look-ups) per key and refuses a key while
@@ -56,6 +69,7 @@ const SPREAD = '*';
  */
 export class Brake {
   private readonly counters = new Map<string, Counter>();
+  private readonly crowds = new Map<string, Crowd>();
 
   constructor(
     private readonly settings: BrakeSettings,
@@ -97,7 +111,41 @@ export class Brake {
     return this.counters.size + needed <= max;
   }
 
+  /**
+   * The client `address` counts as: its own key (`clientKey`), or its /48 once enough /64s of
+   * that /48 have failed, so one network cannot fill the map with a lock per /64.
+   */
+  clientOf(address: string): string {
+    const key = clientKey(address);
+    const wide = slash48(key);
+    if (!wide) return key;
+    const crowd = this.crowds.get(wide);
+    if (!crowd) return key;
+    if (this.now() - crowd.lastFailure > this.settings.windowMs) {
+      this.crowds.delete(wide);
+      return key;
+    }
+    return crowd.members.size >= this.settings.crowdSize && !crowd.members.has(key) ? wide : key;
+  }
+
+  private noteFailure(client: string, now: number): void {
+    const wide = slash48(client);
+    if (!wide) return;
+    let crowd = this.crowds.get(wide);
+    if (!crowd) {
+      // Bounded like the counters: the crowd that failed longest ago goes first.
+      if (this.crowds.size >= this.settings.maxCounters) this.crowds.delete(this.crowds.keys().next().value!);
+      this.crowds.set(wide, (crowd = { members: new Set(), lastFailure: now }));
+    }
+    if (crowd.members.size < this.settings.crowdSize) crowd.members.add(client);
+    crowd.lastFailure = now;
+    // Kept in order of the last failure.
+    this.crowds.delete(wide);
+    this.crowds.set(wide, crowd);
+  }
+
   private limitOf(key: string): number {
+    if (key.startsWith(REGISTRATION)) return this.settings.registrations;
     if (key.startsWith(ADDRESS)) return this.settings.addressFailures;
     if (key.startsWith(SPREAD)) return this.settings.spreadFailures;
     return this.settings.accountFailures;
@@ -111,14 +159,15 @@ export class Brake {
   /**
    * Starts one attempt under every key, or refuses it when a key is waiting or has used up its
    * tries. `client` is the address the attempt comes from (as `clientKey` gives it). The attempt
-   * must end with `succeeded`, `failed` or `abandon`.
+   * must end with `succeeded`, `failed`, `counted` or `abandon`. Keys in `exempt` count the
+   * attempt but never refuse it.
    */
-  begin(keys: readonly string[], client = ''): Attempt {
+  begin(keys: readonly string[], client = '', exempt: readonly string[] = []): Attempt {
     const now = this.now();
     let waitMs = 0;
     for (const key of keys) {
       const c = this.peek(key);
-      if (!c) continue;
+      if (!c || exempt.includes(key)) continue;
       if (c.lockedUntil > now) waitMs = Math.max(waitMs, c.lockedUntil - now);
       // After a wait, one try at a time; before the first, no more tries in flight than are left.
       else if (c.locks > 0 ? c.pending > 0 : this.spreadEnough(c) && c.failures + c.pending >= this.limitOf(key))
@@ -162,6 +211,7 @@ export class Brake {
       }
       c.failures++;
       c.lastFailure = now;
+      if (key.startsWith(ADDRESS) && !key.startsWith(REGISTRATION)) this.noteFailure(client, now);
       if (c.addresses && c.addresses.size < this.settings.spreadAddresses) c.addresses.add(client);
       // Once a key has had to wait, every further failure makes it wait again, twice as long.
       if (c.locks > 0 || (c.failures >= this.limitOf(key) && this.spreadEnough(c))) {
@@ -200,6 +250,13 @@ export class Attempt {
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
   }
 
+  /** Counts the attempt against its keys at once, with no delay (a registration made). */
+  counted(): void {
+    if (this.done) return;
+    this.done = true;
+    this.brake.end(this.keys, this.client, false, () => false);
+  }
+
   /** Neither right nor wrong (bad input, an internal error): the try does not count. */
   abandon(): void {
     if (this.done) return;
@@ -233,6 +290,17 @@ export function clientKey(address: string): string {
     if (groups) return `${groups.slice(0, 4).join(':')}::/64`;
   }
   return bare;
+}
+
+/** The /48 of an IPv6 client key ("a:b:c:d::/64"), as a client key of its own. */
+function slash48(client: string): string | undefined {
+  const m = /^([0-9a-f]{1,4}:[0-9a-f]{1,4}:[0-9a-f]{1,4}):[0-9a-f]{1,4}::\/64$/.exec(client);
+  return m ? `${m[1]}::/48` : undefined;
+}
+
+/** The key that counts the registrations one address makes. */
+export function registrationKey(address: string): string {
+  return `${REGISTRATION}${clientKey(address)}`;
 }
 
 /** The brake key of a client address; accounts are keyed without the "@". */

@@ -62,6 +62,16 @@ export class Db {
 export const SCHEMA_VERSION = 2;
 
 // Chunked uploads in progress; the bytes sit in a hidden file until the last range arrives.
+/**
+ * Devices that signed in to an account, each a digest of the account and the "device_id" it
+ * sent: such a device is not shut out when the account waits for everyone.
+ */
+const KNOWN_DEVICES = `
+CREATE TABLE IF NOT EXISTS dispositivos_conocidos (
+  llave TEXT PRIMARY KEY,
+  visto_at INTEGER NOT NULL
+);`;
+
 const SUBIDAS = `CREATE TABLE subidas (
   subida_id INTEGER PRIMARY KEY,
   -- The session that sends it: an upload in progress belongs to that session alone.
@@ -338,6 +348,7 @@ CREATE TABLE llaves_inscripcion (
 );
 
 ${SUBIDAS}
+${KNOWN_DEVICES}
 `;
 
 /**
@@ -349,6 +360,7 @@ export function upgrade(db: Db): void {
   if (!columns('sesiones').has('parent_hash')) db.raw.exec('ALTER TABLE sesiones ADD COLUMN parent_hash TEXT');
   if (!columns('medios').has('nombre')) db.raw.exec('ALTER TABLE medios ADD COLUMN nombre TEXT');
   if (!columns('subidas').has('sesion')) db.raw.exec(`DROP TABLE subidas; ${SUBIDAS}`);
+  db.raw.exec(KNOWN_DEVICES);
 }
 
 /**

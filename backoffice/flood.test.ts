@@ -1,7 +1,10 @@
-import { at, startTestBackoffice, type TestBackoffice } from './testSupport';
+import http from 'node:http';
+import { MAX_PER_CLIENT } from './hashPool';
+import { at, startTestBackoffice, type Envelope, type TestBackoffice } from './testSupport';
 
 // A flood of wrong sign-ins must not stall file serving or JSON work: password hashing
-// has threads of its own. The brake is off here so that every request of the flood hashes.
+// has threads of its own. The brake is off here so that every request of the flood hashes;
+// the flood comes from enough loopback addresses that none passes its share of the hashing.
 
 const FLOOD_IN_FLIGHT = 48;
 const FLOOD_MAX_REQUESTS = 3000;
@@ -39,6 +42,31 @@ const media = async () => {
   await res.arrayBuffer();
 };
 
+/** POSTs a JSON body from `localAddress`. */
+function callFrom(localAddress: string, body: unknown): Promise<Envelope> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: new URL(bo.url).port,
+        path: '/gestion/ws/index.php',
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) },
+      },
+      (res) => {
+        let answer = '';
+        res.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
+        res.on('end', () => resolve(JSON.parse(answer) as Envelope));
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
 const json = async () => {
   expect((await bo.call({ service: 'getBotones', token })).code).toBe(200);
 };
@@ -51,10 +79,11 @@ test('media and JSON answers stay within a small multiple of their idle time dur
   let running = true;
   let sent = 0;
   const codes = new Map<number, number>();
-  const flooder = async () => {
+  const flooder = async (_: unknown, index: number) => {
+    const from = `127.0.1.${1 + Math.floor(index / MAX_PER_CLIENT)}`;
     while (running && sent < FLOOD_MAX_REQUESTS) {
       sent++;
-      const answer = await bo.call({
+      const answer = await callFrom(from, {
         service: 'getPaxData',
         pas_password: `mal-${sent}`,
         pas_dni: String(30000000 + (sent % 50)),

@@ -21,6 +21,8 @@ parentPort.on('message', (job) => {
 
 /** Hashes waiting beyond this are refused at once rather than queued without end. */
 const MAX_WAITING = 256;
+/** Hashes one client address may have waiting or running, so one client cannot take the pool. */
+export const MAX_PER_CLIENT = 8;
 
 export class HashPoolBusy extends Error {}
 
@@ -38,6 +40,7 @@ class HashPool {
   private slots: Slot[] = [];
   private nextId = 1;
   private users = 0;
+  private readonly ofClient = new Map<string, number>();
   private readonly size = Math.max(1, Math.min(4, availableParallelism() - 1));
 
   private waiting(): number {
@@ -67,7 +70,27 @@ class HashPool {
     return slot;
   }
 
-  scrypt(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  /** Hashes waiting or running now; for tests. */
+  get inFlight(): number {
+    return this.waiting();
+  }
+
+  /** `client`: the address the hash is for; none for the back office's own (the seed). */
+  async scrypt(password: string, salt: Buffer, length: number, options: ScryptOptions, client?: string): Promise<Buffer> {
+    if (client === undefined) return this.run(password, salt, length, options);
+    const held = this.ofClient.get(client) ?? 0;
+    if (held >= MAX_PER_CLIENT) throw new HashPoolBusy();
+    this.ofClient.set(client, held + 1);
+    try {
+      return await this.run(password, salt, length, options);
+    } finally {
+      const left = (this.ofClient.get(client) ?? 1) - 1;
+      if (left > 0) this.ofClient.set(client, left);
+      else this.ofClient.delete(client);
+    }
+  }
+
+  private run(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
     if (this.waiting() >= MAX_WAITING) return Promise.reject(new HashPoolBusy());
     let slot = this.slots.find((s) => s.jobs.size === 0);
     if (!slot) slot = this.slots.length < this.size ? this.spawn() : this.slots.reduce((a, b) => (b.jobs.size < a.jobs.size ? b : a));

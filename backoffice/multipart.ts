@@ -17,6 +17,8 @@ export interface MultipartHandlers {
   field(name: string, value: string): void;
   /** Called when a file part starts, with every field that came before it. */
   file(info: PartInfo): FileSink | Promise<FileSink>;
+  /** Called before a field's bytes are kept, so the caller can count them (and throw to stop). */
+  fieldBytes?(bytes: number): void;
 }
 
 export interface MultipartLimits {
@@ -71,7 +73,9 @@ export async function readMultipart(
     else if (field) {
       field.size += data.length;
       if (field.size > limits.maxFieldBytes) throw new MultipartError(`El campo "${field.name}" es demasiado largo`);
-      field.chunks.push(data);
+      handlers.fieldBytes?.(data.length);
+      // A copy: a slice would keep the whole socket chunk it came in alive.
+      field.chunks.push(Buffer.from(data));
     }
   };
 

@@ -30,6 +30,11 @@ export interface PushLimits {
   /** Open streams per client address (an IPv6 client by its /64), and in all. */
   maxStreamsPerClient: number;
   maxStreams: number;
+  /**
+   * Open streams of tokens no live session has registered, in all: a pool of their own, so
+   * streams nobody signed in for cannot take the places of signed-in tabs.
+   */
+  maxUnregisteredStreams: number;
 }
 
 interface Device {
@@ -70,6 +75,7 @@ export class PushHub {
   private readonly devices = new Map<string, Device>();
   private readonly streamsOf = new Map<string, number>();
   private streams = 0;
+  private unregistered = 0;
   private readonly key = randomBytes(32);
   /** The newest notification already sent; rows above it go out after the next recording. */
   private lastSent: number;
@@ -196,14 +202,17 @@ export class PushHub {
       sendJson(res, 429, { code: 429, msg: 'Demasiadas conexiones desde esta dirección' });
       return;
     }
-    if (this.streams >= this.limits.maxStreams) {
+    const registered = this.sessions.pushTokenLive(token);
+    if (registered ? this.streams >= this.limits.maxStreams : this.unregistered >= this.limits.maxUnregisteredStreams) {
       sendJson(res, 503, { code: 503, msg: 'Demasiadas conexiones abiertas. Vuelve a intentar en unos segundos.' });
       return;
     }
     if (!device) this.devices.set(token, (device = { streams: new Set(), pending: [] }));
     // Messages kept for a session that has ended since are not its device's any more.
-    if (device.pending.length > 0 && !this.sessions.pushTokenLive(token)) device.pending.length = 0;
-    this.streams++;
+    if (device.pending.length > 0 && !registered) device.pending.length = 0;
+    // A stream stays in the pool it opened in; a tab that signs in meanwhile moves when it reconnects.
+    if (registered) this.streams++;
+    else this.unregistered++;
     this.streamsOf.set(client, ofClient + 1);
     // The stream lives as long as the page: no idle or body time limit may cut it.
     req.socket.setTimeout(0);
@@ -223,7 +232,8 @@ export class PushHub {
     res.on('close', () => {
       clearInterval(heartbeat);
       opened.streams.delete(res);
-      this.streams--;
+      if (registered) this.streams--;
+      else this.unregistered--;
       const left = (this.streamsOf.get(client) ?? 1) - 1;
       if (left > 0) this.streamsOf.set(client, left);
       else this.streamsOf.delete(client);

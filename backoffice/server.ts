@@ -1,13 +1,16 @@
 import { promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { ApiError, CODE, isRecord, type Ctx, type Paths } from './api';
 import { Sessions } from './auth';
-import { Brake, DEFAULT_BRAKE, type BrakeSettings } from './brake';
+import { Brake, clientKey, DEFAULT_BRAKE, type BrakeSettings } from './brake';
+import { ConnectionCap, Hold, ShareBudget, type Refusal } from './budget';
 import { Db, INDEXES, SCHEMA, SCHEMA_VERSION, upgrade } from './db';
 import { sendJson as sendJsonAnswer } from './json';
 import { hashPool } from './hashPool';
+import { JsonPool } from './jsonPool';
 import { OriginPolicy } from './origins';
 import { cut, safeLog } from './logLine';
 import { OPERATIONS } from './ops';
@@ -35,8 +38,10 @@ export interface BackofficeOptions {
   now?: () => number;
   /** Media records per page of an album. */
   pageSize?: number;
-  /** Largest JSON request body. */
+  /** Largest JSON request body, of an operation that carries a file. */
   maxJsonBytes?: number;
+  /** Largest JSON request body of any other operation. */
+  maxSmallJsonBytes?: number;
   /** Largest range of a chunked upload, and largest whole file. */
   maxChunkBytes?: number;
   maxFileBytes?: number;
@@ -51,8 +56,19 @@ export interface BackofficeOptions {
   /** Time a request body may go without a byte, and the most a JSON body may take in all. */
   bodyIdleMs?: number;
   jsonBodyMs?: number;
-  /** JSON bodies held at once, in bytes; beyond it a new one is answered 503. */
+  /**
+   * Bytes of JSON bodies held at once, counted as they arrive, in all (beyond it 503) and per
+   * client address (beyond it 429).
+   */
   maxJsonInFlightBytes?: number;
+  maxJsonInFlightPerClientBytes?: number;
+  /** The same for the form fields of uploads. */
+  maxFieldsInFlightBytes?: number;
+  maxFieldsInFlightPerClientBytes?: number;
+  /** Uploads open at once per client address, refusals still draining included. */
+  maxUploadsPerClient?: number;
+  /** Connections open at once per client address; past it a new one is closed unread. */
+  maxConnectionsPerClient?: number;
   /** After `uploadGraceMs`, an upload body must have come at this many bytes a second on average. */
   uploadMinBytesPerSec?: number;
   uploadGraceMs?: number;
@@ -61,6 +77,8 @@ export interface BackofficeOptions {
   /** Open push event streams at most, per client address and in all. */
   maxPushStreamsPerClient?: number;
   maxPushStreams?: number;
+  /** Open push event streams of tokens no live session registered, in all. */
+  maxUnregisteredPushStreams?: number;
 }
 
 export interface RunningBackoffice {
@@ -68,6 +86,8 @@ export interface RunningBackoffice {
   server: Server;
   db: Db;
   dataDir: string;
+  /** Bytes of bodies and upload fields held now; for tests. */
+  inFlight: { json: ShareBudget; fields: ShareBudget; uploads: ConnectionCap };
   close(): Promise<void>;
 }
 
@@ -78,16 +98,23 @@ export const DEFAULTS = {
   sessionTtlMs: 12 * 60 * 60 * 1000,
   pageSize: 12,
   maxJsonBytes: 10 * 1024 * 1024,
+  maxSmallJsonBytes: 256 * 1024,
   maxChunkBytes: 1024 * 1024 * 1024,
   maxFileBytes: 8 * 1024 * 1024 * 1024,
   headersTimeoutMs: 20_000,
   bodyIdleMs: 30_000,
   jsonBodyMs: 60_000,
   maxJsonInFlightBytes: 64 * 1024 * 1024,
+  maxJsonInFlightPerClientBytes: 48 * 1024 * 1024,
+  maxFieldsInFlightBytes: 16 * 1024 * 1024,
+  maxFieldsInFlightPerClientBytes: 2 * 1024 * 1024,
+  maxUploadsPerClient: 8,
+  maxConnectionsPerClient: 256,
   uploadMinBytesPerSec: 8 * 1024,
   uploadGraceMs: 10_000,
   maxPushStreamsPerClient: 20,
   maxPushStreams: 1000,
+  maxUnregisteredPushStreams: 100,
 } as const;
 
 const DB_FILE = 'backoffice.sqlite';
@@ -140,52 +167,42 @@ const PREFLIGHT = {
 };
 
 class TooLarge extends Error {}
-class Crowded extends Error {}
-
-/** Bytes of request bodies held at once, over all requests. */
-class Budget {
-  private used = 0;
-
-  constructor(private readonly max: number) {}
-
-  take(bytes: number): boolean {
-    if (this.used + bytes > this.max) return false;
-    this.used += bytes;
-    return true;
-  }
-
-  give(bytes: number): void {
-    this.used = Math.max(0, this.used - bytes);
+class Crowded extends Error {
+  constructor(readonly refusal: Refusal) {
+    super(refusal);
   }
 }
 
+/** Bodies up to this size are parsed where they arrive: a thread would cost more than the parse. */
+const INLINE_PARSE_BYTES = 16 * 1024;
 /**
- * Reads a whole body of at most `limit` bytes, holding its size in `budget` while it comes in
- * (the declared size at once). Stopping early leaves the socket open, so an answer can still go out.
+ * A body that declares at most this many bytes is read outside the budget: however full the
+ * budget is, the everyday small requests still get in. Their memory is bounded by the
+ * connections an address may open.
  */
-async function readBody(req: IncomingMessage, limit: number, budget: Budget): Promise<Buffer> {
+const UNCOUNTED_BODY_BYTES = 64 * 1024;
+/** Values a JSON body may hold; the longest form a passenger sends holds a few thousand. */
+const MAX_JSON_VALUES = 50_000;
+
+/**
+ * Reads a whole body of at most `limit` bytes, holding in `hold` the bytes that have come (a
+ * declared size alone holds nothing). Stopping early leaves the socket open, so an answer can
+ * still go out.
+ */
+async function readBody(req: IncomingMessage, limit: number, hold: Hold): Promise<Buffer> {
   const declared = Number(req.headers['content-length'] ?? NaN);
   if (Number.isFinite(declared) && declared > limit) throw new TooLarge();
-  let held = 0;
-  const hold = (bytes: number) => {
-    if (bytes <= held) return;
-    if (!budget.take(bytes - held)) throw new Crowded();
-    held = bytes;
-  };
-  try {
-    if (Number.isFinite(declared)) hold(declared);
-    const chunks: Buffer[] = [];
-    let size = 0;
-    for await (const chunk of req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
-      size += chunk.length;
-      if (size > limit) throw new TooLarge();
-      hold(size);
-      chunks.push(chunk);
-    }
-    return Buffer.concat(chunks);
-  } finally {
-    budget.give(held);
+  const counted = !(Number.isFinite(declared) && declared <= UNCOUNTED_BODY_BYTES);
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) throw new TooLarge();
+    const refusal = counted ? hold.add(chunk.length) : undefined;
+    if (refusal) throw new Crowded(refusal);
+    chunks.push(chunk);
   }
+  return Buffer.concat(chunks);
 }
 
 /**
@@ -254,6 +271,14 @@ function watchBody(req: IncomingMessage, idleMs: number, totalMs = 0, minRate = 
   req.once('close', stop);
 }
 
+function parseInline(raw: Buffer): { outcome: 'ok'; body: unknown } | { outcome: 'invalid' } {
+  try {
+    return { outcome: 'ok', body: JSON.parse(raw.toString('utf8')) };
+  } catch {
+    return { outcome: 'invalid' };
+  }
+}
+
 function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.round(bytes / (1024 * 1024))} MB` : `${Math.round(bytes / 1024)} KB`;
 }
@@ -271,7 +296,23 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const jsonBodyMs = options.jsonBodyMs ?? DEFAULTS.jsonBodyMs;
   const uploadMinRate = options.uploadMinBytesPerSec ?? DEFAULTS.uploadMinBytesPerSec;
   const uploadGraceMs = options.uploadGraceMs ?? DEFAULTS.uploadGraceMs;
-  const jsonBudget = new Budget(options.maxJsonInFlightBytes ?? DEFAULTS.maxJsonInFlightBytes);
+  const maxSmallJsonBytes = Math.min(options.maxSmallJsonBytes ?? DEFAULTS.maxSmallJsonBytes, maxJsonBytes);
+  const jsonBudget = new ShareBudget(
+    options.maxJsonInFlightBytes ?? DEFAULTS.maxJsonInFlightBytes,
+    options.maxJsonInFlightPerClientBytes ?? DEFAULTS.maxJsonInFlightPerClientBytes,
+  );
+  const fieldBudget = new ShareBudget(
+    options.maxFieldsInFlightBytes ?? DEFAULTS.maxFieldsInFlightBytes,
+    options.maxFieldsInFlightPerClientBytes ?? DEFAULTS.maxFieldsInFlightPerClientBytes,
+  );
+  const openUploads = new ConnectionCap(options.maxUploadsPerClient ?? DEFAULTS.maxUploadsPerClient);
+  const jsonPool = new JsonPool({
+    smallLimit: maxSmallJsonBytes,
+    large: Object.entries(OPERATIONS)
+      .filter(([, operation]) => operation.largeBody)
+      .map(([name]) => name),
+    maxValues: MAX_JSON_VALUES,
+  });
   const origins = new OriginPolicy(options.corsOrigins ?? [], options.publicUrl);
   const paths: Paths = {
     dataDir,
@@ -302,6 +343,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     paths,
     now,
     limits: { maxChunkBytes, maxFileBytes: options.maxFileBytes ?? DEFAULTS.maxFileBytes },
+    fieldBudget,
   });
   const push = new PushHub(
     db,
@@ -309,6 +351,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     {
       maxStreamsPerClient: options.maxPushStreamsPerClient ?? DEFAULTS.maxPushStreamsPerClient,
       maxStreams: options.maxPushStreams ?? DEFAULTS.maxPushStreams,
+      maxUnregisteredStreams: options.maxUnregisteredPushStreams ?? DEFAULTS.maxUnregisteredPushStreams,
     },
     now,
   );
@@ -355,47 +398,89 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       return;
     }
     let raw: Buffer;
-    try {
-      raw = await readBody(req, maxJsonBytes, jsonBudget);
-    } catch (error) {
-      if (error instanceof TooLarge)
-        answerEarly(req, res, 413, { code: CODE.tooLarge, msg: `El cuerpo supera el límite de ${sizeText(maxJsonBytes)}` });
-      else if (error instanceof Crowded)
-        answerEarly(req, res, 503, { code: CODE.busy, msg: 'El servicio está ocupado. Vuelve a intentar en unos segundos.' });
-      else if (!req.destroyed) throw error;
-      return;
-    }
+    const client = clientKey(req.socket.remoteAddress ?? '');
+    const hold = new Hold(jsonBudget, client);
     let body: unknown;
     try {
-      body = JSON.parse(raw.toString('utf8'));
-    } catch {
-      sendJson(res, 200, { code: CODE.badRequest, msg: 'El cuerpo no es JSON válido' });
-      return;
+      try {
+        raw = await readBody(req, maxJsonBytes, hold);
+      } catch (error) {
+        if (error instanceof TooLarge)
+          answerEarly(req, res, 413, { code: CODE.tooLarge, msg: `El cuerpo supera el límite de ${sizeText(maxJsonBytes)}` });
+        else if (error instanceof Crowded && error.refusal === 'client')
+          answerEarly(req, res, 429, {
+            code: CODE.tooManyRequests,
+            msg: 'Demasiados datos en curso desde esta dirección. Vuelve a intentar en unos segundos.',
+          });
+        else if (error instanceof Crowded)
+          answerEarly(req, res, 503, { code: CODE.busy, msg: 'El servicio está ocupado. Vuelve a intentar en unos segundos.' });
+        else if (!req.destroyed) throw error;
+        return;
+      }
+      const parsed = raw.length <= Math.min(INLINE_PARSE_BYTES, maxSmallJsonBytes) ? parseInline(raw) : await jsonPool.parse(raw);
+      if (parsed.outcome === 'invalid') {
+        sendJson(res, 200, { code: CODE.badRequest, msg: 'El cuerpo no es JSON válido' });
+        return;
+      }
+      if (parsed.outcome === 'tooLarge') {
+        const what = parsed.service === '' ? '' : ` para "${parsed.service}"`;
+        sendJson(res, 413, { code: CODE.tooLarge, msg: `El cuerpo supera el límite de ${sizeText(maxSmallJsonBytes)}${what}` });
+        return;
+      }
+      if (parsed.outcome === 'tooMany') {
+        sendJson(res, 413, { code: CODE.tooLarge, msg: 'El cuerpo trae demasiados datos' });
+        return;
+      }
+      if (parsed.outcome === 'busy') {
+        sendJson(res, 503, { code: CODE.busy, msg: 'El servicio está ocupado. Vuelve a intentar en unos segundos.' });
+        return;
+      }
+      body = parsed.body;
+    } finally {
+      hold.release();
     }
     const started = performance.now();
-    const answer = await dispatch(body, baseUrlOf(req), req.socket.remoteAddress ?? '');
+    // The brake's idea of the client: a crowded /48 is one.
+    const answer = await dispatch(body, baseUrlOf(req), brake.clientOf(req.socket.remoteAddress ?? ''));
     if (isRecord(body)) push.afterOperation(String(body.service), answer.code);
     log(`${isRecord(body) ? cut(String(body.service)) : '?'} → ${answer.code} (${Math.round(performance.now() - started)} ms)`);
     sendJson(res, 200, answer);
   };
 
   const handleUpload = async (req: IncomingMessage, res: ServerResponse) => {
+    const client = clientKey(req.socket.remoteAddress ?? '');
+    // Counted until its answer is done, a refusal still draining included: over the cap the
+    // answer goes at once and the connection is cut at its next bytes, so it holds nothing for long.
+    if (!openUploads.enter(client)) {
+      answerEarly(
+        req,
+        res,
+        429,
+        { code: CODE.tooManyRequests, msg: 'Demasiadas subidas a la vez desde esta dirección. Vuelve a intentar en unos segundos.' },
+        0,
+      );
+      return;
+    }
+    res.once('close', () => openUploads.leave(client));
     let result: UploadResult;
     try {
-      result = await uploads.receive(req);
+      result = await uploads.receive(req, client);
     } catch (error) {
       if (req.destroyed) return; // the client went away mid-range; the receiver cleaned up
       throw error;
     }
     log(`uploadImageItinerario ${cut(String(req.headers['content-range'] ?? '(sin rango)'))} → ${result.body.code}`);
-    // A refusal before the file has all come: the rest is let through (as far as it was declared) and dropped.
+    // A refusal before the file has all come: the rest is let through (as far as it was declared)
+    // and dropped. A client refused for sending more than its share is cut at once instead: its
+    // rest would only cost reading.
     const declared = Number(req.headers['content-length'] ?? NaN);
+    const overShare = result.status === CODE.tooManyRequests || result.status === CODE.busy;
     answerEarly(
       req,
       res,
       result.status,
       result.body,
-      Number.isFinite(declared) ? Math.min(declared, maxChunkBytes + 1024 * 1024) : undefined,
+      overShare ? 0 : Number.isFinite(declared) ? Math.min(declared, maxChunkBytes + 1024 * 1024) : undefined,
     );
   };
 
@@ -466,6 +551,16 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       });
     },
   );
+  // Every connection costs memory before its first request is read: one address gets a share.
+  const connections = new ConnectionCap(options.maxConnectionsPerClient ?? DEFAULTS.maxConnectionsPerClient);
+  server.on('connection', (socket: Socket) => {
+    const client = clientKey(socket.remoteAddress ?? '');
+    if (!connections.enter(client)) {
+      socket.destroy();
+      return;
+    }
+    socket.once('close', () => connections.leave(client));
+  });
   // The answers the HTTP layer writes itself (a request it cannot parse, headers too big or
   // too slow) carry nosniff like every answer of ours.
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
@@ -501,10 +596,12 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     server,
     db,
     dataDir,
+    inFlight: { json: jsonBudget, fields: fieldBudget, uploads: openUploads },
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {
           db.close();
+          void jsonPool.close();
           void hashPool.release().then(resolve);
         });
         server.closeAllConnections();

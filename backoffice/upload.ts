@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { ApiError, CODE, type Paths } from './api';
 import { digest, type Session, type Sessions } from './auth';
+import { Hold, type ShareBudget } from './budget';
 import type { Db } from './db';
 import { boundaryOf, MultipartError, readMultipart, type FileSink } from './multipart';
 
@@ -21,6 +22,8 @@ export interface UploadDeps {
   paths: Paths;
   now: () => number;
   limits: UploadLimits;
+  /** Bytes of form fields held at once, in all and per client address. */
+  fieldBudget: ShareBudget;
 }
 
 export interface UploadResult {
@@ -159,7 +162,17 @@ export class UploadReceiver {
     return session;
   }
 
-  async receive(req: IncomingMessage): Promise<UploadResult> {
+  /** `client`: the sender's address as the budgets count it. */
+  async receive(req: IncomingMessage, client: string): Promise<UploadResult> {
+    const hold = new Hold(this.deps.fieldBudget, client);
+    try {
+      return await this.receiveHeld(req, hold);
+    } finally {
+      hold.release();
+    }
+  }
+
+  private async receiveHeld(req: IncomingMessage, hold: Hold): Promise<UploadResult> {
     const { limits } = this.deps;
     const boundary = boundaryOf(req.headers['content-type']);
     if (!boundary) return fail(400, 'Se esperaba un formulario multipart/form-data');
@@ -178,6 +191,12 @@ export class UploadReceiver {
     try {
       // The socket stays open when reading stops early, so the client can still read the refusal.
       await readMultipart(req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>, boundary, {
+        fieldBytes: (bytes) => {
+          const refusal = hold.add(bytes);
+          if (refusal === 'client')
+            throw new ApiError(CODE.tooManyRequests, 'Demasiados datos en curso desde esta dirección. Vuelve a intentar en unos segundos.');
+          if (refusal) throw new ApiError(CODE.busy, 'El servicio está ocupado. Vuelve a intentar en unos segundos.');
+        },
         field: (name, value) => {
           fields[name] = value;
           // A wrong session is refused before a byte of the file is read.

@@ -143,6 +143,7 @@ export const formOperations: Operations = {
 
   setDataForm: {
     token: P,
+    largeBody: true,
     run(ctx) {
       const pas = sessionPasajero(ctx);
       const datos = list(ctx.body, 'datos', 500);

@@ -12,7 +12,9 @@ import {
   type PlanRow,
 } from '../records';
 
-const MAX_IMAGE_CHARS = 4 * 1024 * 1024;
+/** A profile picture of at most 512 KB: the roster carries every passenger's. */
+export const MAX_IMAGE_BYTES = 512 * 1024;
+const MAX_IMAGE_CHARS = Math.ceil(MAX_IMAGE_BYTES / 3) * 4;
 
 function profileText(datos: Record<string, unknown>, key: string, max: number): string | undefined {
   const value = datos[key];
@@ -55,6 +57,7 @@ export const passengerOperations: Operations = {
 
   setRutalia: {
     token: P,
+    largeBody: true,
     async run(ctx) {
       const pas = sessionPasajero(ctx);
       const datos = ctx.body.datos;
@@ -62,7 +65,10 @@ export const passengerOperations: Operations = {
       const nombre = profileText(datos, 'pas_nombre', 200) ?? pas.pas_nombre;
       const mail = profileText(datos, 'pas_mail', 200) ?? pas.pas_mail;
       const tel = profileText(datos, 'pas_tel', 40) ?? pas.pas_tel;
-      const imagen = profileText(datos, 'pas_imagen', MAX_IMAGE_CHARS) ?? pas.pas_imagen;
+      // The whole record comes back on every save: only a new picture is measured.
+      const imagen = profileText(datos, 'pas_imagen', Infinity) ?? pas.pas_imagen;
+      if (imagen !== pas.pas_imagen && imagen.length > MAX_IMAGE_CHARS)
+        throw new ApiError(CODE.tooLarge, 'La foto de perfil supera los 512 KB. Elige una foto más liviana.');
       const nueva = profileText(datos, 'new_password', 200);
       if (nombre.trim() === '') throw new ApiError(CODE.badRequest, 'El nombre no puede quedar vacío');
       if (mail !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(mail)) throw new ApiError(CODE.badRequest, 'El e-mail no es válido');
@@ -70,7 +76,7 @@ export const passengerOperations: Operations = {
       if (imagen !== '' && !/^[A-Za-z0-9+/]+={0,2}$/.test(imagen)) throw new ApiError(CODE.badRequest, 'La imagen no es válida');
       if (nueva !== undefined && nueva.length < 4)
         throw new ApiError(CODE.badRequest, 'La nueva contraseña debe tener al menos 4 caracteres');
-      const hash = nueva === undefined ? pas.password_hash : await hashPassword(nueva);
+      const hash = nueva === undefined ? pas.password_hash : await hashPassword(nueva, ctx.client);
       // Another change may have ended this session while the new password was hashed: the first change stands.
       if (!ctx.sessions.find(ctx.token)) throw new ApiError(CODE.expired, 'Tu sesión expiró. Ingresa nuevamente.');
       ctx.db.run(

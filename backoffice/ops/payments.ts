@@ -107,6 +107,7 @@ export const paymentOperations: Operations = {
 
   guardarComprobantePagoTransferencia: {
     token: P,
+    largeBody: true,
     async run(ctx) {
       const cuota = ownCuota(ctx, 'gpc_id');
       const tipo = text(ctx.body, 'cuenta_tipo', 100);

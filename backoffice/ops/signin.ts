@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { ApiError, CODE, optText, text, U, type Answer, type Body, type Ctx, type Operations } from '../api';
 import type { InscripcionStoreData, PaxData } from '../../src/core/records';
-import { hashPassword, verifyPassword } from '../auth';
-import { addressKey, guessKeys } from '../brake';
+import { digest, hashPassword, verifyPassword } from '../auth';
+import { addressKey, guessKeys, registrationKey } from '../brake';
 import { newQrCode } from '../passengerQr';
 import {
   contratoOfPasajero,
@@ -25,9 +25,31 @@ const DNI = /^\d{7,9}$/;
 /** How long the plan page may take after the data page. */
 const REGISTRATION_TTL_MS = 30 * 60 * 1000;
 
+/** The record of `device` having signed in to `account`; none without a device id. */
+function deviceKey(account: string, device: string | null): string | undefined {
+  return device === null || device === '' ? undefined : digest(`${account}\n${device}`);
+}
+
+function knownDevice(ctx: Ctx, account: string, device: string | null): boolean {
+  const key = deviceKey(account, device);
+  return key !== undefined && ctx.db.get('SELECT 1 FROM dispositivos_conocidos WHERE llave = ?', key) !== undefined;
+}
+
+function rememberDevice(ctx: Ctx, account: string, device: string | null): void {
+  const key = deviceKey(account, device);
+  if (key)
+    ctx.db.run(
+      'INSERT INTO dispositivos_conocidos (llave, visto_at) VALUES (?, ?) ON CONFLICT (llave) DO UPDATE SET visto_at = excluded.visto_at',
+      key,
+      ctx.now(),
+    );
+}
+
 /**
  * A password check under the brake: refused while the account or the address
- * waits, counted when wrong, and answered with `refusal` then.
+ * waits, counted when wrong, and answered with `refusal` then. A device that signed in to the
+ * account before is not shut out by the account's lock for everyone: guesses from many
+ * addresses would otherwise keep its owner out; its address is still braked.
  */
 async function guarded<Data>(
   ctx: Ctx,
@@ -35,7 +57,10 @@ async function guarded<Data>(
   check: () => Promise<Answer<Data> | undefined>,
   refusal: string,
 ): Promise<Answer<Data>> {
-  const attempt = ctx.brake.begin(guessKeys('login', account, ctx.client), ctx.client);
+  const device = deviceId(ctx.body);
+  const keys = guessKeys('login', account, ctx.client);
+  const exempt = knownDevice(ctx, account, device) ? keys.filter((key) => key.startsWith('*')) : [];
+  const attempt = ctx.brake.begin(keys, ctx.client, exempt);
   let answer: Answer<Data> | undefined;
   try {
     answer = await check();
@@ -45,6 +70,7 @@ async function guarded<Data>(
   }
   if (answer) {
     attempt.succeeded();
+    rememberDevice(ctx, account, device);
     return answer;
   }
   await attempt.failed();
@@ -59,9 +85,19 @@ async function lookedUp(ctx: Ctx, dni: string): Promise<void> {
   await ctx.brake.begin(guessKeys('consulta', dni, ctx.client), ctx.client).failed();
 }
 
-function deviceId(body: Body): void {
-  // Sent by every sign-in; only its type is checked.
-  optText(body, 'device_id', 300);
+/** Sent by every sign-in (null when the platform gives none). */
+function deviceId(body: Body): string | null {
+  return optText(body, 'device_id', 300);
+}
+
+function registrationQuota(ctx: Ctx) {
+  try {
+    return ctx.brake.begin([registrationKey(ctx.client)], ctx.client);
+  } catch (error) {
+    if (error instanceof ApiError && error.code === CODE.tooManyRequests)
+      throw new ApiError(CODE.tooManyRequests, 'Se hicieron demasiadas inscripciones desde esta conexión. Vuelve a intentar más tarde.');
+    throw error;
+  }
 }
 
 function contratoByNumber(ctx: { db: import('../db').Db }, numero: string): ContratoRow | undefined {
@@ -110,7 +146,7 @@ export const signinOperations: Operations = {
           const grupo = pas ? undefined : ctx.db.get<GrupoRow>('SELECT * FROM grupos_viaje WHERE login_dni = ?', dni);
           const stored = pas?.password_hash ?? grupo?.password_hash;
           // One hash whoever the DNI belongs to, or nobody: the time tells nothing.
-          if (!(await verifyPassword(password, stored))) return undefined;
+          if (!(await verifyPassword(password, stored, ctx.client))) return undefined;
           // A password changed while this one was checked ended the account's sessions: the old one opens none after it.
           if (pas) {
             const now = ctx.db.get<PasajeroRow>('SELECT * FROM pasajeros WHERE pas_id = ?', pas.pas_id);
@@ -130,7 +166,7 @@ export const signinOperations: Operations = {
     token: 'none',
     async run(ctx) {
       const codigo = text(ctx.body, 'codigo', 500);
-      const attempt = ctx.brake.begin([addressKey('qr', ctx.client)]);
+      const attempt = ctx.brake.begin([addressKey('qr', ctx.client)], ctx.client);
       const pas = ctx.db.get<PasajeroRow>('SELECT * FROM pasajeros WHERE pas_qr = ?', codigo);
       if (!pas) {
         await attempt.failed();
@@ -195,7 +231,7 @@ export const signinOperations: Operations = {
             'SELECT * FROM coordinadores WHERE login = ? COLLATE NOCASE',
             login,
           );
-          if (!(await verifyPassword(password, user?.password_hash)) || !user) return undefined;
+          if (!(await verifyPassword(password, user?.password_hash, ctx.client)) || !user) return undefined;
           const token = ctx.sessions.open('U', user.user_id, user.user_id);
           return { msg: 'Bienvenido', data: { token, user_id: user.user_id, user_login: user.login, user_nombre: user.nombre } };
         },
@@ -253,11 +289,26 @@ export const signinOperations: Operations = {
       const contrato = Number.isSafeInteger(gruId) ? ctx.db.get<ContratoRow>('SELECT * FROM contratos WHERE gru_id = ?', gruId) : undefined;
       if (!contrato) throw new ApiError(CODE.notFound, 'Contrato no encontrado');
       if (contrato.cerrado === 1) throw new ApiError(CODE.conflict, 'Este contrato se encuentra cerrado');
-      if (!DNI.test(fields.documento) || dniTaken(ctx.db, fields.documento)) return { data: { errorDni: true } };
-      const pass = newPassword();
-      const hash = await hashPassword(pass);
-      // The DNI may have been taken while the hash was computed.
+      if (!DNI.test(fields.documento)) return { data: { errorDni: true } };
+      // The answer tells whether the DNI is registered: a look-up like "inscripcion".
+      await lookedUp(ctx, fields.documento);
       if (dniTaken(ctx.db, fields.documento)) return { data: { errorDni: true } };
+      // Each address makes a few registrations in a while; one in progress counts until it ends.
+      const quota = registrationQuota(ctx);
+      let hash: string;
+      const pass = newPassword();
+      try {
+        hash = await hashPassword(pass, ctx.client);
+      } catch (error) {
+        quota.abandon();
+        throw error;
+      }
+      // The DNI may have been taken while the hash was computed.
+      if (dniTaken(ctx.db, fields.documento)) {
+        quota.abandon();
+        return { data: { errorDni: true } };
+      }
+      quota.counted();
       const { lastId } = ctx.db.run(
         `INSERT INTO pasajeros (gru_id, pas_dni, pas_nombre, pas_apellido, pas_mail, pas_tel, pas_qr, password_hash)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -1,6 +1,6 @@
 import { AppJson } from './AppJson';
 import type { ChunkUploadOptions, UploadFields, UploadProgress } from './chunkUpload';
-import { debugLog } from './debugLog';
+import { codeOf, debugLog } from './debugLog';
 import { serviceEndpoint } from './endpoint';
 import { classifyTransportFailure, madeUpAnswer, transportFailureAnswer } from './transportFailure';
 import { CODE_FAILED } from './serviceCodes';
@@ -87,8 +87,13 @@ export class AppRestService {
     return chunkUpload(filePath, fields, onProgress, options);
   }
 
+  private get service(): string {
+    return typeof this.params.service === 'string' ? this.params.service : '?';
+  }
+
   async execute(): Promise<AppJson> {
-    debugLog('request', this.params);
+    // The operation and the answer's code only: bodies carry photos and personal records.
+    debugLog(`request ${this.service}`);
     AppRestService.inFlight += 1;
     try {
       return await this.postaction();
@@ -118,16 +123,16 @@ export class AppRestService {
         // UTF-8 whatever charset the header names.
         const text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
         const decoded: unknown = JSON.parse(text);
-        debugLog('answer', decoded);
+        debugLog(`answer ${this.service} ${codeOf(decoded)}`);
         return new AppJson(decoded);
       }
       const madeUp = madeUpAnswer({ code: CODE_FAILED, msg: httpFailureMessage(status) });
-      debugLog('answer', madeUp.value);
+      debugLog(`answer ${this.service} ${CODE_FAILED}`);
       return madeUp;
     } catch (error) {
       debugLog('error', errorText(error));
       const madeUp = transportFailureAnswer(await classifyTransportFailure(controller.signal.aborted));
-      debugLog('answer', madeUp.value);
+      debugLog(`answer ${this.service} ${codeOf(madeUp.value)}`);
       return madeUp;
     } finally {
       clearTimeout(timer);

@@ -76,7 +76,8 @@ export class EstadoGlobal extends ChangeNotifier {
     const key = STORE_KEYS[kind];
     if (record) {
       this[kind] = new AppJson(record);
-      debugLog(`store ${key}`, record);
+      // The key only: the record holds the person's data and photo.
+      debugLog(`store ${key}`);
       await this.write(key, JSON.stringify(record));
     } else {
       this.storedText.delete(key);

@@ -1,6 +1,6 @@
 import { AppJson } from './AppJson';
 import { answeredElsewhere, httpFailureMessage } from './AppRestService';
-import { debugLog } from './debugLog';
+import { codeOf, debugLog } from './debugLog';
 import { serviceEndpoint } from './endpoint';
 import { TRANSPORT_FAILURE_TEXT, transportFailureText } from './transportFailure';
 import { openFileChunks } from '../platform/fileChunks';
@@ -98,7 +98,7 @@ function postChunk(url: string, form: FormData, range: string, chunkBytes: numbe
 
 function failure(error: string): AppJson {
   const madeUp = { code: CODE_FAILED, error };
-  debugLog('answer', madeUp);
+  debugLog(`answer uploadImageItinerario ${madeUp.code}`);
   return new AppJson(madeUp);
 }
 
@@ -157,7 +157,7 @@ async function sendInChunks(
       return failure(FILE_READ_ERROR);
     }
     try {
-      debugLog('upload', { ...fields, range });
+      debugLog(`upload ${range}`);
       report(start);
       last = await postChunk(url, form, range, end - start, (sent) => report(start + sent));
     } catch (error) {
@@ -174,7 +174,7 @@ async function sendInChunks(
   if (!last || last.status !== 200) return failure(NO_DATA_ERROR);
   try {
     const decoded: unknown = JSON.parse(last.body);
-    debugLog('answer', decoded);
+    debugLog(`answer uploadImageItinerario ${codeOf(decoded)}`);
     return new AppJson(decoded);
   } catch (error) {
     debugLog('error', errorText(error));

@@ -58,16 +58,19 @@ describe('what the gateway and the session store write to the log', () => {
     } finally {
       await new Promise<void>((resolve) => server.close(() => resolve()));
     }
-    expect(lines.map((line) => line.split(' ')[0])).toEqual(['request', 'answer']);
-    expect(lines.join('\n')).not.toMatch(/Zq7-issued|tok-9/);
-    expect(lines.join('\n')).toContain('40999888');
+    // The operation and the code name the exchange; no value of either body reaches the log.
+    expect(lines).toEqual(['request getPaxData', 'answer getPaxData 200']);
+  });
+
+  test('a made-up answer names its code', async () => {
+    await new AppRestService({ service: 'getBotones', token: 'tok-9' }, 'http://127.0.0.1:1/').execute();
+    expect(lines).toEqual(['request getBotones', expect.stringMatching(/^error /), 'answer getBotones 500']);
   });
 
   test('a stored session record', async () => {
     await new EstadoGlobal().setPasajero({ token: 'tok-stored', pas_nombre: 'Ana', pas_password: 'p4ss' });
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain('Ana');
-    expect(lines[0]).not.toMatch(/tok-stored|p4ss/);
+    // The key only: the record's name, photo and token stay out of the log.
+    expect(lines).toEqual(['store pasajero_data']);
     // The store itself keeps the record whole: only the log is masked.
     expect(JSON.parse(memoryItems.get('pasajero_data') ?? '{}').token).toBe('tok-stored');
   });

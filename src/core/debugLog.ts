@@ -32,6 +32,12 @@ function describe(value: unknown): string {
   }
 }
 
+/** The "code" of an answer, for a log line that names nothing else of it. */
+export function codeOf(answer: unknown): string {
+  const code = typeof answer === 'object' && answer !== null ? (answer as { code?: unknown }).code : undefined;
+  return typeof code === 'number' || typeof code === 'string' ? String(code) : '?';
+}
+
 /** One masked line; written only in development builds. */
 export function debugLog(label: string, value?: unknown): void {
   const write = sink ?? (typeof __DEV__ !== 'undefined' && __DEV__ ? console.log : undefined);

@@ -23,7 +23,7 @@ export function FirebaseNotificationWidget({ children }: { children?: ReactNode 
     // since the tapped notification has left the tray.
     void getInitialMessage().then((message) => {
       if (!live || !message) return;
-      debugLog('opened from a notification', message);
+      debugLog('opened from a notification', message.id ?? '');
       queue.add(message);
     });
     const stopTokens = onPushToken((token) => void service.updateFirebaseToken(token));
