@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { AppJson } from './AppJson';
 import { EstadoGlobal } from './EstadoGlobal';
-import { forgetLastKnown, loadKeeping, loadFailed, sessionOf, staleText } from './lastKnown';
+import { coordinatorSessionOf, forgetGroupSession, forgetLastKnown, loadKeeping, loadFailed, sessionOf, staleText } from './lastKnown';
 import { clearSession } from './session';
 import { checkSession, setSessionExpiredHandler } from './sessionExpiry';
 import { TRANSPORT_FAILURE_TEXT, transportFailureAnswer, type TransportFailure } from './transportFailure';
@@ -153,6 +153,21 @@ describe('forgetting', () => {
     expect(expired).toHaveBeenCalledTimes(1);
     // The removal is queued behind any write in progress; a recall queues behind the removal.
     expect(loadFailed(await loadKeeping('botones', SESSION_A, answering(transportFailureAnswer('offline'))))).toBe(true);
+    expect(storedItems.size).toBe(0);
+  });
+
+  it("leaving a group forgets the group's reads and keeps the coordinator's list of groups", async () => {
+    const usuario = new AppJson({ token: 'tu-5' });
+    const grupos = new AppJson({ code: 200, data: [{ ag_nombre: '5° A' }] });
+    await loadKeeping('grupos', coordinatorSessionOf(usuario), answering(grupos));
+    const enGrupo = sessionOf(group('tok-grupo'));
+    await loadKeeping('pasajeros', enGrupo, answering(new AppJson({ code: 200, data: { pasajeros: [] } })));
+    await forgetGroupSession();
+    const offline = answering(transportFailureAnswer('offline'));
+    expect(loadFailed(await loadKeeping('pasajeros', enGrupo, offline))).toBe(true);
+    expect((await loadKeeping('grupos', coordinatorSessionOf(usuario), offline)).answer.value).toEqual(grupos.value);
+    expect(await coordinatorSessionOf(new AppJson({}))).toBeUndefined();
+    await forgetLastKnown();
     expect(storedItems.size).toBe(0);
   });
 

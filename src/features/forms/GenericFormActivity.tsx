@@ -14,7 +14,6 @@ import {
 } from 'react-native';
 import type { JsonObject } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
-import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/core/theme';
@@ -24,7 +23,7 @@ import { useSliverHeaders } from '@/ui/CollapsingHeaderScrollView';
 import { CustomSliverDelegate } from '@/ui/CustomSliverDelegate';
 import { CustomTopBar } from '@/ui/CustomTopBar';
 import { LoadFailedView } from '@/ui/LoadFailedView';
-import { OfflineStrip } from '@/ui/OfflineStrip';
+import { useServiceLoad } from '@/ui/useServiceLoad';
 import { applyChange, fieldNombre } from './formField';
 import { FormErrorContext, FormErrorState } from './FormErrorState';
 import { checkForm } from './formRules';
@@ -50,36 +49,20 @@ export function GenericFormView({ conpId, title }: GenericFormViewProps) {
   const service = useServiceState();
   const estado = useEstadoGlobal();
   const [errorState] = useState(() => new FormErrorState());
-  const [loading, setLoading] = useState(false);
-  // The fields with one scroll key per field name.
-  const [form, setForm] = useState<{ fields: JsonObject[]; scrollKeys: Map<string, RefObject<HostInstance | null>> }>(() => ({
-    fields: [],
-    scrollKeys: new Map(),
-  }));
-  const { fields, scrollKeys } = form;
+  // A form that did not load has nothing to save: saving it would send an empty form.
+  const { answer, loading, failed, reload } = useServiceLoad({ key: ['form', conpId], load: () => service.getDataForm(conpId) });
+  // The fields are the answer's own records (each input keeps its "valor" there), with one scroll key per field name.
+  const { fields, scrollKeys } = useMemo(() => {
+    const data = answer ? answer.getArrayDynamic('data').filter(isRecord) : [];
+    const keys = new Map<string, RefObject<HostInstance | null>>();
+    for (const field of data) keys.set(fieldNombre(field), createRef<HostInstance>());
+    return { fields: data, scrollKeys: keys };
+  }, [answer]);
   const _scrollController = useRef<ScrollViewInstance | null>(null);
   const scrollOffset = useRef(0);
   const saving = useRef(false);
 
-  // A form that did not load has nothing to save: saving it would send an empty form.
-  const [failed, setFailed] = useState(false);
-
   const mounted = useMounted();
-  const load = async () => {
-    setLoading(true);
-    const answer = await service.getDataForm(conpId);
-    if (!mounted.current) return;
-    const ok = answer.ok;
-    if (ok) {
-      const data = answer.getArrayDynamic('data').filter(isRecord);
-      const keys = new Map<string, RefObject<HostInstance | null>>();
-      for (const field of data) keys.set(fieldNombre(field), createRef<HostInstance>());
-      setForm({ fields: data, scrollKeys: keys });
-    }
-    setFailed(!ok);
-    setLoading(false);
-  };
-  usePostBuild(load);
 
   const animateScrollTo = (target: number) => {
     const offset = new Animated.Value(scrollOffset.current);
@@ -182,8 +165,7 @@ export function GenericFormView({ conpId, title }: GenericFormViewProps) {
                 scrollKey={scrollKeys.get(fieldNombre(field))}
               />
             ))}
-            <OfflineStrip />
-            {!loading && failed ? <LoadFailedView onRetry={load} /> : null}
+            {!loading && failed ? <LoadFailedView onRetry={reload} /> : null}
             {!loading && !failed ? (
               <BotonPrincipal showLoading text="Guardar" onTap={guardar} fontSize={fontSizes.lg} style={styles.save} />
             ) : null}
