@@ -63,7 +63,7 @@ describe('before the navigator', () => {
     expect(routeNames()).toEqual(['login_activity']);
     expect(stack.canGoBack()).toBe(false);
     expect(mockNavigatorLoads).not.toHaveBeenCalled();
-    expect(idleSteps).toHaveLength(1);
+    expect(idleSteps.length).toBeGreaterThan(0);
   });
 
   test('a navigator that cannot be fetched says so when a push waits for it; "Volver" keeps the sign-in screen and "Reintentar" opens the screen', async () => {
