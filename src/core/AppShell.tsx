@@ -35,7 +35,7 @@ function getSnapshot() {
 /**
  * The stack of the app. Before the navigator it draws one screen: the splash, then the first
  * sign-in screen; the navigator is fetched at the first idle moment after that, or at once when a
- * call waits for it (any push, a session's home). Once it is there it draws every screen.
+ * call waits for it (any push, a session's home), and drawn for that call. Then it draws every screen.
  */
 export function AppStack({ screens }: { screens: ScreenList }) {
   const byName = useMemo(() => new Map<RouteName, ComponentType<never>>(screens.map((s) => [s.name, s.component])), [screens]);
@@ -62,8 +62,9 @@ export function AppStack({ screens }: { screens: ScreenList }) {
     return () => void (current = false);
   }, [wanted, waiting, navigator, attempt]);
 
-  // Once drawn, the navigator draws the stack for good.
-  if (navigator && navigator !== 'failed' && (handedOver || wanted)) {
+  // Drawn for the first call that waits for it (drawing it sooner would draw the first screen
+  // again); from then on it draws the stack for good.
+  if (navigator && navigator !== 'failed' && (handedOver || waiting)) {
     const { StackNavigator } = navigator;
     return <StackNavigator screens={screens} />;
   }
