@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
+import { statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../backoffice/seed';
+import { MIN_BYTES } from '../scripts/precompress';
 import { screenshot, startStack, WAIT, type Stack } from './harness';
 
 let stack: Stack;
+const WEB_DIR = process.env.E2E_WEB_DIR ?? path.join(__dirname, '..', 'dist', 'web');
 
 before(async () => {
   // A fake camera, so that a scan can open the scanner.
@@ -25,6 +29,22 @@ function recordScripts(page: Page): string[] {
   return fetched;
 }
 
+/**
+ * Notes, as the sign-in screen first enters the page, every script fetched so far, by file name:
+ * what the page fetches at idle after it is not among them.
+ */
+const noteScriptsAtSignIn = `
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[aria-label="Escanear"]')) return;
+    observer.disconnect();
+    window.__scriptsAtSignIn = performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname.split('/').pop())
+      .filter((file) => file.endsWith('.js'));
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+`;
+
 const chunkOf = (name: string) => new RegExp(`^${name}-[0-9a-f]+\\.js$`);
 
 test('the sign-in screen comes with the page’s own scripts only; a screen opened for the first time fetches its chunk then', async () => {
@@ -34,22 +54,35 @@ test('the sign-in screen comes with the page’s own scripts only; a screen open
 
   const { page, context } = await stack.newPhone();
   const scripts = recordScripts(page);
+  await page.addInitScript(noteScriptsAtSignIn);
   const refused: string[] = [];
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
   });
   await page.goto(stack.url);
   await page.getByRole('button', { name: 'Escanear' }).waitFor(WAIT);
-  assert.deepEqual(scripts, pageScripts, 'nothing but the first bundle before the sign-in screen');
+  assert.deepEqual(scripts.slice(0, pageScripts.length), pageScripts, 'the first bundle first');
+  assert.deepEqual(
+    await page.evaluate(() => (window as { __scriptsAtSignIn?: string[] }).__scriptsAtSignIn),
+    pageScripts,
+    'nothing but the first bundle before the sign-in screen',
+  );
   // The page's splash noted when it showed, so the app's splash second counts from there.
   assert.equal(typeof (await page.evaluate(() => (window as { __splashShownAt?: number }).__splashShownAt)), 'number');
   assert.deepEqual(refused, [], 'the page runs nothing its content security policy refuses');
 
-  // The password screen is part of the sign-in path: no fetch.
+  // The navigator and the password screen are fetched at the first idle moment after the sign-in
+  // screen, so the password screen opens with no fetch.
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/LoginPasswordActivity-/.test(entry.name)));
+  assert.ok(
+    scripts.some((file) => chunkOf('StackNavigator').test(file)),
+    `the navigator's chunk: ${scripts.join(', ')}`,
+  );
+  const beforePassword = [...scripts];
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
   await page.locator('input[aria-label="DNI"]').fill('30111222');
   await page.locator('input[aria-label="Contraseña"]').fill(DEMO_PASSWORD);
-  assert.deepEqual(scripts, pageScripts);
+  assert.deepEqual(scripts, beforePassword);
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
   await page.getByRole('tab', { name: 'Inicio' }).waitFor(WAIT);
   assert.ok(
@@ -102,8 +135,8 @@ test('a second load fetches no chunk, asset or splash script again; the page is 
     assert.ok(scripts.length >= 2, `the first load fetched the build's scripts: ${reached.map((r) => r.path).join(', ')}`);
     assert.deepEqual(
       scripts.map((r) => r.encoding),
-      scripts.map(() => 'br'),
-      'Chromium takes brotli, so the scripts come as brotli',
+      scripts.map((r) => (statSync(path.join(WEB_DIR, r.path)).size < MIN_BYTES ? undefined : 'br')),
+      'Chromium takes brotli, so the scripts come as brotli (but for a few bytes, which go as they are)',
     );
     for (const [how, again] of [
       ['a second visit', () => page.goto(stack.url)],

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { idleSteps } from '../platform/idleWork/fake';
 import { shellKept } from '../platform/offlineShell/fake';
@@ -23,8 +24,17 @@ const Named = (text: string) =>
     return <Text>{text}</Text>;
   };
 
+// Counted: the sign-in screen drawn before the navigator is not drawn again when it arrives.
+let signInMounts = 0;
+function SignIn() {
+  useEffect(() => {
+    signInMounts += 1;
+  }, []);
+  return <Text>Bienvenida</Text>;
+}
+
 const screens: ScreenEntry[] = [
-  { name: 'login_activity', component: Named('Bienvenida') },
+  { name: 'login_activity', component: SignIn },
   { name: 'login_password_activity', component: Named('Contraseña') },
   { name: 'loginCoordinadorActivity', component: lazyScreen(async () => ({ Coordinador: Named('Coordinador') }), 'Coordinador') },
   { name: 'principalActivity', component: lazyScreen(async () => ({ Inicio: Named('Inicio') }), 'Inicio') },
@@ -38,6 +48,7 @@ const runIdleSteps = () =>
   });
 
 beforeEach(() => {
+  signInMounts = 0;
   memoryItems.clear();
   idleSteps.length = 0;
   jest.useFakeTimers();
@@ -63,7 +74,7 @@ describe('before the navigator', () => {
     expect(routeNames()).toEqual(['login_activity']);
     expect(stack.canGoBack()).toBe(false);
     expect(mockNavigatorLoads).not.toHaveBeenCalled();
-    expect(idleSteps).toHaveLength(1);
+    expect(idleSteps.length).toBeGreaterThan(0);
   });
 
   test('a navigator that cannot be fetched says so when a push waits for it; "Volver" keeps the sign-in screen and "Reintentar" opens the screen', async () => {
@@ -85,10 +96,11 @@ describe('before the navigator', () => {
 });
 
 describe('the navigator', () => {
-  test('fetched at the first idle moment, it takes over the sign-in screen; pushes and Back go through it', async () => {
+  test('fetched at the first idle moment, it leaves the sign-in screen as it is until a push; pushes and Back go through it', async () => {
     await startSignedOut();
     await runIdleSteps();
-    expect(await screen.findByText('Bienvenida')).toBeTruthy();
+    expect(screen.getByText('Bienvenida')).toBeTruthy();
+    expect(signInMounts).toBe(1);
     act(() => stack.push('login_password_activity'));
     expect(await screen.findByText('Contraseña')).toBeTruthy();
     expect(routeNames()).toEqual(['login_activity', 'login_password_activity']);

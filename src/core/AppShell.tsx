@@ -2,12 +2,24 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType 
 import { runWhenIdle } from '../platform/idleWork';
 import { ScreenLoadFailed } from '../ui/ScreenLoadFailed';
 import { MyApp } from './MyApp';
-import { detachNavigator, dropWaitingCalls, loadNavigator, setShellScreens, shellState, stack, type StackRoute } from './navigation';
+import {
+  detachNavigator,
+  dropWaitingCalls,
+  loadNavigator,
+  preloadModule,
+  setShellScreens,
+  shellState,
+  stack,
+  type StackRoute,
+} from './navigation';
 import type { RouteName } from './routes';
 import type { StackNavigatorProps } from './StackNavigator';
 
 type ScreenList = StackNavigatorProps['screens'];
 type NavigatorModule = typeof import('./StackNavigator');
+
+/** The screen the sign-in screen opens most: fetched after the navigator, so it opens drawn, also after the connection dropped. */
+const AFTER_SIGN_IN: RouteName = 'login_password_activity';
 
 /** A screen whose module is in the first bundle (not loaded on opening) can be drawn before the navigator. */
 const inFirstBundle = (component: object) => typeof (component as { preload?: unknown }).preload !== 'function';
@@ -23,7 +35,7 @@ function getSnapshot() {
 /**
  * The stack of the app. Before the navigator it draws one screen: the splash, then the first
  * sign-in screen; the navigator is fetched at the first idle moment after that, or at once when a
- * call waits for it (any push, a session's home). Once it is there it draws every screen.
+ * call waits for it (any push, a session's home), and drawn for that call. Then it draws every screen.
  */
 export function AppStack({ screens }: { screens: ScreenList }) {
   const byName = useMemo(() => new Map<RouteName, ComponentType<never>>(screens.map((s) => [s.name, s.component])), [screens]);
@@ -46,12 +58,13 @@ export function AppStack({ screens }: { screens: ScreenList }) {
       );
     // Nothing waits for it yet: the first screen is drawn first. A call that waits fetches it now.
     if (waiting) void load();
-    else runWhenIdle([load]);
+    else runWhenIdle([load, () => preloadModule(AFTER_SIGN_IN)]);
     return () => void (current = false);
   }, [wanted, waiting, navigator, attempt]);
 
-  // Once drawn, the navigator draws the stack for good.
-  if (navigator && navigator !== 'failed' && (handedOver || wanted)) {
+  // Drawn for the first call that waits for it (drawing it sooner would draw the first screen
+  // again); from then on it draws the stack for good.
+  if (navigator && navigator !== 'failed' && (handedOver || waiting)) {
     const { StackNavigator } = navigator;
     return <StackNavigator screens={screens} />;
   }

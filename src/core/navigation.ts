@@ -215,6 +215,11 @@ export function setScreenPreloaders(screens: readonly { name: RouteName; compone
   }
 }
 
+/** Fetches a screen's module ahead of its opening; a screen in the first bundle has nothing to fetch. */
+export function preloadModule(name: RouteName): Promise<void> {
+  return preloaders.get(name)?.() ?? Promise.resolve();
+}
+
 /** Whether `name` is a registered screen. */
 export function isScreen(name: string): name is RouteName {
   return registered.has(name as RouteName);

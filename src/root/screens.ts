@@ -1,13 +1,12 @@
 import type { ScreenEntry } from '../core/MainApp';
 import { NAMED_ROUTES } from '../core/routes';
 import { LoginActivity } from '../features/auth/LoginActivity';
-import { LoginPasswordActivity } from '../features/auth/LoginPasswordActivity';
 import { withStripFrame } from '../ui/OfflineStrip';
 import { lazyScreen } from './lazyScreen';
 
 /*
  * Screens load when they are first opened: the browser build fetches each one's chunk then, and
- * the Android bundle runs its module only then. Only the sign-in path is imported here at the top.
+ * the Android bundle runs its module only then. Only the first sign-in screen is imported here at the top.
  * Register a screen in one line, with the module path (a literal, so the bundler can split there)
  * and the name the module exports; a named route goes into `built` the same way:
  *   { name: 'PasajerosActivity', component: lazyScreen(() => import('../features/group/PasajerosActivity'), 'PasajerosActivity') },
@@ -16,7 +15,7 @@ import { lazyScreen } from './lazyScreen';
  */
 const built: Record<(typeof NAMED_ROUTES)[number], ScreenEntry['component']> = {
   login_activity: LoginActivity,
-  login_password_activity: LoginPasswordActivity,
+  login_password_activity: lazyScreen(() => import('../features/auth/LoginPasswordActivity'), 'LoginPasswordActivity'),
   principalActivity: lazyScreen(() => import('../features/passenger/PrincipalActivity'), 'PrincipalActivity'),
   principalGrupoActivity: lazyScreen(() => import('../features/group/PrincipalGrupoActivity'), 'PrincipalGrupoActivity'),
   principalUserActivity: lazyScreen(() => import('../features/auth/PrincipalUserActivity'), 'PrincipalUserActivity'),
