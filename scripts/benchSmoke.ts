@@ -42,7 +42,8 @@ const ROW = /^(.*\S)\s+(\S+)\s+(\S+)\s+(\S+)x$/;
 export function faultsOf(output: string): string[] {
   const lines = output.split(/\r?\n/);
   const declarations = lines.filter((line) => line.startsWith(ROWS_LINE));
-  if (declarations.length !== 1) return [`declares its rows ${declarations.length} times, not once (declareRows)`];
+  if (declarations.length === 0) return ['never names its rows: it must call declareRows (bench/ratioRows.ts) before it measures'];
+  if (declarations.length > 1) return [`names its rows ${declarations.length} times, not once`];
   let declared: unknown;
   try {
     declared = JSON.parse(declarations[0].slice(ROWS_LINE.length));
