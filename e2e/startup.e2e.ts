@@ -47,7 +47,7 @@ const noteScriptsAtSignIn = `
 
 const chunkOf = (name: string) => new RegExp(`^${name}-[0-9a-f]+\\.js$`);
 
-test('the sign-in screen comes with the page’s own scripts only; a screen opened for the first time fetches its chunk then', async () => {
+test('the sign-in screen comes with the page’s own scripts only; the home’s chunk comes first, and another screen’s is there when it opens', async () => {
   const page0 = await (await fetch(stack.url)).text();
   const pageScripts = [...page0.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => src.split('/').pop()!);
   assert.ok(pageScripts.length >= 1);
@@ -85,11 +85,12 @@ test('the sign-in screen comes with the page’s own scripts only; a screen open
   assert.deepEqual(scripts, beforePassword);
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
   await page.getByRole('tab', { name: 'Inicio' }).waitFor(WAIT);
-  assert.ok(
-    scripts.some((file) => chunkOf('PrincipalActivity').test(file)),
-    `the home's chunk: ${scripts.join(', ')}`,
-  );
-  assert.ok(!scripts.some((file) => chunkOf('CuotasActivity').test(file)));
+  const home = scripts.findIndex((file) => chunkOf('PrincipalActivity').test(file));
+  assert.ok(home >= 0, `the home's chunk: ${scripts.join(', ')}`);
+  // Once the home is drawn the app fetches the other screens while the page is idle, which a
+  // loaded machine can reach before this line: only the order is sure.
+  const cuotas = scripts.findIndex((file) => chunkOf('CuotasActivity').test(file));
+  assert.ok(cuotas === -1 || cuotas > home, `the home's chunk comes before another screen's: ${scripts.join(', ')}`);
 
   await page.getByRole('button', { name: 'Mi contrato' }).click();
   await page.getByRole('heading', { name: 'Mi contrato' }).waitFor(WAIT);
@@ -99,7 +100,7 @@ test('the sign-in screen comes with the page’s own scripts only; a screen open
     .waitFor(WAIT);
   assert.ok(
     scripts.some((file) => chunkOf('CuotasActivity').test(file)),
-    'the instalments chunk, fetched on opening',
+    'the instalments chunk, fetched by the time the screen is open',
   );
   await screenshot(page, 'startup-cuotas-cold');
   await context.close();

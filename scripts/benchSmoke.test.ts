@@ -38,9 +38,9 @@ describe("checking a bench's small run", () => {
   });
 
   it.each([
-    ['nothing at all', [], /declares its rows 0 times/],
-    ['rows but no declaration', [row('open', '1.0', '2.0', '2.00')], /declares its rows 0 times/],
-    ['two declarations', [declared, declared], /declares its rows 2 times/],
+    ['nothing at all', [], /never names its rows/],
+    ['rows but no declaration', [row('open', '1.0', '2.0', '2.00')], /never names its rows/],
+    ['two declarations', [declared, declared], /names its rows 2 times/],
     ['an empty declaration', ['ratio rows: []'], /declares no rows/],
     ['a declaration that is not JSON', ['ratio rows: open, close'], /not a JSON list/],
     ['a blank label', ['ratio rows: ["  "]'], /declares no rows/],

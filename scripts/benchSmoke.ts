@@ -42,7 +42,8 @@ const ROW = /^(.*\S)\s+(\S+)\s+(\S+)\s+(\S+)x$/;
 export function faultsOf(output: string): string[] {
   const lines = output.split(/\r?\n/);
   const declarations = lines.filter((line) => line.startsWith(ROWS_LINE));
-  if (declarations.length !== 1) return [`declares its rows ${declarations.length} times, not once (declareRows)`];
+  if (declarations.length === 0) return ['never names its rows: it must call declareRows (bench/ratioRows.ts) before it measures'];
+  if (declarations.length > 1) return [`names its rows ${declarations.length} times, not once`];
   let declared: unknown;
   try {
     declared = JSON.parse(declarations[0].slice(ROWS_LINE.length));
@@ -74,6 +75,16 @@ export function faultsOf(output: string): string[] {
   return faults;
 }
 
+/** Each running bench's process group: its own, so a time-out ends its browsers and builds with it. */
+const running = new Set<number>();
+const endGroup = (group: number) => {
+  try {
+    process.kill(-group, 'SIGKILL');
+  } catch {
+    // Already gone.
+  }
+};
+
 function runBench(name: string): Promise<{ code: number | null; output: string; ms: number }> {
   const started = Date.now();
   return new Promise((done, fail) => {
@@ -83,24 +94,31 @@ function runBench(name: string): Promise<{ code: number | null; output: string; 
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
+    if (child.pid) running.add(child.pid);
     let output = '';
     let errors = '';
     child.stdout.on('data', (part: Buffer) => (output += part.toString()));
     child.stderr.on('data', (part: Buffer) => (errors += part.toString()));
     const timer = setTimeout(() => {
       errors += `\ntimed out after ${TIMEOUT_MS} ms`;
-      // The bench's own children (browsers, builds) go with it.
-      if (child.pid) process.kill(-child.pid, 'SIGKILL');
+      if (child.pid) endGroup(child.pid);
     }, TIMEOUT_MS);
     child.on('error', fail);
     child.on('close', (code) => {
       clearTimeout(timer);
+      if (child.pid) running.delete(child.pid);
       done({ code, output: errors ? `${output}\n${errors}` : output, ms: Date.now() - started });
     });
   });
 }
 
 async function main(): Promise<void> {
+  // In their own groups the benches miss a Ctrl-C in the terminal: it is passed on.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+    process.once(signal, () => {
+      for (const group of running) endGroup(group);
+      process.exit(1);
+    });
   const files = Object.fromEntries(readdirSync(BENCH_DIR).map((name) => [name, readFileSync(join(BENCH_DIR, name), 'utf8')]));
   const all = benchesOf(files);
   const asked = process.argv.slice(2).map((name) => (name.endsWith('.ts') ? name : `${name}.ts`));
