@@ -206,7 +206,8 @@ describe('signal back through a login page or a broken gateway', () => {
         return route.fallback();
       });
       await page.getByRole('button', { name: 'Escanear QR' }).click();
-      await page.getByText(/^Pendientes: [12]$/).waitFor(SCAN_WAIT);
+      // The second card is read while the first still waits behind the login page.
+      await page.getByText('Pendientes: 2').waitFor(SCAN_WAIT);
       assert.equal(storedAt(stack, agiId).length, before);
       await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
       await page.getByLabel('Escáner QR').waitFor({ state: 'detached', ...WAIT });
@@ -295,6 +296,14 @@ describe('storage nearly full, three cards without signal', () => {
       if (service(route) === 'trackingPasajero') reports++;
       return route.fallback();
     });
+    await page.getByRole('button', { name: 'Escanear QR' }).click();
+    await page.getByLabel('Escáner QR').waitFor(WAIT);
+    // The decoder loads while the camera shows nothing yet; then the signal goes and the storage fills.
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').some((entry) => entry.name.includes('.wasm')),
+      undefined,
+      WAIT,
+    );
     await phone.offline();
     // Room for about one kept scan is left.
     await page.evaluate(() => {
@@ -309,7 +318,6 @@ describe('storage nearly full, three cards without signal', () => {
       }
       window.localStorage.removeItem('e2e-room');
     });
-    await page.getByRole('button', { name: 'Escanear QR' }).click();
     await page.getByText(/^No se pudo guardar el escaneo: /).waitFor(SCAN_WAIT);
     await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
     await page.getByLabel('Escáner QR').waitFor({ state: 'detached', ...WAIT });
