@@ -14,8 +14,10 @@ import { fakeQrCamera } from '../e2e/harness';
 import { ratioRow } from './ratioRows';
 
 const ROOT = resolve(__dirname, '..');
-const ROUNDS = 9;
-const SIZES = [40, 2000] as const;
+// BENCH_SMOKE=1: a quick run of the same rows, to see the bench still works.
+const SMOKE = process.env.BENCH_SMOKE === '1';
+const ROUNDS = SMOKE ? 2 : 9;
+const SIZES = SMOKE ? ([40, 200] as const) : ([40, 2000] as const);
 const GROUP = 1;
 // The card held up in every round: a passenger of the group.
 const CARD_DNI = '30111222';
