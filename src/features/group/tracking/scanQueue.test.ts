@@ -368,6 +368,20 @@ describe('a kept scan belongs to whoever made it', () => {
     expect(wire.stored()).toEqual(['A']);
   });
 
+  test('what a kept scan leaves in storage past a sign-out: its code, place, time, owner and "pas_id"; no token, DNI or name', async () => {
+    fakeService();
+    const service = session('secret-token', '11', 1);
+    const queue = newQueue();
+    await queue.report(service, PLACE, 'A');
+    setFakeOnline(false);
+    await queue.report(service, PLACE, 'A');
+    const text = storedItems.get(`${STORAGE_PREFIX}1#11`)!;
+    const [item] = JSON.parse(text) as Record<string, unknown>[];
+    expect(Object.keys(item).sort()).toEqual(['at', 'id', 'owner', 'pasQr', 'passenger', 'place', 'state']);
+    expect(item).toMatchObject({ owner: '1#11', pasQr: 'A', place: PLACE, passenger: { pasId: 'A' }, state: 'pending' });
+    expect(text).not.toMatch(/secret-token|DA|Pasajero/);
+  });
+
   test('the passenger of an answered code is named on its later pending rows', async () => {
     fakeService();
     const service = session('t1');

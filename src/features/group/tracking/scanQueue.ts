@@ -214,7 +214,8 @@ export class ScanQueue {
       state: 'pending',
     };
     const info = this.codes.get(`${owner}#${pasQr}`);
-    if (info) item.passenger = info.passenger;
+    const known = info && keptPassenger(info.passenger);
+    if (known !== undefined) item.passenger = known;
     try {
       await this.store.update(owner, (list) => [...list, item]);
     } catch {
@@ -310,7 +311,8 @@ export class ScanQueue {
       if (i.id !== item.id) return i;
       const next: PendingScan = { ...i, state: 'sending' };
       if (full && known) next.before = known.counts;
-      if (full && passenger !== undefined) next.passenger = passenger;
+      const keep = passenger === undefined ? undefined : keptPassenger(passenger);
+      if (full && keep !== undefined) next.passenger = keep;
       return next;
     };
     // Written before the request leaves; a full storage still takes the same-sized mark without
@@ -376,7 +378,8 @@ export class ScanQueue {
     const settled = (i: PendingScan): PendingScan => {
       if (i.id !== item.id) return i;
       const next: PendingScan = { ...withoutBefore(i), state };
-      if (passenger !== undefined) next.passenger = passenger;
+      const keep = passenger === undefined ? undefined : keptPassenger(passenger);
+      if (keep !== undefined) next.passenger = keep;
       return next;
     };
     if (!(await this.tryUpdate(owner, (list) => list.map(settled)))) return this.stop();
@@ -452,6 +455,15 @@ export class ScanQueue {
   private emit(event: QueueEvent): void {
     for (const listener of [...this.listeners]) listener(event);
   }
+}
+
+/**
+ * What of a passenger a kept scan stores: the "pas_id" alone (or that no passenger has the code).
+ * Kept scans outlive a sign-out; a DNI or a name learnt for them stays in memory only.
+ */
+function keptPassenger(passenger: Passenger): Passenger | undefined {
+  if (passenger === null) return null;
+  return passenger.pasId === undefined ? undefined : { pasId: passenger.pasId };
 }
 
 function withoutBefore(item: PendingScan): PendingScan {
