@@ -7,6 +7,7 @@ import { seedQrCode } from '../backoffice/passengerQr';
 import { DEMO_PASSWORD } from '../backoffice/seed';
 import { screenshot, WAIT, type Stack } from './harness';
 import {
+  keepScansAtStart,
   cameraStack,
   coordinatorPhone,
   ENDPOINT,
@@ -58,9 +59,15 @@ async function counters(page: Page) {
  */
 async function endsLikeTheService(page: Page, stack: Stack, agiId: number, before: number, pasIds: number[]) {
   await eventually(() => storedAt(stack, agiId).length >= before + pasIds.length, 'the service holds every scan', 30_000);
-  await page.waitForFunction(() => !Object.keys(window.localStorage).some((key) => key.startsWith('app:trackingQueue:')), undefined, {
-    timeout: 30_000,
-  });
+  await page
+    .waitForFunction(() => !Object.keys(window.localStorage).some((key) => key.startsWith('app:trackingQueue:')), undefined, {
+      timeout: 30_000,
+    })
+    .catch(async () =>
+      assert.fail(
+        `still kept: ${JSON.stringify(await keptInStorage(page))}; stored: ${JSON.stringify(storedAt(stack, agiId).slice(before))}`,
+      ),
+    );
   const rows = storedAt(stack, agiId);
   assert.deepEqual(
     rows.slice(before).map((row) => row.pas_id),
@@ -76,11 +83,29 @@ async function endsLikeTheService(page: Page, stack: Stack, agiId: number, befor
   assert.deepEqual(shown.slice(0, pasIds.length), newest.slice(0, pasIds.length));
 }
 
-/** A coordinator on group 1 whose phone kept `codes` for the point `agiId`; the page restarts to find them. */
-async function phoneWithKeptScans(stack: Stack, agiId: number, codes: string[]): Promise<OfflinePhone> {
-  const phone = await coordinatorPhone(stack);
-  await keepScans(phone.page, await ownerOf(phone.page), agiId, codes);
-  return phone;
+/** Whose kept scans the demo coordinator's session on group 1 sends: his "user_id" and the group's "grupo_id". */
+function martinOnGroup1(stack: Stack): string {
+  const grupo = stack.backoffice.db.get<{ gru_id: number }>('SELECT gru_id FROM contratos WHERE ag_id = 1 ORDER BY gru_id LIMIT 1')!;
+  return `1#${grupo.gru_id}`;
+}
+
+/**
+ * A coordinator on group 1 whose phone kept `codes` for the point `agiId` before the app started;
+ * `onReport` sees each report (numbered from 1) and answers it itself when it returns true.
+ */
+async function phoneWithKeptScans(
+  stack: Stack,
+  agiId: number,
+  codes: string[],
+  onReport: (route: Route, index: number) => Promise<boolean> = async () => false,
+): Promise<OfflinePhone> {
+  let reports = 0;
+  return coordinatorPhone(stack, async (context) => {
+    await context.route(`**${ENDPOINT}`, async (route) => {
+      if (service(route) !== 'trackingPasajero' || !(await onReport(route, ++reports))) await route.fallback();
+    });
+    await keepScansAtStart(context, martinOnGroup1(stack), agiId, codes);
+  });
 }
 
 describe('twelve kept scans draining, the answer to the 5th lost after the service stored it', () => {
@@ -136,21 +161,20 @@ describe('twelve kept scans draining, the answer to the 5th lost after the servi
       const cards = passengers(stack);
       const scans = Array.from({ length: 12 }, (_, i) => cards[i % cards.length]);
       const before = storedAt(stack, agiId).length;
+      let fifth!: (route: Route) => void;
+      const lost = new Promise<Route>((done) => (fifth = done));
       const phone = await phoneWithKeptScans(
         stack,
         agiId,
         scans.map((card) => card.pas_qr),
+        async (route, index) => {
+          if (index !== 5) return false;
+          // The service gets and stores it; its answer is what goes missing.
+          await route.fetch();
+          fifth(route);
+          return true;
+        },
       );
-      let reports = 0;
-      let fifth!: (route: Route) => void;
-      const lost = new Promise<Route>((done) => (fifth = done));
-      await phone.context.route(`**${ENDPOINT}`, async (route) => {
-        if (service(route) !== 'trackingPasajero' || ++reports !== 5) return route.fallback();
-        // The service gets and stores it; its answer is what goes missing.
-        await route.fetch();
-        fifth(route);
-      });
-      await phone.page.reload();
       const page = (await lose(await lost, phone, stack)) ?? phone.page;
       await tile(page, 'Traking').waitFor(WAIT);
       await endsLikeTheService(
@@ -418,14 +442,18 @@ describe('two tabs of the same person', () => {
     const agiId = 37;
     const cards = passengers(stack).slice(0, 6);
     const before = storedAt(stack, agiId).length;
+    // Each report takes 400 ms, so both tabs are open while the scans drain.
     const phone = await phoneWithKeptScans(
       stack,
       agiId,
       cards.map((card) => card.pas_qr),
+      async (route) => {
+        await new Promise((done) => setTimeout(done, 400));
+        return false;
+      },
     );
-    // Both tabs start with the scans kept and the signal there.
     const second = await phone.context.newPage();
-    await Promise.all([phone.page.reload(), second.goto(stack.url)]);
+    await second.goto(stack.url);
     await Promise.all([tile(phone.page, 'Traking').waitFor(WAIT), tile(second, 'Traking').waitFor(WAIT)]);
     await endsLikeTheService(
       phone.page,

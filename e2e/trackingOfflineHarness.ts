@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
-import type { Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { startBackoffice } from '../backoffice/server';
 import { cameraFeed, coordinatorOnGroup, startStack, WAIT, type Phone, type Stack } from './harness';
 
@@ -49,8 +49,9 @@ export interface OfflinePhone extends Phone {
 }
 
 /** A phone with the camera allowed, whose store holds the demo coordinator with group 1 chosen, on the group home. */
-export async function coordinatorPhone(stack: Stack): Promise<OfflinePhone> {
+export async function coordinatorPhone(stack: Stack, prepare?: (context: BrowserContext) => Promise<void>): Promise<OfflinePhone> {
   const phone = await coordinatorOnGroup(stack, 1, async (context) => {
+    await prepare?.(context);
     await context.grantPermissions(['camera'], { origin: stack.url });
     // tsx names the functions handed to the page with a helper the page does not have.
     await context.addInitScript('window.__name = (fn) => fn');
@@ -146,11 +147,8 @@ export async function ownerOf(page: Page): Promise<string> {
   });
 }
 
-/**
- * Scans made earlier without signal, as the app kept them, for the point `agiId`: put in the page's
- * storage, so the next start finds them waiting. Scan times are a second apart, in the given order.
- */
-export async function keepScans(page: Page, owner: string, agiId: number, codes: string[]): Promise<void> {
+/** Scans made earlier without signal for the point `agiId`, as the app keeps them; scan times a second apart, in order. */
+function keptScans(owner: string, agiId: number, codes: string[]): [string, string] {
   const at = Date.now() - codes.length * 1000;
   const items = codes.map((pasQr, i) => ({
     id: `e2e-${i}`,
@@ -160,7 +158,24 @@ export async function keepScans(page: Page, owner: string, agiId: number, codes:
     at: at + i * 1000,
     state: 'pending',
   }));
-  await page.evaluate(([key, text]) => window.localStorage.setItem(key, text), [`app:trackingQueue:${owner}`, JSON.stringify(items)]);
+  return [`app:trackingQueue:${owner}`, JSON.stringify(items)];
+}
+
+/** Puts kept scans in the page's storage, so the app's next start finds them waiting. */
+export async function keepScans(page: Page, owner: string, agiId: number, codes: string[]): Promise<void> {
+  await page.evaluate(([key, text]) => window.localStorage.setItem(key, text), keptScans(owner, agiId, codes));
+}
+
+/** Kept scans in the storage of the context's first page, before the app first starts. */
+export async function keepScansAtStart(context: BrowserContext, owner: string, agiId: number, codes: string[]): Promise<void> {
+  await context.addInitScript(
+    ([key, text]: string[]) => {
+      if (window.sessionStorage.getItem('e2e-kept')) return;
+      window.sessionStorage.setItem('e2e-kept', '1');
+      window.localStorage.setItem(key, text);
+    },
+    keptScans(owner, agiId, codes),
+  );
 }
 
 /** The kept scans in the page's storage, whoever made them. */

@@ -37,6 +37,7 @@ const LOCK_RETRY_MS = 1500;
 /** A list read longer ago than this may miss other phones' entries: it is read again before a report leaves. */
 const FRESH_MS = 30_000;
 const SEND_LOCK = 'rutalia-scans-send';
+
 /** The place of a `settled` event that may concern any place. */
 export const ANY_PLACE = '*';
 
@@ -89,6 +90,11 @@ const NO_ITEMS: readonly PendingScan[] = [];
  * report without the service's answer is settled by the place's list, never sent blindly.
  */
 export class ScanQueue {
+  /**
+   * A report whose answer was lost may still be on its way to the service (a reload, a killed
+   * app): its place's list is read to settle it no sooner than this after it left.
+   */
+  static settleAfterMs = 5000;
   readonly store: ScanStore;
   /** Each passenger's entries per place, as the device last learnt them, by owner and place. */
   private readonly known = new Map<string, { counts: Record<string, number>; at: number }>();
@@ -311,6 +317,7 @@ export class ScanQueue {
       if (i.id !== item.id) return i;
       const next: PendingScan = { ...i, state: 'sending' };
       if (full && known) next.before = known.counts;
+      if (full) next.sentAt = this.now();
       const keep = passenger === undefined ? undefined : keptPassenger(passenger);
       if (full && keep !== undefined) next.passenger = keep;
       return next;
@@ -351,6 +358,11 @@ export class ScanQueue {
   }
 
   private async settleOne(service: QueueService, owner: string, item: PendingScan): Promise<boolean> {
+    const wait = item.sentAt === undefined ? 0 : item.sentAt + ScanQueue.settleAfterMs - this.now();
+    if (wait > 0) {
+      this.scheduleRetry(wait);
+      return false;
+    }
     let passenger = item.passenger !== undefined ? item.passenger : this.codes.get(`${owner}#${item.pasQr}`)?.passenger;
     if (passenger === undefined) {
       const found = await this.lookUpCode(item.pasQr);
@@ -467,7 +479,7 @@ function keptPassenger(passenger: Passenger): Passenger | undefined {
 }
 
 function withoutBefore(item: PendingScan): PendingScan {
-  const { before: _before, ...rest } = item;
+  const { before: _before, sentAt: _sentAt, ...rest } = item;
   return rest;
 }
 
