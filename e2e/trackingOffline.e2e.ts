@@ -102,7 +102,7 @@ describe('scans without signal', () => {
   });
 });
 
-describe('answers out of order', () => {
+describe('a slow answer', () => {
   // The same card twice, far enough apart to be two scans.
   const camera = cameraStack([
     [null, 5],
@@ -112,7 +112,7 @@ describe('answers out of order', () => {
     [null, 40],
   ]);
 
-  test("a first report held back until after the second: the screen ends up as the service's list says", async () => {
+  test('a first report held back: the second waits behind it, the service gets them in scan order, the screen is its list', async () => {
     const stack = camera.stack!;
     const phone = await coordinatorPhone(stack);
     const { page } = phone;
@@ -120,18 +120,22 @@ describe('answers out of order', () => {
     await openPoint(page, 'Isla Victoria');
     await page.getByRole('button', { name: 'Escanear QR' }).click();
     await eventually(() => hold.held.length === 1, 'the first report is held back', 20_000);
-    // The second scan reaches the service first: an entry.
-    await eventually(() => storedAt(stack, 35).length === 1, 'the second report is stored', 20_000);
+    // The second scan is kept behind it, not sent past it.
+    await page.getByText('Pendientes: 2').waitFor(SCAN_WAIT);
+    assert.deepEqual(storedAt(stack, 35), []);
     await hold.release();
-    await eventually(() => storedAt(stack, 35).length === 2, 'the first report is stored too');
+    await eventually(() => storedAt(stack, 35).length === 2, 'both reports are stored');
     await closeScanner(page);
-    // The service recorded the exit last: the passenger has left.
-    assert.deepEqual(serviceCounts(storedAt(stack, 35)), { dentro: 0, fuera: 1 });
+    // Scan order: the entry, then the exit.
+    assert.deepEqual(
+      storedAt(stack, 35).map((row) => row.salida),
+      [0, 1],
+    );
     await page.getByText('Personas que salieron: 1').waitFor(WAIT);
-    assert.deepEqual(await counters(page), { dentro: 0, fuera: 1 });
+    assert.deepEqual(await counters(page), serviceCounts(storedAt(stack, 35)));
     // Rows as the list has them, newest first: the exit, then the entry.
     assert.deepEqual(await page.getByText(/^(Entrada|Salida)$/).allTextContents(), ['Salida', 'Entrada']);
-    await screenshot(page, 'tracking-fuera-de-orden');
+    await screenshot(page, 'tracking-en-orden');
     await phone.context.close();
   });
 });

@@ -5,7 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
-import type { Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { startBackoffice } from '../backoffice/server';
 import { cameraFeed, coordinatorOnGroup, startStack, WAIT, type Phone, type Stack } from './harness';
 
 export const ENDPOINT = '/gestion/ws/index.php';
@@ -25,7 +26,10 @@ export function cameraStack(segments: [string | null, number][] | (() => [string
     });
   });
   after(async () => {
+    const started = ref.stack?.backoffice;
     await ref.stack?.close();
+    // A back office restarted by a test is not the one the stack closes.
+    if (ref.stack && ref.stack.backoffice !== started) await ref.stack.backoffice.close().catch(() => undefined);
     if (ref.folder) rmSync(ref.folder, { recursive: true, force: true });
   });
   return ref;
@@ -45,8 +49,9 @@ export interface OfflinePhone extends Phone {
 }
 
 /** A phone with the camera allowed, whose store holds the demo coordinator with group 1 chosen, on the group home. */
-export async function coordinatorPhone(stack: Stack): Promise<OfflinePhone> {
+export async function coordinatorPhone(stack: Stack, prepare?: (context: BrowserContext) => Promise<void>): Promise<OfflinePhone> {
   const phone = await coordinatorOnGroup(stack, 1, async (context) => {
+    await prepare?.(context);
     await context.grantPermissions(['camera'], { origin: stack.url });
     // tsx names the functions handed to the page with a helper the page does not have.
     await context.addInitScript('window.__name = (fn) => fn');
@@ -131,4 +136,75 @@ export async function holdRequests(page: Page, service: string, hold: (index: nu
       for (const route of held.splice(0)) await route.fallback();
     },
   };
+}
+
+/** Whose kept scans a signed-in page's session sends: the coordinator's "user_id" and the group's "grupo_id". */
+export async function ownerOf(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const read = (key: string) => JSON.parse(window.localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
+    const user = read('usuario_data').user_id;
+    return `${user === undefined || user === null || user === '' ? '-' : String(user)}#${String(read('grupo_data').grupo_id)}`;
+  });
+}
+
+/** Scans made earlier without signal for the point `agiId`, as the app keeps them; scan times a second apart, in order. */
+function keptScans(owner: string, agiId: number, codes: string[]): [string, string] {
+  const at = Date.now() - codes.length * 1000;
+  const items = codes.map((pasQr, i) => ({
+    id: `e2e-${i}`,
+    owner,
+    place: { agi_id: agiId, agit_id: null },
+    pasQr,
+    at: at + i * 1000,
+    state: 'pending',
+  }));
+  return [`app:trackingQueue:${owner}`, JSON.stringify(items)];
+}
+
+/** Puts kept scans in the page's storage, so the app's next start finds them waiting. */
+export async function keepScans(page: Page, owner: string, agiId: number, codes: string[]): Promise<void> {
+  await page.evaluate(([key, text]) => window.localStorage.setItem(key, text), keptScans(owner, agiId, codes));
+}
+
+/** Kept scans in the storage of the context's first page, before the app first starts. */
+export async function keepScansAtStart(context: BrowserContext, owner: string, agiId: number, codes: string[]): Promise<void> {
+  await context.addInitScript(
+    ([key, text]: string[]) => {
+      if (window.sessionStorage.getItem('e2e-kept')) return;
+      window.sessionStorage.setItem('e2e-kept', '1');
+      window.localStorage.setItem(key, text);
+    },
+    keptScans(owner, agiId, codes),
+  );
+}
+
+/** The kept scans in the page's storage, whoever made them. */
+export async function keptInStorage(page: Page): Promise<{ owner: string; pasQr: string; state: string }[]> {
+  return page.evaluate(() => {
+    const all: { owner: string; pasQr: string; state: string }[] = [];
+    for (let i = 0; i < window.localStorage.length; i += 1) {
+      const key = window.localStorage.key(i) ?? '';
+      if (key.startsWith('app:trackingQueue:')) all.push(...(JSON.parse(window.localStorage.getItem(key) ?? '[]') as typeof all));
+    }
+    return all;
+  });
+}
+
+/** Stops the back office and starts it again on the same address over the same data, as a server restart. */
+export async function restartBackoffice(stack: Stack, downMs: number): Promise<void> {
+  const { server, dataDir } = stack.backoffice;
+  const port = (server.address() as { port: number }).port;
+  await stack.backoffice.close();
+  await new Promise((done) => setTimeout(done, downMs));
+  stack.backoffice = await startBackoffice({
+    host: '127.0.0.1',
+    port,
+    webDir: process.env.E2E_WEB_DIR ?? path.join(__dirname, '..', 'dist', 'web'),
+    ...({ dataDir } as object),
+  });
+}
+
+/** The rows of "Todos" on the point screen, newest first, as their entry or exit mark. */
+export async function shownMarks(page: Page): Promise<string[]> {
+  return page.getByText(/^(Entrada|Salida)$/).allTextContents();
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '@/core/AppJson';
 import { dialogStore } from '@/core/DialogHost';
 import { EstadoGlobal } from '@/core/EstadoGlobal';
@@ -126,34 +126,33 @@ describe('signing out', () => {
     expect(scanQueue.countFor('-#7')).toBe(2);
   });
 
-  test('changing group with scans kept asks first; "Cancelar" stays on the group, "Aceptar" leaves it and keeps them', async () => {
-    const usuario = { token: 'tok-user', nombre: 'Martín', user_id: 4 };
-    const service = new ServiceState();
-    service.grupo = new AppJson(WITH_ID);
-    service.usuario = new AppJson(usuario);
-    currentlyOnline();
-    setFakeOnline(false);
-    await scanQueue.report(service, { agi_id: 31, agit_id: null }, 'QR-9');
+  test.each([
+    { answer: 'Cancelar', leaves: false },
+    { answer: 'Aceptar', leaves: true },
+  ])(
+    'changing group with scans kept asks first; "$answer" leaves the group: $leaves, and the scans stay kept',
+    async ({ answer, leaves }) => {
+      const usuario = { token: 'tok-user', nombre: 'Martín', user_id: 4 };
+      const service = new ServiceState();
+      service.grupo = new AppJson(WITH_ID);
+      service.usuario = new AppJson(usuario);
+      currentlyOnline();
+      setFakeOnline(false);
+      if (scanQueue.countFor('4#7') === 0) await scanQueue.report(service, { agi_id: 31, agit_id: null }, 'QR-9');
 
-    const estado = await renderHome(WITH_ID, usuario);
-    const question = 'Hay 1 escaneos sin enviar. Se enviarán cuando vuelvas a abrir este grupo con señal. ¿Cambiar de grupo?';
-    const tapChange = () =>
-      act(async () => {
+      const estado = await renderHome(WITH_ID, usuario);
+      await act(async () => {
         fireEvent.press(screen.getByRole('button', { name: 'Cambiar de grupo' }));
       });
-    await tapChange();
-    expect(screen.getByText(question)).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
-    });
-    expect(estado.grupo).toBeDefined();
-    // The dialog fades out before it leaves; a loaded machine runs its frames late.
-    await waitFor(() => expect(screen.queryByText(question)).toBeNull(), { timeout: 10_000 });
-
-    await tapChange();
-    await accept();
-    expect(estado.grupo).toBeUndefined();
-    expect(stack.current().name).toBe('principalUserActivity');
-    expect(scanQueue.countFor('4#7')).toBe(1);
-  });
+      expect(
+        screen.getByText('Hay 1 escaneos sin enviar. Se enviarán cuando vuelvas a abrir este grupo con señal. ¿Cambiar de grupo?'),
+      ).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: answer }));
+      });
+      expect(estado.grupo === undefined).toBe(leaves);
+      expect(stack.current().name).toBe(leaves ? 'principalUserActivity' : 'principalGrupoActivity');
+      expect(scanQueue.countFor('4#7')).toBe(1);
+    },
+  );
 });

@@ -9,6 +9,16 @@ import { stack } from '@/core/navigation';
 import { setFakeOnline } from '@/platform/network/fake';
 import { dropFakeLocks } from '@/platform/sendLock/fake';
 import { GRUPO, openScreen, scriptService, settle } from './__testing__/groupScreens';
+import { ScanQueue } from './scanQueue';
+
+// Lost reports settle at once here; the wait for a report still on its way has its own test.
+const SETTLE_AFTER_MS = ScanQueue.settleAfterMs;
+beforeAll(() => {
+  ScanQueue.settleAfterMs = 0;
+});
+afterAll(() => {
+  ScanQueue.settleAfterMs = SETTLE_AFTER_MS;
+});
 
 const realFetch = globalThis.fetch;
 afterEach(() => {

@@ -5,6 +5,15 @@ import { dropFakeLocks } from '@/platform/sendLock/fake';
 import { setFakeOnline } from '@/platform/network/fake';
 import { ownerKey, placeKey, ScanQueue, STORAGE_PREFIX, type QueueEvent } from './scanQueue';
 
+// Lost reports settle at once here; the wait for a report still on its way has its own test.
+const SETTLE_AFTER_MS = ScanQueue.settleAfterMs;
+beforeAll(() => {
+  ScanQueue.settleAfterMs = 0;
+});
+afterAll(() => {
+  ScanQueue.settleAfterMs = SETTLE_AFTER_MS;
+});
+
 const PLACE = { agi_id: 31, agit_id: null };
 const KEY = placeKey(PLACE);
 const flush = () => new Promise<void>((done) => setTimeout(done, 0));
@@ -309,6 +318,46 @@ describe('a report whose answer was lost', () => {
     expect(second.countFor(OWNER)).toBe(0);
   });
 
+  test('a report still on its way when the app restarted is settled only once the service has had time to store it', async () => {
+    const wire = fakeService();
+    const scripted = (globalThis.fetch as jest.Mock).getMockImplementation()!;
+    let arrive!: () => Promise<unknown>;
+    // The report reaches the service only later; the app is gone before.
+    (globalThis.fetch as jest.Mock).mockImplementation(async (url: string, init: { body: string }) => {
+      if (!init.body.includes('"trackingPasajero"')) return scripted(url, init);
+      arrive = () => scripted(url, init);
+      return new Promise(() => undefined);
+    });
+    let clock = 1_000_000;
+    ScanQueue.settleAfterMs = 5000;
+    try {
+      const first = new ScanQueue(undefined, () => clock);
+      queues.push(first);
+      await first.whenReady();
+      void first.report(session('t1'), PLACE, 'A');
+      for (let i = 0; i < 10; i++) await flush();
+      (globalThis.fetch as jest.Mock).mockImplementation(scripted);
+      dropFakeLocks();
+
+      const second = new ScanQueue(undefined, () => clock);
+      queues.push(second);
+      await second.whenReady();
+      clock += 1000;
+      await second.flush(session('t2'));
+      // Too soon to read the list: it would not hold the report yet, and sending again would double it.
+      expect(wire.lists).toHaveLength(1);
+      expect(wire.reports).toHaveLength(0);
+      await arrive();
+      clock += 5000;
+      await second.flush(session('t2'));
+      expect(wire.reports).toHaveLength(1);
+      expect(wire.stored()).toEqual(['A']);
+      expect(second.countFor(OWNER)).toBe(0);
+    } finally {
+      ScanQueue.settleAfterMs = 0;
+    }
+  });
+
   test('a restart in between keeps it undecided, then the list settles it', async () => {
     const wire = fakeService();
     const first = newQueue();
@@ -383,6 +432,20 @@ describe('a kept scan belongs to whoever made it', () => {
     await queue.flush(session('t3', '11', 1));
     expect(wire.reports.filter((r) => r.token !== 't1').map((r) => r.token)).toEqual(['t3']);
     expect(wire.stored()).toEqual(['A']);
+  });
+
+  test('what a kept scan leaves in storage past a sign-out: its code, place, time, owner and "pas_id"; no token, DNI or name', async () => {
+    fakeService();
+    const service = session('secret-token', '11', 1);
+    const queue = newQueue();
+    await queue.report(service, PLACE, 'A');
+    setFakeOnline(false);
+    await queue.report(service, PLACE, 'A');
+    const text = storedItems.get(`${STORAGE_PREFIX}1#11`)!;
+    const [item] = JSON.parse(text) as Record<string, unknown>[];
+    expect(Object.keys(item).sort()).toEqual(['at', 'id', 'owner', 'pasQr', 'passenger', 'place', 'state']);
+    expect(item).toMatchObject({ owner: '1#11', pasQr: 'A', place: PLACE, passenger: { pasId: 'A' }, state: 'pending' });
+    expect(text).not.toMatch(/secret-token|DA|Pasajero/);
   });
 
   test('the passenger of an answered code is named on its later pending rows', async () => {

@@ -37,6 +37,7 @@ const LOCK_RETRY_MS = 1500;
 /** A list read longer ago than this may miss other phones' entries: it is read again before a report leaves. */
 const FRESH_MS = 30_000;
 const SEND_LOCK = 'rutalia-scans-send';
+
 /** The place of a `settled` event that may concern any place. */
 export const ANY_PLACE = '*';
 
@@ -89,6 +90,11 @@ const NO_ITEMS: readonly PendingScan[] = [];
  * report without the service's answer is settled by the place's list, never sent blindly.
  */
 export class ScanQueue {
+  /**
+   * A report whose answer was lost may still be on its way to the service (a reload, a killed
+   * app): its place's list is read to settle it no sooner than this after it left.
+   */
+  static settleAfterMs = 5000;
   readonly store: ScanStore;
   /** Each passenger's entries per place, as the device last learnt them, by owner and place. */
   private readonly known = new Map<string, { counts: Record<string, number>; at: number }>();
@@ -214,7 +220,8 @@ export class ScanQueue {
       state: 'pending',
     };
     const info = this.codes.get(`${owner}#${pasQr}`);
-    if (info) item.passenger = info.passenger;
+    const known = info && keptPassenger(info.passenger);
+    if (known !== undefined) item.passenger = known;
     try {
       await this.store.update(owner, (list) => [...list, item]);
     } catch {
@@ -310,7 +317,9 @@ export class ScanQueue {
       if (i.id !== item.id) return i;
       const next: PendingScan = { ...i, state: 'sending' };
       if (full && known) next.before = known.counts;
-      if (full && passenger !== undefined) next.passenger = passenger;
+      if (full) next.sentAt = this.now();
+      const keep = passenger === undefined ? undefined : keptPassenger(passenger);
+      if (full && keep !== undefined) next.passenger = keep;
       return next;
     };
     // Written before the request leaves; a full storage still takes the same-sized mark without
@@ -349,6 +358,11 @@ export class ScanQueue {
   }
 
   private async settleOne(service: QueueService, owner: string, item: PendingScan): Promise<boolean> {
+    const wait = item.sentAt === undefined ? 0 : item.sentAt + ScanQueue.settleAfterMs - this.now();
+    if (wait > 0) {
+      this.scheduleRetry(wait);
+      return false;
+    }
     let passenger = item.passenger !== undefined ? item.passenger : this.codes.get(`${owner}#${item.pasQr}`)?.passenger;
     if (passenger === undefined) {
       const found = await this.lookUpCode(item.pasQr);
@@ -376,7 +390,8 @@ export class ScanQueue {
     const settled = (i: PendingScan): PendingScan => {
       if (i.id !== item.id) return i;
       const next: PendingScan = { ...withoutBefore(i), state };
-      if (passenger !== undefined) next.passenger = passenger;
+      const keep = passenger === undefined ? undefined : keptPassenger(passenger);
+      if (keep !== undefined) next.passenger = keep;
       return next;
     };
     if (!(await this.tryUpdate(owner, (list) => list.map(settled)))) return this.stop();
@@ -454,8 +469,17 @@ export class ScanQueue {
   }
 }
 
+/**
+ * What of a passenger a kept scan stores: the "pas_id" alone (or that no passenger has the code).
+ * Kept scans outlive a sign-out; a DNI or a name learnt for them stays in memory only.
+ */
+function keptPassenger(passenger: Passenger): Passenger | undefined {
+  if (passenger === null) return null;
+  return passenger.pasId === undefined ? undefined : { pasId: passenger.pasId };
+}
+
 function withoutBefore(item: PendingScan): PendingScan {
-  const { before: _before, ...rest } = item;
+  const { before: _before, sentAt: _sentAt, ...rest } = item;
   return rest;
 }
 

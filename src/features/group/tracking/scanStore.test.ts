@@ -5,6 +5,15 @@ import { dropFakeLocks, fakeSharedChange } from '@/platform/sendLock/fake';
 import { placeKey, ScanQueue, STORAGE_PREFIX } from './scanQueue';
 import { ScanStore, type PendingScan } from './scanStore';
 
+// Lost reports settle at once here; the wait for a report still on its way has its own test.
+const SETTLE_AFTER_MS = ScanQueue.settleAfterMs;
+beforeAll(() => {
+  ScanQueue.settleAfterMs = 0;
+});
+afterAll(() => {
+  ScanQueue.settleAfterMs = SETTLE_AFTER_MS;
+});
+
 const PLACE = { agi_id: 31, agit_id: null };
 const KEY = placeKey(PLACE);
 const OWNER = '-#11';

@@ -28,6 +28,8 @@ export interface PendingScan {
   passenger?: Passenger;
   /** For a report that left: each passenger's entries at the place as known then. */
   before?: EntryCounts;
+  /** When its report left, in ms since the epoch. */
+  sentAt?: number;
 }
 
 export const STORAGE_PREFIX = 'trackingQueue:';

@@ -92,6 +92,16 @@ describe('which reads are reported', () => {
       reported: [A],
     },
     {
+      name: 'a card the device could not store, held in view, is not reported again because of it',
+      steps: [
+        ['read', A, 0],
+        ['answer', { kind: 'notKept' }],
+        ['read', A, 1500],
+        ['read', A, 2900],
+      ],
+      reported: [A],
+    },
+    {
       name: 'an answered card read again once the window has passed is reported',
       steps: [
         ['read', A, 0],
@@ -335,6 +345,19 @@ describe('what each outcome shows', () => {
     await played.answer(outcome);
     expect(played.entries).toEqual([]);
     expect(bannerStore.current).toBeUndefined();
+  });
+
+  test('a scan the device could not store says so in Spanish, once, and shows no pending code over the camera', async () => {
+    const played = playedLoop();
+    await played.start();
+    await played.read(A, 0);
+    await played.answer({ kind: 'notKept' });
+    expect(bannerStore.current).toMatchObject({
+      kind: 'error',
+      text: 'No se pudo guardar el escaneo: el almacenamiento del teléfono está lleno. Libera espacio y vuelve a escanear.',
+    });
+    expect(toasts).not.toContain('Sin conexión. El escaneo se enviará al volver la señal.');
+    expect(scanner.overlaysShown.at(-1)?.last).toBeUndefined();
   });
 
   test('answers in reverse order each carry the number of their own scan', async () => {
