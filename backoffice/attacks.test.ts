@@ -334,25 +334,25 @@ describe('the brake per client address', () => {
   });
 });
 
-test('an unknown DNI takes as long as a known one with a wrong password', async () => {
+test('an unknown DNI or user costs a password hash, as a known one with a wrong password does', async () => {
   const loose = await startTestBackoffice({ brake: { accountFailures: Infinity, addressFailures: Infinity, slowStepMs: 0 } });
+  // Counted, not timed: an answer that skips the hash for an unknown account is what gives it away.
+  const scrypt = jest.spyOn(hashPool, 'scrypt');
   try {
-    const median = async (body: object) => {
-      const times: number[] = [];
-      for (let i = 0; i < 9; i++) {
-        const started = performance.now();
-        await loose.call(body);
-        times.push(performance.now() - started);
-      }
-      return times.sort((a, b) => a - b)[4];
+    const hashesFor = async (body: object) => {
+      scrypt.mockClear();
+      const answer = await loose.call(body);
+      return { refused: answer.code !== 200, hashes: scrypt.mock.calls.length };
     };
-    const known = await median(signIn('30111222', 'mal'));
-    const unknown = await median(signIn('39999999', 'mal'));
-    const unknownUser = await median(coordinatorSignIn('nadie', 'mal'));
-    // Both hash once; without that an unknown account answers many times faster.
-    expect(unknown / known).toBeGreaterThan(0.5);
-    expect(unknownUser / known).toBeGreaterThan(0.5);
+    const answers = [
+      await hashesFor(signIn('30111222', 'mal')),
+      await hashesFor(signIn('39999999', 'mal')),
+      await hashesFor(coordinatorSignIn('coordinador', 'mal')),
+      await hashesFor(coordinatorSignIn('nadie', 'mal')),
+    ];
+    expect(answers).toEqual(answers.map(() => ({ refused: true, hashes: 1 })));
   } finally {
+    scrypt.mockRestore();
     await loose.stop();
   }
 });

@@ -1,16 +1,16 @@
+import { randomBytes } from 'node:crypto';
 import http from 'node:http';
-import { MAX_PER_CLIENT } from './hashPool';
+import { hashPool, MAX_PER_CLIENT } from './hashPool';
 import { at, startTestBackoffice, type Envelope, type TestBackoffice } from './testSupport';
 
 // A flood of wrong sign-ins must not stall file serving or JSON work: password hashing
 // has threads of its own. The brake is off here so that every request of the flood hashes;
 // the flood comes from enough loopback addresses that none passes its share of the hashing.
+// Told by order, not by the clock: with hashing on the main thread, a request sent behind the
+// flood would wait for the hashes ahead of it; on threads it is answered while they still run.
 
 const FLOOD_IN_FLIGHT = 48;
-const FLOOD_MAX_REQUESTS = 3000;
-const SAMPLES = 15;
-/** Generous: timings are compared with idle ones of the same run, on a machine others share. */
-const MULTIPLE = 8;
+const PROBES = 5;
 
 let bo: TestBackoffice;
 let token: string;
@@ -24,17 +24,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => bo.stop());
-
-async function median(task: () => Promise<void>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
-    const started = performance.now();
-    await task();
-    times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(SAMPLES / 2)];
-}
 
 const media = async () => {
   const res = await fetch(`${bo.url}/media/seed/punto-1.png`);
@@ -71,39 +60,55 @@ const json = async () => {
   expect((await bo.call({ service: 'getBotones', token })).code).toBe(200);
 };
 
-test('media and JSON answers stay within a small multiple of their idle time during a flood of wrong sign-ins', async () => {
-  // Warm up both paths, then time them idle.
-  for (let i = 0; i < 5; i++) await Promise.all([media(), json()]);
-  const idle = { media: await median(media), json: await median(json) };
+test('media and JSON answers come while a flood of wrong sign-ins is still being hashed', async () => {
+  // Warm up both paths first.
+  for (let i = 0; i < 3; i++) await Promise.all([media(), json()]);
 
-  let running = true;
-  let sent = 0;
+  // Hashes finished on the server's side, whichever way it runs them.
+  let hashed = 0;
+  const scrypt = hashPool.scrypt.bind(hashPool);
+  const spy = jest.spyOn(hashPool, 'scrypt').mockImplementation(async (...args) => {
+    const key = await scrypt(...args);
+    hashed++;
+    return key;
+  });
   const codes = new Map<number, number>();
-  const flooder = async (_: unknown, index: number) => {
+  const flood = Array.from({ length: FLOOD_IN_FLIGHT }, async (_, index) => {
     const from = `127.0.1.${1 + Math.floor(index / MAX_PER_CLIENT)}`;
-    while (running && sent < FLOOD_MAX_REQUESTS) {
-      sent++;
-      const answer = await callFrom(from, {
-        service: 'getPaxData',
-        pas_password: `mal-${sent}`,
-        pas_dni: String(30000000 + (sent % 50)),
-        device_id: null,
-      });
-      codes.set(answer.code, (codes.get(answer.code) ?? 0) + 1);
-    }
-  };
-  const flood = Array.from({ length: FLOOD_IN_FLIGHT }, flooder);
-  // Let the hashing queue fill up before measuring.
-  while (sent < FLOOD_IN_FLIGHT * 2) await new Promise((resolve) => setTimeout(resolve, 10));
-  const loaded = { media: await median(media), json: await median(json) };
-  const sentWhileMeasured = sent;
-  running = false;
+    const answer = await callFrom(from, {
+      service: 'getPaxData',
+      pas_password: `mal-${index}`,
+      pas_dni: String(30000000 + (index % 50)),
+      device_id: null,
+    });
+    codes.set(answer.code, (codes.get(answer.code) ?? 0) + 1);
+  });
+  // Each probe is sent behind the whole flood and its answer awaited before the next.
+  const answeredBefore: number[] = [];
+  for (let i = 0; i < PROBES; i++) {
+    await Promise.all([media(), json()]);
+    answeredBefore.push(hashed);
+  }
   await Promise.all(flood);
+  spy.mockRestore();
 
   // The flood was real: every request hashed and was refused as a wrong password.
-  expect([...codes.keys()]).toEqual([401]);
-  expect(sentWhileMeasured).toBeGreaterThan(FLOOD_IN_FLIGHT * 2);
-  // Idle times on loopback can be a fraction of a millisecond: a floor keeps the ratio meaningful.
-  const ratio = (kind: 'media' | 'json') => loaded[kind] / Math.max(idle[kind], 2);
-  expect({ media: ratio('media') <= MULTIPLE, json: ratio('json') <= MULTIPLE, idle, loaded }).toMatchObject({ media: true, json: true });
+  expect([...codes.entries()]).toEqual([[401, FLOOD_IN_FLIGHT]]);
+  // Every probe came back before the flood's last hash was done.
+  expect(answeredBefore.filter((done) => done >= FLOOD_IN_FLIGHT)).toEqual([]);
+});
+
+test('a password hash leaves the main thread free: the event loop keeps turning while it runs', async () => {
+  let turns = 0;
+  let hashing = true;
+  const turn = () => {
+    if (!hashing) return;
+    turns++;
+    setImmediate(turn);
+  };
+  setImmediate(turn);
+  // Costly enough to take many turns when it runs elsewhere, and to block them all when it does not.
+  await hashPool.scrypt('una-clave', randomBytes(16), 64, { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 });
+  hashing = false;
+  expect(turns).toBeGreaterThan(10);
 });
