@@ -104,7 +104,7 @@ export const inputStyles = StyleSheet.create({
     borderBottomColor: colors.grey500,
   },
   inputError: { borderBottomColor: colors.red500 },
-  error: { color: colors.red500, fontSize: fontSizes.xs, marginTop: spacing.xs },
+  error: { color: colors.statusRed, fontSize: fontSizes.xs, marginTop: spacing.xs },
 });
 
 const styles = inputStyles;

@@ -46,5 +46,5 @@ export const fieldStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   label: { fontSize: fontSizes.sm, marginBottom: spacing.xxs },
-  error: { color: colors.red500, fontSize: fontSizes.xs, marginTop: spacing.xs },
+  error: { color: colors.statusRed, fontSize: fontSizes.xs, marginTop: spacing.xs },
 });

@@ -20,12 +20,13 @@ describe('PasajeroItem', () => {
     else expect(screen.getByText(line)).toBeTruthy();
   });
 
+  // The service's colours are darkened, keeping their hue, until they read on white at 4.5:1.
   test('the place is shown in its colour; a colour that is not six hex digits draws grey', () => {
     render(<PasajeroItem pasajero={{ ...base, lugar: 'Hotel', color: 'ff0000' }} />);
-    expect(screen.getByText('Hotel')).toHaveStyle({ color: '#FF0000' });
+    expect(screen.getByText('Hotel')).toHaveStyle({ color: '#ED0000' });
     screen.unmount();
     render(<PasajeroItem pasajero={{ ...base, lugar: 'Cerro', color: '#ff00' }} />);
-    expect(screen.getByText('Cerro')).toHaveStyle({ color: '#9E9E9E' });
+    expect(screen.getByText('Cerro')).toHaveStyle({ color: '#767676' });
   });
 
   test.each([

@@ -83,8 +83,9 @@ describe('PasajerosActivity', () => {
   test('loads once with "version" "2", shows the counters in their colours and every passenger in answer order', async () => {
     const service = await openRoster({});
     expect(service.sent('getPasajeroByGrupo')).toEqual([{ service: 'getPasajeroByGrupo', version: '2', token: 'tok-grupo' }]);
-    expect(screen.getByText('Hotel: 12')).toHaveStyle({ color: '#FF0000' });
-    expect(screen.getByText('Cerro: 3')).toHaveStyle({ color: '#9E9E9E' });
+    // The service's red and the grey for no colour, darkened to read on white.
+    expect(screen.getByText('Hotel: 12')).toHaveStyle({ color: '#ED0000' });
+    expect(screen.getByText('Cerro: 3')).toHaveStyle({ color: '#767676' });
     expect(names()).toEqual(['Bruno Díaz', 'PEREZ, Ana', 'Lucía Fernández']);
   });
 

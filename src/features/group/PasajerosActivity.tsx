@@ -10,6 +10,7 @@ import { loadFailed, loadKeeping, sessionOf } from '@/core/lastKnown';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { parseIntValue, type ServiceState } from '@/core/ServiceState';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
+import { readableOn } from '@/core/contrast';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { useMounted } from '@/core/useMounted';
 import { scanQr } from '@/platform/qrScanner';
@@ -87,7 +88,7 @@ function Counters({ lugares }: { lugares: readonly Lugar[] }) {
     <View style={styles.counters}>
       {lugares.map((lugar, index) => (
         <View key={`${lugar.nombre}-${index}`} style={styles.counter}>
-          <Text style={[styles.counterText, { color: lugar.color }]}>
+          <Text style={[styles.counterText, { color: readableOn(lugar.color) }]}>
             {lugar.nombre}: {lugar.cantidad}
           </Text>
         </View>

@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: spacing.huge, alignItems: 'stretch' },
   contratoText: { color: colors.greyText, fontSize: fontSizes.xl, textAlign: 'center' },
   empresa: { fontWeight: 'bold' },
-  caducado: { color: colors.red300, fontSize: fontSizes.lg, textAlign: 'center', marginTop: spacing.xxl },
+  caducado: { color: colors.statusRed, fontSize: fontSizes.lg, textAlign: 'center', marginTop: spacing.xxl },
   paragraph: { color: colors.greyText, fontSize: fontSizes.md, textAlign: 'center', marginTop: spacing.xl },
   solicitud: { fontWeight: 'bold' },
   band: { height: 60, justifyContent: 'center', marginTop: spacing.xxl },

@@ -14,6 +14,7 @@ import { tituloHeader } from '@/ui/TituloHeader';
 import { LoadFailedView } from '@/ui/LoadFailedView';
 import { OfflineStrip } from '@/ui/OfflineStrip';
 import { useRefresh } from '@/ui/useRefresh';
+import { readableOn } from '@/core/contrast';
 import { placeColor } from '../pasajeroRules';
 import { NO_FILTROS, recordsAt, type GeneralFiltros } from './generalTracking';
 import { useSendKeptScans } from './useScanningLoop';
@@ -58,7 +59,7 @@ function GrupoCard({ grupo, onPress }: { grupo: JsonObject; onPress: () => void 
         <>
           <Text style={styles.label}>Lugares:</Text>
           {lugares.map((lugar, index) => (
-            <Text key={index} style={[styles.lugar, { color: placeColor(lugar.color) }]}>
+            <Text key={index} style={[styles.lugar, { color: readableOn(placeColor(lugar.color)) }]}>
               {lugarText(lugar)}
             </Text>
           ))}

@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
   boxText: { color: colors.white, fontSize: fontSizes.sm },
   boxCount: { color: colors.white, fontSize: fontSizes.display, fontWeight: 'bold' },
   chips: { gap: spacing.md, paddingHorizontal: 15, paddingVertical: spacing.md },
-  chip: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: spacing.md },
+  chip: { borderRadius: 24, paddingHorizontal: 14, paddingVertical: spacing.md, minHeight: 48, justifyContent: 'center' },
   chipText: { fontSize: fontSizes.sm },
   loading: { marginTop: 30 },
   extra: { flexDirection: 'row', gap: spacing.xl, paddingHorizontal: 15 },
