@@ -10,7 +10,7 @@ export interface ContrastReading {
   foreground: string;
   background: string;
   ratio: number;
-  /** 4.5, or 3 for large text (24 px, or 18.66 px bold). */
+  /** 4.5, or 3 for large text (24 px, or 18.66 px bold) and for icons drawn from an icon font. */
   required: number;
 }
 
@@ -23,7 +23,13 @@ export async function readIncompleteContrast(page: Page): Promise<ContrastReadin
   });
   // The test runner's compiler names inner functions through a helper the page does not have.
   await page.evaluate('window.__name ??= (f) => f');
-  return page.evaluate(measureContrast, selectors);
+  // Layers that let taps through are still drawn: make every element a hit for the measure.
+  const style = await page.addStyleTag({ content: '* { pointer-events: auto !important; }' });
+  try {
+    return await page.evaluate(measureContrast, selectors);
+  } finally {
+    await style.evaluate((element) => (element as Element).remove());
+  }
 }
 
 /**
@@ -71,7 +77,13 @@ function measureContrast(selectors: string[]): ContrastReading[] {
     if (at < 0) continue;
     // The layers under the text, top first; a gradient counts as each of its colours in turn.
     const layers: Rgba[][] = [];
+    let picture = false;
     for (const layer of stack.slice(at)) {
+      // A drawing or a photo under the text: its colours are not the page's to read.
+      if (layer !== element && layer.closest('svg, img, canvas, video, iframe')) {
+        picture = true;
+        break;
+      }
       const style = getComputedStyle(layer);
       const opacity = opacityOf(layer);
       const stops = Array.from(style.backgroundImage.matchAll(/rgba?\([^)]*\)/g), (m) => parse(m[0])!);
@@ -82,10 +94,12 @@ function measureContrast(selectors: string[]): ContrastReading[] {
       if (own.every((c) => c[3] * opacity >= 1)) break;
     }
     const text = parse(getComputedStyle(element).color);
-    if (!text) continue;
+    if (!text || picture) continue;
     const fontSize = parseFloat(getComputedStyle(element).fontSize);
     const bold = Number(getComputedStyle(element).fontWeight) >= 700;
-    const required = fontSize >= 24 || (bold && fontSize >= 18.66) ? 3 : 4.5;
+    // Icon fonts draw their glyphs from the private use area: graphics, which need 3:1.
+    const icon = /^[\uE000-\uF8FF]+$/.test(element.textContent.trim());
+    const required = icon || fontSize >= 24 || (bold && fontSize >= 18.66) ? 3 : 4.5;
     // Worst case over a gradient's colours.
     let worst: { ratio: number; fg: Rgba; bg: Rgba } | undefined;
     const combos = layers.reduceRight<Rgba[]>((unders, own) => own.flatMap((c) => unders.map((u) => over(c, u))), [white]);

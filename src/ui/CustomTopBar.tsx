@@ -33,6 +33,7 @@ export function CustomTopBar({ color = colors.greyText, bottomBorder = false, tr
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, minHeight: 50 },
   border: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.black12 },
-  arrow: { padding: 5 },
+  // The whole 48 px square takes the tap, in the browser too (which has no hit slop).
+  arrow: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   space: { flex: 1 },
 });

@@ -100,6 +100,7 @@ export const inputStyles = StyleSheet.create({
     fontSize: fontSizes.md,
     color: colors.black,
     paddingVertical: spacing.sm,
+    minHeight: 48,
     borderBottomWidth: 1,
     borderBottomColor: colors.grey500,
   },

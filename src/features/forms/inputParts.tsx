@@ -37,6 +37,7 @@ export const fieldStyles = StyleSheet.create({
     fontSize: fontSizes.md,
     color: colors.black,
     paddingVertical: spacing.md,
+    minHeight: 48,
     borderBottomWidth: 1,
     borderBottomColor: black26,
   },

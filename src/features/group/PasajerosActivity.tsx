@@ -288,8 +288,16 @@ const styles = StyleSheet.create({
   headerBottom: { position: 'absolute', left: 0, right: 0, top: TOP_PART, bottom: 6, justifyContent: 'flex-end' },
   title: { fontSize: fontSizes.title, color: colors.greyText, textAlign: 'center', marginBottom: spacing.xs },
   counters: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.lg },
-  // Three to a row, each at least four times as wide as high.
-  counter: { width: '33.333%', minHeight: 34, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxs },
+  // Up to three to a row, each as wide as its text needs: large text puts fewer on a row instead of cutting them.
+  counter: {
+    flexGrow: 1,
+    flexBasis: 'auto',
+    maxWidth: '100%',
+    minHeight: 34,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xxs,
+  },
   counterText: { fontWeight: 'bold', fontSize: fontSizes.md, textAlign: 'center' },
   searchRow: {
     flexDirection: 'row',

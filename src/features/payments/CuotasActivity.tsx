@@ -22,9 +22,9 @@ const ESTADO_TEXTO: Record<CuotaEstado, string> = {
 };
 
 function EstadoIcon({ estado }: { estado: CuotaEstado }) {
-  if (estado === 'pagada') return <FontAwesome6 name="check" solid size={35} color={colors.green} accessibilityLabel="Pagada" />;
+  if (estado === 'pagada') return <FontAwesome6 name="check" solid size={35} color={colors.statusGreen} accessibilityLabel="Pagada" />;
   if (estado === 'enRevision') {
-    return <FontAwesome6 name="clock" solid size={35} color={colors.orange500} accessibilityLabel="En revisión" />;
+    return <FontAwesome6 name="clock" solid size={35} color={colors.statusOrange} accessibilityLabel="En revisión" />;
   }
   return null;
 }
