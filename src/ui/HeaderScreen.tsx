@@ -3,6 +3,7 @@ import { Animated, StyleSheet, View, type FlatListProps, type StyleProp, type Vi
 import { colors } from '../core/theme';
 import { AppBottomSheet } from './AppBottomSheet';
 import { BottomDock } from './BottomDock';
+import { ScreenHeaderBar, type ScreenHeaderBarProps } from './ScreenHeaderBar';
 import {
   CollapsingHeaderScrollView,
   headerRefreshControl,
@@ -14,13 +15,19 @@ import {
 interface FrameProps {
   /** What the bottom strip holds over the content; the logo strip when left out. */
   bottom?: ReactNode;
+  /**
+   * The top bar of a pushed screen (back arrow and title), the same on every one; it stays above
+   * the content, as tall as it needs.
+   */
+  bar?: ScreenHeaderBarProps;
 }
 
 /** The white screen with its bottom strip; the content scrolls behind the strip. */
-export function ScreenFrame({ bottom, style, children }: FrameProps & { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+export function ScreenFrame({ bottom, bar, style, children }: FrameProps & { style?: StyleProp<ViewStyle>; children: ReactNode }) {
   return (
     <View style={[styles.screen, style]}>
-      {children}
+      {bar ? <ScreenHeaderBar {...bar} /> : null}
+      <View style={styles.content}>{children}</View>
       <BottomDock>{bottom ?? <AppBottomSheet />}</BottomDock>
     </View>
   );
@@ -29,9 +36,9 @@ export function ScreenFrame({ bottom, style, children }: FrameProps & { style?: 
 export type HeaderScreenProps = CollapsingHeaderScrollViewProps & FrameProps;
 
 /** A screen whose content scrolls under collapsing headers, over the bottom strip. */
-export function HeaderScreen({ bottom, ...scroll }: HeaderScreenProps) {
+export function HeaderScreen({ bottom, bar, ...scroll }: HeaderScreenProps) {
   return (
-    <ScreenFrame bottom={bottom}>
+    <ScreenFrame bottom={bottom} bar={bar}>
       <CollapsingHeaderScrollView {...scroll} />
     </ScreenFrame>
   );
@@ -51,6 +58,7 @@ export type HeaderListScreenProps<T> = Omit<FlatListProps<T>, 'onScroll' | 'scro
 export function HeaderListScreen<T>({
   headers,
   bottom,
+  bar,
   listHeader,
   onRefresh,
   refreshing,
@@ -59,7 +67,7 @@ export function HeaderListScreen<T>({
   const { scrollRef, onScroll, scrollEventThrottle, spacerHeight, overlay } = useSliverHeaders(headers);
   const List = Animated.FlatList as unknown as (props: FlatListProps<T> & { ref?: unknown }) => ReactElement;
   return (
-    <ScreenFrame bottom={bottom}>
+    <ScreenFrame bottom={bottom} bar={bar}>
       <List
         refreshControl={headerRefreshControl(onRefresh, refreshing, spacerHeight)}
         {...list}
@@ -80,4 +88,5 @@ export function HeaderListScreen<T>({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  content: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { AppJson, type JsonObject } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import { guardedScan } from '@/core/AppPermissions';
@@ -17,7 +17,6 @@ import { scanQr } from '@/platform/qrScanner';
 import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { CircularIcon } from '@/ui/CircularIcon';
 import { CustomSliverDelegate } from '@/ui/CustomSliverDelegate';
-import { CustomTopBar } from '@/ui/CustomTopBar';
 import { FocusedMenuHolder, useCloseFocusedMenu } from '@/ui/FocusedMenu';
 import { HeaderListScreen } from '@/ui/HeaderScreen';
 import { LoadFailedView } from '@/ui/LoadFailedView';
@@ -33,7 +32,6 @@ import {
   pasajeroCardLabel,
   placeColor,
   readPermisos,
-  rosterHeaderHeights,
   type MenuEntry,
   type MenuEntryId,
   type PasajeroRecord,
@@ -128,8 +126,10 @@ function RowMenu({
   );
 }
 
-/** Height of the top bar and title above the counters. */
-const TOP_PART = 96;
+/** Space above and below the counters and the search in the header. */
+const HEADER_PADDING = 12;
+/** The search row's height until it is measured. */
+const SEARCH_ESTIMATE = 50;
 
 const INDEX_DELAY_MS = 100;
 
@@ -212,53 +212,48 @@ export function PasajerosActivity() {
     [entries, choose],
   );
 
-  const { maxExtent, minExtent } = rosterHeaderHeights(lugares.length);
+  // The header holds the counters and the search, as tall as they come out; when that is more
+  // than a third of the screen (large text, many places) only the search stays pinned.
+  const { height: screenHeight } = useWindowDimensions();
+  const [countersHeight, setCountersHeight] = useState(0);
+  const [searchHeight, setSearchHeight] = useState(SEARCH_ESTIMATE);
+  const maxExtent = countersHeight + searchHeight + HEADER_PADDING;
+  const minExtent = maxExtent <= screenHeight / 3 ? maxExtent : searchHeight + HEADER_PADDING;
   const headers = useMemo(
     () => [
       {
         pinned: true,
         floating: true,
-        delegate: new CustomSliverDelegate(maxExtent, minExtent, (visibility) => [
-          loading ? (
-            <View key="loading" style={styles.headerLoading}>
-              <ActivityIndicator accessibilityLabel="Cargando" color={colors.primaryBlue} />
+        delegate: new CustomSliverDelegate(maxExtent, minExtent, () => [
+          <View key="content" pointerEvents="box-none" style={styles.headerContent}>
+            <View pointerEvents="box-none" onLayout={(event) => setCountersHeight(event.nativeEvent.layout.height)}>
+              <Counters lugares={lugares} />
             </View>
-          ) : (
-            <View key="content" pointerEvents="box-none" style={styles.fill}>
-              <View pointerEvents="box-none" style={[styles.headerTop, { opacity: visibility }]}>
-                <CustomTopBar color={colors.greyText} />
-                <Text accessibilityRole="header" style={styles.title}>
-                  Pasajeros
-                </Text>
-              </View>
-              <View pointerEvents="box-none" style={styles.headerBottom}>
-                <Counters lugares={lugares} />
-                <View style={styles.searchRow}>
-                  <FontAwesome6 name="magnifying-glass" solid size={20} color={colors.greyText} />
-                  <TextInput
-                    accessibilityLabel="Buscar pasajero"
-                    placeholder="Buscar pasajero"
-                    value={text}
-                    onChangeText={(next) => {
-                      setText(next);
-                      // Typing before the first load has finished counts from its next change.
-                      if (listening.current) setSearch(next);
-                    }}
-                    multiline={false}
-                    autoCorrect={false}
-                    style={styles.searchInput}
-                  />
-                </View>
-              </View>
+            <View style={styles.searchRow} onLayout={(event) => setSearchHeight(event.nativeEvent.layout.height)}>
+              <FontAwesome6 name="magnifying-glass" solid size={20} color={colors.greyText} />
+              <TextInput
+                accessibilityLabel="Buscar pasajero"
+                placeholder="Buscar pasajero"
+                value={text}
+                onChangeText={(next) => {
+                  setText(next);
+                  // Typing before the first load has finished counts from its next change.
+                  if (listening.current) setSearch(next);
+                }}
+                multiline={false}
+                autoCorrect={false}
+                style={styles.searchInput}
+              />
             </View>
-          ),
+          </View>,
         ]),
       },
     ],
-    [maxExtent, minExtent, loading, lugares, text],
+    [maxExtent, minExtent, lugares, text],
   );
   return (
     <HeaderListScreen
+      bar={{ title: 'Pasajeros', loading }}
       headers={headers}
       data={shown}
       extraData={tick}
@@ -282,11 +277,8 @@ export function PasajerosActivity() {
 }
 
 const styles = StyleSheet.create({
-  headerLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  fill: { flex: 1 },
-  headerTop: { position: 'absolute', top: 0, left: 0, right: 0 },
-  headerBottom: { position: 'absolute', left: 0, right: 0, top: TOP_PART, bottom: 6, justifyContent: 'flex-end' },
-  title: { fontSize: fontSizes.title, color: colors.greyText, textAlign: 'center', marginBottom: spacing.xs },
+  // Shrinking, the header hides its top first: the search stays.
+  headerContent: { flex: 1, justifyContent: 'flex-end', overflow: 'hidden', paddingBottom: HEADER_PADDING / 2 },
   counters: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.lg },
   // Up to three to a row, each as wide as its text needs: large text puts fewer on a row instead of cutting them.
   counter: {
@@ -310,7 +302,14 @@ const styles = StyleSheet.create({
     borderColor: colors.black12,
     backgroundColor: colors.white,
   },
-  searchInput: { flex: 1, fontSize: fontSizes.md, paddingVertical: spacing.md, paddingHorizontal: spacing.md, color: colors.black },
+  searchInput: {
+    flex: 1,
+    minHeight: 48,
+    fontSize: fontSizes.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+    color: colors.black,
+  },
   menu: { flex: 1, paddingHorizontal: spacing.xl },
   menuEntry: {
     flexDirection: 'row',

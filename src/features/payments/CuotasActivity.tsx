@@ -13,7 +13,6 @@ import { asRecords, cuotaEstado, texto, type Contrato, type Cuota, type CuotaEst
 import { LinkSiroDialog } from './LinkSiroDialog';
 import { MetodoPagoDialog } from './MetodoPagoDialog';
 import { ServiciosGrupoDialog } from './ServiciosGrupoDialog';
-import { tituloHeader } from '@/ui/TituloHeader';
 
 const ESTADO_TEXTO: Record<CuotaEstado, string> = {
   pagada: 'pagada',
@@ -124,11 +123,7 @@ export function CuotasActivity() {
   };
 
   return (
-    <HeaderScreen
-      headers={[tituloHeader({ title: 'Mi contrato', maxExtent: 150, minExtent: 85 })]}
-      bounces
-      contentContainerStyle={styles.content}
-    >
+    <HeaderScreen headers={[]} bar={{ title: 'Mi contrato' }} bounces contentContainerStyle={styles.content}>
       {contrato && (
         <View style={styles.contrato}>
           <Text style={[styles.contratoText, styles.empresa]}>{texto(contrato, 'emp_nombre')}</Text>

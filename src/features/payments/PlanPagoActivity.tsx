@@ -11,7 +11,6 @@ import { HeaderScreen } from '@/ui/HeaderScreen';
 import { asRecord, asRecords, texto, type Contrato } from './cuotas';
 import { planCnttpId, type Plan } from './planes';
 import { PlanItem, PlanItemSelected } from './PlanItem';
-import { tituloHeader } from '@/ui/TituloHeader';
 import './paymentOperations';
 
 const GAP = 10;
@@ -58,7 +57,8 @@ export function PlanPagoActivity() {
 
   return (
     <HeaderScreen
-      headers={[tituloHeader({ title: 'Selecciona tu plan', maxExtent: 120, minExtent: 80, loading })]}
+      headers={[]}
+      bar={{ title: 'Selecciona tu plan', loading }}
       bounces
       contentContainerStyle={styles.content}
       bottom={

@@ -8,7 +8,6 @@ import { colors, fontSizes, spacing } from '@/core/theme';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { asRecord, texto, type Contrato } from './cuotas';
-import { tituloHeader } from '@/ui/TituloHeader';
 import './paymentOperations';
 
 /** The label of the request button: a recorded earlier request asks to send it again. */
@@ -44,11 +43,7 @@ export function RefinanciaActivity() {
   const fecha = contrato ? texto(contrato, 'pas_fechaSolicitud') : '';
 
   return (
-    <HeaderScreen
-      headers={[tituloHeader({ title: 'Solicitar Refinanciación', maxExtent: 120, minExtent: 80, loading })]}
-      bounces
-      contentContainerStyle={styles.content}
-    >
+    <HeaderScreen headers={[]} bar={{ title: 'Solicitar Refinanciación', loading }} bounces contentContainerStyle={styles.content}>
       {contrato && (
         <View style={styles.body}>
           <Text style={[styles.contratoText, styles.empresa]}>{texto(contrato, 'emp_nombre')}</Text>

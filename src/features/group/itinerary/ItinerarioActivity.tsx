@@ -12,7 +12,6 @@ import { UsuarioTipo } from '@/core/UsuarioTipo';
 import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { useMounted } from '@/core/useMounted';
-import { tituloHeader } from '@/ui/TituloHeader';
 import { LoadFailedView } from '@/ui/LoadFailedView';
 import { OfflineStrip } from '@/ui/OfflineStrip';
 import { useRefresh } from '@/ui/useRefresh';
@@ -56,7 +55,8 @@ export function ItinerarioActivity() {
 
   return (
     <HeaderScreen
-      headers={[tituloHeader({ title: 'Itinerario', maxExtent: 150, minExtent: 85, loading })]}
+      headers={[]}
+      bar={{ title: 'Itinerario', loading }}
       bounces
       contentContainerStyle={styles.content}
       onRefresh={onRefresh}

@@ -10,7 +10,6 @@ import { colors, fontSizes, spacing } from '@/core/theme';
 import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { useMounted } from '@/core/useMounted';
-import { tituloHeader } from '@/ui/TituloHeader';
 import { LoadFailedView } from '@/ui/LoadFailedView';
 import { OfflineStrip } from '@/ui/OfflineStrip';
 import { useRefresh } from '@/ui/useRefresh';
@@ -110,7 +109,8 @@ export function TrackGeneralActivity() {
 
   return (
     <HeaderScreen
-      headers={[tituloHeader({ title: 'Tracking General', maxExtent: 100, minExtent: 85, loading })]}
+      headers={[]}
+      bar={{ title: 'Tracking General', loading }}
       bounces
       contentContainerStyle={styles.content}
       onRefresh={onRefresh}

@@ -10,7 +10,6 @@ import { colors, fontSizes, spacing } from '@/core/theme';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { HeaderListScreen } from '@/ui/HeaderScreen';
 import { useMounted } from '@/core/useMounted';
-import { tituloHeader } from '@/ui/TituloHeader';
 import { PasajeroItem } from '../PasajeroItem';
 import { PendingScanRow } from './PendingScanRow';
 import type { PendingScan } from './scanQueue';
@@ -139,10 +138,6 @@ export function TrackPasajerosActivity() {
     [onResend],
   );
 
-  const headers = useMemo(
-    () => [tituloHeader({ title: punto.getString('titulo', ''), maxExtent: 150, minExtent: 85, loading, fontSize: fontSizes.title })],
-    [punto, loading],
-  );
   const options = missing ? [...FILTROS, FALTAN] : FILTROS;
   // With large text the counters scroll in a strip of at most a fifth of the screen; the list ends above the bottom area.
   const { height: screenHeight } = useWindowDimensions();
@@ -150,7 +145,8 @@ export function TrackPasajerosActivity() {
 
   return (
     <HeaderListScreen
-      headers={headers}
+      headers={NO_HEADERS}
+      bar={{ title: punto.getString('titulo', ''), loading }}
       data={rows}
       keyExtractor={trackRowKey}
       renderItem={renderItem}
@@ -187,6 +183,8 @@ export function TrackPasajerosActivity() {
     />
   );
 }
+
+const NO_HEADERS = [] as const;
 
 const styles = StyleSheet.create({
   actions: {

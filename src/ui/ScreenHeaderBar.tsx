@@ -1,0 +1,65 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { navigationRef } from '../core/navigation';
+import { colors, fontSizes, spacing } from '../core/theme';
+
+/** The back control of every pushed screen: the grey arrow in a 48 px square. */
+export function BackButton({ onBack, color = colors.greyText }: { onBack?: () => void; color?: string }) {
+  const back = () => {
+    if (onBack) onBack();
+    else if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  };
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Volver" onPress={back} style={styles.arrow}>
+      <FontAwesome6 name="arrow-left" solid size={26} color={color} />
+    </Pressable>
+  );
+}
+
+export interface ScreenHeaderBarProps {
+  /** Left out on screens whose content carries its own title. */
+  title?: string;
+  /** Without one, the arrow closes the current screen. */
+  onBack?: () => void;
+  /** A spinner beside the title while the screen loads. */
+  loading?: boolean;
+  /** Drawn at the right end of the bar. */
+  trailing?: ReactNode;
+}
+
+/**
+ * The top bar of a pushed screen: the back arrow and the title beside it. It is as tall as its
+ * content, so a long title or large text wraps to more lines instead of shrinking or being cut.
+ */
+export function ScreenHeaderBar({ title, onBack, loading = false, trailing }: ScreenHeaderBarProps) {
+  return (
+    <View style={styles.bar}>
+      <BackButton onBack={onBack} />
+      <View style={styles.titleBox}>
+        {title ? (
+          <Text accessibilityRole="header" style={styles.title}>
+            {title}
+          </Text>
+        ) : null}
+      </View>
+      {loading ? <ActivityIndicator accessibilityLabel="Cargando" color={colors.primaryBlue} style={styles.spinner} /> : null}
+      {trailing}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xs,
+    backgroundColor: colors.white,
+  },
+  arrow: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  titleBox: { flex: 1, minWidth: 0, marginLeft: spacing.xs },
+  title: { color: colors.greyText, fontSize: fontSizes.xxl, fontWeight: '600' },
+  spinner: { marginHorizontal: spacing.md },
+});
