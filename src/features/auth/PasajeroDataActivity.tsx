@@ -4,19 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppJson } from '@/core/AppJson';
 import type { RootStackParamList } from '@/core/routes';
 import { colors, fontSizes, spacing } from '@/core/theme';
-import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
-import { CustomSliverDelegate } from '@/ui/CustomSliverDelegate';
-import { CustomTopBar } from '@/ui/CustomTopBar';
+import { HeaderScreen } from '@/ui/HeaderScreen';
 import { DarkLogo } from './logos';
-
-const header = new CustomSliverDelegate(150, 85, () => [
-  <CustomTopBar key="bar" />,
-  <View key="title" pointerEvents="none" style={styles.titleArea}>
-    <Text accessibilityRole="header" style={styles.title}>
-      Datos de pasajero
-    </Text>
-  </View>,
-]);
 
 function Linea({ label, value }: { label: string; value: string }) {
   return (
@@ -41,37 +30,35 @@ export function PasajeroDataActivity() {
   const coordinadores = data.getArrayDynamic('coordinadores').map((item) => new AppJson(item).getString('nombre', ''));
 
   return (
-    <View style={styles.screen}>
-      <CollapsingHeaderScrollView headers={[{ delegate: header, pinned: true, floating: true }]} bounces>
-        <View style={styles.body}>
-          <DarkLogo width={120} style={styles.logo} />
-          <Linea label="Nombre:" value={text('pasajero.pas_nombre')} />
-          <Linea label="D.N.I:" value={text('pas_dni')} />
-          <Linea label="E-mail:" value={text('pasajero.pas_mail')} />
-          <Linea label="Teléfono:" value={text('pasajero.pas_tel')} />
-          <Linea label="Contrato:" value={text('pasajero.contrato_nombre')} />
-          <Seccion title="Datos del grupo" />
-          <Linea label="Nombre:" value={text('pasajero.grupo_nombre')} />
-          <Linea label="Código:" value={text('pasajero.grupo_codigo', '-')} />
-          <Seccion title="Coodinadores del grupo" />
-          {coordinadores.map((nombre, index) => (
-            <Text key={index} selectable style={styles.coordinador}>
-              {nombre}
-            </Text>
-          ))}
-          <Seccion title="Datos de empresa" />
-          <Linea label="Nombre:" value={text('pasajero.emp_nombre')} />
-          <Linea label="Teléfono:" value={text('pasajero.emp_telefono')} />
-        </View>
-      </CollapsingHeaderScrollView>
-    </View>
+    // The card carries its own logo: no logo strip at the bottom.
+    <HeaderScreen headers={NO_HEADERS} bar={{ title: 'Datos de pasajero' }} bottom={false} bounces>
+      <View style={styles.body}>
+        <DarkLogo width={120} style={styles.logo} />
+        <Linea label="Nombre:" value={text('pasajero.pas_nombre')} />
+        <Linea label="D.N.I:" value={text('pas_dni')} />
+        <Linea label="E-mail:" value={text('pasajero.pas_mail')} />
+        <Linea label="Teléfono:" value={text('pasajero.pas_tel')} />
+        <Linea label="Contrato:" value={text('pasajero.contrato_nombre')} />
+        <Seccion title="Datos del grupo" />
+        <Linea label="Nombre:" value={text('pasajero.grupo_nombre')} />
+        <Linea label="Código:" value={text('pasajero.grupo_codigo', '-')} />
+        <Seccion title="Coodinadores del grupo" />
+        {coordinadores.map((nombre, index) => (
+          <Text key={index} selectable style={styles.coordinador}>
+            {nombre}
+          </Text>
+        ))}
+        <Seccion title="Datos de empresa" />
+        <Linea label="Nombre:" value={text('pasajero.emp_nombre')} />
+        <Linea label="Teléfono:" value={text('pasajero.emp_telefono')} />
+      </View>
+    </HeaderScreen>
   );
 }
 
+const NO_HEADERS = [] as const;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  titleArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: spacing.lg },
-  title: { color: colors.greyText, fontSize: fontSizes.display, textAlign: 'center' },
   body: { paddingHorizontal: spacing.huge, paddingBottom: 40 },
   logo: { alignSelf: 'center', marginVertical: spacing.xxl },
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', paddingVertical: spacing.xs },
