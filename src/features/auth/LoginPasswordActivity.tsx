@@ -15,6 +15,7 @@ import { CredentialsBox } from './CredentialsBox';
 import { LinkText } from './LoginActivity';
 import { HorizontalLightLogo } from './logos';
 import { openSignedInSession } from './signIn';
+import { ScreenHeaderBar } from '@/ui/ScreenHeaderBar';
 import { fontSizes, spacing } from '@/core/theme';
 
 /** The recovery dialog (and the dialog frame) load when first asked for, not with the sign-in screens. */
@@ -56,6 +57,7 @@ export function LoginPasswordActivity() {
   return (
     <AuthBackground>
       <SafeAreaView style={styles.fill}>
+        <ScreenHeaderBar tone="light" />
         <KeyboardAvoidingView style={styles.fill} behavior="height">
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             <HorizontalLightLogo width={200} />
