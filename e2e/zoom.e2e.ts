@@ -162,9 +162,6 @@ function scrollToTop(page: Page) {
   return page.evaluate(() => document.querySelectorAll('*').forEach((element) => element.scrollTop > 0 && (element.scrollTop = 0)));
 }
 
-// Screens still faulty at some sizes: these steps run and report, without failing the run, until mended.
-const OPEN_FAULTS = { todo: 'open layout faults: the roster header, the plan cards and others at large text' };
-
 const back = (page: Page) => withNavigation(page, 'navigation.goBack();');
 const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -202,7 +199,7 @@ for (const size of SIZES)
       await context.close();
     });
 
-    test("a passenger's home and tabs, payments, a form and the file viewer", OPEN_FAULTS, async () => {
+    test("a passenger's home and tabs, payments, a form and the file viewer", async () => {
       const { page, context, record } = await stack.signedInPassenger('30111222');
       await page.setViewportSize(size.viewport);
       await tile(page, 'Mi contrato').waitFor(WAIT);
@@ -270,7 +267,7 @@ for (const size of SIZES)
       await context.close();
     });
 
-    test("a coordinator's group: home, roster, passenger data, itinerary, tracking and memories", OPEN_FAULTS, async () => {
+    test("a coordinator's group: home, roster, passenger data, itinerary, tracking and memories", async () => {
       const { page, context } = await coordinatorOnGroup(stack);
       await page.setViewportSize(size.viewport);
       await check(page, 'principalGrupoActivity');
@@ -328,7 +325,7 @@ for (const size of SIZES)
       await context.close();
     });
 
-    test('every registered screen was checked', OPEN_FAULTS, () => {
+    test('every registered screen was checked', () => {
       assert.deepEqual(
         registeredScreens().filter((name) => !visited.has(name)),
         [],

@@ -36,7 +36,7 @@ describe('PasajeroItem', () => {
     { pas_imagen: 'iVBORw0KGgo=', photo: true },
   ])('"pas_imagen" $pas_imagen: own photo $photo', ({ pas_imagen, photo }) => {
     render(<PasajeroItem pasajero={{ ...base, pas_imagen }} />);
-    const source = screen.getByLabelText('Foto del pasajero').props.source as { uri?: string };
+    const source = screen.getByTestId('pasajero-foto', { includeHiddenElements: true }).props.source as { uri?: string };
     expect(typeof source === 'object' && source.uri?.startsWith('data:image/png;base64,') === true).toBe(photo);
   });
 

@@ -32,10 +32,11 @@ function Avatar({ base64 }: { base64: string | undefined }) {
   const [broken, setBroken] = useState<string | undefined>();
   const photo = decoded && broken !== base64 ? decoded : undefined;
   return (
-    <View style={styles.avatar}>
+    // The card's own label names the passenger: the photo is not read out as part of it.
+    <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
       <Image
+        testID="pasajero-foto"
         source={photo ?? userProfileImage}
-        accessibilityLabel="Foto del pasajero"
         style={photo ? styles.avatarPhoto : styles.avatarDefault}
         resizeMode={photo ? 'cover' : 'contain'}
         onError={photo ? () => setBroken(base64) : undefined}

@@ -35,7 +35,8 @@ export function CodigoSiroActivity() {
     <SafeAreaView style={styles.outside}>
       <View style={styles.inside}>
         <ScreenHeaderBar onBack={() => close()} />
-        <ScrollView bounces contentContainerStyle={[styles.content, { minHeight: height - 35 - BAR_HEIGHT }]}>
+        {/* Focusable, so that the keyboard can scroll it too. */}
+        <ScrollView focusable bounces contentContainerStyle={[styles.content, { minHeight: height - 35 - BAR_HEIGHT }]}>
           <View style={styles.row}>
             <Image source={siroLogo} accessibilityLabel="SIRO" resizeMode="contain" style={styles.logo} />
           </View>
