@@ -11,15 +11,14 @@ import { HeaderScreen } from '@/ui/HeaderScreen';
 import { asRecord, asRecords, texto, type Contrato } from './cuotas';
 import { planCnttpId, type Plan } from './planes';
 import { PlanItem, PlanItemSelected } from './PlanItem';
-
-/** Narrower than this, the plans stand in one column. */
-const ONE_COLUMN_BELOW = 380;
-/** A one-column tile is not drawn as a square. */
-const MAX_TILE_HEIGHT = 200;
 import './paymentOperations';
 
 const GAP = 10;
 const SIDE = 20;
+/** Narrower than this, the plans stand in one column. */
+const ONE_COLUMN_BELOW = 380;
+/** A one-column tile is not drawn as a square. */
+const MAX_TILE_HEIGHT = 200;
 
 /** The payment plans of the contract; the chosen one is sent with "Seleccionar plan". */
 export function PlanPagoActivity() {
