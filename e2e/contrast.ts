@@ -2,7 +2,10 @@
 // content, chips, counters) comes back from axe as "incomplete", not as a violation. Here the page
 // itself says what lies under the text: the layers at the text's centre, from the top down, blended
 // over the white page until one is opaque.
-import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+
+let axeScript: string | undefined;
 
 export interface ContrastReading {
   text: string;
@@ -16,27 +19,47 @@ export interface ContrastReading {
 
 /** Reads every text axe leaves "incomplete" for contrast on the page as it is now. */
 export async function readIncompleteContrast(page: Page): Promise<ContrastReading[]> {
+  // Through the driver, not as a page script: the app page's content security policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.evaluate(`${(axeScript ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'))}\n;true`);
+  }
   const selectors = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const results = await axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast'] }, resultTypes: ['incomplete'] });
     return results.incomplete.flatMap((rule) => rule.nodes.map((node) => node.target.at(-1) as string));
   });
-  // The test runner's compiler names inner functions through a helper the page does not have.
+  return whileMeasuring(page, () => page.evaluate((found) => measureContrast(found.map((s) => document.querySelector(s))), selectors));
+}
+
+/** Reads the text of every element `texts` finds, whatever axe says of it. */
+export function readContrast(page: Page, texts: Locator): Promise<ContrastReading[]> {
+  return whileMeasuring(page, () => texts.evaluateAll((elements) => measureContrast(elements)));
+}
+
+async function whileMeasuring<T>(page: Page, measure: () => Promise<T>): Promise<T> {
+  // The test runner's compiler names inner functions through a helper the page does not have;
+  // the measure itself goes into the page once.
   await page.evaluate('window.__name ??= (f) => f');
-  // Layers that let taps through are still drawn: make every element a hit for the measure.
-  const style = await page.addStyleTag({ content: '* { pointer-events: auto !important; }' });
+  await page.evaluate(`window.measureContrast ??= ${measureContrastSource}`);
+  // Layers that let taps through are still drawn: make every element a hit for the measure (an id
+  // in the selector outweighs the class rules that turn hits off).
+  const style = await page.addStyleTag({ content: 'body *:not(#contrast-measure) { pointer-events: auto !important; }' });
   try {
-    return await page.evaluate(measureContrast, selectors);
+    return await measure();
   } finally {
     await style.evaluate((element) => (element as Element).remove());
   }
 }
 
+declare global {
+  function measureContrast(elements: (Element | null)[]): ContrastReading[];
+}
+
 /**
- * Runs in the page. For each selector: the text's colour and the colour under it, both with the
+ * Runs in the page. For each element: the text's colour and the colour under it, both with the
  * opacity of every layer that carries them, and their WCAG ratio.
  */
-function measureContrast(selectors: string[]): ContrastReading[] {
+function measureInPage(elements: (Element | null)[]): ContrastReading[] {
   type Rgba = [number, number, number, number];
   const parse = (css: string): Rgba | undefined => {
     const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(css);
@@ -63,8 +86,7 @@ function measureContrast(selectors: string[]): ContrastReading[] {
   const white: Rgba = [255, 255, 255, 1];
 
   const readings: ContrastReading[] = [];
-  for (const selector of selectors) {
-    const element = document.querySelector(selector);
+  for (const element of elements) {
     if (!element || !element.textContent?.trim()) continue;
     if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
     const box = element.getBoundingClientRect();
@@ -111,7 +133,8 @@ function measureContrast(selectors: string[]): ContrastReading[] {
     if (!worst) continue;
     readings.push({
       text: element.textContent.trim().slice(0, 60),
-      selector,
+      selector:
+        element.tagName.toLowerCase() + (element.getAttribute('class') ? `.${element.getAttribute('class')!.split(' ').join('.')}` : ''),
       foreground: css(worst.fg),
       background: css(worst.bg),
       ratio: Math.round(worst.ratio * 100) / 100,
@@ -127,3 +150,5 @@ const hex = (css: string) => `#${(css.match(/\d+/g) ?? []).map((v) => Number(v).
 export function contrastFaults(readings: readonly ContrastReading[], allowed: readonly (readonly [string, string])[]): ContrastReading[] {
   return readings.filter((r) => r.ratio < r.required && !allowed.some(([fg, bg]) => fg === hex(r.foreground) && bg === hex(r.background)));
 }
+
+const measureContrastSource = measureInPage.toString();
