@@ -152,9 +152,36 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
       const { fgColor, bgColor } = (data ?? {}) as { fgColor?: string; bgColor?: string };
       return BRAND_CONTRAST.some(([fg, bg]) => fg === fgColor && bg === bgColor);
     });
+  // axe joins the texts of a control's lines with no space between them ("Bruno DíazDNI: …"), so a
+  // label that reads those lines with commas looks unlike them: compare letters and digits only.
+  const mismatched = await page.evaluate(
+    (targets) => {
+      const letters = (text: string) => text.toLowerCase().replace(/[^\p{L}\p{N}]/gu, '');
+      return targets.map((target) => {
+        const element = document.querySelector(target);
+        const name = element?.getAttribute('aria-label') ?? '';
+        return !element || !letters(name).includes(letters((element as HTMLElement).innerText));
+      });
+    },
+    results.violations.filter((v) => v.id === 'label-content-name-mismatch').flatMap((v) => v.nodes.map((n) => n.target.at(-1) as string)),
+  );
+  const labelFaults = new Set(
+    results.violations
+      .filter((v) => v.id === 'label-content-name-mismatch')
+      .flatMap((v) => v.nodes)
+      .filter((_node, index) => mismatched[index]),
+  );
   const faults = results.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((node) => !isBrand(node)) : v.nodes }))
+    .map((v) => ({
+      ...v,
+      nodes:
+        v.id === 'color-contrast'
+          ? v.nodes.filter((node) => !isBrand(node))
+          : v.id === 'label-content-name-mismatch'
+            ? v.nodes.filter((node) => labelFaults.has(node))
+            : v.nodes,
+    }))
     .filter((v) => v.nodes.length > 0);
   // What axe could not decide (text over other layers), measured here.
   const faint = contrastFaults(await readIncompleteContrast(page), BRAND_CONTRAST);

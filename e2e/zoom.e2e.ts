@@ -149,7 +149,7 @@ async function expectUsable(page: Page, screenName: string, size: Size) {
       if (box && (box.width < 47.5 || box.height < 47.5)) small.push(`"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
     }
     await control.click({ trial: true, timeout: 5_000 }).catch((error: Error) => {
-      throw new Error(`${where}: "${name}" cannot be tapped: ${error.message.split('\n')[0]}`);
+      throw new Error(`${where}: "${name}" cannot be tapped: ${error.message.split('\n').slice(0, 12).join(' | ')}`);
     });
   }
   assert.deepEqual(small, [], `${where}: targets under 48 px`);
@@ -245,6 +245,9 @@ for (const size of SIZES)
       await page.locator('iframe').waitFor(WAIT);
       await check(page, 'PagoSiroLinkActivity');
       await back(page);
+      await page.getByText('¿Seguro deseás cancelar el pago?').waitFor(WAIT);
+      await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+      await page.locator('iframe').waitFor({ state: 'detached', ...WAIT });
       await pushScreenIn(page, 'PlanPagoActivity');
       await page.getByRole('heading', { name: 'Selecciona tu plan' }).waitFor(WAIT);
       await check(page, 'PlanPagoActivity');
