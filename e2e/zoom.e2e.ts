@@ -128,7 +128,7 @@ const CONTROLS =
   '[role="button"], [role="tab"], [role="switch"], [role="link"], [role="radio"], input:not([readonly]), textarea:not([readonly]), select';
 
 /** The screen as it is now: no cut or overlapping text; every control can be scrolled to and receives the tap. */
-async function expectUsable(page: Page, screenName: string, size: Size) {
+async function expectUsable(page: Page, screenName: string, size: Size, controlsShown = CONTROLS) {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // The test runner's compiler names inner functions through a helper the page does not have.
   await page.evaluate('window.__name ??= (f) => f');
@@ -139,7 +139,7 @@ async function expectUsable(page: Page, screenName: string, size: Size) {
   assert.deepEqual(await cutTexts(page), [], where);
   assert.deepEqual(await overlappingTexts(page), [], where);
   assert.deepEqual(await scrolledSideways(page), [], where);
-  const controls = page.locator(CONTROLS);
+  const controls = page.locator(controlsShown);
   const small: string[] = [];
   for (const control of await controls.all()) {
     if (!(await control.isVisible())) continue;
@@ -168,9 +168,9 @@ const tile = (page: Page, name: string) => page.getByRole('button', { name, exac
 for (const size of SIZES)
   describe(size.label, () => {
     const visited = new Set<string>();
-    const check = async (page: Page, name: string, label = name) => {
+    const check = async (page: Page, name: string, label = name, controls?: string) => {
       visited.add(name);
-      await expectUsable(page, label, size);
+      await expectUsable(page, label, size, controls);
     };
 
     test('sign-in, password, coordinator, group choice and registration screens', async () => {
@@ -279,7 +279,8 @@ for (const size of SIZES)
       await check(page, 'PasajerosActivity');
       await page.getByRole('button', { name: 'Bruno Díaz' }).click();
       await page.getByRole('menuitem', { name: 'Ver datos del pasajero' }).waitFor(WAIT);
-      await check(page, 'PasajerosActivity', 'pasajero-menu');
+      // The open menu covers the screen: only its entries are there to tap.
+      await check(page, 'PasajerosActivity', 'pasajero-menu', '[role="menuitem"]');
       await page.getByRole('menuitem', { name: 'Ver datos del pasajero' }).click();
       await page.getByText('Ficha médica').first().waitFor(WAIT);
       await check(page, 'PasajeroData');

@@ -1,4 +1,4 @@
-import { contrastRatio, readableOn, TEXT_CONTRAST } from './contrast';
+import { contrastRatio, GRAPHIC_CONTRAST, readableOn, TEXT_CONTRAST } from './contrast';
 import { colors } from './theme';
 
 describe('contrastRatio', () => {
@@ -50,4 +50,17 @@ describe('status colours', () => {
       expect(contrastRatio(colors[name], colors.white)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
     },
   );
+});
+
+describe('readableOn for icons', () => {
+  test.each([
+    ['#FF9800', true],
+    ['#03A9F4', true],
+    ['#2196F3', false],
+    ['#F44336', false],
+  ])('%s on white reaches 3:1 (darkened: %s)', (color, darkened) => {
+    const icon = readableOn(color, '#FFFFFF', GRAPHIC_CONTRAST);
+    expect(contrastRatio(icon, '#FFFFFF')).toBeGreaterThanOrEqual(GRAPHIC_CONTRAST);
+    expect(icon !== color).toBe(darkened);
+  });
 });

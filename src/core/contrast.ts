@@ -24,15 +24,18 @@ export const TEXT_CONTRAST = 4.5;
 
 const toHex = (rgb: number[]) => `#${rgb.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 
+/** Icons and other graphics need this much. */
+export const GRAPHIC_CONTRAST = 3;
+
 /**
- * The same hue, darkened just enough to be read as text on `background` (white by default): colours
- * that come from the service are often bright accents.
+ * The same hue, darkened just enough to be read as text on `background` (white by default), or to
+ * `ratio` (`GRAPHIC_CONTRAST` for an icon): colours that come from the service are often bright accents.
  */
-export function readableOn(color: string, background = '#FFFFFF'): string {
+export function readableOn(color: string, background = '#FFFFFF', ratio = TEXT_CONTRAST): string {
   const rgb = channels(color);
   for (let scale = 1; scale > 0; scale -= 0.01) {
     const candidate = toHex(rgb.map((v) => v * scale));
-    if (contrastRatio(candidate, background) >= TEXT_CONTRAST) return candidate;
+    if (contrastRatio(candidate, background) >= ratio) return candidate;
   }
   return '#000000';
 }

@@ -3,8 +3,13 @@ import { cleanUpAfterEach, renderAt } from './__testing__/authTestApp';
 
 cleanUpAfterEach();
 
-/** The value shown after a label: each line's value carries "label value" as its name. */
-const value = (label: string, nth = 0) => screen.getAllByLabelText(new RegExp(`^${label.replace(/[.]/g, '\\.')}( |$)`))[nth];
+/** The value text of the `nth` line named `label` (the line is named by its label and value). */
+const value = (label: string, nth = 0) =>
+  screen
+    .getAllByLabelText(new RegExp(`^${label.replace(/[.]/g, '\\.')}( |$)`))
+    [nth].findAll(
+      (node: { type: unknown; props: { selectable?: boolean } }) => typeof node.type === 'string' && node.props.selectable === true,
+    )[0];
 
 /** The texts drawn between the section titles `from` and `to`, in order. */
 function textsBetween(from: string, to: string): unknown[] {

@@ -9,9 +9,10 @@ import { DarkLogo } from './logos';
 
 function Linea({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.line}>
+    // A named group: a label on the text itself is not allowed to a plain text in the browser.
+    <View style={styles.line} role="group" accessibilityLabel={`${label} ${value}`}>
       <Text style={styles.label}>{label}</Text>
-      <Text selectable accessibilityLabel={`${label} ${value}`} style={styles.value}>
+      <Text selectable style={styles.value}>
         {value}
       </Text>
     </View>

@@ -280,15 +280,16 @@ const styles = StyleSheet.create({
   // Shrinking, the header hides its top first: the search stays.
   headerContent: { flex: 1, justifyContent: 'flex-end', overflow: 'hidden', paddingBottom: HEADER_PADDING / 2 },
   counters: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.lg },
-  // Up to three to a row, each as wide as its text needs: large text puts fewer on a row instead of cutting them.
+  // Each as wide as its text needs and only as tall: large text puts fewer on a row instead of
+  // cutting them, and leaves room for the passengers below.
   counter: {
     flexGrow: 1,
     flexBasis: 'auto',
     maxWidth: '100%',
-    minHeight: 34,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: spacing.xxs,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxs,
   },
   counterText: { fontWeight: 'bold', fontSize: fontSizes.md, textAlign: 'center' },
   searchRow: {
