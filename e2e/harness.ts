@@ -7,6 +7,7 @@ import * as QRCode from 'qrcode';
 import { DEMO_PASSWORD } from '../backoffice/seed';
 import { startBackoffice, type RunningBackoffice } from '../backoffice/server';
 import { findChromium } from './chromium.mjs';
+import { contrastFaults, readIncompleteContrast } from './contrast';
 
 export const PHONE = { width: 412, height: 915 };
 const ROOT = path.resolve(__dirname, '..');
@@ -132,7 +133,7 @@ const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /**
  * Runs axe-core on what the page shows now and fails on any critical or serious WCAG 2.1 A/AA violation,
- * except the brand colours' contrast above. `screenName` names the screen in the failure.
+ * and on text whose contrast axe left undecided and that measures below AA, except the brand colours above. `screenName` names the screen in the failure.
  */
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
   // Evaluated through the driver, not as a page script: the app page's content security policy
@@ -151,17 +152,51 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
       const { fgColor, bgColor } = (data ?? {}) as { fgColor?: string; bgColor?: string };
       return BRAND_CONTRAST.some(([fg, bg]) => fg === fgColor && bg === bgColor);
     });
+  // axe joins the texts of a control's lines with no space between them ("Bruno DíazDNI: …"), so a
+  // label that reads those lines with commas looks unlike them: compare letters and digits only.
+  const mismatched = await page.evaluate(
+    (targets) => {
+      const letters = (text: string) => text.toLowerCase().replace(/[^\p{L}\p{N}]/gu, '');
+      return targets.map((target) => {
+        const element = document.querySelector(target);
+        const name = element?.getAttribute('aria-label') ?? '';
+        return !element || !letters(name).includes(letters((element as HTMLElement).innerText));
+      });
+    },
+    results.violations.filter((v) => v.id === 'label-content-name-mismatch').flatMap((v) => v.nodes.map((n) => n.target.at(-1) as string)),
+  );
+  const labelFaults = new Set(
+    results.violations
+      .filter((v) => v.id === 'label-content-name-mismatch')
+      .flatMap((v) => v.nodes)
+      .filter((_node, index) => mismatched[index]),
+  );
   const faults = results.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((node) => !isBrand(node)) : v.nodes }))
+    .map((v) => ({
+      ...v,
+      nodes:
+        v.id === 'color-contrast'
+          ? v.nodes.filter((node) => !isBrand(node))
+          : v.id === 'label-content-name-mismatch'
+            ? v.nodes.filter((node) => labelFaults.has(node))
+            : v.nodes,
+    }))
     .filter((v) => v.nodes.length > 0);
-  if (faults.length === 0) return;
+  // What axe could not decide (text over other layers), measured here.
+  const faint = contrastFaults(await readIncompleteContrast(page), BRAND_CONTRAST);
+  if (faults.length === 0 && faint.length === 0) return;
   const report = faults.map(
     (v) =>
       `${v.id} (${v.impact}): ${v.help}\n` +
       v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ')}\n      ${n.html.slice(0, 200)}`).join('\n'),
   );
-  throw new Error(`${screenName}: ${faults.length} accessibility violation(s)\n  ${report.join('\n  ')}`);
+  report.push(
+    ...faint.map(
+      (r) => `faint text: "${r.text}" ${r.foreground} on ${r.background} is ${r.ratio}:1, needs ${r.required}:1 (${r.selector})`,
+    ),
+  );
+  throw new Error(`${screenName}: ${faults.length + faint.length} accessibility fault(s)\n  ${report.join('\n  ')}`);
 }
 
 /** From a fresh page to the coordinator's group list, signed in as `usuario`. */

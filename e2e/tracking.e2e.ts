@@ -256,7 +256,7 @@ describe('general tracking', () => {
     const hotel = page.getByRole('radio', { name: 'Check-in en el hotel', exact: true });
     await page.getByLabel('En el lugar: 1').waitFor(WAIT);
     const background = (chip: typeof llegada) => chip.evaluate((element) => getComputedStyle(element).backgroundColor);
-    assert.equal(await background(llegada), 'rgb(172, 171, 171)');
+    assert.equal(await background(llegada), 'rgb(117, 116, 116)');
     assert.equal(await background(hotel), 'rgb(198, 198, 198)');
     await page.getByLabel('Salieron: 2').waitFor(WAIT);
     assert.equal(await page.getByText(/^(Entrada|Salida)$/).count(), 5);
@@ -265,7 +265,7 @@ describe('general tracking', () => {
     await hotel.click();
     await page.getByLabel('Salieron: 1').waitFor(WAIT);
     assert.equal(await background(llegada), 'rgb(198, 198, 198)');
-    assert.equal(await background(hotel), 'rgb(172, 171, 171)');
+    assert.equal(await background(hotel), 'rgb(117, 116, 116)');
     assert.equal(await hotel.getAttribute('aria-checked'), 'true');
     assert.equal(await llegada.getAttribute('aria-checked'), 'false');
     assert.equal(await page.getByLabel('En el lugar: 2').count(), 1);

@@ -14,9 +14,9 @@ export interface Banner {
 export const BANNER_MS = 3000;
 
 const BACKGROUND: Record<BannerKind, string> = {
-  success: colors.green,
-  warning: colors.orange500,
-  error: colors.red500,
+  success: colors.statusGreen,
+  warning: colors.statusOrange,
+  error: colors.statusRed,
 };
 
 class BannerStore extends ChangeNotifier {

@@ -17,7 +17,11 @@ export const colors = {
   blue500: '#2196F3',
   redAccent: '#FF5252',
   greenAccent: '#69F0AE',
-  // Also the banners' success, error and warning colours.
+  // The banners' success, warning and error colours, also for text in those roles: the palette's
+  // green, orange and red darkened to 4.5:1 with white (read outdoors, in the sun).
+  statusGreen: '#39833C',
+  statusOrange: '#A86400',
+  statusRed: '#D73B30',
   green: '#4CAF50',
   red500: '#F44336',
   orange500: '#FF9800',

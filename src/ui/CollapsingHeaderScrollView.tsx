@@ -188,6 +188,8 @@ export interface CollapsingHeaderScrollViewProps extends Omit<ScrollViewProps, '
   /** Pull to refresh: called when the list is pulled down; `refreshing` shows its spinner. */
   onRefresh?: () => void;
   refreshing?: boolean;
+  /** Also handed the scroll view, for a screen that scrolls it itself. */
+  scrollRef?: (instance: HeaderScrollable | null) => void;
 }
 
 /** The pull-to-refresh control of a list under collapsing headers: its spinner comes out below them. */
@@ -212,6 +214,7 @@ export function CollapsingHeaderScrollView({
   onRefresh,
   refreshing,
   style,
+  scrollRef: ownRef,
   ...rest
 }: CollapsingHeaderScrollViewProps) {
   const { scrollRef, onScroll: onSliverScroll, scrollEventThrottle, spacerHeight, overlay } = useSliverHeaders(headers, onScroll);
@@ -220,7 +223,14 @@ export function CollapsingHeaderScrollView({
       <Animated.ScrollView
         refreshControl={headerRefreshControl(onRefresh, refreshing, spacerHeight)}
         {...rest}
-        ref={scrollRef as never}
+        ref={
+          (ownRef
+            ? (instance: HeaderScrollable | null) => {
+                scrollRef(instance);
+                ownRef(instance);
+              }
+            : scrollRef) as never
+        }
         onScroll={onSliverScroll}
         scrollEventThrottle={scrollEventThrottle}
       >

@@ -1,8 +1,7 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { stack } from '../core/navigation';
+import { StyleSheet, View } from 'react-native';
 import { colors, spacing } from '../core/theme';
+import { BackButton } from './ScreenHeaderBar';
 
 export interface CustomTopBarProps {
   /** Always the grey text colour on the app's screens. */
@@ -15,15 +14,9 @@ export interface CustomTopBarProps {
 
 /** A back arrow on the left and an optional element on the right. */
 export function CustomTopBar({ color = colors.greyText, bottomBorder = false, trailing, onBack }: CustomTopBarProps) {
-  const back = () => {
-    if (onBack) onBack();
-    else stack.back();
-  };
   return (
     <View style={[styles.bar, bottomBorder && styles.border]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Volver" hitSlop={10} onPress={back} style={styles.arrow}>
-        <FontAwesome6 name="arrow-left" solid size={30} color={color} />
-      </Pressable>
+      <BackButton onBack={onBack} color={color} />
       <View style={styles.space} />
       {trailing}
     </View>
@@ -31,8 +24,7 @@ export function CustomTopBar({ color = colors.greyText, bottomBorder = false, tr
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, minHeight: 50 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs, minHeight: 56 },
   border: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.black12 },
-  arrow: { padding: 5 },
   space: { flex: 1 },
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../core/theme';
 import { AppBottomSheet } from './AppBottomSheet';
 import { BottomDock } from './BottomDock';
+import { ScreenHeaderBar, type ScreenHeaderBarProps } from './ScreenHeaderBar';
 import {
   CollapsingHeaderScrollView,
   headerRefreshControl,
@@ -15,17 +16,23 @@ import {
 interface FrameProps {
   /** What the bottom strip holds over the content; the logo strip when left out. */
   bottom?: ReactNode;
+  /**
+   * The top bar of a pushed screen (back arrow and title), the same on every one; it stays above
+   * the content, as tall as it needs.
+   */
+  bar?: ScreenHeaderBarProps;
 }
 
 /**
  * The white screen with its bottom strip; the content scrolls behind the strip. The strip stands
  * above the system's navigation bar, and above the keyboard while one is open.
  */
-export function ScreenFrame({ bottom, style, children }: FrameProps & { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+export function ScreenFrame({ bottom, bar, style, children }: FrameProps & { style?: StyleProp<ViewStyle>; children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, style, { paddingBottom: insets.bottom }]}>
-      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+      {bar ? <ScreenHeaderBar {...bar} /> : null}
+      <KeyboardAvoidingView behavior="padding" style={styles.content}>
         {children}
         <BottomDock>{bottom ?? <AppBottomSheet />}</BottomDock>
       </KeyboardAvoidingView>
@@ -36,9 +43,9 @@ export function ScreenFrame({ bottom, style, children }: FrameProps & { style?: 
 export type HeaderScreenProps = CollapsingHeaderScrollViewProps & FrameProps;
 
 /** A screen whose content scrolls under collapsing headers, over the bottom strip. */
-export function HeaderScreen({ bottom, ...scroll }: HeaderScreenProps) {
+export function HeaderScreen({ bottom, bar, ...scroll }: HeaderScreenProps) {
   return (
-    <ScreenFrame bottom={bottom}>
+    <ScreenFrame bottom={bottom} bar={bar}>
       <CollapsingHeaderScrollView {...scroll} />
     </ScreenFrame>
   );
@@ -58,6 +65,7 @@ export type HeaderListScreenProps<T> = Omit<FlatListProps<T>, 'onScroll' | 'scro
 export function HeaderListScreen<T>({
   headers,
   bottom,
+  bar,
   listHeader,
   onRefresh,
   refreshing,
@@ -66,7 +74,7 @@ export function HeaderListScreen<T>({
   const { scrollRef, onScroll, scrollEventThrottle, spacerHeight, overlay } = useSliverHeaders(headers);
   const List = Animated.FlatList as unknown as (props: FlatListProps<T> & { ref?: unknown }) => ReactElement;
   return (
-    <ScreenFrame bottom={bottom}>
+    <ScreenFrame bottom={bottom} bar={bar}>
       <List
         refreshControl={headerRefreshControl(onRefresh, refreshing, spacerHeight)}
         {...list}
@@ -87,5 +95,5 @@ export function HeaderListScreen<T>({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  fill: { flex: 1 },
+  content: { flex: 1 },
 });

@@ -122,17 +122,17 @@ export const inputStyles = StyleSheet.create({
   label: { color: colors.greyText, fontSize: fontSizes.sm, marginBottom: spacing.xxs },
   field: { justifyContent: 'center' },
   input: {
-    minHeight: 48,
     fontSize: fontSizes.md,
     color: colors.black,
     paddingVertical: spacing.sm,
+    minHeight: 48,
     borderBottomWidth: 1,
     borderBottomColor: colors.grey500,
   },
   inputWithEye: { paddingRight: 48 },
   eye: { position: 'absolute', right: 0, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   inputError: { borderBottomColor: colors.red500 },
-  error: { color: colors.red500, fontSize: fontSizes.xs, marginTop: spacing.xs },
+  error: { color: colors.statusRed, fontSize: fontSizes.xs, marginTop: spacing.xs },
 });
 
 const styles = inputStyles;

@@ -9,8 +9,10 @@ export function ContratoDialogFrame({ title, onClose, children }: { title: strin
     <View style={styles.card}>
       <View style={styles.strip}>
         <Text style={styles.title}>{title}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={8} onPress={onClose} style={styles.close}>
-          <FontAwesome6 name="xmark" solid size={14} color={colors.grey600} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={onClose} style={styles.closeTarget}>
+          <View style={styles.close}>
+            <FontAwesome6 name="xmark" solid size={14} color={colors.grey600} />
+          </View>
         </Pressable>
       </View>
       {children}
@@ -28,6 +30,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xxl,
   },
   title: { flex: 1, color: colors.white, fontSize: fontSizes.lg, fontWeight: 'bold' },
+  // The whole 48 px square takes the tap; the round mark inside stays small.
+  closeTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   close: {
     width: 26,
     height: 26,

@@ -83,6 +83,6 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
   actions: { alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 40 },
   button: { alignSelf: 'stretch', marginBottom: spacing.xxl },
-  link: { paddingVertical: spacing.md },
+  link: { minHeight: 48, justifyContent: 'center', paddingVertical: spacing.md },
   linkText: { color: colors.white, fontSize: fontSizes.md, textAlign: 'center' },
 });

@@ -15,6 +15,7 @@ import { AuthBackground } from './AuthBackground';
 import { CredentialsBox } from './CredentialsBox';
 import { HorizontalLightLogo } from './logos';
 import { asObject } from './signIn';
+import { ScreenHeaderBar } from '@/ui/ScreenHeaderBar';
 import { fontSizes, spacing } from '@/core/theme';
 
 /** Coordinator sign-in with user name and password; on success the group choice opens. */
@@ -42,6 +43,7 @@ export function LoginCoordinadorActivity() {
   return (
     <AuthBackground>
       <SafeAreaView style={styles.fill}>
+        <ScreenHeaderBar tone="light" />
         <KeyboardFrame>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             <HorizontalLightLogo width={200} />

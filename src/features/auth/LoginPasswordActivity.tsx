@@ -18,6 +18,7 @@ import { LinkText } from './LoginActivity';
 import { HorizontalLightLogo } from './logos';
 import { forgetDni, rememberDni, rememberedDni } from './lastDni';
 import { openSignedInSession } from './signIn';
+import { ScreenHeaderBar } from '@/ui/ScreenHeaderBar';
 import { colors, fontSizes, spacing } from '@/core/theme';
 
 /** The recovery dialog (and the dialog frame) load when first asked for, not with the sign-in screens. */
@@ -76,6 +77,7 @@ export function LoginPasswordActivity() {
   return (
     <AuthBackground>
       <SafeAreaView style={styles.fill}>
+        <ScreenHeaderBar tone="light" />
         <KeyboardFrame>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             <HorizontalLightLogo width={200} />

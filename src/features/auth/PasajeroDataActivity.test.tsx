@@ -4,8 +4,14 @@ import { cleanUpAfterEach, renderAt } from './__testing__/authTestApp';
 
 cleanUpAfterEach();
 
-/** The value shown after a label: each line's value carries "label value" as its name. */
-const value = (label: string, nth = 0) => screen.getAllByLabelText(new RegExp(`^${label.replace(/[.]/g, '\\.')}( |$)`))[nth];
+/** The value text of the `nth` line named `label` (the line is named by its label and value): selectable, or a link. */
+const value = (label: string, nth = 0) =>
+  screen
+    .getAllByLabelText(new RegExp(`^${label.replace(/[.]/g, '\\.')}( |$)`))
+    [nth].findAll(
+      (node: { type: unknown; props: { selectable?: boolean; accessibilityRole?: string } }) =>
+        typeof node.type === 'string' && (node.props.selectable === true || node.props.accessibilityRole === 'link'),
+    )[0];
 
 /** The texts drawn between the section titles `from` and `to`, in order. */
 function textsBetween(from: string, to: string): unknown[] {
@@ -47,11 +53,7 @@ describe('passenger card', () => {
     expect(value('Teléfono:', 1).props.children).toBe('222');
     expect(value('D.N.I:').props.selectable).toBe(true);
     // A mail address and the phone numbers open the mail app and the dialler.
-    expect(screen.getAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual([
-      'E-mail: l@x.com',
-      'Teléfono: 111',
-      'Teléfono: 222',
-    ]);
+    expect(screen.getAllByRole('link').map((link) => link.props.children)).toEqual(['l@x.com', '111', '222']);
     fireEvent.press(value('Teléfono:', 1));
     expect(fakeOpener.urls).toEqual(['tel:222']);
     // One line per coordinator, in order; one without "nombre" keeps its (empty) line.

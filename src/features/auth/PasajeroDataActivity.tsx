@@ -5,21 +5,10 @@ import { AppJson } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import type { RootStackParamList } from '@/core/routes';
 import { colors, fontSizes, spacing } from '@/core/theme';
-import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
-import { CustomSliverDelegate } from '@/ui/CustomSliverDelegate';
-import { CustomTopBar } from '@/ui/CustomTopBar';
+import { HeaderScreen } from '@/ui/HeaderScreen';
 import { openUrl } from '@/platform/fileOpener';
 import { mailHref, telHref } from '@/utils/contactLinks';
 import { DarkLogo } from './logos';
-
-const header = new CustomSliverDelegate(150, 85, () => [
-  <CustomTopBar key="bar" />,
-  <View key="title" pointerEvents="none" style={styles.titleArea}>
-    <Text accessibilityRole="header" style={styles.title}>
-      Datos de pasajero
-    </Text>
-  </View>,
-]);
 
 /** A labelled value; with `href` a tap on the value opens it (the dialler, the mail app). */
 function Linea({ label, value, href }: { label: string; value: string; href?: string }) {
@@ -27,17 +16,18 @@ function Linea({ label, value, href }: { label: string; value: string; href?: st
     ? () => void openUrl(href).catch(() => AppNotification.showErrorNotification('No hay una app para abrir este dato'))
     : undefined;
   return (
-    <View style={styles.line}>
+    // A named group: a label on the text itself is not allowed to a plain text in the browser.
+    <View style={styles.line} role="group" accessibilityLabel={`${label} ${value}`}>
       <Text style={styles.label}>{label}</Text>
-      <Text
-        selectable={!open}
-        accessibilityRole={open ? 'link' : undefined}
-        accessibilityLabel={`${label} ${value}`}
-        onPress={open}
-        style={[styles.value, open && styles.link]}
-      >
-        {value}
-      </Text>
+      {open ? (
+        <Text accessibilityRole="link" onPress={open} style={[styles.value, styles.link]}>
+          {value}
+        </Text>
+      ) : (
+        <Text selectable style={styles.value}>
+          {value}
+        </Text>
+      )}
     </View>
   );
 }
@@ -54,37 +44,35 @@ export function PasajeroDataActivity() {
   const coordinadores = data.getArrayDynamic('coordinadores').map((item) => new AppJson(item).getString('nombre', ''));
 
   return (
-    <View style={styles.screen}>
-      <CollapsingHeaderScrollView headers={[{ delegate: header, pinned: true, floating: true }]} bounces>
-        <View style={styles.body}>
-          <DarkLogo width={120} style={styles.logo} />
-          <Linea label="Nombre:" value={text('pasajero.pas_nombre')} />
-          <Linea label="D.N.I:" value={text('pas_dni')} />
-          <Linea label="E-mail:" value={text('pasajero.pas_mail')} href={mailHref(text('pasajero.pas_mail'))} />
-          <Linea label="Teléfono:" value={text('pasajero.pas_tel')} href={telHref(text('pasajero.pas_tel'))} />
-          <Linea label="Contrato:" value={text('pasajero.contrato_nombre')} />
-          <Seccion title="Datos del grupo" />
-          <Linea label="Nombre:" value={text('pasajero.grupo_nombre')} />
-          <Linea label="Código:" value={text('pasajero.grupo_codigo', '-')} />
-          <Seccion title="Coodinadores del grupo" />
-          {coordinadores.map((nombre, index) => (
-            <Text key={index} selectable style={styles.coordinador}>
-              {nombre}
-            </Text>
-          ))}
-          <Seccion title="Datos de empresa" />
-          <Linea label="Nombre:" value={text('pasajero.emp_nombre')} />
-          <Linea label="Teléfono:" value={text('pasajero.emp_telefono')} href={telHref(text('pasajero.emp_telefono'))} />
-        </View>
-      </CollapsingHeaderScrollView>
-    </View>
+    // The card carries its own logo: no logo strip at the bottom.
+    <HeaderScreen headers={NO_HEADERS} bar={{ title: 'Datos de pasajero' }} bottom={false} bounces>
+      <View style={styles.body}>
+        <DarkLogo width={120} style={styles.logo} />
+        <Linea label="Nombre:" value={text('pasajero.pas_nombre')} />
+        <Linea label="D.N.I:" value={text('pas_dni')} />
+        <Linea label="E-mail:" value={text('pasajero.pas_mail')} href={mailHref(text('pasajero.pas_mail'))} />
+        <Linea label="Teléfono:" value={text('pasajero.pas_tel')} href={telHref(text('pasajero.pas_tel'))} />
+        <Linea label="Contrato:" value={text('pasajero.contrato_nombre')} />
+        <Seccion title="Datos del grupo" />
+        <Linea label="Nombre:" value={text('pasajero.grupo_nombre')} />
+        <Linea label="Código:" value={text('pasajero.grupo_codigo', '-')} />
+        <Seccion title="Coodinadores del grupo" />
+        {coordinadores.map((nombre, index) => (
+          <Text key={index} selectable style={styles.coordinador}>
+            {nombre}
+          </Text>
+        ))}
+        <Seccion title="Datos de empresa" />
+        <Linea label="Nombre:" value={text('pasajero.emp_nombre')} />
+        <Linea label="Teléfono:" value={text('pasajero.emp_telefono')} href={telHref(text('pasajero.emp_telefono'))} />
+      </View>
+    </HeaderScreen>
   );
 }
 
+const NO_HEADERS = [] as const;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  titleArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: spacing.lg },
-  title: { color: colors.greyText, fontSize: fontSizes.display, textAlign: 'center' },
   body: { paddingHorizontal: spacing.huge, paddingBottom: 40 },
   logo: { alignSelf: 'center', marginVertical: spacing.xxl },
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', paddingVertical: spacing.xs },

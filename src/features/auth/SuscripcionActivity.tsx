@@ -14,6 +14,7 @@ import { RegistroInicioFragment } from './RegistroInicioFragment';
 import { RegistroPlanFragment } from './RegistroPlanFragment';
 import { PagerHeroFrames, PagerHeroPage, PagerHeroProvider } from './pagerHero';
 import { openSignedInSession } from './signIn';
+import { ScreenHeaderBar } from '@/ui/ScreenHeaderBar';
 
 export const PAGE_MS = 200;
 // The standard easing of a page move.
@@ -98,6 +99,7 @@ export function SuscripcionActivity() {
   return (
     <AuthBackground>
       <SafeAreaView style={styles.fill}>
+        <ScreenHeaderBar tone="light" />
         <View style={styles.viewport}>
           <PagerHeroProvider
             position={position}

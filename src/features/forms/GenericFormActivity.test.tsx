@@ -140,7 +140,8 @@ describe('"Guardar"', () => {
 
   test('a failed load offers no "Guardar", only the failure and "Reintentar", which loads the form', async () => {
     await showForm(undefined);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Reintentar', 'Volver']);
+    // In reading order: the top bar's arrow first.
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Volver', 'Reintentar']);
     expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
     const wire = scriptService([{ nombre: 'Peso', tipo: 3, valor: '' }]);
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));

@@ -1,11 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { createRef, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Easing,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type HostInstance,
@@ -16,12 +14,11 @@ import type { JsonObject } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import type { RootStackParamList } from '@/core/routes';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors, fontSizes, spacing } from '@/core/theme';
-import { AppBottomSheet } from '@/ui/AppBottomSheet';
+import { fontSizes } from '@/core/theme';
+import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
-import { useSliverHeaders } from '@/ui/CollapsingHeaderScrollView';
-import { CustomSliverDelegate } from '@/ui/CustomSliverDelegate';
-import { CustomTopBar } from '@/ui/CustomTopBar';
+import type { HeaderScrollable } from '@/ui/CollapsingHeaderScrollView';
+import { HeaderScreen } from '@/ui/HeaderScreen';
 import { LoadFailedView } from '@/ui/LoadFailedView';
 import { useServiceLoad } from '@/ui/useServiceLoad';
 import { applyChange, fieldNombre } from './formField';
@@ -32,8 +29,9 @@ import { useMounted } from '@/core/useMounted';
 
 export const SAVED_MESSAGE = 'Datos guardados correctamente';
 const SCROLL_MS = 500;
-const HEADER_MAX = 150;
-const HEADER_MIN = 85;
+/** Room left above an input brought into view. */
+const INPUT_MARGIN = 8;
+const NO_HEADERS = [] as const;
 
 function isRecord(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -60,6 +58,7 @@ export function GenericFormView({ conpId, title }: GenericFormViewProps) {
   }, [answer]);
   const _scrollController = useRef<ScrollViewInstance | null>(null);
   const scrollOffset = useRef(0);
+  const contentTop = useRef<HostInstance | null>(null);
   const saving = useRef(false);
 
   const mounted = useMounted();
@@ -73,16 +72,18 @@ export function GenericFormView({ conpId, title }: GenericFormViewProps) {
   };
 
   /**
-   * Scrolls the list so that the input's top edge comes to rest under the header. The on-screen
-   * position alone is only right while the list is at its top, so it is added to the current
-   * offset; and the floating header opens again on the way up, so its full height is kept clear.
+   * Scrolls the list so that the input's top edge comes to rest just under the top bar: its place
+   * in the list is its distance from the list's first element, both measured on the screen.
    */
   const _goToInput = (name: string) => {
     const input = scrollKeys.get(name)?.current;
     // Only inputs that are built can be measured.
-    if (!input) return;
+    if (!input || !contentTop.current) return;
+    const top = contentTop.current;
     input.measureInWindow((_x, y) => {
-      if (mounted.current) animateScrollTo(Math.max(0, scrollOffset.current + y - HEADER_MAX));
+      top.measureInWindow((_x0, y0) => {
+        if (mounted.current) animateScrollTo(Math.max(0, y - y0 - INPUT_MARGIN));
+      });
     });
   };
 
@@ -102,78 +103,44 @@ export function GenericFormView({ conpId, title }: GenericFormViewProps) {
     }
   };
 
-  const headers = useMemo(
-    () => [
-      {
-        pinned: true,
-        floating: true,
-        delegate: new CustomSliverDelegate(HEADER_MAX, HEADER_MIN, (visibility) =>
-          loading
-            ? [
-                <View key="loading" style={styles.headerLoading}>
-                  <ActivityIndicator accessibilityLabel="Cargando" color={colors.primaryBlue} />
-                </View>,
-              ]
-            : [
-                <View key="bar" pointerEvents="box-none">
-                  <CustomTopBar />
-                  <Text accessibilityRole="header" numberOfLines={2} style={[styles.title, { opacity: visibility }]}>
-                    {title}
-                  </Text>
-                </View>,
-              ],
-        ),
-      },
-    ],
-    [loading, title],
-  );
   const trackOffset = useMemo(
     () => (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       scrollOffset.current = event.nativeEvent.contentOffset.y;
     },
     [],
   );
-  const { scrollRef, onScroll, scrollEventThrottle, spacerHeight, overlay } = useSliverHeaders(headers, trackOffset);
-  const attachScroll = useCallback(
-    (instance: ScrollViewInstance | null) => {
-      _scrollController.current = instance;
-      scrollRef(instance);
-    },
-    [scrollRef],
-  );
+  const attachScroll = useCallback((instance: HeaderScrollable | null) => {
+    _scrollController.current = instance as ScrollViewInstance | null;
+  }, []);
 
   return (
     <FormErrorContext.Provider value={errorState}>
-      <View style={styles.screen}>
-        <View style={styles.fill}>
-          <Animated.ScrollView
-            ref={attachScroll}
-            onScroll={onScroll}
-            scrollEventThrottle={scrollEventThrottle}
-            bounces
-            overScrollMode="always"
-            keyboardShouldPersistTaps="handled"
-          >
-            <View style={{ height: spacerHeight }} />
-            {fields.map((field, index) => (
-              <InputItem
-                key={index}
-                field={field}
-                onChange={(valor, valorNombre) => applyChange(field, valor, valorNombre)}
-                readOnly={false}
-                pasajero={estado.pasajero}
-                scrollKey={scrollKeys.get(fieldNombre(field))}
-              />
-            ))}
-            {!loading && failed ? <LoadFailedView onRetry={reload} /> : null}
-            {!loading && !failed ? (
-              <BotonPrincipal showLoading text="Guardar" onTap={guardar} fontSize={fontSizes.lg} style={styles.save} />
-            ) : null}
-          </Animated.ScrollView>
-          {overlay}
-        </View>
-        <AppBottomSheet />
-      </View>
+      <HeaderScreen
+        headers={NO_HEADERS}
+        bar={{ title, loading }}
+        scrollRef={attachScroll}
+        onScroll={trackOffset}
+        bounces
+        overScrollMode="always"
+        keyboardShouldPersistTaps="handled"
+      >
+        <View ref={contentTop} />
+        {fields.map((field, index) => (
+          <InputItem
+            key={index}
+            field={field}
+            onChange={(valor, valorNombre) => applyChange(field, valor, valorNombre)}
+            readOnly={false}
+            pasajero={estado.pasajero}
+            scrollKey={scrollKeys.get(fieldNombre(field))}
+          />
+        ))}
+        {!loading && failed ? <LoadFailedView onRetry={reload} /> : null}
+        {!loading && !failed ? (
+          <BotonPrincipal showLoading text="Guardar" onTap={guardar} fontSize={fontSizes.lg} style={styles.save} />
+        ) : null}
+        <View style={{ height: BOTTOM_SHEET_HEIGHT }} />
+      </HeaderScreen>
     </FormErrorContext.Provider>
   );
 }
@@ -185,9 +152,5 @@ export function GenericFormActivity() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  fill: { flex: 1 },
-  headerLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.greyText, paddingHorizontal: 25, marginTop: spacing.xs },
   save: { marginHorizontal: 30, marginVertical: 40 },
 });

@@ -15,6 +15,7 @@ import { decodePicture, pictureName } from './imageSource';
 import { useMounted } from '@/core/useMounted';
 import { ZoomableImage } from '@/ui/ZoomableImage';
 import { stack } from '@/core/navigation';
+import { ScreenHeaderBar } from '@/ui/ScreenHeaderBar';
 
 export interface ImagenVisorProps {
   pasajero?: JsonObject;
@@ -53,26 +54,29 @@ export function ImagenVisorView({ pasajero, field, onClose }: ImagenVisorProps) 
 
   return (
     <View style={styles.screen}>
-      {picture ? (
-        <ZoomableImage uri={picture.uri} accessibilityLabel={`Imagen de ${fieldNombre(field)}`} />
-      ) : (
-        <View style={styles.empty}>
-          <FontAwesome6 name="image" size={64} color={colors.grey500} />
-        </View>
-      )}
-      <View pointerEvents="box-none" style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={onClose} style={styles.close}>
-          <FontAwesome6 name="xmark" solid size={20} color={colors.greyText} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Descargar"
-          accessibilityState={{ busy, disabled: !picture }}
-          onPress={() => void download()}
-          style={styles.download}
-        >
-          {busy ? <ActivityIndicator size="small" color={colors.white} /> : <Text style={styles.downloadText}>Descargar</Text>}
-        </Pressable>
+      <ScreenHeaderBar
+        onBack={onClose}
+        backLabel="Cerrar"
+        trailing={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Descargar"
+            accessibilityState={{ busy, disabled: !picture }}
+            onPress={() => void download()}
+            style={styles.download}
+          >
+            {busy ? <ActivityIndicator size="small" color={colors.white} /> : <Text style={styles.downloadText}>Descargar</Text>}
+          </Pressable>
+        }
+      />
+      <View style={styles.picture}>
+        {picture ? (
+          <ZoomableImage uri={picture.uri} accessibilityLabel={`Imagen de ${fieldNombre(field)}`} />
+        ) : (
+          <View style={styles.empty}>
+            <FontAwesome6 name="image" size={64} color={colors.grey500} />
+          </View>
+        )}
       </View>
     </View>
   );
@@ -87,11 +91,11 @@ export function ImagenVisor() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bar: { position: 'absolute', top: 35, left: 10, right: 10, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  close: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  picture: { flex: 1 },
   download: {
     minWidth: 110,
-    height: 40,
+    minHeight: 48,
+    marginRight: spacing.xs,
     paddingHorizontal: spacing.xxl,
     borderRadius: 20,
     backgroundColor: colors.primaryBlue,

@@ -53,8 +53,10 @@ function DialogWidget({ hasPicture, close }: { hasPicture: boolean; close: (valu
     <View>
       <View style={styles.header}>
         <Text style={styles.title}>Selecciona una imagen</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={8} onPress={() => close(undefined)} style={styles.close}>
-          <FontAwesome6 name="xmark" solid size={16} color={colors.red500} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={() => close(undefined)} style={styles.closeTarget}>
+          <View style={styles.close}>
+            <FontAwesome6 name="xmark" solid size={16} color={colors.red500} />
+          </View>
         </Pressable>
       </View>
       <View style={styles.divider} />
@@ -92,6 +94,8 @@ export const SelectImageDialog = {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xxxl, paddingTop: 18, paddingBottom: spacing.xl },
   title: { flex: 1, fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.greyText },
+  // The whole 48 px square takes the tap; the round mark inside stays small.
+  closeTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   close: {
     width: 28,
     height: 28,

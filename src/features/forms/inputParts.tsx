@@ -16,7 +16,8 @@ export function FieldLabel({ nombre, focused, onPress }: { nombre: string; focus
   const text = <Text style={[styles.label, { color: focused ? colors.blue700 : black54 }]}>{nombre}</Text>;
   if (!onPress) return text;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`Escribir en ${nombre}`} onPress={onPress}>
+    // A 48 px tap area, the label at its foot next to the field.
+    <Pressable accessibilityRole="button" accessibilityLabel={`Escribir en ${nombre}`} onPress={onPress} style={styles.labelTarget}>
       {text}
     </Pressable>
   );
@@ -37,6 +38,7 @@ export const fieldStyles = StyleSheet.create({
     fontSize: fontSizes.md,
     color: colors.black,
     paddingVertical: spacing.md,
+    minHeight: 48,
     borderBottomWidth: 1,
     borderBottomColor: black26,
   },
@@ -45,6 +47,7 @@ export const fieldStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  labelTarget: { minHeight: 48, justifyContent: 'flex-end' },
   label: { fontSize: fontSizes.sm, marginBottom: spacing.xxs },
-  error: { color: colors.red500, fontSize: fontSizes.xs, marginTop: spacing.xs },
+  error: { color: colors.statusRed, fontSize: fontSizes.xs, marginTop: spacing.xs },
 });

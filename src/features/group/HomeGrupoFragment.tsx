@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.md,
   },
   actions: { flexDirection: 'row', gap: spacing.md },
-  round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  round: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   fab: {
     position: 'absolute',
     right: 10,

@@ -20,12 +20,13 @@ describe('PasajeroItem', () => {
     else expect(screen.getByText(line)).toBeTruthy();
   });
 
+  // The service's colours are darkened, keeping their hue, until they read on white at 4.5:1.
   test('the place is shown in its colour; a colour that is not six hex digits draws grey', () => {
     render(<PasajeroItem pasajero={{ ...base, lugar: 'Hotel', color: 'ff0000' }} />);
-    expect(screen.getByText('Hotel')).toHaveStyle({ color: '#FF0000' });
+    expect(screen.getByText('Hotel')).toHaveStyle({ color: '#ED0000' });
     screen.unmount();
     render(<PasajeroItem pasajero={{ ...base, lugar: 'Cerro', color: '#ff00' }} />);
-    expect(screen.getByText('Cerro')).toHaveStyle({ color: '#9E9E9E' });
+    expect(screen.getByText('Cerro')).toHaveStyle({ color: '#767676' });
   });
 
   test.each([
@@ -35,7 +36,7 @@ describe('PasajeroItem', () => {
     { pas_imagen: 'iVBORw0KGgo=', photo: true },
   ])('"pas_imagen" $pas_imagen: own photo $photo', ({ pas_imagen, photo }) => {
     render(<PasajeroItem pasajero={{ ...base, pas_imagen }} />);
-    const source = screen.getByLabelText('Foto del pasajero').props.source as { uri?: string };
+    const source = screen.getByTestId('pasajero-foto', { includeHiddenElements: true }).props.source as { uri?: string };
     expect(typeof source === 'object' && source.uri?.startsWith('data:image/png;base64,') === true).toBe(photo);
   });
 

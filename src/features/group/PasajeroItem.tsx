@@ -2,6 +2,7 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { memo, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { AppJson } from '@/core/AppJson';
+import { readableOn } from '@/core/contrast';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { ImageUtils } from '@/utils/ImageUtils';
 import { userProfileImage } from '@/ui/photo';
@@ -31,10 +32,11 @@ function Avatar({ base64 }: { base64: string | undefined }) {
   const [broken, setBroken] = useState<string | undefined>();
   const photo = decoded && broken !== base64 ? decoded : undefined;
   return (
-    <View style={styles.avatar}>
+    // The card's own label names the passenger: the photo is not read out as part of it.
+    <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
       <Image
+        testID="pasajero-foto"
         source={photo ?? userProfileImage}
-        accessibilityLabel="Foto del pasajero"
         style={photo ? styles.avatarPhoto : styles.avatarDefault}
         resizeMode={photo ? 'cover' : 'contain'}
         onError={photo ? () => setBroken(base64) : undefined}
@@ -44,7 +46,7 @@ function Avatar({ base64 }: { base64: string | undefined }) {
 }
 
 function Salida({ salida, fecha }: { salida: boolean; fecha: string }) {
-  const color = salida ? colors.red500 : colors.green;
+  const color = salida ? colors.statusRed : colors.statusGreen;
   return (
     <View style={styles.exit}>
       <Text style={styles.fecha}>{fecha}</Text>
@@ -77,7 +79,7 @@ export const PasajeroItem = memo(function PasajeroItem({ pasajero, salida }: Pas
         ) : null}
         {lugar !== undefined ? (
           <Text style={styles.line}>
-            Se encuentra en: <Text style={[styles.bold, styles.lugar, { color: placeColor(pasajero.color) }]}>{lugar}</Text>
+            Se encuentra en: <Text style={[styles.bold, styles.lugar, { color: readableOn(placeColor(pasajero.color)) }]}>{lugar}</Text>
           </Text>
         ) : null}
       </View>
@@ -87,9 +89,12 @@ export const PasajeroItem = memo(function PasajeroItem({ pasajero, salida }: Pas
 });
 
 const styles = StyleSheet.create({
+  // With large text the entry column moves under the name instead of squeezing it.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    rowGap: spacing.xs,
     backgroundColor: colors.white,
     borderRadius: 10,
     marginHorizontal: 15,
@@ -113,12 +118,12 @@ const styles = StyleSheet.create({
   },
   avatarPhoto: { width: '100%', height: '100%' },
   avatarDefault: { width: 40, height: 40 },
-  column: { flex: 1, marginLeft: spacing.xl },
+  column: { flexGrow: 1, flexShrink: 1, flexBasis: 96, minWidth: 0, marginLeft: spacing.xl },
   nombre: { fontSize: fontSizes.md, color: colors.greyText },
   line: { fontSize: fontSizes.sm, color: colors.greyText, marginTop: spacing.xxs },
   bold: { fontWeight: 'bold' },
   lugar: { fontSize: fontSizes.md },
-  exit: { alignItems: 'flex-end', marginLeft: spacing.md },
+  exit: { alignItems: 'flex-end', marginLeft: 'auto', paddingLeft: spacing.md },
   fecha: { fontSize: fontSizes.xs, color: colors.greyText },
   exitRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
   exitText: { fontSize: fontSizes.sm, fontWeight: 'bold' },

@@ -83,8 +83,9 @@ describe('PasajerosActivity', () => {
   test('loads once with "version" "2", shows the counters in their colours and every passenger in answer order', async () => {
     const service = await openRoster({});
     expect(service.sent('getPasajeroByGrupo')).toEqual([{ service: 'getPasajeroByGrupo', version: '2', token: 'tok-grupo' }]);
-    expect(screen.getByText('Hotel: 12')).toHaveStyle({ color: '#FF0000' });
-    expect(screen.getByText('Cerro: 3')).toHaveStyle({ color: '#9E9E9E' });
+    // The service's red and the grey for no colour, darkened to read on white.
+    expect(screen.getByText('Hotel: 12')).toHaveStyle({ color: '#ED0000' });
+    expect(screen.getByText('Cerro: 3')).toHaveStyle({ color: '#767676' });
     expect(names()).toEqual(['Bruno Díaz', 'PEREZ, Ana', 'Lucía Fernández']);
   });
 
@@ -260,13 +261,21 @@ test('a search keeps the rows it still shows: a row that moves is not built agai
 });
 
 describe('the roster header on screen', () => {
-  /** The positioned frame the header is drawn in, from its title up. */
+  /** The positioned frame the header is drawn in, from the search field up. */
   const headerFrame = () => {
-    for (let node = screen.getByText('Pasajeros').parent; node; node = node.parent) {
+    for (let node = screen.getByLabelText('Buscar pasajero').parent; node; node = node.parent) {
       const style = StyleSheet.flatten(node.props.style) as { position?: string; height?: number } | undefined;
       if (style?.position === 'absolute' && typeof style.height === 'number') return style.height;
     }
     throw new Error('no header frame');
+  };
+  /** The nearest element around `from` that reports its size, laid out `height` high. */
+  const laidOut = (from: ReturnType<typeof screen.getByText>, height: number) => {
+    let node: typeof from | null = from;
+    while (node && typeof node.props.onLayout !== 'function') node = node.parent;
+    if (!node) throw new Error('nothing around reports its size');
+    const target = node;
+    act(() => target.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } }));
   };
   const scrollTo = (y: number) =>
     act(async () => {
@@ -281,19 +290,24 @@ describe('the roster header on screen', () => {
     });
   const places = (n: number) => Array.from({ length: n }, (_, i) => ({ nombre: `Lugar ${i + 1}`, cantidad: i, color: 'ff0000' }));
 
+  // The test screen is 1334 high: a header up to 444 stays whole; a taller one keeps only the search.
   test.each([
-    [0, 220, 200],
-    [2, 200, 200],
-    [4, 340, 160],
-    [7, 420, 240],
-  ])('%i place counters: %i high open, %i once the list has scrolled', async (count, open, shut) => {
-    const roster = answer();
-    roster.data.lugares = places(count);
-    await openRoster({}, roster);
-    expect(headerFrame()).toBe(open);
-    await scrollTo(1000);
-    expect(headerFrame()).toBe(shut);
-    await scrollTo(0);
-    expect(headerFrame()).toBe(open);
-  });
+    ['two short rows of counters', 2, 60, 50, 122, 122],
+    ['counters that wrap to many lines', 7, 600, 50, 662, 62],
+    ['a search field grown with large text', 4, 120, 90, 222, 222],
+  ])(
+    '%s: as tall as the counters and the search, shrinking to the search when too tall',
+    async (_case, count, counters, search, open, shut) => {
+      const roster = answer();
+      roster.data.lugares = places(count);
+      await openRoster({}, roster);
+      laidOut(screen.getByText(/^Lugar 1: /), counters);
+      laidOut(screen.getByLabelText('Buscar pasajero'), search);
+      expect(headerFrame()).toBe(open);
+      await scrollTo(1000);
+      expect(headerFrame()).toBe(shut);
+      await scrollTo(0);
+      expect(headerFrame()).toBe(open);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { AppJson, type JsonObject } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import { guardedScan } from '@/core/AppPermissions';
@@ -8,12 +8,12 @@ import { stack } from '@/core/navigation';
 import { sessionOf } from '@/core/lastKnown';
 import { parseIntValue, type ServiceState } from '@/core/ServiceState';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
+import { readableOn } from '@/core/contrast';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { scanQr } from '@/platform/qrScanner';
 import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { CircularIcon } from '@/ui/CircularIcon';
 import { CustomSliverDelegate } from '@/ui/CustomSliverDelegate';
-import { CustomTopBar } from '@/ui/CustomTopBar';
 import { FocusedMenuHolder, useCloseFocusedMenu } from '@/ui/FocusedMenu';
 import { HeaderListScreen } from '@/ui/HeaderScreen';
 import { LoadFailedView } from '@/ui/LoadFailedView';
@@ -28,7 +28,6 @@ import {
   pasajeroCardLabel,
   placeColor,
   readPermisos,
-  rosterHeaderHeights,
   type MenuEntry,
   type MenuEntryId,
   type PasajeroRecord,
@@ -82,7 +81,7 @@ function Counters({ lugares }: { lugares: readonly Lugar[] }) {
     <View style={styles.counters}>
       {lugares.map((lugar, index) => (
         <View key={`${lugar.nombre}-${index}`} style={styles.counter}>
-          <Text style={[styles.counterText, { color: lugar.color }]}>
+          <Text style={[styles.counterText, { color: readableOn(lugar.color) }]}>
             {lugar.nombre}: {lugar.cantidad}
           </Text>
         </View>
@@ -122,8 +121,10 @@ function RowMenu({
   );
 }
 
-/** Height of the top bar and title above the counters. */
-const TOP_PART = 96;
+/** Space above and below the counters and the search in the header. */
+const HEADER_PADDING = 12;
+/** The search row's height until it is measured. */
+const SEARCH_ESTIMATE = 50;
 
 const INDEX_DELAY_MS = 100;
 
@@ -200,53 +201,48 @@ export function PasajerosActivity() {
     [entries, choose],
   );
 
-  const { maxExtent, minExtent } = rosterHeaderHeights(lugares.length);
+  // The header holds the counters and the search, as tall as they come out; when that is more
+  // than a third of the screen (large text, many places) only the search stays pinned.
+  const { height: screenHeight } = useWindowDimensions();
+  const [countersHeight, setCountersHeight] = useState(0);
+  const [searchHeight, setSearchHeight] = useState(SEARCH_ESTIMATE);
+  const maxExtent = countersHeight + searchHeight + HEADER_PADDING;
+  const minExtent = maxExtent <= screenHeight / 3 ? maxExtent : searchHeight + HEADER_PADDING;
   const headers = useMemo(
     () => [
       {
         pinned: true,
         floating: true,
-        delegate: new CustomSliverDelegate(maxExtent, minExtent, (visibility) => [
-          loading ? (
-            <View key="loading" style={styles.headerLoading}>
-              <ActivityIndicator accessibilityLabel="Cargando" color={colors.primaryBlue} />
+        delegate: new CustomSliverDelegate(maxExtent, minExtent, () => [
+          <View key="content" pointerEvents="box-none" style={styles.headerContent}>
+            <View pointerEvents="box-none" onLayout={(event) => setCountersHeight(event.nativeEvent.layout.height)}>
+              <Counters lugares={lugares} />
             </View>
-          ) : (
-            <View key="content" pointerEvents="box-none" style={styles.fill}>
-              <View pointerEvents="box-none" style={[styles.headerTop, { opacity: visibility }]}>
-                <CustomTopBar color={colors.greyText} />
-                <Text accessibilityRole="header" style={styles.title}>
-                  Pasajeros
-                </Text>
-              </View>
-              <View pointerEvents="box-none" style={styles.headerBottom}>
-                <Counters lugares={lugares} />
-                <View style={styles.searchRow}>
-                  <FontAwesome6 name="magnifying-glass" solid size={20} color={colors.greyText} />
-                  <TextInput
-                    accessibilityLabel="Buscar pasajero"
-                    placeholder="Buscar pasajero"
-                    value={text}
-                    onChangeText={(next) => {
-                      setText(next);
-                      // Typing before the first load has finished counts from its next change.
-                      if (listening.current) setSearch(next);
-                    }}
-                    multiline={false}
-                    autoCorrect={false}
-                    style={styles.searchInput}
-                  />
-                </View>
-              </View>
+            <View style={styles.searchRow} onLayout={(event) => setSearchHeight(event.nativeEvent.layout.height)}>
+              <FontAwesome6 name="magnifying-glass" solid size={20} color={colors.greyText} />
+              <TextInput
+                accessibilityLabel="Buscar pasajero"
+                placeholder="Buscar pasajero"
+                value={text}
+                onChangeText={(next) => {
+                  setText(next);
+                  // Typing before the first load has finished counts from its next change.
+                  if (listening.current) setSearch(next);
+                }}
+                multiline={false}
+                autoCorrect={false}
+                style={styles.searchInput}
+              />
             </View>
-          ),
+          </View>,
         ]),
       },
     ],
-    [maxExtent, minExtent, loading, lugares, text],
+    [maxExtent, minExtent, lugares, text],
   );
   return (
     <HeaderListScreen
+      bar={{ title: 'Pasajeros', loading }}
       headers={headers}
       data={shown}
       extraData={tick}
@@ -273,14 +269,20 @@ export function PasajerosActivity() {
 
 const styles = StyleSheet.create({
   noResults: { textAlign: 'center', color: colors.greyText, fontSize: fontSizes.md, padding: spacing.huge },
-  headerLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  fill: { flex: 1 },
-  headerTop: { position: 'absolute', top: 0, left: 0, right: 0 },
-  headerBottom: { position: 'absolute', left: 0, right: 0, top: TOP_PART, bottom: 6, justifyContent: 'flex-end' },
-  title: { fontSize: fontSizes.title, color: colors.greyText, textAlign: 'center', marginBottom: spacing.xs },
+  // Shrinking, the header hides its top first: the search stays.
+  headerContent: { flex: 1, justifyContent: 'flex-end', overflow: 'hidden', paddingBottom: HEADER_PADDING / 2 },
   counters: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.lg },
-  // Three to a row, each at least four times as wide as high.
-  counter: { width: '33.333%', minHeight: 34, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxs },
+  // Each as wide as its text needs and only as tall: large text puts fewer on a row instead of
+  // cutting them, and leaves room for the passengers below.
+  counter: {
+    flexGrow: 1,
+    flexBasis: 'auto',
+    maxWidth: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxs,
+  },
   counterText: { fontWeight: 'bold', fontSize: fontSizes.md, textAlign: 'center' },
   searchRow: {
     flexDirection: 'row',
@@ -293,7 +295,14 @@ const styles = StyleSheet.create({
     borderColor: colors.black12,
     backgroundColor: colors.white,
   },
-  searchInput: { flex: 1, fontSize: fontSizes.md, paddingVertical: spacing.md, paddingHorizontal: spacing.md, color: colors.black },
+  searchInput: {
+    flex: 1,
+    minHeight: 48,
+    fontSize: fontSizes.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+    color: colors.black,
+  },
   menu: { flex: 1, paddingHorizontal: spacing.xl },
   menuEntry: {
     flexDirection: 'row',

@@ -1,17 +1,5 @@
 import { AppJson, type JsonObject } from '@/core/AppJson';
-import { filterItems, menuEntries, pasajeroCardLabel, placeColor, readPermisos, rosterHeaderHeights } from './pasajeroRules';
-
-describe('roster header heights by number of place counters', () => {
-  test.each([
-    [0, 220, 200],
-    [1, 200, 200],
-    [2, 200, 200],
-    [3, 260, 80],
-    [7, 420, 240],
-  ])('%i counters: %i expanded, %i collapsed', (n, maxExtent, minExtent) => {
-    expect(rosterHeaderHeights(n)).toEqual({ maxExtent, minExtent });
-  });
-});
+import { filterItems, menuEntries, pasajeroCardLabel, placeColor, readPermisos } from './pasajeroRules';
 
 describe('place colours', () => {
   test.each([

@@ -34,14 +34,6 @@ export function pasajeroCardLabel(pasajero: PasajeroRecord): string {
   ].join(', ');
 }
 
-/** Header heights of the roster for its number of place counters. */
-export function rosterHeaderHeights(counters: number): { maxExtent: number; minExtent: number } {
-  if (counters <= 0) return { maxExtent: 220, minExtent: 200 };
-  if (counters <= 2) return { maxExtent: 200, minExtent: 200 };
-  const rows = Math.ceil(counters / 3);
-  return { maxExtent: rows * 80 + 180, minExtent: rows * 80 };
-}
-
 /**
  * A filter over one full list: name and DNI are turned into search keys once, so each search only
  * compares texts. An empty search gives everyone; otherwise those whose name or DNI contains the

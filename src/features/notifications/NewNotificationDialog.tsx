@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
   chip: { backgroundColor: colors.primaryBlue, borderRadius: 16, paddingHorizontal: spacing.xl, paddingVertical: spacing.sm },
   chipText: { color: colors.white, fontSize: fontSizes.sm },
-  groupError: { color: colors.red500, fontSize: fontSizes.xs, marginTop: spacing.sm },
+  groupError: { color: colors.statusRed, fontSize: fontSizes.xs, marginTop: spacing.sm },
   send: {
     marginTop: spacing.xl,
     backgroundColor: colors.primaryBlue,

@@ -52,7 +52,7 @@ function BarItem({ page, selected, compact, onPress }: { page: NavPage; selected
     <Pressable accessibilityRole="tab" accessibilityLabel={page.label} aria-selected={selected} onPress={onPress}>
       <View style={[styles.item, compact && styles.compactItem]}>
         <Animated.View style={[styles.pill, { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, TINT_OPACITY] }) }]} />
-        <FontAwesome6 name={page.icon} solid size={22} color={selected ? colors.primaryBlue : colors.greyText} />
+        <FontAwesome6 name={page.icon} solid size={22} color={selected ? colors.darkBlue : colors.greyText} />
         {compact ? null : (
           <Animated.View style={[styles.labelBox, { maxWidth: labelWidth, marginLeft: labelGap, opacity: progress }]}>
             <Animated.Text numberOfLines={1} style={styles.label}>
@@ -147,7 +147,14 @@ const styles = StyleSheet.create({
   page: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   barArea: { backgroundColor: colors.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.black12 },
   bar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', margin: spacing.md },
-  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xxl, paddingVertical: spacing.lg, borderRadius: 100 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.lg,
+    borderRadius: 100,
+  },
   compactItem: { paddingHorizontal: spacing.lg },
   pill: { ...StyleSheet.absoluteFill, borderRadius: 100, backgroundColor: colors.primaryBlue },
   labelBox: { overflow: 'hidden' },

@@ -101,7 +101,7 @@ export function Code39Barcode({ code, height }: Code39BarcodeProps) {
 const styles = StyleSheet.create({
   box: { width: '100%', backgroundColor: colors.white },
   invalid: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: spacing.lg },
-  invalidTitle: { color: colors.red500, fontSize: fontSizes.lg, fontWeight: 'bold', textAlign: 'center' },
+  invalidTitle: { color: colors.statusRed, fontSize: fontSizes.lg, fontWeight: 'bold', textAlign: 'center' },
   invalidText: { color: colors.greyText, fontSize: fontSizes.md, textAlign: 'center', marginTop: spacing.md },
   invalidCode: { color: colors.black, fontSize: fontSizes.lg, marginTop: spacing.xl, textAlign: 'center' },
 });

@@ -1,13 +1,16 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useCloseWithResult } from '@/core/closeWithResult';
 import type { RootStackParamList } from '@/core/routes';
 import { colors, fontSizes } from '@/core/theme';
 import { preferLandscape, preferPortrait } from '@/platform/screenOrientation';
+import { ScreenHeaderBar } from '@/ui/ScreenHeaderBar';
 import { Code39Barcode } from './Code39Barcode';
+
+/** The top bar's least height. */
+const BAR_HEIGHT = 56;
 
 const siroLogo = require('../../../assets/images/siro.png');
 
@@ -31,11 +34,10 @@ export function CodigoSiroActivity() {
   return (
     <SafeAreaView style={styles.outside}>
       <View style={styles.inside}>
-        <ScrollView bounces contentContainerStyle={[styles.content, { minHeight: height - 35 }]}>
+        <ScreenHeaderBar onBack={() => close()} />
+        {/* Focusable, so that the keyboard can scroll it too. */}
+        <ScrollView focusable bounces contentContainerStyle={[styles.content, { minHeight: height - 35 - BAR_HEIGHT }]}>
           <View style={styles.row}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Volver" onPress={() => close()} style={styles.back}>
-              <FontAwesome6 name="arrow-left" solid size={20} color={colors.white} />
-            </Pressable>
             <Image source={siroLogo} accessibilityLabel="SIRO" resizeMode="contain" style={styles.logo} />
           </View>
           <Text style={styles.outlets}>{TEXTO_BOCAS_DE_PAGO}</Text>
@@ -51,15 +53,6 @@ const styles = StyleSheet.create({
   inside: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 30, justifyContent: 'space-evenly' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.primaryBlue,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 40,
-  },
   logo: { width: 90, height: 60 },
   outlets: { textAlign: 'center', color: colors.greyText, fontSize: fontSizes.md },
 });

@@ -39,5 +39,6 @@ const styles = StyleSheet.create({
   icon: { width: 36, alignItems: 'center' },
   texts: { flex: 1, marginLeft: spacing.lg },
   label: { fontSize: fontSizes.sm, color: colors.greyText },
-  value: { fontSize: fontSizes.md, lineHeight: 24, color: colors.black },
+  // A CBU is one long word: with large text it breaks across lines instead of running off the screen.
+  value: { fontSize: fontSizes.md, lineHeight: 24, color: colors.black, ...({ wordBreak: 'break-all' } as object) },
 });

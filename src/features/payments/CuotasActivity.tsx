@@ -16,7 +16,6 @@ import { asRecords, cuotaEstado, texto, type Contrato, type Cuota, type CuotaEst
 import { LinkSiroDialog } from './LinkSiroDialog';
 import { MetodoPagoDialog } from './MetodoPagoDialog';
 import { ServiciosGrupoDialog } from './ServiciosGrupoDialog';
-import { tituloHeader } from '@/ui/TituloHeader';
 
 const ESTADO_TEXTO: Record<CuotaEstado, string> = {
   pagada: 'pagada',
@@ -25,9 +24,9 @@ const ESTADO_TEXTO: Record<CuotaEstado, string> = {
 };
 
 function EstadoIcon({ estado }: { estado: CuotaEstado }) {
-  if (estado === 'pagada') return <FontAwesome6 name="check" solid size={35} color={colors.green} accessibilityLabel="Pagada" />;
+  if (estado === 'pagada') return <FontAwesome6 name="check" solid size={35} color={colors.statusGreen} accessibilityLabel="Pagada" />;
   if (estado === 'enRevision') {
-    return <FontAwesome6 name="clock" solid size={35} color={colors.orange500} accessibilityLabel="En revisión" />;
+    return <FontAwesome6 name="clock" solid size={35} color={colors.statusOrange} accessibilityLabel="En revisión" />;
   }
   return null;
 }
@@ -141,7 +140,8 @@ export function CuotasActivity() {
 
   return (
     <HeaderScreen
-      headers={[tituloHeader({ title: 'Mi contrato', maxExtent: 150, minExtent: 85 })]}
+      headers={[]}
+      bar={{ title: 'Mi contrato' }}
       bounces
       contentContainerStyle={styles.content}
       onRefresh={() => void refresh()}

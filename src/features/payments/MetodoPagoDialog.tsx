@@ -47,8 +47,10 @@ export function MetodoPagoDialog({ cuota, close }: { cuota: Cuota; close: CloseD
     <View>
       <View style={styles.header}>
         <Text style={styles.title}>Selecciona un método de pago</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={8} onPress={() => close(undefined)} style={styles.close}>
-          <FontAwesome6 name="xmark" solid size={14} color={colors.white} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={() => close(undefined)} style={styles.closeTarget}>
+          <View style={styles.close}>
+            <FontAwesome6 name="xmark" solid size={14} color={colors.white} />
+          </View>
         </Pressable>
       </View>
       {metodoPagoEntries(cuota).map((entry) => (
@@ -72,6 +74,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xxl,
   },
   title: { flex: 1, fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.greyText },
+  // The whole 48 px square takes the tap; the round mark inside stays small.
+  closeTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   close: {
     width: 26,
     height: 26,

@@ -7,20 +7,20 @@ const colourOf = (text: { props: { style?: unknown } }) =>
   ([text.props.style].flat(3) as ({ color?: string } | undefined)[]).find((style) => style?.color)?.color;
 
 describe('plan tiles', () => {
+  // The tile draws its icon in that colour, the orange and the light blue darkened to 3:1 on the white tile.
   test.each([
-    [0, colors.blue500],
-    [1, colors.red500],
-    [2, colors.orange500],
-    [3, colors.black],
-    [4, colors.lightBlue500],
-    [5, colors.pink500],
-    [6, colors.blue500],
-    [13, colors.red500],
-  ])('position %i has icon colour %s', (position, colour) => {
+    [0, colors.blue500, colors.blue500],
+    [1, colors.red500, colors.red500],
+    [2, colors.orange500, '#D68000'],
+    [3, colors.black, colors.black],
+    [4, colors.lightBlue500, '#039DE3'],
+    [5, colors.pink500, colors.pink500],
+    [6, colors.blue500, colors.blue500],
+    [13, colors.red500, colors.red500],
+  ])('position %i has icon colour %s', (position, colour, drawn) => {
     expect(getIndexColor(position)).toBe(colour);
     render(<PlanItem position={position} plan={{ cnttp_id: '1', monto: 100, conttp_cuotas: '3' }} onPress={() => undefined} />);
-    // The tile draws its icon in that colour.
-    expect(screen.UNSAFE_getByType(FontAwesome6).props.color).toBe(colour);
+    expect(screen.UNSAFE_getByType(FontAwesome6).props.color).toBe(drawn);
   });
 
   test.each([

@@ -1,6 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppJson, type JsonValue } from '@/core/AppJson';
+import { GRAPHIC_CONTRAST, readableOn } from '@/core/contrast';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { spokenLines, StackedText } from '@/ui/StackedText';
 
@@ -54,7 +55,7 @@ function PlanTile({ plan, look, selected, onPress }: PlanTileProps) {
   const { amount, cuotas } = planTexts(plan);
   const content = (
     <View style={[styles.box, { backgroundColor: look.box, borderColor: look.border }]}>
-      <FontAwesome6 name="money-bill-1" size={34} color={look.icon} />
+      <FontAwesome6 name="money-bill-1" size={34} color={readableOn(look.icon, look.box, GRAPHIC_CONTRAST)} />
       <StackedText
         style={styles.texts}
         lines={[

@@ -12,10 +12,13 @@ import { useServiceLoad } from '@/ui/useServiceLoad';
 import { asRecord, asRecords, texto, type Contrato } from './cuotas';
 import { planCnttpId, type Plan } from './planes';
 import { PlanItem, PlanItemSelected } from './PlanItem';
-import { tituloHeader } from '@/ui/TituloHeader';
 
 const GAP = 10;
 const SIDE = 20;
+/** Narrower than this, the plans stand in one column. */
+const ONE_COLUMN_BELOW = 380;
+/** A one-column tile is not drawn as a square. */
+const MAX_TILE_HEIGHT = 200;
 
 /** The payment plans of the contract; the chosen one is sent with "Seleccionar plan". */
 export function PlanPagoActivity() {
@@ -44,13 +47,15 @@ export function PlanPagoActivity() {
     }
   };
 
-  // Two columns on a phone: a tile is at most half the screen wide.
-  const columns = Math.max(2, Math.ceil((width - 2 * SIDE) / (width / 2)));
+  // Two columns on a phone: a tile is at most half the screen wide. A screen laid out narrower than
+  // a small phone (large text) takes one column, so that an amount fits on its tile.
+  const columns = width < ONE_COLUMN_BELOW ? 1 : Math.max(2, Math.ceil((width - 2 * SIDE) / (width / 2)));
   const tile = (width - 2 * SIDE - GAP * (columns - 1)) / columns;
 
   return (
     <HeaderScreen
-      headers={[tituloHeader({ title: 'Selecciona tu plan', maxExtent: 120, minExtent: 80, loading })]}
+      headers={[]}
+      bar={{ title: 'Selecciona tu plan', loading }}
       bounces
       contentContainerStyle={styles.content}
       bottom={
@@ -75,7 +80,7 @@ export function PlanPagoActivity() {
       )}
       <View style={styles.grid}>
         {planes.map((plan, position) => (
-          <View key={position} style={{ width: tile, height: tile }}>
+          <View key={position} style={{ width: tile, minHeight: Math.min(tile, MAX_TILE_HEIGHT) }}>
             {position === selected ? (
               <PlanItemSelected plan={plan} onPress={() => setSelected(position)} />
             ) : (

@@ -8,7 +8,6 @@ import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { useServiceLoad } from '@/ui/useServiceLoad';
 import { asRecord, texto, type Contrato } from './cuotas';
-import { tituloHeader } from '@/ui/TituloHeader';
 
 /** The label of the request button: a recorded earlier request asks to send it again. */
 export function refinanciacionLabel(fechaSolicitud: string): string {
@@ -37,11 +36,7 @@ export function RefinanciaActivity() {
   const fecha = contrato ? texto(contrato, 'pas_fechaSolicitud') : '';
 
   return (
-    <HeaderScreen
-      headers={[tituloHeader({ title: 'Solicitar Refinanciación', maxExtent: 120, minExtent: 80, loading })]}
-      bounces
-      contentContainerStyle={styles.content}
-    >
+    <HeaderScreen headers={[]} bar={{ title: 'Solicitar Refinanciación', loading }} bounces contentContainerStyle={styles.content}>
       {contrato && (
         <View style={styles.body}>
           <Text style={[styles.contratoText, styles.empresa]}>{texto(contrato, 'emp_nombre')}</Text>
@@ -76,7 +71,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: spacing.huge, alignItems: 'stretch' },
   contratoText: { color: colors.greyText, fontSize: fontSizes.xl, textAlign: 'center' },
   empresa: { fontWeight: 'bold' },
-  caducado: { color: colors.red300, fontSize: fontSizes.lg, textAlign: 'center', marginTop: spacing.xxl },
+  caducado: { color: colors.statusRed, fontSize: fontSizes.lg, textAlign: 'center', marginTop: spacing.xxl },
   paragraph: { color: colors.greyText, fontSize: fontSizes.md, textAlign: 'center', marginTop: spacing.xl },
   solicitud: { fontWeight: 'bold' },
   band: { height: 60, justifyContent: 'center', marginTop: spacing.xxl },

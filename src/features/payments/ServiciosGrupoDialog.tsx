@@ -20,8 +20,10 @@ export function ServiciosGrupoDialog({ close }: { close: CloseDialog<void> }) {
     <View>
       <View style={styles.header}>
         <Text style={styles.title}>Servicios incluidos</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={8} onPress={() => close()} style={styles.close}>
-          <FontAwesome6 name="xmark" solid size={14} color={colors.white} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={() => close()} style={styles.closeTarget}>
+          <View style={styles.close}>
+            <FontAwesome6 name="xmark" solid size={14} color={colors.white} />
+          </View>
         </Pressable>
       </View>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
@@ -49,6 +51,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xxl,
   },
   title: { flex: 1, fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.greyText },
+  // The whole 48 px square takes the tap; the round mark inside stays small.
+  closeTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   close: {
     width: 26,
     height: 26,

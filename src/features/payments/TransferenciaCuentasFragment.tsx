@@ -1,10 +1,9 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, spacing } from '@/core/theme';
-import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
+import { ScreenHeaderBar } from '@/ui/ScreenHeaderBar';
 import { CuentaDataItem } from './CuentaDataItem';
 import { texto, type Cuenta } from './cuotas';
-import { tituloHeader } from '@/ui/TituloHeader';
 
 export interface TransferenciaCuentasFragmentProps {
   cuentas: Cuenta[];
@@ -16,29 +15,29 @@ export interface TransferenciaCuentasFragmentProps {
 /** The accounts an instalment may be paid into. */
 export function TransferenciaCuentasFragment({ cuentas, onSelect, onClose }: TransferenciaCuentasFragmentProps) {
   return (
-    <CollapsingHeaderScrollView
-      headers={[tituloHeader({ title: 'Transferencia', maxExtent: 150, minExtent: 85, onBack: onClose })]}
-      bounces
-      contentContainerStyle={styles.content}
-    >
-      <Text style={styles.title}>Selecciona una cuenta</Text>
-      <Text style={styles.subtitle}>Selecciona una de estas cuentas para realizar la transferencia:</Text>
-      <View style={styles.list}>
-        {cuentas.map((cuenta, index) => (
-          <CuentaDataItem
-            key={index}
-            icon={<FontAwesome6 name="building-columns" solid size={24} color={colors.blue500} />}
-            label={texto(cuenta, 'cuenta_propietario')}
-            value={texto(cuenta, 'cuenta_propietario')}
-            onTap={() => onSelect(cuenta)}
-          />
-        ))}
-      </View>
-    </CollapsingHeaderScrollView>
+    <View style={styles.page}>
+      <ScreenHeaderBar title="Transferencia" onBack={onClose} />
+      <ScrollView bounces contentContainerStyle={styles.content}>
+        <Text style={styles.title}>Selecciona una cuenta</Text>
+        <Text style={styles.subtitle}>Selecciona una de estas cuentas para realizar la transferencia:</Text>
+        <View style={styles.list}>
+          {cuentas.map((cuenta, index) => (
+            <CuentaDataItem
+              key={index}
+              icon={<FontAwesome6 name="building-columns" solid size={24} color={colors.blue500} />}
+              label={texto(cuenta, 'cuenta_propietario')}
+              value={texto(cuenta, 'cuenta_propietario')}
+              onTap={() => onSelect(cuenta)}
+            />
+          ))}
+        </View>
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   content: { paddingBottom: 60, paddingHorizontal: spacing.huge },
   title: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.greyText },
   subtitle: { fontSize: fontSizes.md, color: colors.greyText, textAlign: 'center', marginVertical: spacing.xl },

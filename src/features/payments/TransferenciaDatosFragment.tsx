@@ -1,18 +1,17 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useReducer, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { JsonObject } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import { useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { copyText } from '@/platform/clipboard';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
-import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
+import { ScreenHeaderBar } from '@/ui/ScreenHeaderBar';
 import { FormErrorContext, FormErrorState } from '../forms/FormErrorState';
 import { InputFileItem } from '../forms/InputFileItem';
 import { CuentaDataItem } from './CuentaDataItem';
 import { gpcId, texto, type Cuenta, type Cuota } from './cuotas';
-import { tituloHeader } from '@/ui/TituloHeader';
 
 const FILAS: { label: string; key: string; icon: string }[] = [
   { label: 'Propietario de la cuenta', key: 'cuenta_propietario', icon: 'user' },
@@ -66,37 +65,36 @@ export function TransferenciaDatosFragment({ cuota, cuenta, onBack, onSent }: Tr
   };
 
   return (
-    <CollapsingHeaderScrollView
-      headers={[tituloHeader({ title: 'Transferencia', maxExtent: 150, minExtent: 85, onBack })]}
-      bounces
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.content}
-    >
-      <Text style={styles.title}>Datos de cuenta</Text>
-      <Text style={styles.subtitle}>Debes realizar una transferencia al la siguiente cuenta:</Text>
-      {FILAS.map(({ label, key, icon }) => {
-        const value = texto(cuenta, key);
-        return (
-          <CuentaDataItem
-            key={key}
-            icon={<FontAwesome6 name={icon} solid size={24} color={colors.blue500} />}
-            label={label}
-            value={value}
-            onTap={() => void copyToClipBoard(value)}
-          />
-        );
-      })}
-      <View style={styles.receipt}>
-        <FormErrorContext.Provider value={errores}>
-          <InputFileItem field={comprobante} onChange={changeFile} />
-        </FormErrorContext.Provider>
-      </View>
-      <BotonPrincipal showLoading text="Enviar Comprobante" fontSize={fontSizes.lg} onTap={saveComprobante} style={styles.send} />
-    </CollapsingHeaderScrollView>
+    <View style={styles.page}>
+      <ScreenHeaderBar title="Transferencia" onBack={onBack} />
+      <ScrollView bounces keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <Text style={styles.title}>Datos de cuenta</Text>
+        <Text style={styles.subtitle}>Debes realizar una transferencia al la siguiente cuenta:</Text>
+        {FILAS.map(({ label, key, icon }) => {
+          const value = texto(cuenta, key);
+          return (
+            <CuentaDataItem
+              key={key}
+              icon={<FontAwesome6 name={icon} solid size={24} color={colors.blue500} />}
+              label={label}
+              value={value}
+              onTap={() => void copyToClipBoard(value)}
+            />
+          );
+        })}
+        <View style={styles.receipt}>
+          <FormErrorContext.Provider value={errores}>
+            <InputFileItem field={comprobante} onChange={changeFile} />
+          </FormErrorContext.Provider>
+        </View>
+        <BotonPrincipal showLoading text="Enviar Comprobante" fontSize={fontSizes.lg} onTap={saveComprobante} style={styles.send} />
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   content: { paddingBottom: 60, paddingHorizontal: spacing.huge },
   title: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.greyText },
   subtitle: { fontSize: fontSizes.md, color: colors.greyText, marginVertical: spacing.xl },

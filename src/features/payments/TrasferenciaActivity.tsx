@@ -5,6 +5,7 @@ import { AppJson } from '@/core/AppJson';
 import { useCloseWithResult } from '@/core/closeWithResult';
 import type { RootStackParamList } from '@/core/routes';
 import { ScreenFrame } from '@/ui/HeaderScreen';
+import { pagerClip } from '@/ui/pagerClip';
 import { asRecords, type Cuenta } from './cuotas';
 import { TransferenciaCuentasFragment } from './TransferenciaCuentasFragment';
 import { TransferenciaDatosFragment } from './TransferenciaDatosFragment';
@@ -50,7 +51,7 @@ export function TrasferenciaActivity() {
   const shown = (p: Pagina) => p === pagina || sliding;
 
   return (
-    <ScreenFrame style={styles.screen}>
+    <ScreenFrame style={pagerClip}>
       <Animated.View style={[styles.pager, { width: width * 2, transform: [{ translateX }] }]}>
         <View style={{ width }} aria-hidden={pagina !== 0}>
           {shown(0) && <TransferenciaCuentasFragment cuentas={cuentas} onSelect={elegir} onClose={() => close(undefined)} />}
@@ -66,6 +67,5 @@ export function TrasferenciaActivity() {
 }
 
 const styles = StyleSheet.create({
-  screen: { overflow: 'hidden' },
   pager: { flex: 1, flexDirection: 'row' },
 });

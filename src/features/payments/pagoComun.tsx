@@ -1,9 +1,9 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CloseDialog } from '@/core/DialogHost';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
+import { ScreenHeaderBar } from '@/ui/ScreenHeaderBar';
 
 /**
  * Asks "Cancelar pago"; true only when the passenger confirms with "Cancelar". "Atras" and a tap
@@ -56,27 +56,12 @@ export function useCancelarPago(): () => Promise<boolean> {
   }, []);
 }
 
-/** The blue band over the payment pages, with the round red cancel button. */
+/** The top bar of the payment pages: the screens' back arrow, which asks before leaving the payment. */
 export function PagoTopBand({ onCancel }: { onCancel: () => void }) {
-  return (
-    <View style={styles.band}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Cancelar pago" onPress={onCancel} style={styles.cancel}>
-        <FontAwesome6 name="xmark" solid size={20} color={colors.white} />
-      </Pressable>
-    </View>
-  );
+  return <ScreenHeaderBar onBack={onCancel} backLabel="Cancelar pago" />;
 }
 
 const styles = StyleSheet.create({
-  band: { height: 60, backgroundColor: colors.primaryBlue, justifyContent: 'center', paddingLeft: spacing.lg },
-  cancel: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.red500,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dialog: { padding: spacing.huge },
   dialogTitle: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.black, marginBottom: spacing.xxl },
   dialogText: { fontSize: fontSizes.md, color: colors.greyText, marginBottom: spacing.xs },

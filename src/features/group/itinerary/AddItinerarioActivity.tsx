@@ -9,7 +9,6 @@ import { HeaderScreen } from '@/ui/HeaderScreen';
 import { applyChange } from '@/features/forms/formField';
 import { FormErrorContext, FormErrorState } from '@/features/forms/FormErrorState';
 import { InputItem } from '@/features/forms/InputItem';
-import { tituloHeader } from '@/ui/TituloHeader';
 import { nuevoPuntoCampos, validarPunto } from './addItinerario';
 import { fontSizes } from '@/core/theme';
 
@@ -48,7 +47,8 @@ export function AddItinerarioActivity() {
   return (
     <FormErrorContext.Provider value={errors}>
       <HeaderScreen
-        headers={[tituloHeader({ title: 'Nuevo punto de trackeo', maxExtent: 150, minExtent: 85, fontSize: fontSizes.title })]}
+        headers={[]}
+        bar={{ title: 'Nuevo punto de trackeo' }}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       >

@@ -9,7 +9,6 @@ import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
 import { UsuarioTipo } from '@/core/UsuarioTipo';
 import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { HeaderScreen } from '@/ui/HeaderScreen';
-import { tituloHeader } from '@/ui/TituloHeader';
 import { LoadFailedView } from '@/ui/LoadFailedView';
 import { useServiceLoad } from '@/ui/useServiceLoad';
 import { isRecord } from '../tracking/trackingEntries';
@@ -38,7 +37,8 @@ export function ItinerarioActivity() {
 
   return (
     <HeaderScreen
-      headers={[tituloHeader({ title: 'Itinerario', maxExtent: 150, minExtent: 85, loading })]}
+      headers={[]}
+      bar={{ title: 'Itinerario', loading }}
       bounces
       contentContainerStyle={styles.content}
       onRefresh={onRefresh}

@@ -60,7 +60,8 @@ describe('"Tracking General"', () => {
     expect(screen.getAllByText('Coordinadores:')).toHaveLength(2);
     expect(screen.getAllByText('Lugares:')).toHaveLength(1);
     expect(screen.getByText('Ana Paz')).toBeOnTheScreen();
-    expect(screen.getByText('Hotel Cumbres: 3')).toHaveStyle({ color: '#2F99CC' });
+    // The service's blue, darkened to read on white.
+    expect(screen.getByText('Hotel Cumbres: 3')).toHaveStyle({ color: '#277DA7' });
     expect(screen.queryByText('No se encontraron resultados')).toBeNull();
     // Read aloud as shown: a group without places says none.
     expect(screen.getByRole('button', { name: 'Instituto Belgrano, Coordinadores: Martín Gómez, Ana Paz' })).toBeOnTheScreen();
@@ -125,7 +126,7 @@ describe('a group in general tracking', () => {
     await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
     expect(wire.sent('getItenerarioGeneralTracking')).toEqual([{ ag_id: '1' }]);
     const chip = (name: string) => screen.getByRole('radio', { name });
-    expect(chip('Llegada a Bariloche')).toHaveStyle({ backgroundColor: '#ACABAB' });
+    expect(chip('Llegada a Bariloche')).toHaveStyle({ backgroundColor: '#757474' });
     expect(chip('Hotel')).toHaveStyle({ backgroundColor: '#C6C6C6' });
     expect(names()).toEqual(['Pasajero 4', 'Pasajero 5', 'Pasajero 4']);
     expect(screen.getByLabelText('En el lugar: 1')).toBeOnTheScreen();
@@ -134,7 +135,7 @@ describe('a group in general tracking', () => {
     fireEvent.press(chip('Hotel'));
     await settle();
     expect(chip('Llegada a Bariloche')).toHaveStyle({ backgroundColor: '#C6C6C6' });
-    expect(chip('Hotel')).toHaveStyle({ backgroundColor: '#ACABAB' });
+    expect(chip('Hotel')).toHaveStyle({ backgroundColor: '#757474' });
     expect(chip('Hotel')).toBeChecked();
     expect(chip('Llegada a Bariloche')).not.toBeChecked();
     expect(screen.getByText('Hotel')).toHaveStyle({ color: '#FFFFFF' });
@@ -239,7 +240,7 @@ describe('a group in general tracking', () => {
     await settle();
     fireEvent.press(chip('Parada técnica'));
     await settle();
-    expect(chip('Parada técnica')).toHaveStyle({ backgroundColor: '#ACABAB' });
+    expect(chip('Parada técnica')).toHaveStyle({ backgroundColor: '#757474' });
     expect(chip('Hotel')).toHaveStyle({ backgroundColor: '#C6C6C6' });
   });
 
@@ -310,7 +311,7 @@ describe('failed loads keep what was shown', () => {
       return scripted(url, init);
     });
     await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
-    expect(screen.getByLabelText('En el lugar: 1')).toHaveStyle({ backgroundColor: '#3B9AD5' });
+    expect(screen.getByLabelText('En el lugar: 1')).toHaveStyle({ backgroundColor: '#2F7BAA' });
     expect(screen.getByLabelText('Salieron: 1')).toHaveStyle({ backgroundColor: '#AD144D' });
     fireEvent.press(screen.getByRole('radio', { name: 'Hotel' }));
     await settle();

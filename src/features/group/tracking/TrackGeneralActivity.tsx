@@ -9,10 +9,10 @@ import { colors, fontSizes, spacing } from '@/core/theme';
 import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { useMounted } from '@/core/useMounted';
-import { tituloHeader } from '@/ui/TituloHeader';
 import { LoadFailedView } from '@/ui/LoadFailedView';
 import { OfflineStrip } from '@/ui/OfflineStrip';
 import { useRefresh } from '@/ui/useRefresh';
+import { readableOn } from '@/core/contrast';
 import { placeColor } from '../pasajeroRules';
 import { NO_FILTROS, recordsAt, type GeneralFiltros } from './generalTracking';
 import { useSendKeptScans } from './useScanningLoop';
@@ -56,7 +56,7 @@ function GrupoCard({ grupo, onPress }: { grupo: JsonObject; onPress: () => void 
         <>
           <Text style={styles.label}>Lugares:</Text>
           {lugares.map((lugar, index) => (
-            <Text key={index} style={[styles.lugar, { color: placeColor(lugar.color) }]}>
+            <Text key={index} style={[styles.lugar, { color: readableOn(placeColor(lugar.color)) }]}>
               {lugarText(lugar)}
             </Text>
           ))}
@@ -106,7 +106,8 @@ export function TrackGeneralActivity() {
 
   return (
     <HeaderScreen
-      headers={[tituloHeader({ title: 'Tracking General', maxExtent: 100, minExtent: 85, loading })]}
+      headers={[]}
+      bar={{ title: 'Tracking General', loading }}
       bounces
       contentContainerStyle={styles.content}
       onRefresh={onRefresh}

@@ -10,7 +10,6 @@ import { useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { HeaderScreen } from '@/ui/HeaderScreen';
-import { tituloHeader } from '@/ui/TituloHeader';
 import { useMounted } from '@/core/useMounted';
 import { PasajeroItem } from '../PasajeroItem';
 import { chipColors, marcarActiva, recordsAt } from './generalTracking';
@@ -180,7 +179,8 @@ export function TrackGeneralListActivity() {
 
   return (
     <HeaderScreen
-      headers={[tituloHeader({ title: grupo.getString('titulo', ''), maxExtent: 100, minExtent: 85, fontSize: fontSizes.xxl })]}
+      headers={[]}
+      bar={{ title: grupo.getString('titulo', '') }}
       bounces
       contentContainerStyle={styles.content}
       bottom={
@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
   boxText: { color: colors.white, fontSize: fontSizes.sm },
   boxCount: { color: colors.white, fontSize: fontSizes.display, fontWeight: 'bold' },
   chips: { gap: spacing.md, paddingHorizontal: 15, paddingVertical: spacing.md },
-  chip: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: spacing.md },
+  chip: { borderRadius: 24, paddingHorizontal: 14, paddingVertical: spacing.md, minHeight: 48, justifyContent: 'center' },
   chipText: { fontSize: fontSizes.sm },
   loading: { marginTop: 30 },
   extra: { flexDirection: 'row', gap: spacing.xl, paddingHorizontal: 15 },

@@ -83,7 +83,7 @@ describe('"¿Donde te encuentras?"', () => {
 
   test('the counts are drawn in their colours', async () => {
     await openPoints();
-    for (const text of screen.getAllByText(/^En el lugar: /)) expect(text).toHaveStyle({ color: '#40975D', fontSize: 14 });
+    for (const text of screen.getAllByText(/^En el lugar: /)) expect(text).toHaveStyle({ color: '#388351', fontSize: 14 });
     for (const text of screen.getAllByText(/^Fuera del lugar: /)) expect(text).toHaveStyle({ color: '#B73173', fontSize: 14 });
   });
 

@@ -9,7 +9,6 @@ import { colors, fontSizes, spacing } from '@/core/theme';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { useMounted } from '@/core/useMounted';
-import { tituloHeader } from '@/ui/TituloHeader';
 import { useSendKeptScans } from './useScanningLoop';
 import { LoadFailedView } from '@/ui/LoadFailedView';
 import { OfflineStrip } from '@/ui/OfflineStrip';
@@ -79,7 +78,8 @@ export function TrackItinerarioActivity() {
 
   return (
     <HeaderScreen
-      headers={[tituloHeader({ title: '¿Donde te encuentras?', maxExtent: 150, minExtent: 85, loading, fontSize: fontSizes.title })]}
+      headers={[]}
+      bar={{ title: '¿Donde te encuentras?', loading }}
       bounces
       contentContainerStyle={styles.content}
       onRefresh={onRefresh}

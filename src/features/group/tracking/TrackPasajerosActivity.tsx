@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AppJson, type JsonObject } from '@/core/AppJson';
 import { loadKeeping, sessionOf } from '@/core/lastKnown';
 import { usePostBuild } from '@/core/PostBuildMixin';
@@ -8,12 +8,11 @@ import type { RootStackParamList } from '@/core/routes';
 import { trackingPointReference } from '@/core/ServiceState';
 import { useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/core/theme';
-import { AppBottomSheet } from '@/ui/AppBottomSheet';
+import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { HeaderListScreen } from '@/ui/HeaderScreen';
 import { LoadFailedView } from '@/ui/LoadFailedView';
 import { OfflineStrip } from '@/ui/OfflineStrip';
 import { useMounted } from '@/core/useMounted';
-import { tituloHeader } from '@/ui/TituloHeader';
 import { PasajeroItem } from '../PasajeroItem';
 import { PendingScanRow } from './PendingScanRow';
 import { loadPlaceList } from './placeList';
@@ -153,15 +152,15 @@ export function TrackPasajerosActivity() {
     [onResend, owner],
   );
 
-  const headers = useMemo(
-    () => [tituloHeader({ title: punto.getString('titulo', ''), maxExtent: 150, minExtent: 85, loading, fontSize: fontSizes.title })],
-    [punto, loading],
-  );
   const options = missing ? [...FILTROS, FALTAN] : FILTROS;
+  // With large text the counters scroll in a strip of at most a fifth of the screen; the list ends above the bottom area.
+  const { height: screenHeight } = useWindowDimensions();
+  const [bottomHeight, setBottomHeight] = useState(180);
 
   return (
     <HeaderListScreen
-      headers={headers}
+      headers={NO_HEADERS}
+      bar={{ title: punto.getString('titulo', ''), loading }}
       data={rows}
       keyExtractor={trackRowKey}
       renderItem={renderItem}
@@ -173,18 +172,18 @@ export function TrackPasajerosActivity() {
           {loaded.failed && !loading ? <LoadFailedView onRetry={load} /> : null}
         </>
       }
-      ListFooterComponent={<View style={styles.footer} />}
+      ListFooterComponent={<View style={{ height: bottomHeight }} />}
       initialNumToRender={12}
       maxToRenderPerBatch={12}
       windowSize={7}
       bottom={
         <>
-          <View style={styles.actions}>
-            <View style={styles.counters}>
+          <View style={styles.actions} onLayout={(event) => setBottomHeight(event.nativeEvent.layout.height + BOTTOM_SHEET_HEIGHT)}>
+            <ScrollView style={[styles.counters, { maxHeight: screenHeight / 5 }]}>
               {loading || loaded.failed ? null : (
                 <>
-                  <Text style={[styles.counter, { color: colors.green }]}>{`Personas en el lugar: ${presencia.dentro.size}`}</Text>
-                  <Text style={[styles.counter, { color: colors.red500 }]}>{`Personas que salieron: ${presencia.fuera.size}`}</Text>
+                  <Text style={[styles.counter, { color: colors.statusGreen }]}>{`Personas en el lugar: ${presencia.dentro.size}`}</Text>
+                  <Text style={[styles.counter, { color: colors.statusRed }]}>{`Personas que salieron: ${presencia.fuera.size}`}</Text>
                   {missing || pending.length > 0 ? (
                     <View style={styles.extra}>
                       {missing ? <Text style={[styles.counter, styles.grey]}>{`Faltan: ${missing.length}`}</Text> : null}
@@ -193,7 +192,7 @@ export function TrackPasajerosActivity() {
                   ) : null}
                 </>
               )}
-            </View>
+            </ScrollView>
             <ScanButton onPress={escanear} />
           </View>
           <AppBottomSheet />
@@ -203,8 +202,9 @@ export function TrackPasajerosActivity() {
   );
 }
 
+const NO_HEADERS = [] as const;
+
 const styles = StyleSheet.create({
-  footer: { height: 120 + 60 },
   actions: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     backgroundColor: colors.white,
   },
-  counters: { flex: 1 },
+  counters: { flex: 1, marginRight: spacing.md },
   counter: { fontSize: fontSizes.md, fontWeight: 'bold' },
   extra: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.xl },
   grey: { color: colors.grey600 },

@@ -6,11 +6,13 @@ import { colors, fontSizes, spacing } from '@/core/theme';
 
 /** The tracking screens' own colours. */
 export const trackColors = {
-  dentro: '#40975D',
+  // Text colours, at 4.5:1 on white.
+  dentro: '#388351',
   fuera: '#B73173',
-  label: '#3B9AD5',
+  label: '#2F7BAA',
   salieron: '#AD144D',
-  chipActive: '#ACABAB',
+  // White text sits on the chosen chip.
+  chipActive: '#757474',
   chip: '#C6C6C6',
 } as const;
 
