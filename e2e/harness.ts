@@ -155,14 +155,13 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
   // axe joins the texts of a control's lines with no space between them ("Bruno DíazDNI: …"), so a
   // label that reads those lines with commas looks unlike them: compare letters and digits only.
   const mismatched = await page.evaluate(
-    (targets) => {
-      const letters = (text: string) => text.toLowerCase().replace(/[^\p{L}\p{N}]/gu, '');
-      return targets.map((target) => {
+    // No named function inside: the page has no __name helper for the names tsx keeps.
+    (targets) =>
+      targets.map((target) => {
         const element = document.querySelector(target);
-        const name = element?.getAttribute('aria-label') ?? '';
-        return !element || !letters(name).includes(letters((element as HTMLElement).innerText));
-      });
-    },
+        const name = (element?.getAttribute('aria-label') ?? '').toLowerCase().replace(/[^\p{L}\p{N}]/gu, '');
+        return !element || !name.includes(((element as HTMLElement).innerText ?? '').toLowerCase().replace(/[^\p{L}\p{N}]/gu, ''));
+      }),
     results.violations.filter((v) => v.id === 'label-content-name-mismatch').flatMap((v) => v.nodes.map((n) => n.target.at(-1) as string)),
   );
   const labelFaults = new Set(
