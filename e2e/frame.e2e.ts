@@ -105,7 +105,9 @@ describe('collapsing header over the roster', () => {
     const x = PHONE.width / 2;
     const y = Math.round(counter.y + counter.height / 2);
     const search = (await page.getByLabel('Buscar pasajero').boundingBox())!;
-    assert.ok(search.y + search.height > PHONE.height / 3, `the header is tall: it ends at ${search.y + search.height} px`);
+    assert.ok(y < search.y, `the counters lie in the header, above the search (${y} px, search at ${search.y} px)`);
+    // As far up as the screen allows from that point.
+    const dragBy = Math.min(200, y - 4);
     assert.ok(await onHeader(page, x, y), 'the point lies on the header layer');
     assert.equal(await rosterScroll(page), 0);
 
@@ -116,9 +118,9 @@ describe('collapsing header over the roster', () => {
 
     await setRosterScroll(page, 0);
     assert.ok(await headerOpensAt(page, x, y), 'the header is open again over the same point');
-    await touchDrag(page, x, y, y - 200);
-    const afterDrag = await waitForScroll(page, 150);
-    assert.ok(afterDrag >= 150, `a drag on the header scrolls the list (to ${afterDrag})`);
+    await touchDrag(page, x, y, y - dragBy);
+    const afterDrag = await waitForScroll(page, Math.round(dragBy * 0.75));
+    assert.ok(afterDrag >= dragBy * 0.75, `a drag of ${dragBy} px on the header scrolls the list (to ${afterDrag})`);
 
     // The same drag on the rows scrolls as it always did, once the header is open again above them.
     await setRosterScroll(page, 0);

@@ -127,8 +127,14 @@ describe('passenger main screen', () => {
     await page.getByRole('tab', { name: 'Config.' }).click();
     const pagos = page.getByRole('switch', { name: 'Recibir notificaciones de pago' });
     await pagos.waitFor(WAIT);
-    // The knob moves to the end when the switch is on; messages arrive, so it starts on.
-    const knob = () => pagos.evaluate((element) => getComputedStyle(element).justifyContent);
+    // The switch says whether it is on, and its knob moves to the end of the track when it is;
+    // messages arrive, so it starts on.
+    const knob = async () => {
+      const place = await pagos.evaluate((element) => getComputedStyle(element.firstElementChild!).justifyContent);
+      const checked = await pagos.getAttribute('aria-checked');
+      assert.equal(checked === 'true', place === 'flex-end', `aria-checked ${checked} with the knob at ${place}`);
+      return place;
+    };
     assert.equal(await knob(), 'flex-end');
     await pagos.click();
     assert.equal(await knob(), 'flex-start');

@@ -72,7 +72,7 @@ export function InputImageItem({ field, onChange, readOnly = false, pasajero }: 
       ) : (
         <>
           <View style={styles.empty}>
-            <FontAwesome6 name="image" size={48} color={black26} />
+            <FontAwesome6 name="image" size={48} color={colors.grey600} />
             <Text style={styles.emptyText}>{nombre}</Text>
           </View>
           {error ? (
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
   },
   picture: { ...StyleSheet.absoluteFill, borderRadius: RADIUS },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { marginTop: spacing.md, fontSize: fontSizes.md, color: black26, textAlign: 'center', paddingHorizontal: spacing.xl },
+  emptyText: { marginTop: spacing.md, fontSize: fontSizes.md, color: colors.greyText, textAlign: 'center', paddingHorizontal: spacing.xl },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 30, alignItems: 'center', justifyContent: 'center' },
   nameStrip: { backgroundColor: colors.primaryBlue },
   errorStrip: { backgroundColor: colors.red500 },

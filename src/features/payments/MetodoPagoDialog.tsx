@@ -80,7 +80,8 @@ const styles = StyleSheet.create({
     width: 26,
     height: 26,
     borderRadius: 13,
-    backgroundColor: colors.grey500,
+    // Darker than grey 500, so the white cross stands at 3:1 and more.
+    backgroundColor: colors.grey600,
     alignItems: 'center',
     justifyContent: 'center',
   },
