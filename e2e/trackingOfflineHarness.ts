@@ -170,8 +170,9 @@ export async function keepScans(page: Page, owner: string, agiId: number, codes:
 export async function keepScansAtStart(context: BrowserContext, owner: string, agiId: number, codes: string[]): Promise<void> {
   await context.addInitScript(
     ([key, text]: string[]) => {
-      if (window.sessionStorage.getItem('e2e-kept')) return;
-      window.sessionStorage.setItem('e2e-kept', '1');
+      // Once per phone: a tab opened later finds what the app made of them.
+      if (window.localStorage.getItem('e2e-kept')) return;
+      window.localStorage.setItem('e2e-kept', '1');
       window.localStorage.setItem(key, text);
     },
     keptScans(owner, agiId, codes),
