@@ -137,17 +137,18 @@ describe('twelve kept scans draining, the answer to the 5th lost after the servi
       name: 'a reload',
       agiId: 34,
       async lose(route, phone) {
-        // The answer never comes: the page goes first.
+        // The answer never comes: the page goes at once. (A request left pending would be sent again
+        // by the browser as the page goes, which is not what a phone does.)
+        await route.abort('aborted');
         await phone.page.reload();
-        await route.abort('aborted').catch(() => undefined);
       },
     },
     {
       name: 'the tab closed and reopened',
       agiId: 35,
       async lose(route, phone, stack) {
+        await route.abort('aborted');
         await phone.page.close();
-        await route.abort('aborted').catch(() => undefined);
         const page = await phone.context.newPage();
         await page.goto(stack.url);
         return page;

@@ -17,19 +17,25 @@ export const SCAN_WAIT = { timeout: 30_000 };
  * from values defined later in the file); the feed's folder goes with it.
  */
 export function cameraStack(segments: [string | null, number][] | (() => [string | null, number][])) {
-  const ref: { stack?: Stack; folder?: string } = {};
+  const ref: { stack?: Stack; folder?: string; started?: Stack['backoffice'] } = {};
   before(async () => {
     ref.folder = mkdtempSync(path.join(os.tmpdir(), 'rutalia-tracking-offline-'));
     const feed = await cameraFeed(ref.folder, typeof segments === 'function' ? segments() : segments);
     ref.stack = await startStack({
       launchArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${feed}`, '--use-fake-ui-for-media-stream'],
     });
+    ref.started = ref.stack.backoffice;
   });
   after(async () => {
-    const started = ref.stack?.backoffice;
-    await ref.stack?.close();
-    // A back office restarted by a test is not the one the stack closes.
-    if (ref.stack && ref.stack.backoffice !== started) await ref.stack.backoffice.close().catch(() => undefined);
+    const stack = ref.stack;
+    if (stack && stack.backoffice !== ref.started) {
+      // Restarted by a test: the stack's own closing would close the first one a second time.
+      await stack.browser.close();
+      await stack.backoffice.close();
+      rmSync(stack.backoffice.dataDir, { recursive: true, force: true });
+    } else {
+      await stack?.close();
+    }
     if (ref.folder) rmSync(ref.folder, { recursive: true, force: true });
   });
   return ref;
@@ -170,8 +176,9 @@ export async function keepScans(page: Page, owner: string, agiId: number, codes:
 export async function keepScansAtStart(context: BrowserContext, owner: string, agiId: number, codes: string[]): Promise<void> {
   await context.addInitScript(
     ([key, text]: string[]) => {
-      if (window.sessionStorage.getItem('e2e-kept')) return;
-      window.sessionStorage.setItem('e2e-kept', '1');
+      // Once per phone: a tab opened later finds what the app made of them.
+      if (window.localStorage.getItem('e2e-kept')) return;
+      window.localStorage.setItem('e2e-kept', '1');
       window.localStorage.setItem(key, text);
     },
     keptScans(owner, agiId, codes),

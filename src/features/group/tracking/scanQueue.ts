@@ -1,16 +1,18 @@
 import { AppJson, type JsonObject } from '@/core/AppJson';
 import { currentlyOnline, subscribeOnline } from '@/core/connectivity';
-import { parseIntValue, type PointReference } from '@/core/ServiceState';
+import type { PointReference } from '@/core/ServiceState';
 import { getPaxDataQR } from '@/core/SignInRequests';
 import { isServiceAnswer } from '@/core/transportFailure';
 import { withLock } from '@/platform/sendLock';
 import { entryCounts, reconcile, type Passenger } from './reconcile';
 import type { ReportOutcome } from './scanningLoop';
 import { CODE_SESSION_EXPIRED } from '@/core/serviceCodes';
+import { ownerKey, placeKey, toQueuedPlace } from './scanKeys';
 import { ScanStore, type PendingScan, type QueuedPlace } from './scanStore';
 import { isRecord } from './trackingEntries';
 
 export type { PendingScan, PendingState, QueuedPlace } from './scanStore';
+export { grupoKey, ownerKey, placeKey, toQueuedPlace } from './scanKeys';
 export { STORAGE_PREFIX } from './scanStore';
 export type { ReportOutcome };
 
@@ -40,34 +42,6 @@ const SEND_LOCK = 'rutalia-scans-send';
 
 /** The place of a `settled` event that may concern any place. */
 export const ANY_PLACE = '*';
-
-export function toQueuedPlace(place: PointReference | AppJson): QueuedPlace {
-  const ref = place instanceof AppJson ? { agi_id: place.getDynamic('agi_id'), agit_id: place.getDynamic('agit_id') } : place;
-  return { agi_id: parseIntValue(ref.agi_id) ?? null, agit_id: parseIntValue(ref.agit_id) ?? null };
-}
-
-export function placeKey(place: PointReference | AppJson): string {
-  const { agi_id, agit_id } = toQueuedPlace(place);
-  return `${agi_id ?? ''}|${agit_id ?? ''}`;
-}
-
-/** The signed-in group's "grupo_id" as text, or undefined when no group is signed in. */
-export function grupoKey(service: Pick<QueueService, 'grupo'>): string | undefined {
-  const id = service.grupo?.getDynamic('grupo_id');
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : undefined;
-}
-
-/**
- * Whose scans a session sends and lists: the coordinator ("user_id" of the user record, "-" for a
- * group signed in with its own DNI) and the group. Undefined when no group is signed in.
- */
-export function ownerKey(service: Pick<QueueService, 'grupo' | 'usuario'>): string | undefined {
-  const grupo = grupoKey(service);
-  if (grupo === undefined) return undefined;
-  const user = service.usuario?.getDynamic('user_id');
-  const coordinator = typeof user === 'number' || (typeof user === 'string' && user !== '') ? String(user) : '-';
-  return `${coordinator}#${grupo}`;
-}
 
 function tokenOf(service: QueueService): string {
   return service.grupo?.getString('token', '') ?? '';
