@@ -1,4 +1,4 @@
-import { benchesOf, faultsOf } from './benchSmoke';
+import { benchesOf, declaresRows, faultsOf } from './benchSmoke';
 
 describe('which files in bench/ are benches', () => {
   it('leaves out what another file imports or starts by name, and anything not TypeScript', () => {
@@ -37,9 +37,22 @@ describe("checking a bench's small run", () => {
     expect(faultsOf(output.join('\n'))).toEqual([]);
   });
 
+  it('passes a bench that declares nothing on the rows it printed, and says it declared nothing', () => {
+    const output = ['median of 2 rounds', row('open', '12.0', '14.5', '1.21')].join('\n');
+    expect(faultsOf(output)).toEqual([]);
+    expect(declaresRows(output)).toBe(false);
+    expect(declaresRows(`${declared}\n${output}`)).toBe(true);
+  });
+
   it.each([
-    ['nothing at all', [], /never names its rows/],
-    ['rows but no declaration', [row('open', '1.0', '2.0', '2.00')], /never names its rows/],
+    ['nothing at all', [], /prints no ratio rows/],
+    ['no declaration and no row', ['median of 2 rounds', 'goal met'], /prints no ratio rows/],
+    [
+      'no declaration and a NaN row',
+      [row('open', '1.0', '2.0', '2.00'), row('close', '0.0', '0.0', 'NaN')],
+      /row "close" is not three finite/,
+    ],
+    ['no declaration and a row twice', [row('open', '1.0', '2.0', '2.00'), row('open', '1.0', '2.0', '2.00')], /prints row "open" 2 times/],
     ['two declarations', [declared, declared], /names its rows 2 times/],
     ['an empty declaration', ['ratio rows: []'], /declares no rows/],
     ['a declaration that is not JSON', ['ratio rows: open, close'], /not a JSON list/],

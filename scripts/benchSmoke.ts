@@ -2,11 +2,12 @@
 // with a ratio; never what the figures are.
 //
 // A new bench joins with no edit here: put it in bench/ as a script of its own, `bench/<name>.ts`,
-// and have it call `declareRows([...labels])` from bench/ratioRows.ts before it measures, print
-// each row through `ratioRow`, and shrink its rounds and sizes under BENCH_SMOKE=1 (`smokeOr`).
-// A `bench/*.ts` file that another file in bench/ names (imports, or starts by its file name) is a
-// helper, not a bench. A bench fails when it exits non-zero or times out, declares no rows, leaves
-// a declared row out, prints one twice or one it did not declare, or ends a row with NaN/Infinity.
+// print each row through `ratioRow` from bench/ratioRows.ts, and shrink its rounds and sizes under
+// BENCH_SMOKE=1 (`smokeOr`). Have it call `declareRows([...labels])` before it measures, so a row
+// it leaves out is caught too. A `bench/*.ts` file that another file in bench/ names (imports, or
+// starts by its file name) is a helper, not a bench. A bench fails when it exits non-zero or times
+// out, prints no row, prints one twice, ends one with NaN/Infinity, or, having declared its rows,
+// leaves one out or prints one it did not declare.
 //
 // The benches run against the browser build in dist/web, built first if it is missing (npm test
 // has just built it), BENCH_SMOKE_CONCURRENCY (default 3) at a time: the figures do not count here.
@@ -38,29 +39,37 @@ export function benchesOf(files: Record<string, string>): string[] {
 /** A ratio row as `ratioRow` prints it: label, two medians, ratio. */
 const ROW = /^(.*\S)\s+(\S+)\s+(\S+)\s+(\S+)x$/;
 
-/** What is wrong with a bench's printed output; nothing when every declared row came with a finite ratio. */
+/** Whether the bench named its rows (declareRows); without that only the rows it printed are checked. */
+export const declaresRows = (output: string) => output.split(/\r?\n/).some((line) => line.startsWith(ROWS_LINE));
+
+/**
+ * What is wrong with a bench's printed output; nothing when it printed each row it declared, once,
+ * with finite figures. A bench that declares nothing must still print at least one row, all finite.
+ */
 export function faultsOf(output: string): string[] {
   const lines = output.split(/\r?\n/);
   const declarations = lines.filter((line) => line.startsWith(ROWS_LINE));
-  if (declarations.length === 0) return ['never names its rows: it must call declareRows (bench/ratioRows.ts) before it measures'];
   if (declarations.length > 1) return [`names its rows ${declarations.length} times, not once`];
-  let declared: unknown;
-  try {
-    declared = JSON.parse(declarations[0].slice(ROWS_LINE.length));
-  } catch {
-    return [`its row declaration is not a JSON list: ${declarations[0]}`];
+  let labels: string[] | undefined;
+  if (declarations.length === 1) {
+    let declared: unknown;
+    try {
+      declared = JSON.parse(declarations[0].slice(ROWS_LINE.length));
+    } catch {
+      return [`its row declaration is not a JSON list: ${declarations[0]}`];
+    }
+    if (!Array.isArray(declared) || declared.length === 0 || !declared.every((label) => typeof label === 'string' && label.trim()))
+      return [`declares no rows: ${declarations[0]}`];
+    labels = declared as string[];
   }
-  if (!Array.isArray(declared) || declared.length === 0 || !declared.every((label) => typeof label === 'string' && label.trim()))
-    return [`declares no rows: ${declarations[0]}`];
-  const labels = declared as string[];
   const faults: string[] = [];
-  if (new Set(labels).size !== labels.length) faults.push('declares a row twice');
+  if (labels && new Set(labels).size !== labels.length) faults.push('declares a row twice');
   const printed = new Map<string, number>();
   for (const line of lines) {
     const row = ROW.exec(line);
     if (!row) continue;
     const [, label, ...numbers] = row;
-    if (!labels.includes(label)) {
+    if (labels && !labels.includes(label)) {
       faults.push(`prints a row it did not declare: "${label}"`);
       continue;
     }
@@ -68,10 +77,9 @@ export function faultsOf(output: string): string[] {
     if (!numbers.every((text) => /^-?\d+(\.\d+)?$/.test(text) && Number.isFinite(Number(text))))
       faults.push(`row "${label}" is not three finite numbers: ${numbers.join(' ')}`);
   }
-  for (const label of labels) {
-    const times = printed.get(label) ?? 0;
-    if (times !== 1) faults.push(times === 0 ? `never prints row "${label}"` : `prints row "${label}" ${times} times`);
-  }
+  if (!labels && printed.size === 0) faults.push('prints no ratio rows');
+  for (const label of labels ?? []) if (!printed.has(label)) faults.push(`never prints row "${label}"`);
+  for (const [label, times] of printed) if (times > 1) faults.push(`prints row "${label}" ${times} times`);
   return faults;
 }
 
@@ -137,7 +145,8 @@ async function main(): Promise<void> {
     for (let name = queue.shift(); name; name = queue.shift()) {
       const { code, output, ms } = await runBench(name);
       const faults = code === 0 ? faultsOf(output) : [`ended with ${code ?? 'a signal'}`];
-      console.log(`${faults.length ? 'FAIL' : 'ok  '} ${name} (${(ms / 1000).toFixed(1)} s)`);
+      const note = code === 0 && !declaresRows(output) ? ', rows not declared: checked only those printed' : '';
+      console.log(`${faults.length ? 'FAIL' : 'ok  '} ${name} (${(ms / 1000).toFixed(1)} s${note})`);
       if (faults.length) {
         failed += 1;
         console.log(`${faults.map((fault) => `  - ${fault}`).join('\n')}\n${output.replace(/^/gm, '  | ')}`);
