@@ -105,9 +105,10 @@ function overlappingTexts(page: Page): Promise<string[]> {
         const at = (element: Element) => stack.findIndex((hit) => hit === element || element.contains(hit));
         const [ia, ib] = [at(a.element), at(b.element)];
         if (ia < 0 || ib < 0) continue;
-        const [upper, lower] = ia < ib ? [a, b] : [b, a];
-        const between = stack.slice(Math.min(ia, ib) + 1, Math.max(ia, ib) + 1);
-        const covered = between.some((layer) => !layer.contains(upper.element) && layer !== lower.element && opaque(layer));
+        const upper = ia < ib ? a : b;
+        // Any opaque layer drawn above the lower text hides it: the upper text's own box or strip too.
+        const between = stack.slice(Math.min(ia, ib) + 1, Math.max(ia, ib));
+        const covered = between.some((layer) => layer !== upper.element && opaque(layer));
         if (!covered) faults.add(`"${a.text}" and "${b.text}" are drawn over each other`);
       }
     }
@@ -278,7 +279,7 @@ for (const size of SIZES)
       await tile(page, 'Pasajeros').click();
       await page.getByRole('button', { name: 'Bruno Díaz' }).waitFor(WAIT);
       await check(page, 'PasajerosActivity');
-      await page.getByRole('button', { name: 'Bruno Díaz' }).click();
+      await page.getByRole('button', { name: /^Lucía Fernández/ }).click();
       const entry = page.getByRole('menuitem', { name: 'Ver datos del pasajero' });
       await entry.waitFor(WAIT);
       await screenshot(page, `${size.tag}-pasajero-menu`);
@@ -287,10 +288,10 @@ for (const size of SIZES)
       const box = await entry.boundingBox();
       assert.ok(box && box.y >= 0 && box.y + box.height <= size.viewport.height, 'the first menu entry is on the screen');
       await entry.click();
-      await page.getByText('Ficha médica').first().waitFor(WAIT);
+      await page.getByRole('button', { name: 'Ficha médica' }).waitFor(WAIT);
       await check(page, 'PasajeroData');
-      await page.getByText('Ficha médica').first().click();
-      await page.getByText('Datos de pasajero').waitFor(WAIT);
+      await page.getByRole('button', { name: 'Ficha médica' }).click();
+      await page.getByText('Lucía Fernández - Ficha médica').waitFor(WAIT);
       await check(page, 'PasajeroDataDetail');
       await back(page);
       await back(page);
