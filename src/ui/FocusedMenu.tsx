@@ -1,6 +1,6 @@
 import { BlurView } from 'expo-blur';
 import { createContext, useContext, useEffect, useEffectEvent, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { dialogStore } from '../core/DialogHost';
 import { screenBlurTarget } from './blurTarget';
 import { focusedMenuPlacement } from './focusedMenuPlacement';
@@ -58,7 +58,10 @@ export function FocusedMenuDetails({ position, size, menuContent, children, onCl
         <Animated.View
           style={[styles.menu, { left: place.left, top: place.top, width: place.width, height: place.height, transform: [{ scale }] }]}
         >
-          {menuContent(place.openAbove)}
+          {/* Entries that do not fit its share of the screen (large text) scroll instead of being cut. */}
+          <ScrollView style={styles.fill} contentContainerStyle={styles.grow}>
+            {menuContent(place.openAbove)}
+          </ScrollView>
         </Animated.View>
         <View pointerEvents="none" style={[styles.element, { left: position.x, top: position.y, ...size }]}>
           {children}
@@ -97,6 +100,8 @@ export function FocusedMenuHolder({ children, menuContent, accessibilityLabel }:
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   layer: { zIndex: 900, elevation: 900 },
   dim: { backgroundColor: 'rgba(0,0,0,0.7)' },
   menu: { position: 'absolute', borderRadius: 5, overflow: 'hidden' },

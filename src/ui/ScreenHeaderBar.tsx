@@ -30,20 +30,35 @@ export interface ScreenHeaderBarProps {
   trailing?: ReactNode;
   /** "light" over the blue sign-in background: no white band, a white arrow and title. */
   tone?: 'dark' | 'light';
+  /** A screen whose title shrinks as its content scrolls passes the size; the bar then shows its lower edge. */
+  titleSize?: number;
+  bordered?: boolean;
 }
 
 /**
  * The top bar of a pushed screen: the back arrow and the title beside it. It is as tall as its
  * content, so a long title or large text wraps to more lines instead of shrinking or being cut.
  */
-export function ScreenHeaderBar({ title, onBack, backLabel, loading = false, trailing, tone = 'dark' }: ScreenHeaderBarProps) {
+export function ScreenHeaderBar({
+  title,
+  onBack,
+  backLabel,
+  loading = false,
+  trailing,
+  tone = 'dark',
+  titleSize,
+  bordered = false,
+}: ScreenHeaderBarProps) {
   const light = tone === 'light';
   return (
-    <View style={[styles.bar, light && styles.lightBar]}>
+    <View style={[styles.bar, light && styles.lightBar, bordered && styles.border]}>
       <BackButton onBack={onBack} label={backLabel} color={light ? colors.white : colors.greyText} />
       <View style={styles.titleBox}>
         {title ? (
-          <Text accessibilityRole="header" style={[styles.title, light && styles.lightTitle]}>
+          <Text
+            accessibilityRole="header"
+            style={[styles.title, light && styles.lightTitle, titleSize !== undefined && { fontSize: titleSize }]}
+          >
             {title}
           </Text>
         ) : null}
@@ -64,6 +79,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   lightBar: { backgroundColor: 'transparent' },
+  border: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.black12 },
   lightTitle: { color: colors.white },
   arrow: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   titleBox: { flex: 1, minWidth: 0, marginLeft: spacing.xs },

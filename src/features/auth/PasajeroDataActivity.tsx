@@ -45,7 +45,7 @@ export function PasajeroDataActivity() {
 
   return (
     // The card carries its own logo: no logo strip at the bottom.
-    <HeaderScreen headers={NO_HEADERS} bar={{ title: 'Datos de pasajero' }} bottom={false} bounces>
+    <HeaderScreen headers={NO_HEADERS} bar={{ title: 'Datos de pasajero' }} bottom={false} bounces focusable>
       <View style={styles.body}>
         <DarkLogo width={120} style={styles.logo} />
         <Linea label="Nombre:" value={text('pasajero.pas_nombre')} />

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { AppJson, type JsonObject } from '@/core/AppJson';
 import { stack } from '@/core/navigation';
 import type { RootStackParamList } from '@/core/routes';
@@ -9,42 +9,11 @@ import { colors, fontSizes, spacing } from '@/core/theme';
 import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import type { SliverHeaderSpec } from '@/ui/CollapsingHeaderScrollView';
 import { HeaderScreen } from '@/ui/HeaderScreen';
-import { CustomSliverDelegate } from '@/ui/CustomSliverDelegate';
-import { CustomTopBar } from '@/ui/CustomTopBar';
 import { useServiceLoad } from '@/ui/useServiceLoad';
 import { getIconFromString } from '@/utils/icons_map';
 import { FontIcon } from '../passenger/HomeItem';
 import { objectsOf } from './pasajeroRules';
-
-export const HEADER_MAX = 150;
-const HEADER_MIN = 85;
-
-/**
- * The collapsing header of the passenger data screens (150 open, 85 shut): a spinner while
- * loading, else the top bar over the centred title.
- */
-export function dataHeaders(loading: boolean, topBar: () => ReactNode, title: string, fontSize = 25): SliverHeaderSpec[] {
-  return [
-    {
-      pinned: true,
-      floating: true,
-      delegate: new CustomSliverDelegate(HEADER_MAX, HEADER_MIN, () => [
-        loading ? (
-          <View key="loading" style={styles.headerLoading}>
-            <ActivityIndicator accessibilityLabel="Cargando" color={colors.primaryBlue} />
-          </View>
-        ) : (
-          <View key="bar" pointerEvents="box-none">
-            {topBar()}
-            <Text accessibilityRole="header" numberOfLines={2} style={[styles.title, { fontSize }]}>
-              {title}
-            </Text>
-          </View>
-        ),
-      ]),
-    },
-  ];
-}
+import type { ScreenHeaderBarProps } from '@/ui/ScreenHeaderBar';
 
 function FormCard({ formulario, onPress }: { formulario: JsonObject; onPress: () => void }) {
   const json = new AppJson(formulario);
@@ -68,9 +37,8 @@ export function PasajeroData() {
   const { answer, loading } = useServiceLoad({ key: ['datosPasajero', pasId], load: () => service.GetDatosPasajeroCoord(pasId) });
   const formularios = useMemo(() => (answer ? objectsOf(answer.getArrayDynamic('data')) : []), [answer]);
 
-  const headers = useMemo(() => dataHeaders(loading, () => <CustomTopBar />, nombre), [loading, nombre]);
   return (
-    <DataPage headers={headers}>
+    <DataPage headers={NO_HEADERS} bar={{ title: nombre, loading }}>
       {formularios.map((formulario, index) => (
         <FormCard
           key={`${String(formulario.conp_id)}-${index}`}
@@ -85,24 +53,26 @@ export function PasajeroData() {
 /** The scrolling page of the passenger data screens, under its header and over the logo strip. */
 export function DataPage({
   headers,
+  bar,
   onScroll,
   children,
 }: {
   headers: readonly SliverHeaderSpec[];
+  bar?: ScreenHeaderBarProps;
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   children: ReactNode;
 }) {
   return (
-    <HeaderScreen headers={headers} onScroll={onScroll} bounces overScrollMode="always">
+    <HeaderScreen headers={headers} bar={bar} onScroll={onScroll} bounces overScrollMode="always">
       {children}
       <View style={{ height: BOTTOM_SHEET_HEIGHT }} />
     </HeaderScreen>
   );
 }
 
+const NO_HEADERS = [] as const;
+
 const styles = StyleSheet.create({
-  headerLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: fontSizes.title, color: colors.greyText, textAlign: 'center', paddingHorizontal: spacing.xxxl },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

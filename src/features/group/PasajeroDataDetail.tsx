@@ -7,17 +7,20 @@ import { AppNotification } from '@/core/AppNotification';
 import { useCloseWithResult } from '@/core/closeWithResult';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
-import { colors } from '@/core/theme';
-import { CustomTopBar } from '@/ui/CustomTopBar';
+import { colors, spacing } from '@/core/theme';
 import { FormErrorContext, FormErrorState } from '../forms/FormErrorState';
 import { InputItem } from '../forms/InputItem';
-import { DataPage, dataHeaders, HEADER_MAX } from './PasajeroData';
+import { DataPage } from './PasajeroData';
 import { objectsOf } from './pasajeroRules';
 import { showSaveFormPdfDialog } from './SaveFormPdfDialog';
 
-/** The title shrinks, and the bar shows its border, once the list has scrolled half the header's height. */
+/** How far the answers scroll before the title shrinks. */
+const SHRINK_AT = 75;
+const NO_HEADERS = [] as const;
+
+/** The title shrinks, and the bar shows its border, once the list has scrolled 75 px. */
 export function titleStyleFor(scrollOffset: number): { fontSize: number; bottomBorder: boolean } {
-  const scrolled = scrollOffset >= HEADER_MAX / 2;
+  const scrolled = scrollOffset >= SHRINK_AT;
   return { fontSize: scrolled ? 18 : 25, bottomBorder: scrolled };
 }
 
@@ -51,28 +54,18 @@ export function PasajeroDataDetail() {
 
   const download = () => void showSaveFormPdfDialog(form.getString('conp_id', ''), pas.getString('pas_id', ''), [pasNombre, conpNombre]);
 
-  const { fontSize, bottomBorder } = titleStyleFor(scrolled ? HEADER_MAX : 0);
-  const headers = useMemo(
-    () =>
-      dataHeaders(
-        loading,
-        () => (
-          <CustomTopBar
-            bottomBorder={bottomBorder}
-            trailing={
-              <Pressable accessibilityRole="button" accessibilityLabel="Descargar formulario" onPress={download} style={styles.download}>
-                <FontAwesome6 name="download" solid size={18} color={colors.white} />
-              </Pressable>
-            }
-          />
-        ),
-        `${pasNombre} - ${conpNombre}`,
-        fontSize,
-      ),
-    // `download` only reads the route's records.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [loading, bottomBorder, fontSize, pasNombre, conpNombre],
-  );
+  const { fontSize, bottomBorder } = titleStyleFor(scrolled ? SHRINK_AT : 0);
+  const bar = {
+    title: `${pasNombre} - ${conpNombre}`,
+    loading,
+    titleSize: fontSize,
+    bordered: bottomBorder,
+    trailing: (
+      <Pressable accessibilityRole="button" accessibilityLabel="Descargar formulario" onPress={download} style={styles.download}>
+        <FontAwesome6 name="download" solid size={18} color={colors.white} />
+      </Pressable>
+    ),
+  };
   const onScroll = useMemo(
     () => (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const next = titleStyleFor(event.nativeEvent.contentOffset.y).bottomBorder;
@@ -82,7 +75,7 @@ export function PasajeroDataDetail() {
   );
   return (
     <FormErrorContext.Provider value={errorState}>
-      <DataPage headers={headers} onScroll={onScroll}>
+      <DataPage headers={NO_HEADERS} bar={bar} onScroll={onScroll}>
         {fields.map((field, index) => (
           <InputItem key={index} field={field} onChange={noChange} readOnly pasajero={pas} />
         ))}
@@ -93,9 +86,10 @@ export function PasajeroDataDetail() {
 
 const styles = StyleSheet.create({
   download: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    marginRight: spacing.xs,
     backgroundColor: colors.primaryBlue,
     alignItems: 'center',
     justifyContent: 'center',

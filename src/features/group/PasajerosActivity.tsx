@@ -101,7 +101,7 @@ function RowMenu({
 }) {
   const closeMenu = useCloseFocusedMenu();
   return (
-    <View style={[styles.menu, { justifyContent: openAbove ? 'flex-end' : 'flex-start' }]}>
+    <View accessibilityRole="menu" style={[styles.menu, { justifyContent: openAbove ? 'flex-end' : 'flex-start' }]}>
       {entries.map((entry) => (
         <Pressable
           key={entry.id}

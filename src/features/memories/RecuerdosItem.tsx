@@ -36,10 +36,9 @@ export function RecuerdosItem({ record, selected, onPress }: { record: JsonValue
           </View>
         ))
       )}
-      <View style={[styles.title, { backgroundColor: selected ? colors.darkBlue : colors.grey500 }]}>
-        <Text numberOfLines={1} style={styles.titleText}>
-          {titulo}
-        </Text>
+      {/* The whole name, over the cover as far up as it needs (large text); white on a grey dark enough to read. */}
+      <View style={[styles.title, { backgroundColor: selected ? colors.darkBlue : colors.grey600 }]}>
+        <Text style={styles.titleText}>{titulo}</Text>
       </View>
     </Pressable>
   );

@@ -179,7 +179,7 @@ export function TrackPasajerosActivity() {
       bottom={
         <>
           <View style={styles.actions} onLayout={(event) => setBottomHeight(event.nativeEvent.layout.height + BOTTOM_SHEET_HEIGHT)}>
-            <ScrollView style={[styles.counters, { maxHeight: screenHeight / 5 }]}>
+            <ScrollView focusable style={[styles.counters, { maxHeight: screenHeight / 5 }]}>
               {loading || loaded.failed ? null : (
                 <>
                   <Text style={[styles.counter, { color: colors.statusGreen }]}>{`Personas en el lugar: ${presencia.dentro.size}`}</Text>

@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   icon: { marginRight: spacing.md },
-  picker: { flex: 1, borderWidth: 0, backgroundColor: 'transparent', fontSize: fontSizes.md, color: colors.greyText, minHeight: 44 },
+  picker: { flex: 1, borderWidth: 0, backgroundColor: 'transparent', fontSize: fontSizes.md, color: colors.greyText, minHeight: 48 },
   fab: {
     width: 56,
     height: 56,
