@@ -11,7 +11,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { ratioRow } from './ratioRows';
+import { declareRows, ratioRow } from './ratioRows';
 
 const SMOKE = process.env.BENCH_SMOKE === '1';
 const MB = 1024 * 1024;
@@ -272,12 +272,18 @@ async function main(): Promise<void> {
     const hoarded = await phase(port, token, (stop) => hoarders(port, stop), SIZE.phaseMs);
 
     const row = (label: string, values: number[][]) => ratioRow(label, values, 44);
+    const labels = {
+      rss: `server peak RSS (MB), ${SIZE.uploads} uploads of fields`,
+      stream: `passenger median (ms), ${SIZE.streamBytes / MB} MB bodies`,
+      hoard: `passenger median (ms), ${HOARDERS} idle hoarders`,
+    };
+    declareRows(Object.values(labels));
     const mode = SMOKE ? ' (small run)' : '';
     console.log(`back office under one client's attacks${mode}`.padEnd(44) + '     quiet  attacked    ratio');
     const ratios = {
-      rss: row(`server peak RSS (MB), ${SIZE.uploads} uploads of fields`, [[quietRss], [floodRss]]),
-      stream: row(`passenger median (ms), ${SIZE.streamBytes / MB} MB bodies`, [quiet.times, streamed.times]),
-      hoard: row(`passenger median (ms), ${HOARDERS} idle hoarders`, [quiet.times, hoarded.times]),
+      rss: row(labels.rss, [[quietRss], [floodRss]]),
+      stream: row(labels.stream, [quiet.times, streamed.times]),
+      hoard: row(labels.hoard, [quiet.times, hoarded.times]),
     };
     const busy = [...flooded.codes, ...streamed.codes, ...hoarded.codes].filter((code) => code === 503).length;
     const wrong = [...quiet.codes, ...flooded.codes, ...streamed.codes, ...hoarded.codes].filter((code) => code !== 200 && code !== 503);
@@ -287,7 +293,8 @@ async function main(): Promise<void> {
     console.log(`attackers' answers: ${[...attackerCodes].map(([key, n]) => `${key}: ${n}`).join(', ')}`);
     const met = ratios.rss <= 1.5 && ratios.stream <= 3 && ratios.hoard <= 3 && busy === 0 && wrong.length === 0;
     console.log(`goal: RSS within 1.5x, medians within 3x, no 503 for the passenger: ${met ? 'met' : 'NOT met'}`);
-    if (!met) process.exitCode = 1;
+    // The small run checks that the bench works, never its figures.
+    if (!met && !SMOKE) process.exitCode = 1;
   } finally {
     server.child.send('stop');
     await new Promise((resolve) => server.child.once('exit', resolve));

@@ -11,7 +11,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import Module from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { ratioRow } from './ratioRows';
+import { declareRows, ratioRow } from './ratioRows';
 
 const ROOT = resolve(__dirname, '..');
 const SMOKE = process.env.BENCH_SMOKE === '1';
@@ -172,6 +172,14 @@ async function main() {
       for (const layout of ['split', 'chunked'] as const) runs[layout].push(await round(layout, original.toString('base64')));
     }
     const width = 46;
+    const photoRow = '  (camera photo vs shrunk to ' + side + ' px, JPEG ~0.7)';
+    declareRows([
+      'sign-in: secure-store writes',
+      'sign-in: preferences file rewritten, KB',
+      'restart: secure-store reads',
+      'profile save (4 members): secure-store writes',
+      photoRow,
+    ]);
     console.log(`${'figure'.padEnd(width)} ${'split'.padStart(9)} ${'chunked'.padStart(9)} ${'ratio'.padStart(9)}`);
     const row = (label: string, pick: (r: Round) => number) => ratioRow(label, [runs.split.map(pick), runs.chunked.map(pick)], width);
     row('sign-in: secure-store writes', (r) => r.signInWrites);
@@ -179,11 +187,7 @@ async function main() {
     row('restart: secure-store reads', (r) => r.restartReads);
     row('profile save (4 members): secure-store writes', (r) => r.profileWrites);
     console.log(`${'photo in the record, KB of Base64'.padEnd(width)} ${'shrunk'.padStart(9)} ${'camera'.padStart(9)}`);
-    ratioRow(
-      '  (camera photo vs shrunk to ' + side + ' px, JPEG ~0.7)',
-      [[Math.ceil((shrunk.length * 4) / 3) / 1024], [Math.ceil((original.length * 4) / 3) / 1024]],
-      width,
-    );
+    ratioRow(photoRow, [[Math.ceil((shrunk.length * 4) / 3) / 1024], [Math.ceil((original.length * 4) / 3) / 1024]], width);
     const split = runs.split[0];
     const ok = split.signInWrites <= 3 && split.restartReads <= 3;
     console.log(

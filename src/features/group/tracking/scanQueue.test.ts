@@ -105,12 +105,23 @@ function newQueue(): ScanQueue {
 }
 
 const realFetch = globalThis.fetch;
+
+// Answers that never come while the test runs: each is lost at its end, as a connection is when
+// the app goes, so the gateway's 60 s deadline does not hold the worker after the file.
+const neverAnswered = new Set<(error: Error) => void>();
+function hung(): Promise<never> {
+  return new Promise<never>((_resolve, reject) => neverAnswered.add(reject));
+}
+
 beforeEach(() => {
   storedItems.clear();
   setFakeOnline(true);
 });
-afterEach(() => {
+afterEach(async () => {
   for (const queue of queues.splice(0)) queue.dispose();
+  for (const lose of [...neverAnswered]) lose(new TypeError('Network request failed'));
+  neverAnswered.clear();
+  await flush();
   dropFakeLocks();
   globalThis.fetch = realFetch;
   setFakeOnline(true);
@@ -299,7 +310,7 @@ describe('a report whose answer was lost', () => {
     // The service stores the report; the app is gone before its answer.
     (globalThis.fetch as jest.Mock).mockImplementation(async (url: string, init: { body: string }) => {
       const reply = scripted(url, init);
-      return init.body.includes('"trackingPasajero"') ? new Promise(() => undefined) : reply;
+      return init.body.includes('"trackingPasajero"') ? hung() : reply;
     });
     const first = newQueue();
     await first.whenReady();
@@ -326,7 +337,7 @@ describe('a report whose answer was lost', () => {
     (globalThis.fetch as jest.Mock).mockImplementation(async (url: string, init: { body: string }) => {
       if (!init.body.includes('"trackingPasajero"')) return scripted(url, init);
       arrive = () => scripted(url, init);
-      return new Promise(() => undefined);
+      return hung();
     });
     let clock = 1_000_000;
     ScanQueue.settleAfterMs = 5000;
