@@ -3,18 +3,17 @@ import type { JsonObject } from '@/core/AppJson';
 import { bannerStore } from '@/core/AppNotification';
 import { overlaysShown, queueScan, queueScanLater, resetFakeScanner } from '@/platform/qrScanner/fake';
 import { toasts } from '@/platform/toast/fake';
-import { deferred } from '@/__testing__/fakeService';
+import { deferred, restoreFetch } from '@/__testing__/fakeService';
 import { currentlyOnline } from '@/core/connectivity';
 import { stack } from '@/core/navigation';
 import { setFakeOnline } from '@/platform/network/fake';
 import { dropFakeLocks } from '@/platform/sendLock/fake';
 import { GRUPO, openScreen, scriptService, settle } from './__testing__/groupScreens';
 
-const realFetch = globalThis.fetch;
 afterEach(() => {
   // A report a test left unanswered holds no lock over the next test.
   dropFakeLocks();
-  globalThis.fetch = realFetch;
+  restoreFetch();
   bannerStore.dismiss();
   toasts.length = 0;
 });
