@@ -103,7 +103,7 @@ function marcar(cuota: Cuota, key: 'gpc_pagado' | 'gpc_comprobante', result: boo
 /** The contract summary and the instalments the home handed over. */
 export function CuotasActivity() {
   const route = useRoute<RouteProp<RootStackParamList, 'CuotasActivity'>>();
-  const [cuotas] = useState(() => asRecords(route.params.cuotas));
+  const [cuotas] = useState(() => asRecords<Cuota>(route.params.cuotas));
   const contrato: Contrato | undefined = route.params.contrato;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [flows] = useState(paymentFlows);
