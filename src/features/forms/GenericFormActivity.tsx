@@ -13,6 +13,7 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 import type { JsonObject } from '@/core/AppJson';
+import type { FormFieldRecord } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
@@ -52,7 +53,7 @@ export function GenericFormView({ conpId, title }: GenericFormViewProps) {
   const [errorState] = useState(() => new FormErrorState());
   const [loading, setLoading] = useState(false);
   // The fields with one scroll key per field name.
-  const [form, setForm] = useState<{ fields: JsonObject[]; scrollKeys: Map<string, RefObject<HostInstance | null>> }>(() => ({
+  const [form, setForm] = useState<{ fields: FormFieldRecord[]; scrollKeys: Map<string, RefObject<HostInstance | null>> }>(() => ({
     fields: [],
     scrollKeys: new Map(),
   }));
