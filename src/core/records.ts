@@ -121,8 +121,8 @@ export type ContratoRecord = JsonRecord<{
   pas_fechaSolicitud?: string | null;
 }>;
 
-/** A payment plan. */
-export type PlanRecord = JsonRecord<{ cnttp_id?: JsonId; monto?: JsonId; conttp_cuotas?: JsonId }>;
+/** A payment plan; registration tells the chosen tile by "conttp_id". */
+export type PlanRecord = JsonRecord<{ cnttp_id?: JsonId; conttp_id?: JsonId; monto?: JsonId; conttp_cuotas?: JsonId }>;
 
 /** A service included in the trip. */
 export type ServicioRecord = JsonRecord<{ servp_nombre?: string }>;
