@@ -2,6 +2,7 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppJson, type JsonObject } from '@/core/AppJson';
+import type { GrupoGeneralRecord, LugarCounter } from '@/core/records';
 import { stack } from '@/core/navigation';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useServiceState } from '@/core/StateContext';
@@ -19,12 +20,12 @@ import { useSendKeptScans } from './useScanningLoop';
 import { cardStyle, DropdownField, trackColors } from './trackingParts';
 
 function GrupoCard({ grupo, onPress }: { grupo: JsonObject; onPress: () => void }) {
-  const json = new AppJson(grupo);
+  const json = new AppJson<GrupoGeneralRecord>(grupo);
   const titulo = json.getString('titulo', '');
   const coordinadores = recordsAt(json, 'coordinadores');
   const lugares = recordsAt(json, 'lugares');
   const lugarText = (lugar: JsonObject) => {
-    const place = new AppJson(lugar);
+    const place = new AppJson<LugarCounter>(lugar);
     return `${place.getString('lugar', '')}: ${place.getString('cantidad', '')}`;
   };
   return (

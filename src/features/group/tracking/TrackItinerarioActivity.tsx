@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppJson, type JsonObject } from '@/core/AppJson';
+import type { TrackingPointRecord } from '@/core/records';
 import { stack } from '@/core/navigation';
 import { loadFailed, loadKeeping, sessionOf } from '@/core/lastKnown';
 import { usePostBuild } from '@/core/PostBuildMixin';
@@ -18,7 +19,7 @@ import { cardStyle, FloatingButton, trackColors } from './trackingParts';
 import { isRecord } from './trackingEntries';
 
 function PuntoCard({ punto, onPress }: { punto: JsonObject; onPress: () => void }) {
-  const json = new AppJson(punto);
+  const json = new AppJson<TrackingPointRecord>(punto);
   const fecha = json.getString('fecha', '');
   const titulo = json.getString('titulo', '');
   const descripcion = json.getString('descripcion', '');
