@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppJson, type JsonObject } from '@/core/AppJson';
+import { AppJson } from '@/core/AppJson';
 import type { HotelRecord } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import type { CloseDialog } from '@/core/DialogHost';
@@ -19,7 +19,7 @@ export interface Hotel {
   prov_nombre: string;
 }
 
-export function toHoteles(list: readonly JsonObject[]): Hotel[] {
+export function toHoteles(list: readonly HotelRecord[]): Hotel[] {
   return list.map((value) => {
     const json = new AppJson<HotelRecord>(value);
     return { prov_id: json.getString('prov_id', ''), prov_nombre: json.getString('prov_nombre', '') };

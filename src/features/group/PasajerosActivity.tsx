@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
-import { AppJson, type JsonObject } from '@/core/AppJson';
+import { AppJson } from '@/core/AppJson';
 import type { LugarCounter } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import { guardedScan } from '@/core/AppPermissions';
@@ -71,7 +71,7 @@ interface Lugar {
   color: string;
 }
 
-function toLugares(list: readonly JsonObject[]): Lugar[] {
+function toLugares(list: readonly LugarCounter[]): Lugar[] {
   return list.map((value) => {
     const json = new AppJson<LugarCounter>(value);
     return { nombre: json.getString('nombre', ''), cantidad: json.getString('cantidad', ''), color: placeColor(value.color) };

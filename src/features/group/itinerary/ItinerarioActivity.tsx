@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
-import { AppJson, type JsonObject } from '@/core/AppJson';
+import { AppJson } from '@/core/AppJson';
 import type { ItinerarioRecord } from '@/core/records';
 import { sessionOf } from '@/core/lastKnown';
 import { stack } from '@/core/navigation';
@@ -29,7 +29,7 @@ export function ItinerarioActivity() {
   });
   const puntos = answer ? answer.getArrayDynamic('data').filter(isRecord) : [];
 
-  const open = (punto: JsonObject) => {
+  const open = (punto: ItinerarioRecord) => {
     const itinerarioId = parseIntValue(punto.id);
     void stack.pushForResult('RecuerdosActicity', {
       usuarioTipo: params.usuarioTipo,

@@ -19,12 +19,12 @@ import { NO_FILTROS, recordsAt, type GeneralFiltros } from './generalTracking';
 import { useSendKeptScans } from './useScanningLoop';
 import { cardStyle, DropdownField, trackColors } from './trackingParts';
 
-function GrupoCard({ grupo, onPress }: { grupo: JsonObject; onPress: () => void }) {
+function GrupoCard({ grupo, onPress }: { grupo: GrupoGeneralRecord; onPress: () => void }) {
   const json = new AppJson<GrupoGeneralRecord>(grupo);
   const titulo = json.getString('titulo', '');
   const coordinadores = recordsAt(json, 'coordinadores');
   const lugares = recordsAt(json, 'lugares');
-  const lugarText = (lugar: JsonObject) => {
+  const lugarText = (lugar: LugarCounter) => {
     const place = new AppJson<LugarCounter>(lugar);
     return `${place.getString('lugar', '')}: ${place.getString('cantidad', '')}`;
   };

@@ -43,7 +43,7 @@ const FILTROS_GENERAL = [
 ];
 
 /** A place chip, one choice among the group's places: dark grey with white text while it is the chosen place, light grey with black text otherwise. */
-export function _lugarWidget({ lugar, onTap }: { lugar: JsonObject; onTap: () => void }) {
+export function _lugarWidget({ lugar, onTap }: { lugar: TrackingPlaceRecord; onTap: () => void }) {
   const nombre = new AppJson<TrackingPlaceRecord>(lugar).getString('lugar', '');
   const palette = chipColors(lugar, { active: trackColors.chipActive, idle: trackColors.chip });
   return (
