@@ -72,7 +72,7 @@ describe('a seeded form', () => {
 
     await page.getByRole('button', { name: 'Elegir Fecha de nacimiento' }).click();
     await page.getByLabel('Calendario').waitFor(WAIT);
-    const dateInput = page.getByLabel('Fecha', { exact: true });
+    const dateInput = page.getByLabel('Calendario').getByLabel('Fecha', { exact: true });
     assert.equal(await dateInput.inputValue(), '2021-07-25');
     await settle(page);
     await screenshot(page, 'form-calendar');
