@@ -93,7 +93,7 @@ const inputStyle = {
   boxSizing: 'border-box',
   width: '100%',
   minHeight: 48,
-  padding: `0 ${spacing.xl}px`,
+  padding: `0 ${spacing.md}px`,
   fontSize: fontSizes.md,
   color: colors.black,
   border: `1px solid ${colors.grey600}`,
@@ -104,10 +104,11 @@ const inputStyle = {
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, zIndex: 950 },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
-  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: spacing.huge },
-  card: { width: '100%', maxWidth: 328, backgroundColor: colors.white, borderRadius: 4, padding: spacing.huge, paddingBottom: spacing.md },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  card: { width: '100%', maxWidth: 328, backgroundColor: colors.white, borderRadius: 4, padding: spacing.xxl, paddingBottom: spacing.md },
   title: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.black, marginBottom: spacing.xxl },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.md },
+  // At large text the two buttons may not fit side by side: Aceptar then goes below.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: spacing.md },
   action: { minWidth: 64, minHeight: 48, paddingHorizontal: spacing.xxl, alignItems: 'center', justifyContent: 'center' },
   actionText: { color: colors.blue700, fontWeight: 'bold', fontSize: fontSizes.sm },
   disabledText: { color: colors.grey600 },
