@@ -127,6 +127,9 @@ export type PlanRecord = JsonRecord<{ cnttp_id?: JsonId; conttp_id?: JsonId; mon
 /** A service included in the trip. */
 export type ServicioRecord = JsonRecord<{ servp_nombre?: string }>;
 
+/** One of a passenger's forms as the coordinator sees it, "detalles" holding its fields. */
+export type FormularioRecord = JsonRecord<{ conp_id?: JsonId; conp_nombre?: string; conp_icono?: string; detalles?: FormFieldRecord[] }>;
+
 /** A form button of the passenger home, as the service lists them. */
 export type BotonRecord = JsonRecord<{ conp_id?: JsonId; conp_nombre?: string; conp_icono?: string }>;
 

@@ -1,7 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { AppJson, type JsonObject } from '@/core/AppJson';
+import { AppJson } from '@/core/AppJson';
+import type { FormularioRecord, PasajeroRecord } from '@/core/records';
 import { stack } from '@/core/navigation';
 import type { RootStackParamList } from '@/core/routes';
 import { useServiceState } from '@/core/StateContext';
@@ -46,8 +47,8 @@ export function dataHeaders(loading: boolean, topBar: () => ReactNode, title: st
   ];
 }
 
-function FormCard({ formulario, onPress }: { formulario: JsonObject; onPress: () => void }) {
-  const json = new AppJson(formulario);
+function FormCard({ formulario, onPress }: { formulario: FormularioRecord; onPress: () => void }) {
+  const json = new AppJson<FormularioRecord>(formulario);
   const nombre = json.getString('conp_nombre', '');
   const icono = formulario.conp_icono;
   return (
@@ -63,8 +64,8 @@ export function PasajeroData() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'PasajeroData'>>();
   const { pasajero } = params;
   const service = useServiceState();
-  const nombre = new AppJson(pasajero).getString('pas_nombre', '');
-  const pasId = new AppJson(pasajero).getString('pas_id', '');
+  const nombre = new AppJson<PasajeroRecord>(pasajero).getString('pas_nombre', '');
+  const pasId = new AppJson<PasajeroRecord>(pasajero).getString('pas_id', '');
   const { answer, loading } = useServiceLoad({ key: ['datosPasajero', pasId], load: () => service.GetDatosPasajeroCoord(pasId) });
   const formularios = useMemo(() => (answer ? objectsOf(answer.getArrayDynamic('data')) : []), [answer]);
 
