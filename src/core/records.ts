@@ -218,17 +218,23 @@ export type TrackingPlaceRecord = JsonRecord<{
   activa?: boolean;
 }>;
 
+/** A coordinator of general tracking: shown by name, filtered by "user_id". */
+export type CoordinadorRecord = JsonRecord<{ user_id?: JsonId; nombre?: string }>;
+
+/** A place general tracking filters by. */
+export type LugarGeneralRecord = JsonRecord<{ id?: JsonId; lugar?: string }>;
+
 export type GrupoGeneralRecord = JsonRecord<{
   id?: JsonId;
   titulo?: string | null;
-  coordinadores?: JsonRecord<{ nombre?: string }>[] | null;
+  coordinadores?: CoordinadorRecord[] | null;
   lugares?: LugarCounter[] | null;
 }>;
 
 export type ItinerarioGeneralData = JsonRecord<{
   grupos?: GrupoGeneralRecord[];
-  coordinadores?: JsonRecord<{ user_id?: JsonId; nombre?: string }>[];
-  lugares?: JsonRecord<{ id?: JsonId; lugar?: string }>[];
+  coordinadores?: CoordinadorRecord[];
+  lugares?: LugarGeneralRecord[];
 }>;
 
 // Memories

@@ -1,8 +1,8 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppJson, type JsonObject } from '@/core/AppJson';
-import type { GrupoGeneralRecord, LugarCounter } from '@/core/records';
+import { AppJson } from '@/core/AppJson';
+import type { CoordinadorRecord, GrupoGeneralRecord, LugarCounter, LugarGeneralRecord } from '@/core/records';
 import { stack } from '@/core/navigation';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useServiceState } from '@/core/StateContext';
@@ -34,7 +34,7 @@ function GrupoCard({ grupo, onPress }: { grupo: GrupoGeneralRecord; onPress: () 
       accessibilityLabel={[
         titulo,
         ...(coordinadores.length > 0
-          ? [`Coordinadores: ${coordinadores.map((c) => new AppJson(c).getString('nombre', '')).join(', ')}`]
+          ? [`Coordinadores: ${coordinadores.map((c) => new AppJson<CoordinadorRecord>(c).getString('nombre', '')).join(', ')}`]
           : []),
         ...(lugares.length > 0 ? [`Lugares: ${lugares.map(lugarText).join(', ')}`] : []),
       ].join(', ')}
@@ -48,7 +48,7 @@ function GrupoCard({ grupo, onPress }: { grupo: GrupoGeneralRecord; onPress: () 
           {coordinadores.map((coordinador, index) => (
             <View key={index} style={styles.coordinador}>
               <FontAwesome6 name="user" solid size={12} color={trackColors.label} />
-              <Text style={styles.nombre}>{new AppJson(coordinador).getString('nombre', '')}</Text>
+              <Text style={styles.nombre}>{new AppJson<CoordinadorRecord>(coordinador).getString('nombre', '')}</Text>
             </View>
           ))}
         </>
@@ -73,9 +73,9 @@ export function TrackGeneralActivity() {
   const mounted = useMounted();
   const [loading, setLoading] = useState(false);
   const [filtros, setFiltros] = useState<GeneralFiltros>(NO_FILTROS);
-  const [grupos, setGrupos] = useState<JsonObject[]>([]);
-  const [coordinadores, setCoordinadores] = useState<JsonObject[]>([]);
-  const [lugares, setLugares] = useState<JsonObject[]>([]);
+  const [grupos, setGrupos] = useState<GrupoGeneralRecord[]>([]);
+  const [coordinadores, setCoordinadores] = useState<CoordinadorRecord[]>([]);
+  const [lugares, setLugares] = useState<LugarGeneralRecord[]>([]);
   const [failed, setFailed] = useState(false);
   // Only the answer to the latest filters is shown, whatever order the answers arrive in.
   const latest = useRef(0);
@@ -118,8 +118,8 @@ export function TrackGeneralActivity() {
         name="Coordinador"
         icon={<FontAwesome6 name="user" solid size={18} color={trackColors.label} />}
         options={coordinadores.map((c) => ({
-          label: new AppJson(c).getString('nombre', ''),
-          value: new AppJson(c).getString('user_id', ''),
+          label: new AppJson<CoordinadorRecord>(c).getString('nombre', ''),
+          value: new AppJson<CoordinadorRecord>(c).getString('user_id', ''),
         }))}
         value={filtros.coord === '' ? undefined : filtros.coord}
         onChange={(coord) => choose({ coord })}
@@ -127,7 +127,10 @@ export function TrackGeneralActivity() {
       <DropdownField
         name="Lugar"
         icon={<FontAwesome6 name="location-dot" solid size={18} color={trackColors.label} />}
-        options={lugares.map((l) => ({ label: new AppJson(l).getString('lugar', ''), value: new AppJson(l).getString('id', '') }))}
+        options={lugares.map((l) => ({
+          label: new AppJson<LugarGeneralRecord>(l).getString('lugar', ''),
+          value: new AppJson<LugarGeneralRecord>(l).getString('id', ''),
+        }))}
         value={filtros.place === '' ? undefined : filtros.place}
         onChange={(place) => choose({ place })}
       />
