@@ -48,6 +48,12 @@ async function openForm(page: Page) {
 describe('a seeded form', () => {
   test('required check, every field type filled, saved, and found again', async () => {
     const { page, context, record } = await stack.signedInPassenger(TOMAS_DNI);
+    // West of Greenwich a day read as UTC midnight is the evening before: the date field would show
+    // the day before the one picked. The zone is set before the app loads, as on a phone.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'America/Argentina/Buenos_Aires' });
+    await page.reload();
+    await page.getByRole('tab', { name: 'Inicio' }).waitFor(WAIT);
     await openForm(page);
     await page.getByRole('heading', { name: FORM }).waitFor(WAIT);
     await screenshot(page, 'form-empty');
@@ -66,13 +72,12 @@ describe('a seeded form', () => {
 
     await page.getByRole('button', { name: 'Elegir Fecha de nacimiento' }).click();
     await page.getByLabel('Calendario').waitFor(WAIT);
+    const dateInput = page.getByLabel('Calendario').getByLabel('Fecha', { exact: true });
+    assert.equal(await dateInput.inputValue(), '2021-07-25');
     await settle(page);
     await screenshot(page, 'form-calendar');
     await expectAccessible(page, 'form-calendar');
-    await page.getByRole('button', { name: 'Elegir año' }).click();
-    await page.getByRole('button', { name: '2008', exact: true }).click();
-    for (let i = 0; i < 4; i += 1) await page.getByRole('button', { name: 'Mes anterior' }).click();
-    await page.getByRole('button', { name: '5 de marzo de 2008', exact: true }).click();
+    await dateInput.fill('2008-03-05');
     await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
     await page.getByLabel('Calendario').waitFor({ state: 'detached', ...WAIT });
     assert.equal(await field(page, 'Fecha de nacimiento').inputValue(), '05/03/2008');

@@ -110,7 +110,7 @@ describe('itinerary and tracking points', () => {
     await page.getByLabel('Descripcion', { exact: true }).fill('Parada para fotos');
     await page.getByRole('button', { name: 'Elegir Fecha' }).click();
     await page.getByLabel('Calendario').waitFor(WAIT);
-    await page.getByRole('button', { name: '26 de julio de 2021', exact: true }).click();
+    await page.getByLabel('Calendario').getByLabel('Fecha', { exact: true }).fill('2021-07-26');
     await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
     await page.getByLabel('Calendario').waitFor({ state: 'detached', ...WAIT });
     await page.getByRole('button', { name: 'Guardar', exact: true }).click();

@@ -1,4 +1,5 @@
 import { AppJson } from './AppJson';
+import type { CuotaRecord, ReplyOf } from './records';
 
 const answer = new AppJson({
   code: '200',
@@ -76,5 +77,34 @@ describe('answer envelope helpers', () => {
     [{ code: 500 }, '', ''],
   ])('msg of %j with default %j is %j', (value, defaultText, expected) => {
     expect(new AppJson(value).msg(defaultText)).toBe(expected);
+  });
+});
+
+describe('paths of a named record', () => {
+  const cuota = new AppJson<CuotaRecord>({ gpc_id: '41', gpc_pagado: true, cuentas: [{ cuenta_cbu: '0170' }], extra: 'x' });
+  const reply: ReplyOf<'getPlanesDePago'> = new AppJson({ code: 200, data: { contrato: { gru_nombre: 'Viaje' }, planes: [] } });
+
+  test('the keys and dotted paths the record names are read', () => {
+    expect(cuota.getInt('gpc_id', 0)).toBe(41);
+    expect(cuota.getBool('gpc_pagado')).toBe(true);
+    expect(cuota.getArrayDynamic('cuentas')).toEqual([{ cuenta_cbu: '0170' }]);
+    expect(reply.getString('data.contrato.gru_nombre', '')).toBe('Viaje');
+    expect(reply.code).toBe(200);
+  });
+
+  test('a key the record does not name, or a path into a list, is a compile error', () => {
+    // The compiler refuses each of these lines; at run time they read nothing or what is there.
+    // @ts-expect-error misspelt key
+    expect(cuota.getInt('gpc_idd', 0)).toBe(0);
+    // @ts-expect-error a key the record does not name
+    expect(cuota.getString('extra', '')).toBe('x');
+    // @ts-expect-error a path into a list
+    expect(cuota.getString('cuentas.cuenta_cbu')).toBeUndefined();
+    // @ts-expect-error misspelt segment of a dotted path
+    expect(reply.getString('data.contratos.gru_nombre')).toBeUndefined();
+  });
+
+  test('a wrapper without a named shape reads any path', () => {
+    expect(new AppJson({ a: { b: 3 } }).getInt('a.b')).toBe(3);
   });
 });

@@ -14,6 +14,30 @@ type Member<T, K extends string> =
 /** The type found at a dotted path of `T`, `unknown` when the path leaves what `T` names. */
 export type PathValue<T, P extends string> = P extends `${infer K}.${infer Rest}` ? PathValue<Member<T, K>, Rest> : Member<T, P>;
 
+/** The keys `O` names, without its index signature. */
+type NamedKeys<O> = keyof { [K in keyof O as string extends K ? never : number extends K ? never : K]: 0 } & string;
+
+/** Steps left for `PathOf` (records nest a few levels; the cap keeps the compiler quick). */
+type Depth = [never, 0, 1, 2, 3, 4];
+
+/**
+ * The dotted paths a getter may read on `T`: the keys a record names, level by level; any path
+ * where nothing is named (`any`, a plain JSON object or value), none into a list or a scalar.
+ */
+export type PathOf<T, D extends number = 5> = [D] extends [never]
+  ? string
+  : unknown extends T
+    ? string
+    : NonNullable<T> extends infer O
+      ? O extends readonly unknown[]
+        ? never
+        : O extends object
+          ? [NamedKeys<O>] extends [never]
+            ? string
+            : { [K in NamedKeys<O>]: K | `${K}.${PathOf<O[K], Depth[D]>}` }[NamedKeys<O>]
+          : never
+      : never;
+
 /** What a getter finds: the named type without null, or any JSON value where nothing is named. */
 type Found<V> = unknown extends V ? JsonValue : Exclude<V, null | undefined>;
 
@@ -43,9 +67,9 @@ export class AppJson<T = any> {
     return current;
   }
 
-  getInt(path: string, defaultValue: number): number;
-  getInt(path: string, defaultValue?: number): number | undefined;
-  getInt(path: string, defaultValue?: number): number | undefined {
+  getInt(path: PathOf<T>, defaultValue: number): number;
+  getInt(path: PathOf<T>, defaultValue?: number): number | undefined;
+  getInt(path: PathOf<T>, defaultValue?: number): number | undefined {
     const found = this.find(path);
     if (found === undefined) return defaultValue;
     const text = String(found).trim();
@@ -53,30 +77,31 @@ export class AppJson<T = any> {
     return /^[+-]?\d+$/.test(text) ? parseInt(text, 10) : defaultValue;
   }
 
-  getString(path: string, defaultValue: string): string;
-  getString(path: string, defaultValue?: string): string | undefined;
-  getString(path: string, defaultValue?: string): string | undefined {
+  getString(path: PathOf<T>, defaultValue: string): string;
+  getString(path: PathOf<T>, defaultValue?: string): string | undefined;
+  getString(path: PathOf<T>, defaultValue?: string): string | undefined {
     const found = this.find(path);
     if (found === undefined) return defaultValue;
     return typeof found === 'object' ? JSON.stringify(found) : String(found);
   }
 
-  getBool(path: string): boolean {
+  getBool(path: PathOf<T>): boolean {
     return this.find(path) === true;
   }
 
-  getDynamic<P extends string>(path: P): Found<PathValue<T, P>> | undefined {
+  getDynamic<P extends PathOf<T>>(path: P): Found<PathValue<T, P>> | undefined {
     return this.find(path) as Found<PathValue<T, P>> | undefined;
   }
 
-  getArrayDynamic<P extends string>(path: P): Items<PathValue<T, P>>[] {
+  getArrayDynamic<P extends PathOf<T>>(path: P): Items<PathValue<T, P>>[] {
     const found = this.find(path);
     return Array.isArray(found) ? (found as Items<PathValue<T, P>>[]) : [];
   }
 
   /** An answer's "code" as a whole number; undefined when it has none. */
   get code(): number | undefined {
-    return this.getInt('code');
+    // Every wrapper may be an answer: the envelope's keys are read whatever `T` names.
+    return (this as AppJson).getInt('code');
   }
 
   /** The answer succeeded: "code" 200. An answer without a code is a failure. */
@@ -86,7 +111,7 @@ export class AppJson<T = any> {
 
   /** The answer's "msg", or `defaultText` when it carries none. */
   msg(defaultText: string): string {
-    return this.getString('msg', defaultText);
+    return (this as AppJson).getString('msg', defaultText);
   }
 
   /** The wrapped object, when it is one (records and answers always are). */

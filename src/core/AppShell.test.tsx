@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { restoreFetch, scriptService } from '@/__testing__/fakeService';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { idleSteps } from '../platform/idleWork/fake';
 import { shellKept } from '../platform/offlineShell/fake';
@@ -52,11 +53,12 @@ beforeEach(() => {
   memoryItems.clear();
   idleSteps.length = 0;
   jest.useFakeTimers();
-  globalThis.fetch = jest.fn(async () => ({ status: 503 })) as unknown as typeof fetch;
+  scriptService(() => ({}), { status: 503 });
 });
 
 afterEach(() => {
   jest.useRealTimers();
+  restoreFetch();
 });
 
 async function startSignedOut() {

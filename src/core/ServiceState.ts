@@ -1,4 +1,4 @@
-import { AppJson, type JsonObject, type JsonValue } from './AppJson';
+import { AppJson, type JsonObject, type JsonValue, type PathOf } from './AppJson';
 import { AppRestService, type ParamMap } from './AppRestService';
 import type { UploadProgress } from './chunkUpload';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -188,11 +188,11 @@ export class ServiceState extends ChangeNotifier {
     return send(parsed);
   }
 
-  protected pasajeroInt(key: string): number {
+  protected pasajeroInt(key: keyof PasajeroSession & PathOf<PasajeroSession>): number {
     return this.pasajero?.getInt(key, 0) ?? 0;
   }
 
-  protected grupoInt(key: string): number {
+  protected grupoInt(key: keyof GrupoSession & PathOf<GrupoSession>): number {
     return this.grupo?.getInt(key, 0) ?? 0;
   }
 

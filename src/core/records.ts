@@ -121,11 +121,14 @@ export type ContratoRecord = JsonRecord<{
   pas_fechaSolicitud?: string | null;
 }>;
 
-/** A payment plan. */
-export type PlanRecord = JsonRecord<{ cnttp_id?: JsonId; monto?: JsonId; conttp_cuotas?: JsonId }>;
+/** A payment plan; registration tells the chosen tile by "conttp_id". */
+export type PlanRecord = JsonRecord<{ cnttp_id?: JsonId; conttp_id?: JsonId; monto?: JsonId; conttp_cuotas?: JsonId }>;
 
 /** A service included in the trip. */
 export type ServicioRecord = JsonRecord<{ servp_nombre?: string }>;
+
+/** One of a passenger's forms as the coordinator sees it, "detalles" holding its fields. */
+export type FormularioRecord = JsonRecord<{ conp_id?: JsonId; conp_nombre?: string; conp_icono?: string; detalles?: FormFieldRecord[] }>;
 
 /** A form button of the passenger home, as the service lists them. */
 export type BotonRecord = JsonRecord<{ conp_id?: JsonId; conp_nombre?: string; conp_icono?: string }>;
@@ -215,17 +218,23 @@ export type TrackingPlaceRecord = JsonRecord<{
   activa?: boolean;
 }>;
 
+/** A coordinator of general tracking: shown by name, filtered by "user_id". */
+export type CoordinadorRecord = JsonRecord<{ user_id?: JsonId; nombre?: string }>;
+
+/** A place general tracking filters by. */
+export type LugarGeneralRecord = JsonRecord<{ id?: JsonId; lugar?: string }>;
+
 export type GrupoGeneralRecord = JsonRecord<{
   id?: JsonId;
   titulo?: string | null;
-  coordinadores?: JsonRecord<{ nombre?: string }>[] | null;
+  coordinadores?: CoordinadorRecord[] | null;
   lugares?: LugarCounter[] | null;
 }>;
 
 export type ItinerarioGeneralData = JsonRecord<{
   grupos?: GrupoGeneralRecord[];
-  coordinadores?: JsonRecord<{ user_id?: JsonId; nombre?: string }>[];
-  lugares?: JsonRecord<{ id?: JsonId; lugar?: string }>[];
+  coordinadores?: CoordinadorRecord[];
+  lugares?: LugarGeneralRecord[];
 }>;
 
 // Memories

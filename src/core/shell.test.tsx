@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { restoreFetch, scriptService } from '@/__testing__/fakeService';
 import { StrictMode, useEffect } from 'react';
 import { Text } from 'react-native';
 import { screens } from '../root/screens';
@@ -16,11 +17,12 @@ beforeEach(() => {
   memoryItems.clear();
   jest.useFakeTimers();
   // Start screens load their data; a failing service keeps them empty and quiet.
-  globalThis.fetch = jest.fn(async () => ({ status: 503 })) as unknown as typeof fetch;
+  scriptService(() => ({}), { status: 503 });
 });
 
 afterEach(() => {
   jest.useRealTimers();
+  restoreFetch();
 });
 
 describe('first-build hook', () => {

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { restoreFetch, scriptService } from '@/__testing__/fakeService';
 import { Text } from 'react-native';
 import { EstadoGlobal } from '../core/EstadoGlobal';
 import { MainApp } from '../core/MainApp';
@@ -18,10 +19,13 @@ beforeEach(() => {
   memoryItems.clear();
   mockStartPushRuntime.mockClear();
   jest.useFakeTimers();
-  globalThis.fetch = jest.fn(async () => ({ status: 503 })) as unknown as typeof fetch;
+  scriptService(() => ({}), { status: 503 });
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  restoreFetch();
+});
 
 async function startApp(stored: Record<string, object>): Promise<EstadoGlobal> {
   for (const [key, value] of Object.entries(stored)) memoryItems.set(key, JSON.stringify(value));

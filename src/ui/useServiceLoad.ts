@@ -52,11 +52,11 @@ notifyManager.setScheduler((notify) => void Promise.resolve().then(notify));
 // Sign-out, session expiry and leaving a group drop what memory holds as well as what is stored.
 onForgetLastKnown(() => loadClient.clear());
 
-export interface ServiceLoadOptions {
+export interface ServiceLoadOptions<A extends AppJson = AppJson> {
   /** Names the load among the screen's loads; its arguments go in after the name (a change loads again). */
   key: QueryKey;
   /** One read of the service. */
-  load: () => Promise<AppJson>;
+  load: () => Promise<A>;
   /** For reads kept for the session without signal: their name and the session they belong to (`sessionOf`). */
   keep?: { name: LastKnownName; session: () => Promise<string | undefined> };
   /** False holds the load back (a screen waiting for a record). */
@@ -67,9 +67,9 @@ export interface ServiceLoadOptions {
   onSettled?: (outcome: LoadOutcome, failed: boolean) => void;
 }
 
-export interface ServiceLoad {
-  /** The latest answer that gave something to draw, kept or fresh; undefined before one. */
-  answer?: AppJson;
+export interface ServiceLoad<A extends AppJson = AppJson> {
+  /** The latest answer that gave something to draw, kept or fresh (in the shape `load` answers); undefined before one. */
+  answer?: A;
   /** The latest load's own answer, a refusal or failure included. */
   latest?: AppJson;
   /** A load is running (the first one or a reload). */
@@ -97,7 +97,14 @@ const failure = (error: unknown): LoadOutcome => {
  * the kept answer's time (drawn in the screen's strip, with "Reintentar") and reload come from
  * here. A screen's own reaction to an answer (a banner) goes in its `load`.
  */
-export function useServiceLoad({ key, load, keep, enabled = true, noStrip = false, onSettled }: ServiceLoadOptions): ServiceLoad {
+export function useServiceLoad<A extends AppJson = AppJson>({
+  key,
+  load,
+  keep,
+  enabled = true,
+  noStrip = false,
+  onSettled,
+}: ServiceLoadOptions<A>): ServiceLoad<A> {
   // The latest drawing's functions run, whichever drawing started the load.
   const latestLoad = useRef({ load, keep, onSettled });
   useEffect(() => {
@@ -137,7 +144,8 @@ export function useServiceLoad({ key, load, keep, enabled = true, noStrip = fals
   const keptAt = data?.latest.keptAt;
   useKeptAtStrip(noStrip ? undefined : keptAt, onRefresh);
   return {
-    answer: data?.good?.answer,
+    // A drawable answer is the service's own or the one kept from it, never a made-up failure.
+    answer: data?.good?.answer as A | undefined,
     latest: data?.latest.answer,
     loading: enabled && query.isFetching,
     failed: data !== undefined && loadFailed(data.latest) && !query.isFetching,

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppJson, type JsonValue } from '@/core/AppJson';
+import type { ContratoInscripcion } from '@/core/records';
 import type { CloseDialog } from '@/core/DialogHost';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
@@ -37,7 +38,7 @@ export interface ContratoFindDialogProps {
 
 /** Shows the contract found for the typed number and asks whether it is the right one. */
 export function ContratoFindDialog({ contrato, cerrado, close }: ContratoFindDialogProps) {
-  const record = new AppJson(contrato);
+  const record = new AppJson<ContratoInscripcion>(contrato);
   return (
     <ContratoDialogFrame title="Encontramos el contrato" onClose={() => close()}>
       <View style={styles.body}>

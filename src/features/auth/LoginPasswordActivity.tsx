@@ -5,6 +5,7 @@ import { AppEnviroment } from '@/core/AppEnviroment';
 import { AppNotification } from '@/core/AppNotification';
 import { withModule } from '@/core/loadOnDemand';
 import { usePostBuild } from '@/core/PostBuildMixin';
+import { CODE_OK } from '@/core/serviceCodes';
 import { getPaxDataLogin, sendRecoveryPassword } from '@/core/SignInRequests';
 import { useEstadoGlobal } from '@/core/StateContext';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
@@ -70,7 +71,7 @@ export function LoginPasswordActivity() {
     if (!(await confirmarRecuperacionCargada())) return;
     const answer = await sendRecoveryPassword(dni);
     // Here an answer without a code counts as sent.
-    if ((answer.code ?? 200) === 200) AppNotification.showSuccessNotification(answer.msg(''));
+    if ((answer.code ?? CODE_OK) === CODE_OK) AppNotification.showSuccessNotification(answer.msg(''));
     else AppNotification.showErrorNotification(answer.msg(''));
   };
 

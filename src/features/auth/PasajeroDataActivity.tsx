@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppJson } from '@/core/AppJson';
+import { AppJson, type JsonObject, type JsonValue } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import type { RootStackParamList } from '@/core/routes';
 import { colors, fontSizes, spacing } from '@/core/theme';
@@ -39,9 +39,9 @@ function Seccion({ title }: { title: string }) {
 /** A scanned passenger's card, read once from the answer's "data"; nothing is sent. */
 export function PasajeroDataActivity() {
   const route = useRoute<RouteProp<RootStackParamList, 'PasajeroDataActivity'>>();
-  const [data] = useState(() => new AppJson(route.params.data));
+  const [data] = useState(() => new AppJson<JsonObject>(route.params.data));
   const text = (path: string, missing = '') => data.getString(path, missing);
-  const coordinadores = data.getArrayDynamic('coordinadores').map((item) => new AppJson(item).getString('nombre', ''));
+  const coordinadores = data.getArrayDynamic('coordinadores').map((item) => new AppJson<JsonValue>(item).getString('nombre', ''));
 
   return (
     // The card carries its own logo: no logo strip at the bottom.

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { AppEnviroment } from '@/core/AppEnviroment';
 import { AppJson } from '@/core/AppJson';
+import type { GrupoCoordinador } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import { coordinatorSessionOf } from '@/core/lastKnown';
 import { useMounted } from '@/core/useMounted';
@@ -77,7 +78,7 @@ export function PrincipalUserActivity() {
     >
       {grupos.failed && list.length === 0 ? <LoadFailedView onRetry={grupos.reload} /> : null}
       {list.map((value, index) => {
-        const grupo = new AppJson(value);
+        const grupo = new AppJson<GrupoCoordinador>(value);
         return <GrupoItem key={index} grupo={grupo} onPress={() => void elegir(grupo)} />;
       })}
     </HeaderScreen>

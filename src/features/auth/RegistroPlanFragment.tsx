@@ -1,5 +1,6 @@
 import type { JsonValue } from '@/core/AppJson';
 import { AppJson } from '@/core/AppJson';
+import type { PlanRecord } from '@/core/records';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { CustomGrid } from '@/ui/CustomGrid';
 import { PlanItem, PlanItemSelected } from '../payments/PlanItem';
@@ -9,7 +10,7 @@ import { fontSizes } from '@/core/theme';
 /** A tile is the chosen one when its "conttp_id" is the chosen plan's. */
 export function isPlanSelected(plan: JsonValue, chosen: JsonValue | undefined): boolean {
   if (chosen === undefined) return false;
-  return new AppJson(plan).getDynamic('conttp_id') === new AppJson(chosen).getDynamic('conttp_id');
+  return new AppJson<PlanRecord>(plan).getDynamic('conttp_id') === new AppJson<PlanRecord>(chosen).getDynamic('conttp_id');
 }
 
 export interface RegistroPlanProps {

@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View, useWindowDimensions, type ViewInsta
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppEnviroment } from '@/core/AppEnviroment';
 import { AppJson, type JsonValue } from '@/core/AppJson';
+import type { PlanRecord } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { getPaxDataRegistro } from '@/core/SignInRequests';
@@ -77,7 +78,7 @@ export function SuscripcionActivity() {
 
   const finalizar = async () => {
     if (chosen === undefined) return AppNotification.showErrorNotification('Selecciona un plan');
-    const plan = new AppJson(chosen);
+    const plan = new AppJson<PlanRecord>(chosen);
     const selected = await service.inscripcionSelectPlan(registro.inscripcion, plan.getDynamic('cnttp_id') ?? null);
     if (!mounted.current) return;
     if (!selected.ok) return AppNotification.showErrorNotification(selected.msg('ERROR'));

@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
   type ScrollViewInstance,
 } from 'react-native';
-import type { JsonObject } from '@/core/AppJson';
+import type { FormFieldRecord } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import type { RootStackParamList } from '@/core/routes';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
@@ -33,7 +33,7 @@ const SCROLL_MS = 500;
 const INPUT_MARGIN = 8;
 const NO_HEADERS = [] as const;
 
-function isRecord(value: unknown): value is JsonObject {
+function isRecord(value: unknown): value is FormFieldRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

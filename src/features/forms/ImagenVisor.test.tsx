@@ -1,22 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { JsonObject } from '@/core/AppJson';
-import { BannerHost, bannerStore } from '@/core/AppNotification';
 import { fakeOpener, resetFakeOpener } from '@/platform/fileOpener/fake';
 import { fakeGallery, resetFakeGallery } from '@/platform/gallerySaver/fake';
-import { ImagenVisorView } from './ImagenVisor';
+import { cleanUpAfterEach, renderPushed, settle } from '@/__testing__/renderScreen';
+import { ImagenVisor } from './ImagenVisor';
 import { InputImageItem } from './InputImageItem';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7]);
 const field: JsonObject = { nombre: 'Carnet', tipo: 5, valor: PNG.toString('base64'), valor_nombre: 'c.png' };
-const settle = () => act(async () => new Promise<void>((done) => setTimeout(done, 0)));
-
-function showViewer(pasajero?: JsonObject, shown: JsonObject = field) {
-  render(
-    <>
-      <ImagenVisorView pasajero={pasajero} field={shown} onClose={() => undefined} />
-      <BannerHost />
-    </>,
-  );
+async function showViewer(pasajero?: JsonObject, shown: JsonObject = field) {
+  renderPushed('ImagenVisor', ImagenVisor, { pasajero, field: shown });
+  await settle();
 }
 
 const descargar = async () => {
@@ -28,14 +22,14 @@ beforeEach(() => {
   resetFakeGallery();
   resetFakeOpener();
 });
-afterEach(() => act(() => bannerStore.dismiss()));
+cleanUpAfterEach();
 
 test.each([
   { case: 'with a passenger', pasajero: { pas_nombre: 'Lucía Fernández' }, name: 'Lucía Fernández_Carnet.jpg' },
   { case: 'without one', pasajero: undefined, name: 'Carnet.jpg' },
 ])('"Descargar" $case stores the decoded bytes as $name', async ({ pasajero, name }) => {
   fakeGallery.filePath = 'content://media/external/images/9';
-  showViewer(pasajero);
+  await showViewer(pasajero);
   await descargar();
   expect(fakeGallery.saved.map((s) => [s.name, Buffer.from(s.bytes)])).toEqual([[name, PNG]]);
   expect(screen.getByRole('alert')).toHaveTextContent(/^Archivo guardado/);
@@ -46,7 +40,7 @@ test('busy shows a spinner and always clears; a failed store and a failed open a
   let open: () => void = () => undefined;
   fakeGallery.gate = new Promise<void>((resolve) => (open = resolve));
   fakeGallery.fail = true;
-  showViewer();
+  await showViewer();
   fireEvent.press(screen.getByRole('button', { name: 'Descargar' }));
   expect(screen.getByRole('button', { name: 'Descargar' }).props.accessibilityState.busy).toBe(true);
   await act(async () => open());
@@ -64,9 +58,9 @@ test('busy shows a spinner and always clears; a failed store and a failed open a
   expect(screen.getByText('Descargar')).toBeOnTheScreen();
 });
 
-test('a "valor" that is not Base64 shows the empty state, in the viewer and in the box', () => {
+test('a "valor" that is not Base64 shows the empty state, in the viewer and in the box', async () => {
   const bad = { ...field, valor: 'esto no es base64!' };
-  showViewer(undefined, bad);
+  await showViewer(undefined, bad);
   expect(screen.queryByLabelText('Imagen de Carnet')).toBeNull();
   screen.unmount();
   render(<InputImageItem field={bad} onChange={() => undefined} />);

@@ -2,7 +2,8 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppJson, type JsonObject } from '@/core/AppJson';
+import { AppJson } from '@/core/AppJson';
+import type { FormFieldRecord, PasajeroRecord } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import { failureText } from '@/core/failureText';
 import type { RootStackParamList } from '@/core/routes';
@@ -18,8 +19,8 @@ import { stack } from '@/core/navigation';
 import { ScreenHeaderBar } from '@/ui/ScreenHeaderBar';
 
 export interface ImagenVisorProps {
-  pasajero?: JsonObject;
-  field: JsonObject;
+  pasajero?: PasajeroRecord;
+  field: FormFieldRecord;
   onClose: () => void;
 }
 
@@ -33,7 +34,7 @@ export function ImagenVisorView({ pasajero, field, onClose }: ImagenVisorProps) 
     if (busy || fieldValor(field) === '' || !picture) return;
     setBusy(true);
     try {
-      const pasNombre = pasajero ? new AppJson(pasajero).getString('pas_nombre', '') : undefined;
+      const pasNombre = pasajero ? new AppJson<PasajeroRecord>(pasajero).getString('pas_nombre', '') : undefined;
       const name = safeFileName(pictureName(fieldNombre(field), pasNombre));
       const { filePath } = await savePictureToGallery(picture.bytes, name);
       AppNotification.showSuccessNotification('Archivo guardado');

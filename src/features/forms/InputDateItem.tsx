@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import type { JsonObject } from '@/core/AppJson';
+import type { FormFieldRecord } from '@/core/records';
 import { pickDate } from '@/platform/datePicker';
 import { FIRST_FORM_DATE, formatFormDate, initialFormDate, LAST_FORM_DATE } from './formDate';
 import { fieldNombre, fieldValor, type FieldChange } from './formField';
@@ -9,7 +9,7 @@ import { ErrorLine, FieldLabel, fieldStyles } from './inputParts';
 import { useMounted } from '@/core/useMounted';
 
 export interface InputDateItemProps {
-  field: JsonObject;
+  field: FormFieldRecord;
   onChange: FieldChange;
   readOnly?: boolean;
 }

@@ -1,7 +1,8 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AppJson, JsonObject } from '@/core/AppJson';
+import type { AppJson } from '@/core/AppJson';
+import type { FormFieldRecord } from '@/core/records';
 import { stack } from '@/core/navigation';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import type { PickedFile } from '@/platform/imagePicker';
@@ -13,7 +14,7 @@ import { useMounted } from '@/core/useMounted';
 import { SelectImageDialog } from './SelectImageDialog';
 
 export interface InputImageItemProps {
-  field: JsonObject;
+  field: FormFieldRecord;
   onChange: FieldChange;
   readOnly?: boolean;
   /** Whose name prefixes a picture saved from the viewer. */

@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, View, type HostInstance } from 'react-native';
-import type { AppJson, JsonObject } from '@/core/AppJson';
+import type { AppJson } from '@/core/AppJson';
+import type { FormFieldRecord } from '@/core/records';
 import { fieldTipo, TIPO, type FieldChange } from './formField';
 import { InputDateItem } from './InputDateItem';
 import { InputFileItem } from './InputFileItem';
@@ -11,7 +12,7 @@ import { InputOptionItem } from './InputOptionItem';
 import { InputShortTextItem } from './InputShortTextItem';
 
 export interface InputItemProps {
-  field: JsonObject;
+  field: FormFieldRecord;
   onChange: FieldChange;
   readOnly?: boolean;
   /** For image fields: whose name prefixes a downloaded picture. */

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import type { JsonObject } from '@/core/AppJson';
+import type { FormFieldRecord } from '@/core/records';
 import { fieldJson, fieldNombre, fieldOpciones, fieldValor, type FieldChange } from './formField';
 import { useFieldError } from './FormErrorState';
 import { ErrorLine, FieldLabel, fieldStyles } from './inputParts';
@@ -8,7 +8,7 @@ import { useMounted } from '@/core/useMounted';
 import { _selectDialog } from './SelectDialog';
 
 export interface InputOptionItemProps {
-  field: JsonObject;
+  field: FormFieldRecord;
   onChange: FieldChange;
   readOnly?: boolean;
 }

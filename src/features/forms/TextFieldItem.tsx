@@ -1,6 +1,6 @@
 import { useReducer, useRef, useState } from 'react';
 import { TextInput, View, type KeyboardTypeOptions, type TextInputInstance } from 'react-native';
-import type { JsonObject } from '@/core/AppJson';
+import type { FormFieldRecord } from '@/core/records';
 import { readOnlyInputProps } from '@/platform/readOnlyInput';
 import { filterEdit } from '@/ui/InputType';
 import { fieldNombre, fieldValor, type FieldChange } from './formField';
@@ -8,7 +8,7 @@ import { useFieldError } from './FormErrorState';
 import { ErrorLine, FieldLabel, fieldStyles } from './inputParts';
 
 export interface InputTextItemProps {
-  field: JsonObject;
+  field: FormFieldRecord;
   onChange: FieldChange;
   readOnly?: boolean;
 }

@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/core/AppJson';
+import type { FormFieldRecord } from '@/core/records';
 import { fieldJson, fieldNombre, REQUIRED_MESSAGE } from './formField';
 
 export interface FormCheck {
@@ -14,7 +14,7 @@ function isEmpty(value: unknown): boolean {
 }
 
 /** The required check of "Guardar": "requerido" true and "valor" missing or "" is an error, whatever "tipo" is. */
-export function checkForm(fields: readonly JsonObject[]): FormCheck {
+export function checkForm(fields: readonly FormFieldRecord[]): FormCheck {
   const required = fields.filter((field) => fieldJson(field).getBool('requerido'));
   const errors: Record<string, string> = {};
   for (const field of required) {

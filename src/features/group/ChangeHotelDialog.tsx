@@ -1,7 +1,8 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppJson, type JsonObject } from '@/core/AppJson';
+import { AppJson } from '@/core/AppJson';
+import type { HotelRecord } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import type { CloseDialog } from '@/core/DialogHost';
 import type { ServiceState } from '@/core/ServiceState';
@@ -18,16 +19,16 @@ export interface Hotel {
   prov_nombre: string;
 }
 
-export function toHoteles(list: readonly JsonObject[]): Hotel[] {
+export function toHoteles(list: readonly HotelRecord[]): Hotel[] {
   return list.map((value) => {
-    const json = new AppJson(value);
+    const json = new AppJson<HotelRecord>(value);
     return { prov_id: json.getString('prov_id', ''), prov_nombre: json.getString('prov_nombre', '') };
   });
 }
 
 /** The hotel the dialog opens with: the passenger's own, else the group's first; none when there is neither. */
 export function initialHotelId(hoteles: readonly Hotel[], pasajero: PasajeroRecord): string | undefined {
-  return new AppJson(pasajero).getString('hotel_id') ?? hoteles[0]?.prov_id;
+  return new AppJson<PasajeroRecord>(pasajero).getString('hotel_id') ?? hoteles[0]?.prov_id;
 }
 
 /**
@@ -41,7 +42,7 @@ export async function _saveHabitacion(
   hotelId: string | undefined,
   habitacion: string,
 ): Promise<boolean> {
-  const answer = await service.updateHabitacion(habitacion, hotelId ?? '', new AppJson(pasajero).getString('pas_id', ''));
+  const answer = await service.updateHabitacion(habitacion, hotelId ?? '', new AppJson<PasajeroRecord>(pasajero).getString('pas_id', ''));
   if (!answer.ok) {
     AppNotification.showErrorNotification(answer.msg('Error'));
     return false;
@@ -125,7 +126,7 @@ export function ChangeHotelDialog({ hoteles, pasajero, onSaved, close }: ChangeH
   const open = useRef(true);
   const [hotelId, setHotelId] = useState(() => initialHotelId(hoteles, pasajero));
   // Taken once when the dialog opens; afterwards it follows the room field.
-  const [initialRoom] = useState(() => new AppJson(pasajero).getString('pas_nroHab', ''));
+  const [initialRoom] = useState(() => new AppJson<PasajeroRecord>(pasajero).getString('pas_nroHab', ''));
   const room = useRef(initialRoom);
 
   const guardar = async () => {
@@ -161,7 +162,12 @@ export function ChangeHotelDialog({ hoteles, pasajero, onSaved, close }: ChangeH
         </Pressable>
       </View>
       <View style={styles.body}>
-        <HotelDropDown hoteles={hoteles} selected={hotelId} onSelect={setHotelId} fallback={new AppJson(pasajero).getString('hotel', '')} />
+        <HotelDropDown
+          hoteles={hoteles}
+          selected={hotelId}
+          onSelect={setHotelId}
+          fallback={new AppJson<PasajeroRecord>(pasajero).getString('hotel', '')}
+        />
         <InputShortPerfilItem
           label="Habitación"
           type={InputType.string}

@@ -1,7 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { AppJson, type JsonObject } from '@/core/AppJson';
+import { AppJson } from '@/core/AppJson';
+import type { FormularioRecord, PasajeroRecord } from '@/core/records';
 import { stack } from '@/core/navigation';
 import type { RootStackParamList } from '@/core/routes';
 import { useServiceState } from '@/core/StateContext';
@@ -15,8 +16,8 @@ import { FontIcon } from '../passenger/HomeItem';
 import { objectsOf } from './pasajeroRules';
 import type { ScreenHeaderBarProps } from '@/ui/ScreenHeaderBar';
 
-function FormCard({ formulario, onPress }: { formulario: JsonObject; onPress: () => void }) {
-  const json = new AppJson(formulario);
+function FormCard({ formulario, onPress }: { formulario: FormularioRecord; onPress: () => void }) {
+  const json = new AppJson<FormularioRecord>(formulario);
   const nombre = json.getString('conp_nombre', '');
   const icono = formulario.conp_icono;
   return (
@@ -32,8 +33,8 @@ export function PasajeroData() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'PasajeroData'>>();
   const { pasajero } = params;
   const service = useServiceState();
-  const nombre = new AppJson(pasajero).getString('pas_nombre', '');
-  const pasId = new AppJson(pasajero).getString('pas_id', '');
+  const nombre = new AppJson<PasajeroRecord>(pasajero).getString('pas_nombre', '');
+  const pasId = new AppJson<PasajeroRecord>(pasajero).getString('pas_id', '');
   const { answer, loading } = useServiceLoad({ key: ['datosPasajero', pasId], load: () => service.GetDatosPasajeroCoord(pasId) });
   const formularios = useMemo(() => (answer ? objectsOf(answer.getArrayDynamic('data')) : []), [answer]);
 

@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '@/core/AppJson';
-import { BannerHost } from '@/core/AppNotification';
-import { DialogHost } from '@/core/DialogHost';
 import { EstadoGlobal } from '@/core/EstadoGlobal';
-import { AppStates, AppStatesProvider } from '@/core/StateContext';
+import { AppStates } from '@/core/StateContext';
 import { pdfsPrinted } from '@/platform/pdfPrint/fake';
 import { memoryItems } from '@/platform/sessionStore/fake';
-import { cleanUpAfterEach, renderPushed, settle, shownBanner } from '@/__testing__/renderScreen';
+import { cleanUpAfterEach, renderHosts, renderPushed, settle, shownBanner } from '@/__testing__/renderScreen';
 import { deferredAnswer, scriptService } from '@/__testing__/fakeService';
 import { PasajeroData } from './PasajeroData';
 import { PasajeroDataDetail, titleStyleFor } from './PasajeroDataDetail';
@@ -144,12 +142,7 @@ describe('PasajeroDataDetail', () => {
 describe('SaveFormPdfDialog', () => {
   async function openPdfDialog(answer: () => object | Promise<object>) {
     const service = scriptService({ getDataFormHtml: answer });
-    render(
-      <AppStatesProvider states={await groupStates()}>
-        <DialogHost />
-        <BannerHost />
-      </AppStatesProvider>,
-    );
+    renderHosts(await groupStates());
     await act(async () => {
       void showSaveFormPdfDialog('21', '101', ['Lucía Fernández', 'Ficha médica']);
     });

@@ -3,6 +3,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { AppJson, type JsonObject } from '@/core/AppJson';
+import type { FormularioRecord, PasajeroRecord } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import { useCloseWithResult } from '@/core/closeWithResult';
 import { usePostBuild } from '@/core/PostBuildMixin';
@@ -35,8 +36,8 @@ export function PasajeroDataDetail() {
   const [loading, setLoading] = useState(false);
   const [fields, setFields] = useState<JsonObject[]>([]);
   const [scrolled, setScrolled] = useState(false);
-  const pas = useMemo(() => new AppJson(pasajero), [pasajero]);
-  const form = new AppJson(formulario);
+  const pas = useMemo(() => new AppJson<PasajeroRecord>(pasajero), [pasajero]);
+  const form = new AppJson<FormularioRecord>(formulario);
   const pasNombre = pas.getString('pas_nombre', '');
   const conpNombre = form.getString('conp_nombre', '');
 

@@ -3,6 +3,7 @@ import { memo, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { AppJson } from '@/core/AppJson';
 import { readableOn } from '@/core/contrast';
+import type { TrackingEntryRecord } from '@/core/records';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { ImageUtils } from '@/utils/ImageUtils';
 import { userProfileImage } from '@/ui/photo';
@@ -61,7 +62,7 @@ function Salida({ salida, fecha }: { salida: boolean; fecha: string }) {
 
 /** One passenger card: avatar, name, DNI, hotel and room, the place where they are, and for tracking lists entry or exit. */
 export const PasajeroItem = memo(function PasajeroItem({ pasajero, salida }: PasajeroItemProps) {
-  const json = new AppJson(pasajero);
+  const json = new AppJson<TrackingEntryRecord>(pasajero);
   const hotel = hotelLine(pasajero);
   const lugar = json.getString('lugar');
   return (

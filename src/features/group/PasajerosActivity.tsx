@@ -1,7 +1,8 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions, type ListRenderItem } from 'react-native';
-import { AppJson, type JsonObject } from '@/core/AppJson';
+import { AppJson } from '@/core/AppJson';
+import type { LugarCounter } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import { guardedScan } from '@/core/AppPermissions';
 import { stack } from '@/core/navigation';
@@ -69,9 +70,9 @@ interface Lugar {
   color: string;
 }
 
-function toLugares(list: readonly JsonObject[]): Lugar[] {
+function toLugares(list: readonly LugarCounter[]): Lugar[] {
   return list.map((value) => {
-    const json = new AppJson(value);
+    const json = new AppJson<LugarCounter>(value);
     return { nombre: json.getString('nombre', ''), cantidad: json.getString('cantidad', ''), color: placeColor(value.color) };
   });
 }

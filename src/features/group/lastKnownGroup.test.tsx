@@ -9,6 +9,7 @@ import { storedItems } from '@/platform/appStorage/fake';
 import { memoryItems } from '@/platform/sessionStore/fake';
 import { setFakeOnline } from '@/platform/network/fake';
 import { LOAD_FAILED_TEXT } from '@/ui/LoadFailedView';
+import { restoreFetch, scriptService } from '@/__testing__/fakeService';
 import { renderPushed } from '@/__testing__/renderScreen';
 import { ItinerarioActivity } from './itinerary/ItinerarioActivity';
 import { PasajerosActivity } from './PasajerosActivity';
@@ -16,25 +17,23 @@ import { TrackGeneralActivity } from './tracking/TrackGeneralActivity';
 import { TrackItinerarioActivity } from './tracking/TrackItinerarioActivity';
 
 const GRUPO = { token: 'tok-grupo', ag_id: '1', grupo_id: '11', ag_nombre: '5° A San Martín' };
-const realFetch = globalThis.fetch;
 const LOADED_AT = new Date(2026, 6, 14, 18, 32).getTime();
 
 beforeEach(() => storedItems.clear());
 afterEach(() => {
   act(() => setFakeOnline(true));
-  globalThis.fetch = realFetch;
+  restoreFetch();
   jest.restoreAllMocks();
 });
 
 /** Every request answers `body`; undefined is a request that got no answer. */
 function answerWith(body: object | undefined) {
   const sent: string[] = [];
-  globalThis.fetch = jest.fn(async (_url: string, init: { body: string }) => {
-    sent.push(String(JSON.parse(init.body).service));
+  scriptService((request) => {
+    sent.push(String(request.service));
     if (body === undefined) throw new TypeError('Network request failed');
-    const text = JSON.stringify(body);
-    return { status: 200, url: '', arrayBuffer: async () => new TextEncoder().encode(text).buffer };
-  }) as unknown as typeof fetch;
+    return body;
+  });
   return sent;
 }
 

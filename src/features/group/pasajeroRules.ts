@@ -13,7 +13,7 @@ export function placeColor(text: JsonValue | undefined): string {
 
 /** The bold part of the hotel line, or undefined when the passenger has no hotel. */
 export function hotelLine(pasajero: PasajeroRecord): string | undefined {
-  const json = new AppJson(pasajero);
+  const json = new AppJson<PasajeroRecord>(pasajero);
   const hotel = json.getString('hotel');
   if (hotel === undefined) return undefined;
   const hab = json.getString('pas_nroHab');
@@ -23,7 +23,7 @@ export function hotelLine(pasajero: PasajeroRecord): string | undefined {
 
 /** What a screen reader says for a passenger card: the lines the card shows, in their order. */
 export function pasajeroCardLabel(pasajero: PasajeroRecord): string {
-  const json = new AppJson(pasajero);
+  const json = new AppJson<PasajeroRecord>(pasajero);
   const hotel = hotelLine(pasajero);
   const lugar = json.getString('lugar');
   return [
@@ -49,7 +49,7 @@ export function createRosterFilter(all: readonly PasajeroRecord[]): RosterFilter
   let index: { pasajero: PasajeroRecord; nombre: string; dni: string }[] | undefined;
   const prepare = () => {
     index ??= all.map((pasajero) => {
-      const json = new AppJson(pasajero);
+      const json = new AppJson<PasajeroRecord>(pasajero);
       return { pasajero, nombre: searchKey(json.getString('pas_nombre', '')), dni: searchKey(json.getString('pas_dni', '')) };
     });
     return index;

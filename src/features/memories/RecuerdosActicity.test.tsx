@@ -12,7 +12,7 @@ import { ImageUtils } from '@/utils/ImageUtils';
 import { settleTimers } from '@/__testing__/renderScreen';
 import { renderMemories, scriptFetch, sentOf, settle } from './__testing__/memoriesApp';
 import { UploadImageItinerarioDialog } from './UploadImageItinerarioDialog';
-import { restoreFetch } from '@/__testing__/fakeService';
+import { restoreFetch, scriptService } from '@/__testing__/fakeService';
 
 afterEach(() => {
   act(() => {
@@ -59,13 +59,12 @@ describe('the memories screen without signal', () => {
   /** Albums answer `albums`, or nothing at all (the device offline) when it is undefined. */
   function albumsAnswer(albums: object[] | undefined) {
     const sent: string[] = [];
-    globalThis.fetch = jest.fn(async (_url: string, init: { body: string }) => {
-      const service = String(JSON.parse(init.body).service);
+    scriptService((request) => {
+      const service = String(request.service);
       sent.push(service);
       if (albums === undefined) throw new TypeError('Failed to fetch');
-      const body = service === 'getRecuerdos' ? { code: 200, data: albums } : page(null, foto(1));
-      return { status: 200, arrayBuffer: async () => new TextEncoder().encode(JSON.stringify(body)).buffer };
-    }) as unknown as typeof fetch;
+      return service === 'getRecuerdos' ? { code: 200, data: albums } : page(null, foto(1));
+    });
     return sent;
   }
 

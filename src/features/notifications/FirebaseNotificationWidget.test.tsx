@@ -1,27 +1,27 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { EstadoGlobal } from '@/core/EstadoGlobal';
-import { AppStates, AppStatesProvider } from '@/core/StateContext';
+import { AppStates } from '@/core/StateContext';
 import { deliverForegroundMessage, fakePushListenerCounts, refreshFakePushToken, setFakeInitialMessage } from '@/platform/push/fake';
+import { renderHosts } from '@/__testing__/renderScreen';
 import { FirebaseNotificationWidget } from './FirebaseNotificationWidget';
 
 function renderShell() {
   const states = new AppStates(new EstadoGlobal());
   const registered = jest.spyOn(states.serviceState, 'updateFirebaseToken').mockResolvedValue(undefined as never);
-  const view = render(
-    <AppStatesProvider states={states}>
-      <FirebaseNotificationWidget>
-        <Text>Pantalla</Text>
-      </FirebaseNotificationWidget>
-    </AppStatesProvider>,
+  renderHosts(
+    states,
+    <FirebaseNotificationWidget>
+      <Text>Pantalla</Text>
+    </FirebaseNotificationWidget>,
   );
-  return { view, registered };
+  return { registered };
 }
 
 afterEach(() => setFakeInitialMessage(undefined));
 
 test('foreground messages show as one banner, the newest replacing the shown one, until closed', async () => {
-  const { view } = renderShell();
+  renderShell();
   await act(async () => undefined);
   expect(screen.getByText('Pantalla')).toBeTruthy();
   expect(screen.queryByLabelText(/: /)).toBeNull();
@@ -38,7 +38,7 @@ test('foreground messages show as one banner, the newest replacing the shown one
   expect(screen.queryByLabelText(/: /)).toBeNull();
   expect(screen.getByText('Pantalla')).toBeTruthy();
 
-  view.unmount();
+  screen.unmount();
   expect(fakePushListenerCounts()).toEqual({ foreground: 0, token: 0 });
 });
 

@@ -137,14 +137,8 @@ describe('new notification dialog', () => {
 
   test('a second tap on "Enviar" while the first send is on its way sends nothing more', async () => {
     await openDialog('soloMiGrupo');
-    const bodies: JsonObject[] = [];
-    let answer!: () => void;
-    globalThis.fetch = jest.fn(async (_url: string, init: { body: string }) => {
-      bodies.push(JSON.parse(init.body) as JsonObject);
-      await new Promise<void>((done) => (answer = done));
-      const text = JSON.stringify({ code: 500, msg: 'Rechazada' });
-      return { status: 200, arrayBuffer: async () => new TextEncoder().encode(text).buffer };
-    }) as unknown as typeof fetch;
+    const { bodies, held } = scriptService(() => ({}), { hold: ['addNotification'] });
+    const answer = () => held.get('addNotification')?.shift()?.({ code: 500, msg: 'Rechazada' });
     write('Salida', 'A las 5:30');
     await tap('Enviar');
     await tap('Enviar');

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { AppJson, type JsonValue } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import type { CloseDialog } from '@/core/DialogHost';
+import type { GrupoDestino as GrupoDestinoRecord } from '@/core/records';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
@@ -20,7 +21,7 @@ export interface GrupoDestino {
 
 function toGrupos(list: readonly JsonValue[]): GrupoDestino[] {
   return list.map((value) => {
-    const json = new AppJson(value);
+    const json = new AppJson<GrupoDestinoRecord>(value);
     return { ag_id: json.getString('ag_id', ''), ag_nombre: json.getString('ag_nombre', '') };
   });
 }

@@ -1,8 +1,9 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppJson, type JsonValue } from '@/core/AppJson';
+import { AppJson } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import { sessionOf } from '@/core/lastKnown';
+import type { NotificationRecord } from '@/core/records';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
@@ -16,8 +17,8 @@ const bell = (color: string, size: number) => <FontAwesome6 name="bell" solid si
 const headers = [{ delegate: pageHeaderDelegate('Notificaciones', bell), pinned: true, floating: true }];
 
 /** One notification: the title in a row; a tap shows the full text in a focused menu. */
-export function NotificationItem({ record }: { record: JsonValue }) {
-  const json = new AppJson(record);
+export function NotificationItem({ record }: { record: NotificationRecord }) {
+  const json = new AppJson<NotificationRecord>(record);
   const titulo = json.getString('not_titulo', '');
   const texto = json.getString('not_notificacion', '');
   return (

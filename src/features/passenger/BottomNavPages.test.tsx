@@ -1,8 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { BackHandler, Text } from 'react-native';
+import { renderScreen } from '@/__testing__/renderScreen';
 import { BottomNavPages, PAGE_MS, pagesInView, type NavPage } from './BottomNavPages';
 
 const built: string[] = [];
@@ -19,8 +18,6 @@ const pages: NavPage[] = ['Inicio', 'Perfil', 'Notificaciones', 'Config.'].map((
   icon: 'house',
   render: () => <Page name={label} />,
 }));
-
-const Stack = createNativeStackNavigator();
 
 function Main() {
   return <BottomNavPages pages={pages} />;
@@ -45,13 +42,7 @@ afterEach(() => {
 });
 
 async function showMain() {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="principal" component={Main} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderScreen('principalActivity', { component: Main });
   await screen.findByText('página Inicio');
 }
 

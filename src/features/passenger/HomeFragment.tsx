@@ -2,6 +2,7 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppJson } from '@/core/AppJson';
+import type { PasajeroSession } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import { sessionOf } from '@/core/lastKnown';
 import { useMounted } from '@/core/useMounted';
@@ -101,7 +102,7 @@ export function HomeFragment() {
     }
   };
 
-  const pasajero = estado.pasajero ?? new AppJson({});
+  const pasajero = estado.pasajero ?? new AppJson<PasajeroSession>({});
   const nombre = pasajero.getString('pas_nombre', '');
   const photo = base64Photo(pasajero.getString('pas_imagen', ''));
   return (

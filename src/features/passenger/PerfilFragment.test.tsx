@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '@/core/AppJson';
-import { BannerHost, bannerStore } from '@/core/AppNotification';
-import { DialogHost } from '@/core/DialogHost';
+import { bannerStore } from '@/core/AppNotification';
 import { EstadoGlobal } from '@/core/EstadoGlobal';
-import { AppStates, AppStatesProvider } from '@/core/StateContext';
+import { AppStates } from '@/core/StateContext';
 import { memoryItems } from '@/platform/sessionStore/fake';
 import { restoreFetch, scriptService } from '@/__testing__/fakeService';
+import { renderScreen } from '@/__testing__/renderScreen';
 import { PerfilFragment } from './PerfilFragment';
 
 const record = {
@@ -34,13 +34,8 @@ async function showProfile() {
   memoryItems.clear();
   const estado = new EstadoGlobal();
   await estado.setPasajero({ ...record });
-  render(
-    <AppStatesProvider states={new AppStates(estado)}>
-      <PerfilFragment />
-      <DialogHost />
-      <BannerHost />
-    </AppStatesProvider>,
-  );
+  // The profile page of the passenger's home, drawn as that screen is.
+  renderScreen('principalActivity', { component: PerfilFragment, states: new AppStates(estado) });
   // The push-token registrations of the record copy are not what these tests look at.
   await act(async () => undefined);
   return estado;

@@ -2,6 +2,7 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AppJson } from '@/core/AppJson';
+import type { PasajeroSession } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/core/theme';
@@ -33,7 +34,7 @@ export function PerfilFragment() {
   const service = useServiceState();
   const { width } = useWindowDimensions();
   // Taken before the first drawing, so the inputs start with the record's texts.
-  const [record, setRecord] = useState(() => estado.pasajero ?? new AppJson({}));
+  const [record, setRecord] = useState(() => estado.pasajero ?? new AppJson<PasajeroSession>({}));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [changingPassword, setChangingPassword] = useState(false);
   const [newPassword] = useState(() => new InputShortPerfilItemCtrl());
@@ -61,7 +62,7 @@ export function PerfilFragment() {
     if (answer.ok) {
       AppNotification.showSuccessNotification(answer.msg('Guardado correctamente'));
       for (const key of SAVED_KEYS) await estado.updatePasajeroProp(key, answer.getDynamic(`data.${key}`));
-      setRecord(estado.pasajero ?? new AppJson({}));
+      setRecord(estado.pasajero ?? new AppJson<PasajeroSession>({}));
       redraw();
     } else {
       AppNotification.showErrorNotification(answer.msg('ERROR'));

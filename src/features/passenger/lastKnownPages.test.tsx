@@ -1,42 +1,38 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { RefreshControl, ScrollView } from 'react-native';
-import { BannerHost, bannerStore } from '@/core/AppNotification';
+import { bannerStore } from '@/core/AppNotification';
 import { EstadoGlobal } from '@/core/EstadoGlobal';
-import { AppStates, AppStatesProvider } from '@/core/StateContext';
+import { AppStates } from '@/core/StateContext';
 import { storedItems } from '@/platform/appStorage/fake';
 import { memoryItems } from '@/platform/sessionStore/fake';
 import { setFakeOnline } from '@/platform/network/fake';
 import { LOAD_FAILED_TEXT } from '@/ui/LoadFailedView';
-import { withStripFrame } from '@/ui/OfflineStrip';
+import { restoreFetch, scriptService } from '@/__testing__/fakeService';
+import { renderScreen } from '@/__testing__/renderScreen';
 import { NotificationFragment } from '../notifications/NotificationFragment';
 import { HomeFragment } from './HomeFragment';
 
-const Stack = createNativeStackNavigator();
-const realFetch = globalThis.fetch;
 const LOADED_AT = new Date(2026, 6, 14, 18, 32, 40).getTime();
 
 beforeEach(() => storedItems.clear());
 afterEach(() => {
   act(() => bannerStore.dismiss());
   act(() => setFakeOnline(true));
-  globalThis.fetch = realFetch;
+  restoreFetch();
   jest.restoreAllMocks();
 });
 
 /** The service answers every request from `answer`; `undefined` is a request that got no answer. */
 function service(answer: (service: string) => object | undefined) {
   const sent: string[] = [];
-  globalThis.fetch = jest.fn(async (_url: string, init: { body: string }) => {
-    const name = String(JSON.parse(init.body).service);
+  scriptService((request) => {
+    const name = String(request.service);
     sent.push(name);
     const body = answer(name);
     if (body === undefined) throw new TypeError('Network request failed');
-    const text = JSON.stringify(body);
-    return { status: 200, url: '', arrayBuffer: async () => new TextEncoder().encode(text).buffer };
-  }) as unknown as typeof fetch;
+    return body;
+  });
   return sent;
 }
 
@@ -47,22 +43,13 @@ async function show(Page: ComponentType, token = 'tp') {
   memoryItems.clear();
   const estado = new EstadoGlobal();
   await estado.setPasajero({ token, pas_id: 1, pas_nombre: 'Ana', grupo_id: 7 });
-  const view = render(
-    <AppStatesProvider states={new AppStates(estado)}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="page" component={withStripFrame(Page)} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <BannerHost />
-    </AppStatesProvider>,
-  );
+  // A page of the passenger's home, in the frame the registry draws that screen in.
+  renderScreen('principalActivity', { component: Page, states: new AppStates(estado) });
   await act(async () => new Promise((done) => setImmediate(done)));
   // The home's grid draws its tiles once it knows its width.
   for (const list of screen.UNSAFE_getAllByType(ScrollView)) {
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } } });
   }
-  return view;
 }
 
 describe.each([
@@ -88,7 +75,8 @@ describe.each([
   test('shows the last answer of this session with its load time, and no failure', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(LOADED_AT);
     service(() => answer);
-    (await show(Page)).unmount();
+    await show(Page);
+    screen.unmount();
     service(() => undefined);
     goOffline();
     await show(Page);
@@ -100,7 +88,8 @@ describe.each([
 
   test("a new sign-in does not see the previous session's answer", async () => {
     service(() => answer);
-    (await show(Page, 'tp')).unmount();
+    await show(Page, 'tp');
+    screen.unmount();
     service(() => undefined);
     goOffline();
     await show(Page, 'tp-next');
@@ -131,7 +120,8 @@ describe.each([
 
   test('a pull loads it again and drops the kept time', async () => {
     service(() => answer);
-    (await show(Page)).unmount();
+    await show(Page);
+    screen.unmount();
     service(() => undefined);
     goOffline();
     await show(Page);
@@ -147,7 +137,8 @@ describe.each([
 
   test("a service's own refusal is not stood in for by the kept answer", async () => {
     service(() => answer);
-    (await show(Page)).unmount();
+    await show(Page);
+    screen.unmount();
     service(() => ({ code: 500, msg: 'Servicio en mantenimiento' }));
     await show(Page);
     for (const label of shows) expect(screen.queryByLabelText(label)).toBeNull();

@@ -1,17 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { BannerHost, bannerStore } from '@/core/AppNotification';
+import { bannerStore } from '@/core/AppNotification';
 import { EstadoGlobal } from '@/core/EstadoGlobal';
-import { AppStates, AppStatesProvider } from '@/core/StateContext';
+import { AppStates } from '@/core/StateContext';
 import { memoryItems } from '@/platform/sessionStore/fake';
 import { restoreFetch, scriptService } from '@/__testing__/fakeService';
+import { renderScreen } from '@/__testing__/renderScreen';
 import { NotificationFragment } from '../notifications/NotificationFragment';
 import { ConfiguracionFragment } from './ConfiguracionFragment';
 import { HomeFragment } from './HomeFragment';
 
-const Stack = createNativeStackNavigator();
 afterEach(() => {
   act(() => bannerStore.dismiss());
   restoreFetch();
@@ -24,16 +22,8 @@ async function show(Page: ComponentType) {
   memoryItems.clear();
   const estado = new EstadoGlobal();
   await estado.setPasajero({ token: 'tp', pas_id: 1, pas_nombre: 'Ana', grupo_id: 7 });
-  render(
-    <AppStatesProvider states={new AppStates(estado)}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="page" component={Page} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <BannerHost />
-    </AppStatesProvider>,
-  );
+  // A page of the passenger's home, drawn as that screen is.
+  renderScreen('principalActivity', { component: Page, states: new AppStates(estado) });
   await act(async () => new Promise((done) => setImmediate(done)));
 }
 

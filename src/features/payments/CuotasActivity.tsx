@@ -107,7 +107,7 @@ export function CuotasActivity() {
   const route = useRoute<RouteProp<RootStackParamList, 'CuotasActivity'>>();
   const service = useServiceState();
   const mounted = useMounted();
-  const [cuotas, setCuotas] = useState(() => asRecords(route.params.cuotas));
+  const [cuotas, setCuotas] = useState(() => asRecords<Cuota>(route.params.cuotas));
   const [contrato, setContrato] = useState<Contrato | undefined>(route.params.contrato);
   const [refreshing, setRefreshing] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);

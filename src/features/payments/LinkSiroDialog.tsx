@@ -19,10 +19,13 @@ export function LinkSiroDialog({ cuota, mode, close }: LinkSiroDialogProps) {
   const service = useServiceState();
   const mounted = usePostBuild(async () => {
     const id = gpcId(cuota);
-    const answer = mode === 'link' ? await service.getlinkPagoSIRO(id) : await service.getCodigokPagoSIRO(id);
+    const found =
+      mode === 'link'
+        ? (await service.getlinkPagoSIRO(id)).getString('data.link')
+        : (await service.getCodigokPagoSIRO(id)).getString('data.codigo');
     // Dismissed with Back before the answer: the answer is dropped.
     if (!mounted.current) return;
-    close(answer.getString(mode === 'link' ? 'data.link' : 'data.codigo'));
+    close(found);
   });
   return (
     <View style={styles.card}>

@@ -2,6 +2,7 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppJson, type JsonValue } from '@/core/AppJson';
 import { GRAPHIC_CONTRAST, readableOn } from '@/core/contrast';
+import type { Plan } from './planes';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { spokenLines, StackedText } from '@/ui/StackedText';
 
@@ -29,7 +30,7 @@ export interface PlanTexts {
 
 /** The two texts of a plan tile: "$13\n X Mes" and "6 Cuotas". */
 export function planTexts(plan: JsonValue): PlanTexts {
-  const record = new AppJson(plan);
+  const record = new AppJson<Plan>(plan);
   return {
     amount: `$${montoText(record.getDynamic('monto'))}\n X Mes`,
     cuotas: `${record.getString('conttp_cuotas', '')} Cuotas`,

@@ -8,13 +8,13 @@ import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { useServiceLoad } from '@/ui/useServiceLoad';
 import { asRecords, texto } from './cuotas';
-import type { JsonObject } from '@/core/AppJson';
+import type { ServicioRecord } from '@/core/records';
 
 /** The services included in the group's trip; an answer other than 200 leaves the list empty. */
 export function ServiciosGrupoDialog({ close }: { close: CloseDialog<void> }) {
   const service = useServiceState();
   const { answer } = useServiceLoad({ key: ['serviciosGrupo'], load: () => service.getServiciosGrupo(), noStrip: true });
-  const servicios: JsonObject[] = useMemo(() => (answer ? asRecords(answer.getArrayDynamic('data.servicios')) : []), [answer]);
+  const servicios: ServicioRecord[] = useMemo(() => (answer ? asRecords(answer.getArrayDynamic('data.servicios')) : []), [answer]);
 
   return (
     <View>

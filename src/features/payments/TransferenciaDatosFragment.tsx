@@ -1,7 +1,8 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { JsonObject } from '@/core/AppJson';
+import type { PathOf } from '@/core/AppJson';
+import type { FormFieldRecord } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import { useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/core/theme';
@@ -13,7 +14,7 @@ import { InputFileItem } from '../forms/InputFileItem';
 import { CuentaDataItem } from './CuentaDataItem';
 import { gpcId, texto, type Cuenta, type Cuota } from './cuotas';
 
-const FILAS: { label: string; key: string; icon: string }[] = [
+const FILAS: { label: string; key: PathOf<Cuenta>; icon: string }[] = [
   { label: 'Propietario de la cuenta', key: 'cuenta_propietario', icon: 'user' },
   { label: 'CUIT/CUIL', key: 'cuenta_cuit', icon: 'credit-card' },
   { label: 'CBU', key: 'cuenta_cbu', icon: 'building-columns' },
@@ -26,7 +27,7 @@ export async function copyToClipBoard(text: string): Promise<void> {
 }
 
 /** The file input's two values go into the receipt field record, in place. */
-function storeFile(field: JsonObject, valor: string, valorNombre: string): void {
+function storeFile(field: FormFieldRecord, valor: string, valorNombre: string): void {
   field.valor = valor;
   field.valor_nombre = valorNombre;
 }
@@ -44,7 +45,7 @@ export interface TransferenciaDatosFragmentProps {
 export function TransferenciaDatosFragment({ cuota, cuenta, onBack, onSent }: TransferenciaDatosFragmentProps) {
   const service = useServiceState();
   // Each visit starts with an empty receipt: the page is mounted afresh for every visit.
-  const [comprobante] = useState<JsonObject>(() => ({ nombre: 'Comprobante', valor: '', valor_nombre: '' }));
+  const [comprobante] = useState<FormFieldRecord>(() => ({ nombre: 'Comprobante', valor: '', valor_nombre: '' }));
   const [errores] = useState(() => new FormErrorState());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 

@@ -6,7 +6,7 @@ import { useCloseWithResult } from '@/core/closeWithResult';
 import type { RootStackParamList } from '@/core/routes';
 import { ScreenFrame } from '@/ui/HeaderScreen';
 import { pagerClip } from '@/ui/pagerClip';
-import { asRecords, type Cuenta } from './cuotas';
+import { asRecords, type Cuenta, type Cuota } from './cuotas';
 import { TransferenciaCuentasFragment } from './TransferenciaCuentasFragment';
 import { TransferenciaDatosFragment } from './TransferenciaDatosFragment';
 
@@ -22,7 +22,7 @@ export function TrasferenciaActivity() {
   const cuota = route.params.cuota;
   const close = useCloseWithResult<boolean>();
   const { width } = useWindowDimensions();
-  const [cuentas] = useState(() => asRecords(new AppJson(cuota).getArrayDynamic('cuentas')));
+  const [cuentas] = useState(() => asRecords(new AppJson<Cuota>(cuota).getArrayDynamic('cuentas')));
   const [cuenta, setCuenta] = useState<Cuenta | undefined>(cuentas[0]);
   const inicial: Pagina = cuentas.length === 1 ? 1 : 0;
   const [pagina, setPagina] = useState<Pagina>(inicial);

@@ -1,4 +1,4 @@
-import { AppJson, type JsonObject, type JsonValue } from '@/core/AppJson';
+import { AppJson, type JsonObject, type JsonValue, type PathOf } from '@/core/AppJson';
 import type { ContratoRecord, CuentaRecord, CuotaRecord } from '@/core/records';
 
 /** An instalment; screens keep the object they were given and set "gpc_pagado" or "gpc_comprobante" on it in place. */
@@ -14,7 +14,7 @@ export type CuotaEstado = 'pagada' | 'enRevision' | 'pendiente';
 
 /** Reads any object defensively: only JSON true counts as a set flag. */
 export function cuotaEstado(cuota: JsonObject): CuotaEstado {
-  const json = new AppJson(cuota);
+  const json = new AppJson<Cuota>(cuota);
   if (json.getBool('gpc_pagado')) return 'pagada';
   if (json.getBool('gpc_comprobante')) return 'enRevision';
   return 'pendiente';
@@ -34,7 +34,7 @@ export const NOTA_COMPROBANTE_EN_REVISION = 'Ya subiste un comprobante. Estamos 
 
 /** The payment methods the dialog offers for an instalment, in order. */
 export function metodoPagoEntries(cuota: Cuota): MetodoPagoEntry[] {
-  const json = new AppJson(cuota);
+  const json = new AppJson<Cuota>(cuota);
   const enRevision = json.getBool('gpc_comprobante');
   const conCuentas = json.getArrayDynamic('cuentas').length > 0;
   const siro = !enRevision && json.getBool('roela_enabled');
@@ -57,19 +57,19 @@ export function metodoPagoEntries(cuota: Cuota): MetodoPagoEntry[] {
 
 /** The instalment's "gpc_id" as the service operations take it. */
 export function gpcId(cuota: Cuota): string {
-  return new AppJson(cuota).getString('gpc_id', '');
+  return new AppJson<Cuota>(cuota).getString('gpc_id', '');
 }
 
-/** A display text of a record; missing keys show as empty text. */
-export function texto(record: JsonObject | undefined, key: string): string {
-  return new AppJson(record ?? {}).getString(key, '');
+/** A display text of a record, at a key its type names; missing keys show as empty text. */
+export function texto<R extends JsonObject>(record: R | undefined, key: PathOf<R>): string {
+  return new AppJson<R>(record ?? {}).getString(key, '');
 }
 
-/** An object among the values of an answer, or undefined. */
-export function asRecord(value: JsonValue | undefined): JsonObject | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
+/** An object among the values of an answer, read as the record `R`; undefined for any other value. */
+export function asRecord<R extends JsonObject = JsonObject>(value: JsonValue | R | undefined): R | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as R) : undefined;
 }
 
-export function asRecords(values: JsonValue[]): JsonObject[] {
-  return values.map(asRecord).filter((value): value is JsonObject => value !== undefined);
+export function asRecords<R extends JsonObject = JsonObject>(values: readonly (JsonValue | R)[]): R[] {
+  return values.map((value) => asRecord<R>(value)).filter((value): value is R => value !== undefined);
 }

@@ -1,6 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
-import { AppJson, type JsonObject } from '@/core/AppJson';
+import { AppJson } from '@/core/AppJson';
+import type { ItinerarioRecord } from '@/core/records';
 import { sessionOf } from '@/core/lastKnown';
 import { stack } from '@/core/navigation';
 import type { RootStackParamList } from '@/core/routes';
@@ -27,7 +28,7 @@ export function ItinerarioActivity() {
   });
   const puntos = answer ? answer.getArrayDynamic('data').filter(isRecord) : [];
 
-  const open = (punto: JsonObject) => {
+  const open = (punto: ItinerarioRecord) => {
     const itinerarioId = parseIntValue(punto.id);
     void stack.pushForResult('RecuerdosActicity', {
       usuarioTipo: params.usuarioTipo,
@@ -46,7 +47,7 @@ export function ItinerarioActivity() {
     >
       {failed && puntos.length === 0 ? <LoadFailedView onRetry={reload} /> : null}
       {puntos.map((punto, index) => (
-        <ItinerarioItem key={index} punto={new AppJson(punto)} onPress={() => open(punto)} />
+        <ItinerarioItem key={index} punto={new AppJson<ItinerarioRecord>(punto)} onPress={() => open(punto)} />
       ))}
     </HeaderScreen>
   );

@@ -4,12 +4,11 @@ import { bannerStore } from '@/core/AppNotification';
 import { currentlyOnline } from '@/core/connectivity';
 import { setFakeOnline } from '@/platform/network/fake';
 import * as scanner from '@/platform/qrScanner/fake';
-import { deferred } from '@/__testing__/fakeService';
+import { deferred, restoreFetch } from '@/__testing__/fakeService';
 import { currentRoute, GRUPO, openScreen, scriptService, settle } from './__testing__/groupScreens';
 
-const realFetch = globalThis.fetch;
 afterEach(() => {
-  globalThis.fetch = realFetch;
+  restoreFetch();
   bannerStore.dismiss();
 });
 
@@ -112,11 +111,15 @@ const entry = (pas_id: number, pt_salida: boolean): JsonObject => ({
 });
 const names = () => screen.queryAllByText(/^Pasajero \d+( en \d+)?$/).map((t) => t.props.children);
 
-function generalList(entries: Record<string, JsonObject[]>, lugares: JsonObject[] = structuredClone(LUGARES)) {
+type Handlers = Parameters<typeof scriptService>[0];
+
+/** `also` answers further operations, or replaces one of these. */
+function generalList(entries: Record<string, JsonObject[]>, lugares: JsonObject[] = structuredClone(LUGARES), also: Handlers = {}) {
   return scriptService({
     getItenerarioGeneralTracking: () => ({ code: 200, data: { lugares } }),
     trackingPasajeroList: (body) => ({ code: 200, data: entries[String(body.agi_id ?? `t${String(body.agit_id)}`)] ?? [] }),
     trackingPasajero: (body) => ({ code: 200, data: { ...entry(20, false), pas_nombre: `Pasajero 20 en ${String(body.agi_id)}` } }),
+    ...also,
   });
 }
 
@@ -299,16 +302,14 @@ describe('failed loads keep what was shown', () => {
   });
 
   test('a chip whose list fails keeps the rows shown; the counter boxes keep their colours', async () => {
-    generalList({ '31': [entry(4, true), entry(5, false)] });
-    const scripted = (globalThis.fetch as jest.Mock).getMockImplementation()!;
+    const rows: Record<string, JsonObject[]> = { '31': [entry(4, true), entry(5, false)] };
     let failed = 0;
-    (globalThis.fetch as jest.Mock).mockImplementation(async (url: string, init: { body: string }) => {
-      const body = JSON.parse(init.body) as JsonObject;
-      if (body.service === 'trackingPasajeroList' && body.agi_id === 12) {
+    generalList(rows, undefined, {
+      trackingPasajeroList: (body) => {
+        if (body.agi_id !== 12) return { code: 200, data: rows[String(body.agi_id)] ?? [] };
         failed++;
-        return { status: 200, arrayBuffer: async () => new TextEncoder().encode(JSON.stringify({ code: 500, msg: 'Error' })).buffer };
-      }
-      return scripted(url, init);
+        return { code: 500, msg: 'Error' };
+      },
     });
     await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
     expect(screen.getByLabelText('En el lugar: 1')).toHaveStyle({ backgroundColor: '#2F7BAA' });
@@ -339,18 +340,9 @@ describe('who is missing in general tracking', () => {
     { pas_id: '2', pas_nombre: 'Pasajero 2' },
   ];
   function withRoster() {
-    const wire = generalList({ '31': [entry(4, false)], '12': [] });
-    const scripted = (globalThis.fetch as jest.Mock).getMockImplementation()!;
-    (globalThis.fetch as jest.Mock).mockImplementation(async (url: string, init: { body: string }) => {
-      if (init.body.includes('"getPasajeroByGrupo"')) {
-        return {
-          status: 200,
-          arrayBuffer: async () => new TextEncoder().encode(JSON.stringify({ code: 200, data: { pasajeros: ROSTER } })).buffer,
-        };
-      }
-      return scripted(url, init);
+    return generalList({ '31': [entry(4, false)], '12': [] }, undefined, {
+      getPasajeroByGrupo: () => ({ code: 200, data: { pasajeros: ROSTER } }),
     });
-    return wire;
   }
 
   test('the signed-in group with its roster tool on: "Faltan" for the chosen place, by name', async () => {

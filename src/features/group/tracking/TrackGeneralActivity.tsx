@@ -1,7 +1,8 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppJson, type JsonObject } from '@/core/AppJson';
+import { AppJson } from '@/core/AppJson';
+import type { CoordinadorRecord, GrupoGeneralRecord, LugarCounter, LugarGeneralRecord } from '@/core/records';
 import { stack } from '@/core/navigation';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useServiceState } from '@/core/StateContext';
@@ -18,13 +19,13 @@ import { NO_FILTROS, recordsAt, type GeneralFiltros } from './generalTracking';
 import { useSendKeptScans } from './useScanningLoop';
 import { cardStyle, DropdownField, trackColors } from './trackingParts';
 
-function GrupoCard({ grupo, onPress }: { grupo: JsonObject; onPress: () => void }) {
-  const json = new AppJson(grupo);
+function GrupoCard({ grupo, onPress }: { grupo: GrupoGeneralRecord; onPress: () => void }) {
+  const json = new AppJson<GrupoGeneralRecord>(grupo);
   const titulo = json.getString('titulo', '');
   const coordinadores = recordsAt(json, 'coordinadores');
   const lugares = recordsAt(json, 'lugares');
-  const lugarText = (lugar: JsonObject) => {
-    const place = new AppJson(lugar);
+  const lugarText = (lugar: LugarCounter) => {
+    const place = new AppJson<LugarCounter>(lugar);
     return `${place.getString('lugar', '')}: ${place.getString('cantidad', '')}`;
   };
   return (
@@ -33,7 +34,7 @@ function GrupoCard({ grupo, onPress }: { grupo: JsonObject; onPress: () => void 
       accessibilityLabel={[
         titulo,
         ...(coordinadores.length > 0
-          ? [`Coordinadores: ${coordinadores.map((c) => new AppJson(c).getString('nombre', '')).join(', ')}`]
+          ? [`Coordinadores: ${coordinadores.map((c) => new AppJson<CoordinadorRecord>(c).getString('nombre', '')).join(', ')}`]
           : []),
         ...(lugares.length > 0 ? [`Lugares: ${lugares.map(lugarText).join(', ')}`] : []),
       ].join(', ')}
@@ -47,7 +48,7 @@ function GrupoCard({ grupo, onPress }: { grupo: JsonObject; onPress: () => void 
           {coordinadores.map((coordinador, index) => (
             <View key={index} style={styles.coordinador}>
               <FontAwesome6 name="user" solid size={12} color={trackColors.label} />
-              <Text style={styles.nombre}>{new AppJson(coordinador).getString('nombre', '')}</Text>
+              <Text style={styles.nombre}>{new AppJson<CoordinadorRecord>(coordinador).getString('nombre', '')}</Text>
             </View>
           ))}
         </>
@@ -72,9 +73,9 @@ export function TrackGeneralActivity() {
   const mounted = useMounted();
   const [loading, setLoading] = useState(false);
   const [filtros, setFiltros] = useState<GeneralFiltros>(NO_FILTROS);
-  const [grupos, setGrupos] = useState<JsonObject[]>([]);
-  const [coordinadores, setCoordinadores] = useState<JsonObject[]>([]);
-  const [lugares, setLugares] = useState<JsonObject[]>([]);
+  const [grupos, setGrupos] = useState<GrupoGeneralRecord[]>([]);
+  const [coordinadores, setCoordinadores] = useState<CoordinadorRecord[]>([]);
+  const [lugares, setLugares] = useState<LugarGeneralRecord[]>([]);
   const [failed, setFailed] = useState(false);
   // Only the answer to the latest filters is shown, whatever order the answers arrive in.
   const latest = useRef(0);
@@ -118,8 +119,8 @@ export function TrackGeneralActivity() {
         name="Coordinador"
         icon={<FontAwesome6 name="user" solid size={18} color={trackColors.label} />}
         options={coordinadores.map((c) => ({
-          label: new AppJson(c).getString('nombre', ''),
-          value: new AppJson(c).getString('user_id', ''),
+          label: new AppJson<CoordinadorRecord>(c).getString('nombre', ''),
+          value: new AppJson<CoordinadorRecord>(c).getString('user_id', ''),
         }))}
         value={filtros.coord === '' ? undefined : filtros.coord}
         onChange={(coord) => choose({ coord })}
@@ -127,7 +128,10 @@ export function TrackGeneralActivity() {
       <DropdownField
         name="Lugar"
         icon={<FontAwesome6 name="location-dot" solid size={18} color={trackColors.label} />}
-        options={lugares.map((l) => ({ label: new AppJson(l).getString('lugar', ''), value: new AppJson(l).getString('id', '') }))}
+        options={lugares.map((l) => ({
+          label: new AppJson<LugarGeneralRecord>(l).getString('lugar', ''),
+          value: new AppJson<LugarGeneralRecord>(l).getString('id', ''),
+        }))}
         value={filtros.place === '' ? undefined : filtros.place}
         onChange={(place) => choose({ place })}
       />

@@ -3,6 +3,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppJson, type JsonObject } from '@/core/AppJson';
+import type { GrupoGeneralRecord, TrackingPlaceRecord } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
@@ -41,8 +42,8 @@ const FILTROS_GENERAL = [
 ];
 
 /** A place chip, one choice among the group's places: dark grey with white text while it is the chosen place, light grey with black text otherwise. */
-export function _lugarWidget({ lugar, onTap }: { lugar: JsonObject; onTap: () => void }) {
-  const nombre = new AppJson(lugar).getString('lugar', '');
+export function _lugarWidget({ lugar, onTap }: { lugar: TrackingPlaceRecord; onTap: () => void }) {
+  const nombre = new AppJson<TrackingPlaceRecord>(lugar).getString('lugar', '');
   const palette = chipColors(lugar, { active: trackColors.chipActive, idle: trackColors.chip });
   return (
     <Pressable
@@ -73,7 +74,7 @@ function Contador({ label, count, color }: { label: string; count: number; color
 export function TrackGeneralListActivity() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'TrackGeneralListActivity'>>();
   const service = useServiceState();
-  const [grupo] = useState(() => new AppJson(params.grupo));
+  const [grupo] = useState(() => new AppJson<GrupoGeneralRecord>(params.grupo));
   const [loading, setLoading] = useState(false);
   const [lugares, setLugares] = useState<JsonObject[]>([]);
   const [entries, setEntries] = useState<TrackedEntries>(NO_ENTRIES);

@@ -3,12 +3,11 @@ import { Text } from 'react-native';
 import type { JsonObject } from '@/core/AppJson';
 import { bannerStore } from '@/core/AppNotification';
 import { fakeDatePicker } from '@/platform/datePicker/fake';
-import { deferred } from '@/__testing__/fakeService';
+import { deferred, restoreFetch } from '@/__testing__/fakeService';
 import { currentRoute, openScreen, scriptService, settle } from './__testing__/groupScreens';
 
-const realFetch = globalThis.fetch;
 afterEach(() => {
-  globalThis.fetch = realFetch;
+  restoreFetch();
   bannerStore.dismiss();
   fakeDatePicker.next = undefined;
 });

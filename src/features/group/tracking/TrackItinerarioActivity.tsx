@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppJson, type JsonObject } from '@/core/AppJson';
+import { AppJson } from '@/core/AppJson';
+import type { TrackingPointRecord } from '@/core/records';
 import { stack } from '@/core/navigation';
 import { loadFailed, loadKeeping, sessionOf } from '@/core/lastKnown';
 import { usePostBuild } from '@/core/PostBuildMixin';
@@ -16,8 +17,8 @@ import { useRefresh } from '@/ui/useRefresh';
 import { cardStyle, FloatingButton, trackColors } from './trackingParts';
 import { isRecord } from './trackingEntries';
 
-function PuntoCard({ punto, onPress }: { punto: JsonObject; onPress: () => void }) {
-  const json = new AppJson(punto);
+function PuntoCard({ punto, onPress }: { punto: TrackingPointRecord; onPress: () => void }) {
+  const json = new AppJson<TrackingPointRecord>(punto);
   const fecha = json.getString('fecha', '');
   const titulo = json.getString('titulo', '');
   const descripcion = json.getString('descripcion', '');
@@ -50,7 +51,7 @@ export function TrackItinerarioActivity() {
   const service = useServiceState();
   const mounted = useMounted();
   const [loading, setLoading] = useState(false);
-  const [puntos, setPuntos] = useState<JsonObject[]>([]);
+  const [puntos, setPuntos] = useState<TrackingPointRecord[]>([]);
   const estado = useEstadoGlobal();
   const [loaded, setLoaded] = useState<{ failed: boolean; keptAt?: Date }>({ failed: false });
 

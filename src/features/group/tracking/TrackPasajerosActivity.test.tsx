@@ -3,7 +3,7 @@ import type { JsonObject } from '@/core/AppJson';
 import { bannerStore } from '@/core/AppNotification';
 import { overlaysShown, queueScan, queueScanLater, resetFakeScanner } from '@/platform/qrScanner/fake';
 import { toasts } from '@/__testing__/toastLog';
-import { deferred } from '@/__testing__/fakeService';
+import { deferred, restoreFetch } from '@/__testing__/fakeService';
 import { currentlyOnline } from '@/core/connectivity';
 import { stack } from '@/core/navigation';
 import { setFakeOnline } from '@/platform/network/fake';
@@ -20,11 +20,10 @@ afterAll(() => {
   ScanQueue.settleAfterMs = SETTLE_AFTER_MS;
 });
 
-const realFetch = globalThis.fetch;
 afterEach(() => {
   // A report a test left unanswered holds no lock over the next test.
   dropFakeLocks();
-  globalThis.fetch = realFetch;
+  restoreFetch();
   bannerStore.dismiss();
   toasts.length = 0;
 });

@@ -2,6 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AppJson, type JsonObject } from '@/core/AppJson';
+import type { TrackingPointRecord } from '@/core/records';
 import { loadKeeping, sessionOf } from '@/core/lastKnown';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
@@ -77,7 +78,7 @@ export function TrackPasajerosActivity() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'TrackPasajerosActivity'>>();
   const service = useServiceState();
   const mounted = useMounted();
-  const [punto] = useState(() => new AppJson(params.punto));
+  const [punto] = useState(() => new AppJson<TrackingPointRecord>(params.punto));
   const [reference] = useState(() => trackingPointReference(punto));
   const [loading, setLoading] = useState(false);
   const [entries, setEntries] = useState<TrackedEntries>(NO_ENTRIES);

@@ -1,4 +1,5 @@
 import { AppJson, type JsonObject } from '@/core/AppJson';
+import type { TrackingPlaceRecord } from '@/core/records';
 import { isRecord } from './trackingEntries';
 
 /** The two filters of the groups screen, texts that start empty. */
@@ -21,7 +22,7 @@ export function marcarActiva(lugares: readonly JsonObject[], chosen: JsonObject)
 
 /** The colours of a place chip. */
 export function chipColors(lugar: JsonObject, palette: { active: string; idle: string }): { background: string; text: string } {
-  return new AppJson(lugar).getBool('activa')
+  return new AppJson<TrackingPlaceRecord>(lugar).getBool('activa')
     ? { background: palette.active, text: '#FFFFFF' }
     : { background: palette.idle, text: '#000000' };
 }
