@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import type { JsonObject } from '@/core/AppJson';
 import { bannerStore } from '@/core/AppNotification';
 import { overlaysShown, queueScan, queueScanLater, resetFakeScanner } from '@/platform/qrScanner/fake';
@@ -106,6 +107,21 @@ describe('a tracking point', () => {
     await settle();
     expect(counters()).toEqual(['Personas en el lugar: 1', 'Personas que salieron: 0']);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('a point no one was scanned at says so; a pull reads it again and shows who came since', async () => {
+    let loads = 0;
+    scriptService({ trackingPasajeroList: () => ({ code: 200, data: ++loads === 1 ? [] : [pasajero(9, false)] }) });
+    await openScreen('TrackPasajerosActivity', { punto: { id: 31, titulo: 'Llegada' } });
+    expect(screen.getByText('Todavía no hay escaneos en este punto')).toBeOnTheScreen();
+    expect(counters()).toEqual(['Personas en el lugar: 0', 'Personas que salieron: 0']);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(loads).toBe(2);
+    expect(rows()).toEqual(['in 9']);
+    expect(screen.queryByText('Todavía no hay escaneos en este punto')).toBeNull();
+    await choose('fuera');
+    expect(screen.getByText('Sin resultados')).toBeOnTheScreen();
   });
 
   test('three codes of one loop are reported one after the other, in scan order, each drawn as it is answered', async () => {

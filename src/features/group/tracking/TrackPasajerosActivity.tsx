@@ -120,6 +120,14 @@ export function TrackPasajerosActivity() {
 
   usePostBuild(load);
 
+  // Pulling down reads the point's list again.
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  };
+
   const all = useMemo(() => entriesOf(entries), [entries]);
   const presencia = useMemo(() => loadFilters(all), [all]);
 
@@ -173,6 +181,17 @@ export function TrackPasajerosActivity() {
           {loaded.failed && !loading ? <LoadFailedView onRetry={load} /> : null}
         </>
       }
+      onRefresh={() => void refresh()}
+      refreshing={refreshing}
+      ListEmptyComponent={
+        loading || loaded.failed ? undefined : (
+          <Text style={styles.empty}>
+            {all.length === 0 && pending.length === 0 && shownFiltro !== 'faltan'
+              ? 'Todavía no hay escaneos en este punto'
+              : 'Sin resultados'}
+          </Text>
+        )
+      }
       ListFooterComponent={<View style={{ height: bottomHeight }} />}
       initialNumToRender={12}
       maxToRenderPerBatch={12}
@@ -206,6 +225,7 @@ export function TrackPasajerosActivity() {
 const NO_HEADERS = [] as const;
 
 const styles = StyleSheet.create({
+  empty: { textAlign: 'center', color: colors.greyText, fontSize: fontSizes.md, padding: spacing.huge },
   actions: {
     flexDirection: 'row',
     alignItems: 'center',
