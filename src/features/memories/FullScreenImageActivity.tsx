@@ -19,6 +19,8 @@ import { applyPage, nearsEnd, type AlbumPages } from './memoriesRules';
 import { viewerChange } from './viewerChanges';
 import { VideoWidget } from './VideoWidget';
 import { stack } from '@/core/navigation';
+import { sharePicture } from '@/platform/share';
+import { safeFileName } from '@/utils/safeFileName';
 
 function urlOf(record: JsonValue | undefined): string {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return '';
@@ -81,6 +83,14 @@ export function FullScreenImageActivity() {
     else AppNotification.showErrorNotification(`No se pudo guardar el archivo: ${saved.error}`);
   };
 
+  const share = async () => {
+    const url = urlOf(current.current.fotos[Math.trunc(positionRef.current)]);
+    if (url === '') return;
+    const outcome = await sharePicture(url, safeFileName(lastSegmentOf(url)));
+    if (outcome === 'unavailable') AppNotification.showWarningNotification('No hay con qué compartir en este dispositivo');
+    else if (outcome === 'failed') AppNotification.showErrorNotification('No se pudo compartir el archivo');
+  };
+
   const renderPage = (index: number, isCurrent: boolean) => {
     // Only the page on screen and its neighbours are built; a video only while it is shown.
     if (Math.abs(index - position) > 1) return null;
@@ -115,6 +125,9 @@ export function FullScreenImageActivity() {
           size={20}
           style={[styles.spinner, { opacity: loading ? 1 : 0 }]}
         />
+        <Pressable accessibilityRole="button" accessibilityLabel="Compartir" onPress={() => void share()} style={styles.share}>
+          <FontAwesome6 name="share-nodes" solid size={22} color={colors.white} />
+        </Pressable>
         <View style={styles.saveBox}>
           <BotonPrincipal
             showLoading
@@ -129,6 +142,9 @@ export function FullScreenImageActivity() {
   );
 }
 
+/** The last part of an address, where the file's name is. */
+const lastSegmentOf = (url: string) => decodeURIComponent(url.split('?')[0].split('/').pop() ?? '') || 'archivo';
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   topLeft: { position: 'absolute' },
@@ -136,4 +152,5 @@ const styles = StyleSheet.create({
   topRight: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
   spinner: { width: 20, height: 20, marginRight: spacing.lg },
   saveBox: { height: 45, justifyContent: 'center' },
+  share: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: spacing.md },
 });

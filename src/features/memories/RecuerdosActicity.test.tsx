@@ -6,6 +6,7 @@ import { RefreshControl } from 'react-native';
 import { UsuarioTipo } from '@/core/UsuarioTipo';
 import { storedItems } from '@/platform/appStorage/fake';
 import { setFakeOnline } from '@/platform/network/fake';
+import { fakeShare, resetFakeShare } from '@/platform/share/fake';
 import { orientationCalls } from '@/platform/screenOrientation/fake';
 import { LOAD_FAILED_TEXT } from '@/ui/LoadFailedView';
 import { ImageUtils } from '@/utils/ImageUtils';
@@ -467,5 +468,23 @@ describe('the viewer over the grid', () => {
     await settle();
     expect(save).toHaveBeenCalledWith('http://h/media/4.png');
     expect(bannerStore.current).toMatchObject({ kind, text });
+  });
+
+  test.each([
+    ['shared', undefined],
+    ['unavailable', { kind: 'warning', text: 'No hay con qué compartir en este dispositivo' }],
+    ['failed', { kind: 'error', text: 'No se pudo compartir el archivo' }],
+  ] as const)('"Compartir" offers the record on screen to other apps: %s', async (outcome, banner) => {
+    resetFakeShare();
+    fakeShare.outcome = outcome;
+    fourThenTwo();
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Foto 1' })));
+    await settle();
+    await turnTo(2);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Compartir' })));
+    await settle();
+    expect(fakeShare.shared).toEqual([{ url: 'http://h/media/3.mp4', name: '3.mp4' }]);
+    expect(bannerStore.current && { kind: bannerStore.current.kind, text: bannerStore.current.text }).toEqual(banner);
   });
 });
