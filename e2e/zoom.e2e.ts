@@ -51,8 +51,15 @@ function cutTexts(page: Page): Promise<string[]> {
         }
         const parked = scroller || ['absolute', 'fixed'].includes(getComputedStyle(block).position);
         if (!parked) faults.push(`"${text}" is off the screen`);
-      } else if (box.left < -1 || box.right > width + 1) faults.push(`"${text}" crosses the screen's edge`);
-      else if (
+      } else if (box.left < -1 || box.right > width + 1) {
+        // A text half into view in a sideways scroller (the album covers) comes whole with a swipe.
+        let scroller = false;
+        for (let up = element.parentElement; up && !scroller; up = up.parentElement) {
+          const { overflowX } = getComputedStyle(up);
+          scroller = overflowX === 'auto' || overflowX === 'scroll';
+        }
+        if (!scroller) faults.push(`"${text}" crosses the screen's edge`);
+      } else if (
         element.clientWidth > 0 &&
         (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
       ) {
