@@ -335,7 +335,7 @@ for (const size of SIZES)
       await tile(page, 'Recuerdos').click();
       await page.getByRole('heading', { name: 'Recuerdos', exact: true }).waitFor(WAIT);
       await check(page, 'RecuerdosActicity');
-      await page.getByRole('button', { name: 'Álbum Check-in en el hotel' }).click();
+      await page.getByRole('button', { name: 'Álbum Llegada a Bariloche' }).click();
       await page.getByRole('button', { name: 'Foto 1', exact: true }).click();
       await page.getByRole('button', { name: 'Cerrar' }).first().waitFor(WAIT);
       await check(page, 'FullScreenImageActivity');
