@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { JsonValue } from '@/core/AppJson';
 import { UsuarioTipo } from '@/core/UsuarioTipo';
 import { AppNotification } from '@/core/AppNotification';
@@ -10,9 +10,8 @@ import { pushForResult, type AppNavigation } from '@/core/navigation';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors, fontSizes, spacing } from '@/core/theme';
-import { CustomSliverDelegate, CustomSliverDelegate2, pageBackground } from '@/ui/CustomSliverDelegate';
-import { CustomTopBar } from '@/ui/CustomTopBar';
+import { colors, spacing } from '@/core/theme';
+import { CustomSliverDelegate2, pageBackground } from '@/ui/CustomSliverDelegate';
 import { GradiantContainer } from '@/ui/GradiantContainer';
 import { GridViewPagination } from '@/ui/GridViewPagination';
 import { useMounted } from '@/core/useMounted';
@@ -25,6 +24,7 @@ import { RecuerdosItem } from './RecuerdosItem';
 import { UploadImageItinerarioDialog } from './UploadImageItinerarioDialog';
 import { registerViewerChange } from './viewerChanges';
 import { VideoThumb } from './VideoThumb';
+import { ScreenHeaderBar } from '@/ui/ScreenHeaderBar';
 import './memoryOperations';
 
 const emptyPages = (): AlbumPages => ({ fotos: [], cursor: undefined, finished: false });
@@ -162,22 +162,6 @@ export function RecuerdosActicity() {
     }
   };
 
-  const header = new CustomSliverDelegate(110, 85, (visibility) => [
-    loading ? (
-      <View key="spinner" style={styles.centre}>
-        <ActivityIndicator color={colors.primaryBlue} />
-      </View>
-    ) : (
-      <View key="bar" style={styles.header}>
-        <CustomTopBar color={colors.greyText} bottomBorder={false} />
-        <Text accessibilityRole="header" style={[styles.title, { opacity: Math.max(visibility, 0.001) }]}>
-          {/* The empty text only follows an answer that really had no album. */}
-          {albums.length === 0 && !shown.failed ? 'Aún no tienes recuerdos cargados' : 'Recuerdos'}
-        </Text>
-        <OfflineStrip keptAt={shown.keptAt} onRetry={onRefresh} />
-      </View>
-    ),
-  ]);
   const strip = new CustomSliverDelegate2(120, 120, () => (
     <View style={styles.strip}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stripContent}>
@@ -242,11 +226,16 @@ export function RecuerdosActicity() {
 
   return (
     <View style={styles.screen}>
+      <ScreenHeaderBar
+        // The empty text only follows an answer that really had no album.
+        title={albums.length === 0 && !shown.failed && !loading ? 'Aún no tienes recuerdos cargados' : 'Recuerdos'}
+        loading={loading}
+      />
+      <OfflineStrip keptAt={shown.keptAt} onRetry={onRefresh} />
       <GridViewPagination
         testID="recuerdos-grid"
         itemCount={gridItemCount(pages.fotos.length, usuarioTipo)}
         onLoadMore={() => getData()}
-        firstHeader={{ delegate: header, pinned: false }}
         secondHeader={{ delegate: strip, pinned: true }}
         renderItem={renderItem}
         renderLoading={() => (
@@ -263,9 +252,6 @@ export function RecuerdosActicity() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: pageBackground },
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  header: { flex: 1, justifyContent: 'center' },
-  title: { color: colors.greyText, fontSize: fontSizes.xl, fontWeight: 'bold', marginHorizontal: spacing.xxxl },
   strip: { flex: 1, backgroundColor: pageBackground, justifyContent: 'center' },
   stripContent: { paddingHorizontal: spacing.lg, alignItems: 'center' },
   addInner: {
