@@ -337,7 +337,6 @@ for (const size of SIZES)
       await tile(page, 'Recuerdos').click();
       await page.getByRole('heading', { name: 'Recuerdos', exact: true }).waitFor(WAIT);
       await check(page, 'RecuerdosActicity');
-      await page.getByRole('button', { name: 'Álbum Check-in en el hotel' }).click();
       await page
         .getByRole('button', { name: /^Foto \d+$/ })
         .first()

@@ -1,7 +1,6 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { JsonValue } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
@@ -18,6 +17,7 @@ import { ImageWidget } from './ImageWidget';
 import { applyPage, nearsEnd, type AlbumPages } from './memoriesRules';
 import { viewerChange } from './viewerChanges';
 import { VideoWidget } from './VideoWidget';
+import { BackButton } from '@/ui/ScreenHeaderBar';
 import './memoryOperations';
 
 function urlOf(record: JsonValue | undefined): string {
@@ -105,30 +105,20 @@ export function FullScreenImageActivity() {
       </SafeAreaView>
       {/* Over the pages, kept clear of the system bars. */}
       <View style={[styles.topLeft, { top: insets.top + 10, left: insets.left + 10 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
-          hitSlop={10}
-          onPress={() => navigation.goBack()}
-          style={styles.close}
-        >
-          <FontAwesome6 name="xmark" solid size={26} color={colors.white} />
-        </Pressable>
+        {/* The screens' back arrow, white over the photo. */}
+        <BackButton label="Cerrar" color={colors.white} onBack={() => navigation.goBack()} />
       </View>
       <View style={[styles.topRight, { top: insets.top + 10, right: insets.right + 10 }]}>
-        <ActivityIndicator
-          accessibilityElementsHidden={!loading}
-          color={colors.white}
-          size={20}
-          style={[styles.spinner, { opacity: loading ? 1 : 0 }]}
-        />
+        <View style={styles.spinner}>
+          {loading ? <ActivityIndicator accessibilityLabel="Cargando" color={colors.white} size={20} /> : null}
+        </View>
         <View style={styles.saveBox}>
           <BotonPrincipal
             showLoading
             text="Guardar"
             fontSize={fontSizes.lg}
             onTap={saveFile}
-            padding={{ paddingVertical: spacing.sm, paddingHorizontal: 18 }}
+            padding={{ paddingVertical: spacing.xl, paddingHorizontal: 18 }}
           />
         </View>
       </View>
@@ -139,8 +129,7 @@ export function FullScreenImageActivity() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   topLeft: { position: 'absolute' },
-  close: { padding: spacing.md },
   topRight: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
   spinner: { width: 20, height: 20, marginRight: spacing.lg },
-  saveBox: { height: 45, justifyContent: 'center' },
+  saveBox: { minHeight: 48, justifyContent: 'center' },
 });
