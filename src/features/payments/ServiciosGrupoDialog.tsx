@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     width: 26,
     height: 26,
     borderRadius: 13,
-    backgroundColor: colors.grey500,
+    backgroundColor: colors.grey600,
     alignItems: 'center',
     justifyContent: 'center',
   },
