@@ -109,9 +109,10 @@ describe('a seeded form', () => {
     assert.equal(await page.getByText('Este campo es requerido').count(), 0);
     await settle(page);
     // Saving from the bottom of the form brings the first required field back into view, below
-    // the header (150 high when open).
+    // the top bar.
     const first = await field(page, 'Nombre completo').boundingBox();
-    assert.ok(first && first.y >= 150 && first.y < PHONE.height / 2, `first required field at ${first?.y}`);
+    const bar = await page.getByRole('button', { name: 'Volver' }).boundingBox();
+    assert.ok(first && bar && first.y >= bar.y + bar.height && first.y < PHONE.height / 2, `first required field at ${first?.y}`);
     await screenshot(page, 'form-saved');
     await expectAccessible(page, 'form-saved');
 

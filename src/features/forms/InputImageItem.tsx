@@ -9,7 +9,7 @@ import type { PickedFile } from '@/platform/imagePicker';
 import { fieldNombre, fieldValor, type FieldChange } from './formField';
 import { useFieldError } from './FormErrorState';
 import { decodePicture } from './imageSource';
-import { black26 } from './inputParts';
+import { black26, black54 } from './inputParts';
 import { useMounted } from '@/core/useMounted';
 import { SelectImageDialog } from './SelectImageDialog';
 
@@ -73,7 +73,7 @@ export function InputImageItem({ field, onChange, readOnly = false, pasajero }: 
       ) : (
         <>
           <View style={styles.empty}>
-            <FontAwesome6 name="image" size={48} color={black26} />
+            <FontAwesome6 name="image" size={48} color={black54} />
             <Text style={styles.emptyText}>{nombre}</Text>
           </View>
           {error ? (
@@ -100,9 +100,9 @@ const styles = StyleSheet.create({
   },
   picture: { ...StyleSheet.absoluteFill, borderRadius: RADIUS },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { marginTop: spacing.md, fontSize: fontSizes.md, color: black26, textAlign: 'center', paddingHorizontal: spacing.xl },
+  emptyText: { marginTop: spacing.md, fontSize: fontSizes.md, color: black54, textAlign: 'center', paddingHorizontal: spacing.xl },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 30, alignItems: 'center', justifyContent: 'center' },
   nameStrip: { backgroundColor: colors.primaryBlue },
-  errorStrip: { backgroundColor: colors.red500 },
+  errorStrip: { backgroundColor: colors.statusRed },
   stripText: { color: colors.white, fontSize: fontSizes.sm },
 });

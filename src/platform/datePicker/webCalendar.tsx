@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
   grid: { paddingHorizontal: 12, paddingBottom: 4 },
   week: { flexDirection: 'row' },
   cell: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center', textAlign: 'center', lineHeight: 40 },
-  weekday: { color: colors.grey500, fontSize: fontSizes.sm },
+  weekday: { color: colors.grey600, fontSize: fontSizes.sm },
   day: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   dayText: { fontSize: fontSizes.sm, color: colors.black },
   disabled: { color: colors.grey300 },
