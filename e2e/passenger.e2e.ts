@@ -127,8 +127,8 @@ describe('passenger main screen', () => {
     await page.getByRole('tab', { name: 'Config.' }).click();
     const pagos = page.getByRole('switch', { name: 'Recibir notificaciones de pago' });
     await pagos.waitFor(WAIT);
-    // The knob moves to the end when the switch is on.
-    const knob = () => pagos.evaluate((element) => getComputedStyle(element).justifyContent);
+    // The knob moves to the end of its track (inside the switch's 48 px target) when the switch is on.
+    const knob = () => pagos.evaluate((element) => getComputedStyle(element.firstElementChild!).justifyContent);
     assert.equal(await knob(), 'flex-start');
     await pagos.click();
     assert.equal(await knob(), 'flex-end');
