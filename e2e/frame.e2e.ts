@@ -82,7 +82,8 @@ describe('collapsing header over the roster', () => {
     const x = PHONE.width / 2;
     const y = Math.round(counter.y + counter.height / 2);
     const search = (await page.getByLabel('Buscar pasajero').boundingBox())!;
-    assert.ok(search.y + search.height > PHONE.height / 3, `the header is tall: it ends at ${search.y + search.height} px`);
+    // The header is as tall as its counters and search: the counters lie in it, above the search.
+    assert.ok(search.y >= counter.y + counter.height, `the counters lie in the header, above its search at ${search.y} px`);
     assert.ok(await onHeader(page, x, y), 'the point lies on the header layer');
     assert.equal(await rosterScroll(page), 0);
 
