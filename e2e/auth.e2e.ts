@@ -53,7 +53,10 @@ async function atRest(locator: Locator) {
       const scope = window as unknown as { lastRest?: string };
       const still = scope.lastRest === where;
       scope.lastRest = where;
-      return still && box.left >= 0 && box.right <= window.innerWidth;
+      // Faded in as well: a dialog still fading shows what lies under it through its text.
+      let shown = true;
+      for (let up: Element | null = element as Element; up; up = up.parentElement) shown &&= getComputedStyle(up).opacity === '1';
+      return still && shown && box.left >= 0 && box.right <= window.innerWidth;
     },
     handle,
     { ...WAIT, polling: 100 },

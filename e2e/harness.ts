@@ -154,6 +154,8 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
     });
   // axe joins the texts of a control's lines with no space between them ("Bruno DíazDNI: …"), so a
   // label that reads those lines with commas looks unlike them: compare letters and digits only.
+  // The test runner's compiler names inner functions through a helper the page does not have.
+  await page.evaluate('window.__name ??= (f) => f');
   const mismatched = await page.evaluate(
     // No named function inside: the page has no __name helper for the names tsx keeps.
     (targets) =>

@@ -37,6 +37,15 @@ function cutTexts(page: Page): Promise<string[]> {
       const box = element.getBoundingClientRect();
       if (box.width === 0) continue;
       const text = element.textContent!.trim().slice(0, 60);
+      // A row that scrolls sideways (album covers, place chips) may show its last item in part.
+      const inScroller = (() => {
+        for (let up = element.parentElement; up; up = up.parentElement) {
+          const { overflowX } = getComputedStyle(up);
+          if ((overflowX === 'auto' || overflowX === 'scroll') && up.scrollWidth > up.clientWidth) return true;
+        }
+        return false;
+      })();
+      if (inScroller && (box.left < -1 || box.right > width + 1)) continue;
       if (box.right <= 0 || box.left >= width) {
         // Pages and slides waiting off the screen: a positioned block, or content of a sideways scroller.
         let block: HTMLElement = element;
@@ -335,8 +344,10 @@ for (const size of SIZES)
       await tile(page, 'Recuerdos').click();
       await page.getByRole('heading', { name: 'Recuerdos', exact: true }).waitFor(WAIT);
       await check(page, 'RecuerdosActicity');
-      await page.getByRole('button', { name: 'Álbum Llegada a Bariloche' }).click();
-      await page.getByRole('button', { name: 'Foto 1', exact: true }).click();
+      await page
+        .getByRole('button', { name: /^Foto \d+$/ })
+        .first()
+        .click();
       await page.getByRole('button', { name: 'Cerrar' }).first().waitFor(WAIT);
       await check(page, 'FullScreenImageActivity');
       await context.close();

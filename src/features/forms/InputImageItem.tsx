@@ -103,6 +103,6 @@ const styles = StyleSheet.create({
   emptyText: { marginTop: spacing.md, fontSize: fontSizes.md, color: colors.greyText, textAlign: 'center', paddingHorizontal: spacing.xl },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 30, alignItems: 'center', justifyContent: 'center' },
   nameStrip: { backgroundColor: colors.primaryBlue },
-  errorStrip: { backgroundColor: colors.red500 },
+  errorStrip: { backgroundColor: colors.statusRed },
   stripText: { color: colors.white, fontSize: fontSizes.sm },
 });

@@ -21,6 +21,7 @@ import { VideoWidget } from './VideoWidget';
 import { stack } from '@/core/navigation';
 import { sharePicture } from '@/platform/share';
 import { safeFileName } from '@/utils/safeFileName';
+import { BackButton } from '@/ui/ScreenHeaderBar';
 
 function urlOf(record: JsonValue | undefined): string {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return '';
@@ -114,30 +115,31 @@ export function FullScreenImageActivity() {
       </SafeAreaView>
       {/* Over the pages, kept clear of the system bars. */}
       <View style={[styles.topLeft, { top: insets.top + 10, left: insets.left + 10 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={10} onPress={() => stack.back()} style={styles.close}>
-          <FontAwesome6 name="xmark" solid size={26} color={colors.white} />
-        </Pressable>
+        {/* The screens' back arrow, white over the photo. */}
+        <BackButton label="Cerrar" color={colors.white} onBack={() => stack.back()} />
       </View>
       <View style={[styles.topRight, { top: insets.top + 10, right: insets.right + 10 }]}>
-        <ActivityIndicator
-          accessibilityElementsHidden={!loading}
-          color={colors.white}
-          size={20}
-          style={[styles.spinner, { opacity: loading ? 1 : 0 }]}
-        />
-        <Pressable accessibilityRole="button" accessibilityLabel="Compartir" onPress={() => void share()} style={styles.share}>
-          <FontAwesome6 name="share-nodes" solid size={22} color={colors.white} />
-        </Pressable>
+        <View style={styles.spinner}>
+          {loading ? <ActivityIndicator accessibilityLabel="Cargando" color={colors.white} size={20} /> : null}
+        </View>
         <View style={styles.saveBox}>
           <BotonPrincipal
             showLoading
             text="Guardar"
             fontSize={fontSizes.lg}
             onTap={saveFile}
-            padding={{ paddingVertical: spacing.sm, paddingHorizontal: 18 }}
+            padding={{ paddingVertical: spacing.xl, paddingHorizontal: 18 }}
           />
         </View>
       </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Compartir"
+        onPress={() => void share()}
+        style={[styles.share, { right: insets.right + 16, bottom: insets.bottom + 72 }]}
+      >
+        <FontAwesome6 name="share-nodes" solid size={24} color={colors.white} />
+      </Pressable>
     </View>
   );
 }
@@ -148,9 +150,17 @@ const lastSegmentOf = (url: string) => decodeURIComponent(url.split('?')[0].spli
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   topLeft: { position: 'absolute' },
-  close: { padding: spacing.md },
   topRight: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
   spinner: { width: 20, height: 20, marginRight: spacing.lg },
-  saveBox: { height: 45, justifyContent: 'center' },
-  share: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: spacing.md },
+  saveBox: { minHeight: 48, justifyContent: 'center' },
+  // Low over the photo, clear of the bar above and of a video's own controls below.
+  share: {
+    position: 'absolute',
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
 });

@@ -51,6 +51,8 @@ export function MediaPager({ count, initialIndex, scrollEnabled, onIndexChange, 
     <FlatList
       ref={list}
       testID={testID}
+      // The keyboard can reach the pages too.
+      focusable
       horizontal
       pagingEnabled
       scrollEnabled={scrollEnabled}
