@@ -327,7 +327,7 @@ describe('a coordinator adds memories', () => {
         if (label && /archivos subidos$/.test(label)) {
           seen.batch.add(value);
           seen.counts.add(label);
-        } else if (label) seen.file.add(value);
+        } else if (label && /\.\w+$/.test(label)) seen.file.add(value); // the file's bar is named by the file
       }
       if (seen.batch.size === 3) await screenshot(page, 'memories-upload');
       if ((await page.getByText('Archivos subidos correctamente').count()) > 0) break;
