@@ -18,12 +18,6 @@ const SIZES = [
 type Size = (typeof SIZES)[number];
 
 let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
 
 /** Texts that are cut (clipped, ellipsised) or that cross the screen's edge. */
 function cutTexts(page: Page): Promise<string[]> {
@@ -182,7 +176,20 @@ function scrollToTop(page: Page) {
 const back = (page: Page) => withNavigation(page, 'navigation.goBack();');
 const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-for (const size of SIZES)
+export type SizeLabel = Size['label'];
+
+/**
+ * The journeys at one size, each size in a journey file of its own (`zoom130`, `zoom200`,
+ * `zoomSmall`), so the three run side by side rather than one after another.
+ */
+export function zoomJourneys(label: SizeLabel): void {
+  const size = SIZES.find((candidate) => candidate.label === label)!;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await stack?.close();
+  });
   describe(size.label, () => {
     const visited = new Set<string>();
     const check = async (page: Page, name: string, label = name) => {
@@ -360,3 +367,4 @@ for (const size of SIZES)
       );
     });
   });
+}

@@ -1,0 +1,3 @@
+import { zoomJourneys } from './zoomJourneys';
+
+zoomJourneys('320×640');
