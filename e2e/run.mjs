@@ -1,4 +1,4 @@
-// Runs the browser journeys with Node's test runner, E2E_CONCURRENCY files at a time (default: half the cores, 4 to 6).
+// Runs the browser journeys with Node's test runner, E2E_CONCURRENCY files at a time (default: half the cores, 4 to 7).
 // Each file starts its own back office (own port and data folder) and its own Chromium, so files
 // never share state. Chromium is required: without it this fails.
 import { spawnSync } from 'node:child_process';
@@ -22,8 +22,8 @@ if (files.length === 0) {
   console.error('No journeys found in e2e/.');
   process.exit(1);
 }
-// Each file runs a back office and a Chromium: half the cores, between 4 and 6 files at a time.
-const byCores = Math.min(6, Math.max(4, Math.floor(availableParallelism() / 2)));
+// Each file runs a back office and a Chromium: half the cores, between 4 and 7 files at a time.
+const byCores = Math.min(7, Math.max(4, Math.floor(availableParallelism() / 2)));
 const concurrency = Number(process.env.E2E_CONCURRENCY ?? byCores);
 if (!Number.isInteger(concurrency) || concurrency < 1) {
   console.error(`E2E_CONCURRENCY must be a whole number of at least 1, not "${process.env.E2E_CONCURRENCY}".`);

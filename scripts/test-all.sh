@@ -10,9 +10,33 @@ started=$SECONDS
 step() { printf '\n== %s (at %ds)\n' "$*" $((SECONDS - started)); }
 
 step "native modules";  node --import tsx scripts/checkNativeModules.ts
-step "type check";      npx tsc --noEmit
-step "lint";            npm run -s lint
-step "unit and screen tests"; npx jest --ci
+# Steps that only read the tree run side by side; each one's output is shown in full if it fails.
+side_by_side() {
+  local logs=() pids=() names=() failed=0
+  while [ $# -gt 0 ]; do
+    local log
+    log=$(mktemp)
+    names+=("$1"); logs+=("$log")
+    bash -c "$2" >"$log" 2>&1 &
+    pids+=($!)
+    shift 2
+  done
+  for i in "${!pids[@]}"; do
+    if wait "${pids[$i]}"; then
+      printf '   %s: ok\n' "${names[$i]}"
+      tail -n 5 "${logs[$i]}"
+    else
+      printf '   %s: FAILED\n' "${names[$i]}"
+      cat "${logs[$i]}"
+      failed=1
+    fi
+    rm -f "${logs[$i]}"
+  done
+  return $failed
+}
+step "type check, lint, unit and screen tests"
+side_by_side "type check" "npx tsc --noEmit" "lint" "npm run -s lint" "unit and screen tests" "npx jest --ci"
+# The two bundles one after the other: both exports share Metro's cache.
 step "browser build";   npm run -s build:web >/dev/null
 # A release bundle must name its service: this one is for the emulator.
 step "android bundle";  EXPO_OFFLINE=1 EXPO_PUBLIC_SERVICE_URL=http://10.0.2.2:8080 npx expo export -p android --output-dir dist/android >/dev/null
