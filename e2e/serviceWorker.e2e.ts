@@ -219,6 +219,8 @@ describe('pictures without signal', () => {
     await tile(page, 'Itinerario').click();
     await page.getByRole('button', { name: /Llegada a Bariloche/ }).waitFor(WAIT);
     await photos.first().waitFor(WAIT);
+    // Counted once every point has drawn its photo: the list draws them as they arrive.
+    await page.waitForLoadState('networkidle');
     const seenPhotos = await photos.count();
     await page.getByRole('button', { name: 'Volver' }).first().click();
 
@@ -227,6 +229,7 @@ describe('pictures without signal', () => {
     const thumbs = page.locator('[role="button"][aria-label^="Foto "] img[src^="blob:"]');
     await thumbs.first().waitFor(WAIT);
     await covers.first().waitFor(WAIT);
+    await page.waitForLoadState('networkidle');
     const albums = await page.getByRole('button', { name: /^Álbum / }).count();
     assert.ok(albums >= 2, 'the seed has one album only');
     const seenCovers = await covers.count();
