@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { WAIT, screenshot, signInCoordinator, startStack, type Stack } from './harness';
+import { withNavigation } from './screenRegistry';
 
 /** Lucía: instalments, forms, memories and the group's itinerary and notifications in the seed. */
 const LUCIA_DNI = '30111222';
@@ -268,35 +269,6 @@ const PARAMS: Record<string, object | undefined> = {
     itinerarioId: 31,
   },
 };
-
-/**
- * The stack's navigation object, found in the page's React tree (the production build has no
- * other handle): the journey opens screens the way the app pushes them.
- */
-const withNavigation = <T>(page: Page, run: string, arg?: unknown) =>
-  page.evaluate(
-    ([source, value]) => {
-      const root = document.getElementById('root')!;
-      const key = Object.keys(root).find((name) => name.startsWith('__reactContainer$'))!;
-      type Fiber = {
-        memoizedProps?: { navigation?: { navigate: unknown; getState: () => { routeNames: string[] } } };
-        child?: Fiber;
-        sibling?: Fiber;
-      };
-      const queue: Fiber[] = [(root as unknown as Record<string, Fiber>)[key]];
-      while (queue.length > 0) {
-        const fiber = queue.shift()!;
-        const navigation = fiber.memoizedProps?.navigation;
-        if (navigation && typeof navigation.navigate === 'function' && navigation.getState().routeNames.includes('principalActivity')) {
-          return new Function('navigation', 'value', source)(navigation, value) as T;
-        }
-        if (fiber.child) queue.push(fiber.child);
-        if (fiber.sibling) queue.push(fiber.sibling);
-      }
-      throw new Error('no navigation in the page');
-    },
-    [run, arg] as const,
-  ) as Promise<T>;
 
 const STRIP = /^Sin conexión( · datos del \d\d\/\d\d \d\d:\d\d)?$/;
 
