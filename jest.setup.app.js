@@ -2,4 +2,4 @@
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // Keep test output readable: development builds log every request.
-require('./src/core/debugLog').setDebugSink(() => undefined);
+require('./src/base/debugLog').setDebugSink(() => undefined);

@@ -5,7 +5,7 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import os from 'node:os';
 import path from 'node:path';
 
-import { colors } from '../src/core/theme';
+import { colors } from '../src/base/theme';
 
 const root = path.resolve(__dirname, '..');
 

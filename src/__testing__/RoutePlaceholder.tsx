@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/theme';
+import { colors } from '../base/theme';
 
 /** Stands in for a screen that is not built yet: shows only the route's name. */
 export function RoutePlaceholder() {

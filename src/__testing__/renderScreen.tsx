@@ -4,7 +4,7 @@ import { useEffect, type ComponentType, type ReactElement, type ReactNode } from
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BannerHost, bannerStore } from '../core/AppNotification';
-import { DialogHost, dialogStore } from '../core/DialogHost';
+import { DialogHost, dialogStore } from '../base/DialogHost';
 import { EstadoGlobal } from '../core/EstadoGlobal';
 import { stack } from '../core/navigation';
 import type { RootStackParamList, RouteName } from '../core/routes';

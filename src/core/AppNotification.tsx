@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ChangeNotifier } from './ChangeNotifier';
-import { colors, sizes, fontSizes } from './theme';
+import { ChangeNotifier } from '../base/ChangeNotifier';
+import { colors, sizes, fontSizes } from '../base/theme';
 
 export type BannerKind = 'success' | 'warning' | 'error';
 

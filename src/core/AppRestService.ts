@@ -1,6 +1,6 @@
 import { AppJson } from './AppJson';
 import type { ChunkUploadOptions, UploadFields, UploadProgress } from './chunkUpload';
-import { codeOf, debugLog } from './debugLog';
+import { codeOf, debugLog } from '../base/debugLog';
 import { serviceEndpoint } from './endpoint';
 import { classifyTransportFailure, madeUpAnswer, transportFailureAnswer } from './transportFailure';
 import { CODE_FAILED } from './serviceCodes';

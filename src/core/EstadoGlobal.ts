@@ -1,7 +1,7 @@
 import { AppJson, type JsonObject, type JsonValue } from './AppJson';
 import type { GrupoSession, PasajeroSession, UsuarioSession } from './records';
-import { ChangeNotifier } from './ChangeNotifier';
-import { debugLog } from './debugLog';
+import { ChangeNotifier } from '../base/ChangeNotifier';
+import { debugLog } from '../base/debugLog';
 import { sessionStore } from '../platform/sessionStore';
 import type { SessionStore } from '../platform/chunkedStore';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BannerHost } from './AppNotification';
 import { AppStack } from './AppShell';
-import { DialogHost } from './DialogHost';
+import { DialogHost } from '../base/DialogHost';
 import { EstadoGlobal } from './EstadoGlobal';
 import { setScreenPreloaders, stack } from './navigation';
 import type { RouteName } from './routes';

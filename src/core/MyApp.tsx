@@ -7,7 +7,7 @@ import { isScreen, preloadScreen, stack } from './navigation';
 import { usePostBuild } from './PostBuildMixin';
 import { restoreSession } from './session';
 import { useEstadoGlobal } from './StateContext';
-import { colors } from './theme';
+import { colors } from '../base/theme';
 
 export const SPLASH_MS = 1000;
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { debugLog } from './debugLog';
+import { debugLog } from '../base/debugLog';
 import { useMounted } from './useMounted';
 
 /**

@@ -1,7 +1,7 @@
 import { AppJson, type JsonObject, type JsonValue, type PathOf } from './AppJson';
 import { AppRestService, type ParamMap } from './AppRestService';
 import type { UploadProgress } from './chunkUpload';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../base/ChangeNotifier';
 import type { GrupoSession, PasajeroSession, Reply, ReplyOf, UsuarioSession } from './records';
 import type { EstadoGlobal } from './EstadoGlobal';
 import { checkSession } from './sessionExpiry';

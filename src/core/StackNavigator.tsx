@@ -9,7 +9,7 @@ import {
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { stackLinking } from '../platform/stackHistory';
-import { dialogStore } from './DialogHost';
+import { dialogStore } from '../base/DialogHost';
 import {
   attachNavigator,
   detachNavigator,

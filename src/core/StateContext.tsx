@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { ChangeNotifier } from './ChangeNotifier';
+import type { ChangeNotifier } from '../base/ChangeNotifier';
 import { EstadoGlobal } from './EstadoGlobal';
 import { ServiceState } from './ServiceState';
 import { activateNotificationSettings, personOf } from './notificationSettings';

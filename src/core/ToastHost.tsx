@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ChangeNotifier } from './ChangeNotifier';
-import { fontSizes, spacing } from './theme';
+import { ChangeNotifier } from '../base/ChangeNotifier';
+import { fontSizes, spacing } from '../base/theme';
 
 /** How long a toast stays, as a short system toast does. */
 export const TOAST_MS = 2000;

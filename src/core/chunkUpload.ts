@@ -1,6 +1,6 @@
 import { AppJson } from './AppJson';
 import { answeredElsewhere, httpFailureMessage } from './AppRestService';
-import { codeOf, debugLog } from './debugLog';
+import { codeOf, debugLog } from '../base/debugLog';
 import { serviceEndpoint } from './endpoint';
 import { TRANSPORT_FAILURE_TEXT, transportFailureText } from './transportFailure';
 import { openFileChunks } from '../platform/fileChunks';

@@ -1,5 +1,5 @@
 import { contrastRatio, GRAPHIC_CONTRAST, readableOn, TEXT_CONTRAST } from './contrast';
-import { colors } from './theme';
+import { colors } from '../base/theme';
 
 describe('contrastRatio', () => {
   // Ratios published with the WCAG 2 formula.

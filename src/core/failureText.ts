@@ -1,4 +1,4 @@
-import { debugLog } from './debugLog';
+import { debugLog } from '../base/debugLog';
 import { ShownError } from '../platform/shownError';
 
 /**

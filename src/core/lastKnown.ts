@@ -1,5 +1,5 @@
 import { AppJson } from './AppJson';
-import { debugLog } from './debugLog';
+import { debugLog } from '../base/debugLog';
 import { isServiceAnswer } from './transportFailure';
 import { getItem, keys, removeItem, setItem } from '../platform/appStorage';
 import { sha256Hex } from '../platform/digest';

@@ -1,5 +1,5 @@
 import type { EstadoGlobal } from './EstadoGlobal';
-import { debugLog } from './debugLog';
+import { debugLog } from '../base/debugLog';
 import { getItem, removeItem, setItem } from '../platform/appStorage';
 import type { PushPayload } from '../platform/pushPayload';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { stack } from '../core/navigation';
-import { colors } from '../core/theme';
+import { colors } from '../base/theme';
 import { ScreenLoadFailed } from '../ui/ScreenLoadFailed';
 
 type Screen = ComponentType<object>;

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { colors } from '../core/theme';
+import { colors } from '../base/theme';
 
 const logo = require('../../assets/images/icon_horizontal_darck.png');
 

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { debugLog } from '../core/debugLog';
+import { debugLog } from '../base/debugLog';
 import { useMounted } from '../core/useMounted';
-import { colors, spacing } from '../core/theme';
+import { colors, spacing } from '../base/theme';
 
 export type ButtonPadding = Pick<
   ViewStyle,

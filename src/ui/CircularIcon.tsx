@@ -1,6 +1,6 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { View } from 'react-native';
-import { colors } from '../core/theme';
+import { colors } from '../base/theme';
 
 export interface CircularIconProps {
   /** A glyph name of the icon font (solid style unless told otherwise). */

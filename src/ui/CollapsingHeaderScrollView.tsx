@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
   type ScrollViewProps,
 } from 'react-native';
-import { colors } from '../core/theme';
+import { colors } from '../base/theme';
 import { listenWheel } from '../platform/wheelEvents';
 import type { SliverHeaderDelegate } from './CustomSliverDelegate';
 import { floatingOffset, layoutSliverHeaders } from './sliverLayout';

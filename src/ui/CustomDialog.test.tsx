@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Pressable, Text } from 'react-native';
-import { DialogHost, dialogStore } from '../core/DialogHost';
+import { DialogHost, dialogStore } from '../base/DialogHost';
 import { CustomDialog, DIALOG_TRANSITION_MS } from './CustomDialog';
 
 beforeEach(() => jest.useFakeTimers());

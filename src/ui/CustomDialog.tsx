@@ -1,8 +1,8 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { Animated, Easing, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { dialogStore, type CloseDialog } from '../core/DialogHost';
-import { colors, spacing } from '../core/theme';
+import { dialogStore, type CloseDialog } from '../base/DialogHost';
+import { colors, spacing } from '../base/theme';
 import { onBackPress } from '../platform/backKey';
 
 /** The default transition time of a dialog. */

@@ -1,7 +1,7 @@
 import { useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { colors } from '../core/theme';
+import { colors } from '../base/theme';
 import { GradiantContainer } from './GradiantContainer';
 import { sliverProgress } from './sliverLayout';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors, spacing } from '../core/theme';
+import { colors, spacing } from '../base/theme';
 import { BackButton } from './ScreenHeaderBar';
 
 export interface CustomTopBarProps {

@@ -1,7 +1,7 @@
 import { BlurView } from 'expo-blur';
 import { createContext, useContext, useEffect, useEffectEvent, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { dialogStore } from '../core/DialogHost';
+import { dialogStore } from '../base/DialogHost';
 import { screenBlurTarget } from './blurTarget';
 import { focusedMenuPlacement } from './focusedMenuPlacement';
 import { onBackPress } from '../platform/backKey';

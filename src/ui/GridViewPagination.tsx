@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { debugLog } from '../core/debugLog';
+import { debugLog } from '../base/debugLog';
 import { useMounted } from '../core/useMounted';
 import { headerRefreshControl, useSliverHeaders, type SliverHeaderSpec } from './CollapsingHeaderScrollView';
 import { alwaysScrollableMinHeight, GRID_COLUMNS, GRID_SPACING, gridCellSize, shouldLoadMore } from './paginationRules';

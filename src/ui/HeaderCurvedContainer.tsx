@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { colors } from '../core/theme';
+import { colors } from '../base/theme';
 
 /** `halfHeight`: the curve spans half the canvas (notification list); `fixed`: 150 down, dipping to 225 (profile). */
 export type CurveShape = 'halfHeight' | 'fixed';

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Animated, KeyboardAvoidingView, StyleSheet, View, type FlatListProps, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '../core/theme';
+import { colors } from '../base/theme';
 import { AppBottomSheet } from './AppBottomSheet';
 import { BottomDock } from './BottomDock';
 import { ScreenHeaderBar, type ScreenHeaderBarProps } from './ScreenHeaderBar';

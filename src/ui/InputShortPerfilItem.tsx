@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useReducer, useState, useSyncExternalStore, type Ref } from 'react';
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
-import { colors, fontSizes, spacing } from '../core/theme';
+import { colors, fontSizes, spacing } from '../base/theme';
 import { readOnlyInputProps } from '../platform/readOnlyInput';
 import { InputShortPerfilItemCtrl } from './InputShortPerfilItemCtrl';
 import { filterEdit, inputKindConfig, type InputType, type KeyboardKind } from './InputType';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
+import { ChangeNotifier } from '../base/ChangeNotifier';
 
 export interface TextSelection {
   start: number;

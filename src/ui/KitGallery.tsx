@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes, spacing } from '../core/theme';
+import { colors, fontSizes, spacing } from '../base/theme';
 import { AppBottomSheet } from './AppBottomSheet';
 import { BotonPrincipal } from './BotonPrincipal';
 import { CircleWidget } from './CircleWidget';

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes, spacing } from '../core/theme';
+import { colors, fontSizes, spacing } from '../base/theme';
 import { BotonPrincipal } from './BotonPrincipal';
 
 export const LOAD_FAILED_TEXT = 'No se pudo cargar. Desliza hacia abajo para reintentar.';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useOnline } from '../core/connectivity';
 import { staleText } from '../core/lastKnown';
-import { colors, fontSizes, spacing } from '../core/theme';
+import { colors, fontSizes, spacing } from '../base/theme';
 
 export interface OfflineStripProps {
   /** When the screen shows kept data: the time it was loaded. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes, spacing } from '../core/theme';
+import { colors, fontSizes, spacing } from '../base/theme';
 import { CustomSliverDelegate2, pageBackground } from './CustomSliverDelegate';
 import { HeaderCurvedContainer } from './HeaderCurvedContainer';
 

@@ -2,7 +2,7 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { stack } from '../core/navigation';
-import { colors, fontSizes, spacing } from '../core/theme';
+import { colors, fontSizes, spacing } from '../base/theme';
 
 /** The back control of every pushed screen: the grey arrow in a 48 px square. */
 export function BackButton({ onBack, color = colors.greyText, label = 'Volver' }: { onBack?: () => void; color?: string; label?: string }) {

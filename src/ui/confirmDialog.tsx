@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes, spacing } from '../core/theme';
+import { colors, fontSizes, spacing } from '../base/theme';
 import { CustomDialog } from './CustomDialog';
 
 /** A white card with `question`, "Cancelar" and "Aceptar" (in `acceptColor`); resolves true only for "Aceptar". */

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { colors } from '../core/theme';
+import { colors } from '../base/theme';
 import { curvedHeaderPath } from './HeaderCurvedContainer';
 import { SwitchPicker } from './SwitchPicker';
 

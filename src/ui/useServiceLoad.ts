@@ -2,7 +2,7 @@ import { QueryClient, notifyManager, onlineManager, useQuery, type QueryKey } fr
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppJson } from '../core/AppJson';
 import { currentlyOnline, subscribeOnline } from '../core/connectivity';
-import { debugLog } from '../core/debugLog';
+import { debugLog } from '../base/debugLog';
 import { loadFailed, loadKeeping, onForgetLastKnown, type LastKnownName, type LoadOutcome } from '../core/lastKnown';
 import { useMounted } from '../core/useMounted';
 import { useKeptAtStrip } from './OfflineStrip';

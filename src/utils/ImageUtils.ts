@@ -2,7 +2,7 @@ import { getDownloadsPath, writeToAppFolder, type SavedFile } from '../platform/
 import { downloadToGallery } from '../platform/gallerySaver';
 import { transportFailureText } from '../core/transportFailure';
 import { failureText } from '../core/failureText';
-import { debugLog } from '../core/debugLog';
+import { debugLog } from '../base/debugLog';
 import { safeFileName } from './safeFileName';
 
 export type { SavedFile };

@@ -1,5 +1,5 @@
 import { AppNotification } from '../core/AppNotification';
-import { debugLog } from '../core/debugLog';
+import { debugLog } from '../base/debugLog';
 import { htmlToPdf } from '../platform/pdfPrint';
 import { safeFileName } from './safeFileName';
 

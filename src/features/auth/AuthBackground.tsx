@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '@/core/theme';
+import { colors } from '@/base/theme';
 import { GradiantContainer } from '@/ui/GradiantContainer';
 
 /** The blue diagonal gradient behind the sign-in and registration screens. */

@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 
 /** The contract dialogs' card: a grey strip with the title and a round close button, then the body. */
 export function ContratoDialogFrame({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppJson, type JsonValue } from '@/core/AppJson';
 import type { ContratoInscripcion } from '@/core/records';
-import type { CloseDialog } from '@/core/DialogHost';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import type { CloseDialog } from '@/base/DialogHost';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { ContratoDialogFrame } from './ContratoDialogFrame';
 

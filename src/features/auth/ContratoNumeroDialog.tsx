@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { CloseDialog } from '@/core/DialogHost';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import type { CloseDialog } from '@/base/DialogHost';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { ContratoDialogFrame } from './ContratoDialogFrame';
 

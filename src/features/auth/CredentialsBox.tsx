@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors, spacing } from '@/core/theme';
+import { colors, spacing } from '@/base/theme';
 
 /** The white box that holds the sign-in and registration inputs: 200 to 300 wide. */
 export function CredentialsBox({ children }: { children: ReactNode }) {

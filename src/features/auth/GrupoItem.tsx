@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Pressable, StyleSheet } from 'react-native';
 import type { AppJson } from '@/core/AppJson';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { spokenLines, StackedText } from '@/ui/StackedText';
 
 /** One of the coordinator's groups: name, and its description or "-". */

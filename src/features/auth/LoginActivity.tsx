@@ -9,7 +9,7 @@ import type { RootStackParamList } from '@/core/routes';
 import { clearSession } from '@/core/session';
 import { getPaxDataQR } from '@/core/SignInRequests';
 import { useEstadoGlobal } from '@/core/StateContext';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { AuthBackground } from './AuthBackground';
 import { DarkLogo, HorizontalLightLogo } from './logos';

@@ -16,7 +16,7 @@ import { CredentialsBox } from './CredentialsBox';
 import { HorizontalLightLogo } from './logos';
 import { asObject } from './signIn';
 import { ScreenHeaderBar } from '@/ui/ScreenHeaderBar';
-import { fontSizes, spacing } from '@/core/theme';
+import { fontSizes, spacing } from '@/base/theme';
 
 /** Coordinator sign-in with user name and password; on success the group choice opens. */
 export function LoginCoordinadorActivity() {

@@ -20,7 +20,7 @@ import { HorizontalLightLogo } from './logos';
 import { forgetDni, rememberDni, rememberedDni } from './lastDni';
 import { openSignedInSession } from './signIn';
 import { ScreenHeaderBar } from '@/ui/ScreenHeaderBar';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 
 /** The recovery dialog (and the dialog frame) load when first asked for, not with the sign-in screens. */
 const confirmarRecuperacionCargada = () =>

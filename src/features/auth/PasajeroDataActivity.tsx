@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppJson, type JsonObject, type JsonValue } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import type { RootStackParamList } from '@/core/routes';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { openUrl } from '@/platform/fileOpener';
 import { mailHref, telHref } from '@/utils/contactLinks';

@@ -8,7 +8,7 @@ import { coordinatorSessionOf } from '@/core/lastKnown';
 import { useMounted } from '@/core/useMounted';
 import { getPaxDataCodigo } from '@/core/SignInRequests';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { CustomSliverDelegate } from '@/ui/CustomSliverDelegate';
 import { LoadFailedView } from '@/ui/LoadFailedView';

@@ -10,7 +10,7 @@ import { InputShortPerfilItemCtrl } from '@/ui/InputShortPerfilItemCtrl';
 import { InputType } from '@/ui/InputType';
 import { CredentialsBox } from './CredentialsBox';
 import { RegistroPage, registroStyles } from './RegistroPage';
-import { fontSizes, spacing } from '@/core/theme';
+import { fontSizes, spacing } from '@/base/theme';
 
 export const DATO_VACIO = 'IngresaDNI';
 

@@ -11,7 +11,7 @@ import { showContratoFindDialog } from './ContratoFindDialog';
 import { CredentialsBox } from './CredentialsBox';
 import { RegistroPage, registroStyles } from './RegistroPage';
 import { useFocusScrollToEnd } from './useFocusScrollToEnd';
-import { fontSizes } from '@/core/theme';
+import { fontSizes } from '@/base/theme';
 
 export const CAMPO_VACIO = 'Ingresa tu dni';
 

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { showContratoNumeroDialog } from './ContratoNumeroDialog';
 import { RegistroPage, registroStyles } from './RegistroPage';
-import { fontSizes, spacing } from '@/core/theme';
+import { fontSizes, spacing } from '@/base/theme';
 
 /** Page 0: welcome; on to the contract check, or how to get a contract number. */
 export function RegistroInicioFragment({ onTengoContrato }: { onTengoContrato: () => void }) {

@@ -9,7 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { KeyboardFrame } from '@/ui/KeyboardFrame';
 import { DarkLogo, HorizontalLightLogo } from './logos';
 import { PagerHero } from './pagerHero';

@@ -3,9 +3,9 @@ import { AppJson } from '@/core/AppJson';
 import type { PlanRecord } from '@/core/records';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { CustomGrid } from '@/ui/CustomGrid';
-import { PlanItem, PlanItemSelected } from '../payments/PlanItem';
+import { PlanItem, PlanItemSelected } from '../../ui/PlanItem';
 import { RegistroPage, registroStyles } from './RegistroPage';
-import { fontSizes } from '@/core/theme';
+import { fontSizes } from '@/base/theme';
 
 /** A tile is the chosen one when its "conttp_id" is the chosen plan's. */
 export function isPlanSelected(plan: JsonValue, chosen: JsonValue | undefined): boolean {

@@ -1,4 +1,4 @@
-import { debugLog } from '@/core/debugLog';
+import { debugLog } from '@/base/debugLog';
 import { getItem, removeItem, setItem } from '@/platform/appStorage';
 
 // Only the DNI, never the password: it saves typing on a phone a family shares.

@@ -1,7 +1,7 @@
 import type { AppJson, JsonObject, JsonValue } from '@/core/AppJson';
 import type { EstadoGlobal } from '@/core/EstadoGlobal';
 import { preloadScreen, stack } from '@/core/navigation';
-import { askNotificationPermissionAfterSignIn } from '../notifications/pushPermission';
+import { askNotificationPermissionAfterSignIn } from '../../core/pushPermission';
 
 export function asObject(value: JsonValue | undefined): JsonObject | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;

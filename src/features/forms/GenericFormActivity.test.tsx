@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '@/core/AppJson';
 import { bannerStore } from '@/core/AppNotification';
-import { dialogStore } from '@/core/DialogHost';
+import { dialogStore } from '@/base/DialogHost';
 import { EstadoGlobal } from '@/core/EstadoGlobal';
 import { AppStates } from '@/core/StateContext';
 import { fakeImagePicker, resetFakeImagePicker } from '@/platform/imagePicker/fake';

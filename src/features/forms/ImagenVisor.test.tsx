@@ -4,7 +4,7 @@ import { fakeOpener, resetFakeOpener } from '@/platform/fileOpener/fake';
 import { fakeGallery, resetFakeGallery } from '@/platform/gallerySaver/fake';
 import { cleanUpAfterEach, renderPushed, settle } from '@/__testing__/renderScreen';
 import { ImagenVisor } from './ImagenVisor';
-import { InputImageItem } from './InputImageItem';
+import { InputImageItem } from '../../ui/form/InputImageItem';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7]);
 const field: JsonObject = { nombre: 'Carnet', tipo: 5, valor: PNG.toString('base64'), valor_nombre: 'c.png' };

@@ -4,10 +4,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { AppJson } from '@/core/AppJson';
 import type { HotelRecord } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
-import type { CloseDialog } from '@/core/DialogHost';
+import type { CloseDialog } from '@/base/DialogHost';
 import type { ServiceState } from '@/core/ServiceState';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { InputShortPerfilItem } from '@/ui/InputShortPerfilItem';
 import { InputType } from '@/ui/InputType';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '@/core/AppJson';
-import { dialogStore } from '@/core/DialogHost';
+import { dialogStore } from '@/base/DialogHost';
 import { EstadoGlobal } from '@/core/EstadoGlobal';
 import { stack } from '@/core/navigation';
 import { AppStates } from '@/core/StateContext';

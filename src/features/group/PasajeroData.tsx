@@ -6,13 +6,13 @@ import type { FormularioRecord, PasajeroRecord } from '@/core/records';
 import { stack } from '@/core/navigation';
 import type { RootStackParamList } from '@/core/routes';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import type { SliverHeaderSpec } from '@/ui/CollapsingHeaderScrollView';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { useServiceLoad } from '@/ui/useServiceLoad';
 import { getIconFromString } from '@/utils/icons_map';
-import { FontIcon } from '../passenger/HomeItem';
+import { FontIcon } from '../../ui/home/HomeItem';
 import { objectsOf } from './pasajeroRules';
 import type { ScreenHeaderBarProps } from '@/ui/ScreenHeaderBar';
 

@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 import { AppJson } from '@/core/AppJson';
 import { readableOn } from '@/core/contrast';
 import type { TrackingEntryRecord } from '@/core/records';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { ImageUtils } from '@/utils/ImageUtils';
 import { userProfileImage } from '@/ui/photo';
 import { hotelLine, placeColor, type PasajeroRecord } from './pasajeroRules';

@@ -10,7 +10,7 @@ import { sessionOf } from '@/core/lastKnown';
 import { parseIntValue, type ServiceState } from '@/core/ServiceState';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
 import { readableOn } from '@/core/contrast';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { scanQr } from '@/platform/qrScanner';
 import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { CircularIcon } from '@/ui/CircularIcon';

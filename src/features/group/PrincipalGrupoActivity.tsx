@@ -1,6 +1,6 @@
 import { NotificationFragment } from '../notifications/NotificationFragment';
-import { BottomNavPages, type NavPage } from '../passenger/BottomNavPages';
-import { ConfiguracionFragment } from '../passenger/ConfiguracionFragment';
+import { BottomNavPages, type NavPage } from '../../ui/home/BottomNavPages';
+import { ConfiguracionFragment } from '../../ui/home/ConfiguracionFragment';
 import { HomeGrupoFragment } from './HomeGrupoFragment';
 
 /** The bar's pages; each icon is a glyph of the solid set, or the bar draws a "?" in its place. */

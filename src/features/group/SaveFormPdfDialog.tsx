@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { AppNotification } from '@/core/AppNotification';
-import type { CloseDialog } from '@/core/DialogHost';
+import type { CloseDialog } from '@/base/DialogHost';
 import type { IdValue } from '@/core/ServiceState';
 import { useServiceState } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors } from '@/base/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { StringUtility } from '@/utils/StringUtility';
 import { confirmStyles as styles } from '@/ui/confirmDialog';

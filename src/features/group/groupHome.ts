@@ -1,8 +1,8 @@
 import type { AppJson } from '@/core/AppJson';
-import { colors } from '@/core/theme';
+import { colors } from '@/base/theme';
 import { appIcons, iconByName, timesIcon, type AppIconGlyph } from '@/utils/icons_map';
 import type { NotificationMode } from '../notifications/notificationRules';
-import type { HomeButton } from '../passenger/homeButtons';
+import type { HomeButton } from '../../ui/home/HomeButton';
 
 /** Ids of the group home's buttons. */
 export const BOTON_GRUPO = {

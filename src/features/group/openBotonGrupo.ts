@@ -1,8 +1,8 @@
-import { debugLog } from '@/core/debugLog';
+import { debugLog } from '@/base/debugLog';
 import { stack } from '@/core/navigation';
 import { parseIntValue } from '@/core/ServiceState';
 import { UsuarioTipo } from '@/core/UsuarioTipo';
-import type { HomeButton } from '../passenger/homeButtons';
+import type { HomeButton } from '../../ui/home/HomeButton';
 import { BOTON_GRUPO } from './groupHome';
 
 /** Opens a group home button's screen on top of the group screen; resolves once it has closed. */

@@ -1,5 +1,5 @@
 import { AppJson, type JsonObject, type JsonValue } from '@/core/AppJson';
-import { colors } from '@/core/theme';
+import { colors } from '@/base/theme';
 import { searchKey } from '@/utils/searchText';
 
 import type { PasajeroRecord } from '@/core/records';

@@ -8,7 +8,7 @@ import { AppNotification } from '@/core/AppNotification';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { MediaPager } from '@/platform/MediaPager';
 import { allowRotation, preferPortrait } from '@/platform/screenOrientation';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';

@@ -2,7 +2,7 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-import { colors } from '@/core/theme';
+import { colors } from '@/base/theme';
 import { NetworkImage } from '@/platform/networkImage';
 
 const RING = 28;

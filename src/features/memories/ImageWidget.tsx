@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
-import { colors } from '@/core/theme';
+import { colors } from '@/base/theme';
 import { NetworkImage } from '@/platform/networkImage';
 import { createZoom } from '@/ui/ZoomableImage';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { colors, spacing } from '@/core/theme';
+import { colors, spacing } from '@/base/theme';
 
 const HEIGHT = 50;
 const WAVE = 6;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { bannerStore } from '@/core/AppNotification';
-import { dialogStore } from '@/core/DialogHost';
+import { dialogStore } from '@/base/DialogHost';
 import { stack } from '@/core/navigation';
 import { RefreshControl } from 'react-native';
 import { UsuarioTipo } from '@/core/UsuarioTipo';

@@ -10,7 +10,7 @@ import { stack } from '@/core/navigation';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors, spacing } from '@/core/theme';
+import { colors, spacing } from '@/base/theme';
 import { CustomSliverDelegate2, pageBackground } from '@/ui/CustomSliverDelegate';
 import { ScreenHeaderBar } from '@/ui/ScreenHeaderBar';
 import { GradiantContainer } from '@/ui/GradiantContainer';

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JsonValue } from '@/core/AppJson';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { NetworkImage } from '@/platform/networkImage';
 
 const album = require('../../../assets/images/album.png');

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { AppJson } from '@/core/AppJson';
 import { bannerStore } from '@/core/AppNotification';
-import { dialogStore } from '@/core/DialogHost';
+import { dialogStore } from '@/base/DialogHost';
 import type { UploadProgress } from '@/core/chunkUpload';
 import { ServiceState } from '@/core/ServiceState';
 import { fakeMediaPicker, type PickedMedia } from '@/platform/mediaPicker/fake';

@@ -1,6 +1,6 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors } from '@/core/theme';
+import { colors } from '@/base/theme';
 import { useVideo, VideoSurface } from '@/platform/videoPlayer';
 
 /** Where a thumbnail's video is: an address, or a file on the device. */

@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { colors } from '@/core/theme';
+import { colors } from '@/base/theme';
 import { useVideo, VideoSurface } from '@/platform/videoPlayer';
 
 /** Share of the bar for `seconds` of `duration`, 0 … 1. */

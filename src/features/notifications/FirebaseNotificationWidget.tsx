@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { debugLog } from '@/core/debugLog';
+import { debugLog } from '@/base/debugLog';
 import { activeNotificationSettings, allowsMessage, knownNotificationSettings } from '@/core/notificationSettings';
 import { useNotifier, useServiceState } from '@/core/StateContext';
 import { getInitialMessage, onForegroundMessage, onPushToken } from '@/platform/push';

@@ -5,7 +5,7 @@ import { AppNotification } from '@/core/AppNotification';
 import { sessionOf } from '@/core/lastKnown';
 import type { NotificationRecord } from '@/core/records';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
 import { pageBackground } from '@/ui/CustomSliverDelegate';
 import { FocusedMenuHolder } from '@/ui/FocusedMenu';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/core/ChangeNotifier';
+import { ChangeNotifier } from '@/base/ChangeNotifier';
 import type { PushPayload } from '@/platform/push';
 
 /** Foreground messages, first in first out, and the one banner on screen. */

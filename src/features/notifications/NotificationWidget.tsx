@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Animated, I18nManager, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CloseMark } from '@/core/AppNotification';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import type { PushPayload } from '@/platform/push';
 
 const HEIGHT = 100;

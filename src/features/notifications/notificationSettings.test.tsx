@@ -10,7 +10,7 @@ import { cleanUpAfterEach, renderHosts, settle } from '@/__testing__/renderScree
 import { scriptService } from '@/__testing__/fakeService';
 import { FirebaseNotificationWidget } from './FirebaseNotificationWidget';
 import { backgroundMessageHandler } from './NotificationService';
-import { ConfiguracionFragment } from '../passenger/ConfiguracionFragment';
+import { ConfiguracionFragment } from '../../ui/home/ConfiguracionFragment';
 
 cleanUpAfterEach();
 

@@ -1,5 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
+import { Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppJson } from '@/core/AppJson';
 import type { PasajeroSession } from '@/core/records';
@@ -7,68 +6,16 @@ import { AppNotification } from '@/core/AppNotification';
 import { sessionOf } from '@/core/lastKnown';
 import { useMounted } from '@/core/useMounted';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { LoadFailedView } from '@/ui/LoadFailedView';
 import { useServiceLoad } from '@/ui/useServiceLoad';
-import { getBotones, homeAnswered, homeColumns, homeLoading, initialHomeState, type HomeButton, type HomeState } from './homeButtons';
-import { HomeItem, loadingTile } from './HomeItem';
+import type { HomeButton } from '../../ui/home/HomeButton';
+import { getBotones, homeAnswered, homeLoading, initialHomeState, type HomeState } from './homeButtons';
+import { HomeGrid } from '../../ui/home/HomeGrid';
 import { openBoton } from './openBoton';
 import { base64Photo, userProfileImage } from '@/ui/photo';
 
 const darkLogo = require('../../../assets/images/icon_darck.png');
-
-const SPACING = 20;
-
-/** The square tiles of a home, as many columns as whole multiples of 150 fit in the width. */
-export function HomeGrid({
-  tiles,
-  loading,
-  onTap,
-  refreshControl,
-  placeholder,
-}: {
-  tiles: readonly HomeButton[];
-  loading: boolean;
-  onTap: (boton: HomeButton) => void;
-  refreshControl?: ReactElement<RefreshControlProps>;
-  /** Drawn across the grid instead of the tiles (a failed load). */
-  placeholder?: ReactNode;
-}) {
-  const [width, setWidth] = useState(0);
-  const columns = homeColumns(width);
-  const side = Math.max(0, (width - 2 * SPACING - (columns - 1) * SPACING) / columns);
-  return (
-    <ScrollView
-      style={styles.fill}
-      bounces
-      alwaysBounceVertical
-      overScrollMode="always"
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      contentContainerStyle={styles.grid}
-      refreshControl={refreshControl}
-    >
-      {placeholder !== undefined && !loading ? <View style={styles.placeholder}>{placeholder}</View> : null}
-      {width > 0 && loading ? (
-        <View style={{ width: side, height: side }}>
-          <HomeItem boton={loadingTile} loading />
-        </View>
-      ) : null}
-      {width > 0 && !loading && placeholder === undefined
-        ? tiles.map((boton, index) => (
-            <Pressable
-              key={`${String(boton.id)}-${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={boton.title}
-              onPress={() => onTap(boton)}
-              style={{ width: side, height: side }}
-            >
-              <HomeItem boton={boton} />
-            </Pressable>
-          ))
-        : null}
-    </ScrollView>
-  );
-}
 
 /**
  * The home's state from its loads: the last answer that drew tiles; while a load runs, or after
@@ -135,7 +82,6 @@ export function HomeFragment() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  fill: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -146,6 +92,4 @@ const styles = StyleSheet.create({
   name: { color: colors.darkBlue, fontSize: fontSizes.title, flexShrink: 1, marginHorizontal: spacing.md },
   photoBox: { width: 46, height: 46, borderRadius: 23, overflow: 'hidden' },
   photo: { width: 46, height: 46 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: SPACING, gap: SPACING },
-  placeholder: { width: '100%' },
 });

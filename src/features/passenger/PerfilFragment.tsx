@@ -5,14 +5,14 @@ import { AppJson } from '@/core/AppJson';
 import type { PasajeroSession } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { HeaderCurvedContainer } from '@/ui/HeaderCurvedContainer';
-import { SelectImageDialog } from '../forms/SelectImageDialog';
+import { SelectImageDialog } from '../../ui/form/SelectImageDialog';
 import { InputShortPerfilItem } from '@/ui/InputShortPerfilItem';
 import { InputShortPerfilItemCtrl } from '@/ui/InputShortPerfilItemCtrl';
 import { InputType } from '@/ui/InputType';
-import { logoutDialog } from './logoutDialog';
+import { logoutDialog } from '../../ui/home/logoutDialog';
 import { base64Photo, userProfileImage } from '@/ui/photo';
 import { KeyboardFrame } from '@/ui/KeyboardFrame';
 

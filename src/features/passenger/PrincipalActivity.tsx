@@ -1,6 +1,6 @@
 import { NotificationFragment } from '../notifications/NotificationFragment';
-import { BottomNavPages, type NavPage } from './BottomNavPages';
-import { ConfiguracionFragment } from './ConfiguracionFragment';
+import { BottomNavPages, type NavPage } from '../../ui/home/BottomNavPages';
+import { ConfiguracionFragment } from '../../ui/home/ConfiguracionFragment';
 import { HomeFragment } from './HomeFragment';
 import { PerfilFragment } from './PerfilFragment';
 

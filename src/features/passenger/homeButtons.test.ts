@@ -1,6 +1,7 @@
 import { AppJson, type JsonObject } from '@/core/AppJson';
 import { getIconFromString } from '@/utils/icons_map';
-import { homeAnswered, homeButtons, homeColumns, homeLoading, initialHomeState } from './homeButtons';
+import { homeColumns } from '../../ui/home/HomeButton';
+import { homeAnswered, homeButtons, homeLoading, initialHomeState } from './homeButtons';
 
 const cuota = { gpc_id: '1', gpc_importe: '100' };
 

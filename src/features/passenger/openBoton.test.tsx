@@ -1,6 +1,6 @@
-import { colors } from '@/core/theme';
+import { colors } from '@/base/theme';
 import { timesIcon } from '@/utils/icons_map';
-import type { HomeButton } from './homeButtons';
+import type { HomeButton } from '../../ui/home/HomeButton';
 import { formTarget, openBoton } from './openBoton';
 import { stack } from '@/core/navigation';
 

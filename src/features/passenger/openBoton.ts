@@ -1,9 +1,10 @@
 import type { JsonObject, JsonValue } from '@/core/AppJson';
-import { debugLog } from '@/core/debugLog';
+import { debugLog } from '@/base/debugLog';
 import { stack } from '@/core/navigation';
 import { parseIntValue } from '@/core/ServiceState';
 import { UsuarioTipo } from '@/core/UsuarioTipo';
-import { BOTON, type HomeButton } from './homeButtons';
+import type { HomeButton } from '../../ui/home/HomeButton';
+import { BOTON } from './homeButtons';
 
 /** What the home's last answer carried for "Mi contrato". */
 export interface HomeContrato {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Rect, Text as SvgText } from 'react-native-svg';
-import { colors } from '@/core/theme';
+import { colors } from '@/base/theme';
 import { decodeCode39Modules } from './__testing__/code39Decoder';
 import { Code39Barcode } from './Code39Barcode';
 

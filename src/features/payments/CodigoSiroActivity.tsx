@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useCloseWithResult } from '@/core/closeWithResult';
 import type { RootStackParamList } from '@/core/routes';
-import { colors, fontSizes } from '@/core/theme';
+import { colors, fontSizes } from '@/base/theme';
 import { preferLandscape, preferPortrait } from '@/platform/screenOrientation';
 import { ScreenHeaderBar } from '@/ui/ScreenHeaderBar';
 import { Code39Barcode } from './Code39Barcode';

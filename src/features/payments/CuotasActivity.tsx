@@ -8,7 +8,7 @@ import { useServiceState } from '@/core/StateContext';
 import { useMounted } from '@/core/useMounted';
 import { useCloseWithResult } from '@/core/closeWithResult';
 import type { RootStackParamList } from '@/core/routes';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { spokenLines, StackedText } from '@/ui/StackedText';

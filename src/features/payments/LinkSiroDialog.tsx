@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { CloseDialog } from '@/core/DialogHost';
+import type { CloseDialog } from '@/base/DialogHost';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useServiceState } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors } from '@/base/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { gpcId, type Cuota } from './cuotas';
 

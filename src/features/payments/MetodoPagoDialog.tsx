@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { CloseDialog } from '@/core/DialogHost';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import type { CloseDialog } from '@/base/DialogHost';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { spokenLines, StackedText } from '@/ui/StackedText';
 import { metodoPagoEntries, type Cuota, type MetodoPago, type MetodoPagoEntry } from './cuotas';

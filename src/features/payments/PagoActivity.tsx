@@ -7,7 +7,7 @@ import { useCloseWithResult } from '@/core/closeWithResult';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { openBrowserTab } from '@/platform/browserTab';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { gpcId, type Cuota } from './cuotas';

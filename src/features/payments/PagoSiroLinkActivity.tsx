@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useCloseWithResult } from '@/core/closeWithResult';
 import type { RootStackParamList } from '@/core/routes';
-import { colors } from '@/core/theme';
+import { colors } from '@/base/theme';
 import { SiroWebView, type SiroWebViewHandle } from '@/platform/SiroWebView';
 import { useBackGuard } from '@/core/backGuard';
 import { PagoTopBand, useCancelarPago } from './pagoComun';

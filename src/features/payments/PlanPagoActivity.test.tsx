@@ -3,10 +3,10 @@ import { AppJson } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import { EstadoGlobal } from '@/core/EstadoGlobal';
 import { AppStates } from '@/core/StateContext';
-import { colors } from '@/core/theme';
+import { colors } from '@/base/theme';
 import { renderPushed } from '@/__testing__/renderScreen';
 import { planCnttpId } from './planes';
-import { getIndexColor, montoText, planTexts } from './PlanItem';
+import { getIndexColor, montoText, planTexts } from '../../ui/PlanItem';
 import { PlanPagoActivity } from './PlanPagoActivity';
 
 describe('plan tile texts and colours', () => {

@@ -4,14 +4,14 @@ import { AppNotification } from '@/core/AppNotification';
 import { useCloseWithResult } from '@/core/closeWithResult';
 import { useMounted } from '@/core/useMounted';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { AppBottomSheet } from '@/ui/AppBottomSheet';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { useServiceLoad } from '@/ui/useServiceLoad';
 import { asRecord, asRecords, texto, type Contrato } from './cuotas';
 import { planCnttpId, type Plan } from './planes';
-import { PlanItem, PlanItemSelected } from './PlanItem';
+import { PlanItem, PlanItemSelected } from '../../ui/PlanItem';
 
 const GAP = 10;
 const SIDE = 20;

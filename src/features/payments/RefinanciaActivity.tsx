@@ -3,7 +3,7 @@ import { AppNotification } from '@/core/AppNotification';
 import { useCloseWithResult } from '@/core/closeWithResult';
 import { useMounted } from '@/core/useMounted';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { useServiceLoad } from '@/ui/useServiceLoad';

@@ -1,9 +1,9 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { CloseDialog } from '@/core/DialogHost';
+import type { CloseDialog } from '@/base/DialogHost';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { useServiceLoad } from '@/ui/useServiceLoad';

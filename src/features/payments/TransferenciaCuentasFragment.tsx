@@ -1,6 +1,6 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { ScreenHeaderBar } from '@/ui/ScreenHeaderBar';
 import { CuentaDataItem } from './CuentaDataItem';
 import { texto, type Cuenta } from './cuotas';

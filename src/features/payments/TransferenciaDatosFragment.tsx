@@ -5,12 +5,12 @@ import type { PathOf } from '@/core/AppJson';
 import type { FormFieldRecord } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { copyText } from '@/platform/clipboard';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { ScreenHeaderBar } from '@/ui/ScreenHeaderBar';
-import { FormErrorContext, FormErrorState } from '../forms/FormErrorState';
-import { InputFileItem } from '../forms/InputFileItem';
+import { FormErrorContext, FormErrorState } from '../../ui/form/FormErrorState';
+import { InputFileItem } from '../../ui/form/InputFileItem';
 import { CuentaDataItem } from './CuentaDataItem';
 import { gpcId, texto, type Cuenta, type Cuota } from './cuotas';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { CloseDialog } from '@/core/DialogHost';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import type { CloseDialog } from '@/base/DialogHost';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
 import { ScreenHeaderBar } from '@/ui/ScreenHeaderBar';
 

@@ -1,7 +1,7 @@
 import { useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-import { debugLog } from '@/core/debugLog';
+import { debugLog } from '@/base/debugLog';
 import { SIRO_CHANNEL, type SiroWebViewProps } from './types';
 
 // The published class types its props as `WebViewProps & P`, which is never with the default P.

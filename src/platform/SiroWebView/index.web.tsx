@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useImperativeHandle, useRef } from 'react';
-import { debugLog } from '@/core/debugLog';
+import { debugLog } from '@/base/debugLog';
 import { SIRO_CHANNEL, type SiroWebViewProps } from './types';
 
 export type { SiroWebViewHandle, SiroWebViewProps } from './types';

@@ -1,5 +1,5 @@
 import * as WebBrowser from 'expo-web-browser';
-import { colors } from '@/core/theme';
+import { colors } from '@/base/theme';
 import { isWebAddress } from '../webAddress';
 
 /** Opens `url` in an in-app browser tab over the app; false when the tab could not be launched. */

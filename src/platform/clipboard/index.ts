@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { debugLog } from '@/core/debugLog';
+import { debugLog } from '@/base/debugLog';
 
 /** Puts plain text on the system clipboard; resolves with whether it is there. */
 export async function copyText(text: string): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { debugLog } from '@/core/debugLog';
+import { debugLog } from '@/base/debugLog';
 
 function copyWithSelection(text: string): boolean {
   const area = document.createElement('textarea');

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DialogHost, dialogStore } from '@/core/DialogHost';
+import { DialogHost, dialogStore } from '@/base/DialogHost';
 import { dateFromInputValue } from './dateInputDialog';
 import { pickDate } from './index.web';
 import type { DatePickerOptions } from './types';

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { dialogStore } from '@/core/DialogHost';
+import { dialogStore } from '@/base/DialogHost';
 import { DateInputLayer } from './dateInputDialog';
 import type { DatePickerOptions } from './types';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { DialogHost, dialogStore } from '@/core/DialogHost';
+import { DialogHost, dialogStore } from '@/base/DialogHost';
 import { fakeKeepAwake } from '@/platform/keepAwake/fake';
 import { openQrScanner, scanQr, scannedText } from '.';
 

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { dialogStore } from '@/core/DialogHost';
-import { colors, fontSizes } from '@/core/theme';
+import { dialogStore } from '@/base/DialogHost';
+import { colors, fontSizes } from '@/base/theme';
 import { onBackOrEscape } from '../backKey';
 import { keepScreenOn } from '@/platform/keepAwake';
 import { ScanSession } from './qrScannerSession';

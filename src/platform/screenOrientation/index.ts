@@ -1,5 +1,5 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { debugLog } from '@/core/debugLog';
+import { debugLog } from '@/base/debugLog';
 
 async function lock(orientation: ScreenOrientation.OrientationLock): Promise<void> {
   try {

@@ -6,11 +6,11 @@ import { useServiceState } from '@/core/StateContext';
 import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { HeaderScreen } from '@/ui/HeaderScreen';
-import { applyChange } from '@/features/forms/formField';
-import { FormErrorContext, FormErrorState } from '@/features/forms/FormErrorState';
-import { InputItem } from '@/features/forms/InputItem';
+import { applyChange } from '@/ui/form/formField';
+import { FormErrorContext, FormErrorState } from '@/ui/form/FormErrorState';
+import { InputItem } from '@/ui/form/InputItem';
 import { nuevoPuntoCampos, validarPunto } from './addItinerario';
-import { fontSizes } from '@/core/theme';
+import { fontSizes } from '@/base/theme';
 
 export const SAVED_POINT_MESSAGE = 'Guardado correctamente';
 

@@ -14,7 +14,7 @@ import { LoadFailedView } from '@/ui/LoadFailedView';
 import { useServiceLoad } from '@/ui/useServiceLoad';
 import { isRecord } from '../tracking/trackingEntries';
 import { ItinerarioItem } from './ItinerarioItem';
-import { spacing } from '@/core/theme';
+import { spacing } from '@/base/theme';
 
 /** The group's itinerary as a timeline, for a passenger or a coordinator; a point opens its memories. */
 export function ItinerarioActivity() {

@@ -1,7 +1,7 @@
 import type { JsonObject, JsonValue } from '@/core/AppJson';
-import type { FormErrorState } from '@/features/forms/FormErrorState';
-import { TIPO } from '@/features/forms/formField';
-import { checkForm } from '@/features/forms/formRules';
+import type { FormErrorState } from '@/ui/form/FormErrorState';
+import { TIPO } from '@/ui/form/formField';
+import { checkForm } from '@/ui/form/formRules';
 
 /** The three fields of a new tracking point, fresh for each opening of the form. */
 export function nuevoPuntoCampos(): JsonObject[] {

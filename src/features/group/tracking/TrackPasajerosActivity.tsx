@@ -8,7 +8,7 @@ import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { trackingPointReference } from '@/core/ServiceState';
 import { useServiceState } from '@/core/StateContext';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { HeaderListScreen } from '@/ui/HeaderScreen';
 import { LoadFailedView } from '@/ui/LoadFailedView';

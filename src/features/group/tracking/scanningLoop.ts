@@ -1,6 +1,6 @@
 import type { AppJson, JsonObject } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
-import { debugLog } from '@/core/debugLog';
+import { debugLog } from '@/base/debugLog';
 import type { PointReference } from '@/core/ServiceState';
 import { isCameraPermissionGranted, requestCameraPermission } from '@/platform/cameraPermission';
 import { openQrScanner } from '@/platform/qrScanner';

@@ -1,9 +1,9 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { GradiantContainer } from '@/ui/GradiantContainer';
 import { timesIcon, type AppIconGlyph } from '@/utils/icons_map';
-import type { HomeButton } from './homeButtons';
+import type { HomeButton } from './HomeButton';
 
 /** Draws one glyph of the icon font in its own style. */
 export function FontIcon({ icon, size, color }: { icon: AppIconGlyph; size: number; color: string }) {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { JsonObject } from '@/core/AppJson';
 import { BannerHost, bannerStore } from '@/core/AppNotification';
-import { DialogHost, dialogStore } from '@/core/DialogHost';
+import { DialogHost, dialogStore } from '@/base/DialogHost';
 import * as device from '@/platform/device';
 import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
 import { fakeOpener, resetFakeOpener } from '@/platform/fileOpener/fake';

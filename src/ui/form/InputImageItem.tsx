@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppJson } from '@/core/AppJson';
 import type { FormFieldRecord } from '@/core/records';
 import { stack } from '@/core/navigation';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import type { PickedFile } from '@/platform/imagePicker';
 import { fieldNombre, fieldValor, type FieldChange } from './formField';
 import { useFieldError } from './FormErrorState';

@@ -6,9 +6,9 @@ import { AppStates } from '@/core/StateContext';
 import { memoryItems } from '@/platform/sessionStore/fake';
 import { restoreFetch, scriptService } from '@/__testing__/fakeService';
 import { renderScreen } from '@/__testing__/renderScreen';
-import { NotificationFragment } from '../notifications/NotificationFragment';
-import { ConfiguracionFragment } from './ConfiguracionFragment';
-import { HomeFragment } from './HomeFragment';
+import { NotificationFragment } from '../features/notifications/NotificationFragment';
+import { ConfiguracionFragment } from '../ui/home/ConfiguracionFragment';
+import { HomeFragment } from '../features/passenger/HomeFragment';
 
 afterEach(() => {
   act(() => bannerStore.dismiss());

@@ -10,8 +10,8 @@ import { setFakeOnline } from '@/platform/network/fake';
 import { LOAD_FAILED_TEXT } from '@/ui/LoadFailedView';
 import { restoreFetch, scriptService } from '@/__testing__/fakeService';
 import { renderScreen } from '@/__testing__/renderScreen';
-import { NotificationFragment } from '../notifications/NotificationFragment';
-import { HomeFragment } from './HomeFragment';
+import { NotificationFragment } from '../features/notifications/NotificationFragment';
+import { HomeFragment } from '../features/passenger/HomeFragment';
 
 const LOADED_AT = new Date(2026, 6, 14, 18, 32, 40).getTime();
 

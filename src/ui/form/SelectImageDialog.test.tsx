@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DialogHost, dialogStore } from '@/core/DialogHost';
+import { DialogHost, dialogStore } from '@/base/DialogHost';
 import { fakeImagePicker, resetFakeImagePicker } from '@/platform/imagePicker/fake';
 import { SelectImageDialog, type ImgResponse } from './SelectImageDialog';
 

@@ -1,4 +1,4 @@
-import { debugLog } from '@/core/debugLog';
+import { debugLog } from '@/base/debugLog';
 import { requestNotificationPermission } from '@/platform/notifications';
 import { announcePushToken, canReceivePush } from '@/platform/push';
 

@@ -10,7 +10,7 @@ import {
   saveNotificationSettings,
   type NotificationSettings,
 } from '@/core/notificationSettings';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { CollapsingHeaderScrollView } from '@/ui/CollapsingHeaderScrollView';
 import { pageBackground } from '@/ui/CustomSliverDelegate';
 import { SwitchPicker } from '@/ui/SwitchPicker';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { dialogStore } from '@/core/DialogHost';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { dialogStore } from '@/base/DialogHost';
+import { colors, fontSizes, spacing } from '@/base/theme';
 
 export const SNACK_BAR_MS = 4000;
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { JsonObject } from '@/core/AppJson';
-import { DialogHost, dialogStore } from '@/core/DialogHost';
+import { DialogHost, dialogStore } from '@/base/DialogHost';
 import { InputOptionItem } from './InputOptionItem';
 
 function show(field: JsonObject, readOnly = false) {

@@ -1,6 +1,6 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { render, screen } from '@testing-library/react-native';
-import { colors } from '@/core/theme';
+import { colors } from '@/base/theme';
 import { getIndexColor, montoText, PlanItem, PlanItemSelected, planTexts } from './PlanItem';
 
 const colourOf = (text: { props: { style?: unknown } }) =>

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { ChangeNotifier } from '@/core/ChangeNotifier';
+import { ChangeNotifier } from '@/base/ChangeNotifier';
 import { useNotifier } from '@/core/StateContext';
 
 /** The form's error messages by field name; every input of the form redraws when it notifies. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 
 /** A brand colour at an opacity, for the toolkit's "black at 54 %" kind of shades. */
 export function withOpacity(hex: string, opacity: number): string {

@@ -2,8 +2,8 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppJson, type JsonValue } from '@/core/AppJson';
 import { GRAPHIC_CONTRAST, readableOn } from '@/core/contrast';
-import type { Plan } from './planes';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import type { PlanRecord } from '@/core/records';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { spokenLines, StackedText } from '@/ui/StackedText';
 
 const INDEX_COLORS = [colors.blue500, colors.red500, colors.orange500, colors.black, colors.lightBlue500, colors.pink500];
@@ -30,7 +30,7 @@ export interface PlanTexts {
 
 /** The two texts of a plan tile: "$13\n X Mes" and "6 Cuotas". */
 export function planTexts(plan: JsonValue): PlanTexts {
-  const record = new AppJson<Plan>(plan);
+  const record = new AppJson<PlanRecord>(plan);
   return {
     amount: `$${montoText(record.getDynamic('monto'))}\n X Mes`,
     cuotas: `${record.getString('conttp_cuotas', '')} Cuotas`,

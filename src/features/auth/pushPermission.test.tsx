@@ -2,8 +2,8 @@ import { AppJson } from '@/core/AppJson';
 import { EstadoGlobal } from '@/core/EstadoGlobal';
 import { permissionRequests, resetFakeNotifications, setFakePermissionAnswer } from '@/platform/notifications/fake';
 import { onPushToken, setFakePushConfigured, setFakePushToken } from '@/platform/push/fake';
-import { openSignedInSession } from '../auth/signIn';
-import { askNotificationPermissionAfterSignIn } from './pushPermission';
+import { openSignedInSession } from './signIn';
+import { askNotificationPermissionAfterSignIn } from '@/core/pushPermission';
 
 beforeEach(() => {
   resetFakeNotifications();

@@ -1,5 +1,5 @@
 import { stack } from '@/core/navigation';
-import { colors } from '@/core/theme';
+import { colors } from '@/base/theme';
 import { confirmDialog } from '@/ui/confirmDialog';
 
 /** Asks "¿Seguro deseas cerrar sesión?"; only "Aceptar" signs out, through the sign-in screen's clear-session flag. */

@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, spacing } from '@/base/theme';
 import { pickImageFromGallery, takePhoto, type PickedFile } from '@/platform/imagePicker';
 import { CustomDialog } from '@/ui/CustomDialog';
 
