@@ -234,10 +234,10 @@ async function main(): Promise<void> {
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
     const table: [string, number, number, (n: number) => string, string, string?][] = [
-      [ROWS.js, median(rows.oursJs), median(rows.blankJs), kb, '≤ 1.6'],
+      [ROWS.js, median(rows.oursJs), median(rows.blankJs), kb, '≤ 1.4'],
       [ROWS.fcp, median(rows.oursFcp), median(rows.blankFcp), ms, '≤ 1.5'],
       [ROWS.signIn, median(rows.oursSignIn), median(rows.blankSlowFcp), ms, '≤ 1.5', 'blank: first paint'],
-      [ROWS.script, median(rows.oursScript), median(rows.blankScript), ms, '≤ 2.0', 'blank: until its first paint'],
+      [ROWS.script, median(rows.oursScript), median(rows.blankScript), ms, '≤ 1.8', 'blank: until its first paint'],
       [ROWS.running, median(rows.oursRunning), median(rows.blankSlowFcp), ms, 'report it', 'blank: first paint'],
       [ROWS.hermes, hermesBytes(ours.android), hermesBytes(blank.android), mb, 'report it'],
     ];
