@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { WAIT, screenshot, signInCoordinator, startStack, type Stack } from './harness';
+import { PHONE, WAIT, screenshot, signInCoordinator, startStack, type Stack } from './harness';
 import { withNavigation } from './screenRegistry';
 
 /** Lucía: instalments, forms, memories and the group's itinerary and notifications in the seed. */
@@ -68,6 +68,23 @@ async function shows(page: Page, pattern: RegExp, present = true) {
   );
 }
 
+/** The strip's texts that are cut or run off the screen (none, when it reads whole). */
+async function cutStripTexts(page: Page): Promise<string[]> {
+  await page.getByText(STALE).waitFor(WAIT);
+  return page.evaluate((source) => {
+    const strip = Array.from(document.querySelectorAll<HTMLElement>('body *')).find(
+      (element) => element.childElementCount === 0 && new RegExp(source).test(element.innerText ?? ''),
+    )!.parentElement!;
+    const cut: string[] = [];
+    for (const text of Array.from(strip.querySelectorAll<HTMLElement>('*')).filter((element) => element.childElementCount === 0)) {
+      const box = text.getBoundingClientRect();
+      const clipped = text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1;
+      if (clipped || box.left < 0 || box.right > window.innerWidth) cut.push(text.innerText);
+    }
+    return cut;
+  }, STALE.source);
+}
+
 /** Every stored key and value of the page, and every address its caches hold. */
 async function storedOnDevice(page: Page) {
   return page.evaluate(async () => {
@@ -106,6 +123,12 @@ describe('a passenger without signal', () => {
     await page.waitForTimeout(700);
     await screenshot(page, 'offline-home');
     await expectNoEnglish(page, 'home offline');
+    // At 200 % text (the page laid out at half the phone's width) the strip's time and its
+    // "Reintentar" still show whole.
+    await page.setViewportSize({ width: 206, height: 458 });
+    assert.deepEqual(await cutStripTexts(page), []);
+    await screenshot(page, 'offline-home-zoom-200');
+    await page.setViewportSize(PHONE);
 
     await tile(page, 'Itinerario').click();
     await page.getByRole('button', { name: /Llegada a Bariloche/ }).waitFor(WAIT);

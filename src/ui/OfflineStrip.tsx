@@ -56,9 +56,8 @@ function DrawnStrip({ keptAt, onRetry, bottomInset = 0 }: OfflineStripProps & { 
   if (!keptAt && online) return null;
   return (
     <View style={[styles.strip, { paddingBottom: 3 + bottomInset }]} accessibilityLiveRegion="polite">
-      <Text style={styles.text} numberOfLines={2}>
-        {keptAt ? staleText(keptAt) : 'Sin conexión'}
-      </Text>
+      {/* Wraps, never cut: at the largest text size the time takes a line of its own. */}
+      <Text style={styles.text}>{keptAt ? staleText(keptAt) : 'Sin conexión'}</Text>
       {keptAt && onRetry ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Reintentar" hitSlop={12} onPress={onRetry} style={styles.retryTarget}>
           <Text style={styles.retry}>Reintentar</Text>
@@ -107,9 +106,10 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   strip: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: spacing.xl,
+    columnGap: spacing.xl,
     minHeight: 26,
     paddingHorizontal: spacing.xl,
     paddingTop: 3,
