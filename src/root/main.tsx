@@ -1,10 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { MainApp } from '../core/MainApp';
 import { useOnline } from '../core/connectivity';
 import { stack } from '../core/navigation';
 import { useEstadoGlobal } from '../core/StateContext';
+import { codeFetchedOnDemand } from '../platform/idleWork';
 import { recoverPendingPick } from '../platform/imagePicker';
 import { setBackgroundMessageHandler } from '../platform/push';
 import { ScreenBlurTarget } from '../ui/blurTarget';
@@ -46,7 +47,7 @@ function LatePushLayer() {
   const online = useOnline();
   // A chunk that could not be fetched is asked for again when the connection returns. The phone's
   // bundle holds it: channels and the launching notification need no connection there.
-  const due = useStartScreenShown() && session && (online || Platform.OS !== 'web');
+  const due = useStartScreenShown() && session && (online || !codeFetchedOnDemand);
   const [Layer, setLayer] = useState<ComponentType | undefined>(undefined);
   const asked = useRef(false);
   const mounted = useRef(true);

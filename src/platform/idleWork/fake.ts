@@ -4,3 +4,6 @@ export const idleSteps: (() => Promise<unknown>)[] = [];
 export function runWhenIdle(steps: readonly (() => Promise<unknown>)[]): void {
   idleSteps.push(...steps);
 }
+
+/** As on the phone: every module is at hand. */
+export const codeFetchedOnDemand = false;

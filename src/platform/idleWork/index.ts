@@ -3,3 +3,6 @@
  * the processor from the screen being used.
  */
 export function runWhenIdle(_steps: readonly (() => Promise<unknown>)[]): void {}
+
+/** The phone's bundle holds every module. */
+export const codeFetchedOnDemand = false;

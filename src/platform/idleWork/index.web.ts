@@ -24,3 +24,6 @@ export function runWhenIdle(steps: readonly (() => Promise<unknown>)[]): void {
   };
   next();
 }
+
+/** Screens and layers are chunks the page fetches when first drawn. */
+export const codeFetchedOnDemand = true;

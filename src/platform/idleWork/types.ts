@@ -7,6 +7,8 @@ export interface IdleWorkContract {
    * rest. Where holding the work ahead gains nothing, it does nothing.
    */
   runWhenIdle: (steps: readonly (() => Promise<unknown>)[]) => void;
+  /** Whether code not in the first bundle comes over the network when first used (else it ships with the app). */
+  codeFetchedOnDemand: boolean;
 }
 
 export type IdleWorkVariants = Implements<
