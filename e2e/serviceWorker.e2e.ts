@@ -261,8 +261,9 @@ describe('pictures without signal', () => {
     await page.getByText('No se pudo cargar. Desliza hacia abajo para reintentar.').waitFor(WAIT);
     assert.equal(await thumbs.count(), 0);
     await screenshot(page, 'pictures-offline-album-not-kept');
+    await page.getByRole('button', { name: 'Reintentar' }).last().waitFor(WAIT);
+    // The signal back loads the album by itself, as any load that failed.
     await context.setOffline(false);
-    await page.getByRole('button', { name: 'Reintentar' }).last().click();
     await page.getByRole('button', { name: /^(Foto|Video) 1$/ }).waitFor(WAIT);
     assert.equal(await page.getByText('No se pudo cargar. Desliza hacia abajo para reintentar.').count(), 0);
     await context.close();

@@ -1,5 +1,13 @@
-import { QueryClient, notifyManager, onlineManager, useQuery, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  QueryClient,
+  notifyManager,
+  onlineManager,
+  useInfiniteQuery,
+  useQuery,
+  type InfiniteData,
+  type QueryKey,
+} from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppJson } from '../core/AppJson';
 import { currentlyOnline, subscribeOnline } from '../core/connectivity';
 import { debugLog } from '../base/debugLog';
@@ -153,5 +161,155 @@ export function useServiceLoad<A extends AppJson = AppJson>({
     reload,
     refreshing,
     onRefresh,
+  };
+}
+
+export interface PagedServiceLoadOptions<A extends AppJson, C> {
+  /** Names the load among the screen's loads; its arguments go in after the name (a change starts again). */
+  key: QueryKey;
+  /** One page's read: the first one without a cursor, each next one from the cursor the page before gave. */
+  load: (cursor: C | undefined) => Promise<A>;
+  /** Where the page after `answer` starts; undefined when it was the last. */
+  nextCursor: (answer: A) => C | undefined;
+  /** The first page kept for the session without signal (the later ones are not). */
+  keep?: { name: LastKnownName; session: () => Promise<string | undefined> };
+  enabled?: boolean;
+  noStrip?: boolean;
+  /** Runs after each page's load, also after the screen has gone. */
+  onSettled?: (outcome: LoadOutcome, failed: boolean) => void;
+}
+
+export interface PagedServiceLoad<A extends AppJson> {
+  /** The pages to draw, in order, the first one kept or fresh; empty before one. */
+  pages: A[];
+  /** The first page is loading (the first time or a reload). */
+  loading: boolean;
+  /** The first page gave nothing to draw: no answer of the service and nothing kept. */
+  failed: boolean;
+  /** The latest next page gave nothing: the pages drawn stay and it may be asked again. */
+  moreFailed: boolean;
+  /** When the first page drawn is the kept one: when it was loaded. */
+  keptAt?: Date;
+  /** A next page is loading. */
+  loadingMore: boolean;
+  /** The next page, or the first one again after it failed; nothing after the last page. Resolves when settled. */
+  loadMore: () => Promise<void>;
+  /** Loads again from the first page. */
+  reload: () => Promise<void>;
+  refreshing: boolean;
+  onRefresh: () => void;
+  /**
+   * Takes a page read elsewhere (the same read, from the cursor the pages drawn end at) after the
+   * pages, when `fits` says they still end where it was asked from.
+   */
+  takePage: (answer: A, fits: (pages: A[]) => boolean) => void;
+}
+
+/** A page's cursor wrapped, so the first page's absent cursor is not taken for "no next page". */
+interface PageParam<C> {
+  cursor?: C;
+}
+
+// Thrown by a next page that gave nothing: the query keeps its pages and reports the failure.
+class PageFailed extends Error {}
+
+/**
+ * A paged read of the service on the same rules as `useServiceLoad`: a fresh load per screen, the
+ * first page kept without signal and reloaded when the signal is back over kept data or a failure.
+ * A next page that fails adds nothing and ends nothing: asking again loads it.
+ */
+export function usePagedServiceLoad<A extends AppJson, C>({
+  key,
+  load,
+  nextCursor,
+  keep,
+  enabled = true,
+  noStrip = false,
+  onSettled,
+}: PagedServiceLoadOptions<A, C>): PagedServiceLoad<A> {
+  const latestLoad = useRef({ load, nextCursor, keep, onSettled });
+  useEffect(() => {
+    latestLoad.current = { load, nextCursor, keep, onSettled };
+  });
+  const [instance] = useState(() => (instances += 1));
+  const queryKey = [...key, instance];
+  const following = (page: LoadOutcome): PageParam<C> | undefined => {
+    if (loadFailed(page)) return undefined;
+    const cursor = latestLoad.current.nextCursor(page.answer as A);
+    return cursor === undefined ? undefined : { cursor };
+  };
+  const query = useInfiniteQuery<LoadOutcome, Error, InfiniteData<LoadOutcome, PageParam<C>>, QueryKey, PageParam<C>>(
+    {
+      queryKey,
+      enabled,
+      initialPageParam: {},
+      getNextPageParam: (last) => following(last),
+      // The first page decides, as a single load's answer does.
+      refetchOnReconnect: (q) => {
+        const first = (q.state.data as InfiniteData<LoadOutcome> | undefined)?.pages[0];
+        return first !== undefined && (first.keptAt !== undefined || loadFailed(first));
+      },
+      queryFn: async ({ pageParam }) => {
+        const { load: read, keep: kept, onSettled: settled } = latestLoad.current;
+        const first = !('cursor' in pageParam);
+        const readPage = () => read(pageParam.cursor);
+        const outcome = await (
+          first && kept ? loadKeeping(kept.name, kept.session(), readPage) : readPage().then((answer) => ({ answer }))
+        ).catch(failure);
+        const failed = loadFailed(outcome);
+        settled?.(outcome, failed);
+        if (failed && !first) throw new PageFailed(outcome.answer.msg('ERROR'));
+        return outcome;
+      },
+    },
+    loadClient,
+  );
+  const { refetch, fetchNextPage, hasNextPage, data } = query;
+  const firstPage = data?.pages[0];
+  const firstFailed = firstPage !== undefined && loadFailed(firstPage);
+  const pages = useMemo(() => (data && !firstFailed ? data.pages.map((page) => page.answer as A) : []), [data, firstFailed]);
+  const loading = enabled && query.isFetching && !query.isFetchingNextPage;
+
+  // From the first page alone: the pages after it are read again as they are asked for.
+  const reload = async () => {
+    await loadClient.resetQueries({ queryKey, exact: true });
+  };
+  const loadMore = async () => {
+    if (!enabled) return;
+    if (data === undefined || firstFailed) await refetch({ cancelRefetch: false });
+    else if (hasNextPage) await fetchNextPage({ cancelRefetch: false });
+  };
+  const takePage = (answer: A, fits: (pages: A[]) => boolean) => {
+    loadClient.setQueryData<InfiniteData<LoadOutcome, PageParam<C>>>(queryKey, (held) => {
+      const last = held?.pages.at(-1);
+      if (!held || !last || loadFailed(held.pages[0]) || !fits(held.pages.map((page) => page.answer as A))) return held;
+      const param = following(last);
+      return param === undefined ? held : { pages: [...held.pages, { answer }], pageParams: [...held.pageParams, param] };
+    });
+  };
+
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = () => {
+    setRefreshing(true);
+    void reload().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  };
+
+  const keptAt = firstPage?.keptAt;
+  useKeptAtStrip(noStrip ? undefined : keptAt, onRefresh);
+  return {
+    pages,
+    loading,
+    failed: firstFailed && !loading,
+    moreFailed: query.isFetchNextPageError && !query.isFetching,
+    keptAt,
+    loadingMore: query.isFetchingNextPage,
+    loadMore,
+    reload,
+    refreshing,
+    onRefresh,
+    takePage,
   };
 }

@@ -57,14 +57,14 @@ export function FullScreenImageActivity() {
     setLoading(true);
     const answer = await service.getFotosRecuerdo(itinerarioId, from.cursor);
     fetching.current = false;
+    if (mounted.current) setLoading(false);
+    // A page that did not come is not the album's end: the next turn near the end asks for it again.
+    if (!answer.ok) return false;
     const next = applyPage(from, answer);
     current.current = next;
-    if (mounted.current) {
-      setLoading(false);
-      setPagesState(next);
-    }
+    if (mounted.current) setPagesState(next);
     // The grid takes the page even when this screen has gone, unless it has it already.
-    viewerChange(changeKey)?.(from, next);
+    viewerChange(changeKey)?.(from, answer);
     return !next.finished;
   };
 

@@ -323,6 +323,110 @@ describe('the memories screen', () => {
   });
 });
 
+describe('pulling the memories down', () => {
+  const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+  const pull = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+  test.each([
+    ['the album shown, still in the list, from its first page', 33, ALBUMS, 33, 33],
+    ['the first album when the one shown is gone from the list', undefined, [ALBUMS[1]], 31, 33],
+  ])('brings the list again and %s, the spinner held until that page came', async (_name, opened, list, shown, restarted) => {
+    const answers: Record<string, object[]> = {
+      getRecuerdos: [
+        { code: 200, data: ALBUMS },
+        { code: 200, data: list },
+      ],
+    };
+    const scripted = scriptFetch((body) => answers[String(body.service)]?.shift(), ['getFotosRecuerdo']);
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero, itinerarioId: opened }, { pasajero: PASAJERO });
+    scripted.held.get('getFotosRecuerdo')![0](page(9, foto(1), foto(2), foto(3)));
+    await settle();
+    await act(async () => scrollToEnd());
+    await settle();
+    scripted.held.get('getFotosRecuerdo')![1](page(null, foto(4)));
+    await settle();
+    expect(cells()).toHaveLength(4);
+
+    await pull();
+    await settle();
+    expect(sentOf(scripted, 'getRecuerdos')).toHaveLength(2);
+    expect(sentOf(scripted, 'getFotosRecuerdo').map((b) => [b.itenerario_id, b.last_id])).toEqual([
+      [shown, null],
+      [shown, 9],
+      [restarted, null],
+    ]);
+    // The header's spinner stays away: the pull has its own.
+    expect(refreshing()).toBe(true);
+    expect(screen.getByRole('header').props.children).toBe('Recuerdos');
+    scripted.held.get('getFotosRecuerdo')![2](page(null, foto(7)));
+    await settle();
+    expect(refreshing()).toBe(false);
+    expect(cells()).toEqual(['Foto 1']);
+  });
+
+  test('a list that fails on the pull keeps the album and its photos, with the error banner', async () => {
+    const answers: Record<string, object[]> = {
+      getRecuerdos: [
+        { code: 200, data: ALBUMS },
+        { code: 500, msg: 'caído' },
+      ],
+      getFotosRecuerdo: [page(null, foto(1), foto(2))],
+    };
+    const scripted = scriptFetch((body) => answers[String(body.service)]?.shift());
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    await pull();
+    await settle();
+    expect(refreshing()).toBe(false);
+    expect(bannerStore.current?.text).toBe('caído');
+    expect(selectedCovers()).toEqual(['Álbum Llegada']);
+    expect(cells()).toEqual(['Foto 1', 'Foto 2']);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(sentOf(scripted, 'getFotosRecuerdo')).toHaveLength(1);
+  });
+});
+
+describe('the signal coming back', () => {
+  afterEach(() => {
+    act(() => setFakeOnline(true));
+    storedItems.clear();
+  });
+
+  test('over the kept list and album: each is asked once more and the strip goes', async () => {
+    let online = true;
+    const sent: string[] = [];
+    scriptService((request) => {
+      sent.push(String(request.service));
+      if (!online) throw new TypeError('Failed to fetch');
+      return request.service === 'getRecuerdos' ? { code: 200, data: ALBUMS } : page(null, foto(1), foto(2));
+    });
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    screen.unmount();
+    online = false;
+    act(() => setFakeOnline(false));
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    expect(screen.getByText(/^Sin conexión · datos del /)).toBeOnTheScreen();
+    expect(cells()).toEqual(['Foto 1', 'Foto 2']);
+
+    sent.length = 0;
+    online = true;
+    act(() => setFakeOnline(true));
+    await settle();
+    await settle();
+    expect(sent.sort()).toEqual(['getFotosRecuerdo', 'getRecuerdos']);
+    expect(screen.queryByText(/Sin conexión/)).toBeNull();
+    expect(cells()).toEqual(['Foto 1', 'Foto 2']);
+  });
+
+  test('over a fresh album asks nothing', async () => {
+    const scripted = scriptFetch((body) => (body.service === 'getRecuerdos' ? { code: 200, data: ALBUMS } : page(null, foto(1))));
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    act(() => setFakeOnline(false));
+    act(() => setFakeOnline(true));
+    await settle();
+    expect(scripted.bodies).toHaveLength(2);
+  });
+});
+
 describe('the viewer over the grid', () => {
   const fourThenTwo = () => {
     const answers: Record<string, object[]> = {
@@ -433,6 +537,44 @@ describe('the viewer over the grid', () => {
       expect(sentOf(scripted, 'getFotosRecuerdo').map((b) => b.last_id)).toEqual([null, 9, 9, 12]);
     },
   );
+
+  test('a page that fails in the viewer ends nothing: a later turn near the end asks for it again, and the grid goes on', async () => {
+    const answers: Record<string, object[]> = {
+      getRecuerdos: [{ code: 200, data: ALBUMS }],
+      getFotosRecuerdo: [page(9, foto(1), foto(2), foto(3), foto(4)), { code: 500, msg: 'caído' }, page(null, foto(5))],
+    };
+    const scripted = scriptFetch((body) => answers[String(body.service)]?.shift());
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Foto 1' })));
+    await settle();
+    await turnTo(1);
+    expect(screen.getByLabelText('Foto 2 de 4')).toBeTruthy();
+    await turnTo(0);
+    await turnTo(1);
+    expect(sentOf(scripted, 'getFotosRecuerdo').map((b) => b.last_id)).toEqual([null, 9, 9]);
+    expect(screen.getByLabelText('Foto 2 de 5')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' })));
+    await settle();
+    expect(cells()).toEqual(['Foto 1', 'Foto 2', 'Foto 3', 'Foto 4', 'Foto 5']);
+  });
+
+  test('a page that fails in the viewer leaves the grid able to ask for it', async () => {
+    const answers: Record<string, object[]> = {
+      getRecuerdos: [{ code: 200, data: ALBUMS }],
+      getFotosRecuerdo: [page(9, foto(1), foto(2), foto(3), foto(4)), { code: 500, msg: 'caído' }, page(null, foto(5))],
+    };
+    const scripted = scriptFetch((body) => answers[String(body.service)]?.shift());
+    await renderMemories({ usuarioTipo: UsuarioTipo.pasajero }, { pasajero: PASAJERO });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Foto 1' })));
+    await settle();
+    await turnTo(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' })));
+    await settle();
+    await act(async () => scrollToEnd());
+    await settle();
+    expect(sentOf(scripted, 'getFotosRecuerdo').map((b) => b.last_id)).toEqual([null, 9, 9]);
+    expect(cells()).toEqual(['Foto 1', 'Foto 2', 'Foto 3', 'Foto 4', 'Foto 5']);
+  });
 
   test('a double tap on a cell opens one viewer', async () => {
     fourThenTwo();

@@ -1,13 +1,12 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { JsonValue } from '@/core/AppJson';
+import type { AppJson, JsonValue } from '@/core/AppJson';
 import { UsuarioTipo } from '@/core/UsuarioTipo';
 import { AppNotification } from '@/core/AppNotification';
-import { loadFailed, loadKeeping, sessionOf } from '@/core/lastKnown';
+import { sessionOf } from '@/core/lastKnown';
 import { stack } from '@/core/navigation';
-import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
 import { colors, spacing } from '@/base/theme';
@@ -18,7 +17,7 @@ import { GridViewPagination } from '@/ui/GridViewPagination';
 import { useMounted } from '@/core/useMounted';
 import { LoadFailedView } from '@/ui/LoadFailedView';
 import { OfflineStrip } from '@/ui/OfflineStrip';
-import { useRefresh } from '@/ui/useRefresh';
+import { usePagedServiceLoad, useServiceLoad } from '@/ui/useServiceLoad';
 import { ImageThumb } from './ImageThumb';
 import { albumId, applyPage, cellAt, firstAlbumId, gridItemCount, samePosition, type AlbumPages } from './memoriesRules';
 import { RecuerdosItem } from './RecuerdosItem';
@@ -27,6 +26,15 @@ import { registerViewerChange } from './viewerChanges';
 import { VideoThumb } from './VideoThumb';
 
 const emptyPages = (): AlbumPages => ({ fotos: [], cursor: undefined, finished: false });
+const pagesOf = (answers: readonly AppJson[]): AlbumPages => answers.reduce(applyPage, emptyPages());
+
+/** The album shown; each start of it (a cover tap, a pull) is a new run, which loads it from its first page. */
+interface Selection {
+  id: number;
+  run: number;
+  /** Chosen by the album list's load rather than by a cover tap: the header's spinner waits for its first page. */
+  byList: boolean;
+}
 
 /** The memories: a strip of album covers over the selected album's photos and videos, paged by its cursor. */
 export function RecuerdosActicity() {
@@ -34,98 +42,95 @@ export function RecuerdosActicity() {
   const { usuarioTipo, itinerarioId: openedWith, resultKey } = route.params;
   const service = useServiceState();
   const estado = useEstadoGlobal();
-  const [loading, setLoading] = useState(false);
-  const [albums, setAlbums] = useState<JsonValue[]>([]);
-  const [pages, setPagesState] = useState<AlbumPages>(emptyPages);
-  const [itinerarioId, setItinerarioIdState] = useState(0);
-  const [canAdd, setCanAdd] = useState(true);
-  // Whether the album list failed with nothing kept, and the load time when it is the kept one.
-  const [shown, setShown] = useState<{ failed: boolean; keptAt?: Date }>({ failed: false });
-  // Whether the selected album's last page failed: the grid says so instead of ending blank.
-  const [pageFailed, setPageFailed] = useState(false);
-  // What the latest answer must still match to be taken: the album and the page state it asked from.
-  const selected = useRef(0);
-  const current = useRef(pages);
-  const mounted = useMounted();
-  const pending = useRef<{ album: number; from: AlbumPages; promise: Promise<boolean> } | undefined>(undefined);
-
-  const setPages = (next: AlbumPages) => {
-    current.current = next;
-    setPagesState(next);
+  const canAdd = usuarioTipo === UsuarioTipo.grupo ? (estado.grupo?.getBool('recuerdos_add') ?? false) : true;
+  const [selection, setSelection] = useState<Selection | undefined>(undefined);
+  // The latest selection, for answers that come between drawings.
+  const selected = useRef<Selection | undefined>(undefined);
+  const runs = useRef(0);
+  const select = (id: number, byList: boolean) => {
+    const next = { id, run: (runs.current += 1), byList };
+    selected.current = next;
+    setSelection(next);
+    return next;
   };
-  // No album is selected until the list has come with at least one: the grid's end asks for nothing before.
-  const chosen = useRef(false);
-  // Counts album starts, so that a viewer's late page is not taken by a restarted album.
-  const run = useRef(0);
-  const select = (id: number) => {
-    chosen.current = true;
-    run.current += 1;
-    selected.current = id;
-    setItinerarioIdState(id);
-    setPageFailed(false);
+  // A pull or "Reintentar" starts the album shown again once the list has come; the signal coming back does not.
+  const restartAsked = useRef(false);
+  // The pull's spinner also waits for the restarted album's first page.
+  const pageWait = useRef<{ run: number; settled: Promise<void>; done: () => void } | undefined>(undefined);
+  const waitForPage = (run: number) => {
+    pageWait.current?.done();
+    let done!: () => void;
+    const settled = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    pageWait.current = { run, settled, done };
   };
 
-  const getData = (): Promise<boolean> => {
-    const album = selected.current;
-    const from = current.current;
-    if (from.finished || !chosen.current) return Promise.resolve(false);
-    // One request per page: the grid's end and a cover tap may ask at once. A cover tapped again
-    // restarts the album, so a request made from the page state before it is not that page.
-    if (pending.current?.album === album && pending.current.from === from) return pending.current.promise;
-    const request = { album, from, promise: Promise.resolve(false) };
-    request.promise = (async () => {
-      // An album's first page is kept, so an album opened before shows its photos without signal.
-      const outcome =
-        from.cursor === undefined
-          ? await loadKeeping(`recuerdos/${album}`, sessionOf(estado), () => service.getFotosRecuerdo(album, from.cursor))
-          : { answer: await service.getFotosRecuerdo(album, from.cursor) };
-      if (pending.current === request) pending.current = undefined;
-      // Another cover was tapped meanwhile (or the viewer moved on): this page is not the grid's any more.
-      if (!mounted.current || selected.current !== album || current.current !== from) return false;
-      // A failed page is not the album's end: the grid stays where it was and offers to try again.
-      const failed = loadFailed(outcome);
-      setPageFailed(failed);
-      if (failed) return false;
-      const next = applyPage(from, outcome.answer);
-      setPages(next);
-      return !next.finished;
-    })();
-    pending.current = request;
-    return request.promise;
-  };
-
-  /** Loads the album list; a refresh stays on the album shown when the list still has it. */
-  const loadAlbums = async (refresh: boolean) => {
-    if (!refresh) setLoading(true);
-    if (usuarioTipo === UsuarioTipo.grupo) setCanAdd(estado.grupo?.getBool('recuerdos_add') ?? false);
-    const outcome = await loadKeeping('recuerdos', sessionOf(estado), () =>
-      usuarioTipo === UsuarioTipo.pasajero ? service.getRecuerdos() : service.getRecuerdosGrupo(),
-    );
-    if (!mounted.current) return;
-    const failed = loadFailed(outcome);
-    setShown({ failed, keptAt: outcome.keptAt });
-    if (!failed) {
-      const list = outcome.answer.getArrayDynamic('data');
-      setAlbums(list);
-      const stays = refresh && chosen.current && list.some((album) => albumId(album) === selected.current);
-      const id = stays ? selected.current : firstAlbumId(list, openedWith);
-      if (id !== undefined) {
-        select(id);
-        if (refresh) setPages(emptyPages());
-        await getData();
+  const albumsLoad = useServiceLoad({
+    key: ['recuerdos', usuarioTipo],
+    keep: { name: 'recuerdos', session: () => sessionOf(estado) },
+    load: () => (usuarioTipo === UsuarioTipo.pasajero ? service.getRecuerdos() : service.getRecuerdosGrupo()),
+    noStrip: true,
+    onSettled: (outcome, failed) => {
+      const restart = restartAsked.current;
+      restartAsked.current = false;
+      if (failed) {
+        AppNotification.showErrorNotification(outcome.answer.msg('ERROR'));
+        return;
       }
-    } else {
-      AppNotification.showErrorNotification(outcome.answer.msg('ERROR'));
+      const list = outcome.answer.getArrayDynamic('data');
+      const current = selected.current;
+      const stays = current !== undefined && list.some((album) => albumId(album) === current.id);
+      if (stays && !restart) return;
+      const id = stays ? current.id : firstAlbumId(list, openedWith);
+      if (id === undefined) return;
+      const { run } = select(id, true);
+      if (restart) waitForPage(run);
+    },
+  });
+  const albums = albumsLoad.answer ? albumsLoad.answer.getArrayDynamic('data') : [];
+
+  const shownId = selection?.id ?? 0;
+  const pagesLoad = usePagedServiceLoad({
+    key: ['recuerdos', shownId, selection?.run],
+    enabled: selection !== undefined,
+    // An album's first page is kept, so an album opened before shows its photos without signal.
+    keep: { name: `recuerdos/${shownId}`, session: () => sessionOf(estado) },
+    load: (cursor: JsonValue | undefined) => service.getFotosRecuerdo(shownId, cursor),
+    nextCursor: (answer) => answer.getDynamic('data.last_id'),
+    noStrip: true,
+  });
+  const pages = useMemo(() => pagesOf(pagesLoad.pages), [pagesLoad.pages]);
+
+  const shownRun = pagesLoad.loading ? undefined : selection?.run;
+  useEffect(() => {
+    const waiting = pageWait.current;
+    // Settled, or another album started meanwhile.
+    if (waiting && (waiting.run === shownRun || waiting.run !== runs.current)) {
+      waiting.done();
+      pageWait.current = undefined;
     }
-    if (mounted.current) setLoading(false);
+  });
+
+  /** The list again, and the album it leaves shown from its first page. */
+  const restart = async () => {
+    restartAsked.current = true;
+    await albumsLoad.reload();
+    await pageWait.current?.settled;
   };
-  usePostBuild(() => loadAlbums(false));
-  const { refreshing, onRefresh } = useRefresh(() => loadAlbums(true));
+  const [pulling, setPulling] = useState(false);
+  const mounted = useMounted();
+  const onRefresh = () => {
+    setPulling(true);
+    void restart().finally(() => {
+      if (mounted.current) setPulling(false);
+    });
+  };
+  // A pull shows its own spinner, not the header's.
+  const loading = !pulling && (albumsLoad.loading || (selection?.byList === true && pagesLoad.loading));
 
   const chooseAlbum = (id: number) => {
-    select(id);
-    setPages(emptyPages());
-    void getData();
+    select(id, false);
   };
 
   const viewer = useRef<ReturnType<typeof registerViewerChange> | undefined>(undefined);
@@ -134,24 +139,23 @@ export function RecuerdosActicity() {
   // A double tap would stack two viewers, and closing the top one would lock the other to portrait.
   const viewerOpen = useRef(false);
   const openCell = async (index: number) => {
-    if (viewerOpen.current) return;
+    const openedIn = selected.current;
+    if (viewerOpen.current || openedIn === undefined) return;
     viewerOpen.current = true;
-    const album = selected.current;
-    const openedIn = run.current;
-    const from = current.current;
+    const from = pages;
+    const { takePage } = pagesLoad;
     viewer.current?.forget();
     // The grid and the viewer may both fetch the same page: whichever answer comes first moves the
     // grid on, and the other no longer starts where the grid stands.
-    viewer.current = registerViewerChange((asked, next) => {
-      if (!mounted.current || selected.current !== album || run.current !== openedIn) return;
-      if (samePosition(current.current, asked)) setPages(next);
+    viewer.current = registerViewerChange((asked, answer) => {
+      if (selected.current === openedIn) takePage(answer, (shown) => samePosition(pagesOf(shown), asked));
     });
     await stack.pushForResult('FullScreenImageActivity', {
       index,
       fotos: from.fotos,
       cursor: from.cursor,
       finished: from.finished,
-      itinerarioId: album,
+      itinerarioId: openedIn.id,
       changeKey: viewer.current.key,
     });
     viewerOpen.current = false;
@@ -162,12 +166,12 @@ export function RecuerdosActicity() {
   const uploadMedia = async () => {
     if (uploadOpen.current) return;
     uploadOpen.current = true;
-    const uploaded = await UploadImageItinerarioDialog.show(selected.current).finally(() => {
+    const uploaded = await UploadImageItinerarioDialog.show(shownId).finally(() => {
       uploadOpen.current = false;
     });
     if (uploaded === true && mounted.current) {
       // A fresh screen on the same album reloads it from its first page; the opener still waits on it.
-      stack.replace('RecuerdosActicity', { usuarioTipo, itinerarioId: selected.current, resultKey });
+      stack.replace('RecuerdosActicity', { usuarioTipo, itinerarioId: shownId, resultKey });
     }
   };
 
@@ -178,7 +182,7 @@ export function RecuerdosActicity() {
           <RecuerdosItem
             key={`${index}-${albumId(album)}`}
             record={album}
-            selected={albumId(album) === itinerarioId}
+            selected={albumId(album) === shownId}
             onPress={() => chooseAlbum(albumId(album))}
           />
         ))}
@@ -187,7 +191,7 @@ export function RecuerdosActicity() {
   ));
 
   // Without an album (none, or the list failed) an upload would have nowhere to go.
-  const addTile = canAdd && itinerarioId !== 0;
+  const addTile = canAdd && shownId !== 0;
   const renderItem = (index: number) => {
     const cell = cellAt(index, pages.fotos, addTile);
     switch (cell.kind) {
@@ -237,26 +241,26 @@ export function RecuerdosActicity() {
     <View style={styles.screen}>
       <ScreenHeaderBar
         // The empty text only follows an answer that really had no album.
-        title={albums.length === 0 && !shown.failed && !loading ? 'Aún no tienes recuerdos cargados' : 'Recuerdos'}
+        title={albums.length === 0 && !albumsLoad.failed && !loading ? 'Aún no tienes recuerdos cargados' : 'Recuerdos'}
         loading={loading}
       />
-      <OfflineStrip keptAt={shown.keptAt} onRetry={onRefresh} />
+      <OfflineStrip keptAt={albumsLoad.keptAt} onRetry={onRefresh} />
       <GridViewPagination
         testID="recuerdos-grid"
         itemCount={gridItemCount(pages.fotos.length, usuarioTipo)}
-        onLoadMore={() => getData()}
+        onLoadMore={pagesLoad.loadMore}
         secondHeader={{ delegate: strip, pinned: true }}
         renderItem={renderItem}
         renderLoading={() => (
           <ActivityIndicator accessibilityLabel="Cargando más recuerdos" color={colors.primaryBlue} style={styles.more} />
         )}
         onRefresh={onRefresh}
-        refreshing={refreshing}
+        refreshing={pulling}
         footer={
-          loading ? null : shown.failed && albums.length === 0 ? (
-            <LoadFailedView onRetry={() => loadAlbums(true)} />
-          ) : pageFailed ? (
-            <LoadFailedView onRetry={() => getData()} />
+          loading ? null : albumsLoad.failed && albums.length === 0 ? (
+            <LoadFailedView onRetry={() => void restart()} />
+          ) : pagesLoad.failed || pagesLoad.moreFailed ? (
+            <LoadFailedView onRetry={() => void pagesLoad.loadMore()} />
           ) : null
         }
       />

@@ -1,7 +1,8 @@
+import type { AppJson } from '@/core/AppJson';
 import type { AlbumPages } from './memoriesRules';
 
-/** What the viewer hands back after each page it fetched: the state it asked from and the one after. */
-export type ViewerChange = (from: AlbumPages, next: AlbumPages) => void;
+/** What the viewer hands back after each page it fetched: the state it asked from and the page's answer. */
+export type ViewerChange = (from: AlbumPages, answer: AppJson) => void;
 
 // Callbacks stay out of the navigation state, which holds only plain values.
 const callbacks = new Map<string, ViewerChange>();

@@ -1,9 +1,10 @@
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { CloseDialog } from '@/base/DialogHost';
-import { usePostBuild } from '@/core/PostBuildMixin';
 import { useServiceState } from '@/core/StateContext';
 import { colors } from '@/base/theme';
 import { CustomDialog } from '@/ui/CustomDialog';
+import { useServiceLoad } from '@/ui/useServiceLoad';
 import { gpcId, type Cuota } from './cuotas';
 
 export type LinkSiroMode = 'link' | 'codigo';
@@ -17,15 +18,19 @@ interface LinkSiroDialogProps {
 /** A spinner card that asks for the SIRO payment link or code and closes with it (nothing when the answer lacks it). */
 export function LinkSiroDialog({ cuota, mode, close }: LinkSiroDialogProps) {
   const service = useServiceState();
-  const mounted = usePostBuild(async () => {
-    const id = gpcId(cuota);
-    const found =
-      mode === 'link'
-        ? (await service.getlinkPagoSIRO(id)).getString('data.link')
-        : (await service.getCodigokPagoSIRO(id)).getString('data.codigo');
-    // Dismissed with Back before the answer: the answer is dropped.
-    if (!mounted.current) return;
-    close(found);
+  const id = gpcId(cuota);
+  const { latest } = useServiceLoad({
+    key: ['siro', mode, id],
+    load: () => (mode === 'link' ? service.getlinkPagoSIRO(id) : service.getCodigokPagoSIRO(id)),
+    noStrip: true,
+  });
+  // Once, on the first answer (the frame hands a new `close` each drawing). Dismissed with Back
+  // before it, the dialog has already closed without a value and the answer changes nothing.
+  const closed = useRef(false);
+  useEffect(() => {
+    if (!latest || closed.current) return;
+    closed.current = true;
+    close(latest.getString(mode === 'link' ? 'data.link' : 'data.codigo'));
   });
   return (
     <View style={styles.card}>

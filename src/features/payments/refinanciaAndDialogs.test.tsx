@@ -4,6 +4,9 @@ import { bannerStore } from '@/core/AppNotification';
 import { dialogStore } from '@/base/DialogHost';
 import { EstadoGlobal } from '@/core/EstadoGlobal';
 import { AppStates } from '@/core/StateContext';
+import { transportFailureAnswer } from '@/core/transportFailure';
+import { CustomDialog } from '@/ui/CustomDialog';
+import { DeviceEventEmitter, Text } from 'react-native';
 import { renderHosts, renderPushed } from '@/__testing__/renderScreen';
 import { LinkSiroDialog } from './LinkSiroDialog';
 import { RefinanciaActivity } from './RefinanciaActivity';
@@ -77,6 +80,40 @@ describe('SIRO link dialog', () => {
     await flush();
     expect(asked).toHaveBeenCalledWith('1006');
     await expect(result).resolves.toBe(value);
+  });
+
+  test('Back before the answer closes it without a value; the late link opens nothing, and a dialog opened after is left alone', async () => {
+    const states = new AppStates(new EstadoGlobal());
+    let answer!: (value: AppJson) => void;
+    jest.spyOn(states.serviceState, 'getlinkPagoSIRO').mockReturnValue(new Promise((done) => (answer = done)));
+    renderHosts(states);
+    let first: Promise<string | undefined> = Promise.resolve('not opened');
+    act(() => {
+      first = LinkSiroDialog.show({ gpc_id: '1006' }, 'link');
+    });
+    await flush();
+    expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await expect(first).resolves.toBeUndefined();
+    let second = 'open';
+    act(() => void CustomDialog.customDialogFade<string>(() => <Text>Otro diálogo</Text>).then((value) => (second = String(value))));
+    await act(async () => answer(new AppJson({ code: 200, data: { link: 'https://siro.test/p/1' } })));
+    await flush();
+    expect(second).toBe('open');
+    expect(screen.getByText('Otro diálogo')).toBeOnTheScreen();
+  });
+
+  test('an answer that never came closes it without a value, asked once', async () => {
+    const states = new AppStates(new EstadoGlobal());
+    const asked = jest.spyOn(states.serviceState, 'getCodigokPagoSIRO').mockResolvedValue(transportFailureAnswer('offline'));
+    renderHosts(states);
+    let result: Promise<string | undefined> = Promise.resolve('not opened');
+    act(() => {
+      result = LinkSiroDialog.show({ gpc_id: '1006' }, 'codigo');
+    });
+    await flush();
+    await expect(result).resolves.toBeUndefined();
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 });
 
