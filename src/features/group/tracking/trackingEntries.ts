@@ -82,6 +82,11 @@ export function isRecord(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The records of a list the service sent, in their named type; anything else in it (a number, a null) is left out. */
+export function recordsOf<T>(list: readonly T[]): Extract<T, JsonObject>[] {
+  return list.filter((item): item is Extract<T, JsonObject> => isRecord(item));
+}
+
 const keys = new WeakMap<JsonObject, number>();
 let nextKey = 0;
 
