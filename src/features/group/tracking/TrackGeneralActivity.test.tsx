@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { JsonObject } from '@/core/AppJson';
+import type { GrupoGeneralRecord, TrackingEntryRecord, TrackingPlaceRecord } from '@/core/records';
 import { bannerStore } from '@/core/AppNotification';
 import { currentlyOnline } from '@/core/connectivity';
 import { setFakeOnline } from '@/platform/network/fake';
@@ -12,7 +12,7 @@ afterEach(() => {
   bannerStore.dismiss();
 });
 
-const GRUPOS: JsonObject[] = [
+const GRUPOS: GrupoGeneralRecord[] = [
   {
     id: '1',
     titulo: '5° A San Martín',
@@ -103,7 +103,7 @@ const LUGARES = [
   { lugar: 'Hotel', agi_id: '12', agit_id: null },
   { lugar: 'Parada técnica', agi_id: null, agit_id: '41' },
 ];
-const entry = (pas_id: number, pt_salida: boolean): JsonObject => ({
+const entry = (pas_id: number, pt_salida: boolean): TrackingEntryRecord => ({
   pas_id,
   pt_salida,
   pt_fecha: 'hoy',
@@ -114,7 +114,11 @@ const names = () => screen.queryAllByText(/^Pasajero \d+( en \d+)?$/).map((t) =>
 type Handlers = Parameters<typeof scriptService>[0];
 
 /** `also` answers further operations, or replaces one of these. */
-function generalList(entries: Record<string, JsonObject[]>, lugares: JsonObject[] = structuredClone(LUGARES), also: Handlers = {}) {
+function generalList(
+  entries: Record<string, TrackingEntryRecord[]>,
+  lugares: TrackingPlaceRecord[] = structuredClone(LUGARES),
+  also: Handlers = {},
+) {
   return scriptService({
     getItenerarioGeneralTracking: () => ({ code: 200, data: { lugares } }),
     trackingPasajeroList: (body) => ({ code: 200, data: entries[String(body.agi_id ?? `t${String(body.agit_id)}`)] ?? [] }),
@@ -208,7 +212,7 @@ describe('a group in general tracking', () => {
   });
 
   test('choosing the same place again lists its scans once, as the service now has them', async () => {
-    let listed: JsonObject[] = [entry(6, false)];
+    let listed: TrackingEntryRecord[] = [entry(6, false)];
     scriptService({
       getItenerarioGeneralTracking: () => ({ code: 200, data: { lugares: structuredClone(LUGARES) } }),
       trackingPasajeroList: () => ({ code: 200, data: listed }),
@@ -302,7 +306,7 @@ describe('failed loads keep what was shown', () => {
   });
 
   test('a chip whose list fails keeps the rows shown; the counter boxes keep their colours', async () => {
-    const rows: Record<string, JsonObject[]> = { '31': [entry(4, true), entry(5, false)] };
+    const rows: Record<string, TrackingEntryRecord[]> = { '31': [entry(4, true), entry(5, false)] };
     let failed = 0;
     generalList(rows, undefined, {
       trackingPasajeroList: (body) => {

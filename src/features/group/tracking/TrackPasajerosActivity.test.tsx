@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import type { JsonObject } from '@/core/AppJson';
+import type { TrackingEntryRecord, TrackingPointRecord } from '@/core/records';
 import { bannerStore } from '@/core/AppNotification';
 import { overlaysShown, queueScan, queueScanLater, resetFakeScanner } from '@/platform/qrScanner/fake';
 import { toasts } from '@/__testing__/toastLog';
@@ -29,7 +29,7 @@ afterEach(() => {
   toasts.length = 0;
 });
 
-const pasajero = (pas_id: number, pt_salida: boolean, pt_fecha = '12/07/2025 10:00'): JsonObject => ({
+const pasajero = (pas_id: number, pt_salida: boolean, pt_fecha = '12/07/2025 10:00'): TrackingEntryRecord => ({
   pas_id,
   pt_salida,
   pt_fecha,
@@ -57,7 +57,7 @@ async function choose(filtro: string) {
 }
 
 describe('a tracking point', () => {
-  test.each<{ name: string; punto: JsonObject; ref: object }>([
+  test.each<{ name: string; punto: TrackingPointRecord; ref: object }>([
     { name: 'a regular point', punto: { id: 31, titulo: 'Llegada' }, ref: { agi_id: 31, agit_id: null } },
     {
       name: 'a point whose "temporal" is false',
@@ -127,7 +127,7 @@ describe('a tracking point', () => {
   test('three codes of one loop are reported one after the other, in scan order, each drawn as it is answered', async () => {
     const answers: ((value: object) => void)[] = [];
     // The service records each report when it answers it, newest first.
-    const stored: JsonObject[] = [pasajero(8, true, 'ayer')];
+    const stored: TrackingEntryRecord[] = [pasajero(8, true, 'ayer')];
     const wire = scriptService({
       trackingPasajeroList: () => ({ code: 200, data: [...stored] }),
       trackingPasajero: () => {
@@ -197,7 +197,7 @@ describe('a tracking point without signal', () => {
 
   test("scans are kept and shown at once as pending, then sent in scan order when the signal returns; the rows become the service's", async () => {
     // The service records each report it receives, newest first. Codes no earlier test answered, so no name is known.
-    const stored: JsonObject[] = [pasajero(5, false, 'ayer')];
+    const stored: TrackingEntryRecord[] = [pasajero(5, false, 'ayer')];
     const wire = scriptService({
       trackingPasajeroList: () => ({ code: 200, data: [...stored] }),
       trackingPasajero: (body) => {
@@ -280,7 +280,7 @@ describe('a tracking point without signal', () => {
 
   test('a lost report the list cannot settle (another phone scanned the same passenger) reads "Sin confirmar"; one tap sends it again', async () => {
     let lose = true;
-    const stored: JsonObject[] = [];
+    const stored: TrackingEntryRecord[] = [];
     const wire = scriptService({
       trackingPasajeroList: () => ({ code: 200, data: [...stored] }),
       getPaxDataQR: () => ({ code: 200, data: { pas_dni: '304', pasajero: { pas_nombre: 'Pasajero 4' } } }),
