@@ -51,6 +51,10 @@ describe('"Tracking General"', () => {
     ]);
     expect(screen.getByLabelText('Coordinador: Martín Gómez')).toBeOnTheScreen();
     expect(screen.getByLabelText('Lugar: Bodega Los Andes')).toBeOnTheScreen();
+    // The same choice again is asked again.
+    await pick(/^Coordinador: Martín Gómez$/, '1');
+    expect(wire.sent('getItenerarioGeneral')).toHaveLength(4);
+    expect(wire.sent('getItenerarioGeneral')[3]).toEqual({ place: '8', coord: '1' });
   });
 
   test('the group cards: coordinators and places when there are some, and a tap opens the group', async () => {
@@ -249,6 +253,27 @@ describe('a group in general tracking', () => {
     await settle();
     expect(chip('Parada técnica')).toHaveStyle({ backgroundColor: '#757474' });
     expect(chip('Hotel')).toHaveStyle({ backgroundColor: '#C6C6C6' });
+  });
+
+  test("the first place's entries come in without a spinner; another chip's load shows one until its rows come", async () => {
+    const held: ReturnType<typeof deferred<object>>[] = [];
+    scriptService({
+      getItenerarioGeneralTracking: () => ({ code: 200, data: { lugares: structuredClone(LUGARES) } }),
+      trackingPasajeroList: () => {
+        held.push(deferred<object>());
+        return held[held.length - 1].promise;
+      },
+    });
+    await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
+    expect(held).toHaveLength(1);
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Hotel' }));
+    await settle();
+    expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
+    held[1].resolve({ code: 200, data: [entry(6, false)] });
+    await settle();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    expect(names()).toEqual(['Pasajero 6']);
   });
 
   test('while the places are still loading the scan button waits for them instead of saying there are none', async () => {

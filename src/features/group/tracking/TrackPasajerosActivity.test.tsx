@@ -259,6 +259,40 @@ describe('a tracking point without signal', () => {
     expect(rows()).toEqual(['in 7']);
   });
 
+  test("the kept list of a service that could not be reached gives way, strip and all, to the service's once a kept scan is sent", async () => {
+    const stored: TrackingEntryRecord[] = [pasajero(7, false, 'ayer')];
+    const answering = () => ({ code: 200, data: [...stored] });
+    scriptService({ trackingPasajeroList: answering });
+    await openScreen('TrackPasajerosActivity', { punto: { id: 31, titulo: 'Llegada' } });
+    setFakeOnline(false);
+    queueScan('QR-27');
+    queueScan(undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    expect(pendingRows()).toEqual(['QR-27 Pendiente']);
+
+    // Drawn anew with the signal back but the service out of reach for the screen's own read.
+    screen.unmount();
+    setFakeOnline(true);
+    let lists = 0;
+    const wire = scriptService({
+      trackingPasajeroList: () => {
+        if (++lists === 1) throw new TypeError('Failed to fetch');
+        return answering();
+      },
+      trackingPasajero: () => {
+        stored.unshift(pasajero(27, false, 'hoy'));
+        return { code: 200, data: stored[0] };
+      },
+    });
+    await openScreen('TrackPasajerosActivity', { punto: { id: 31, titulo: 'Llegada' } });
+    for (let i = 0; i < 5; i++) await settle();
+    expect(wire.sent('trackingPasajero').map((body) => body.pas_qr)).toEqual(['QR-27']);
+    expect(pendingRows()).toEqual([]);
+    expect(rows()).toEqual(['in 27', 'in 7']);
+    expect(screen.queryByText(/^Sin conexión · datos del /)).toBeNull();
+  });
+
   test('a pending row names the passenger when an earlier answer told who the code is', async () => {
     scriptService({
       trackingPasajeroList: () => ({ code: 200, data: [] }),
