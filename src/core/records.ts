@@ -296,3 +296,8 @@ export type Reply<Data extends JsonValue | undefined = JsonValue> = AppJson<Answ
 
 /** The answer of the operation named `Op`. */
 export type ReplyOf<Op extends keyof AnswerData> = Reply<AnswerData[Op]>;
+
+// Tracking
+
+/** The passenger data card as tracking reads it to learn who a kept code is: "pas_dni" at its top, the name under "pasajero". */
+export type PaxCardData = JsonRecord<{ pas_dni?: JsonId; pasajero?: JsonRecord<{ pas_nombre?: string }> }>;

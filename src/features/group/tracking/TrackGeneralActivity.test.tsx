@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { JsonObject } from '@/core/AppJson';
+import type { GrupoGeneralRecord, TrackingEntryRecord, TrackingPlaceRecord } from '@/core/records';
 import { bannerStore } from '@/core/AppNotification';
 import { currentlyOnline } from '@/core/connectivity';
 import { setFakeOnline } from '@/platform/network/fake';
@@ -12,7 +12,7 @@ afterEach(() => {
   bannerStore.dismiss();
 });
 
-const GRUPOS: JsonObject[] = [
+const GRUPOS: GrupoGeneralRecord[] = [
   {
     id: '1',
     titulo: '5° A San Martín',
@@ -51,6 +51,10 @@ describe('"Tracking General"', () => {
     ]);
     expect(screen.getByLabelText('Coordinador: Martín Gómez')).toBeOnTheScreen();
     expect(screen.getByLabelText('Lugar: Bodega Los Andes')).toBeOnTheScreen();
+    // The same choice again is asked again.
+    await pick(/^Coordinador: Martín Gómez$/, '1');
+    expect(wire.sent('getItenerarioGeneral')).toHaveLength(4);
+    expect(wire.sent('getItenerarioGeneral')[3]).toEqual({ place: '8', coord: '1' });
   });
 
   test('the group cards: coordinators and places when there are some, and a tap opens the group', async () => {
@@ -103,7 +107,7 @@ const LUGARES = [
   { lugar: 'Hotel', agi_id: '12', agit_id: null },
   { lugar: 'Parada técnica', agi_id: null, agit_id: '41' },
 ];
-const entry = (pas_id: number, pt_salida: boolean): JsonObject => ({
+const entry = (pas_id: number, pt_salida: boolean): TrackingEntryRecord => ({
   pas_id,
   pt_salida,
   pt_fecha: 'hoy',
@@ -114,7 +118,11 @@ const names = () => screen.queryAllByText(/^Pasajero \d+( en \d+)?$/).map((t) =>
 type Handlers = Parameters<typeof scriptService>[0];
 
 /** `also` answers further operations, or replaces one of these. */
-function generalList(entries: Record<string, JsonObject[]>, lugares: JsonObject[] = structuredClone(LUGARES), also: Handlers = {}) {
+function generalList(
+  entries: Record<string, TrackingEntryRecord[]>,
+  lugares: TrackingPlaceRecord[] = structuredClone(LUGARES),
+  also: Handlers = {},
+) {
   return scriptService({
     getItenerarioGeneralTracking: () => ({ code: 200, data: { lugares } }),
     trackingPasajeroList: (body) => ({ code: 200, data: entries[String(body.agi_id ?? `t${String(body.agit_id)}`)] ?? [] }),
@@ -208,7 +216,7 @@ describe('a group in general tracking', () => {
   });
 
   test('choosing the same place again lists its scans once, as the service now has them', async () => {
-    let listed: JsonObject[] = [entry(6, false)];
+    let listed: TrackingEntryRecord[] = [entry(6, false)];
     scriptService({
       getItenerarioGeneralTracking: () => ({ code: 200, data: { lugares: structuredClone(LUGARES) } }),
       trackingPasajeroList: () => ({ code: 200, data: listed }),
@@ -245,6 +253,27 @@ describe('a group in general tracking', () => {
     await settle();
     expect(chip('Parada técnica')).toHaveStyle({ backgroundColor: '#757474' });
     expect(chip('Hotel')).toHaveStyle({ backgroundColor: '#C6C6C6' });
+  });
+
+  test("the first place's entries come in without a spinner; another chip's load shows one until its rows come", async () => {
+    const held: ReturnType<typeof deferred<object>>[] = [];
+    scriptService({
+      getItenerarioGeneralTracking: () => ({ code: 200, data: { lugares: structuredClone(LUGARES) } }),
+      trackingPasajeroList: () => {
+        held.push(deferred<object>());
+        return held[held.length - 1].promise;
+      },
+    });
+    await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
+    expect(held).toHaveLength(1);
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Hotel' }));
+    await settle();
+    expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
+    held[1].resolve({ code: 200, data: [entry(6, false)] });
+    await settle();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    expect(names()).toEqual(['Pasajero 6']);
   });
 
   test('while the places are still loading the scan button waits for them instead of saying there are none', async () => {
@@ -302,7 +331,7 @@ describe('failed loads keep what was shown', () => {
   });
 
   test('a chip whose list fails keeps the rows shown; the counter boxes keep their colours', async () => {
-    const rows: Record<string, JsonObject[]> = { '31': [entry(4, true), entry(5, false)] };
+    const rows: Record<string, TrackingEntryRecord[]> = { '31': [entry(4, true), entry(5, false)] };
     let failed = 0;
     generalList(rows, undefined, {
       trackingPasajeroList: (body) => {

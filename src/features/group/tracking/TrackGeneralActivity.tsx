@@ -1,29 +1,28 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppJson } from '@/core/AppJson';
 import type { CoordinadorRecord, GrupoGeneralRecord, LugarCounter, LugarGeneralRecord } from '@/core/records';
 import { stack } from '@/core/navigation';
-import { usePostBuild } from '@/core/PostBuildMixin';
 import { useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/base/theme';
 import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { HeaderScreen } from '@/ui/HeaderScreen';
-import { useMounted } from '@/core/useMounted';
 import { LoadFailedView } from '@/ui/LoadFailedView';
-import { OfflineStrip } from '@/ui/OfflineStrip';
-import { useRefresh } from '@/ui/useRefresh';
+import { useServiceLoad } from '@/ui/useServiceLoad';
 import { readableOn } from '@/core/contrast';
 import { placeColor } from '../pasajeroRules';
-import { NO_FILTROS, recordsAt, type GeneralFiltros } from './generalTracking';
+import { NO_FILTROS, type GeneralFiltros } from './generalTracking';
+import { recordsOf } from './trackingEntries';
+import { useHeldAnswer } from './useHeldAnswer';
 import { useSendKeptScans } from './useScanningLoop';
 import { cardStyle, DropdownField, trackColors } from './trackingParts';
 
 function GrupoCard({ grupo, onPress }: { grupo: GrupoGeneralRecord; onPress: () => void }) {
   const json = new AppJson<GrupoGeneralRecord>(grupo);
   const titulo = json.getString('titulo', '');
-  const coordinadores = recordsAt(json, 'coordinadores');
-  const lugares = recordsAt(json, 'lugares');
+  const coordinadores = recordsOf(json.getArrayDynamic('coordinadores'));
+  const lugares = recordsOf(json.getArrayDynamic('lugares'));
   const lugarText = (lugar: LugarCounter) => {
     const place = new AppJson<LugarCounter>(lugar);
     return `${place.getString('lugar', '')}: ${place.getString('cantidad', '')}`;
@@ -70,39 +69,24 @@ function GrupoCard({ grupo, onPress }: { grupo: GrupoGeneralRecord; onPress: () 
 /** "Tracking General": every group with its coordinators and how many are at each place, by coordinator and place. */
 export function TrackGeneralActivity() {
   const service = useServiceState();
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(false);
   const [filtros, setFiltros] = useState<GeneralFiltros>(NO_FILTROS);
-  const [grupos, setGrupos] = useState<GrupoGeneralRecord[]>([]);
-  const [coordinadores, setCoordinadores] = useState<CoordinadorRecord[]>([]);
-  const [lugares, setLugares] = useState<LugarGeneralRecord[]>([]);
-  const [failed, setFailed] = useState(false);
-  // Only the answer to the latest filters is shown, whatever order the answers arrive in.
-  const latest = useRef(0);
-
-  const loadFilters = async (current: GeneralFiltros) => {
-    const load = ++latest.current;
-    setLoading(true);
-    setCoordinadores([]);
-    const answer = await service.getItenerarioGeneral(current.place, current.coord);
-    if (!mounted.current || load !== latest.current) return;
-    const ok = answer.ok;
-    if (ok) {
-      setGrupos(recordsAt(answer, 'data.grupos'));
-      setCoordinadores(recordsAt(answer, 'data.coordinadores'));
-      setLugares(recordsAt(answer, 'data.lugares'));
-    }
-    setFailed(!ok);
-    setLoading(false);
-  };
-  usePostBuild(() => loadFilters(NO_FILTROS));
+  // Each choice of filters is a load of its own: only the answer to the latest is drawn.
+  const { answer, loading, failed, refreshing, onRefresh, reload } = useServiceLoad({
+    key: ['itinerarioGeneral', filtros.place, filtros.coord],
+    load: () => service.getItenerarioGeneral(filtros.place, filtros.coord),
+  });
+  // A failed load keeps the groups and place choices shown; the coordinator choices wait for an answer.
+  const shown = useHeldAnswer(answer);
+  const grupos = shown ? recordsOf(shown.getArrayDynamic('data.grupos')) : [];
+  const lugares = shown ? recordsOf(shown.getArrayDynamic('data.lugares')) : [];
+  const coordinadores = answer && !loading && !failed ? recordsOf(answer.getArrayDynamic('data.coordinadores')) : [];
   useSendKeptScans();
-  const { refreshing, onRefresh } = useRefresh(() => loadFilters(filtros));
 
   const choose = (change: Partial<GeneralFiltros>) => {
     const next = { ...filtros, ...change };
-    setFiltros(next);
-    void loadFilters(next);
+    // The same choice again is asked again too.
+    if (next.place === filtros.place && next.coord === filtros.coord) void reload();
+    else setFiltros(next);
   };
 
   return (
@@ -114,7 +98,6 @@ export function TrackGeneralActivity() {
       onRefresh={onRefresh}
       refreshing={refreshing}
     >
-      <OfflineStrip />
       <DropdownField
         name="Coordinador"
         icon={<FontAwesome6 name="user" solid size={18} color={trackColors.label} />}
@@ -136,7 +119,7 @@ export function TrackGeneralActivity() {
         onChange={(place) => choose({ place })}
       />
       {grupos.length === 0 && !loading && !failed ? <Text style={styles.empty}>No se encontraron resultados</Text> : null}
-      {grupos.length === 0 && !loading && failed ? <LoadFailedView onRetry={() => loadFilters(filtros)} /> : null}
+      {grupos.length === 0 && !loading && failed ? <LoadFailedView onRetry={reload} /> : null}
       {grupos.map((grupo, index) => (
         <GrupoCard key={index} grupo={grupo} onPress={() => void stack.pushForResult('TrackGeneralListActivity', { grupo })} />
       ))}

@@ -2,18 +2,19 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppJson, type JsonObject } from '@/core/AppJson';
-import type { GrupoGeneralRecord, TrackingPlaceRecord } from '@/core/records';
+import { AppJson } from '@/core/AppJson';
+import type { GrupoGeneralRecord, ReplyOf, TrackingEntryRecord, TrackingPlaceRecord } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
-import { usePostBuild } from '@/core/PostBuildMixin';
 import type { RootStackParamList } from '@/core/routes';
 import { useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/base/theme';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { useMounted } from '@/core/useMounted';
+import { useServiceLoad } from '@/ui/useServiceLoad';
 import { PasajeroItem } from '../PasajeroItem';
-import { chipColors, marcarActiva, recordsAt } from './generalTracking';
+import { chipColors, marcarActiva } from './generalTracking';
+import { placeEntries } from './placeList';
 import { PendingScanRow } from './PendingScanRow';
 import {
   entriesOf,
@@ -25,7 +26,7 @@ import {
   withLoaded,
   withReloaded,
   withScan,
-  isRecord,
+  recordsOf,
   type TrackedEntries,
 } from './trackingEntries';
 import type { ScanPlace } from './scanningLoop';
@@ -75,49 +76,66 @@ export function TrackGeneralListActivity() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'TrackGeneralListActivity'>>();
   const service = useServiceState();
   const [grupo] = useState(() => new AppJson<GrupoGeneralRecord>(params.grupo));
-  const [loading, setLoading] = useState(false);
-  const [lugares, setLugares] = useState<JsonObject[]>([]);
+  const [lugares, setLugares] = useState<TrackingPlaceRecord[]>([]);
   const [entries, setEntries] = useState<TrackedEntries>(NO_ENTRIES);
-  const [placesFailed, setPlacesFailed] = useState<string | undefined>(undefined);
-  const [chosenPlace, setChosenPlace] = useState<ScanPlace | undefined>(undefined);
+  // Each choice of a place, numbered: a chip tapped again is listed again.
+  const [choice, setChoice] = useState<{ n: number; place: ScanPlace } | undefined>(undefined);
   const [filtro, setFiltro] = useState('');
   // The service gives the roster of the signed-in group only: "Faltan" is offered for it alone.
   const roster = useRoster(grupo.getString('id', '') !== '' && grupo.getString('id', '') === service.grupo?.getString('ag_id', ''));
+  const chosenPlace = choice?.place;
   const pending = usePendingScans(chosenPlace);
   // The scanning loop reads the chosen place when each scan returns, between drawings. Each
   // choice of a place is a reference of its own: a scan made under it was sent after that
   // place's list was asked for, so the list cannot hold it yet.
   const chosen = useRef<ScanPlace | undefined>(undefined);
-  const scannedUnder = useRef(new WeakMap<JsonObject, ScanPlace>());
-  const latestLoad = useRef(0);
+  const scannedUnder = useRef(new WeakMap<TrackingEntryRecord, ScanPlace>());
   const mounted = useMounted();
 
-  const loadData = async (lugar: JsonObject, places: readonly JsonObject[]) => {
-    const load = ++latestLoad.current;
-    setLoading(true);
+  const choose = (lugar: TrackingPlaceRecord, places: readonly TrackingPlaceRecord[]) => {
     const place: ScanPlace = { agi_id: lugar.agi_id ?? null, agit_id: lugar.agit_id ?? null };
     chosen.current = place;
-    setChosenPlace(place);
     decides.reset();
     marcarActiva(places, lugar);
     // The mark lives in the records themselves; a new list draws it even when loading was on already.
     setLugares((list) => [...list]);
-    const before = decides.startedFor(place);
-    const answer = await service.trackingPasajeroList(place);
-    // A quicker tap on another chip wins over this answer.
-    if (!mounted.current || load !== latestLoad.current) return;
-    if (answer.ok) {
-      decides.noteList(place, answer.getArrayDynamic('data').filter(isRecord), before);
-      // Scans already answered under this choice stay on top of the list they are missing from.
-      setEntries((list) =>
-        withLoaded(
-          { ...NO_ENTRIES, scanned: list.scanned.filter((item) => scannedUnder.current.get(item.entry) === place) },
-          answer.getArrayDynamic('data'),
-        ),
-      );
-    }
-    setLoading(false);
+    setChoice((last) => ({ n: (last?.n ?? 0) + 1, place }));
   };
+
+  const placesLoad = useServiceLoad({
+    key: ['lugaresGeneral', grupo.getString('id', '')],
+    load: () => service.getItenerarioGeneralTracking(grupo.getString('id', '')),
+    onSettled: (outcome, failed) => {
+      if (failed) return;
+      const answer: ReplyOf<'getItenerarioGeneralTracking'> = outcome.answer;
+      const places = recordsOf(answer.getArrayDynamic('data.lugares'));
+      setLugares(places);
+      if (places.length > 0) choose(places[0], places);
+    },
+  });
+  const placesFailed = placesLoad.failed ? (placesLoad.latest?.msg(PLACES_FAILED) ?? PLACES_FAILED) : undefined;
+
+  const listLoad = useServiceLoad({
+    key: ['entradasLugar', choice?.n ?? 0],
+    enabled: choice !== undefined,
+    load: async () => {
+      const place = choice?.place ?? {};
+      const before = decides.startedFor(place);
+      const answer = await service.trackingPasajeroList(place);
+      // A quicker tap on another chip wins over this answer, a screen that has gone draws nothing, and a failed read keeps the previous entries.
+      if (answer.ok && place === chosen.current && mounted.current) {
+        const data = placeEntries(answer);
+        decides.noteList(place, data, before);
+        // Scans already answered under this choice stay on top of the list they are missing from.
+        setEntries((list) =>
+          withLoaded({ ...NO_ENTRIES, scanned: list.scanned.filter((item) => scannedUnder.current.get(item.entry) === place) }, data),
+        );
+      }
+      return answer;
+    },
+  });
+  // The first place's entries come in under the places' load, without a spinner of their own.
+  const loading = placesLoad.loading || (listLoad.loading && (choice?.n ?? 0) > 1);
 
   const decides = useServiceDecides({
     place: () => chosen.current,
@@ -126,8 +144,8 @@ export function TrackGeneralListActivity() {
       void service.trackingPasajeroList(place).then((answer) => {
         // A failed read keeps what is shown; a list of a place no longer chosen is not drawn.
         if (!mounted.current || place !== chosen.current || !answer.ok) return;
-        const data = answer.getArrayDynamic('data');
-        decides.noteList(place, data.filter(isRecord), before);
+        const data = placeEntries(answer);
+        decides.noteList(place, data, before);
         setEntries((list) => withReloaded(list, data, afterSeq));
       });
     },
@@ -136,20 +154,6 @@ export function TrackGeneralListActivity() {
       scannedUnder.current.set(entry, place);
       setEntries((list) => withScan(list, 0, entry));
     },
-  });
-
-  usePostBuild(async () => {
-    setLoading(true);
-    const answer = await service.getItenerarioGeneralTracking(grupo.getString('id', ''));
-    if (!mounted.current) return;
-    if (answer.ok) {
-      const places = recordsAt(answer, 'data.lugares');
-      setLugares(places);
-      if (places.length > 0) void loadData(places[0], places);
-    } else {
-      setPlacesFailed(answer.msg(PLACES_FAILED));
-    }
-    setLoading(false);
   });
 
   const all = useMemo(() => entriesOf(entries), [entries]);
@@ -172,7 +176,7 @@ export function TrackGeneralListActivity() {
     // A failed load says so: it does not mean the group has no places.
     else if (placesFailed !== undefined) AppNotification.showErrorNotification(placesFailed);
     // Until the places have come, nobody knows yet that there are none.
-    else if (!loading) AppNotification.showWarningNotification(NO_PLACE_MESSAGE);
+    else if (!placesLoad.loading) AppNotification.showWarningNotification(NO_PLACE_MESSAGE);
   };
   const onResend = useCallback((id: string) => resendScan(service, id), [service]);
   const missing = useMemo(() => (roster && chosenPlace ? faltan(roster, all) : undefined), [roster, chosenPlace, all]);
@@ -211,7 +215,7 @@ export function TrackGeneralListActivity() {
         contentContainerStyle={styles.chips}
       >
         {lugares.map((lugar, index) => (
-          <_lugarWidget key={index} lugar={lugar} onTap={() => void loadData(lugar, lugares)} />
+          <_lugarWidget key={index} lugar={lugar} onTap={() => choose(lugar, lugares)} />
         ))}
       </ScrollView>
       {placesFailed !== undefined ? <Text style={styles.failed}>{placesFailed}</Text> : null}

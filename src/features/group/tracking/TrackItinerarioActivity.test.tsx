@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { TrackingPointRecord } from '@/core/records';
 import { Text } from 'react-native';
 import type { JsonObject } from '@/core/AppJson';
 import { bannerStore } from '@/core/AppNotification';
@@ -12,7 +13,7 @@ afterEach(() => {
   fakeDatePicker.next = undefined;
 });
 
-const PUNTOS: JsonObject[] = [
+const PUNTOS: TrackingPointRecord[] = [
   { id: 31, temporal: false, fecha: '12/07/2025', titulo: 'Llegada a Bariloche', descripcion: 'Recepción', dentro: 1, fuera: 2 },
   { id: 41, temporal: true, fecha: '12/07/2025', titulo: 'Parada técnica', descripcion: '', dentro: 1, fuera: 0 },
 ];
@@ -25,7 +26,15 @@ async function openPoints(save: (body: JsonObject) => object | Promise<object> =
     addItitnerarioGrupo: async (body) => {
       const answer = await save(body);
       if ((answer as { code: number }).code === 200)
-        puntos.push({ id: 42, temporal: true, fecha: body.Fecha, titulo: body.Nombre, descripcion: body.Descripcion, dentro: 0, fuera: 0 });
+        puntos.push({
+          id: 42,
+          temporal: true,
+          fecha: String(body.Fecha),
+          titulo: String(body.Nombre),
+          descripcion: String(body.Descripcion),
+          dentro: 0,
+          fuera: 0,
+        });
       return answer;
     },
   });

@@ -1,21 +1,19 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppJson } from '@/core/AppJson';
 import type { TrackingPointRecord } from '@/core/records';
 import { stack } from '@/core/navigation';
-import { loadFailed, loadKeeping, sessionOf } from '@/core/lastKnown';
-import { usePostBuild } from '@/core/PostBuildMixin';
+import { sessionOf } from '@/core/lastKnown';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
 import { colors, fontSizes, spacing } from '@/base/theme';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { HeaderScreen } from '@/ui/HeaderScreen';
-import { useMounted } from '@/core/useMounted';
 import { useSendKeptScans } from './useScanningLoop';
 import { LoadFailedView } from '@/ui/LoadFailedView';
-import { OfflineStrip } from '@/ui/OfflineStrip';
-import { useRefresh } from '@/ui/useRefresh';
+import { useServiceLoad } from '@/ui/useServiceLoad';
 import { cardStyle, FloatingButton, trackColors } from './trackingParts';
-import { isRecord } from './trackingEntries';
+import { recordsOf } from './trackingEntries';
+import { useHeldAnswer } from './useHeldAnswer';
 
 function PuntoCard({ punto, onPress }: { punto: TrackingPointRecord; onPress: () => void }) {
   const json = new AppJson<TrackingPointRecord>(punto);
@@ -49,32 +47,21 @@ function PuntoCard({ punto, onPress }: { punto: TrackingPointRecord; onPress: ()
 /** "¿Donde te encuentras?": the group's tracking points with their counts, and the way to add one. */
 export function TrackItinerarioActivity() {
   const service = useServiceState();
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(false);
-  const [puntos, setPuntos] = useState<TrackingPointRecord[]>([]);
   const estado = useEstadoGlobal();
-  const [loaded, setLoaded] = useState<{ failed: boolean; keptAt?: Date }>({ failed: false });
-
-  // Only the latest load is shown: an older answer would hide a point added since.
-  const latestLoad = useRef(0);
-
-  const _getData = async () => {
-    const load = ++latestLoad.current;
-    setLoading(true);
-    const outcome = await loadKeeping('puntos', sessionOf(estado), () => service.getItenerarioGrupoToTrack());
-    if (!mounted.current || load !== latestLoad.current) return;
-    const failed = loadFailed(outcome);
-    if (!failed) setPuntos(outcome.answer.getArrayDynamic('data').filter(isRecord));
-    setLoaded({ failed, keptAt: outcome.keptAt });
-    setLoading(false);
-  };
-  usePostBuild(_getData);
+  // A point added starts a load of its own: one already on its way may not list it, and is not shown.
+  const [added, setAdded] = useState(0);
+  const { answer, loading, failed, refreshing, onRefresh, reload } = useServiceLoad({
+    key: ['puntos', added],
+    keep: { name: 'puntos', session: () => sessionOf(estado) },
+    load: () => service.getItenerarioGrupoToTrack(),
+  });
+  const shown = useHeldAnswer(answer);
+  const puntos = shown ? recordsOf(shown.getArrayDynamic('data')) : [];
   useSendKeptScans();
-  const { refreshing, onRefresh } = useRefresh(_getData);
 
   const add = async () => {
-    const added = await stack.pushForResult<boolean>('AddItinerarioActivity', {});
-    if (added === true && mounted.current) await _getData();
+    const saved = await stack.pushForResult<boolean>('AddItinerarioActivity', {});
+    if (saved === true) setAdded((count) => count + 1);
   };
 
   return (
@@ -92,8 +79,7 @@ export function TrackItinerarioActivity() {
         </>
       }
     >
-      <OfflineStrip keptAt={loaded.keptAt} onRetry={onRefresh} />
-      {loaded.failed && puntos.length === 0 && !loading ? <LoadFailedView onRetry={_getData} /> : null}
+      {failed && puntos.length === 0 ? <LoadFailedView onRetry={reload} /> : null}
       {puntos.map((punto, index) => (
         <PuntoCard key={index} punto={punto} onPress={() => void stack.pushForResult('TrackPasajerosActivity', { punto })} />
       ))}

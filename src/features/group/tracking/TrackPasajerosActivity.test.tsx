@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import type { JsonObject } from '@/core/AppJson';
+import type { TrackingEntryRecord, TrackingPointRecord } from '@/core/records';
 import { bannerStore } from '@/core/AppNotification';
 import { overlaysShown, queueScan, queueScanLater, resetFakeScanner } from '@/platform/qrScanner/fake';
 import { toasts } from '@/__testing__/toastLog';
@@ -29,7 +29,7 @@ afterEach(() => {
   toasts.length = 0;
 });
 
-const pasajero = (pas_id: number, pt_salida: boolean, pt_fecha = '12/07/2025 10:00'): JsonObject => ({
+const pasajero = (pas_id: number, pt_salida: boolean, pt_fecha = '12/07/2025 10:00'): TrackingEntryRecord => ({
   pas_id,
   pt_salida,
   pt_fecha,
@@ -57,7 +57,7 @@ async function choose(filtro: string) {
 }
 
 describe('a tracking point', () => {
-  test.each<{ name: string; punto: JsonObject; ref: object }>([
+  test.each<{ name: string; punto: TrackingPointRecord; ref: object }>([
     { name: 'a regular point', punto: { id: 31, titulo: 'Llegada' }, ref: { agi_id: 31, agit_id: null } },
     {
       name: 'a point whose "temporal" is false',
@@ -127,7 +127,7 @@ describe('a tracking point', () => {
   test('three codes of one loop are reported one after the other, in scan order, each drawn as it is answered', async () => {
     const answers: ((value: object) => void)[] = [];
     // The service records each report when it answers it, newest first.
-    const stored: JsonObject[] = [pasajero(8, true, 'ayer')];
+    const stored: TrackingEntryRecord[] = [pasajero(8, true, 'ayer')];
     const wire = scriptService({
       trackingPasajeroList: () => ({ code: 200, data: [...stored] }),
       trackingPasajero: () => {
@@ -197,7 +197,7 @@ describe('a tracking point without signal', () => {
 
   test("scans are kept and shown at once as pending, then sent in scan order when the signal returns; the rows become the service's", async () => {
     // The service records each report it receives, newest first. Codes no earlier test answered, so no name is known.
-    const stored: JsonObject[] = [pasajero(5, false, 'ayer')];
+    const stored: TrackingEntryRecord[] = [pasajero(5, false, 'ayer')];
     const wire = scriptService({
       trackingPasajeroList: () => ({ code: 200, data: [...stored] }),
       trackingPasajero: (body) => {
@@ -259,6 +259,40 @@ describe('a tracking point without signal', () => {
     expect(rows()).toEqual(['in 7']);
   });
 
+  test("the kept list of a service that could not be reached gives way, strip and all, to the service's once a kept scan is sent", async () => {
+    const stored: TrackingEntryRecord[] = [pasajero(7, false, 'ayer')];
+    const answering = () => ({ code: 200, data: [...stored] });
+    scriptService({ trackingPasajeroList: answering });
+    await openScreen('TrackPasajerosActivity', { punto: { id: 31, titulo: 'Llegada' } });
+    setFakeOnline(false);
+    queueScan('QR-27');
+    queueScan(undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    await settle();
+    expect(pendingRows()).toEqual(['QR-27 Pendiente']);
+
+    // Drawn anew with the signal back but the service out of reach for the screen's own read.
+    screen.unmount();
+    setFakeOnline(true);
+    let lists = 0;
+    const wire = scriptService({
+      trackingPasajeroList: () => {
+        if (++lists === 1) throw new TypeError('Failed to fetch');
+        return answering();
+      },
+      trackingPasajero: () => {
+        stored.unshift(pasajero(27, false, 'hoy'));
+        return { code: 200, data: stored[0] };
+      },
+    });
+    await openScreen('TrackPasajerosActivity', { punto: { id: 31, titulo: 'Llegada' } });
+    for (let i = 0; i < 5; i++) await settle();
+    expect(wire.sent('trackingPasajero').map((body) => body.pas_qr)).toEqual(['QR-27']);
+    expect(pendingRows()).toEqual([]);
+    expect(rows()).toEqual(['in 27', 'in 7']);
+    expect(screen.queryByText(/^Sin conexión · datos del /)).toBeNull();
+  });
+
   test('a pending row names the passenger when an earlier answer told who the code is', async () => {
     scriptService({
       trackingPasajeroList: () => ({ code: 200, data: [] }),
@@ -280,7 +314,7 @@ describe('a tracking point without signal', () => {
 
   test('a lost report the list cannot settle (another phone scanned the same passenger) reads "Sin confirmar"; one tap sends it again', async () => {
     let lose = true;
-    const stored: JsonObject[] = [];
+    const stored: TrackingEntryRecord[] = [];
     const wire = scriptService({
       trackingPasajeroList: () => ({ code: 200, data: [...stored] }),
       getPaxDataQR: () => ({ code: 200, data: { pas_dni: '304', pasajero: { pas_nombre: 'Pasajero 4' } } }),

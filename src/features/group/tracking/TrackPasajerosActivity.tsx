@@ -1,10 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { AppJson, type JsonObject } from '@/core/AppJson';
-import type { TrackingPointRecord } from '@/core/records';
-import { loadKeeping, sessionOf } from '@/core/lastKnown';
-import { usePostBuild } from '@/core/PostBuildMixin';
+import { AppJson } from '@/core/AppJson';
+import type { PasajeroRecord, TrackingEntryRecord, TrackingPointRecord } from '@/core/records';
+import { sessionOf } from '@/core/lastKnown';
 import type { RootStackParamList } from '@/core/routes';
 import { trackingPointReference } from '@/core/ServiceState';
 import { useServiceState } from '@/core/StateContext';
@@ -12,21 +11,21 @@ import { colors, fontSizes, spacing } from '@/base/theme';
 import { AppBottomSheet, BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { HeaderListScreen } from '@/ui/HeaderScreen';
 import { LoadFailedView } from '@/ui/LoadFailedView';
-import { OfflineStrip } from '@/ui/OfflineStrip';
+import { useServiceLoad } from '@/ui/useServiceLoad';
 import { useMounted } from '@/core/useMounted';
 import { PasajeroItem } from '../PasajeroItem';
 import { PendingScanRow } from './PendingScanRow';
-import { loadPlaceList } from './placeList';
-import { ownerKey, scanQueue, type PendingScan } from './scanQueue';
+import { loadPlaceList, placeEntries, placeListName, readPlaceList } from './placeList';
+import { ownerKey, placeKey, scanQueue, type PendingScan } from './scanQueue';
 import {
   _buildList,
   entriesOf,
   entryKey,
   faltan,
-  isRecord,
   isSalida,
   loadFilters,
   NO_ENTRIES,
+  recordsOf,
   withLoaded,
   withReloaded,
   withScan,
@@ -48,7 +47,7 @@ export const FALTAN: { label: string; value: FiltroPunto } = { label: 'Faltan', 
 
 /** A row of a tracking list: a kept scan, an entry, or a roster passenger without entries. */
 export type TrackRow =
-  { kind: 'pending'; item: PendingScan } | { kind: 'entry'; entry: JsonObject } | { kind: 'falta'; pasajero: JsonObject };
+  { kind: 'pending'; item: PendingScan } | { kind: 'entry'; entry: TrackingEntryRecord } | { kind: 'falta'; pasajero: PasajeroRecord };
 
 export function trackRowKey(row: TrackRow): string {
   if (row.kind === 'pending') return `p${row.item.id}`;
@@ -60,17 +59,18 @@ export function trackRowKey(row: TrackRow): string {
  * The roster of the signed-in group when its roster tool is on, the last kept one without signal;
  * undefined when it is off or neither the service nor the device had it.
  */
-export function useRoster(enabled: boolean) {
+export function useRoster(enabled: boolean): PasajeroRecord[] | undefined {
   const service = useServiceState();
-  const mounted = useMounted();
-  const [roster, setRoster] = useState<JsonObject[] | undefined>(undefined);
   const on = enabled && service.grupo?.getBool('pasajeros') === true;
-  usePostBuild(async () => {
-    if (!on) return;
-    const { answer } = await loadKeeping('pasajeros', sessionOf(service), () => service.getPasajeroByGrupo());
-    if (mounted.current && answer.ok) setRoster(answer.getArrayDynamic('data.pasajeros').filter(isRecord));
+  // The screen's strip speaks of its entries, not of the roster beside them.
+  const { answer } = useServiceLoad({
+    key: ['rosterTracking'],
+    keep: { name: 'pasajeros', session: () => sessionOf(service) },
+    load: () => service.getPasajeroByGrupo(),
+    enabled: on,
+    noStrip: true,
   });
-  return on ? roster : undefined;
+  return useMemo(() => (on && answer ? recordsOf(answer.getArrayDynamic('data.pasajeros')) : undefined), [on, answer]);
 }
 
 /** One tracking point: who came in and went out, filtered, with live counters and the scanning loop. */
@@ -80,53 +80,37 @@ export function TrackPasajerosActivity() {
   const mounted = useMounted();
   const [punto] = useState(() => new AppJson<TrackingPointRecord>(params.punto));
   const [reference] = useState(() => trackingPointReference(punto));
-  const [loading, setLoading] = useState(false);
   const [entries, setEntries] = useState<TrackedEntries>(NO_ENTRIES);
   const [filtro, setFiltro] = useState<FiltroPunto>('');
   const roster = useRoster(true);
   const pending = usePendingScans(reference);
 
-  // Whether the entries shown are the service's: failed (nothing to show) or kept from an earlier load.
-  const [loaded, setLoaded] = useState<{ failed: boolean; keptAt?: Date }>({ failed: false });
-  const shown = useRef(false);
+  const list = useServiceLoad({
+    key: ['entradas', placeKey(reference)],
+    keep: { name: placeListName(reference), session: () => sessionOf(service) },
+    load: () => readPlaceList(service, reference),
+    // The list, the service's or the kept one, goes under the scans already shown; a failed read keeps what is shown.
+    onSettled: (outcome, failed) => {
+      if (!failed) setEntries((shown) => withLoaded(shown, placeEntries(outcome.answer)));
+    },
+  });
+  const { loading, keptAt, refreshing, onRefresh, reload } = list;
+  // Nothing to draw: a failure, never a list of no one.
+  const failed = list.failed && list.answer === undefined;
 
   const decides = useServiceDecides({
     place: () => reference,
     reload: (place, afterSeq) => {
-      void loadPlaceList(service, place).then(({ entries: data, keptAt }) => {
+      void loadPlaceList(service, place).then(({ entries: data, keptAt: keptList }) => {
         // A failed read keeps what is shown; a kept list is no fresher than what is shown.
-        if (!mounted.current || !data || keptAt) return;
-        setEntries((list) => withReloaded(list, data, afterSeq));
-        setLoaded({ failed: false });
+        if (!mounted.current || !data || keptList) return;
+        setEntries((shown) => withReloaded(shown, data, afterSeq));
+        // The screen's load still says it shows a kept list or a failure: it reads again to say what it shows now.
+        if (keptAt !== undefined || list.failed) void reload();
       });
     },
-    onEntry: (entry) => setEntries((list) => withScan(list, 0, entry)),
+    onEntry: (entry) => setEntries((shown) => withScan(shown, 0, entry)),
   });
-
-  const load = async () => {
-    setLoading(true);
-    const { entries: data, keptAt } = await loadPlaceList(service, reference);
-    if (!mounted.current) return;
-    if (data) {
-      shown.current = true;
-      setEntries((list) => withLoaded(list, data));
-      setLoaded(keptAt ? { failed: false, keptAt } : { failed: false });
-    } else if (!shown.current) {
-      // Nothing to draw: a failure, never a list of no one.
-      setLoaded({ failed: true });
-    }
-    setLoading(false);
-  };
-
-  usePostBuild(load);
-
-  // Pulling down reads the point's list again.
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  };
 
   const all = useMemo(() => entriesOf(entries), [entries]);
   const presencia = useMemo(() => loadFilters(all), [all]);
@@ -176,15 +160,14 @@ export function TrackPasajerosActivity() {
       bounces
       listHeader={
         <>
-          <OfflineStrip keptAt={loaded.keptAt} onRetry={() => void load()} />
           <DropdownField name="Filtro" options={options} value={shownFiltro} onChange={(value) => setFiltro(value as FiltroPunto)} />
-          {loaded.failed && !loading ? <LoadFailedView onRetry={load} /> : null}
+          {failed ? <LoadFailedView onRetry={reload} /> : null}
         </>
       }
-      onRefresh={() => void refresh()}
+      onRefresh={onRefresh}
       refreshing={refreshing}
       ListEmptyComponent={
-        loading || loaded.failed ? undefined : (
+        loading || failed ? undefined : (
           <Text style={styles.empty}>
             {all.length === 0 && pending.length === 0 && shownFiltro !== 'faltan'
               ? 'Todavía no hay escaneos en este punto'
@@ -200,7 +183,7 @@ export function TrackPasajerosActivity() {
         <>
           <View style={styles.actions} onLayout={(event) => setBottomHeight(event.nativeEvent.layout.height + BOTTOM_SHEET_HEIGHT)}>
             <ScrollView focusable style={[styles.counters, { maxHeight: screenHeight / 5 }]}>
-              {loading || loaded.failed ? null : (
+              {loading || failed ? null : (
                 <>
                   <Text style={[styles.counter, { color: colors.statusGreen }]}>{`Personas en el lugar: ${presencia.dentro.size}`}</Text>
                   <Text style={[styles.counter, { color: colors.statusRed }]}>{`Personas que salieron: ${presencia.fuera.size}`}</Text>

@@ -1,12 +1,12 @@
-import type { JsonObject } from '@/core/AppJson';
+import type { TrackingEntryRecord } from '@/core/records';
 import { entryCounts, reconcile, type SentScan, type Settlement } from './reconcile';
 
 // Entries newest first, as the service lists them; `dni` as the passenger keys carry it.
-const entry = (pasId: number, salida = false): JsonObject => ({ pas_id: String(pasId), pas_dni: `D${pasId}`, pt_salida: salida });
+const entry = (pasId: number, salida = false): TrackingEntryRecord => ({ pas_id: String(pasId), pas_dni: `D${pasId}`, pt_salida: salida });
 const sent = (id: string, passenger: SentScan['passenger'], before: SentScan['before']): SentScan => ({ id, passenger, before });
 
 describe('reconcile', () => {
-  const cases: [string, JsonObject[], SentScan[], Record<string, Settlement>][] = [
+  const cases: [string, TrackingEntryRecord[], SentScan[], Record<string, Settlement>][] = [
     ['the entry is there: stored', [entry(5), entry(7)], [sent('a', { pasId: '5' }, { '7': 1 })], { a: 'stored' }],
     ['nothing new of the passenger: not stored', [entry(7)], [sent('a', { pasId: '5' }, { '7': 1 })], { a: 'notStored' }],
     [

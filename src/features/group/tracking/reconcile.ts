@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/core/AppJson';
+import type { TrackingEntryRecord } from '@/core/records';
 
 /** Who a scanned code is, as far as the app learnt it. `null`: the service has no passenger for it. */
 export type Passenger = { pasId?: string; dni?: string } | null;
@@ -23,7 +23,7 @@ export type Settlement = 'stored' | 'notStored' | 'undecided';
 const idOf = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? String(value) : undefined);
 
 /** Each passenger's number of entries in a place's list. */
-export function entryCounts(entries: readonly JsonObject[]): Record<string, number> {
+export function entryCounts(entries: readonly TrackingEntryRecord[]): Record<string, number> {
   const counts: Record<string, number> = {};
   for (const entry of entries) {
     const id = idOf(entry.pas_id);
@@ -33,7 +33,7 @@ export function entryCounts(entries: readonly JsonObject[]): Record<string, numb
 }
 
 /** The "pas_id" of a passenger in the list, by id or by DNI. */
-function pasIdIn(entries: readonly JsonObject[], passenger: { pasId?: string; dni?: string }): string | undefined {
+function pasIdIn(entries: readonly TrackingEntryRecord[], passenger: { pasId?: string; dni?: string }): string | undefined {
   if (passenger.pasId !== undefined) return passenger.pasId;
   if (passenger.dni === undefined) return undefined;
   return idOf(entries.find((entry) => idOf(entry.pas_dni) === passenger.dni)?.pas_id);
@@ -45,7 +45,7 @@ function pasIdIn(entries: readonly JsonObject[], passenger: { pasId?: string; dn
  * Reports of one passenger are taken in the order they were sent, which is the order the service
  * got them: the first of them it holds are the oldest.
  */
-export function reconcile(entries: readonly JsonObject[], sent: readonly SentScan[]): Map<string, Settlement> {
+export function reconcile(entries: readonly TrackingEntryRecord[], sent: readonly SentScan[]): Map<string, Settlement> {
   const result = new Map<string, Settlement>();
   const counts = entryCounts(entries);
   const byPassenger = new Map<string, SentScan[]>();

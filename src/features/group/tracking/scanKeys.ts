@@ -1,19 +1,20 @@
 import { AppJson } from '@/core/AppJson';
+import type { GrupoSession, TrackingPlaceRecord, UsuarioSession } from '@/core/records';
 import { parseIntValue, type PointReference } from '@/core/ServiceState';
 import type { QueuedPlace } from './scanStore';
 
 /** The records a session's scans are keyed by. */
 interface Session {
-  grupo?: AppJson;
-  usuario?: AppJson;
+  grupo?: AppJson<GrupoSession>;
+  usuario?: AppJson<UsuarioSession>;
 }
 
-export function toQueuedPlace(place: PointReference | AppJson): QueuedPlace {
+export function toQueuedPlace(place: PointReference | AppJson<TrackingPlaceRecord>): QueuedPlace {
   const ref = place instanceof AppJson ? { agi_id: place.getDynamic('agi_id'), agit_id: place.getDynamic('agit_id') } : place;
   return { agi_id: parseIntValue(ref.agi_id) ?? null, agit_id: parseIntValue(ref.agit_id) ?? null };
 }
 
-export function placeKey(place: PointReference | AppJson): string {
+export function placeKey(place: PointReference | AppJson<TrackingPlaceRecord>): string {
   const { agi_id, agit_id } = toQueuedPlace(place);
   return `${agi_id ?? ''}|${agit_id ?? ''}`;
 }

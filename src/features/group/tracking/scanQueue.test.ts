@@ -1,4 +1,5 @@
-import { AppJson, type JsonObject } from '@/core/AppJson';
+import { AppJson } from '@/core/AppJson';
+import type { TrackingEntryRecord } from '@/core/records';
 import { ServiceState } from '@/core/ServiceState';
 import { storedItems } from '@/platform/appStorage/fake';
 import { dropFakeLocks } from '@/platform/sendLock/fake';
@@ -27,7 +28,7 @@ type Portal = 'redirect' | 'html' | 'badGateway';
  * `fail` decides, per report, whether the answer is lost before or after the service stored it.
  */
 function fakeService() {
-  const entries: JsonObject[] = [];
+  const entries: TrackingEntryRecord[] = [];
   const reports: { pas_qr: string; token: string }[] = [];
   const lists: string[] = [];
   let expired = new Set<string>();

@@ -1,15 +1,16 @@
-import { AppJson, type JsonObject } from '@/core/AppJson';
+import type { AppJson } from '@/core/AppJson';
+import type { GrupoSession, PaxCardData, Reply, ReplyOf, TrackingEntryRecord, UsuarioSession } from '@/core/records';
 import { currentlyOnline, subscribeOnline } from '@/core/connectivity';
 import type { PointReference } from '@/core/ServiceState';
 import { getPaxDataQR } from '@/core/SignInRequests';
 import { isServiceAnswer } from '@/core/transportFailure';
 import { withLock } from '@/platform/sendLock';
 import { entryCounts, reconcile, type Passenger } from './reconcile';
-import type { ReportOutcome } from './scanningLoop';
+import type { ReportOutcome, ScanPlace } from './scanningLoop';
 import { CODE_SESSION_EXPIRED } from '@/core/serviceCodes';
 import { ownerKey, placeKey, toQueuedPlace } from './scanKeys';
 import { ScanStore, type PendingScan, type QueuedPlace } from './scanStore';
-import { isRecord } from './trackingEntries';
+import { isRecord, recordsOf } from './trackingEntries';
 
 export type { PendingScan, PendingState, QueuedPlace } from './scanStore';
 export { grupoKey, ownerKey, placeKey, toQueuedPlace } from './scanKeys';
@@ -18,15 +19,15 @@ export type { ReportOutcome };
 
 /** What the queue needs of the service: the signed-in coordinator and group, and the two tracking operations. */
 export interface QueueService {
-  grupo?: AppJson;
-  usuario?: AppJson;
-  trackingPasajero(place: PointReference, pasQr: string): Promise<AppJson>;
-  trackingPasajeroList(place: PointReference): Promise<AppJson>;
+  grupo?: AppJson<GrupoSession>;
+  usuario?: AppJson<UsuarioSession>;
+  trackingPasajero(place: PointReference, pasQr: string): Promise<ReplyOf<'trackingPasajero'>>;
+  trackingPasajeroList(place: PointReference): Promise<ReplyOf<'trackingPasajeroList'>>;
 }
 
 export type QueueEvent =
   /** A kept scan got the service's answer (200 or a refusal); its row is gone. */
-  | { kind: 'answered'; item: PendingScan; answer: AppJson }
+  | { kind: 'answered'; item: PendingScan; answer: ReplyOf<'trackingPasajero'> }
   /** A kept scan was found in the place's list, or another tab sent it: the list now holds it. */
   | { kind: 'settled'; place: string }
   /** No report of the place is on its way any more. */
@@ -170,7 +171,7 @@ export class ScanQueue {
    * A list of the place the screen read: what each passenger had there, provided no report of the
    * place was on its way while it was read (`startedBefore` from `reportsStarted`).
    */
-  noteList(owner: string | undefined, place: string, entries: readonly JsonObject[], startedBefore: number): void {
+  noteList(owner: string | undefined, place: string, entries: readonly TrackingEntryRecord[], startedBefore: number): void {
     if (owner === undefined || !this.isIdle(place) || this.reportsStarted(place) !== startedBefore) return;
     this.known.set(`${owner}#${place}`, { counts: entryCounts(entries), at: this.now() });
   }
@@ -179,7 +180,7 @@ export class ScanQueue {
    * Reports one scan: stored first, then sent by the one sender. Resolves with the service's
    * answer, or once the scan is kept for later, or at once when it could not be stored.
    */
-  async report(service: QueueService, place: PointReference | AppJson, pasQr: string): Promise<ReportOutcome> {
+  async report(service: QueueService, place: ScanPlace, pasQr: string): Promise<ReportOutcome> {
     await this.ready;
     const owner = ownerKey(service);
     const target = toQueuedPlace(place);
@@ -339,7 +340,7 @@ export class ScanQueue {
     }
     let passenger = item.passenger !== undefined ? item.passenger : this.codes.get(`${owner}#${item.pasQr}`)?.passenger;
     if (passenger === undefined) {
-      const found = await this.lookUpCode(item.pasQr);
+      const found: Reply<PaxCardData> = await this.lookUpCode(item.pasQr);
       if (!isServiceAnswer(found)) return this.stop();
       if (found.ok) {
         const dni = idText(found.getDynamic('data.pas_dni'));
@@ -373,18 +374,18 @@ export class ScanQueue {
   }
 
   /** Reads the place's list through the service and notes it; undefined when it could not be read. */
-  private async readList(service: QueueService, owner: string, place: QueuedPlace): Promise<JsonObject[] | undefined> {
+  private async readList(service: QueueService, owner: string, place: QueuedPlace): Promise<TrackingEntryRecord[] | undefined> {
     const key = placeKey(place);
     const before = this.reportsStarted(key);
     const answer = await service.trackingPasajeroList(place);
     if (!isServiceAnswer(answer) || !answer.ok) return undefined;
-    const entries = answer.getArrayDynamic('data').filter(isRecord);
+    const entries = recordsOf(answer.getArrayDynamic('data'));
     this.noteList(owner, key, entries, before);
     return entries;
   }
 
   /** Keeps who a code is, from the service's answer for it. */
-  private learn(owner: string, pasQr: string, entry: JsonObject): void {
+  private learn(owner: string, pasQr: string, entry: TrackingEntryRecord): void {
     const pasId = idText(entry.pas_id);
     if (pasId === undefined) return;
     const dni = idText(entry.pas_dni);
@@ -401,7 +402,7 @@ export class ScanQueue {
     }
   }
 
-  private async send(service: QueueService, place: QueuedPlace, pasQr: string): Promise<AppJson> {
+  private async send(service: QueueService, place: QueuedPlace, pasQr: string): Promise<ReplyOf<'trackingPasajero'>> {
     const key = placeKey(place);
     this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
     this.started.set(key, this.reportsStarted(key) + 1);

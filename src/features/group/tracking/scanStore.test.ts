@@ -1,4 +1,5 @@
-import { AppJson, type JsonObject } from '@/core/AppJson';
+import { AppJson } from '@/core/AppJson';
+import type { TrackingEntryRecord } from '@/core/records';
 import { ServiceState } from '@/core/ServiceState';
 import { setFakeOnline } from '@/platform/network/fake';
 import { dropFakeLocks, fakeSharedChange } from '@/platform/sendLock/fake';
@@ -48,7 +49,7 @@ function smallStorage(room: number) {
 
 /** One point at the fetch boundary; each stored report adds an entry. */
 function fakeService() {
-  const entries: JsonObject[] = [];
+  const entries: TrackingEntryRecord[] = [];
   const reports: string[] = [];
   globalThis.fetch = jest.fn(async (_url: string, init: { body: string }) => {
     const body = JSON.parse(init.body) as Record<string, string>;

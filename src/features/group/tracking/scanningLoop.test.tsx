@@ -1,4 +1,5 @@
-import { AppJson, type JsonObject } from '@/core/AppJson';
+import { AppJson } from '@/core/AppJson';
+import type { Answer, TrackingEntryRecord } from '@/core/records';
 import { bannerStore } from '@/core/AppNotification';
 import { cameraRequests, setFakeCameraPermission } from '@/platform/cameraPermission/fake';
 import * as scanner from '@/platform/qrScanner/fake';
@@ -7,8 +8,8 @@ import { feltScans } from '@/platform/haptics/fake';
 import { ScanningLoop, type ReportOutcome, type ScanPlace } from './scanningLoop';
 
 const flush = () => new Promise<void>((done) => setTimeout(done, 0));
-const ok = (data: JsonObject): ReportOutcome => ({ kind: 'answered', answer: new AppJson({ code: 200, msg: 'ok', data }) });
-const refused = (answer: JsonObject): ReportOutcome => ({ kind: 'answered', answer: new AppJson(answer) });
+const ok = (data: TrackingEntryRecord): ReportOutcome => ({ kind: 'answered', answer: new AppJson({ code: 200, msg: 'ok', data }) });
+const refused = (answer: Answer): ReportOutcome => ({ kind: 'answered', answer: new AppJson(answer) });
 const POINT = { agi_id: 31, agit_id: null };
 
 interface Options {
@@ -23,7 +24,7 @@ interface Options {
  */
 function playedLoop(options: Options = {}) {
   const reported: { place: ScanPlace; code: string; seq: number; toastsBefore: string[] }[] = [];
-  const entries: { entry: JsonObject; seq: number }[] = [];
+  const entries: { entry: TrackingEntryRecord; seq: number }[] = [];
   const held: ((outcome: ReportOutcome | Error) => void)[] = [];
   const clock: number[] = [];
   const loop = new ScanningLoop({
@@ -266,7 +267,7 @@ describe('what each outcome shows', () => {
     outcome: ReportOutcome | Error;
     toasts: string[];
     banner?: string;
-    entries: { entry: JsonObject; seq: number }[];
+    entries: { entry: TrackingEntryRecord; seq: number }[];
     last?: { text: string; pending: boolean };
     /** What the coordinator's hand feels, the screen unseen. */
     felt: string;

@@ -1,6 +1,7 @@
-import type { AppJson, JsonObject } from '@/core/AppJson';
+import type { AppJson } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import { debugLog } from '@/base/debugLog';
+import type { ReplyOf, TrackingEntryRecord, TrackingPlaceRecord } from '@/core/records';
 import type { PointReference } from '@/core/ServiceState';
 import { isCameraPermissionGranted, requestCameraPermission } from '@/platform/cameraPermission';
 import { openQrScanner } from '@/platform/qrScanner';
@@ -25,10 +26,10 @@ export const NOT_KEPT_TEXT =
   'No se pudo guardar el escaneo: el almacenamiento del teléfono está lleno. Libera espacio y vuelve a escanear.';
 
 /** The place a scan is reported for: a tracking point's reference or a tracking place record. */
-export type ScanPlace = PointReference | AppJson;
+export type ScanPlace = PointReference | AppJson<TrackingPlaceRecord>;
 
 export type ReportOutcome =
-  | { kind: 'answered'; answer: AppJson } // the service answered: code 200, or a refusal whose "msg" is shown
+  | { kind: 'answered'; answer: ReplyOf<'trackingPasajero'> } // the service answered: code 200, or a refusal whose "msg" is shown
   | { kind: 'queued' } // not sent (no connection): kept by the queue, sent later
   | { kind: 'unknown' } // sent, no answer: the queue settles it by reading the list
   | { kind: 'notKept' }; // the device could not store it: nothing will send it
@@ -39,7 +40,7 @@ export interface ScanningLoopOptions {
   /** Reports the scanned text for the place; `seq` is the scan's number (later scans have higher numbers). */
   report(place: ScanPlace, pasQr: string, seq: number): Promise<ReportOutcome>;
   /** A recorded entry, with the number of its scan. */
-  onEntry(entry: JsonObject, seq: number, place: ScanPlace): void;
+  onEntry(entry: TrackingEntryRecord, seq: number, place: ScanPlace): void;
   /** False once the screen has gone: the loop stops at its next read, and late answers show nothing. */
   isActive(): boolean;
   /** The line shown over the camera, e.g. "12 de 40 en el lugar"; undefined shows none. Read after each outcome. */

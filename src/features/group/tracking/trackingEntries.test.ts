@@ -1,12 +1,12 @@
-import type { JsonObject } from '@/core/AppJson';
-import { _buildList, entriesOf, loadFilters, NO_ENTRIES, withLoaded, withScan, type Filtro } from './trackingEntries';
+import type { TrackingEntryRecord } from '@/core/records';
+import { _buildList, entriesOf, loadFilters, NO_ENTRIES, recordsOf, withLoaded, withScan, type Filtro } from './trackingEntries';
 
-const entrada = (pas_id: number | string, pt_fecha = ''): JsonObject => ({ pas_id, pt_salida: false, pt_fecha });
-const salida = (pas_id: number | string, pt_fecha = ''): JsonObject => ({ pas_id, pt_salida: true, pt_fecha });
-const ids = (rows: JsonObject[]) => rows.map((row) => `${row.pt_salida ? 'out' : 'in'} ${row.pas_id}`);
+const entrada = (pas_id: number | string, pt_fecha = ''): TrackingEntryRecord => ({ pas_id, pt_salida: false, pt_fecha });
+const salida = (pas_id: number | string, pt_fecha = ''): TrackingEntryRecord => ({ pas_id, pt_salida: true, pt_fecha });
+const ids = (rows: TrackingEntryRecord[]) => rows.map((row) => `${row.pt_salida ? 'out' : 'in'} ${row.pas_id}`);
 
 describe('presence and rows of a place, entries newest first', () => {
-  test.each<{ name: string; entries: JsonObject[]; dentro: string[]; fuera: string[]; rows: Record<Filtro, string[]> }>([
+  test.each<{ name: string; entries: TrackingEntryRecord[]; dentro: string[]; fuera: string[]; rows: Record<Filtro, string[]> }>([
     {
       name: 'exit 7, entry 7, entry 9',
       entries: [salida(7), entrada(7), entrada(9)],
@@ -51,8 +51,13 @@ describe('presence and rows of a place, entries newest first', () => {
   });
 });
 
+test("a list's records are kept in their order; anything else the service put in it is left out", () => {
+  const list = [entrada(1), 'not a record', null, 7, [entrada(2)], salida(3)];
+  expect(ids(recordsOf(list))).toEqual(['in 1', 'out 3']);
+});
+
 describe('scans placed by the order of the scans, not of the answers', () => {
-  const loaded = withLoaded(NO_ENTRIES, [entrada(1, 'ayer'), 'not a record', salida(2, 'ayer')]);
+  const loaded = withLoaded(NO_ENTRIES, [entrada(1, 'ayer'), salida(2, 'ayer')]);
 
   test('scan 7 in, scan 7 out, the "out" answer arrives first: 7 has left', () => {
     let list = withScan(loaded, 2, salida(7, '10:01'));

@@ -1,4 +1,5 @@
-import type { JsonObject, JsonValue } from '@/core/AppJson';
+import type { JsonObject } from '@/core/AppJson';
+import type { PasajeroRecord, TrackingEntryRecord } from '@/core/records';
 
 /** The row filter of a point's entries: all, those present, those who left. */
 export type Filtro = '' | 'dentro' | 'fuera';
@@ -10,18 +11,18 @@ export interface Presencia {
 }
 
 /** "pas_id" as a set key: the service may send it as a number or as text. */
-function pasKey(entry: JsonObject): string | undefined {
+function pasKey(entry: PasajeroRecord): string | undefined {
   const id = entry.pas_id;
   return typeof id === 'number' || typeof id === 'string' ? String(id) : undefined;
 }
 
 /** "pt_salida" true is an exit; anything else an entry. */
-export function isSalida(entry: JsonObject): boolean {
+export function isSalida(entry: TrackingEntryRecord): boolean {
   return entry.pt_salida === true;
 }
 
 /** Derives both sets from the entries, newest first. */
-export function loadFilters(entries: readonly JsonObject[]): Presencia {
+export function loadFilters(entries: readonly TrackingEntryRecord[]): Presencia {
   const presencia: Presencia = { dentro: new Set(), fuera: new Set() };
   const seen = new Set<string>();
   for (const entry of entries) {
@@ -34,11 +35,15 @@ export function loadFilters(entries: readonly JsonObject[]): Presencia {
 }
 
 /** The rows under the filter: every entry, or the newest entry of each present or departed passenger. */
-export function _buildList(entries: readonly JsonObject[], filtro: Filtro, presencia = loadFilters(entries)): JsonObject[] {
+export function _buildList(
+  entries: readonly TrackingEntryRecord[],
+  filtro: Filtro,
+  presencia = loadFilters(entries),
+): TrackingEntryRecord[] {
   if (filtro === '') return [...entries];
   const wanted = filtro === 'dentro' ? presencia.dentro : presencia.fuera;
   const met = new Set<string>();
-  const rows: JsonObject[] = [];
+  const rows: TrackingEntryRecord[] = [];
   for (const entry of entries) {
     const id = pasKey(entry);
     if (id === undefined) continue;
@@ -54,19 +59,19 @@ export function _buildList(entries: readonly JsonObject[], filtro: Filtro, prese
  * a slow answer from hiding a newer one.
  */
 export interface TrackedEntries {
-  scanned: readonly { seq: number; entry: JsonObject }[];
-  loaded: readonly JsonObject[];
+  scanned: readonly { seq: number; entry: TrackingEntryRecord }[];
+  loaded: readonly TrackingEntryRecord[];
 }
 
 export const NO_ENTRIES: TrackedEntries = { scanned: [], loaded: [] };
 
 /** The entries the service listed, under the scans already shown. */
-export function withLoaded(list: TrackedEntries, data: readonly JsonValue[]): TrackedEntries {
-  return { ...list, loaded: data.filter(isRecord) };
+export function withLoaded(list: TrackedEntries, data: readonly TrackingEntryRecord[]): TrackedEntries {
+  return { ...list, loaded: data };
 }
 
 /** Adds the answer of scan number `seq` where that scan belongs. */
-export function withScan(list: TrackedEntries, seq: number, entry: JsonObject): TrackedEntries {
+export function withScan(list: TrackedEntries, seq: number, entry: TrackingEntryRecord): TrackedEntries {
   const scanned = [...list.scanned];
   const at = scanned.findIndex((item) => item.seq < seq);
   scanned.splice(at < 0 ? scanned.length : at, 0, { seq, entry });
@@ -74,7 +79,7 @@ export function withScan(list: TrackedEntries, seq: number, entry: JsonObject): 
 }
 
 /** The entries list, newest first. */
-export function entriesOf(list: TrackedEntries): JsonObject[] {
+export function entriesOf(list: TrackedEntries): TrackingEntryRecord[] {
   return [...list.scanned.map((item) => item.entry), ...list.loaded];
 }
 
@@ -82,11 +87,16 @@ export function isRecord(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const keys = new WeakMap<JsonObject, number>();
+/** The records of a list the service sent, in their named type; anything else in it (a number, a null) is left out. */
+export function recordsOf<T>(list: readonly T[]): Extract<T, JsonObject>[] {
+  return list.filter((item): item is Extract<T, JsonObject> => isRecord(item));
+}
+
+const keys = new WeakMap<PasajeroRecord, number>();
 let nextKey = 0;
 
 /** A stable list key per entry record, so rows keep their place when scans are put on top. */
-export function entryKey(entry: JsonObject): string {
+export function entryKey(entry: PasajeroRecord): string {
   let key = keys.get(entry);
   if (key === undefined) {
     key = ++nextKey;
@@ -96,7 +106,7 @@ export function entryKey(entry: JsonObject): string {
 }
 
 /** The roster passengers without any entry here, by name. */
-export function faltan(roster: readonly JsonObject[], entries: readonly JsonObject[]): JsonObject[] {
+export function faltan(roster: readonly PasajeroRecord[], entries: readonly TrackingEntryRecord[]): PasajeroRecord[] {
   const seen = new Set<string>();
   for (const entry of entries) {
     const id = pasKey(entry);
@@ -111,6 +121,6 @@ export function faltan(roster: readonly JsonObject[], entries: readonly JsonObje
 }
 
 /** The list after a fresh read of the service's: the scans numbered above `afterSeq` were not in it yet. */
-export function withReloaded(list: TrackedEntries, data: readonly JsonValue[], afterSeq: number): TrackedEntries {
-  return { scanned: list.scanned.filter((item) => item.seq > afterSeq), loaded: data.filter(isRecord) };
+export function withReloaded(list: TrackedEntries, data: readonly TrackingEntryRecord[], afterSeq: number): TrackedEntries {
+  return { scanned: list.scanned.filter((item) => item.seq > afterSeq), loaded: data };
 }

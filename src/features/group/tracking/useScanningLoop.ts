@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { AppJson, JsonObject } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import { currentlyOnline } from '@/core/connectivity';
+import type { ReplyOf, TrackingEntryRecord } from '@/core/records';
 import type { ServiceState } from '@/core/ServiceState';
 import { useServiceState } from '@/core/StateContext';
 import { showToast } from '@/core/ToastHost';
@@ -74,7 +74,7 @@ export interface ServiceDecidesOptions {
   /** Reads the place's list again and draws it; scans numbered above `afterSeq` stay on top. */
   reload(place: ScanPlace, afterSeq: number): void;
   /** An entry the queue got for a kept scan: drawn as an immediate answer would be. */
-  onEntry(entry: JsonObject, place: ScanPlace): void;
+  onEntry(entry: TrackingEntryRecord, place: ScanPlace): void;
 }
 
 /**
@@ -143,14 +143,14 @@ export function useServiceDecides(options: ServiceDecidesOptions) {
       return scanQueue.reportsStarted(placeKey(place));
     },
     /** The list just read: what each passenger has there, for settling lost answers by. */
-    noteList(place: ScanPlace, entries: readonly JsonObject[], startedBefore: number) {
+    noteList(place: ScanPlace, entries: readonly TrackingEntryRecord[], startedBefore: number) {
       scanQueue.noteList(ownerKey(service), placeKey(place), entries, startedBefore);
     },
   };
 }
 
 /** An answer to a kept scan, shown as an immediate one: the toast and the entry, or the refusal. */
-function answered(answer: AppJson, draw: (entry: JsonObject) => void): void {
+function answered(answer: ReplyOf<'trackingPasajero'>, draw: (entry: TrackingEntryRecord) => void): void {
   if (answer.ok) {
     showToast(REPORTED_TOAST + answer.getString('data.pas_nombre', ''));
     const entry = answer.getDynamic('data');

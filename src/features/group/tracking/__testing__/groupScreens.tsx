@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import type { JsonObject } from '@/core/AppJson';
+import type { GrupoSession, PasajeroSession } from '@/core/records';
 import { EstadoGlobal } from '@/core/EstadoGlobal';
 import { stack } from '@/core/navigation';
 import type { RootStackParamList, RouteName } from '@/core/routes';
@@ -52,7 +53,7 @@ export const settle = () => act(async () => new Promise<void>((done) => setTimeo
 export async function openScreen<N extends RouteName>(
   name: N,
   params: Omit<NonNullable<RootStackParamList[N]>, 'resultKey'>,
-  session: { grupo?: JsonObject; pasajero?: JsonObject } = { grupo: GRUPO },
+  session: { grupo?: GrupoSession; pasajero?: PasajeroSession } = { grupo: GRUPO },
 ) {
   memoryItems.clear();
   const estado = new EstadoGlobal();
