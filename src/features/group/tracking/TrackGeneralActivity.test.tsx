@@ -405,12 +405,12 @@ describe('who is missing in general tracking', () => {
 
 describe('general tracking without signal', () => {
   beforeAll(() => currentlyOnline());
-  afterEach(() => setFakeOnline(true));
+  afterEach(() => act(() => setFakeOnline(true)));
 
   test('a scan at the chosen place is kept and shown as pending there, not at another place, and sent when the signal returns', async () => {
     const wire = generalList({ '31': [entry(4, false)] });
     await openScreen('TrackGeneralListActivity', { grupo: { id: '1', titulo: '5° A San Martín' } });
-    setFakeOnline(false);
+    act(() => setFakeOnline(false));
     scanner.queueScan('QR-20');
     scanner.queueScan(undefined);
     fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
