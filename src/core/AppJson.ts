@@ -7,6 +7,19 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * `value` when it is a JSON object, read as the record `R` that the caller or the destination names;
+ * undefined for any other value (a list, a text, null).
+ */
+export function asRecord<R extends JsonObject>(value: JsonValue | R | undefined): R | undefined {
+  return isObject(value) ? (value as R) : undefined;
+}
+
+/** The JSON objects among `values`, read as the record `R`; any other value is dropped. */
+export function asRecords<R extends JsonObject>(values: readonly (JsonValue | R)[]): R[] {
+  return values.filter((value): value is R => isObject(value));
+}
+
 /** The member `K` of `T`, `unknown` when `T` does not name it. */
 type Member<T, K extends string> =
   NonNullable<T> extends infer O ? (O extends object ? (K extends keyof O ? O[K] : unknown) : unknown) : unknown;
