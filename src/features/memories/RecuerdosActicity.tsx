@@ -8,6 +8,7 @@ import { AppNotification } from '@/core/AppNotification';
 import { loadFailed, loadKeeping, sessionOf } from '@/core/lastKnown';
 import { stack } from '@/core/navigation';
 import { usePostBuild } from '@/core/PostBuildMixin';
+import type { ReplyOf } from '@/core/records';
 import type { RootStackParamList } from '@/core/routes';
 import { useEstadoGlobal, useServiceState } from '@/core/StateContext';
 import { colors, spacing } from '@/base/theme';
@@ -105,7 +106,8 @@ export function RecuerdosActicity() {
     const failed = loadFailed(outcome);
     setShown({ failed, keptAt: outcome.keptAt });
     if (!failed) {
-      const list = outcome.answer.getArrayDynamic('data');
+      const answer: ReplyOf<'getRecuerdos' | 'getRecuerdosGrupo'> = outcome.answer;
+      const list = answer.getArrayDynamic('data');
       setAlbums(list);
       const stays = refresh && chosen.current && list.some((album) => albumId(album) === selected.current);
       const id = stays ? selected.current : firstAlbumId(list, openedWith);
