@@ -1,4 +1,4 @@
-import { AppJson, type JsonValue } from './AppJson';
+import { AppJson, asRecord, asRecords, type JsonValue } from './AppJson';
 import type { CuotaRecord, ReplyOf } from './records';
 
 // Free paths, said so: these cases read what no record names.
@@ -133,5 +133,29 @@ describe('a wrapper made without naming its shape', () => {
     expect(anyAnswer(new AppJson<CuotaRecord>({ gpc_id: 1 }))).toBe(false);
     expect(anyAnswer(new AppJson({ code: 200 }))).toBe(true);
     expect(new AppJson({}) instanceof AppJson).toBe(true);
+  });
+});
+
+describe('a JSON value read as a record', () => {
+  const cuota = { gpc_id: 1 };
+
+  test.each([
+    ['an object', cuota, cuota],
+    ['an empty object', {}, {}],
+    ['a list', [cuota], undefined],
+    ['null', null, undefined],
+    ['a text', 'gpc_id', undefined],
+    ['a number', 0, undefined],
+    ['nothing', undefined, undefined],
+  ])('asRecord of %s', (_name, value, expected) => {
+    expect(asRecord<CuotaRecord>(value)).toEqual(expected);
+  });
+
+  test('asRecords keeps the objects themselves, in order, and drops every other value', () => {
+    const other = { gpc_id: 2 };
+    const records = asRecords<CuotaRecord>([cuota, null, [other], 'x', other, 3]);
+    expect(records).toEqual([cuota, other]);
+    expect(records[0]).toBe(cuota);
+    expect(records[1]).toBe(other);
   });
 });
