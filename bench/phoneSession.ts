@@ -133,7 +133,7 @@ async function round(layout: 'chunked' | 'split', photo: string): Promise<Round>
   const secure = countingSecureStore();
   const files = memoryFiles();
   const open = () => (layout === 'split' ? createSplitSessionStore(secure.backend, files) : chunkedLayout(secure.backend));
-  const pasajero = { pas_id: 7, token: 'a'.repeat(64), pas_nombre: 'Ana Pérez', pas_email: 'ana@example.com', pas_imagen: photo };
+  const pasajero = { pas_id: 7, token: 'a'.repeat(64), pas_nombre: 'Ana Pérez', pas_mail: 'ana@example.com', pas_imagen: photo };
   const grupo = { ag_id: 11, token: 'g'.repeat(64), ag_nombre: 'Bariloche 2027' };
 
   // The sign-in stores both records, as openSignedInSession does.
@@ -146,7 +146,7 @@ async function round(layout: 'chunked' | 'split', photo: string): Promise<Round>
   // A profile save changes four members of the passenger record.
   for (const [key, value] of [
     ['pas_nombre', 'Ana María Pérez'],
-    ['pas_email', 'ana.maria@example.com'],
+    ['pas_mail', 'ana.maria@example.com'],
     ['pas_tel', '+54 9 11 5555 0000'],
     ['pas_imagen', photo],
   ] as const) {

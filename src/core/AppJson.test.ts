@@ -1,7 +1,8 @@
-import { AppJson } from './AppJson';
+import { AppJson, asRecord, asRecords, type JsonValue } from './AppJson';
 import type { CuotaRecord, ReplyOf } from './records';
 
-const answer = new AppJson({
+// Free paths, said so: these cases read what no record names.
+const answer = new AppJson<JsonValue>({
   code: '200',
   msg: 'ok',
   data: {
@@ -37,18 +38,18 @@ describe('AppJson paths and conversions', () => {
   });
 
   test.each([[{ data: null }], [{ data: {} }], [{}]])('getInt("data.last_id", 0) on %j is 0', (value) => {
-    expect(new AppJson(value).getInt('data.last_id', 0)).toBe(0);
+    expect(new AppJson<JsonValue>(value).getInt('data.last_id', 0)).toBe(0);
   });
 
   test('the empty list for a missing array is new each time and not part of the answer', () => {
-    const empty = new AppJson({ code: 200 });
+    const empty = new AppJson<JsonValue>({ code: 200 });
     empty.getArrayDynamic('data').push(1);
     expect(empty.getArrayDynamic('data')).toEqual([]);
     expect(empty.value).toEqual({ code: 200 });
   });
 
   test('a list at the top level is wrapped and reads as missing paths', () => {
-    const list = new AppJson([]);
+    const list = new AppJson<JsonValue>([]);
     expect(list.getInt('code', 500)).toBe(500);
     expect(list.map).toBeUndefined();
   });
@@ -103,8 +104,58 @@ describe('paths of a named record', () => {
     // @ts-expect-error misspelt segment of a dotted path
     expect(reply.getString('data.contratos.gru_nombre')).toBeUndefined();
   });
+});
 
-  test('a wrapper without a named shape reads any path', () => {
-    expect(new AppJson({ a: { b: 3 } }).getInt('a.b')).toBe(3);
+describe('a wrapper made without naming its shape', () => {
+  const value = { code: 200, msg: 'ok', data: { a: { b: 3 } } };
+
+  test('reads no path until a record or free paths are named', () => {
+    const unnamed = new AppJson(value);
+    // The compiler refuses each read; at run time they find what is there.
+    // @ts-expect-error an unnamed wrapper reads no path
+    expect(unnamed.getInt('data.a.b')).toBe(3);
+    // @ts-expect-error not even the envelope's keys through a getter
+    expect(unnamed.getString('msg')).toBe('ok');
+    // @ts-expect-error nor a list
+    expect(unnamed.getArrayDynamic('data')).toEqual([]);
+    // @ts-expect-error nor a truth value
+    expect(unnamed.getBool('data.a')).toBe(false);
+    // The envelope helpers read any answer.
+    expect([unnamed.code, unnamed.ok, unnamed.msg('')]).toEqual([200, true, 'ok']);
+  });
+
+  test('reads any path once free paths are asked for', () => {
+    expect(new AppJson<JsonValue>(value).getInt('data.a.b')).toBe(3);
+  });
+
+  test('a wrapper of any shape is still the type that takes every answer', () => {
+    const anyAnswer = (answer: AppJson): boolean => answer.ok;
+    expect(anyAnswer(new AppJson<CuotaRecord>({ gpc_id: 1 }))).toBe(false);
+    expect(anyAnswer(new AppJson({ code: 200 }))).toBe(true);
+    expect(new AppJson({}) instanceof AppJson).toBe(true);
+  });
+});
+
+describe('a JSON value read as a record', () => {
+  const cuota = { gpc_id: 1 };
+
+  test.each([
+    ['an object', cuota, cuota],
+    ['an empty object', {}, {}],
+    ['a list', [cuota], undefined],
+    ['null', null, undefined],
+    ['a text', 'gpc_id', undefined],
+    ['a number', 0, undefined],
+    ['nothing', undefined, undefined],
+  ])('asRecord of %s', (_name, value, expected) => {
+    expect(asRecord<CuotaRecord>(value)).toEqual(expected);
+  });
+
+  test('asRecords keeps the objects themselves, in order, and drops every other value', () => {
+    const other = { gpc_id: 2 };
+    const records = asRecords<CuotaRecord>([cuota, null, [other], 'x', other, 3]);
+    expect(records).toEqual([cuota, other]);
+    expect(records[0]).toBe(cuota);
+    expect(records[1]).toBe(other);
   });
 });

@@ -7,6 +7,19 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * `value` when it is a JSON object, read as the record `R` that the caller or the destination names;
+ * undefined for any other value (a list, a text, null).
+ */
+export function asRecord<R extends JsonObject>(value: JsonValue | R | undefined): R | undefined {
+  return isObject(value) ? (value as R) : undefined;
+}
+
+/** The JSON objects among `values`, read as the record `R`; any other value is dropped. */
+export function asRecords<R extends JsonObject>(values: readonly (JsonValue | R)[]): R[] {
+  return values.filter((value): value is R => isObject(value));
+}
+
 /** The member `K` of `T`, `unknown` when `T` does not name it. */
 type Member<T, K extends string> =
   NonNullable<T> extends infer O ? (O extends object ? (K extends keyof O ? O[K] : unknown) : unknown) : unknown;
@@ -20,23 +33,36 @@ type NamedKeys<O> = keyof { [K in keyof O as string extends K ? never : number e
 /** Steps left for `PathOf` (records nest a few levels; the cap keeps the compiler quick). */
 type Depth = [never, 0, 1, 2, 3, 4];
 
+declare const unnamed: unique symbol;
+
+/**
+ * The shape of a wrapper made without naming one (`new AppJson(value)`): it reads no path. Name the
+ * record (`new AppJson<CuotaRecord>(value)`) or, where any path is fair, say so: `new AppJson<JsonValue>(value)`.
+ */
+export interface Unnamed {
+  readonly [unnamed]: true;
+}
+
 /**
  * The dotted paths a getter may read on `T`: the keys a record names, level by level; any path
- * where nothing is named (`any`, a plain JSON object or value), none into a list or a scalar.
+ * where nothing is named (`any`, a plain JSON object or value), none into a list or a scalar, and
+ * none at all on `Unnamed`.
  */
 export type PathOf<T, D extends number = 5> = [D] extends [never]
   ? string
   : unknown extends T
     ? string
-    : NonNullable<T> extends infer O
-      ? O extends readonly unknown[]
-        ? never
-        : O extends object
-          ? [NamedKeys<O>] extends [never]
-            ? string
-            : { [K in NamedKeys<O>]: K | `${K}.${PathOf<O[K], Depth[D]>}` }[NamedKeys<O>]
-          : never
-      : never;
+    : [T] extends [Unnamed]
+      ? never
+      : NonNullable<T> extends infer O
+        ? O extends readonly unknown[]
+          ? never
+          : O extends object
+            ? [NamedKeys<O>] extends [never]
+              ? string
+              : { [K in NamedKeys<O>]: K | `${K}.${PathOf<O[K], Depth[D]>}` }[NamedKeys<O>]
+            : never
+        : never;
 
 /** What a getter finds: the named type without null, or any JSON value where nothing is named. */
 type Found<V> = unknown extends V ? JsonValue : Exclude<V, null | undefined>;
@@ -50,9 +76,7 @@ type Items<V> = Found<V> extends readonly (infer E)[] ? E : JsonValue;
  * (an answer, a record) so that `getDynamic` and `getArrayDynamic` give the named types; it is
  * not checked: the service may send anything, which is why every getter has a default.
  */
-// The default is `any` so that a wrapper made without a named shape (`new AppJson(value)`, as the
-// gateway and tests make them) stands in for any typed one; its getters still give plain JSON values.
-export class AppJson<T = any> {
+class AppJsonClass<T = any> {
   constructor(public value: unknown) {}
 
   private find(path: string): unknown {
@@ -119,3 +143,12 @@ export class AppJson<T = any> {
     return isObject(this.value) ? (this.value as Found<T> extends JsonObject ? Found<T> : JsonObject) : undefined;
   }
 }
+
+/**
+ * The type and the constructor default apart: as a type, `AppJson` alone is a wrapper of any shape,
+ * so that one typed by its record passes where any answer or record is taken (the gateway, the
+ * session check); `new AppJson(value)` makes an `Unnamed` one unless the place it goes to names its record.
+ */
+export type AppJson<T = any> = AppJsonClass<T>;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and the type of one name, as a class has
+export const AppJson: { new <T = Unnamed>(value: unknown): AppJson<T>; readonly prototype: AppJson } = AppJsonClass;

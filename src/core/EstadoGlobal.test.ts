@@ -106,6 +106,18 @@ describe('restoring a stored session', () => {
     expect(written).toEqual(['grupo_data', 'grupo_data']);
   });
 
+  test('a record stored as JSON text before the records were typed is restored whole, keys no type names included', async () => {
+    const stored = '{"token":"tp","pas_id":"5","pas_nombre":"Ana","pas_tel":null,"contrato_id":12,"extra":{"a":[1]}}';
+    memoryItems.set('pasajero_data', stored);
+    const estado = new EstadoGlobal();
+    expect(await restoreSession(estado)).toBe('principalActivity');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(estado.pasajero?.getInt('pas_id', 0)).toBe(5);
+    expect(estado.pasajero?.getString('pas_tel', '-')).toBe('-');
+    await estado.updatePasajeroProp('pas_tel', '2944');
+    expect(JSON.parse(memoryItems.get('pasajero_data') ?? '')).toEqual({ ...JSON.parse(stored), pas_tel: '2944' });
+  });
+
   test('a restart after setPasajero restores the same record', async () => {
     await new EstadoGlobal().setPasajero(pas);
     const restarted = new EstadoGlobal();

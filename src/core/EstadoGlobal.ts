@@ -1,4 +1,4 @@
-import { AppJson, type JsonObject, type JsonValue } from './AppJson';
+import { AppJson, asRecord, type JsonValue, type PathOf } from './AppJson';
 import type { GrupoSession, PasajeroSession, UsuarioSession } from './records';
 import { ChangeNotifier } from '../base/ChangeNotifier';
 import { debugLog } from '../base/debugLog';
@@ -13,14 +13,19 @@ export const STORE_KEYS = {
 
 export type RecordKind = keyof typeof STORE_KEYS;
 
+/** The session record each kind keeps. */
+export interface SessionRecords {
+  pasajero: PasajeroSession;
+  grupo: GrupoSession;
+  usuario: UsuarioSession;
+}
+
 /** A stored value counts only when it is the JSON text of a non-empty object. */
-export function parseStoredRecord(text: string | null | undefined): JsonObject | undefined {
+export function parseStoredRecord<K extends RecordKind>(text: string | null | undefined): SessionRecords[K] | undefined {
   if (!text) return undefined;
   try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0) {
-      return value as JsonObject;
-    }
+    const record = asRecord<SessionRecords[K]>(JSON.parse(text) as JsonValue);
+    if (record && Object.keys(record).length > 0) return record;
   } catch {
     // not JSON: no record of that kind
   }
@@ -41,20 +46,23 @@ export class EstadoGlobal extends ChangeNotifier {
     super();
   }
 
-  setPasajero(record?: JsonObject): Promise<void> {
+  setPasajero(record?: PasajeroSession): Promise<void> {
     return this.setRecord('pasajero', record);
   }
 
-  setGrupo(record?: JsonObject): Promise<void> {
+  setGrupo(record?: GrupoSession): Promise<void> {
     return this.setRecord('grupo', record);
   }
 
-  setUsuario(record?: JsonObject): Promise<void> {
+  setUsuario(record?: UsuarioSession): Promise<void> {
     return this.setRecord('usuario', record);
   }
 
   /** Changes one member of the passenger record; an absent value is kept as JSON null. */
-  async updatePasajeroProp(key: string, value: JsonValue | undefined): Promise<void> {
+  async updatePasajeroProp<K extends keyof PasajeroSession & PathOf<PasajeroSession>>(
+    key: K,
+    value: PasajeroSession[K] | undefined,
+  ): Promise<void> {
     const map = this.pasajero?.map;
     if (!map) return;
     map[key] = value === undefined ? null : value;
@@ -62,20 +70,21 @@ export class EstadoGlobal extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async readStored(kind: RecordKind): Promise<JsonObject | undefined> {
+  async readStored<K extends RecordKind>(kind: K): Promise<SessionRecords[K] | undefined> {
     try {
       const text = await this.store.getItem(STORE_KEYS[kind]);
       if (text !== null) this.storedText.set(STORE_KEYS[kind], text);
-      return parseStoredRecord(text);
+      return parseStoredRecord<K>(text);
     } catch {
       return undefined;
     }
   }
 
-  private async setRecord(kind: RecordKind, record: JsonObject | undefined): Promise<void> {
+  private async setRecord<K extends RecordKind>(kind: K, record: SessionRecords[K] | undefined): Promise<void> {
     const key = STORE_KEYS[kind];
     if (record) {
-      this[kind] = new AppJson(record);
+      // The member `kind` names holds its own kind of record; the compiler cannot pair the two.
+      (this as { [R in RecordKind]?: AppJson<SessionRecords[K]> })[kind] = new AppJson(record);
       // The key only: the record holds the person's data and photo.
       debugLog(`store ${key}`);
       await this.write(key, JSON.stringify(record));

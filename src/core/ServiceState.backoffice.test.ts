@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { AppJson, type JsonObject, type JsonValue } from './AppJson';
 import { AppRestService } from './AppRestService';
+import type { UsuarioSession } from './records';
 import { ServiceState, trackingPointReference } from './ServiceState';
 import * as SignIn from './SignInRequests';
 import { setSessionExpiredHandler } from './sessionExpiry';
@@ -101,7 +102,12 @@ const ROWS: Row[] = [
   {
     name: 'getPaxData (group chosen)',
     who: 'none',
-    call: () => SignIn.getPaxDataCodigo(list(memo.grupos)[0].ag_qr, 'TEST.DEVICE.1', new AppJson(records.usuario).getInt('user_id', 0)),
+    call: () =>
+      SignIn.getPaxDataCodigo(
+        list(memo.grupos)[0].ag_qr,
+        'TEST.DEVICE.1',
+        new AppJson<UsuarioSession>(records.usuario).getInt('user_id', 0),
+      ),
     shape: {
       'data.grupo': 'object',
       'data.grupo.token': 'string',

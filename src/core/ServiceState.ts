@@ -1,4 +1,4 @@
-import { AppJson, type JsonObject, type JsonValue, type PathOf } from './AppJson';
+import { AppJson, type JsonValue, type PathOf } from './AppJson';
 import { AppRestService, type ParamMap } from './AppRestService';
 import type { UploadProgress } from './chunkUpload';
 import { ChangeNotifier } from '../base/ChangeNotifier';
@@ -66,7 +66,8 @@ export interface InscripcionDatos {
   gru_id: string;
 }
 
-export function recordMap(record: AppJson | JsonObject): JsonObject {
+/** The passenger record itself, whether given as it is or in its wrapper. */
+export function recordMap(record: AppJson<PasajeroSession> | PasajeroSession): PasajeroSession {
   return record instanceof AppJson ? (record.map ?? {}) : record;
 }
 
@@ -223,8 +224,8 @@ export class ServiceState extends ChangeNotifier {
   }
 
   /** `record`: the passenger record as the profile holds it; `newPassword` only while one is being set. */
-  async setRutalia(record: AppJson | JsonObject, newPassword?: string): Promise<ReplyOf<'setRutalia'>> {
-    const datos: JsonObject = newPassword === undefined ? {} : { new_password: newPassword };
+  async setRutalia(record: AppJson<PasajeroSession> | PasajeroSession, newPassword?: string): Promise<ReplyOf<'setRutalia'>> {
+    const datos: PasajeroSession & { new_password?: string } = newPassword === undefined ? {} : { new_password: newPassword };
     Object.assign(datos, recordMap(record));
     if (newPassword !== undefined) datos.new_password = newPassword;
     return this.withToken(this.tokenP(), (token) => ({ service: 'setRutalia', token, datos }));
@@ -438,4 +439,3 @@ export class ServiceState extends ChangeNotifier {
 }
 
 export { checkSession };
-export type { JsonObject };

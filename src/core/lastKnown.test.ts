@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { AppJson } from './AppJson';
+import type { GrupoSession, PasajeroSession, UsuarioSession } from './records';
 import { EstadoGlobal } from './EstadoGlobal';
 import { coordinatorSessionOf, forgetGroupSession, forgetLastKnown, loadKeeping, loadFailed, sessionOf, staleText } from './lastKnown';
 import { clearSession } from './session';
@@ -10,8 +11,8 @@ import { setFakeDigestAvailable } from '../platform/digest/fake';
 import { shellKept } from '../platform/offlineShell/fake';
 import type { SessionStore } from '../platform/chunkedStore';
 
-const passenger = (token: string) => ({ pasajero: new AppJson({ token, pas_nombre: 'Ana' }) });
-const group = (token: string) => ({ grupo: new AppJson({ token, ag_nombre: 'Bariloche' }) });
+const passenger = (token: string) => ({ pasajero: new AppJson<PasajeroSession>({ token, pas_nombre: 'Ana' }) });
+const group = (token: string) => ({ grupo: new AppJson<GrupoSession>({ token, ag_nombre: 'Bariloche' }) });
 const ANA_1 = passenger('tok-ana-1');
 const SESSION_A = sessionOf(ANA_1);
 const SESSION_B = sessionOf(passenger('tok-ana-2'));
@@ -157,7 +158,7 @@ describe('forgetting', () => {
   });
 
   it("leaving a group forgets the group's reads and keeps the coordinator's list of groups", async () => {
-    const usuario = new AppJson({ token: 'tu-5' });
+    const usuario = new AppJson<UsuarioSession>({ token: 'tu-5' });
     const grupos = new AppJson({ code: 200, data: [{ ag_nombre: '5° A' }] });
     await loadKeeping('grupos', coordinatorSessionOf(usuario), answering(grupos));
     const enGrupo = sessionOf(group('tok-grupo'));

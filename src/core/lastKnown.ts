@@ -1,4 +1,5 @@
 import { AppJson } from './AppJson';
+import type { GrupoSession, PasajeroSession, UsuarioSession } from './records';
 import { debugLog } from '../base/debugLog';
 import { isServiceAnswer } from './transportFailure';
 import { getItem, keys, removeItem, setItem } from '../platform/appStorage';
@@ -35,12 +36,12 @@ interface Kept {
 
 /** The token-bearing records a session is made of. */
 export interface SessionRecords {
-  pasajero?: AppJson;
-  grupo?: AppJson;
+  pasajero?: AppJson<PasajeroSession>;
+  grupo?: AppJson<GrupoSession>;
 }
 
 /** The coordinator's own session, for the list of their groups: named like `sessionOf`. */
-export function coordinatorSessionOf(usuario: AppJson | undefined): Promise<string | undefined> {
+export function coordinatorSessionOf(usuario: AppJson<UsuarioSession> | undefined): Promise<string | undefined> {
   const token = usuario?.getString('token', '') ?? '';
   return token === '' ? Promise.resolve(undefined) : digestOf(`coordinador|${token}`);
 }

@@ -21,6 +21,7 @@ test.each([
   ['a group account', { grupo: { ag_id: 9 } }, 'grupo:9'],
   ['nobody', {}, undefined],
 ])('the settings of %s', (_case, records: Record<string, object>, expected) => {
-  const wrap = (key: string) => (records[key] ? new AppJson(records[key]) : undefined);
+  // Each wrapper takes the record type of the member it fills.
+  const wrap = <R>(key: string) => (records[key] ? new AppJson<R>(records[key]) : undefined);
   expect(personOf({ pasajero: wrap('pasajero'), grupo: wrap('grupo'), usuario: wrap('usuario') })).toBe(expected);
 });

@@ -65,6 +65,25 @@ export type UsuarioSession = JsonRecord<{ token?: string; user_id?: JsonId }>;
 /** What "getPaxData" answers: the records of the session it opens. */
 export type PaxData = JsonRecord<{ pasajero?: PasajeroSession; grupo?: GrupoSession }>;
 
+/** A coordinator line of the passenger data card. */
+export type CoordinadorCard = JsonRecord<{ nombre?: string }>;
+
+/** The passenger data card "getPaxDataQR" answers: the DNI at the top level, the rest under "pasajero". */
+export type PasajeroCard = JsonRecord<{
+  pas_dni?: string;
+  pasajero?: JsonRecord<{
+    pas_nombre?: string;
+    pas_mail?: string;
+    pas_tel?: string;
+    contrato_nombre?: string;
+    grupo_nombre?: string;
+    grupo_codigo?: JsonValue;
+    emp_nombre?: string;
+    emp_telefono?: string;
+  }>;
+  coordinadores?: CoordinadorCard[];
+}>;
+
 /** One of a coordinator's groups to choose from. */
 export type GrupoCoordinador = JsonRecord<{ ag_nombre?: string; ag_descripcion?: string | null; ag_qr?: JsonValue }>;
 
@@ -257,8 +276,7 @@ export type NotificationRecord = JsonRecord<{ not_titulo?: string | null; not_no
 /** What "data" holds in the answer of each operation whose payload the app reads. */
 export interface AnswerData {
   getPaxData: PaxData;
-  /** The passenger data card. */
-  getPaxDataQR: JsonObject;
+  getPaxDataQR: PasajeroCard;
   getDataUser: UsuarioSession;
   getGruposCoordinador: GrupoCoordinador[];
   inscripcion: InscripcionData;
@@ -277,7 +295,7 @@ export interface AnswerData {
   getDataForm: FormFieldRecord[];
   getDataFormHtml: JsonRecord<{ html?: string }>;
   /** The passenger's forms as the coordinator sees them. */
-  GetDatosPasajeroCoord: JsonValue;
+  GetDatosPasajeroCoord: FormularioRecord[];
   getPasajeroByGrupo: RosterData;
   getItenerario: ItinerarioRecord[];
   getItenerarioGrupo: ItinerarioRecord[];

@@ -1,6 +1,8 @@
 // Checked by `tsc`, never run: typed answers read their records' types, and a record built with
 // a wrong type does not compile, on the app's side or the back office's.
-import type { AppJson } from './AppJson';
+import { AppJson } from './AppJson';
+import type { EstadoGlobal } from './EstadoGlobal';
+import type { RootStackParamList } from './routes';
 import type { ContratoRecord, CuotaRecord, FormFieldRecord, MediaRecord, PasajeroRecord, ReplyOf } from './records';
 
 declare const botones: ReplyOf<'getBotones'>;
@@ -23,3 +25,15 @@ export const field: FormFieldRecord = { nombre: 'Talle', tipo: '1', valor: null,
 export const wrongFlag: CuotaRecord = { gpc_pagado: 1 };
 // @ts-expect-error a passenger's name is text
 export const wrongName: PasajeroRecord = { pas_nombre: ['Ana'] };
+
+// Session records and route parameters carry their records.
+declare const estado: EstadoGlobal;
+declare const card: RootStackParamList['PasajeroDataActivity']['data'];
+export const pasNombre: string = new AppJson<typeof card>(card).getString('pasajero.pas_nombre', '');
+// @ts-expect-error the card keeps the DNI at its top level
+export const dniUnder: string = new AppJson<typeof card>(card).getString('pasajero.pas_dni', '');
+export const saved: Promise<void> = estado.updatePasajeroProp('pas_mail', 'ana@example.com');
+// @ts-expect-error the passenger record keeps the mail in "pas_mail"
+export const misspelt: Promise<void> = estado.updatePasajeroProp('pas_email', 'ana@example.com');
+// @ts-expect-error a phone number is text
+export const phoneNumber: Promise<void> = estado.updatePasajeroProp('pas_tel', 2944112233);

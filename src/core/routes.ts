@@ -1,4 +1,14 @@
-import type { JsonObject, JsonValue } from './AppJson';
+import type { JsonValue } from './AppJson';
+import type {
+  ContratoRecord,
+  CuotaRecord,
+  FormFieldRecord,
+  FormularioRecord,
+  GrupoGeneralRecord,
+  PasajeroCard,
+  PasajeroRecord,
+  TrackingPointRecord,
+} from './records';
 import type { UsuarioTipo } from './UsuarioTipo';
 
 /**
@@ -15,26 +25,26 @@ export type RootStackParamList = {
   principalUserActivity: undefined;
   loginCoordinadorActivity: undefined;
   suscripcionActivity: undefined;
-  PasajeroDataActivity: { data: JsonObject; resultKey?: string };
-  CuotasActivity: { cuotas: JsonValue[]; contrato?: JsonObject; resultKey?: string };
-  PagoActivity: { cuota: JsonObject; resultKey?: string };
+  PasajeroDataActivity: { data: PasajeroCard; resultKey?: string };
+  CuotasActivity: { cuotas: JsonValue[]; contrato?: ContratoRecord; resultKey?: string };
+  PagoActivity: { cuota: CuotaRecord; resultKey?: string };
   PagoSiroLinkActivity: { link: string; resultKey?: string };
   CodigoSiroActivity: { codigo: string; resultKey?: string };
-  TrasferenciaActivity: { cuota: JsonObject; resultKey?: string };
+  TrasferenciaActivity: { cuota: CuotaRecord; resultKey?: string };
   PlanPagoActivity: { resultKey?: string } | undefined;
   RefinanciaActivity: { resultKey?: string } | undefined;
   GenericFormActivity: { conpId: number; title: string; resultKey?: string };
-  ImagenVisor: { pasajero?: JsonObject; field: JsonObject; resultKey?: string };
+  ImagenVisor: { pasajero?: PasajeroRecord; field: FormFieldRecord; resultKey?: string };
   // Group side and memories: pushed from the group home, the passenger home and the itinerary.
   PasajerosActivity: { resultKey?: string } | undefined;
-  PasajeroData: { pasajero: JsonObject; resultKey?: string };
-  PasajeroDataDetail: { pasajero: JsonObject; formulario: JsonObject; resultKey?: string };
+  PasajeroData: { pasajero: PasajeroRecord; resultKey?: string };
+  PasajeroDataDetail: { pasajero: PasajeroRecord; formulario: FormularioRecord; resultKey?: string };
   ItinerarioActivity: { usuarioTipo: UsuarioTipo; resultKey?: string };
   AddItinerarioActivity: { resultKey?: string } | undefined;
   TrackItinerarioActivity: { resultKey?: string } | undefined;
-  TrackPasajerosActivity: { punto: JsonObject; resultKey?: string };
+  TrackPasajerosActivity: { punto: TrackingPointRecord; resultKey?: string };
   TrackGeneralActivity: { resultKey?: string } | undefined;
-  TrackGeneralListActivity: { grupo: JsonObject; resultKey?: string };
+  TrackGeneralListActivity: { grupo: GrupoGeneralRecord; resultKey?: string };
   RecuerdosActicity: { usuarioTipo: UsuarioTipo; itinerarioId?: number; resultKey?: string };
   // The album's own list, shared with the memories screen; `changeKey` names its change callback.
   FullScreenImageActivity: {

@@ -1,11 +1,12 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Pressable, StyleSheet } from 'react-native';
 import type { AppJson } from '@/core/AppJson';
+import type { GrupoCoordinador } from '@/core/records';
 import { colors, fontSizes, spacing } from '@/base/theme';
 import { spokenLines, StackedText } from '@/ui/StackedText';
 
 /** One of the coordinator's groups: name, and its description or "-". */
-export function GrupoItem({ grupo, onPress }: { grupo: AppJson; onPress: () => void }) {
+export function GrupoItem({ grupo, onPress }: { grupo: AppJson<GrupoCoordinador>; onPress: () => void }) {
   const nombre = grupo.getString('ag_nombre', '');
   const descripcion = grupo.getString('ag_descripcion', '-');
   const lines = [

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { asRecord } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import { guardedScan } from '@/core/AppPermissions';
 import { withModule } from '@/core/loadOnDemand';
@@ -13,7 +14,6 @@ import { colors, fontSizes, spacing } from '@/base/theme';
 import { BotonPrincipal } from '@/ui/BotonPrincipal';
 import { AuthBackground } from './AuthBackground';
 import { DarkLogo, HorizontalLightLogo } from './logos';
-import { asObject } from './signIn';
 
 /**
  * Where a signed-out user lands; opened with `clearSession` set it also ends the session. Drawn
@@ -33,7 +33,7 @@ export function LoginActivity({ route }: { route?: { params?: RootStackParamList
     const answer = await getPaxDataQR(codigo);
     if (!mounted.current) return;
     if (answer.ok) {
-      stack.push('PasajeroDataActivity', { data: asObject(answer.getDynamic('data')) ?? {} });
+      stack.push('PasajeroDataActivity', { data: asRecord(answer.getDynamic('data')) ?? {} });
     } else {
       AppNotification.showErrorNotification(answer.msg(''));
     }

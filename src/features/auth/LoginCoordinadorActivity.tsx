@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppEnviroment } from '@/core/AppEnviroment';
+import { asRecord } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import { preloadScreen, stack } from '@/core/navigation';
 import { usePostBuild } from '@/core/PostBuildMixin';
@@ -14,7 +15,6 @@ import { InputType } from '@/ui/InputType';
 import { AuthBackground } from './AuthBackground';
 import { CredentialsBox } from './CredentialsBox';
 import { HorizontalLightLogo } from './logos';
-import { asObject } from './signIn';
 import { ScreenHeaderBar } from '@/ui/ScreenHeaderBar';
 import { fontSizes, spacing } from '@/base/theme';
 
@@ -31,7 +31,7 @@ export function LoginCoordinadorActivity() {
     const deviceId = await AppEnviroment.getDeviceId();
     const answer = await getDataUser(login, password, deviceId);
     if (!mounted.current) return;
-    const usuario = asObject(answer.getDynamic('data'));
+    const usuario = asRecord(answer.getDynamic('data'));
     if (answer.ok) {
       await Promise.all([estado.setUsuario(usuario), preloadScreen('principalUserActivity')]);
       stack.reset('principalUserActivity');

@@ -1,8 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppJson, type JsonObject, type JsonValue } from '@/core/AppJson';
+import { AppJson, type PathOf } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
+import type { CoordinadorCard, PasajeroCard } from '@/core/records';
 import type { RootStackParamList } from '@/core/routes';
 import { colors, fontSizes, spacing } from '@/base/theme';
 import { HeaderScreen } from '@/ui/HeaderScreen';
@@ -39,9 +40,9 @@ function Seccion({ title }: { title: string }) {
 /** A scanned passenger's card, read once from the answer's "data"; nothing is sent. */
 export function PasajeroDataActivity() {
   const route = useRoute<RouteProp<RootStackParamList, 'PasajeroDataActivity'>>();
-  const [data] = useState(() => new AppJson<JsonObject>(route.params.data));
-  const text = (path: string, missing = '') => data.getString(path, missing);
-  const coordinadores = data.getArrayDynamic('coordinadores').map((item) => new AppJson<JsonValue>(item).getString('nombre', ''));
+  const [data] = useState(() => new AppJson<PasajeroCard>(route.params.data));
+  const text = (path: PathOf<PasajeroCard>, missing = '') => data.getString(path, missing);
+  const coordinadores = data.getArrayDynamic('coordinadores').map((item) => new AppJson<CoordinadorCard>(item).getString('nombre', ''));
 
   return (
     // The card carries its own logo: no logo strip at the bottom.

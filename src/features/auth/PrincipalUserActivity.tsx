@@ -37,7 +37,7 @@ export function PrincipalUserActivity() {
   const list = grupos.answer ? grupos.answer.getArrayDynamic('data') : [];
   const loading = grupos.loading || choosing;
 
-  const elegir = async (grupo: AppJson) => {
+  const elegir = async (grupo: AppJson<GrupoCoordinador>) => {
     if (opening.current) return;
     opening.current = true;
     setChoosing(true);

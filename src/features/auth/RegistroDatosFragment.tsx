@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import type { AppJson } from '@/core/AppJson';
+import type { ReplyOf } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { useServiceState } from '@/core/StateContext';
@@ -30,7 +30,7 @@ export interface RegistroDatosProps {
   dni: string;
   gruId: string;
   /** Called with the answer of a stored registration and the typed e-mail. */
-  onInscripto: (answer: AppJson, mail: string) => void;
+  onInscripto: (answer: ReplyOf<'inscripcionStore'>, mail: string) => void;
 }
 
 /** Page 2: the passenger's personal data, stored as a registration. */

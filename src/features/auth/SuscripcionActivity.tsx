@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, View, useWindowDimensions, type ViewInsta
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppEnviroment } from '@/core/AppEnviroment';
 import { AppJson, type JsonValue } from '@/core/AppJson';
-import type { PlanRecord } from '@/core/records';
+import type { PlanRecord, ReplyOf } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import { usePostBuild } from '@/core/PostBuildMixin';
 import { getPaxDataRegistro } from '@/core/SignInRequests';
@@ -65,7 +65,7 @@ export function SuscripcionActivity() {
     void moveTo(2);
   };
 
-  const onInscripto = (answer: AppJson, mail: string) => {
+  const onInscripto = (answer: ReplyOf<'inscripcionStore'>, mail: string) => {
     setRegistro((previous) => ({
       ...previous,
       inscripcion: answer.getString('data.inscripcion', ''),

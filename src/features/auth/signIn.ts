@@ -1,11 +1,8 @@
-import type { AppJson, JsonObject, JsonValue } from '@/core/AppJson';
+import { asRecord } from '@/core/AppJson';
 import type { EstadoGlobal } from '@/core/EstadoGlobal';
+import type { ReplyOf } from '@/core/records';
 import { preloadScreen, stack } from '@/core/navigation';
 import { askNotificationPermissionAfterSignIn } from '../../core/pushPermission';
-
-export function asObject(value: JsonValue | undefined): JsonObject | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
-}
 
 /**
  * A successful "getPaxData" answer opens the session it carries: the passenger main screen,
@@ -13,13 +10,13 @@ export function asObject(value: JsonValue | undefined): JsonObject | undefined {
  * its screen opens, so the first request of that screen already carries the new token.
  * Then, once per sign-in, the app asks to show notifications.
  */
-export async function openSignedInSession(estado: EstadoGlobal, answer: AppJson): Promise<void> {
-  const pasajero = asObject(answer.getDynamic('data.pasajero'));
+export async function openSignedInSession(estado: EstadoGlobal, answer: ReplyOf<'getPaxData'>): Promise<void> {
+  const pasajero = asRecord(answer.getDynamic('data.pasajero'));
   if (pasajero) {
     await Promise.all([estado.setPasajero(pasajero), preloadScreen('principalActivity')]);
     stack.reset('principalActivity');
   }
-  const grupo = asObject(answer.getDynamic('data.grupo'));
+  const grupo = asRecord(answer.getDynamic('data.grupo'));
   if (grupo) {
     await Promise.all([estado.setGrupo(grupo), preloadScreen('principalGrupoActivity')]);
     stack.reset('principalGrupoActivity');

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { AppJson } from '@/core/AppJson';
+import { AppJson, asRecords } from '@/core/AppJson';
 import type { FormularioRecord, PasajeroRecord } from '@/core/records';
 import { stack } from '@/core/navigation';
 import type { RootStackParamList } from '@/core/routes';
@@ -13,7 +13,6 @@ import { HeaderScreen } from '@/ui/HeaderScreen';
 import { useServiceLoad } from '@/ui/useServiceLoad';
 import { getIconFromString } from '@/utils/icons_map';
 import { FontIcon } from '../../ui/home/HomeItem';
-import { objectsOf } from './pasajeroRules';
 import type { ScreenHeaderBarProps } from '@/ui/ScreenHeaderBar';
 
 function FormCard({ formulario, onPress }: { formulario: FormularioRecord; onPress: () => void }) {
@@ -36,7 +35,7 @@ export function PasajeroData() {
   const nombre = new AppJson<PasajeroRecord>(pasajero).getString('pas_nombre', '');
   const pasId = new AppJson<PasajeroRecord>(pasajero).getString('pas_id', '');
   const { answer, loading } = useServiceLoad({ key: ['datosPasajero', pasId], load: () => service.GetDatosPasajeroCoord(pasId) });
-  const formularios = useMemo(() => (answer ? objectsOf(answer.getArrayDynamic('data')) : []), [answer]);
+  const formularios = useMemo(() => (answer ? asRecords(answer.getArrayDynamic('data')) : []), [answer]);
 
   return (
     <DataPage headers={NO_HEADERS} bar={{ title: nombre, loading }}>

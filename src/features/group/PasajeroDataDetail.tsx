@@ -2,8 +2,8 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { AppJson, type JsonObject } from '@/core/AppJson';
-import type { FormularioRecord, PasajeroRecord } from '@/core/records';
+import { AppJson, asRecords } from '@/core/AppJson';
+import type { FormFieldRecord, FormularioRecord, PasajeroRecord } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import { useCloseWithResult } from '@/core/closeWithResult';
 import { usePostBuild } from '@/core/PostBuildMixin';
@@ -12,7 +12,6 @@ import { colors, spacing } from '@/base/theme';
 import { FormErrorContext, FormErrorState } from '../../ui/form/FormErrorState';
 import { InputItem } from '../../ui/form/InputItem';
 import { DataPage } from './PasajeroData';
-import { objectsOf } from './pasajeroRules';
 import { showSaveFormPdfDialog } from './SaveFormPdfDialog';
 
 /** How far the answers scroll before the title shrinks. */
@@ -34,7 +33,7 @@ export function PasajeroDataDetail() {
   const close = useCloseWithResult<boolean>();
   const [errorState] = useState(() => new FormErrorState());
   const [loading, setLoading] = useState(false);
-  const [fields, setFields] = useState<JsonObject[]>([]);
+  const [fields, setFields] = useState<FormFieldRecord[]>([]);
   const [scrolled, setScrolled] = useState(false);
   const pas = useMemo(() => new AppJson<PasajeroRecord>(pasajero), [pasajero]);
   const form = new AppJson<FormularioRecord>(formulario);
@@ -49,7 +48,7 @@ export function PasajeroDataDetail() {
       close(false);
       return;
     }
-    setFields(objectsOf(detalles));
+    setFields(asRecords(detalles));
     setLoading(false);
   });
 

@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions, type ListRenderItem } from 'react-native';
-import { AppJson } from '@/core/AppJson';
+import { AppJson, asRecords } from '@/core/AppJson';
 import type { LugarCounter } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import { guardedScan } from '@/core/AppPermissions';
@@ -25,7 +25,6 @@ import { PasajeroItem } from './PasajeroItem';
 import {
   createRosterFilter,
   menuEntries,
-  objectsOf,
   pasajeroCardLabel,
   placeColor,
   readPermisos,
@@ -155,9 +154,9 @@ export function PasajerosActivity() {
   // The rows are the answer's own records, so an edit in place is kept while the answer is.
   const { todos, lugares, hoteles } = useMemo(
     () => ({
-      todos: answer ? objectsOf(answer.getArrayDynamic('data.pasajeros')) : [],
-      lugares: answer ? toLugares(objectsOf(answer.getArrayDynamic('data.lugares'))) : [],
-      hoteles: answer ? toHoteles(objectsOf(answer.getArrayDynamic('data.hoteles'))) : [],
+      todos: answer ? asRecords(answer.getArrayDynamic('data.pasajeros')) : [],
+      lugares: answer ? toLugares(asRecords(answer.getArrayDynamic('data.lugares'))) : [],
+      hoteles: answer ? toHoteles(asRecords(answer.getArrayDynamic('data.hoteles'))) : [],
     }),
     [answer],
   );

@@ -1,7 +1,8 @@
 import { AppJson } from '@/core/AppJson';
+import type { GrupoSession } from '@/core/records';
 import { getBotones, notificationScope, showsSendButton } from './groupHome';
 
-const grupo = (record: object) => new AppJson(record);
+const grupo = (record: object) => new AppJson<GrupoSession>(record);
 
 describe('the group home tiles', () => {
   test.each([

@@ -1,4 +1,5 @@
 import type { AppJson } from '@/core/AppJson';
+import type { GrupoSession } from '@/core/records';
 import { colors } from '@/base/theme';
 import { appIcons, iconByName, timesIcon, type AppIconGlyph } from '@/utils/icons_map';
 import type { NotificationMode } from '../notifications/notificationRules';
@@ -47,17 +48,17 @@ const BUTTONS: readonly { flag: GroupFlag; boton: HomeButton }[] = [
 ];
 
 /** The group home's tiles: one per tool flag that is true, always in the same order. */
-export function getBotones(grupo: AppJson | undefined): HomeButton[] {
+export function getBotones(grupo: AppJson<GrupoSession> | undefined): HomeButton[] {
   return BUTTONS.filter(({ flag }) => grupo?.getBool(flag) === true).map(({ boton }) => boton);
 }
 
 /** Whether the floating send-notification button is shown: only while "notificaciones" is not true. */
-export function showsSendButton(grupo: AppJson | undefined): boolean {
+export function showsSendButton(grupo: AppJson<GrupoSession> | undefined): boolean {
   return grupo?.getBool('notificaciones') !== true;
 }
 
 /** Who a notification from this group may go to; "notificaciones_gruposTodos" wins. */
-export function notificationScope(grupo: AppJson | undefined): NotificationMode {
+export function notificationScope(grupo: AppJson<GrupoSession> | undefined): NotificationMode {
   if (grupo?.getBool('notificaciones_gruposTodos') === true) return 'variosGrupos';
   return grupo?.getBool('notificaciones_grupos') === true ? 'soloAUnGrupo' : 'soloMiGrupo';
 }

@@ -1,8 +1,8 @@
-import { AppJson, type JsonObject, type JsonValue } from '@/core/AppJson';
+import { AppJson, type JsonValue } from '@/core/AppJson';
 import { colors } from '@/base/theme';
 import { searchKey } from '@/utils/searchText';
 
-import type { PasajeroRecord } from '@/core/records';
+import type { GrupoSession, PasajeroRecord } from '@/core/records';
 
 export type { PasajeroRecord };
 
@@ -85,7 +85,7 @@ export interface PermisosPasajeros {
   editHab: boolean;
 }
 
-export function readPermisos(grupo: AppJson | undefined): PermisosPasajeros {
+export function readPermisos(grupo: AppJson<GrupoSession> | undefined): PermisosPasajeros {
   return {
     showInfo: grupo?.getBool('pasajeros_show_info') === true,
     editQr: grupo?.getBool('pasajeros_edit_qr') === true,
@@ -100,9 +100,4 @@ export function menuEntries(permisos: PermisosPasajeros): MenuEntry[] {
   if (permisos.editQr) entries.push({ id: 'qr', label: 'Editar código Qr', icon: 'qrcode' });
   if (permisos.editHab) entries.push({ id: 'hotel', label: 'Modificar Hotel / Habitación', icon: 'bed' });
   return entries;
-}
-
-/** The objects of a JSON array (anything else in it is dropped). */
-export function objectsOf(list: readonly JsonValue[]): JsonObject[] {
-  return list.filter((value): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value));
 }

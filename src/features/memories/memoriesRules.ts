@@ -1,4 +1,5 @@
-import type { AppJson, JsonValue } from '@/core/AppJson';
+import type { JsonValue } from '@/core/AppJson';
+import type { ReplyOf } from '@/core/records';
 import { extensionOf } from '@/core/chunkUpload';
 import { UsuarioTipo } from '@/core/UsuarioTipo';
 import { StringUtility } from '@/utils/StringUtility';
@@ -40,7 +41,7 @@ export interface AlbumPages {
  * whatever the code) and "data.fotos" comes after the records so far, in a new list: the grid and
  * the viewer each keep their own.
  */
-export function applyPage(pages: AlbumPages, answer: AppJson): AlbumPages {
+export function applyPage(pages: AlbumPages, answer: ReplyOf<'getFotosRecuerdo'>): AlbumPages {
   const cursor = answer.getDynamic('data.last_id');
   return { fotos: [...pages.fotos, ...answer.getArrayDynamic('data.fotos')], cursor, finished: cursor === undefined };
 }

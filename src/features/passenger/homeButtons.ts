@@ -1,4 +1,5 @@
-import type { AppJson, JsonValue } from '@/core/AppJson';
+import type { JsonValue } from '@/core/AppJson';
+import type { ReplyOf } from '@/core/records';
 import type { HomeButton } from '../../ui/home/HomeButton';
 import { colors } from '@/base/theme';
 import { appIcons, getIconFromString, type AppIconGlyph } from '@/utils/icons_map';
@@ -45,7 +46,7 @@ export function homeLoading(previous: HomeState): HomeState {
 }
 
 /** The state after a "getBotones" answer; a failed answer leaves the loading state as it was. */
-export function homeAnswered(loadingState: HomeState, answer: AppJson): HomeState {
+export function homeAnswered(loadingState: HomeState, answer: ReplyOf<'getBotones'>): HomeState {
   if (!answer.ok) return { ...loadingState, loading: false };
   const next: HomeState = {
     ...loadingState,
@@ -104,6 +105,6 @@ export function getBotones(state: HomeState): HomeButton[] {
 }
 
 /** The tiles after a load that got `answer`, starting from `previous`. */
-export function homeButtons(answer: AppJson, previous: HomeState = initialHomeState): HomeButton[] {
+export function homeButtons(answer: ReplyOf<'getBotones'>, previous: HomeState = initialHomeState): HomeButton[] {
   return getBotones(homeAnswered(homeLoading(previous), answer));
 }

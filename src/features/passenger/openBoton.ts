@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '@/core/AppJson';
+import { asRecord, type JsonValue } from '@/core/AppJson';
 import { debugLog } from '@/base/debugLog';
 import { stack } from '@/core/navigation';
 import { parseIntValue } from '@/core/ServiceState';
@@ -10,10 +10,6 @@ import { BOTON } from './homeButtons';
 export interface HomeContrato {
   cuotas: JsonValue[];
   contrato?: JsonValue;
-}
-
-function asObject(value: JsonValue | undefined): JsonObject | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
 }
 
 /** The form a server button opens: its id as a whole number (0 when it is none) and its title. */
@@ -37,7 +33,7 @@ export async function openBoton(boton: HomeButton, home?: HomeContrato): Promise
       await stack.pushForResult('PlanPagoActivity', {});
       return true;
     case BOTON.miContrato:
-      await stack.pushForResult('CuotasActivity', { cuotas: home?.cuotas ?? [], contrato: asObject(home?.contrato) });
+      await stack.pushForResult('CuotasActivity', { cuotas: home?.cuotas ?? [], contrato: asRecord(home?.contrato) });
       return true;
     case BOTON.refinanciaciones:
       await stack.pushForResult('RefinanciaActivity', {});

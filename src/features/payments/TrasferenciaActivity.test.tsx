@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppJson, type JsonObject } from '@/core/AppJson';
 import { bannerStore } from '@/core/AppNotification';
 import { EstadoGlobal } from '@/core/EstadoGlobal';
+import type { Reply } from '@/core/records';
 import { AppStates } from '@/core/StateContext';
 import { copiedTexts, refuseNextCopy } from '@/platform/clipboard/fake';
 import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
@@ -28,7 +29,7 @@ const GALICIA = {
 async function openTransfer(cuentas: JsonObject[]) {
   const states = new AppStates(new EstadoGlobal());
   const sent: unknown[][] = [];
-  let reply = new AppJson({ code: 200 });
+  let reply: Reply = new AppJson({ code: 200 });
   jest.spyOn(states.serviceState, 'guardarComprobantePagoTransferencia').mockImplementation(async (...args) => {
     sent.push(args);
     return reply;

@@ -1,3 +1,4 @@
+import type { JsonObject } from '@/core/AppJson';
 import { cuotaEstado, metodoPagoEntries, NOTA_COMPROBANTE_EN_REVISION, type Cuota } from './cuotas';
 
 const cuenta = { id: '1', type: 'empresa', cuenta_propietario: 'Rutalia' };
@@ -79,6 +80,8 @@ describe('instalment state', () => {
     ['true', false, 'pendiente'],
     [null, null, 'pendiente'],
   ] as const)('gpc_pagado %p, gpc_comprobante %p → %s', (pagado, comprobante, estado) => {
-    expect(cuotaEstado({ gpc_pagado: pagado, gpc_comprobante: comprobante })).toBe(estado);
+    // As the service may send it: a flag of another type is still a JSON value.
+    const wire: JsonObject = { gpc_pagado: pagado, gpc_comprobante: comprobante };
+    expect(cuotaEstado(wire)).toBe(estado);
   });
 });

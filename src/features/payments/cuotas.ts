@@ -1,4 +1,4 @@
-import { AppJson, type JsonObject, type JsonValue, type PathOf } from '@/core/AppJson';
+import { AppJson, asRecord, asRecords, type JsonObject, type PathOf } from '@/core/AppJson';
 import type { ContratoRecord, CuentaRecord, CuotaRecord } from '@/core/records';
 
 /** An instalment; screens keep the object they were given and set "gpc_pagado" or "gpc_comprobante" on it in place. */
@@ -12,8 +12,8 @@ export type Contrato = ContratoRecord;
 
 export type CuotaEstado = 'pagada' | 'enRevision' | 'pendiente';
 
-/** Reads any object defensively: only JSON true counts as a set flag. */
-export function cuotaEstado(cuota: JsonObject): CuotaEstado {
+/** Reads the flags defensively: only JSON true counts as a set flag. */
+export function cuotaEstado(cuota: Cuota): CuotaEstado {
   const json = new AppJson<Cuota>(cuota);
   if (json.getBool('gpc_pagado')) return 'pagada';
   if (json.getBool('gpc_comprobante')) return 'enRevision';
@@ -65,11 +65,4 @@ export function texto<R extends JsonObject>(record: R | undefined, key: PathOf<R
   return new AppJson<R>(record ?? {}).getString(key, '');
 }
 
-/** An object among the values of an answer, read as the record `R`; undefined for any other value. */
-export function asRecord<R extends JsonObject = JsonObject>(value: JsonValue | R | undefined): R | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as R) : undefined;
-}
-
-export function asRecords<R extends JsonObject = JsonObject>(values: readonly (JsonValue | R)[]): R[] {
-  return values.map((value) => asRecord<R>(value)).filter((value): value is R => value !== undefined);
-}
+export { asRecord, asRecords };

@@ -2,6 +2,7 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { AppJson } from '@/core/AppJson';
+import type { ItinerarioRecord } from '@/core/records';
 import { colors, fontSizes, spacing } from '@/base/theme';
 import { NetworkImage } from '@/platform/networkImage';
 
@@ -10,7 +11,7 @@ const DOT = 20;
 const PHOTO_HEIGHT = 150;
 
 export interface ItinerarioItemProps {
-  punto: AppJson;
+  punto: AppJson<ItinerarioRecord>;
   onPress: () => void;
 }
 

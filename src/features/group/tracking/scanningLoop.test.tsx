@@ -394,7 +394,7 @@ describe('what each outcome shows', () => {
   });
 
   test('each report names the place chosen when its scan returned', async () => {
-    const places = [
+    const places: ScanPlace[] = [
       new AppJson({ lugar: 'Hotel', agi_id: '12', agit_id: null }),
       new AppJson({ lugar: 'Micro', agi_id: null, agit_id: '4' }),
     ];
