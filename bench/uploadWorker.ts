@@ -1,8 +1,6 @@
 // One measured step of bench/upload.ts, in a process of its own so its peak memory is its own.
 import { performance } from 'node:perf_hooks';
-import type { AppJson } from '../src/core/AppJson';
 import { chunkUpload } from '../src/core/chunkUpload';
-import type { Answer, JsonRecord } from '../src/core/records';
 import { getDataUser } from '../src/core/SignInRequests';
 
 async function main(): Promise<void> {
@@ -25,13 +23,7 @@ async function main(): Promise<void> {
   const fields = { service: 'uploadImageItinerario', token, itinerario_id: itinerarioId, extension: 'mp4', nombre };
   let calls = 0;
   const started = performance.now();
-  // The upload's answer, with the "error" a failed chunk may carry.
-  const answer: AppJson<Answer & JsonRecord<{ error?: string }>> = await chunkUpload(
-    file,
-    fields,
-    () => (calls += 1),
-    chunkSize ? { chunkSize: Number(chunkSize) } : {},
-  );
+  const answer = await chunkUpload(file, fields, () => (calls += 1), chunkSize ? { chunkSize: Number(chunkSize) } : {});
   const ms = performance.now() - started;
   process.stdout.write(
     JSON.stringify({

@@ -134,6 +134,13 @@ describe('a wrapper made without naming its shape', () => {
     expect(anyAnswer(new AppJson({ code: 200 }))).toBe(true);
     expect(new AppJson({}) instanceof AppJson).toBe(true);
   });
+
+  test('taking every answer, it reads only the envelope', () => {
+    const bare: AppJson = new AppJson<JsonValue>(value);
+    // @ts-expect-error a wrapper of any shape reads no path
+    expect(bare.getInt('data.a.b')).toBe(3);
+    expect([bare.code, bare.msg('')]).toEqual([200, 'ok']);
+  });
 });
 
 describe('a JSON value read as a record', () => {

@@ -45,30 +45,35 @@ export interface Unnamed {
 
 /**
  * The dotted paths a getter may read on `T`: the keys a record names, level by level; any path
- * where nothing is named (`any`, a plain JSON object or value), none into a list or a scalar, and
- * none at all on `Unnamed`.
+ * where a plain JSON object or value is named, none into a list or a scalar, and none at all on
+ * `Unnamed` or on `any` (the bare `AppJson` that takes every answer reads only its envelope).
  */
 export type PathOf<T, D extends number = 5> = [D] extends [never]
   ? string
-  : unknown extends T
-    ? string
-    : [T] extends [Unnamed]
-      ? never
-      : NonNullable<T> extends infer O
-        ? O extends readonly unknown[]
-          ? never
-          : O extends object
-            ? [NamedKeys<O>] extends [never]
-              ? string
-              : { [K in NamedKeys<O>]: K | `${K}.${PathOf<O[K], Depth[D]>}` }[NamedKeys<O>]
-            : never
-        : never;
+  : 0 extends 1 & T
+    ? never
+    : unknown extends T
+      ? string
+      : [T] extends [Unnamed]
+        ? never
+        : NonNullable<T> extends infer O
+          ? O extends readonly unknown[]
+            ? never
+            : O extends object
+              ? [NamedKeys<O>] extends [never]
+                ? string
+                : { [K in NamedKeys<O>]: K | `${K}.${PathOf<O[K], Depth[D]>}` }[NamedKeys<O>]
+              : never
+          : never;
 
 /** What a getter finds: the named type without null, or any JSON value where nothing is named. */
 type Found<V> = unknown extends V ? JsonValue : Exclude<V, null | undefined>;
 
 /** The items of a named list, or JSON values where no list is named. */
 type Items<V> = Found<V> extends readonly (infer E)[] ? E : JsonValue;
+
+/** The keys every answer may carry, whatever its record. */
+type Envelope = { code?: JsonValue; msg?: JsonValue };
 
 /**
  * Wrapper of one decoded JSON value read through dotted paths ("data.cuotas.mostrar").
@@ -125,7 +130,7 @@ class AppJsonClass<T = any> {
   /** An answer's "code" as a whole number; undefined when it has none. */
   get code(): number | undefined {
     // Every wrapper may be an answer: the envelope's keys are read whatever `T` names.
-    return (this as AppJson).getInt('code');
+    return (this as unknown as AppJsonClass<Envelope>).getInt('code');
   }
 
   /** The answer succeeded: "code" 200. An answer without a code is a failure. */
@@ -135,7 +140,7 @@ class AppJsonClass<T = any> {
 
   /** The answer's "msg", or `defaultText` when it carries none. */
   msg(defaultText: string): string {
-    return (this as AppJson).getString('msg', defaultText);
+    return (this as unknown as AppJsonClass<Envelope>).getString('msg', defaultText);
   }
 
   /** The wrapped object, when it is one (records and answers always are). */
@@ -147,7 +152,8 @@ class AppJsonClass<T = any> {
 /**
  * The type and the constructor default apart: as a type, `AppJson` alone is a wrapper of any shape,
  * so that one typed by its record passes where any answer or record is taken (the gateway, the
- * session check); `new AppJson(value)` makes an `Unnamed` one unless the place it goes to names its record.
+ * session check), and reads only the envelope there; `new AppJson(value)` makes an `Unnamed` one
+ * unless the place it goes to names its record.
  */
 export type AppJson<T = any> = AppJsonClass<T>;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and the type of one name, as a class has

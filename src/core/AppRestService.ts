@@ -1,5 +1,6 @@
 import { AppJson } from './AppJson';
 import type { ChunkUploadOptions, UploadFields, UploadProgress } from './chunkUpload';
+import type { UploadAnswer } from './records';
 import { codeOf, debugLog } from '../base/debugLog';
 import { serviceEndpoint } from './endpoint';
 import { classifyTransportFailure, madeUpAnswer, transportFailureAnswer } from './transportFailure';
@@ -82,7 +83,7 @@ export class AppRestService {
     fields: UploadFields,
     onProgress?: UploadProgress,
     options?: ChunkUploadOptions,
-  ): Promise<AppJson> {
+  ): Promise<AppJson<UploadAnswer>> {
     const { chunkUpload } = await import('./chunkUpload');
     return chunkUpload(filePath, fields, onProgress, options);
   }

@@ -63,7 +63,7 @@ interface Row {
   call: (s: ServiceState) => Promise<AppJson>;
   shape?: Record<string, string>;
   /** Keeps what later rows need and returns what is wrong beyond the shape. */
-  then?: (answer: AppJson) => string[] | void;
+  then?: (answer: AppJson<JsonValue>) => string[] | void;
 }
 
 const FORM_DNI = '35999888';
@@ -437,7 +437,7 @@ describe('round trip of every operation against the local back office', () => {
   test.each(ROWS.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
     const answer = await row.call(state(row.who));
     const errors = [
-      ...(answer.getInt('code', 500) === 200 ? [] : [`code ${JSON.stringify(answer.value)}`]),
+      ...(answer.ok ? [] : [`code ${JSON.stringify(answer.value)}`]),
       ...shapeErrors(answer.value, row.shape ?? {}),
       ...(row.then?.(answer) ?? []),
     ];
@@ -456,7 +456,7 @@ describe('round trip of every operation against the local back office', () => {
       nombre: 'tres-partes.jpg',
     };
     const answer = await AppRestService.chunkUpload(file, fields, undefined, { chunkSize: 4000 });
-    expect(answer.getInt('code')).toBe(200);
+    expect(answer.code).toBe(200);
     const fotos: JsonObject[] = [];
     let lastId: JsonValue | undefined;
     for (let page = 0; page < 50; page += 1) {

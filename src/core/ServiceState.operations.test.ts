@@ -293,7 +293,7 @@ describe('every row of the message table on the wire', () => {
     expect(server.seen).toHaveLength(1);
     expect(server.seen[0].method).toBe('POST');
     expect(await wireText(server.seen[0])).toBe(JSON.stringify(body));
-    expect(answer.getInt('code')).toBe(200);
+    expect(answer.code).toBe(200);
   });
 
   test.each(ROWS)('row %i %s: code 111 and the session check', async (_n, _name, call, _body, checked) => {
@@ -301,7 +301,7 @@ describe('every row of the message table on the wire', () => {
     setSessionExpiredHandler(expired);
     server.respond = () => ({ status: 200, body: '{"code":111,"msg":"Sesión vencida"}' });
     const answer = await call(everyone());
-    expect(answer.getString('msg')).toBe('Sesión vencida');
+    expect(answer.msg('')).toBe('Sesión vencida');
     expect(expired).toHaveBeenCalledTimes(checked ? 1 : 0);
     setSessionExpiredHandler(() => undefined);
   });

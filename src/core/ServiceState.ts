@@ -2,7 +2,7 @@ import { AppJson, type JsonValue, type PathOf } from './AppJson';
 import { AppRestService, type ParamMap } from './AppRestService';
 import type { UploadProgress } from './chunkUpload';
 import { ChangeNotifier } from '../base/ChangeNotifier';
-import type { GrupoSession, PasajeroSession, Reply, ReplyOf, UsuarioSession } from './records';
+import type { GrupoSession, PasajeroSession, Reply, ReplyOf, TrackingPlaceRecord, TrackingPointRecord, UsuarioSession } from './records';
 import type { EstadoGlobal } from './EstadoGlobal';
 import { checkSession } from './sessionExpiry';
 import { CODE_FAILED } from './serviceCodes';
@@ -45,13 +45,13 @@ export interface PointReference {
 }
 
 /** The reference of a group tracking point: a temporary point travels as "agit_id". */
-export function trackingPointReference(point: AppJson): PointReference {
+export function trackingPointReference(point: AppJson<TrackingPointRecord>): PointReference {
   const id = point.getDynamic('id') ?? null;
   return point.getBool('temporal') ? { agi_id: null, agit_id: id } : { agi_id: id, agit_id: null };
 }
 
 /** The two ids of a tracking place or point, each a whole number or null. */
-function pointIds(place: PointReference | AppJson): { agi_id: number | null; agit_id: number | null } {
+function pointIds(place: PointReference | AppJson<TrackingPlaceRecord>): { agi_id: number | null; agit_id: number | null } {
   const ref = place instanceof AppJson ? { agi_id: place.getDynamic('agi_id'), agit_id: place.getDynamic('agit_id') } : place;
   return { agi_id: intOrNull(ref.agi_id), agit_id: intOrNull(ref.agit_id) };
 }
@@ -71,8 +71,9 @@ export function recordMap(record: AppJson<PasajeroSession> | PasajeroSession): P
   return record instanceof AppJson ? (record.map ?? {}) : record;
 }
 
-export function tokenOf(record: AppJson | undefined): string {
-  return record?.getString('token', '') ?? '';
+export function tokenOf(record: AppJson<PasajeroSession> | AppJson<GrupoSession> | AppJson<UsuarioSession> | undefined): string {
+  const token = record?.map?.token;
+  return typeof token === 'string' || typeof token === 'number' ? String(token) : '';
 }
 
 /**

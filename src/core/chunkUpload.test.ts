@@ -136,7 +136,7 @@ describe('chunkUpload', () => {
     const form = await multipartEntries(server.seen[0]);
     expect(form[5]).toEqual(['file', { fileName: 'empty.png', type: 'application/octet-stream', bytes: Buffer.alloc(0) }]);
     expect(progress[progress.length - 1]).toBe(1);
-    expect(answer.getInt('code')).toBe(200);
+    expect(answer.code).toBe(200);
   });
 
   test.each([
@@ -146,7 +146,7 @@ describe('chunkUpload', () => {
   ])('%s comes back as {"code": 500, "error": text}, never as an exception', async (_case, path, target, body) => {
     server.respond = () => ({ status: 200, body });
     const answer = await AppRestService.chunkUpload(path(), FIELDS, undefined, { url: target() });
-    expect(answer.getInt('code')).toBe(500);
+    expect(answer.code).toBe(500);
     expect(answer.getString('error', '')).not.toBe('');
   });
 
@@ -183,7 +183,7 @@ describe('chunkUpload', () => {
         chunkSize: 4,
         url,
       });
-      expect(answer.getInt('code')).toBe(200);
+      expect(answer.code).toBe(200);
     } finally {
       delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
     }

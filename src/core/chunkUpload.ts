@@ -1,4 +1,5 @@
 import { AppJson } from './AppJson';
+import type { UploadAnswer } from './records';
 import { answeredElsewhere, httpFailureMessage } from './AppRestService';
 import { codeOf, debugLog } from '../base/debugLog';
 import { serviceEndpoint } from './endpoint';
@@ -112,7 +113,7 @@ export async function chunkUpload(
   fields: UploadFields,
   onProgress?: UploadProgress,
   options: ChunkUploadOptions = {},
-): Promise<AppJson> {
+): Promise<AppJson<UploadAnswer>> {
   // A sleeping screen would leave a long video's upload to a phone that may drop the connection.
   const release = keepScreenOn();
   try {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { AppJson } from './AppJson';
+import { AppJson, type JsonValue } from './AppJson';
 import type { GrupoSession, PasajeroSession, UsuarioSession } from './records';
 import { EstadoGlobal } from './EstadoGlobal';
 import { coordinatorSessionOf, forgetGroupSession, forgetLastKnown, loadKeeping, loadFailed, sessionOf, staleText } from './lastKnown';
@@ -25,6 +25,8 @@ const botones = new AppJson({
   },
 });
 const answering = (answer: AppJson) => () => Promise.resolve(answer);
+/** An answer read at any path. */
+const anyPath = (answer: AppJson) => new AppJson<JsonValue>(answer.value);
 
 const LOADED_AT = new Date(2026, 6, 14, 18, 32, 5);
 
@@ -40,8 +42,8 @@ describe('loadKeeping', () => {
     await loadKeeping('botones', SESSION_A, answering(botones));
     jest.setSystemTime(new Date(2026, 6, 15, 9, 0));
     const outcome = await loadKeeping('botones', SESSION_A, answering(transportFailureAnswer(kind)));
-    expect(outcome.answer.getString('data.cuotas.contrato.numero')).toBe('C-12');
-    expect(outcome.answer.getArrayDynamic('data.botones')).toEqual([{ conp_id: 7, conp_nombre: 'Ficha médica' }]);
+    expect(anyPath(outcome.answer).getString('data.cuotas.contrato.numero')).toBe('C-12');
+    expect(anyPath(outcome.answer).getArrayDynamic('data.botones')).toEqual([{ conp_id: 7, conp_nombre: 'Ficha médica' }]);
     expect(outcome.keptAt?.getTime()).toBe(LOADED_AT.getTime());
     expect(loadFailed(outcome)).toBe(false);
   });
@@ -63,7 +65,7 @@ describe('loadKeeping', () => {
   it('has nothing to give when nothing was kept: the failure itself comes back', async () => {
     const failure = transportFailureAnswer('offline');
     const outcome = await loadKeeping('itinerario', SESSION_A, answering(failure));
-    expect(outcome.answer.getString('msg')).toBe(TRANSPORT_FAILURE_TEXT.offline);
+    expect(outcome.answer.msg('')).toBe(TRANSPORT_FAILURE_TEXT.offline);
     expect(loadFailed(outcome)).toBe(true);
   });
 

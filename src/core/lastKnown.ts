@@ -19,8 +19,8 @@ export type LastKnownName =
   | `recuerdos/${number}`;
 
 /** What a screen draws from one load: the answer, and when it is a kept one, when it was loaded. */
-export interface LoadOutcome {
-  answer: AppJson;
+export interface LoadOutcome<A extends AppJson = AppJson> {
+  answer: A;
   keptAt?: Date;
 }
 

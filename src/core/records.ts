@@ -23,6 +23,14 @@ export type Answer<Data extends JsonValue | undefined = JsonValue> = JsonRecord<
   data?: Data | null;
 }>;
 
+/** What a chunked upload ends with: the service's answer, or {"code": 500, "error": text} made up on a failure. */
+export type UploadAnswer = JsonRecord<{
+  code?: number | string;
+  msg?: string | null;
+  error?: string;
+  data?: JsonRecord<{ archivo?: string }> | null;
+}>;
+
 // Session records
 
 export type PasajeroSession = JsonRecord<{

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { AppJson } from '../core/AppJson';
+import { AppJson, type JsonValue } from '../core/AppJson';
 import { forgetLastKnown } from '../core/lastKnown';
 import { transportFailureAnswer } from '../core/transportFailure';
 import { storedItems } from '../platform/appStorage/fake';
@@ -13,8 +13,8 @@ const refusal = new AppJson({ code: 500, msg: 'Grupo dado de baja' });
 const offline = () => transportFailureAnswer('offline');
 
 /** A screen drawing what the hook gives: the names, or the load's state. */
-function Names(options: Omit<Partial<ServiceLoadOptions>, 'key'> & { load: () => Promise<AppJson> }) {
-  const { answer, loading, failed, reload, onRefresh } = useServiceLoad({ key: ['names'], ...options });
+function Names(options: Omit<Partial<ServiceLoadOptions<AppJson<JsonValue>>>, 'key'> & { load: () => Promise<AppJson> }) {
+  const { answer, loading, failed, reload, onRefresh } = useServiceLoad<AppJson<JsonValue>>({ key: ['names'], ...options });
   const names = answer ? answer.getArrayDynamic('data').map(String) : [];
   return (
     <>
@@ -164,12 +164,12 @@ function Pages({
   load,
   taken,
   ...options
-}: Omit<Partial<PagedServiceLoadOptions<AppJson, number>>, 'key' | 'load'> & {
+}: Omit<Partial<PagedServiceLoadOptions<AppJson<JsonValue>, number>>, 'key' | 'load'> & {
   load: (cursor: number | undefined) => Promise<AppJson>;
   /** A page read elsewhere, offered by "Tomar". */
   taken?: { answer: AppJson; fits: (pages: AppJson[]) => boolean };
 }) {
-  const paged = usePagedServiceLoad<AppJson, number>({
+  const paged = usePagedServiceLoad<AppJson<JsonValue>, number>({
     key: ['pages'],
     load,
     nextCursor: (answer) => answer.getInt('data.last_id', 0) || undefined,

@@ -72,14 +72,14 @@ export interface ServiceLoadOptions<A extends AppJson = AppJson> {
   /** Not drawn in the screen's strip (a dialog's load). */
   noStrip?: boolean;
   /** Runs after each load, also after the screen has gone (a failure's banner). */
-  onSettled?: (outcome: LoadOutcome, failed: boolean) => void;
+  onSettled?: (outcome: LoadOutcome<A>, failed: boolean) => void;
 }
 
 export interface ServiceLoad<A extends AppJson = AppJson> {
   /** The latest answer that gave something to draw, kept or fresh (in the shape `load` answers); undefined before one. */
   answer?: A;
-  /** The latest load's own answer, a refusal or failure included. */
-  latest?: AppJson;
+  /** The latest load's own answer, a refusal or failure included (a made-up one holds only its code and msg). */
+  latest?: A;
   /** A load is running (the first one or a reload). */
   loading: boolean;
   /** The latest load gave nothing to draw: no answer of the service and nothing kept. */
@@ -128,7 +128,7 @@ export function useServiceLoad<A extends AppJson = AppJson>({
         const { load: read, keep: kept, onSettled: settled } = latestLoad.current;
         const outcome = await (kept ? loadKeeping(kept.name, kept.session(), read) : read().then((answer) => ({ answer }))).catch(failure);
         const failed = loadFailed(outcome);
-        settled?.(outcome, failed);
+        settled?.(outcome as LoadOutcome<A>, failed);
         const previous = loadClient.getQueryData<Loaded>(queryKey);
         return { latest: outcome, good: failed ? previous?.good : outcome };
       },
@@ -154,7 +154,7 @@ export function useServiceLoad<A extends AppJson = AppJson>({
   return {
     // A drawable answer is the service's own or the one kept from it, never a made-up failure.
     answer: data?.good?.answer as A | undefined,
-    latest: data?.latest.answer,
+    latest: data?.latest.answer as A | undefined,
     loading: enabled && query.isFetching,
     failed: data !== undefined && loadFailed(data.latest) && !query.isFetching,
     keptAt,
@@ -176,7 +176,7 @@ export interface PagedServiceLoadOptions<A extends AppJson, C> {
   enabled?: boolean;
   noStrip?: boolean;
   /** Runs after each page's load, also after the screen has gone. */
-  onSettled?: (outcome: LoadOutcome, failed: boolean) => void;
+  onSettled?: (outcome: LoadOutcome<A>, failed: boolean) => void;
 }
 
 export interface PagedServiceLoad<A extends AppJson> {
@@ -257,7 +257,7 @@ export function usePagedServiceLoad<A extends AppJson, C>({
           first && kept ? loadKeeping(kept.name, kept.session(), readPage) : readPage().then((answer) => ({ answer }))
         ).catch(failure);
         const failed = loadFailed(outcome);
-        settled?.(outcome, failed);
+        settled?.(outcome as LoadOutcome<A>, failed);
         if (failed && !first) throw new PageFailed(outcome.answer.msg('ERROR'));
         return outcome;
       },

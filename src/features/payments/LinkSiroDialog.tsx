@@ -19,18 +19,30 @@ interface LinkSiroDialogProps {
 export function LinkSiroDialog({ cuota, mode, close }: LinkSiroDialogProps) {
   const service = useServiceState();
   const id = gpcId(cuota);
-  const { latest } = useServiceLoad({
-    key: ['siro', mode, id],
-    load: () => (mode === 'link' ? service.getlinkPagoSIRO(id) : service.getCodigokPagoSIRO(id)),
+  // One read of the two: the link or the code, each answer read at its own key.
+  const link = useServiceLoad({
+    key: ['siro', 'link', id],
+    load: () => service.getlinkPagoSIRO(id),
+    enabled: mode === 'link',
     noStrip: true,
   });
+  const codigo = useServiceLoad({
+    key: ['siro', 'codigo', id],
+    load: () => service.getCodigokPagoSIRO(id),
+    enabled: mode === 'codigo',
+    noStrip: true,
+  });
+  const answered =
+    mode === 'link'
+      ? link.latest && { found: link.latest.getString('data.link') }
+      : codigo.latest && { found: codigo.latest.getString('data.codigo') };
   // Once, on the first answer (the frame hands a new `close` each drawing). Dismissed with Back
   // before it, the dialog has already closed without a value and the answer changes nothing.
   const closed = useRef(false);
   useEffect(() => {
-    if (!latest || closed.current) return;
+    if (!answered || closed.current) return;
     closed.current = true;
-    close(latest.getString(mode === 'link' ? 'data.link' : 'data.codigo'));
+    close(answered.found);
   });
   return (
     <View style={styles.card}>
