@@ -3,7 +3,8 @@ import { CODE_OK } from './serviceCodes';
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
-function isObject(value: unknown): value is JsonObject {
+/** A JSON object: not a list, not null. */
+export function isRecord(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -12,12 +13,12 @@ function isObject(value: unknown): value is JsonObject {
  * undefined for any other value (a list, a text, null).
  */
 export function asRecord<R extends JsonObject>(value: JsonValue | R | undefined): R | undefined {
-  return isObject(value) ? (value as R) : undefined;
+  return isRecord(value) ? (value as R) : undefined;
 }
 
 /** The JSON objects among `values`, read as the record `R`; any other value is dropped. */
 export function asRecords<R extends JsonObject>(values: readonly (JsonValue | R)[]): R[] {
-  return values.filter((value): value is R => isObject(value));
+  return values.filter((value): value is R => isRecord(value));
 }
 
 /** The member `K` of `T`, `unknown` when `T` does not name it. */
@@ -89,7 +90,7 @@ class AppJsonClass<T = any> {
     let current: unknown = this.value;
     for (const segment of segments) {
       // Own keys only: "constructor" or "toString" are not members of a JSON object.
-      if (!isObject(current) || !Object.prototype.hasOwnProperty.call(current, segment)) return undefined;
+      if (!isRecord(current) || !Object.prototype.hasOwnProperty.call(current, segment)) return undefined;
       current = current[segment];
       if (current === undefined || current === null) return undefined;
     }
@@ -145,7 +146,7 @@ class AppJsonClass<T = any> {
 
   /** The wrapped object, when it is one (records and answers always are). */
   get map(): (Found<T> extends JsonObject ? Found<T> : JsonObject) | undefined {
-    return isObject(this.value) ? (this.value as Found<T> extends JsonObject ? Found<T> : JsonObject) : undefined;
+    return isRecord(this.value) ? (this.value as Found<T> extends JsonObject ? Found<T> : JsonObject) : undefined;
   }
 }
 

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
-import { AppJson } from '@/core/AppJson';
+import { AppJson, isRecord } from '@/core/AppJson';
 import type { ItinerarioRecord } from '@/core/records';
 import { sessionOf } from '@/core/lastKnown';
 import { stack } from '@/core/navigation';
@@ -12,7 +12,6 @@ import { BOTTOM_SHEET_HEIGHT } from '@/ui/AppBottomSheet';
 import { HeaderScreen } from '@/ui/HeaderScreen';
 import { LoadFailedView } from '@/ui/LoadFailedView';
 import { useServiceLoad } from '@/ui/useServiceLoad';
-import { isRecord } from '../tracking/trackingEntries';
 import { ItinerarioItem } from './ItinerarioItem';
 import { spacing } from '@/base/theme';
 

@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppJson } from '@/core/AppJson';
+import { AppJson, asRecords } from '@/core/AppJson';
 import type { CoordinadorRecord, GrupoGeneralRecord, LugarCounter, LugarGeneralRecord } from '@/core/records';
 import { stack } from '@/core/navigation';
 import { useServiceState } from '@/core/StateContext';
@@ -13,7 +13,6 @@ import { useServiceLoad } from '@/ui/useServiceLoad';
 import { readableOn } from '@/core/contrast';
 import { placeColor } from '../pasajeroRules';
 import { NO_FILTROS, type GeneralFiltros } from './generalTracking';
-import { recordsOf } from './trackingEntries';
 import { useHeldAnswer } from './useHeldAnswer';
 import { useSendKeptScans } from './useScanningLoop';
 import { cardStyle, DropdownField, trackColors } from './trackingParts';
@@ -21,8 +20,8 @@ import { cardStyle, DropdownField, trackColors } from './trackingParts';
 function GrupoCard({ grupo, onPress }: { grupo: GrupoGeneralRecord; onPress: () => void }) {
   const json = new AppJson<GrupoGeneralRecord>(grupo);
   const titulo = json.getString('titulo', '');
-  const coordinadores = recordsOf(json.getArrayDynamic('coordinadores'));
-  const lugares = recordsOf(json.getArrayDynamic('lugares'));
+  const coordinadores = asRecords(json.getArrayDynamic('coordinadores'));
+  const lugares = asRecords(json.getArrayDynamic('lugares'));
   const lugarText = (lugar: LugarCounter) => {
     const place = new AppJson<LugarCounter>(lugar);
     return `${place.getString('lugar', '')}: ${place.getString('cantidad', '')}`;
@@ -77,9 +76,9 @@ export function TrackGeneralActivity() {
   });
   // A failed load keeps the groups and place choices shown; the coordinator choices wait for an answer.
   const shown = useHeldAnswer(answer);
-  const grupos = shown ? recordsOf(shown.getArrayDynamic('data.grupos')) : [];
-  const lugares = shown ? recordsOf(shown.getArrayDynamic('data.lugares')) : [];
-  const coordinadores = answer && !loading && !failed ? recordsOf(answer.getArrayDynamic('data.coordinadores')) : [];
+  const grupos = shown ? asRecords(shown.getArrayDynamic('data.grupos')) : [];
+  const lugares = shown ? asRecords(shown.getArrayDynamic('data.lugares')) : [];
+  const coordinadores = answer && !loading && !failed ? asRecords(answer.getArrayDynamic('data.coordinadores')) : [];
   useSendKeptScans();
 
   const choose = (change: Partial<GeneralFiltros>) => {

@@ -2,7 +2,7 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppJson } from '@/core/AppJson';
+import { AppJson, asRecords } from '@/core/AppJson';
 import type { GrupoGeneralRecord, ReplyOf, TrackingEntryRecord, TrackingPlaceRecord } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import type { RootStackParamList } from '@/core/routes';
@@ -26,7 +26,6 @@ import {
   withLoaded,
   withReloaded,
   withScan,
-  recordsOf,
   type TrackedEntries,
 } from './trackingEntries';
 import type { ScanPlace } from './scanningLoop';
@@ -108,7 +107,7 @@ export function TrackGeneralListActivity() {
     onSettled: (outcome, failed) => {
       if (failed) return;
       const answer: ReplyOf<'getItenerarioGeneralTracking'> = outcome.answer;
-      const places = recordsOf(answer.getArrayDynamic('data.lugares'));
+      const places = asRecords(answer.getArrayDynamic('data.lugares'));
       setLugares(places);
       if (places.length > 0) choose(places[0], places);
     },

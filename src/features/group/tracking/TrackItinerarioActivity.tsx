@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppJson } from '@/core/AppJson';
+import { AppJson, asRecords } from '@/core/AppJson';
 import type { TrackingPointRecord } from '@/core/records';
 import { stack } from '@/core/navigation';
 import { sessionOf } from '@/core/lastKnown';
@@ -12,7 +12,6 @@ import { useSendKeptScans } from './useScanningLoop';
 import { LoadFailedView } from '@/ui/LoadFailedView';
 import { useServiceLoad } from '@/ui/useServiceLoad';
 import { cardStyle, FloatingButton, trackColors } from './trackingParts';
-import { recordsOf } from './trackingEntries';
 import { useHeldAnswer } from './useHeldAnswer';
 
 function PuntoCard({ punto, onPress }: { punto: TrackingPointRecord; onPress: () => void }) {
@@ -56,7 +55,7 @@ export function TrackItinerarioActivity() {
     load: () => service.getItenerarioGrupoToTrack(),
   });
   const shown = useHeldAnswer(answer);
-  const puntos = shown ? recordsOf(shown.getArrayDynamic('data')) : [];
+  const puntos = shown ? asRecords(shown.getArrayDynamic('data')) : [];
   useSendKeptScans();
 
   const add = async () => {

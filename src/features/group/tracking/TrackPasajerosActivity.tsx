@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { AppJson } from '@/core/AppJson';
+import { AppJson, asRecords } from '@/core/AppJson';
 import type { PasajeroRecord, TrackingEntryRecord, TrackingPointRecord } from '@/core/records';
 import { sessionOf } from '@/core/lastKnown';
 import type { RootStackParamList } from '@/core/routes';
@@ -25,7 +25,6 @@ import {
   isSalida,
   loadFilters,
   NO_ENTRIES,
-  recordsOf,
   withLoaded,
   withReloaded,
   withScan,
@@ -70,7 +69,7 @@ export function useRoster(enabled: boolean): PasajeroRecord[] | undefined {
     enabled: on,
     noStrip: true,
   });
-  return useMemo(() => (on && answer ? recordsOf(answer.getArrayDynamic('data.pasajeros')) : undefined), [on, answer]);
+  return useMemo(() => (on && answer ? asRecords(answer.getArrayDynamic('data.pasajeros')) : undefined), [on, answer]);
 }
 
 /** One tracking point: who came in and went out, filtered, with live counters and the scanning loop. */

@@ -1,9 +1,9 @@
+import { asRecords } from '@/core/AppJson';
 import { loadFailed, loadKeeping, sessionOf, type LastKnownName } from '@/core/lastKnown';
 import type { ReplyOf, TrackingEntryRecord } from '@/core/records';
 import type { ServiceState } from '@/core/ServiceState';
 import { ownerKey, placeKey, scanQueue } from './scanQueue';
 import type { ScanPlace } from './scanningLoop';
-import { recordsOf } from './trackingEntries';
 
 /** A place's entries as a screen draws them: undefined when neither the service nor the device had them. */
 export interface PlaceList {
@@ -19,7 +19,7 @@ export function placeListName(place: ScanPlace): LastKnownName {
 
 /** The entries of a place's list, newest first. */
 export function placeEntries(answer: ReplyOf<'trackingPasajeroList'>): TrackingEntryRecord[] {
-  return recordsOf(answer.getArrayDynamic('data'));
+  return asRecords(answer.getArrayDynamic('data'));
 }
 
 /**

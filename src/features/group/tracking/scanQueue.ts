@@ -1,4 +1,4 @@
-import type { AppJson } from '@/core/AppJson';
+import { isRecord, asRecords, type AppJson } from '@/core/AppJson';
 import type { GrupoSession, PaxCardData, Reply, ReplyOf, TrackingEntryRecord, UsuarioSession } from '@/core/records';
 import { currentlyOnline, subscribeOnline } from '@/core/connectivity';
 import type { PointReference } from '@/core/ServiceState';
@@ -10,7 +10,6 @@ import type { ReportOutcome, ScanPlace } from './scanningLoop';
 import { CODE_SESSION_EXPIRED } from '@/core/serviceCodes';
 import { ownerKey, placeKey, toQueuedPlace } from './scanKeys';
 import { ScanStore, type PendingScan, type QueuedPlace } from './scanStore';
-import { isRecord, recordsOf } from './trackingEntries';
 
 export type { PendingScan, PendingState, QueuedPlace } from './scanStore';
 export { grupoKey, ownerKey, placeKey, toQueuedPlace } from './scanKeys';
@@ -379,7 +378,7 @@ export class ScanQueue {
     const before = this.reportsStarted(key);
     const answer = await service.trackingPasajeroList(place);
     if (!isServiceAnswer(answer) || !answer.ok) return undefined;
-    const entries = recordsOf(answer.getArrayDynamic('data'));
+    const entries = asRecords(answer.getArrayDynamic('data'));
     this.noteList(owner, key, entries, before);
     return entries;
   }

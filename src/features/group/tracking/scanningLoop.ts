@@ -1,4 +1,4 @@
-import type { AppJson } from '@/core/AppJson';
+import { isRecord, type AppJson } from '@/core/AppJson';
 import { AppNotification } from '@/core/AppNotification';
 import { debugLog } from '@/base/debugLog';
 import type { ReplyOf, TrackingEntryRecord, TrackingPlaceRecord } from '@/core/records';
@@ -8,7 +8,6 @@ import { openQrScanner } from '@/platform/qrScanner';
 import type { QrScanSession, ScanOverlay } from '@/platform/qrScanner/types';
 import { showToast } from '@/core/ToastHost';
 import { feelScan } from '@/platform/haptics';
-import { isRecord } from './trackingEntries';
 
 /** A code read again within this time after it was last read is the same card still in view. */
 export const REPEAT_WINDOW_MS = 3000;

@@ -1,5 +1,6 @@
+import { asRecords } from '@/core/AppJson';
 import type { TrackingEntryRecord } from '@/core/records';
-import { _buildList, entriesOf, loadFilters, NO_ENTRIES, recordsOf, withLoaded, withScan, type Filtro } from './trackingEntries';
+import { _buildList, entriesOf, loadFilters, NO_ENTRIES, withLoaded, withScan, type Filtro } from './trackingEntries';
 
 const entrada = (pas_id: number | string, pt_fecha = ''): TrackingEntryRecord => ({ pas_id, pt_salida: false, pt_fecha });
 const salida = (pas_id: number | string, pt_fecha = ''): TrackingEntryRecord => ({ pas_id, pt_salida: true, pt_fecha });
@@ -53,7 +54,7 @@ describe('presence and rows of a place, entries newest first', () => {
 
 test("a list's records are kept in their order; anything else the service put in it is left out", () => {
   const list = [entrada(1), 'not a record', null, 7, [entrada(2)], salida(3)];
-  expect(ids(recordsOf(list))).toEqual(['in 1', 'out 3']);
+  expect(ids(asRecords(list))).toEqual(['in 1', 'out 3']);
 });
 
 describe('scans placed by the order of the scans, not of the answers', () => {

@@ -1,4 +1,3 @@
-import type { JsonObject } from '@/core/AppJson';
 import type { PasajeroRecord, TrackingEntryRecord } from '@/core/records';
 
 /** The row filter of a point's entries: all, those present, those who left. */
@@ -81,15 +80,6 @@ export function withScan(list: TrackedEntries, seq: number, entry: TrackingEntry
 /** The entries list, newest first. */
 export function entriesOf(list: TrackedEntries): TrackingEntryRecord[] {
   return [...list.scanned.map((item) => item.entry), ...list.loaded];
-}
-
-export function isRecord(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The records of a list the service sent, in their named type; anything else in it (a number, a null) is left out. */
-export function recordsOf<T>(list: readonly T[]): Extract<T, JsonObject>[] {
-  return list.filter((item): item is Extract<T, JsonObject> => isRecord(item));
 }
 
 const keys = new WeakMap<PasajeroRecord, number>();

@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/AppJson';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { AppNotification } from '@/core/AppNotification';
 import { currentlyOnline } from '@/core/connectivity';
@@ -8,7 +9,6 @@ import { showToast } from '@/core/ToastHost';
 import { useMounted } from '@/core/useMounted';
 import { ANY_PLACE, ownerKey, placeKey, scanQueue, type PendingScan } from './scanQueue';
 import { REPORTED_TOAST, ScanningLoop, type ScanningLoopOptions, type ScanPlace } from './scanningLoop';
-import { isRecord } from './trackingEntries';
 
 export type ScanningScreen = Pick<ScanningLoopOptions, 'place' | 'onEntry' | 'countLine'> & {
   /** A scan's report is about to go (or be kept): its number. */
