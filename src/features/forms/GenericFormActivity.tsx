@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
   type ScrollViewInstance,
 } from 'react-native';
+import { asRecords } from '@/core/AppJson';
 import type { FormFieldRecord } from '@/core/records';
 import { AppNotification } from '@/core/AppNotification';
 import type { RootStackParamList } from '@/core/routes';
@@ -33,10 +34,6 @@ const SCROLL_MS = 500;
 const INPUT_MARGIN = 8;
 const NO_HEADERS = [] as const;
 
-function isRecord(value: unknown): value is FormFieldRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export interface GenericFormViewProps {
   conpId: number;
   title: string;
@@ -51,7 +48,7 @@ export function GenericFormView({ conpId, title }: GenericFormViewProps) {
   const { answer, loading, failed, reload } = useServiceLoad({ key: ['form', conpId], load: () => service.getDataForm(conpId) });
   // The fields are the answer's own records (each input keeps its "valor" there), with one scroll key per field name.
   const { fields, scrollKeys } = useMemo(() => {
-    const data = answer ? answer.getArrayDynamic('data').filter(isRecord) : [];
+    const data: FormFieldRecord[] = answer ? asRecords(answer.getArrayDynamic('data')) : [];
     const keys = new Map<string, RefObject<HostInstance | null>>();
     for (const field of data) keys.set(fieldNombre(field), createRef<HostInstance>());
     return { fields: data, scrollKeys: keys };
