@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import * as QRCode from 'qrcode';
 import { DEMO_CONTRACTS, DEMO_PASSWORD, DEMO_QR_CODES } from '../backoffice/seed';
-import { screenshot as saveScreenshot, startStack, type Stack, expectAccessible } from './harness';
+import { screenshot as saveScreenshot, startStack, type Stack, expectAccessible, fakeQrCamera } from './harness';
 
 const PASAJERO_DNI = '30111222';
 const WAIT = { timeout: 15_000 };
@@ -304,28 +302,7 @@ describe('QR scan on the sign-in screen', () => {
 
   before(async () => {
     folder = mkdtempSync(path.join(os.tmpdir(), 'rutalia-qr-'));
-    const png = path.join(folder, 'qr.png');
-    const y4m = path.join(folder, 'qr.y4m');
-    await QRCode.toFile(png, codigo.codigo, { width: 400, margin: 4 });
-    execFileSync('ffmpeg', [
-      '-loglevel',
-      'error',
-      '-y',
-      '-loop',
-      '1',
-      '-i',
-      png,
-      '-vf',
-      'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
-      '-t',
-      '2',
-      '-r',
-      '10',
-      y4m,
-    ]);
-    stack = await startStack({
-      launchArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${y4m}`, '--use-fake-ui-for-media-stream'],
-    });
+    stack = await startStack({ launchArgs: await fakeQrCamera(codigo.codigo, folder) });
   });
   after(async () => {
     await stack?.close();

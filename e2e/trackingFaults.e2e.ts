@@ -23,6 +23,7 @@ import {
   storedAt,
   tile,
   type OfflinePhone,
+  openScannerWithDecoder,
 } from './trackingOfflineHarness';
 
 const PENDING_ROW = /, \d\d:\d\d:\d\d, (Pendiente|Sin confirmar)$/;
@@ -321,14 +322,8 @@ describe('storage nearly full, three cards without signal', () => {
       if (service(route) === 'trackingPasajero') reports++;
       return route.fallback();
     });
-    await page.getByRole('button', { name: 'Escanear QR' }).click();
-    await page.getByLabel('Escáner QR').waitFor(WAIT);
-    // The decoder loads while the camera shows nothing yet; then the signal goes and the storage fills.
-    await page.waitForFunction(
-      () => performance.getEntriesByType('resource').some((entry) => entry.name.includes('.wasm')),
-      undefined,
-      WAIT,
-    );
+    // Once the decoder has loaded, the signal goes and the storage fills.
+    await openScannerWithDecoder(page);
     await phone.offline();
     // Room for about one kept scan is left.
     await page.evaluate(() => {

@@ -13,6 +13,7 @@ import {
   serviceCounts,
   storedAt,
   tile,
+  openScannerWithDecoder,
 } from './trackingOfflineHarness';
 
 // Five passengers of the demo group 1, by DNI, with their ids.
@@ -52,14 +53,8 @@ describe('scans without signal', () => {
     const phone = await coordinatorPhone(stack);
     const { page } = phone;
     await openPoint(page, 'Circuito Chico');
-    await page.getByRole('button', { name: 'Escanear QR' }).click();
-    await page.getByLabel('Escáner QR').waitFor(WAIT);
-    // The decoder loads while the camera shows nothing yet; then the signal goes.
-    await page.waitForFunction(
-      () => performance.getEntriesByType('resource').some((entry) => entry.name.includes('.wasm')),
-      undefined,
-      WAIT,
-    );
+    // Once the decoder has loaded, the signal goes.
+    await openScannerWithDecoder(page);
     await page.waitForTimeout(500);
     await phone.offline();
 

@@ -93,6 +93,13 @@ export async function coordinatorPhone(stack: Stack, prepare?: (context: Browser
   };
 }
 
+/** Opens the point's scanner and waits until its QR decoder has loaded (the camera shows nothing yet). */
+export async function openScannerWithDecoder(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Escanear QR' }).click();
+  await page.getByLabel('Escáner QR').waitFor(WAIT);
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('.wasm')), undefined, WAIT);
+}
+
 export const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 
 /** Opens the tracking point `titulo` from the group home and waits for its counters. */

@@ -12,7 +12,7 @@ import { AppJson } from '../core/AppJson';
 import { currentlyOnline, subscribeOnline } from '../core/connectivity';
 import { debugLog } from '../base/debugLog';
 import { loadFailed, loadKeeping, onForgetLastKnown, type LastKnownName, type LoadOutcome } from '../core/lastKnown';
-import { useMounted } from '../core/useMounted';
+import { useRefresh } from './useRefresh';
 import { useKeptAtStrip } from './OfflineStrip';
 
 /**
@@ -136,17 +136,10 @@ export function useServiceLoad<A extends AppJson = AppJson>({
     loadClient,
   );
   const { refetch } = query;
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
   const reload = useCallback(async () => {
     await refetch({ cancelRefetch: false });
   }, [refetch]);
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void reload().finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  }, [reload, mounted]);
+  const { refreshing, onRefresh } = useRefresh(reload);
 
   const data = query.data;
   const keptAt = data?.latest.keptAt;
@@ -288,14 +281,7 @@ export function usePagedServiceLoad<A extends AppJson, C>({
     });
   };
 
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = () => {
-    setRefreshing(true);
-    void reload().finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  };
+  const { refreshing, onRefresh } = useRefresh(reload);
 
   const keptAt = firstPage?.keptAt;
   useKeptAtStrip(noStrip ? undefined : keptAt, onRefresh);
